@@ -1,0 +1,49 @@
+/**
+ * The one interface the two databases (reference data, queue) sit on.
+ * Shaped after the device plugin's named connections; the browser build and the
+ * unit tests use sql.js behind the same interface.
+ */
+
+export type SqlValue = string | number | null | Uint8Array;
+
+export interface SqlStatement {
+  statement: string;
+  values?: readonly unknown[];
+}
+
+export interface SqlRunResult {
+  /** Rows changed by the statement (or by the whole set). */
+  changes: number;
+  /** Row id of the last insert, when the statement inserted a row. */
+  lastId?: number;
+}
+
+export type SqlRow = Record<string, unknown>;
+
+export interface SqlConnectionOptions {
+  encrypted: boolean;
+  mode: 'no-encryption';
+  version: number;
+  readonly: boolean;
+}
+
+export interface SqlConnection {
+  readonly name: string;
+  open(): Promise<void>;
+  /** Runs one statement with bound values; rejects on a database error. */
+  run(statement: string, values?: readonly unknown[]): Promise<SqlRunResult>;
+  /** Runs one statement with bound values and answers its rows in order; rejects on a database error. */
+  query<T extends SqlRow = SqlRow>(statement: string, values?: readonly unknown[]): Promise<T[]>;
+  /** Runs every statement in one transaction: all or nothing. */
+  executeSet(set: readonly SqlStatement[]): Promise<SqlRunResult>;
+  close(): Promise<void>;
+}
+
+export interface SqliteDriver {
+  checkConnectionsConsistency(): Promise<boolean>;
+  isConnection(name: string, readonly: boolean): Promise<boolean>;
+  createConnection(name: string, options: SqlConnectionOptions): Promise<SqlConnection>;
+  retrieveConnection(name: string, readonly: boolean): Promise<SqlConnection>;
+  /** Closes the connection if any and removes the database file or image. */
+  deleteDatabase(name: string): Promise<void>;
+}
