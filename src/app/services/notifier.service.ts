@@ -21,6 +21,14 @@ const SAVE_SOUND = { assetId: 'save', assetPath: 'public/assets/sounds/save.mp3'
 const SERVICE = 'notifier';
 const STREAM_METHOD = 'initNotifications';
 
+const parseUrl = (address: string): URL | null => {
+  try {
+    return new URL(address);
+  } catch {
+    return null;
+  }
+};
+
 @Injectable({ providedIn: 'root' })
 export class NotifierService {
   readonly translate = inject(OvTranslateProvider);
@@ -93,9 +101,9 @@ export class NotifierService {
   }
 
   async configureAndCreateMercureSseStream(replace = false): Promise<void> {
-    const mercure = await this.readMercure();
+    const hub = await this.readHub();
     if (replace) this.closeSseMercureStream();
-    if (mercure) this.initMercureSseStream(mercure);
+    if (hub) this.initMercureSseStream(hub.mercure, hub.base);
   }
 
   closeSseMercureStream(): void {
@@ -103,8 +111,13 @@ export class NotifierService {
     this.mercureSseStream = null;
   }
 
-  private initMercureSseStream(mercure: Mercure): void {
-    const url = new URL(mercure.mercureBaseUrl);
+  /** The hub token goes only to the back office itself: a hub path that leads elsewhere opens nothing. */
+  private initMercureSseStream(mercure: Mercure, backOfficeBase: string): void {
+    const url = parseUrl(mercure.mercureBaseUrl);
+    if (url === null || url.origin !== parseUrl(backOfficeBase)?.origin) {
+      this.logger.addLog('err', SERVICE, STREAM_METHOD, `Adresse du canal de notification refusée : ${mercure.mercureBaseUrl}`);
+      return;
+    }
     for (const topic of mercure.mercureTopics) url.searchParams.append('topic', topic);
     this.mercureSseStream = this.streams.open(
       url.toString(),
@@ -125,8 +138,8 @@ export class NotifierService {
     );
   }
 
-  /** The hub record from the store, or null when there is nothing to subscribe to. */
-  private async readMercure(): Promise<Mercure | null> {
+  /** The hub record and the back office's base from the store, or null when there is nothing to subscribe to. */
+  private async readHub(): Promise<{ mercure: Mercure; base: string } | null> {
     const [scheme, host, port, token, topics, hubPath] = await Promise.all(
       ['api_scheme', 'api_host', 'api_port', 'mercure_token', 'mercure_topics', 'mercure_base_url'].map((key) =>
         this.settings.getStorageData<unknown>(key),
@@ -135,7 +148,7 @@ export class NotifierService {
     if (!Array.isArray(topics) || topics.length === 0) return null;
     const bare = String(port).includes('/app.php') ? String(port).replace('/app.php', '') : String(port).replace('/app_dev.php', '');
     const base = `${scheme}://${host}:${bare}`;
-    return new Mercure(String(token), `${base}${hubPath ?? ''}`, topics.map(String));
+    return { mercure: new Mercure(String(token), `${base}${hubPath ?? ''}`, topics.map(String)), base };
   }
 
   private onHubMessage(message: MercureMessage | null): void {
