@@ -1,0 +1,37 @@
+import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD, DEFAULT_SIZE, type Backoffice } from './server';
+
+export const DEFAULT_PORT = 8085;
+
+export interface CommandLineSettings {
+  port: number;
+  size: number;
+  demoLogin: string;
+  demoPassword: string;
+}
+
+/** Settings of the command line (`npm run backoffice`, `npm start`), from the environment. */
+export function backofficeSettings(env: NodeJS.ProcessEnv = process.env): CommandLineSettings {
+  return {
+    port: integerSetting(env, 'BACKOFFICE_PORT', DEFAULT_PORT),
+    size: integerSetting(env, 'BACKOFFICE_SIZE', DEFAULT_SIZE),
+    demoLogin: env['DEMO_LOGIN'] || DEFAULT_DEMO_LOGIN,
+    demoPassword: env['DEMO_PASSWORD'] || DEFAULT_DEMO_PASSWORD,
+  };
+}
+
+function integerSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name];
+  if (!text) return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} doit être un entier positif (reçu "${text}")`);
+  return value;
+}
+
+/** What a person needs to reach the back office from the app's connection parameters and login screens. */
+export function describeBackoffice(backoffice: Backoffice, settings: CommandLineSettings): string {
+  return [
+    `Back office local : ${backoffice.url}`,
+    `  à saisir dans les paramètres de connexion : protocole "http", hôte "${new URL(backoffice.url).hostname}", port "${backoffice.port}"`,
+    `  compte de démonstration : utilisateur "${settings.demoLogin}", mot de passe "${settings.demoPassword}"`,
+  ].join('\n');
+}
