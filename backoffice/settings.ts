@@ -23,15 +23,17 @@ function integerSetting(env: NodeJS.ProcessEnv, name: string, fallback: number):
   const text = env[name];
   if (!text) return fallback;
   const value = Number(text);
-  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} doit être un entier positif (reçu "${text}")`);
+  if (!Number.isInteger(value) || value < 0)
+    throw new Error(`${name} must be a whole number of 0 or more, not "${text}"`);
   return value;
 }
 
 /** What a person needs to reach the back office from the app's connection parameters and login screens. */
 export function describeBackoffice(backoffice: Backoffice, settings: CommandLineSettings): string {
+  const host = new URL(backoffice.url).hostname;
   return [
-    `Back office local : ${backoffice.url}`,
-    `  à saisir dans les paramètres de connexion : protocole "http", hôte "${new URL(backoffice.url).hostname}", port "${backoffice.port}"`,
-    `  compte de démonstration : utilisateur "${settings.demoLogin}", mot de passe "${settings.demoPassword}"`,
+    `Local back office: ${backoffice.url}`,
+    `  connection parameters screen: Protocole "http", Hôte "${host}", Port "${backoffice.port}"`,
+    `  demo account: Utilisateur "${settings.demoLogin}", Mot de passe "${settings.demoPassword}"`,
   ].join('\n');
 }
