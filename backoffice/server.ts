@@ -5,7 +5,7 @@ import { CONTROL_PREFIX } from './control-client';
 import type { OverrideSpec } from './control-types';
 import { controlRoutes } from './control';
 import { answerPreflight, applyCors, isPreflight } from './cors';
-import { headerObject, parseBody, queryObject, readBody } from './request';
+import { headerObject, parseBody, queryObject, readBody, type ParsedBody } from './request';
 import { createRouter, json, sendReply, withoutFrontController, type RouteMatch } from './router';
 import { appRoutes } from './routes';
 import { BackofficeState } from './state';
@@ -124,23 +124,20 @@ async function applyOverride(override: OverrideSpec, req: IncomingMessage, res: 
   return true;
 }
 
+/** A request whose body has been read. */
+interface Incoming {
+  req: IncomingMessage;
+  res: ServerResponse;
+  url: URL;
+  parsed: ParsedBody;
+  state: BackofficeState;
+}
+
 async function dispatch(
   match: Matcher,
   method: string,
   path: string,
-  {
-    req,
-    res,
-    url,
-    parsed,
-    state,
-  }: {
-    req: IncomingMessage;
-    res: ServerResponse;
-    url: URL;
-    parsed: Awaited<ReturnType<typeof parseBody>>;
-    state: BackofficeState;
-  },
+  { req, res, url, parsed, state }: Incoming,
 ): Promise<void> {
   const found = match(method, path);
   if (found.kind === 'none') {
