@@ -1,13 +1,13 @@
-import type { ControlState, OverrideSpec, PushResult, RecordedRequest, SubscriberInfo } from './control-types';
+import type { ControlState, AnswerOverride, PushResult, RecordedRequest, SubscriberInfo } from './control-types';
 
-export type { ControlState, MultipartPart, OverrideSpec, RecordedRequest, SubscriberInfo } from './control-types';
+export type { ControlState, MultipartPart, AnswerOverride, RecordedRequest, SubscriberInfo } from './control-types';
 
 export const CONTROL_PREFIX = '/__control';
 
 export interface ControlClient {
   record(): Promise<RecordedRequest[]>;
   reset(): Promise<void>;
-  override(o: OverrideSpec): Promise<void>;
+  override(o: AnswerOverride): Promise<void>;
   clearOverrides(): Promise<void>;
   /** Resolves with the number of subscribers the event reached. */
   push(topic: string, data: unknown): Promise<number>;

@@ -29,7 +29,7 @@ export interface RecordedRequest {
   parts?: MultipartPart[];
 }
 
-export interface OverrideSpec {
+export interface AnswerOverride {
   method: string;
   /** Route path, with or without the "/app.php" prefix; ":name" segments match any value. */
   path: string;
@@ -53,7 +53,7 @@ export interface SubscriberInfo {
 
 export interface ControlState {
   subscribers: SubscriberInfo[];
-  overrides: OverrideSpec[];
+  overrides: AnswerOverride[];
   recorded: number;
 }
 

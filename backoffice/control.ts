@@ -1,6 +1,6 @@
 import { CONTROL_PREFIX } from './control-client';
-import type { ControlState, OverrideSpec, PushResult } from './control-types';
-import { overrideSpecFault } from './overrides';
+import type { ControlState, AnswerOverride, PushResult } from './control-types';
+import { overrideFault } from './overrides';
 import { json, type Route } from './router';
 
 const done = { status: 204 };
@@ -19,9 +19,9 @@ const routes: Route[] = [
     method: 'POST',
     path: '/override',
     handler: ({ body, state }) => {
-      const fault = overrideSpecFault(body);
+      const fault = overrideFault(body);
       if (fault) return json(400, { error: fault });
-      state.overrides.add(body as OverrideSpec);
+      state.overrides.add(body as AnswerOverride);
       return done;
     },
   },

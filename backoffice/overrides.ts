@@ -1,8 +1,8 @@
-import type { OverrideSpec } from './control-types';
+import type { AnswerOverride } from './control-types';
 import { compilePath, withoutFrontController, type PathMatcher } from './router';
 
 interface ActiveOverride {
-  spec: OverrideSpec;
+  rule: AnswerOverride;
   matches: PathMatcher;
   remaining: number;
 }
@@ -10,22 +10,22 @@ interface ActiveOverride {
 export class Overrides {
   private active: ActiveOverride[] = [];
 
-  add(spec: OverrideSpec): void {
-    const path = withoutFrontController(spec.path);
-    this.active.push({ spec, matches: compilePath(path), remaining: spec.times ?? Infinity });
+  add(rule: AnswerOverride): void {
+    const path = withoutFrontController(rule.path);
+    this.active.push({ rule, matches: compilePath(path), remaining: rule.times ?? Infinity });
   }
 
   /** Takes the oldest override for this request, so overrides queued with `times` apply in the order given. */
-  take(method: string, path: string): OverrideSpec | undefined {
-    const found = this.active.find((o) => o.spec.method.toUpperCase() === method && o.matches(path));
+  take(method: string, path: string): AnswerOverride | undefined {
+    const found = this.active.find((o) => o.rule.method.toUpperCase() === method && o.matches(path));
     if (!found) return undefined;
     found.remaining -= 1;
     if (found.remaining <= 0) this.active = this.active.filter((o) => o !== found);
-    return found.spec;
+    return found.rule;
   }
 
-  list(): OverrideSpec[] {
-    return this.active.map((o) => o.spec);
+  list(): AnswerOverride[] {
+    return this.active.map((o) => o.rule);
   }
 
   clear(): void {
@@ -34,7 +34,7 @@ export class Overrides {
 }
 
 /** Checks a control request's override; answers the fault, or nothing when it is sound. */
-export function overrideSpecFault(value: unknown): string | undefined {
+export function overrideFault(value: unknown): string | undefined {
   if (typeof value !== 'object' || value === null) return 'an object is expected';
   const o = value as Record<string, unknown>;
   if (typeof o['method'] !== 'string' || !o['method']) return 'method is required';

@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { CONTROL_PREFIX } from './control-client';
-import type { OverrideSpec } from './control-types';
+import type { AnswerOverride } from './control-types';
 import { controlRoutes } from './control';
 import { answerPreflight, applyCors, isPreflight } from './cors';
 import { headerObject, parseBody, queryObject, readBody, type ParsedBody } from './request';
@@ -112,7 +112,7 @@ async function handle(
 }
 
 /** Answers true when the override has settled the request. */
-async function applyOverride(override: OverrideSpec, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+async function applyOverride(override: AnswerOverride, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
   if (override.hang) return true;
   if (override.delayMs) await sleep(override.delayMs);
   if (override.drop) {

@@ -104,8 +104,8 @@ describe('control API', () => {
     [{ method: 'GET', path: 'x' }],
     [{ method: 'GET', path: '/x', status: 42 }],
     [{ method: 'GET', path: '/x', times: 0 }],
-  ])('refuses a malformed override %j', async (spec) => {
-    const response = await fetch(`${peer.url}/__control/override`, { method: 'POST', body: JSON.stringify(spec) });
+  ])('refuses a malformed override %j', async (rule) => {
+    const response = await fetch(`${peer.url}/__control/override`, { method: 'POST', body: JSON.stringify(rule) });
     expect(response.status).toBe(400);
   });
 
