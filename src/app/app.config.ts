@@ -1,7 +1,11 @@
-import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
+import { ApplicationConfig, provideZoneChangeDetection, signal } from '@angular/core';
+import { provideHttpClient } from '@angular/common/http';
 import { provideRouter, RouteReuseStrategy, withComponentInputBinding } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
 import { routes } from './app-routes';
+import { SETTINGS_STORE_NAME } from './services/platform/storage.platform';
+import { DEFAULT_TIMEOUT_MS, HTTP_TIMEOUT, LOADING_TIMEOUT } from './shared/timeouts';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -10,5 +14,11 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withComponentInputBinding()),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonicAngular({ mode: 'ios', backButtonText: '', innerHTMLTemplatesEnabled: true, statusTap: true }),
+    provideHttpClient(),
+    // No dictionary ships with the app: the back office serves them after start.
+    provideTranslateService(),
+    { provide: SETTINGS_STORE_NAME, useValue: 'keltoSarvik' },
+    { provide: HTTP_TIMEOUT, useValue: signal(DEFAULT_TIMEOUT_MS) },
+    { provide: LOADING_TIMEOUT, useValue: signal(DEFAULT_TIMEOUT_MS) },
   ],
 };
