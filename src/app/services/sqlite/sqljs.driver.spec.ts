@@ -178,6 +178,13 @@ describe('SqlJsDriver persisted in IndexedDB', () => {
     expect(await (await reload()).query('SELECT code FROM item')).toHaveLength(4);
   });
 
+  it('saves a write before a close issued right behind it', async () => {
+    const db = await reload();
+    const written = db.run(INSERT, ['A1', null, 1]);
+    await Promise.all([db.close(), written]);
+    expect(await (await reload()).query('SELECT code FROM item')).toEqual([{ code: 'A1' }]);
+  });
+
   it('leaves the previous image when a save fails mid-way, and rejects the unsaved write', async () => {
     const db = await reload();
     await db.run(INSERT, ['A1', 'saved', 1]);

@@ -83,8 +83,8 @@ class SqlJsConnection implements SqlConnection {
   private readonly queue = new SerialQueue();
   private db: Database | null = null;
   private release: (() => void) | null = null;
-  /** The save that writes waiting for durability share, until it starts. */
-  private nextSave: Promise<void> | null = null;
+  /** The save that the writes done since the last one wait for. */
+  private pending: PendingSave | null = null;
 
   constructor(
     readonly name: string,
@@ -137,7 +137,10 @@ class SqlJsConnection implements SqlConnection {
   }
 
   close(): Promise<void> {
-    return this.queue.run(() => this.shut());
+    return this.queue.run(async () => {
+      if (this.storage) await this.flush(this.storage);
+      this.shut();
+    });
   }
 
   /** Closes the database and removes its image. */
@@ -145,14 +148,12 @@ class SqlJsConnection implements SqlConnection {
     return this.queue.run(async () => {
       const storage = this.storage;
       if (!storage) return this.shut();
-      const release = this.release ?? (await this.lock(storage));
+      await this.flush(storage);
+      this.release ??= await this.lock(storage);
       try {
-        this.db?.close();
-        this.db = null;
         await storage.images.delete(this.name);
       } finally {
-        this.release = null;
-        release();
+        this.shut();
       }
     });
   }
@@ -175,24 +176,40 @@ class SqlJsConnection implements SqlConnection {
   }
 
   /**
-   * Queues one save for every write done until it starts, so it runs between transactions
-   * (export() refuses to run inside a write transaction).
+   * One save for every write done until it runs: queued, so it runs between transactions
+   * (export() refuses to run inside a write transaction); a close runs it first.
    */
   private save(storage: ImageStorage): Promise<void> {
-    this.nextSave ??= this.queue.run(async () => {
-      this.nextSave = null;
-      try {
-        await storage.images.put(this.name, this.opened().export());
-      } catch (error) {
-        // What is not saved did not happen: go back to the saved image.
-        const SQL = await this.loadSql();
-        this.opened().close();
-        this.db = null;
-        this.db = new SQL.Database(await storage.images.get(this.name));
-        throw error;
-      }
-    });
-    return this.nextSave;
+    if (!this.pending) {
+      this.pending = pendingSave();
+      void this.queue.run(() => this.flush(storage));
+    }
+    return this.pending.done;
+  }
+
+  private async flush(storage: ImageStorage): Promise<void> {
+    const pending = this.pending;
+    if (!pending) return;
+    this.pending = null;
+    try {
+      await storage.images.put(this.name, this.opened().export());
+      pending.settle();
+    } catch (error) {
+      pending.settle(error);
+      await this.restore(storage);
+    }
+  }
+
+  /** What is not saved did not happen: back to the saved image. */
+  private async restore(storage: ImageStorage): Promise<void> {
+    this.db?.close();
+    this.db = null;
+    try {
+      const SQL = await this.loadSql();
+      this.db = new SQL.Database(await storage.images.get(this.name));
+    } catch {
+      // Left closed: later calls report the database as not open.
+    }
   }
 
   private async lock(storage: ImageStorage): Promise<() => void> {
@@ -212,6 +229,19 @@ class SqlJsConnection implements SqlConnection {
     this.release?.();
     this.release = null;
   }
+}
+
+interface PendingSave {
+  done: Promise<void>;
+  settle: (error?: unknown) => void;
+}
+
+function pendingSave(): PendingSave {
+  let settle: PendingSave['settle'] = () => undefined;
+  const done = new Promise<void>((resolve, reject) => {
+    settle = (error) => (error === undefined ? resolve() : reject(error));
+  });
+  return { done, settle };
 }
 
 function execute(db: Database, statement: string, values: readonly unknown[]): SqlRow[] {
