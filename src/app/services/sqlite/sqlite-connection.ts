@@ -14,7 +14,7 @@ export interface SqlStatement {
 export interface SqlRunResult {
   /** Rows changed by the statement (or by the whole set). */
   changes: number;
-  /** Row id of the last insert, when the statement inserted a row. */
+  /** SQLite's last insert row id on this connection after the statement (or the set). */
   lastId?: number;
 }
 

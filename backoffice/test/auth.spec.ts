@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { authenticated } from '../auth';
+import { json, type RouteContext } from '../router';
+import { BackofficeState } from '../state';
+
+describe('authenticated endpoints', () => {
+  const state = new BackofficeState({ seed: 1, size: 5, account: { login: 'demo', password: 'demo' } });
+  const { accessToken, grant } = state.sessions.open('demo', 'VILLEURBANNE', []);
+  const handler = authenticated((_ctx, g) => json(200, { login: g.login }));
+
+  const call = (query: string, authorization?: string) =>
+    handler({
+      req: { headers: authorization ? { authorization } : {} },
+      query: new URLSearchParams(query),
+      state,
+    } as unknown as RouteContext);
+
+  it.each([
+    ['the access_token query parameter', `access_token=${accessToken}`, undefined],
+    ['a Bearer header', '', `Bearer ${accessToken}`],
+  ])('serves a request carrying %s', async (_case, query, authorization) => {
+    expect(await call(query, authorization)).toEqual({ status: 200, body: { login: 'demo' } });
+  });
+
+  it.each([
+    ['no token', ''],
+    ['an unknown token', 'access_token=inconnu'],
+    ['the refresh token', `access_token=${grant.refreshToken}`],
+  ])('answers 401 to %s', async (_case, query) => {
+    expect(await call(query)).toMatchObject({ status: 401 });
+  });
+});

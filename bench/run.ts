@@ -1,0 +1,111 @@
+import { mkdir, readdir, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { pathToFileURL } from 'node:url';
+import { isBenchCase, type BenchCase } from './bench-case';
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+const BENCH_DIR = path.join(ROOT, 'bench');
+const RESULTS_DIR = path.join(BENCH_DIR, '.results');
+const ROUNDS = 7;
+/** Each timed sample repeats the work until it lasts at least this long, so timer noise stays small. */
+const MIN_SAMPLE_MS = 50;
+
+interface Result {
+  file: string;
+  name: string;
+  calls: number;
+  baselineMs: number;
+  runMs: number;
+  ratio: number;
+}
+
+/** Cases exported by every bench/**\/*.bench.ts, one by one or as arrays. */
+async function findCases(): Promise<{ file: string; benchCase: BenchCase }[]> {
+  const entries = (await readdir(BENCH_DIR, { recursive: true }))
+    .filter((entry) => entry.endsWith('.bench.ts') && !entry.split(path.sep).includes('.results'))
+    .sort();
+  const found: { file: string; benchCase: BenchCase }[] = [];
+  for (const entry of entries) {
+    const exports: Record<string, unknown> = await import(pathToFileURL(path.join(BENCH_DIR, entry)).href);
+    const cases = Object.values(exports).flatMap((value) => (Array.isArray(value) ? value : [value]));
+    for (const benchCase of cases.filter(isBenchCase)) found.push({ file: path.join('bench', entry), benchCase });
+  }
+  return found;
+}
+
+/** Milliseconds for `calls` calls of `work`, one after another. */
+async function time(work: () => unknown, calls: number): Promise<number> {
+  const started = performance.now();
+  for (let i = 0; i < calls; i++) {
+    // Awaiting only real promises keeps a microtask per call out of the synchronous cases.
+    const result = work();
+    if (result instanceof Promise) await result;
+  }
+  return performance.now() - started;
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+async function measure(benchCase: BenchCase): Promise<Omit<Result, 'file' | 'name'>> {
+  // The first calls warm up the JIT and caches; they also tell how many calls fill a sample.
+  await benchCase.baseline();
+  let calls = 1;
+  while ((await time(benchCase.run, calls)) < MIN_SAMPLE_MS && calls < 1 << 20) calls *= 2;
+
+  const baseline: number[] = [];
+  const run: number[] = [];
+  const samples = [
+    { work: benchCase.baseline, times: baseline },
+    { work: benchCase.run, times: run },
+  ];
+  for (let round = 0; round < ROUNDS; round++) {
+    // Alternate which goes first so a drift in machine speed weighs on both alike.
+    for (const { work, times } of round % 2 === 0 ? samples : [...samples].reverse()) {
+      times.push((await time(work, calls)) / calls);
+    }
+  }
+  const baselineMs = median(baseline);
+  const runMs = median(run);
+  return { calls, baselineMs, runMs, ratio: runMs / baselineMs };
+}
+
+function format(ms: number): string {
+  return ms >= 1 ? `${ms.toFixed(2)} ms` : `${(ms * 1000).toFixed(1)} µs`;
+}
+
+async function main(): Promise<void> {
+  const cases = await findCases();
+  if (cases.length === 0) {
+    console.log('no benchmark cases');
+    return;
+  }
+  const results: Result[] = [];
+  for (const { file, benchCase } of cases) {
+    const result = { file, name: benchCase.name, ...(await measure(benchCase)) };
+    results.push(result);
+    console.log(
+      `${file} › ${result.name}: ${result.ratio.toFixed(2)}× baseline ` +
+        `(run ${format(result.runMs)}, baseline ${format(result.baselineMs)}, median of ${ROUNDS} rounds of ${result.calls} calls)`,
+    );
+  }
+  await mkdir(RESULTS_DIR, { recursive: true });
+  const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+  const file = path.join(RESULTS_DIR, `${stamp}.json`);
+  const machine = { node: process.version, platform: process.platform, cpu: os.cpus()[0]?.model };
+  await writeFile(
+    file,
+    JSON.stringify({ date: new Date().toISOString(), machine, rounds: ROUNDS, results }, null, 2) + '\n',
+  );
+  console.log(`\nresults: ${path.relative(ROOT, file)}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+  process.exit(1);
+});

@@ -1,0 +1,37 @@
+import { build } from 'esbuild';
+import { copyFile, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { serveStatic, type StaticServer } from './static-server';
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+
+/**
+ * Bundles a page script for the browser and serves it on its own loopback origin, with the given
+ * files (paths from the repository root) under assets/. Closing the server removes the folder.
+ */
+export async function serveFixturePage(entry: string, assets: readonly string[] = []): Promise<StaticServer> {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'e2e-fixture-'));
+  try {
+    await build({
+      entryPoints: [path.join(ROOT, entry)],
+      outfile: path.join(dir, 'page.js'),
+      bundle: true,
+      format: 'esm',
+      platform: 'browser',
+      target: 'es2022',
+      logLevel: 'error',
+    });
+    await writeFile(
+      path.join(dir, 'index.html'),
+      '<!doctype html><html><head><meta charset="utf-8"><link rel="icon" href="data:,"><script type="module" src="/page.js"></script></head><body></body></html>',
+    );
+    await mkdir(path.join(dir, 'assets'));
+    for (const asset of assets) await copyFile(path.join(ROOT, asset), path.join(dir, 'assets', path.basename(asset)));
+    const server = await serveStatic(dir);
+    return { url: server.url, close: () => server.close().finally(() => rm(dir, { recursive: true, force: true })) };
+  } catch (error) {
+    await rm(dir, { recursive: true, force: true });
+    throw error;
+  }
+}

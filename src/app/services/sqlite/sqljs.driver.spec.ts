@@ -1,0 +1,227 @@
+import { memorySqliteDriver } from '../../../testing/sqlite';
+import type { DatabaseLocks } from './database-locks';
+import type { SqlConnection, SqlConnectionOptions } from './sqlite-connection';
+import { SqlJsDriver } from './sqljs.driver';
+
+const RW: SqlConnectionOptions = { encrypted: false, mode: 'no-encryption', version: 1, readonly: false };
+const CREATE = 'CREATE TABLE IF NOT EXISTS item (idIndent integer primary key, code UNIQUE, label, qty)';
+const INSERT = 'INSERT INTO item (code, label, qty) VALUES (?, ?, ?)';
+
+async function openOn(driver: SqlJsDriver, name = 'test.db'): Promise<SqlConnection> {
+  const connection = await driver.createConnection(name, RW);
+  await connection.open();
+  await connection.run(CREATE);
+  return connection;
+}
+
+describe('SqlJsDriver statements', () => {
+  let db: SqlConnection;
+  beforeEach(async () => (db = await openOn(memorySqliteDriver())));
+
+  it('writes a set of rows with bound values in one transaction and reads them back', async () => {
+    const result = await db.executeSet([
+      { statement: INSERT, values: ['A1', "l'atelier; DROP TABLE item", 3] },
+      { statement: INSERT, values: ['B2', null, 1.5] },
+      { statement: 'UPDATE item SET qty = qty + ? WHERE code = ?', values: [1, 'A1'] },
+    ]);
+    expect(result).toEqual({ changes: 3, lastId: 2 });
+    expect(await db.query('SELECT code, label, qty FROM item WHERE qty > ? ORDER BY code', [1])).toEqual([
+      { code: 'A1', label: "l'atelier; DROP TABLE item", qty: 4 },
+      { code: 'B2', label: null, qty: 1.5 },
+    ]);
+  });
+
+  it('answers the changes and the new row id of a run, and binds an absent value as null', async () => {
+    expect(await db.run(INSERT, ['A1', undefined, 2])).toEqual({ changes: 1, lastId: 1 });
+    expect(await db.run('DELETE FROM item WHERE code = ?', ['none'])).toMatchObject({ changes: 0 });
+    expect(await db.query('SELECT label FROM item')).toEqual([{ label: null }]);
+  });
+
+  it('rolls a failed set back whole, rejects with the error, and takes the next set', async () => {
+    await db.run(INSERT, ['A1', 'kept', 1]);
+    const failed = db.executeSet([
+      { statement: INSERT, values: ['B2', 'lost', 1] },
+      { statement: 'UPDATE item SET label = ?', values: ['lost'] },
+      { statement: INSERT, values: ['A1', 'duplicate', 1] },
+    ]);
+    await expect(failed).rejects.toThrow(/UNIQUE constraint failed: item.code/);
+    expect(await db.query('SELECT code, label FROM item')).toEqual([{ code: 'A1', label: 'kept' }]);
+    await expect(db.executeSet([{ statement: INSERT, values: ['C3', 'next', 1] }])).resolves.toMatchObject({
+      changes: 1,
+    });
+  });
+
+  it('runs overlapping callers one after another in issue order, from the opening on', async () => {
+    const fresh = await memorySqliteDriver().createConnection('overlap.db', RW);
+    const set = (code: string) => [
+      { statement: INSERT, values: [code, 'first', 1] },
+      { statement: 'UPDATE item SET label = ? WHERE code = ?', values: ['second', code] },
+    ];
+    const calls = [
+      fresh.open(),
+      fresh.run(CREATE),
+      fresh.executeSet(set('A')),
+      fresh.query('SELECT count(*) AS n FROM item'),
+      fresh.run(INSERT, ['B', 'run', 1]),
+      fresh.executeSet(set('C')),
+      fresh.executeSet([{ statement: INSERT, values: ['A', 'duplicate', 1] }]),
+      fresh.query('SELECT code, label FROM item ORDER BY idIndent'),
+    ];
+    const results = await Promise.allSettled(calls);
+    expect(results.map((r) => r.status)).toEqual([...Array(6).fill('fulfilled'), 'rejected', 'fulfilled']);
+    expect(results[3]).toEqual({ status: 'fulfilled', value: [{ n: 1 }] });
+    expect(results[7]).toEqual({
+      status: 'fulfilled',
+      value: [
+        { code: 'A', label: 'second' },
+        { code: 'B', label: 'run' },
+        { code: 'C', label: 'second' },
+      ],
+    });
+  });
+
+  it.each([
+    ['run', (c: SqlConnection) => c.run('INSERT INTO nowhere VALUES (?)', [1])],
+    ['query', (c: SqlConnection) => c.query('SELECT * FROM nowhere')],
+    ['executeSet', (c: SqlConnection) => c.executeSet([{ statement: 'SELECT * FROM nowhere' }])],
+  ])('%s rejects with an Error carrying the database message', async (_, call) => {
+    const failed = call(db);
+    await expect(failed).rejects.toBeInstanceOf(Error);
+    await expect(failed).rejects.toThrow('no such table: nowhere');
+  });
+
+  it('rejects a wrong kind of bound value as an Error', async () => {
+    await expect(db.run(INSERT, ['A1', {}, 1])).rejects.toBeInstanceOf(Error);
+  });
+});
+
+describe('SqlJsDriver named connections', () => {
+  it('reuses a named connection and refuses a second one under the same name', async () => {
+    const driver = memorySqliteDriver();
+    expect(await driver.isConnection('a.db', false)).toBe(false);
+    const created = await openOn(driver, 'a.db');
+    expect(await driver.checkConnectionsConsistency()).toBe(true);
+    expect(await driver.isConnection('a.db', false)).toBe(true);
+    expect(await driver.retrieveConnection('a.db', false)).toBe(created);
+    await expect(driver.createConnection('a.db', RW)).rejects.toThrow('Connection a.db already exists');
+    await expect(driver.retrieveConnection('b.db', false)).rejects.toThrow('Connection b.db does not exist');
+  });
+
+  it('rejects statements on a connection not yet open or already closed', async () => {
+    const connection = await memorySqliteDriver().createConnection('a.db', RW);
+    await expect(connection.query('SELECT 1')).rejects.toThrow('The database a.db is not open');
+    await connection.open();
+    await connection.close();
+    await expect(connection.run('SELECT 1')).rejects.toThrow('The database a.db is not open');
+  });
+
+  it('keeps two named databases apart', async () => {
+    const driver = memorySqliteDriver();
+    const [data, sync] = await Promise.all([openOn(driver, 'data.db'), openOn(driver, 'sync.db')]);
+    await data.run(INSERT, ['A1', 'data', 1]);
+    expect(await sync.query('SELECT * FROM item')).toEqual([]);
+  });
+});
+
+/** A lock manager for one simulated page: a reload is a new one. */
+class PageLocks implements DatabaseLocks {
+  readonly held = new Set<string>();
+  async tryAcquire(name: string) {
+    if (this.held.has(name)) return null;
+    this.held.add(name);
+    return () => this.held.delete(name);
+  }
+}
+
+describe('SqlJsDriver persisted in IndexedDB', () => {
+  let seq = 0;
+  let name: string;
+  beforeEach(() => (name = `persisted-${++seq}.db`));
+  afterEach(() => vi.restoreAllMocks());
+
+  /** A fresh page: a new driver and new locks over the same IndexedDB. */
+  const reload = (locks: DatabaseLocks = new PageLocks()) => openOn(new SqlJsDriver({ locks }), name);
+
+  it.each([
+    ['run', (c: SqlConnection) => c.run(INSERT, ['A1', 'run', 1])],
+    ['query', (c: SqlConnection) => c.query(INSERT, ['A1', 'query', 1])],
+    ['executeSet', (c: SqlConnection) => c.executeSet([{ statement: INSERT, values: ['A1', 'set', 1] }])],
+  ])('a resolved %s is found after a reload', async (_, write) => {
+    await write(await reload());
+    expect(await (await reload()).query('SELECT code FROM item')).toEqual([{ code: 'A1' }]);
+  });
+
+  it('keeps a table created through a query', async () => {
+    const db = await reload();
+    await db.query('CREATE TABLE other (x)');
+    expect(await (await reload()).query("SELECT name FROM sqlite_master WHERE name = 'other'")).toHaveLength(1);
+  });
+
+  it('resolves writes issued together once their one put is complete, and saves nothing for a read', async () => {
+    const db = await reload();
+    const put = IDBObjectStore.prototype.put;
+    let complete = false;
+    const spy = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+      this: IDBObjectStore,
+      value,
+      key,
+    ) {
+      this.transaction.addEventListener('complete', () => (complete = true));
+      return put.call(this, value, key);
+    });
+    await Promise.all(['A', 'B', 'C', 'D'].map((code) => db.run(INSERT, [code, null, 1])));
+    expect(complete).toBe(true);
+    expect(spy).toHaveBeenCalledTimes(1);
+    await db.query('SELECT * FROM item');
+    await db.run('DELETE FROM item WHERE code = ?', ['none']);
+    expect(spy).toHaveBeenCalledTimes(1);
+    expect(await (await reload()).query('SELECT code FROM item')).toHaveLength(4);
+  });
+
+  it('saves a write before a close issued right behind it', async () => {
+    const db = await reload();
+    const written = db.run(INSERT, ['A1', null, 1]);
+    await Promise.all([db.close(), written]);
+    expect(await (await reload()).query('SELECT code FROM item')).toEqual([{ code: 'A1' }]);
+  });
+
+  it('leaves the previous image when a save fails mid-way, and rejects the unsaved write', async () => {
+    const db = await reload();
+    await db.run(INSERT, ['A1', 'saved', 1]);
+    const put = IDBObjectStore.prototype.put;
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementationOnce(function (this: IDBObjectStore, value, key) {
+      const request = put.call(this, value, key);
+      this.transaction.abort();
+      return request;
+    });
+    await expect(db.run(INSERT, ['B2', 'unsaved', 1])).rejects.toBeInstanceOf(Error);
+    expect(await db.query('SELECT code FROM item')).toEqual([{ code: 'A1' }]);
+    await db.run(INSERT, ['C3', 'saved', 1]);
+    expect(await (await reload()).query('SELECT code FROM item ORDER BY code')).toEqual([
+      { code: 'A1' },
+      { code: 'C3' },
+    ]);
+  });
+
+  it('refuses a second holder of the same database until the first closes it', async () => {
+    const locks = new PageLocks();
+    const first = await reload(locks);
+    await first.run(INSERT, ['A1', null, 1]);
+    const second = await new SqlJsDriver({ locks }).createConnection(name, RW);
+    await expect(second.open()).rejects.toThrow(`The database ${name} is already open in another tab of the app`);
+    await first.close();
+    await second.open();
+    expect(await second.query('SELECT code FROM item')).toEqual([{ code: 'A1' }]);
+  });
+
+  it('deletes the image and frees the name', async () => {
+    const locks = new PageLocks();
+    const driver = new SqlJsDriver({ locks });
+    const db = await openOn(driver, name);
+    await db.run(INSERT, ['A1', null, 1]);
+    await driver.deleteDatabase(name);
+    expect(locks.held.size).toBe(0);
+    expect(await driver.isConnection(name, false)).toBe(false);
+    expect(await (await reload()).query('SELECT * FROM item')).toEqual([]);
+  });
+});

@@ -1,0 +1,292 @@
+/*
+ * The browser's SQL database. The browser build was meant to run on a WebSQL-style store, which
+ * Chromium no longer has; sql.js (SQLite compiled to WebAssembly) stands in for it, its image kept
+ * in IndexedDB.
+ */
+import type { Database, SqlJsStatic, SqlValue } from 'sql.js';
+import { type DatabaseLocks, webLocks } from './database-locks';
+import { IndexedDbImages } from './indexeddb-images';
+import { SerialQueue } from './serial-queue';
+import type {
+  SqlConnection,
+  SqlConnectionOptions,
+  SqliteDriver,
+  SqlRow,
+  SqlRunResult,
+  SqlStatement,
+} from './sqlite-connection';
+
+export interface SqlJsDriverOptions {
+  /** Where the .wasm is fetched from; the build ships it under assets/. */
+  locateFile?: (file: string, dir: string) => string;
+  /** Keeps each database image in IndexedDB (default); false keeps it in memory only. */
+  persist?: boolean;
+  /** Guards a persisted image against a second holder; Web Locks by default. */
+  locks?: DatabaseLocks;
+}
+
+const defaultLocateFile = (f: string, dir: string) => (f === 'sql-wasm-browser.wasm' ? 'assets/' + f : dir + f);
+
+interface ImageStorage {
+  images: IndexedDbImages;
+  locks: DatabaseLocks;
+}
+
+export class SqlJsDriver implements SqliteDriver {
+  private readonly connections = new Map<string, SqlJsConnection>();
+  private readonly storage: ImageStorage | null;
+  private sql?: Promise<SqlJsStatic>;
+
+  constructor(private readonly options: SqlJsDriverOptions = {}) {
+    this.storage =
+      options.persist === false ? null : { images: new IndexedDbImages(), locks: options.locks ?? webLocks };
+  }
+
+  async checkConnectionsConsistency(): Promise<boolean> {
+    return true;
+  }
+
+  async isConnection(name: string, readonly: boolean): Promise<boolean> {
+    return !readonly && this.connections.has(name);
+  }
+
+  async createConnection(name: string, options: SqlConnectionOptions): Promise<SqlConnection> {
+    if (options.readonly) throw new Error(`Read-only connections are not supported in the browser: ${name}`);
+    if (this.connections.has(name)) throw new Error(`Connection ${name} already exists`);
+    const connection = new SqlJsConnection(name, () => this.loadSql(), this.storage);
+    this.connections.set(name, connection);
+    return connection;
+  }
+
+  async retrieveConnection(name: string, readonly: boolean): Promise<SqlConnection> {
+    const connection = readonly ? undefined : this.connections.get(name);
+    if (!connection) throw new Error(`Connection ${name} does not exist`);
+    return connection;
+  }
+
+  async deleteDatabase(name: string): Promise<void> {
+    const connection = this.connections.get(name) ?? new SqlJsConnection(name, () => this.loadSql(), this.storage);
+    await connection.delete();
+    this.connections.delete(name);
+  }
+
+  /** Loaded on first use, so sql.js stays out of the initial bundle. */
+  private loadSql(): Promise<SqlJsStatic> {
+    this.sql ??= import('sql.js').then(({ default: initSqlJs }) =>
+      initSqlJs({ locateFile: this.options.locateFile ?? defaultLocateFile }),
+    );
+    return this.sql;
+  }
+}
+
+class SqlJsConnection implements SqlConnection {
+  private readonly queue = new SerialQueue();
+  private db: Database | null = null;
+  private release: (() => void) | null = null;
+  /** The save that the writes done since the last one wait for. */
+  private pending: PendingSave | null = null;
+
+  constructor(
+    readonly name: string,
+    private readonly loadSql: () => Promise<SqlJsStatic>,
+    private readonly storage: ImageStorage | null,
+  ) {}
+
+  open(): Promise<void> {
+    return this.queue.run(async () => {
+      if (this.db) return;
+      const SQL = await this.loadSql();
+      const storage = this.storage;
+      if (!storage) {
+        this.db = new SQL.Database();
+        return;
+      }
+      const release = await this.lock(storage);
+      try {
+        this.db = new SQL.Database(await storage.images.get(this.name));
+        this.release = release;
+      } catch (error) {
+        release();
+        throw error;
+      }
+    });
+  }
+
+  run(statement: string, values: readonly unknown[] = []): Promise<SqlRunResult> {
+    return this.call((db) => measure(db, () => execute(db, statement, values)));
+  }
+
+  query<T extends SqlRow = SqlRow>(statement: string, values: readonly unknown[] = []): Promise<T[]> {
+    // Callers also send inserts and schema statements this way.
+    return this.call((db) => execute(db, statement, values) as T[]);
+  }
+
+  executeSet(set: readonly SqlStatement[]): Promise<SqlRunResult> {
+    return this.call((db) =>
+      measure(db, () => {
+        db.exec('BEGIN');
+        try {
+          for (const { statement, values = [] } of set) execute(db, statement, values);
+          db.exec('COMMIT');
+        } catch (error) {
+          rollback(db);
+          throw error;
+        }
+      }),
+    );
+  }
+
+  close(): Promise<void> {
+    return this.queue.run(async () => {
+      if (this.storage) await this.flush(this.storage);
+      this.shut();
+    });
+  }
+
+  /** Closes the database and removes its image. */
+  delete(): Promise<void> {
+    return this.queue.run(async () => {
+      const storage = this.storage;
+      if (!storage) return this.shut();
+      await this.flush(storage);
+      this.release ??= await this.lock(storage);
+      try {
+        await storage.images.delete(this.name);
+      } finally {
+        this.shut();
+      }
+    });
+  }
+
+  /**
+   * Runs one piece of work in turn; when it changed the database, answers only once the image
+   * holding the change is saved.
+   */
+  private async call<T>(work: (db: Database) => T): Promise<T> {
+    const { result, saved } = await this.queue.run(() => {
+      const db = this.opened();
+      const storage = this.storage;
+      if (!storage) return { result: asError(() => work(db)) };
+      const before = changeMark(db);
+      const result = asError(() => work(db));
+      return { result, saved: changeMark(db) === before ? undefined : this.save(storage) };
+    });
+    await saved;
+    return result;
+  }
+
+  /**
+   * One save for every write done until it runs: queued, so it runs between transactions
+   * (export() refuses to run inside a write transaction); a close runs it first.
+   */
+  private save(storage: ImageStorage): Promise<void> {
+    if (!this.pending) {
+      this.pending = pendingSave();
+      void this.queue.run(() => this.flush(storage));
+    }
+    return this.pending.done;
+  }
+
+  private async flush(storage: ImageStorage): Promise<void> {
+    const pending = this.pending;
+    if (!pending) return;
+    this.pending = null;
+    try {
+      await storage.images.put(this.name, this.opened().export());
+      pending.settle();
+    } catch (error) {
+      pending.settle(error);
+      await this.restore(storage);
+    }
+  }
+
+  /** What is not saved did not happen: back to the saved image. */
+  private async restore(storage: ImageStorage): Promise<void> {
+    this.db?.close();
+    this.db = null;
+    try {
+      const SQL = await this.loadSql();
+      this.db = new SQL.Database(await storage.images.get(this.name));
+    } catch {
+      // Left closed: later calls report the database as not open.
+    }
+  }
+
+  private async lock(storage: ImageStorage): Promise<() => void> {
+    const release = await storage.locks.tryAcquire(`sqlite:${this.name}`);
+    if (!release) throw new Error(`The database ${this.name} is already open in another tab of the app`);
+    return release;
+  }
+
+  private opened(): Database {
+    if (!this.db) throw new Error(`The database ${this.name} is not open`);
+    return this.db;
+  }
+
+  private shut(): void {
+    this.db?.close();
+    this.db = null;
+    this.release?.();
+    this.release = null;
+  }
+}
+
+interface PendingSave {
+  done: Promise<void>;
+  settle: (error?: unknown) => void;
+}
+
+function pendingSave(): PendingSave {
+  let settle: PendingSave['settle'] = () => undefined;
+  const done = new Promise<void>((resolve, reject) => {
+    settle = (error) => (error === undefined ? resolve() : reject(error));
+  });
+  return { done, settle };
+}
+
+function execute(db: Database, statement: string, values: readonly unknown[]): SqlRow[] {
+  const prepared = db.prepare(statement);
+  try {
+    // Undefined fields go in as null, as the device plugin's bridge sends them.
+    prepared.bind(values.map((value) => (value === undefined ? null : value)) as SqlValue[]);
+    const rows: SqlRow[] = [];
+    while (prepared.step()) rows.push(prepared.getAsObject());
+    return rows;
+  } finally {
+    prepared.free();
+  }
+}
+
+/** Runs work and answers the rows it changed and the connection's last insert id. */
+function measure(db: Database, work: () => void): SqlRunResult {
+  const before = totalChanges(db);
+  work();
+  const [[changes, lastId]] = db.exec('SELECT total_changes() - ?, last_insert_rowid()', [before])[0].values;
+  return { changes: changes as number, lastId: lastId as number };
+}
+
+function totalChanges(db: Database): number {
+  return db.exec('SELECT total_changes()')[0].values[0][0] as number;
+}
+
+/** Changes with every row written and every schema change. */
+function changeMark(db: Database): string {
+  return String(db.exec("SELECT total_changes() || ':' || schema_version FROM pragma_schema_version")[0].values[0][0]);
+}
+
+function rollback(db: Database): void {
+  try {
+    db.exec('ROLLBACK');
+  } catch {
+    // SQLite already rolled back on some errors; the first error is the one to report.
+  }
+}
+
+/** sql.js throws plain strings for misuse; callers read an Error's message. */
+function asError<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    throw error instanceof Error ? error : new Error(String(error));
+  }
+}
