@@ -258,6 +258,29 @@ describe('NotifierService', () => {
       expect(notifier.mercureSseStream).toBeNull();
     });
 
+    it('opens nothing when the session ends while the hub settings are read', async () => {
+      const { notifier, settings, streams } = setUp();
+      const auth = TestBed.inject(AuthenticationService);
+      storeSession(settings, '8080');
+      TestBed.tick();
+      const opening = notifier.configureAndCreateMercureSseStream();
+      auth.authState.set(true);
+      auth.authState.set(false);
+      TestBed.tick();
+      await opening;
+      await settings.getStorageData('mercure_topics');
+      expect(streams.opened).toEqual([]);
+      expect(notifier.mercureSseStream).toBeNull();
+    });
+
+    it('keeps one stream when asked to open again without replacing', async () => {
+      const { notifier, settings, streams } = setUp();
+      storeSession(settings, '8080');
+      await notifier.configureAndCreateMercureSseStream();
+      await notifier.configureAndCreateMercureSseStream();
+      expect(streams.opened.map((stream) => stream.closed)).toEqual([true, false]);
+    });
+
     it('logs the stream life and hands JSON messages on, skipping others', async () => {
       const { notifier, settings, streams, logger } = setUp();
       storeSession(settings, '8080');

@@ -44,6 +44,7 @@ export class NotifierService {
 
   idNotif = 0;
   mercureSseStream: EventStream | null = null;
+  private streamCloses = 0;
   readonly mercureEvent = new BehaviorSubject<MercureMessage | null>(null);
 
   constructor() {
@@ -101,12 +102,16 @@ export class NotifierService {
   }
 
   async configureAndCreateMercureSseStream(replace = false): Promise<void> {
+    const closes = this.streamCloses;
     const hub = await this.readHub();
+    // A logout during the reads ended the session this stream was for.
+    if (this.streamCloses !== closes) return;
     if (replace) this.closeSseMercureStream();
     if (hub) this.initMercureSseStream(hub.mercure, hub.base);
   }
 
   closeSseMercureStream(): void {
+    this.streamCloses++;
     this.mercureSseStream?.close();
     this.mercureSseStream = null;
   }
@@ -119,6 +124,8 @@ export class NotifierService {
       return;
     }
     for (const topic of mercure.mercureTopics) url.searchParams.append('topic', topic);
+    // One stream at a time: a stream no longer referenced could never be closed.
+    this.mercureSseStream?.close();
     this.mercureSseStream = this.streams.open(
       url.toString(),
       { Authorization: `Bearer ${mercure.mercureToken}` },
