@@ -53,10 +53,12 @@ describe('LoggerService', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     logger.addAuthenticationLog('login', 'Début de connexion');
     logger.addAuthenticationLog('logout', 'Déconnexion demandée', 'warn');
-    expect(logger.getLogs().errors.map(({ type, service }) => `${type}:${service}`).sort()).toEqual([
-      'info:authentication',
-      'warn:authentication',
-    ]);
+    expect(
+      logger
+        .getLogs()
+        .errors.map(({ type, service }) => `${type}:${service}`)
+        .sort(),
+    ).toEqual(['info:authentication', 'warn:authentication']);
   });
 
   describe('credentials', () => {

@@ -86,7 +86,8 @@ export class LoggerService {
     void this.platform.ready().then(async () => {
       await this.device.getDeviceInfo();
       const os = this.device.platform();
-      if ((os === 'ios' || os === 'android') && this.platform.is(os)) this.platformVersion = this.device.version() ?? 'null';
+      if ((os === 'ios' || os === 'android') && this.platform.is(os))
+        this.platformVersion = this.device.version() ?? 'null';
     });
   }
 

@@ -213,8 +213,14 @@ describe('NotifierService', () => {
 
     it.each([
       ['8080', 'http://demo.local:8080/.well-known/mercure?topic=sarvik%2FA%2Ftous&topic=sarvik%2FA%2Fdemandeur%2FD+1'],
-      ['8080/app.php', 'http://demo.local:8080/.well-known/mercure?topic=sarvik%2FA%2Ftous&topic=sarvik%2FA%2Fdemandeur%2FD+1'],
-      ['8080/app_dev.php', 'http://demo.local:8080/.well-known/mercure?topic=sarvik%2FA%2Ftous&topic=sarvik%2FA%2Fdemandeur%2FD+1'],
+      [
+        '8080/app.php',
+        'http://demo.local:8080/.well-known/mercure?topic=sarvik%2FA%2Ftous&topic=sarvik%2FA%2Fdemandeur%2FD+1',
+      ],
+      [
+        '8080/app_dev.php',
+        'http://demo.local:8080/.well-known/mercure?topic=sarvik%2FA%2Ftous&topic=sarvik%2FA%2Fdemandeur%2FD+1',
+      ],
     ])('opens on the hub of the back office at port %s with the bearer token', async (port, url) => {
       const { notifier, settings, streams } = setUp();
       storeSession(settings, port);
@@ -293,7 +299,12 @@ describe('NotifierService', () => {
       handlers.onMessage({ id: '2', event: '', data: '{"type":"reload-page","data":{}}' });
       handlers.onError(new Error('lost'));
       expect(seen).toEqual([null, { type: 'reload-page', data: {} }]);
-      expect(logger.getLogs().errors.map(({ type, message }) => `${type} ${message}`).sort()).toEqual([
+      expect(
+        logger
+          .getLogs()
+          .errors.map(({ type, message }) => `${type} ${message}`)
+          .sort(),
+      ).toEqual([
         'err Erreur dans le canal de notification : {"name":"Error","message":"lost"}',
         'info Message reçu : {"id":"1","event":"","data":"pas du json"}',
         'info Message reçu : {"id":"2","event":"","data":"{\\"type\\":\\"reload-page\\",\\"data\\":{}}"}',

@@ -120,7 +120,12 @@ export class NotifierService {
   private initMercureSseStream(mercure: Mercure, backOfficeBase: string): void {
     const url = parseUrl(mercure.mercureBaseUrl);
     if (url === null || url.origin !== parseUrl(backOfficeBase)?.origin) {
-      this.logger.addLog('err', SERVICE, STREAM_METHOD, `Adresse du canal de notification refusée : ${mercure.mercureBaseUrl}`);
+      this.logger.addLog(
+        'err',
+        SERVICE,
+        STREAM_METHOD,
+        `Adresse du canal de notification refusée : ${mercure.mercureBaseUrl}`,
+      );
       return;
     }
     for (const topic of mercure.mercureTopics) url.searchParams.append('topic', topic);
@@ -140,7 +145,12 @@ export class NotifierService {
           }
         },
         onError: (error) =>
-          this.logger.addLog('err', SERVICE, STREAM_METHOD, `Erreur dans le canal de notification : ${toLogText(error)}`),
+          this.logger.addLog(
+            'err',
+            SERVICE,
+            STREAM_METHOD,
+            `Erreur dans le canal de notification : ${toLogText(error)}`,
+          ),
       },
     );
   }
@@ -153,15 +163,19 @@ export class NotifierService {
       ),
     );
     if (!Array.isArray(topics) || topics.length === 0) return null;
-    const bare = String(port).includes('/app.php') ? String(port).replace('/app.php', '') : String(port).replace('/app_dev.php', '');
+    const bare = String(port).includes('/app.php')
+      ? String(port).replace('/app.php', '')
+      : String(port).replace('/app_dev.php', '');
     const base = `${scheme}://${host}:${bare}`;
     return { mercure: new Mercure(String(token), `${base}${hubPath ?? ''}`, topics.map(String)), base };
   }
 
   private onHubMessage(message: MercureMessage | null): void {
     if (message?.type !== TypeMessageMercure.Message) return;
-    void this.showNotification(message.data ?? {});
-    this.logger.addLog('info', SERVICE, 'Réception d\'un message :', message.data);
+    this.showNotification(message.data ?? {}).catch((error) =>
+      this.logger.addLog('err', SERVICE, 'showNotification', `Erreur d'affichage de notification : ${error}`),
+    );
+    this.logger.addLog('info', SERVICE, "Réception d'un message :", message.data);
   }
 
   private async preloadSounds(): Promise<void> {

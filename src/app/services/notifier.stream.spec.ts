@@ -23,7 +23,11 @@ interface HubLogin {
 /** Logs the demo user in as the app does, for the hub fields of the answer. */
 const logIn = async (url: string): Promise<HubLogin> => {
   const { default: code, connections } = await (await fetch(`${url}/connection/all`)).json();
-  const query = new URLSearchParams({ client_id: connections[code].clientId, connection_id: code, response_type: 'token' });
+  const query = new URLSearchParams({
+    client_id: connections[code].clientId,
+    connection_id: code,
+    response_type: 'token',
+  });
   const answer = await fetch(`${url}/oauth/v2/auth?${query}`, {
     method: 'POST',
     headers: { Authorization: `Basic ${btoa('demo:demo')}`, 'Content-Type': 'application/json' },
