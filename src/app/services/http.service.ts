@@ -232,41 +232,13 @@ export class HttpService {
     void this.initTranslate();
   }
 
-  async initAppParameters(scheme: string, host: string, typedPort: string): Promise<ConnectionSetUp> {
+  async initAppParameters(scheme: string, host: string, port: string): Promise<ConnectionSetUp> {
     await this.showLoader();
-    let port = typedPort;
-    let config = await this.getConnectionConfig(scheme, host, port);
-    // a back office behind its front controller answers only under "/app.php"
-    if (noAnswer(config) && !port.includes(APP_PHP)) {
-      port += APP_PHP;
-      config = await this.getConnectionConfig(scheme, host, port);
-    }
-    if (noAnswer(config)) {
+    try {
+      return await this.setUpConnection(scheme, host, port);
+    } finally {
       await this.hideLoader();
-      return 'failed';
     }
-    const configuration: ConnectionConfig = isRecord(config) ? config : {};
-
-    if ((configuration.sso_oauth_sarvik || configuration.sso_oidc_sarvik) && configuration.sso_redirect_to) {
-      this.initBaseUrl(scheme, host, port, true);
-      await this.auth.paramIsExist();
-      await this.browser.open(`${scheme}://${host}:${port}/connection/config?application=${SSO_APPLICATION}`);
-      await this.hideLoader();
-      return 'sso';
-    }
-
-    this.initBaseUrl(scheme, host, port);
-    const details = await this.getConnectionDetails();
-    if (isConnectionDetails(details)) {
-      const code = configuration.subdomain === true && host ? this.subdomainConnection(host, details) : details.default;
-      const entry = details.connections[code];
-      if (entry) {
-        this.keepConnection(code, entry);
-        await this.auth.paramIsExist();
-      }
-    }
-    await this.hideLoader();
-    return 'success';
   }
 
   updateConnection(entry: ConnectionEntry): void {
@@ -535,14 +507,19 @@ export class HttpService {
     let form: FormData;
     try {
       const bytes = await this.files.readBlob(picture.data);
-      this.logger.addLog('info', UPLOAD_SERVICE, 'uploadDocument', `${picture.name} || ${JSON.stringify(picture)}`);
+      this.logger.addLog(
+        'info',
+        UPLOAD_SERVICE,
+        'uploadDocument',
+        withoutQueries(`${picture.name} || ${JSON.stringify(picture)}`),
+      );
       const fileName = `${picture.name}.${extensionOf(picture.data)}`;
       form = new FormData();
       form.append('docTitre', picture.name);
       form.append('docFile', fileName);
       form.append('file0', bytes, fileName);
     } catch (error) {
-      this.logger.addLog('err', UPLOAD_SERVICE, 'uploadDocument', error);
+      this.logger.addLog('err', UPLOAD_SERVICE, 'uploadDocument', messageOf(error));
       throw error;
     }
     return this.response('uploadDocument', 'POST', address, { body: form });
@@ -653,6 +630,37 @@ export class HttpService {
       size,
       queryText(this.addressSession()),
     );
+  }
+
+  private async setUpConnection(scheme: string, host: string, typedPort: string): Promise<ConnectionSetUp> {
+    let port = typedPort;
+    let config = await this.getConnectionConfig(scheme, host, port);
+    // a back office behind its front controller answers only under "/app.php"
+    if (noAnswer(config) && !port.includes(APP_PHP)) {
+      port += APP_PHP;
+      config = await this.getConnectionConfig(scheme, host, port);
+    }
+    if (noAnswer(config)) return 'failed';
+    const configuration: ConnectionConfig = isRecord(config) ? config : {};
+
+    if ((configuration.sso_oauth_sarvik || configuration.sso_oidc_sarvik) && configuration.sso_redirect_to) {
+      this.initBaseUrl(scheme, host, port, true);
+      await this.auth.paramIsExist();
+      await this.browser.open(`${scheme}://${host}:${port}/connection/config?application=${SSO_APPLICATION}`);
+      return 'sso';
+    }
+
+    this.initBaseUrl(scheme, host, port);
+    const details = await this.getConnectionDetails();
+    if (isConnectionDetails(details)) {
+      const code = configuration.subdomain === true && host ? this.subdomainConnection(host, details) : details.default;
+      const entry = details.connections[code];
+      if (entry) {
+        this.keepConnection(code, entry);
+        await this.auth.paramIsExist();
+      }
+    }
+    return 'success';
   }
 
   /** The host's first label names the connection, as typed or in upper case; else the back office's default. */
