@@ -654,7 +654,7 @@ export class HttpService {
     const details = await this.getConnectionDetails();
     if (isConnectionDetails(details)) {
       const code = configuration.subdomain === true && host ? this.subdomainConnection(host, details) : details.default;
-      const entry = details.connections[code];
+      const entry = Object.hasOwn(details.connections, code) ? details.connections[code] : undefined;
       if (entry) {
         this.keepConnection(code, entry);
         await this.auth.paramIsExist();
@@ -666,8 +666,8 @@ export class HttpService {
   /** The host's first label names the connection, as typed or in upper case; else the back office's default. */
   private subdomainConnection(host: string, details: ConnectionDetails): string {
     const label = host.split('.')[0];
-    if (label in details.connections) return label;
-    if (label.toUpperCase() in details.connections) return label.toUpperCase();
+    if (Object.hasOwn(details.connections, label)) return label;
+    if (Object.hasOwn(details.connections, label.toUpperCase())) return label.toUpperCase();
     return details.default;
   }
 
