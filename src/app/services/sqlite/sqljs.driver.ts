@@ -14,6 +14,7 @@ import type {
   SqlRow,
   SqlRunResult,
   SqlStatement,
+  SqlTransaction,
 } from './sqlite-connection';
 
 export interface SqlJsDriverOptions {
@@ -136,6 +137,24 @@ class SqlJsConnection implements SqlConnection {
     );
   }
 
+  transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
+    return this.call(async (db) => {
+      db.exec('BEGIN');
+      try {
+        const result = await work({
+          run: async (statement, values = []) => asError(() => measure(db, () => execute(db, statement, values))),
+          query: async <R extends SqlRow>(statement: string, values: readonly unknown[] = []) =>
+            asError(() => execute(db, statement, values) as R[]),
+        });
+        db.exec('COMMIT');
+        return result;
+      } catch (error) {
+        rollback(db);
+        throw error;
+      }
+    });
+  }
+
   close(): Promise<void> {
     return this.queue.run(async () => {
       if (this.storage) await this.flush(this.storage);
@@ -162,13 +181,13 @@ class SqlJsConnection implements SqlConnection {
    * Runs one piece of work in turn; when it changed the database, answers only once the image
    * holding the change is saved.
    */
-  private async call<T>(work: (db: Database) => T): Promise<T> {
-    const { result, saved } = await this.queue.run(() => {
+  private async call<T>(work: (db: Database) => T | Promise<T>): Promise<T> {
+    const { result, saved } = await this.queue.run(async () => {
       const db = this.opened();
       const storage = this.storage;
-      if (!storage) return { result: asError(() => work(db)) };
+      if (!storage) return { result: await asError(() => work(db)) };
       const before = changeMark(db);
-      const result = asError(() => work(db));
+      const result = await asError(() => work(db));
       return { result, saved: changeMark(db) === before ? undefined : this.save(storage) };
     });
     await saved;
@@ -285,8 +304,13 @@ function rollback(db: Database): void {
 /** sql.js throws plain strings for misuse; callers read an Error's message. */
 function asError<T>(work: () => T): T {
   try {
-    return work();
+    const result = work();
+    return result instanceof Promise ? (result.catch((error: unknown) => Promise.reject(toError(error))) as T) : result;
   } catch (error) {
-    throw error instanceof Error ? error : new Error(String(error));
+    throw toError(error);
   }
+}
+
+function toError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
 }
