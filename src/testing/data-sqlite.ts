@@ -1,11 +1,10 @@
 import type { EnvironmentProviders, Provider } from '@angular/core';
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { DataSqliteService } from '../app/services/data-sqlite.service';
 import { LoadingService, type LoaderCaller } from '../app/services/loading.service';
 import { LoggerService, type LogRecord } from '../app/services/logger.service';
 import { NotifierService } from '../app/services/notifier.service';
+import { provideBackOfficeClient } from './http';
 import { provideMemorySqlite } from './sqlite';
 
 /** Records the overlay requests instead of drawing them. */
@@ -31,13 +30,14 @@ export class ToastRecorder {
 
 type Providers = (Provider | EnvironmentProviders)[];
 
-/** The reference database on real in-memory SQLite; HTTP goes to Angular's testing backend unless given its own. */
-export function provideDataSqliteTesting(
-  http: Providers = [provideHttpClient(), provideHttpClientTesting()],
-): Providers {
+/**
+ * The reference database on real in-memory SQLite, and the app's HTTP client with its interceptor,
+ * talking to Angular's testing backend or, with `realHttp`, to a real address (the local back office).
+ */
+export function provideDataSqliteTesting({ realHttp = false } = {}): Providers {
   return [
     provideMemorySqlite(),
-    ...http,
+    ...provideBackOfficeClient({ testingBackend: !realHttp }),
     { provide: LoadingService, useClass: LoaderRecorder },
     { provide: NotifierService, useClass: ToastRecorder },
   ];

@@ -1,8 +1,8 @@
-import { HttpHandlerFn, HttpRequest, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { startBackoffice, type Backoffice } from '../../../backoffice/server';
 import { basic, postLogin } from '../../../backoffice/test/helpers';
 import { openedDataSqlite, provideDataSqliteTesting, quietConsole } from '../../testing/data-sqlite';
+import { AuthenticationService } from './authentication.service';
 import type { DataSqliteService } from './data-sqlite.service';
 import { HttpService } from './http.service';
 import { SettingManagerService } from './setting-manager.service';
@@ -10,24 +10,20 @@ import { SettingManagerService } from './setting-manager.service';
 /** Downloads from the local back office over real HTTP, into real SQLite. */
 describe('module downloads from the local back office', () => {
   let backoffice: Backoffice;
-  let accessToken = '';
+  let session: { access_token: string; connection_id: string };
   let service: DataSqliteService;
 
   beforeAll(async () => {
     backoffice = await startBackoffice({ port: 0, size: 30 });
-    accessToken = (await (await postLogin(backoffice.url, basic('demo', 'demo'))).json()).access_token;
+    session = await (await postLogin(backoffice.url, basic('demo', 'demo'))).json();
   });
   afterAll(() => backoffice.close());
 
   async function setUp(serverVersion: string): Promise<void> {
     localStorage.clear();
     quietConsole();
-    // the session's query parameter, as the app's interceptor adds it
-    const withToken = (request: HttpRequest<unknown>, next: HttpHandlerFn) =>
-      next(request.clone({ setParams: { access_token: accessToken } }));
-    TestBed.configureTestingModule({
-      providers: provideDataSqliteTesting([provideHttpClient(withInterceptors([withToken]))]),
-    });
+    TestBed.configureTestingModule({ providers: provideDataSqliteTesting({ realHttp: true }) });
+    TestBed.inject(AuthenticationService).setConnectionIdAndTokenFromServerInfo(session);
     TestBed.inject(HttpService).baseUrl = backoffice.url;
     TestBed.inject(SettingManagerService).setStorageData('orvane_serveur', serverVersion);
     service = await openedDataSqlite();

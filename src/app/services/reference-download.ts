@@ -8,6 +8,9 @@ export const SARVIK_TOURNEES = 24;
 export const SARVIK_DEMANDES = 25;
 export const SARVIK_CARTO = 28;
 
+/** A download answer: reference table names mapped to their rows. */
+export type DownloadBody = Record<string, unknown>;
+
 /** A module id, or its decimal text as the list screens pass it. */
 export type ModuleId = number | string;
 
