@@ -1,5 +1,6 @@
 import type { Route } from '../router';
 import { connectionRoutes } from './connection';
+import { interventionActionRoutes } from './intervention-actions';
 import { notificationRoutes } from './notifications';
 import { oauthRoutes } from './oauth';
 import { translationRoutes } from './translations';
@@ -10,4 +11,5 @@ export const appRoutes: readonly Route[] = [
   ...oauthRoutes,
   ...translationRoutes,
   ...notificationRoutes,
+  ...interventionActionRoutes,
 ];
