@@ -2,6 +2,7 @@ import type { Route } from '../router';
 import { appInfoRoutes } from './app-info';
 import { connectionRoutes } from './connection';
 import { documentRoutes } from './documents';
+import { downloadRoutes } from './downloads';
 import { genericActionRoutes } from './generic-actions';
 import { interventionActionRoutes } from './intervention-actions';
 import { notificationRoutes } from './notifications';
@@ -19,5 +20,6 @@ export const appRoutes: readonly Route[] = [
   ...documentRoutes,
   ...genericActionRoutes,
   ...stockLookupRoutes,
+  ...downloadRoutes,
   ...interventionActionRoutes,
 ];
