@@ -46,8 +46,8 @@ export interface AssetPlace {
 const text = (value: unknown): string | null => (value === undefined || value === null ? null : String(value));
 const part = (value: unknown): string => (isSet(value) ? String(value) : '');
 
-/** The one-line address of a record: number and street, then town and postcode. */
-export function navigationTarget(record: AssetPlace): NavigationTarget {
+/** The record's coordinates when it has both, else its one-line address: number and street, town and postcode. */
+function navigationTarget(record: AssetPlace): NavigationTarget {
   if (isSet(record.bienLatitude) && isSet(record.bienLongitude)) {
     return { latitude: String(record.bienLatitude), longitude: String(record.bienLongitude) };
   }
