@@ -95,6 +95,19 @@ describe('SqlJsDriver statements', () => {
     expect(await behind).toEqual([{ code: 'A1' }]);
   });
 
+  it('reuses a compiled statement with fresh values, after a failure and past the kept ones', async () => {
+    await db.run(INSERT, ['A1', 'first', 1]);
+    await expect(db.run(INSERT, ['A1', 'duplicate', 2])).rejects.toThrow(/UNIQUE/);
+    await db.run(INSERT, ['B2', null, 3]);
+    for (let i = 0; i < 40; i++) await db.query(`SELECT ${i} AS n, code FROM item WHERE qty > ?`, [i]);
+    await db.run(INSERT, ['C3', 'again', 4]);
+    expect(await db.query('SELECT code, label, qty FROM item ORDER BY qty')).toEqual([
+      { code: 'A1', label: 'first', qty: 1 },
+      { code: 'B2', label: null, qty: 3 },
+      { code: 'C3', label: 'again', qty: 4 },
+    ]);
+  });
+
   it('rolls a unit of work back whole when it rejects', async () => {
     await db.run(INSERT, ['A1', 'kept', 1]);
     const failed = db.transaction(async (tx) => {

@@ -263,16 +263,46 @@ function pendingSave(): PendingSave {
   return { done, settle };
 }
 
+type Statement = ReturnType<Database['prepare']>;
+
+/** Prepared statements kept per database, the most recently used last. */
+const PREPARED = new WeakMap<Database, Map<string, Statement>>();
+const PREPARED_KEPT = 32;
+
+/**
+ * A download issues the same 300-row insert again and again; compiling it each time cost as much
+ * as running it. A closed database frees its statements and is never used again, so the cache
+ * goes with it.
+ */
+function prepared(db: Database, statement: string): Statement {
+  let cache = PREPARED.get(db);
+  if (!cache) PREPARED.set(db, (cache = new Map()));
+  const known = cache.get(statement);
+  if (known) {
+    cache.delete(statement);
+    cache.set(statement, known);
+    return known;
+  }
+  const compiled = db.prepare(statement);
+  cache.set(statement, compiled);
+  if (cache.size > PREPARED_KEPT) {
+    const [oldest, evicted] = cache.entries().next().value as [string, Statement];
+    cache.delete(oldest);
+    evicted.free();
+  }
+  return compiled;
+}
+
 function execute(db: Database, statement: string, values: readonly unknown[]): SqlRow[] {
-  const prepared = db.prepare(statement);
+  const compiled = prepared(db, statement);
   try {
     // Undefined fields go in as null, as the device plugin's bridge sends them.
-    prepared.bind(values.map((value) => (value === undefined ? null : value)) as SqlValue[]);
+    compiled.bind(values.map((value) => (value === undefined ? null : value)) as SqlValue[]);
     const rows: SqlRow[] = [];
-    while (prepared.step()) rows.push(prepared.getAsObject());
+    while (compiled.step()) rows.push(compiled.getAsObject());
     return rows;
   } finally {
-    prepared.free();
+    compiled.reset();
   }
 }
 
