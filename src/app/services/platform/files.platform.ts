@@ -1,15 +1,24 @@
 import { Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 
 /** Addresses a browser hands out for picked files; they are read with fetch, not the file system. */
 const isBlobAddress = (path: string): boolean => path.startsWith('blob:');
 
 /**
- * Files of the app's private temporary directory. The plugin keeps them in IndexedDB in the
- * browser, so one implementation serves both.
+ * Files the app keeps: those its screens display, and those of its private temporary directory.
+ * The plugin keeps the latter in IndexedDB in the browser, so one implementation serves both.
  */
 @Injectable({ providedIn: 'root' })
 export class FilesPlatform {
+  /** A device path becomes the web view's own address of the file; other addresses are fetched as they are. */
+  async readBlob(address: string): Promise<Blob> {
+    const response = await fetch(Capacitor.convertFileSrc(address));
+    if (!response.ok) throw new Error(`Lecture du fichier impossible (statut ${response.status})`);
+    // a Blob of this window's own kind, which its FormData accepts
+    return new Blob([await response.arrayBuffer()], { type: response.headers.get('content-type') ?? '' });
+  }
+
   /** Writes UTF-8 text, replacing a file of that name. */
   async writeTemporaryText(name: string, text: string): Promise<void> {
     await Filesystem.writeFile({ path: name, data: text, directory: Directory.Temporary, encoding: Encoding.UTF8 });
