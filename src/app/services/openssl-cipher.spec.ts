@@ -5,7 +5,7 @@ const OPENSSL = '/usr/bin/openssl';
 const PASSPHRASE = 'DUPONT1767225600';
 // Long enough for openssl to wrap its Base64 lines, with accents and quotes.
 const PLAIN = JSON.stringify({
-  operations: [{ idIndent: 1, opeObs: 'Réparé l\'éclairage « hall »', status: 'ADD' }],
+  operations: [{ idIndent: 1, opeObs: "Réparé l'éclairage « hall »", status: 'ADD' }],
   demandes: Array.from({ length: 5 }, (_, i) => ({ idIndent: i + 1, sdemDes: `Fuite n°${i} près de l'ascenseur` })),
 });
 

@@ -24,14 +24,20 @@ function concat(...parts: Uint8Array[]): Uint8Array<ArrayBuffer> {
 }
 
 /** EVP_BytesToKey(MD5, one iteration): D_i = MD5(D_{i-1} || passphrase || salt) until 48 bytes. */
-function deriveKeyAndIv(passphrase: Uint8Array, salt: Uint8Array): { key: Uint8Array<ArrayBuffer>; iv: Uint8Array<ArrayBuffer> } {
+function deriveKeyAndIv(
+  passphrase: Uint8Array,
+  salt: Uint8Array,
+): { key: Uint8Array<ArrayBuffer>; iv: Uint8Array<ArrayBuffer> } {
   let material: Uint8Array = new Uint8Array(0);
   let block: Uint8Array = new Uint8Array(0);
   while (material.length < KEY_LENGTH + IV_LENGTH) {
     block = md5(concat(block, passphrase, salt));
     material = concat(material, block);
   }
-  return { key: concat(material.subarray(0, KEY_LENGTH)), iv: concat(material.subarray(KEY_LENGTH, KEY_LENGTH + IV_LENGTH)) };
+  return {
+    key: concat(material.subarray(0, KEY_LENGTH)),
+    iv: concat(material.subarray(KEY_LENGTH, KEY_LENGTH + IV_LENGTH)),
+  };
 }
 
 async function aesKey(key: Uint8Array<ArrayBuffer>, usage: KeyUsage): Promise<CryptoKey> {

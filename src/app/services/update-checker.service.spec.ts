@@ -25,16 +25,23 @@ describe('UpdateCheckerService', () => {
   let backend: HttpTestingController;
   let appVersion: string | null;
 
-  const messages = () => TestBed.inject(LoggerService).getLogs().errors.map((record) => record.message);
+  const messages = () =>
+    TestBed.inject(LoggerService)
+      .getLogs()
+      .errors.map((record) => record.message);
 
   beforeEach(() => {
     localStorage.clear();
-    for (const level of ['log', 'info', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
+    for (const level of ['log', 'info', 'warn', 'error'] as const)
+      vi.spyOn(console, level).mockImplementation(() => undefined);
     appVersion = '7.08.201.01.1';
     TestBed.configureTestingModule({
       providers: [
         provideBackOfficeClient({ testingBackend: true }),
-        { provide: AppPlatform, useValue: { getInfo: async () => (appVersion ? { version: appVersion, build: '1' } : null) } },
+        {
+          provide: AppPlatform,
+          useValue: { getInfo: async () => (appVersion ? { version: appVersion, build: '1' } : null) },
+        },
       ],
     });
     settings = TestBed.inject(SettingManagerService);

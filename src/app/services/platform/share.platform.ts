@@ -23,7 +23,12 @@ export class SharePlatform {
 
   async shareFile(request: ShareFileRequest): Promise<void> {
     if (isNativePlatform()) {
-      await Share.share({ title: request.title, text: request.text, files: [request.uri], dialogTitle: request.dialogTitle });
+      await Share.share({
+        title: request.title,
+        text: request.text,
+        files: [request.uri],
+        dialogTitle: request.dialogTitle,
+      });
       return;
     }
     const blob = new Blob([await this.files.readText(request.uri)], { type: 'application/json' });
