@@ -61,6 +61,8 @@ export const SETTINGS_KEYS = {
   // Queue backup bookkeeping: dates already imported per file, and the owner of a queue a forced logout kept.
   sync_backup_consumed: kept,
   sync_queue_owner: kept,
+  // Instant until which a single sign-on login started here awaits its answer; the login consumes it.
+  sso_login_pending: kept,
 } as const satisfies Record<string, SettingKeyEntry>;
 
 export type SettingKey = keyof typeof SETTINGS_KEYS;
