@@ -2,6 +2,7 @@ import type { Route } from '../router';
 import { appInfoRoutes } from './app-info';
 import { connectionRoutes } from './connection';
 import { documentRoutes } from './documents';
+import { fieldActionRoutes } from './field-actions';
 import { genericActionRoutes } from './generic-actions';
 import { interventionActionRoutes } from './intervention-actions';
 import { notificationRoutes } from './notifications';
@@ -20,4 +21,5 @@ export const appRoutes: readonly Route[] = [
   ...genericActionRoutes,
   ...stockLookupRoutes,
   ...interventionActionRoutes,
+  ...fieldActionRoutes,
 ];
