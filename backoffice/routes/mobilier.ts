@@ -63,7 +63,7 @@ export const mobilierRoutes: Route[] = [
       }
       return json(
         201,
-        details.map(() => nextNumber(state, 'ligne', FIRST_LIGNE_ID)),
+        details.map(() => nextNumber(state, 'ligneInventaire', FIRST_LIGNE_ID)),
       );
     }),
   },

@@ -109,7 +109,7 @@ export const stockActionRoutes: Route[] = [
     method: 'POST',
     path: '/api/mobile/stock/saisie-pc/:numero/:typmvt/:societe',
     handler: payload('mobile_saisie_pc', (part, state) => {
-      return checkPart(part) ?? json(201, { numeroLigne: nextNumber(state, 'ligne', FIRST_LIGNE_NUMBER) });
+      return checkPart(part) ?? json(201, { numeroLigne: nextNumber(state, 'lignePiece', FIRST_LIGNE_NUMBER) });
     }),
   },
   {
