@@ -2,6 +2,7 @@ import type { Route } from '../router';
 import { appInfoRoutes } from './app-info';
 import { connectionRoutes } from './connection';
 import { documentRoutes } from './documents';
+import { downloadRoutes } from './downloads';
 import { fieldActionRoutes } from './field-actions';
 import { genericActionRoutes } from './generic-actions';
 import { interventionActionRoutes } from './intervention-actions';
@@ -20,6 +21,7 @@ export const appRoutes: readonly Route[] = [
   ...documentRoutes,
   ...genericActionRoutes,
   ...stockLookupRoutes,
+  ...downloadRoutes,
   ...interventionActionRoutes,
   ...fieldActionRoutes,
 ];
