@@ -212,16 +212,13 @@ export class ControlesQueue {
     tacadTacaid?: unknown,
     tacadLig?: unknown,
   ): Promise<TacheAffectDetailRow[]> {
-    const keys: [string, unknown][] =
-      !isUnset(tacadId) && !isUnset(tacadTacaid) && !isUnset(tacadLig)
-        ? [
-            ['tacadId', tacadId],
-            ['tacadTacaid', tacadTacaid],
-            ['tacadLig', tacadLig],
-          ]
-        : isUnset(tacadTacaid)
-          ? []
-          : [['tacadTacaid', tacadTacaid]];
+    const all: [string, unknown][] = [
+      ['tacadId', tacadId],
+      ['tacadTacaid', tacadTacaid],
+      ['tacadLig', tacadLig],
+    ];
+    const byAssignment = isUnset(tacadTacaid) ? [] : [all[1]];
+    const keys = all.every(([, value]) => !isUnset(value)) ? all : byAssignment;
     const where = keys.length ? ` WHERE ${keys.map(([column]) => `${textOf(column)} = ?`).join(' AND ')}` : '';
     return this.kit.queue.execQuery<TacheAffectDetailRow>(
       `SELECT * FROM tacheAffectDetail${where} ORDER BY idIndent`,

@@ -244,7 +244,7 @@ export class SaisiePcQueue {
   }
 
   addComptoirAttrib(allocation: ComptoirAttribValue): Promise<number[]> {
-    return this.kit.queue.insertRow('comptoirStockAttrib', { ...allocation });
+    return this.kit.queue.insertRow('comptoirStockAttrib', allocation);
   }
 
   /**
