@@ -172,18 +172,17 @@ describe('AppManagerService', () => {
       expect(geolocation.getCurrentPosition).toHaveBeenCalledWith({ enableHighAccuracy: true, timeout: 30000 });
     });
 
-    it('keeps the last known position on a failure, asks for the permission when location is off, and logs', async () => {
+    it.each([
+      ['location services off', LOCATION_DISABLED, 'location disabled', 1],
+      // A browser's refusal is no Error and serialises as "{}".
+      ['a browser refusal', { code: 1, message: 'User denied Geolocation' }, 'User denied Geolocation', 0],
+    ])('keeps the last known position on %s, and logs the failure', async (_case, failure, text, requests) => {
       const log = vi.spyOn(TestBed.inject(LoggerService), 'addLog');
       await service.getActivePosition();
-      geolocation.answer = () => Promise.reject(LOCATION_DISABLED);
+      geolocation.answer = () => Promise.reject(failure);
       expect(await service.getActivePosition()).toEqual({ latitude: 45.76, longitude: 4.83 });
-      expect(geolocation.requests).toBe(1);
-      expect(log).toHaveBeenCalledWith(
-        'err',
-        'AppManager',
-        'getActivePosition',
-        'Error while fetching active positionlocation disabled',
-      );
+      expect(geolocation.requests).toBe(requests);
+      expect(log).toHaveBeenCalledWith('err', 'AppManager', 'getActivePosition', `Error while fetching active position${text}`);
     });
 
     it('ticks every 30 s once started, never at once, and only once per process', async () => {

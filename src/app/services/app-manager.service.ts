@@ -311,7 +311,11 @@ const POSITION_PERIOD_MS = 30_000;
 const POSITION_OPTIONS = { enableHighAccuracy: true, timeout: 30_000 };
 const LOG_SERVICE = 'AppManager';
 
-const describeFailure = (error: unknown): string => (error instanceof Error ? error.message : toLogText(error));
+// A browser's position error is no Error, and its fields do not serialise.
+const describeFailure = (error: unknown): string => {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : toLogText(error);
+};
 
 /** The module catalogue and the module context shared by every screen. */
 @Injectable({ providedIn: 'root' })
