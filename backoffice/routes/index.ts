@@ -1,8 +1,12 @@
 import type { Route } from '../router';
+import { appInfoRoutes } from './app-info';
 import { connectionRoutes } from './connection';
+import { documentRoutes } from './documents';
+import { genericActionRoutes } from './generic-actions';
 import { interventionActionRoutes } from './intervention-actions';
 import { notificationRoutes } from './notifications';
 import { oauthRoutes } from './oauth';
+import { stockLookupRoutes } from './stock-lookups';
 import { translationRoutes } from './translations';
 
 /** Every endpoint of the back office; an area adds its file's list here. */
@@ -12,4 +16,8 @@ export const appRoutes: readonly Route[] = [
   ...translationRoutes,
   ...notificationRoutes,
   ...interventionActionRoutes,
+  ...appInfoRoutes,
+  ...documentRoutes,
+  ...genericActionRoutes,
+  ...stockLookupRoutes,
 ];
