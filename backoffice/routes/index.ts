@@ -15,9 +15,9 @@ export const appRoutes: readonly Route[] = [
   ...oauthRoutes,
   ...translationRoutes,
   ...notificationRoutes,
-  ...interventionActionRoutes,
   ...appInfoRoutes,
   ...documentRoutes,
   ...genericActionRoutes,
   ...stockLookupRoutes,
+  ...interventionActionRoutes,
 ];
