@@ -1,9 +1,12 @@
 import type { Route } from '../router';
 import { appInfoRoutes } from './app-info';
+import { carnetSanteRoutes } from './carnet-sante';
 import { connectionRoutes } from './connection';
 import { documentRoutes } from './documents';
 import { genericActionRoutes } from './generic-actions';
+import { indexReadingRoutes } from './index-readings';
 import { interventionActionRoutes } from './intervention-actions';
+import { interventionWorkRoutes } from './intervention-work';
 import { notificationRoutes } from './notifications';
 import { oauthRoutes } from './oauth';
 import { stockLookupRoutes } from './stock-lookups';
@@ -20,4 +23,7 @@ export const appRoutes: readonly Route[] = [
   ...genericActionRoutes,
   ...stockLookupRoutes,
   ...interventionActionRoutes,
+  ...interventionWorkRoutes,
+  ...indexReadingRoutes,
+  ...carnetSanteRoutes,
 ];
