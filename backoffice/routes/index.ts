@@ -3,6 +3,7 @@ import { appInfoRoutes } from './app-info';
 import { carnetSanteRoutes } from './carnet-sante';
 import { connectionRoutes } from './connection';
 import { documentRoutes } from './documents';
+import { downloadRoutes } from './downloads';
 import { genericActionRoutes } from './generic-actions';
 import { indexReadingRoutes } from './index-readings';
 import { interventionActionRoutes } from './intervention-actions';
@@ -22,6 +23,7 @@ export const appRoutes: readonly Route[] = [
   ...documentRoutes,
   ...genericActionRoutes,
   ...stockLookupRoutes,
+  ...downloadRoutes,
   ...interventionActionRoutes,
   ...interventionWorkRoutes,
   ...indexReadingRoutes,

@@ -10,9 +10,13 @@ import { DeviceService } from './device.service';
 import { LoadingService } from './loading.service';
 import { LogPayload, LoggerService } from './logger.service';
 import { NotifierService } from './notifier.service';
+import { SARVIK_INTERVENTIONS, moduleDownload, type DownloadBody, type ModuleId } from './reference-download';
 import { SettingManagerService } from './setting-manager.service';
 import { BrowserPlatform } from './platform/browser.platform';
 import { FilesPlatform } from './platform/files.platform';
+import { type CloturerRow, cloturerRequest } from './sync/cloturer';
+import { DEMANDE_INTERVENTION_PATH, type DemandeCreated, type DemandeRow, mobileDemande } from './sync/demandes';
+import { type IntervRow, interventionEffectuePath } from './sync/interv';
 
 export type HttpVerb = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -680,5 +684,33 @@ export class HttpService {
 
   // Downloads
 
+  getAllData(moduleId: ModuleId = SARVIK_INTERVENTIONS): Promise<FullAnswer<DownloadBody>> {
+    return this.response('getAllData', 'GET', this.url('/api/mobile/', moduleDownload(moduleId)?.fullPath ?? ''));
+  }
+
+  getLightData(moduleId: ModuleId = SARVIK_INTERVENTIONS): Promise<FullAnswer<DownloadBody>> {
+    return this.response('getLightData', 'GET', this.url('/api/mobile/', moduleDownload(moduleId)?.lightPath ?? ''));
+  }
+
+  getTableData(table: string, moduleId: ModuleId): Promise<FullAnswer<DownloadBody>> {
+    return this.response('getTableData', 'GET', this.url('/api/mobile/data-table/', segments(table)), {
+      params: { moduleId: String(moduleId) },
+    });
+  }
+
   // Queue posts
+
+  async postDemande(row: DemandeRow): Promise<FullAnswer<DemandeCreated>> {
+    const body = await mobileDemande(row, this.settings);
+    return this.response('postDemande', 'POST', this.url(DEMANDE_INTERVENTION_PATH), { body });
+  }
+
+  putInterventionEffectue(row: IntervRow): Promise<FullAnswer> {
+    return this.response('putInterventionEffectue', 'PUT', this.url(interventionEffectuePath(row)));
+  }
+
+  async putInterventionCloturer(row: CloturerRow): Promise<FullAnswer<unknown>> {
+    const { path, body } = await cloturerRequest(row, this.settings);
+    return this.response('putInterventionCloturer', 'PUT', this.url(path), { body });
+  }
 }
