@@ -1,10 +1,7 @@
 import { authenticated } from '../auth';
-import type { SampleData } from '../data/sample-data';
 import { json, type Route, type RouteContext } from '../router';
-import { blankFields, formRefusal, missingWrapper, wrapped } from './form-refusal';
-
-// line ids given by the back office, per generated data
-const lastLineId = new WeakMap<SampleData, number>();
+import { blankFields } from './blank-fields';
+import { formRefusal, missingWrapper, nextNumber, wrapped } from './field-action-kit';
 
 /** A line of a known element with a nature; a change names its element in its path too. */
 function lineRefusal({ state, body, params }: RouteContext) {
@@ -29,9 +26,7 @@ export const carnetSanteRoutes: Route[] = [
     handler: authenticated((ctx) => {
       const refusal = lineRefusal(ctx);
       if (refusal) return refusal;
-      const elmId = (lastLineId.get(ctx.state.data) ?? 0) + 1;
-      lastLineId.set(ctx.state.data, elmId);
-      return json(201, { elmId });
+      return json(201, { elmId: nextNumber(ctx.state, 'carnet-de-sante', 1) });
     }),
   },
   {

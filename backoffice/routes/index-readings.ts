@@ -1,6 +1,7 @@
 import { authenticated } from '../auth';
 import { json, type Route, type RouteContext } from '../router';
-import { blankFields, formRefusal, missingWrapper, wrapped } from './form-refusal';
+import { blankFields } from './blank-fields';
+import { formRefusal, missingWrapper, wrapped } from './field-action-kit';
 
 /** What each kind of intake must carry besides its site and date. */
 const REQUIRED = {

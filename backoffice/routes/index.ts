@@ -4,6 +4,7 @@ import { carnetSanteRoutes } from './carnet-sante';
 import { connectionRoutes } from './connection';
 import { documentRoutes } from './documents';
 import { downloadRoutes } from './downloads';
+import { fieldActionRoutes } from './field-actions';
 import { genericActionRoutes } from './generic-actions';
 import { indexReadingRoutes } from './index-readings';
 import { interventionActionRoutes } from './intervention-actions';
@@ -25,6 +26,7 @@ export const appRoutes: readonly Route[] = [
   ...stockLookupRoutes,
   ...downloadRoutes,
   ...interventionActionRoutes,
+  ...fieldActionRoutes,
   ...interventionWorkRoutes,
   ...indexReadingRoutes,
   ...carnetSanteRoutes,

@@ -2,21 +2,16 @@ import { authenticated } from '../auth';
 import type { SampleData } from '../data/sample-data';
 import { json, type Reply, type Route, type RouteContext } from '../router';
 import type { BackofficeState } from '../state';
-import { blankFields, formRefusal, isBlank, missingWrapper, wrapped } from './form-refusal';
+import { blankFields } from './blank-fields';
+import { formRefusal, isBlank, missingWrapper, nextNumber, wrapped } from './field-action-kit';
 
-/** Counter entries the app created, and the operation lines given so far, since the data were generated. */
-interface Received {
-  comptoirs: number[];
-  lines: number;
-}
+// the counter entries the app created, keyed by the data, so a reset (which generates new data) forgets them
+const comptoirsCreated = new WeakMap<SampleData, number[]>();
 
-// keyed by the data, so a reset (which generates new data) starts them again
-const received = new WeakMap<SampleData, Received>();
-
-function receivedOf(state: BackofficeState): Received {
-  let entry = received.get(state.data);
-  if (!entry) received.set(state.data, (entry = { comptoirs: [], lines: 0 }));
-  return entry;
+function comptoirsOf(state: BackofficeState): number[] {
+  let comptoirs = comptoirsCreated.get(state.data);
+  if (!comptoirs) comptoirsCreated.set(state.data, (comptoirs = []));
+  return comptoirs;
 }
 
 /** Numbers of the counter entries the back office creates, apart from the interventions'. */
@@ -25,7 +20,7 @@ const FIRST_COMPTOIR_NUMBER = 7001;
 /** An intervention of the sample data, or a counter entry created by the app. */
 const isKnownNumber = (state: BackofficeState, numero: unknown): boolean =>
   state.data.interventions.some((intervention) => String(intervention.numero) === String(numero)) ||
-  receivedOf(state).comptoirs.some((comptoir) => String(comptoir) === String(numero));
+  comptoirsOf(state).some((comptoir) => String(comptoir) === String(numero));
 
 const unknownNumber = (numero: unknown): Reply => json(404, { error: `L'intervention n° ${numero} est introuvable.` });
 
@@ -44,9 +39,8 @@ function createComptoir(state: BackofficeState, body: unknown): Reply {
       isBlank(comptoir['ssigArbo']) || isKnownBien(state, comptoir['ssigArbo']) ? undefined : "Ce bien n'existe pas.",
   });
   if (refusal) return refusal;
-  const comptoirs = receivedOf(state).comptoirs;
-  const saffNumsig = FIRST_COMPTOIR_NUMBER + comptoirs.length;
-  comptoirs.push(saffNumsig);
+  const saffNumsig = nextNumber(state, 'saisie-comptoir', FIRST_COMPTOIR_NUMBER);
+  comptoirsOf(state).push(saffNumsig);
   return json(201, { saffNumsig });
 }
 
@@ -65,7 +59,7 @@ const postOperation = authenticated((ctx) => {
   if (!isKnownNumber(ctx.state, ctx.params['numero'])) return unknownNumber(ctx.params['numero']);
   const refusal = operationRefusal(ctx);
   if (refusal) return refusal;
-  return json(201, { smorLig: ++receivedOf(ctx.state).lines });
+  return json(201, { smorLig: nextNumber(ctx.state, 'operation-line', 1) });
 });
 
 const putOperation = authenticated((ctx) => {
