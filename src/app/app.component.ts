@@ -1,14 +1,91 @@
-import { Component } from '@angular/core';
-import { IonApp, IonMenu, IonRouterOutlet } from '@ionic/angular';
+import { Component, OnInit, effect, inject, untracked } from '@angular/core';
+import { IonApp, IonMenu, IonRouterOutlet, NavController, Platform } from '@ionic/angular';
+import { NotAvailablePage } from './component/not-available/not-available.page';
+import { AuthenticationService } from './services/authentication.service';
+import { DeviceService } from './services/device.service';
+import { LoadingService } from './services/loading.service';
+import { LoggerService } from './services/logger.service';
+import { NotifierService } from './services/notifier.service';
+import { SettingManagerService } from './services/setting-manager.service';
+import { AppPlatform } from './services/platform/app.platform';
+import { KeyboardPlatform } from './services/platform/keyboard.platform';
+import { SystemBarsPlatform } from './services/platform/system-bars.platform';
+import { CopyToClipboardDirective } from './shared/directives/copy-to-clipboard.directive';
+import { DEV_MOBILE_VERSION, normalizeMobileVersion } from './shared/mobile-version';
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonMenu, IonRouterOutlet],
+  imports: [IonApp, IonMenu, IonRouterOutlet, CopyToClipboardDirective, NotAvailablePage],
   template: `
-    <ion-app>
-      <ion-menu side="start" type="reveal" menuId="sideMenu" contentId="main-content"></ion-menu>
+    <ion-app appCopyToClipboard>
+      <ion-menu side="start" type="reveal" menuId="sideMenu" contentId="main-content">
+        <app-not-available />
+      </ion-menu>
       <ion-router-outlet id="main-content"></ion-router-outlet>
     </ion-app>
   `,
 })
-export class AppComponent {}
+export class AppComponent implements OnInit {
+  /** The name under which the root component starts drains. */
+  readonly CLASS_NAME = 'AppComponent';
+
+  private readonly auth = inject(AuthenticationService);
+  private readonly device = inject(DeviceService);
+  private readonly loading = inject(LoadingService);
+  private readonly logger = inject(LoggerService);
+  private readonly notifier = inject(NotifierService);
+  private readonly settings = inject(SettingManagerService);
+  private readonly platform = inject(Platform);
+  private readonly navCtrl = inject(NavController);
+  private readonly app = inject(AppPlatform);
+  private readonly keyboard = inject(KeyboardPlatform);
+  private readonly systemBars = inject(SystemBarsPlatform);
+
+  constructor() {
+    this.redirectionDependingOnAuthAndParamsStateEffect();
+  }
+
+  ngOnInit(): void {
+    this.initializeApp();
+    void this.app.onResume(() => void this.notifier.updateBadge());
+  }
+
+  initializeApp(): void {
+    void this.platform.ready().then(() =>
+      this.startUp().catch((error: unknown) =>
+        this.logger.addLog('err', this.CLASS_NAME, 'initializeApp', error instanceof Error ? error.message : error),
+      ),
+    );
+  }
+
+  /** Sends the user to one of the three entry screens; the screen left cannot be stepped back to. */
+  redirectionDependingOnAuthAndParamsStateEffect(): void {
+    effect(() => {
+      const target = this.auth.authState() ? 'home' : this.auth.paramState() ? 'login' : 'parameters';
+      untracked(() => void this.navCtrl.navigateRoot(target, { replaceUrl: true }));
+    });
+  }
+
+  private async startUp(): Promise<void> {
+    await this.device.getDeviceInfo();
+    if (this.device.platform() !== 'web') {
+      await this.systemBars.hideSplashScreen();
+      await this.systemBars.setDefaultStyle();
+    }
+    this.recordMobileVersion();
+    this.listenToKeyboard();
+  }
+
+  private recordMobileVersion(): void {
+    const version = this.device.isNotVirtual() ? this.device.appVersion() : null;
+    this.settings.setStorageData('mobile_version', version === null ? DEV_MOBILE_VERSION : normalizeMobileVersion(version));
+  }
+
+  private listenToKeyboard(): void {
+    void this.keyboard.onShow(() => {
+      this.loading.notifyKeyboardOpened();
+      document.activeElement?.scrollIntoView({ block: 'center' });
+    });
+    void this.keyboard.onHide(() => this.loading.notifyKeyboardClosed());
+  }
+}
