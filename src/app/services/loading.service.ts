@@ -22,7 +22,9 @@ const UPDATE_POLL_MS = 100;
 const DEFAULT_MESSAGE = '13021-chargement-en-cours';
 
 const newLoadingId = (): string =>
-  typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function' ? crypto.randomUUID() : String(Math.random());
+  typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function'
+    ? crypto.randomUUID()
+    : String(Math.random());
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 

@@ -52,7 +52,7 @@ export const toLogText = (message: unknown): string =>
  */
 export const redactCredentials = (text: string): string =>
   text
-    .replace(/(\bhttps?:\/\/[^\s?"'#]*)\?[^\s"']*access_token=[^\s"']*/gi, '$1')
+    .replace(/(\bhttps?:\/\/[^\s?"'#]*)\?[^\s"']*access_token=[^\s"']*?([:,;.)]?)(?=[\s"']|$)/gi, '$1$2')
     .replace(/\bBearer\s+[^\s"',}]+/gi, `Bearer ${HIDDEN}`)
     .replace(
       /\b(access_token|refresh_token|mercure_token|secret|password)(["']?\s*[:=]\s*["']?)[^\s"'&,}]+/gi,
@@ -86,7 +86,8 @@ export class LoggerService {
     void this.platform.ready().then(async () => {
       await this.device.getDeviceInfo();
       const os = this.device.platform();
-      if ((os === 'ios' || os === 'android') && this.platform.is(os)) this.platformVersion = this.device.version() ?? 'null';
+      if ((os === 'ios' || os === 'android') && this.platform.is(os))
+        this.platformVersion = this.device.version() ?? 'null';
     });
   }
 

@@ -21,6 +21,14 @@ const SAVE_SOUND = { assetId: 'save', assetPath: 'public/assets/sounds/save.mp3'
 const SERVICE = 'notifier';
 const STREAM_METHOD = 'initNotifications';
 
+const parseUrl = (address: string): URL | null => {
+  try {
+    return new URL(address);
+  } catch {
+    return null;
+  }
+};
+
 @Injectable({ providedIn: 'root' })
 export class NotifierService {
   readonly translate = inject(OvTranslateProvider);
@@ -36,6 +44,7 @@ export class NotifierService {
 
   idNotif = 0;
   mercureSseStream: EventStream | null = null;
+  private streamCloses = 0;
   readonly mercureEvent = new BehaviorSubject<MercureMessage | null>(null);
 
   constructor() {
@@ -93,19 +102,35 @@ export class NotifierService {
   }
 
   async configureAndCreateMercureSseStream(replace = false): Promise<void> {
-    const mercure = await this.readMercure();
+    const closes = this.streamCloses;
+    const hub = await this.readHub();
+    // A logout during the reads ended the session this stream was for.
+    if (this.streamCloses !== closes) return;
     if (replace) this.closeSseMercureStream();
-    if (mercure) this.initMercureSseStream(mercure);
+    if (hub) this.initMercureSseStream(hub.mercure, hub.base);
   }
 
   closeSseMercureStream(): void {
+    this.streamCloses++;
     this.mercureSseStream?.close();
     this.mercureSseStream = null;
   }
 
-  private initMercureSseStream(mercure: Mercure): void {
-    const url = new URL(mercure.mercureBaseUrl);
+  /** The hub token goes only to the back office itself: a hub path that leads elsewhere opens nothing. */
+  private initMercureSseStream(mercure: Mercure, backOfficeBase: string): void {
+    const url = parseUrl(mercure.mercureBaseUrl);
+    if (url === null || url.origin !== parseUrl(backOfficeBase)?.origin) {
+      this.logger.addLog(
+        'err',
+        SERVICE,
+        STREAM_METHOD,
+        `Adresse du canal de notification refusée : ${mercure.mercureBaseUrl}`,
+      );
+      return;
+    }
     for (const topic of mercure.mercureTopics) url.searchParams.append('topic', topic);
+    // One stream at a time: a stream no longer referenced could never be closed.
+    this.mercureSseStream?.close();
     this.mercureSseStream = this.streams.open(
       url.toString(),
       { Authorization: `Bearer ${mercure.mercureToken}` },
@@ -120,28 +145,37 @@ export class NotifierService {
           }
         },
         onError: (error) =>
-          this.logger.addLog('err', SERVICE, STREAM_METHOD, `Erreur dans le canal de notification : ${toLogText(error)}`),
+          this.logger.addLog(
+            'err',
+            SERVICE,
+            STREAM_METHOD,
+            `Erreur dans le canal de notification : ${toLogText(error)}`,
+          ),
       },
     );
   }
 
-  /** The hub record from the store, or null when there is nothing to subscribe to. */
-  private async readMercure(): Promise<Mercure | null> {
+  /** The hub record and the back office's base from the store, or null when there is nothing to subscribe to. */
+  private async readHub(): Promise<{ mercure: Mercure; base: string } | null> {
     const [scheme, host, port, token, topics, hubPath] = await Promise.all(
       ['api_scheme', 'api_host', 'api_port', 'mercure_token', 'mercure_topics', 'mercure_base_url'].map((key) =>
         this.settings.getStorageData<unknown>(key),
       ),
     );
     if (!Array.isArray(topics) || topics.length === 0) return null;
-    const bare = String(port).includes('/app.php') ? String(port).replace('/app.php', '') : String(port).replace('/app_dev.php', '');
+    const bare = String(port).includes('/app.php')
+      ? String(port).replace('/app.php', '')
+      : String(port).replace('/app_dev.php', '');
     const base = `${scheme}://${host}:${bare}`;
-    return new Mercure(String(token), `${base}${hubPath ?? ''}`, topics.map(String));
+    return { mercure: new Mercure(String(token), `${base}${hubPath ?? ''}`, topics.map(String)), base };
   }
 
   private onHubMessage(message: MercureMessage | null): void {
     if (message?.type !== TypeMessageMercure.Message) return;
-    void this.showNotification(message.data ?? {});
-    this.logger.addLog('info', SERVICE, 'Réception d\'un message :', message.data);
+    this.showNotification(message.data ?? {}).catch((error) =>
+      this.logger.addLog('err', SERVICE, 'showNotification', `Erreur d'affichage de notification : ${error}`),
+    );
+    this.logger.addLog('info', SERVICE, "Réception d'un message :", message.data);
   }
 
   private async preloadSounds(): Promise<void> {

@@ -25,9 +25,7 @@ export class OvTranslateProvider {
   instant(key: string): string;
   instant(keys: string[]): Record<string, string>;
   instant(keys: string | string[]): string | Record<string, string> {
-    return Array.isArray(keys)
-      ? Object.fromEntries(keys.map((key) => [key, this.lookup(key)]))
-      : this.lookup(keys);
+    return Array.isArray(keys) ? Object.fromEntries(keys.map((key) => [key, this.lookup(key)])) : this.lookup(keys);
   }
 
   get(key: string): Promise<string>;
@@ -35,9 +33,7 @@ export class OvTranslateProvider {
   async get(keys: string | string[]): Promise<string | Record<string, string>> {
     const list = Array.isArray(keys) ? keys : [keys];
     const known = list.filter((key) => key !== '');
-    const answers = (
-      known.length ? await firstValueFrom(this.translate.get(known)) : {}
-    ) as Record<string, string>;
+    const answers = (known.length ? await firstValueFrom(this.translate.get(known)) : {}) as Record<string, string>;
     const checked = (key: string): string => this.checkTrad(key, answers[key]);
     return Array.isArray(keys) ? Object.fromEntries(keys.map((key) => [key, checked(key)])) : checked(keys);
   }

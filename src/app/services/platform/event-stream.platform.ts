@@ -44,13 +44,15 @@ export class EventStream {
       signal: this.controller.signal,
       openWhenHidden: true,
       fetch: (input, init) => fetch(input, init),
-      onopen: async (response) => {
+      // Not async: zone.js reports a rejected promise here as unhandled although the client catches it.
+      onopen: (response) => {
         const type = response.headers.get('content-type') ?? '';
         if (!response.ok || !type.startsWith('text/event-stream')) {
           throw new StreamRefused(`${response.status} ${response.statusText}`);
         }
         this.readyState = EventStreamState.Open;
         handlers.onOpen();
+        return Promise.resolve();
       },
       onmessage: (message) => handlers.onMessage(message),
       onclose: () => {

@@ -11,7 +11,11 @@ interface CredentialStore {
 
 const nativeStore: CredentialStore = {
   get: (key) => SecureStorage.get(key),
-  set: (key, value) => SecureStorage.set(key, value as never),
+  // The keychain takes no null: a credential written as null reads back as null once removed.
+  set: async (key, value) => {
+    if (value === null || value === undefined) await SecureStorage.remove(key);
+    else await SecureStorage.set(key, value as never);
+  },
   remove: async (key) => {
     await SecureStorage.remove(key);
   },
