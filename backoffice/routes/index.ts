@@ -1,7 +1,11 @@
 import type { Route } from '../router';
+import { appInfoRoutes } from './app-info';
 import { connectionRoutes } from './connection';
+import { documentRoutes } from './documents';
+import { genericActionRoutes } from './generic-actions';
 import { notificationRoutes } from './notifications';
 import { oauthRoutes } from './oauth';
+import { stockLookupRoutes } from './stock-lookups';
 import { translationRoutes } from './translations';
 
 /** Every endpoint of the back office; an area adds its file's list here. */
@@ -10,4 +14,8 @@ export const appRoutes: readonly Route[] = [
   ...oauthRoutes,
   ...translationRoutes,
   ...notificationRoutes,
+  ...appInfoRoutes,
+  ...documentRoutes,
+  ...genericActionRoutes,
+  ...stockLookupRoutes,
 ];

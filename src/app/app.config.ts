@@ -1,9 +1,10 @@
 import { ApplicationConfig, provideZoneChangeDetection, signal } from '@angular/core';
-import { provideHttpClient } from '@angular/common/http';
+import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { provideRouter, RouteReuseStrategy, withComponentInputBinding } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { routes } from './app-routes';
+import { HttpConfigInterceptor } from './interceptors/http-config.interceptor';
 import { SETTINGS_STORE_NAME } from './services/platform/storage.platform';
 import { DEFAULT_TIMEOUT_MS, HTTP_TIMEOUT, LOADING_TIMEOUT } from './shared/timeouts';
 
@@ -14,7 +15,8 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withComponentInputBinding()),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonicAngular({ mode: 'ios', backButtonText: '', innerHTMLTemplatesEnabled: true, statusTap: true }),
-    provideHttpClient(),
+    provideHttpClient(withInterceptorsFromDi()),
+    { provide: HTTP_INTERCEPTORS, useClass: HttpConfigInterceptor, multi: true },
     // No dictionary ships with the app: the back office serves them after start.
     provideTranslateService(),
     { provide: SETTINGS_STORE_NAME, useValue: 'keltoSarvik' },

@@ -1,0 +1,51 @@
+import { authenticated } from '../auth';
+import { json, type Reply, type Route } from '../router';
+import type { BackofficeState } from '../state';
+
+type Params = Record<string, unknown>;
+
+const refused = (error: string): Reply => json(400, { error });
+
+const record = (value: unknown): Params | undefined =>
+  typeof value === 'object' && value !== null ? (value as Params) : undefined;
+
+const lacks = (value: Params | undefined, fields: string[]): string | undefined =>
+  fields.find((name) => value?.[name] === undefined || value[name] === null || value[name] === '');
+
+/** One handler per form and action alias of the generic action API. */
+const ACTIONS: Record<string, (params: Params, state: BackofficeState) => Reply> = {
+  'form_planning_controle/controlearbo_creation_intervention': (params, state) => {
+    const identifier = record(params['identifier']);
+    const absent = lacks(identifier, ['sconarbArbid', 'sconarbCont']) ?? lacks(params, ['__soc__']);
+    if (absent) return refused(`Impossible de créer l'intervention : ${absent} manquant`);
+    return json(200, {
+      saffAtel: 'ATL01',
+      saffNumsig: 24001 + state.data.interventions.length,
+      saffSig: String(params['__soc__']),
+      saffTypmvt: 'I',
+      ssigDatint: '13/01/2025',
+    });
+  },
+  'form_interventions/intervention_programmer': (params) => {
+    const absent =
+      lacks(record(params['identifier']), ['saffAtel', 'saffNumsig', 'saffSig', 'saffTypmvt']) ??
+      lacks(record(params['action_data']), ['saffDatp']) ??
+      lacks(params, ['__soc__']);
+    if (absent) return refused(`Impossible de programmer l'intervention : ${absent} manquant`);
+    return json(200, { success: true });
+  },
+};
+
+export const genericActionRoutes: Route[] = [
+  {
+    method: 'POST',
+    path: '/api/orvane/v1',
+    handler: authenticated(({ body, state }) => {
+      const call = record(body);
+      if (call?.['scope'] !== 'action' || call['action'] !== 'call') return refused('Appel invalide');
+      const alias = `${call['form_alias']}/${call['action_alias']}`;
+      const action = ACTIONS[alias];
+      return action ? action(record(call['params']) ?? {}, state) : refused(`Action inconnue : ${alias}`);
+    }),
+  },
+];

@@ -1,0 +1,55 @@
+import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { EnvironmentProviders, Provider } from '@angular/core';
+import { provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { HttpConfigInterceptor } from '../app/interceptors/http-config.interceptor';
+import { BrowserPlatform } from '../app/services/platform/browser.platform';
+import { FilesPlatform } from '../app/services/platform/files.platform';
+import { SoundPlatform } from '../app/services/platform/sound.platform';
+
+/** Keeps the addresses the app opened in the in-app browser. */
+export class RecordingBrowser {
+  readonly opened: string[] = [];
+
+  async open(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+}
+
+/** Files by address; any other address cannot be read, as a photo deleted from the device. */
+export class MemoryFiles {
+  readonly files = new Map<string, Blob>();
+
+  async readBlob(address: string): Promise<Blob> {
+    const file = this.files.get(address);
+    if (!file) throw new Error(`Fichier introuvable : ${address}`);
+    return file;
+  }
+}
+
+const silentSound = {
+  preload: async () => undefined,
+  unload: async () => undefined,
+  setVolume: async () => undefined,
+  play: async () => undefined,
+};
+
+/**
+ * The app's HTTP client behind its interceptor, talking to Angular's testing backend when
+ * `testingBackend` is set, else to a real address (the local back office).
+ */
+export function provideBackOfficeClient(
+  options: { testingBackend?: boolean; browser?: RecordingBrowser; files?: MemoryFiles } = {},
+): (Provider | EnvironmentProviders)[] {
+  return [
+    provideIonicAngular({ mode: 'ios', innerHTMLTemplatesEnabled: true }),
+    provideTranslateService(),
+    provideHttpClient(withInterceptorsFromDi()),
+    { provide: HTTP_INTERCEPTORS, useClass: HttpConfigInterceptor, multi: true },
+    options.testingBackend ? provideHttpClientTesting() : [],
+    { provide: SoundPlatform, useValue: silentSound },
+    { provide: BrowserPlatform, useValue: options.browser ?? new RecordingBrowser() },
+    options.files ? { provide: FilesPlatform, useValue: options.files } : [],
+  ];
+}
