@@ -13,7 +13,7 @@ const notAvailable: LoadComponent = () =>
 const screens = {
   home: notAvailable,
   login: notAvailable,
-  parameters: notAvailable,
+  parameters: () => import('./parameters/parameters.page').then((m) => m.ParametersPage),
   module: notAvailable,
   list: notAvailable,
   detail: notAvailable,
