@@ -3,6 +3,7 @@ import { IonApp, IonMenu, IonRouterOutlet, NavController, Platform } from '@ioni
 import { NotAvailablePage } from './component/not-available/not-available.page';
 import { AuthenticationService } from './services/authentication.service';
 import { DeviceService } from './services/device.service';
+import { HttpService } from './services/http.service';
 import { LoadingService } from './services/loading.service';
 import { LoggerService } from './services/logger.service';
 import { NotifierService } from './services/notifier.service';
@@ -31,6 +32,7 @@ export class AppComponent implements OnInit {
 
   private readonly auth = inject(AuthenticationService);
   private readonly device = inject(DeviceService);
+  private readonly http = inject(HttpService);
   private readonly loading = inject(LoadingService);
   private readonly logger = inject(LoggerService);
   private readonly notifier = inject(NotifierService);
@@ -72,6 +74,9 @@ export class AppComponent implements OnInit {
       await this.systemBars.hideSplashScreen();
       await this.systemBars.setDefaultStyle();
     }
+    // The stored dictionary is in use before the first screen needs it.
+    const lang = this.device.getDeviceLang();
+    if (lang) await this.http.initLocalTranslate(lang);
     this.recordMobileVersion();
     this.listenToKeyboard();
   }
