@@ -1,3 +1,4 @@
+import { REFERENCE_DATA_BUILDERS } from './reference-data';
 import type { BaseRecords } from './sample-data';
 import type { SeededRandom } from './random';
 
@@ -11,7 +12,7 @@ export type ModuleTables = Record<string, TableRows>;
 export type ModuleDataBuilder = (base: BaseRecords, random: SeededRandom, size: number) => ModuleTables;
 
 /** One builder per module id; each module's download routes add theirs here. */
-export const moduleDataBuilders: Partial<Record<number, ModuleDataBuilder>> = {};
+export const moduleDataBuilders: Partial<Record<number, ModuleDataBuilder>> = { ...REFERENCE_DATA_BUILDERS };
 
 /** Every module id of the app; the demo account may open them all. */
 export const MODULE_IDS = [15, 16, 17, 18, 19, 21, 24, 25, 28] as const;

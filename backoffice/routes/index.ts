@@ -2,6 +2,7 @@ import type { Route } from '../router';
 import { appInfoRoutes } from './app-info';
 import { connectionRoutes } from './connection';
 import { documentRoutes } from './documents';
+import { downloadRoutes } from './downloads';
 import { genericActionRoutes } from './generic-actions';
 import { notificationRoutes } from './notifications';
 import { oauthRoutes } from './oauth';
@@ -18,4 +19,5 @@ export const appRoutes: readonly Route[] = [
   ...documentRoutes,
   ...genericActionRoutes,
   ...stockLookupRoutes,
+  ...downloadRoutes,
 ];

@@ -10,6 +10,7 @@ import { DeviceService } from './device.service';
 import { LoadingService } from './loading.service';
 import { LogPayload, LoggerService } from './logger.service';
 import { NotifierService } from './notifier.service';
+import { SARVIK_INTERVENTIONS, moduleDownload, type DownloadBody, type ModuleId } from './reference-download';
 import { SettingManagerService } from './setting-manager.service';
 import { BrowserPlatform } from './platform/browser.platform';
 import { FilesPlatform } from './platform/files.platform';
@@ -679,6 +680,20 @@ export class HttpService {
   }
 
   // Downloads
+
+  getAllData(moduleId: ModuleId = SARVIK_INTERVENTIONS): Promise<FullAnswer<DownloadBody>> {
+    return this.response('getAllData', 'GET', this.url('/api/mobile/', moduleDownload(moduleId)?.fullPath ?? ''));
+  }
+
+  getLightData(moduleId: ModuleId = SARVIK_INTERVENTIONS): Promise<FullAnswer<DownloadBody>> {
+    return this.response('getLightData', 'GET', this.url('/api/mobile/', moduleDownload(moduleId)?.lightPath ?? ''));
+  }
+
+  getTableData(table: string, moduleId: ModuleId): Promise<FullAnswer<DownloadBody>> {
+    return this.response('getTableData', 'GET', this.url('/api/mobile/data-table/', segments(table)), {
+      params: { moduleId: String(moduleId) },
+    });
+  }
 
   // Queue posts
 }

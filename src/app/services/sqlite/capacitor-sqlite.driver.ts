@@ -12,6 +12,7 @@ import type {
   SqlRow,
   SqlRunResult,
   SqlStatement,
+  SqlTransaction,
 } from './sqlite-connection';
 
 function runResult({ changes }: capSQLiteChanges): SqlRunResult {
@@ -42,6 +43,24 @@ class CapacitorConnection implements SqlConnection {
   executeSet(set: readonly SqlStatement[]): Promise<SqlRunResult> {
     const statements = set.map(({ statement, values = [] }) => ({ statement, values: [...values] }));
     return this.queue.run(async () => runResult(await this.db.executeSet(statements, true)));
+  }
+
+  transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
+    return this.queue.run(async () => {
+      await this.db.beginTransaction();
+      try {
+        const result = await work({
+          run: async (statement, values = []) => runResult(await this.db.run(statement, [...values], false)),
+          query: async <R extends SqlRow>(statement: string, values: readonly unknown[] = []) =>
+            ((await this.db.query(statement, [...values])).values ?? []) as R[],
+        });
+        await this.db.commitTransaction();
+        return result;
+      } catch (error) {
+        await this.db.rollbackTransaction().catch(() => undefined);
+        throw error;
+      }
+    });
   }
 
   close(): Promise<void> {

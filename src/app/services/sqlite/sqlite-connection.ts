@@ -27,6 +27,12 @@ export interface SqlConnectionOptions {
   readonly: boolean;
 }
 
+/** The statements of a unit of work run through `transaction`. */
+export interface SqlTransaction {
+  run(statement: string, values?: readonly unknown[]): Promise<SqlRunResult>;
+  query<T extends SqlRow = SqlRow>(statement: string, values?: readonly unknown[]): Promise<T[]>;
+}
+
 export interface SqlConnection {
   readonly name: string;
   open(): Promise<void>;
@@ -36,6 +42,12 @@ export interface SqlConnection {
   query<T extends SqlRow = SqlRow>(statement: string, values?: readonly unknown[]): Promise<T[]>;
   /** Runs every statement in one transaction: all or nothing. */
   executeSet(set: readonly SqlStatement[]): Promise<SqlRunResult>;
+  /**
+   * Runs `work` alone on the connection inside one transaction, for work that decides as it goes
+   * (savepoints, retries): committed when it resolves, rolled back when it rejects. A statement that
+   * fails inside rejects only its own call. `work` must not call the connection itself.
+   */
+  transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 

@@ -80,6 +80,44 @@ describe('SqlJsDriver statements', () => {
     });
   });
 
+  it('runs a unit of work alone in one transaction: a failed statement inside rejects only itself', async () => {
+    const work = db.transaction(async (tx) => {
+      await tx.run(INSERT, ['A1', 'first', 1]);
+      await tx.run('SAVEPOINT batch');
+      await tx.run(INSERT, ['B2', 'rolled back', 1]);
+      await expect(tx.run(INSERT, ['A1', 'duplicate', 1])).rejects.toThrow(/UNIQUE constraint failed/);
+      await tx.run('ROLLBACK TO batch');
+      await tx.run('RELEASE batch');
+      return tx.query('SELECT code FROM item');
+    });
+    const behind = db.query('SELECT code FROM item');
+    expect(await work).toEqual([{ code: 'A1' }]);
+    expect(await behind).toEqual([{ code: 'A1' }]);
+  });
+
+  it('reuses a compiled statement with fresh values, after a failure and past the kept ones', async () => {
+    await db.run(INSERT, ['A1', 'first', 1]);
+    await expect(db.run(INSERT, ['A1', 'duplicate', 2])).rejects.toThrow(/UNIQUE/);
+    await db.run(INSERT, ['B2', null, 3]);
+    for (let i = 0; i < 40; i++) await db.query(`SELECT ${i} AS n, code FROM item WHERE qty > ?`, [i]);
+    await db.run(INSERT, ['C3', 'again', 4]);
+    expect(await db.query('SELECT code, label, qty FROM item ORDER BY qty')).toEqual([
+      { code: 'A1', label: 'first', qty: 1 },
+      { code: 'B2', label: null, qty: 3 },
+      { code: 'C3', label: 'again', qty: 4 },
+    ]);
+  });
+
+  it('rolls a unit of work back whole when it rejects', async () => {
+    await db.run(INSERT, ['A1', 'kept', 1]);
+    const failed = db.transaction(async (tx) => {
+      await tx.run('DELETE FROM item');
+      throw new Error('given up');
+    });
+    await expect(failed).rejects.toThrow('given up');
+    expect(await db.query('SELECT label FROM item')).toEqual([{ label: 'kept' }]);
+  });
+
   it.each([
     ['run', (c: SqlConnection) => c.run('INSERT INTO nowhere VALUES (?)', [1])],
     ['query', (c: SqlConnection) => c.query('SELECT * FROM nowhere')],
@@ -176,6 +214,16 @@ describe('SqlJsDriver persisted in IndexedDB', () => {
     await db.run('DELETE FROM item WHERE code = ?', ['none']);
     expect(spy).toHaveBeenCalledTimes(1);
     expect(await (await reload()).query('SELECT code FROM item')).toHaveLength(4);
+  });
+
+  it('saves a unit of work once, after its commit', async () => {
+    const db = await reload();
+    const spy = vi.spyOn(IDBObjectStore.prototype, 'put');
+    await db.transaction(async (tx) => {
+      for (const code of ['A', 'B', 'C']) await tx.run(INSERT, [code, null, 1]);
+    });
+    expect(spy).toHaveBeenCalledTimes(1);
+    expect(await (await reload()).query('SELECT code FROM item')).toHaveLength(3);
   });
 
   it('saves a write before a close issued right behind it', async () => {

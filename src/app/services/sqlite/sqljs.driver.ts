@@ -14,6 +14,7 @@ import type {
   SqlRow,
   SqlRunResult,
   SqlStatement,
+  SqlTransaction,
 } from './sqlite-connection';
 
 export interface SqlJsDriverOptions {
@@ -136,6 +137,24 @@ class SqlJsConnection implements SqlConnection {
     );
   }
 
+  transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
+    return this.call(async (db) => {
+      db.exec('BEGIN');
+      try {
+        const result = await work({
+          run: async (statement, values = []) => asError(() => measure(db, () => execute(db, statement, values))),
+          query: async <R extends SqlRow>(statement: string, values: readonly unknown[] = []) =>
+            asError(() => execute(db, statement, values) as R[]),
+        });
+        db.exec('COMMIT');
+        return result;
+      } catch (error) {
+        rollback(db);
+        throw error;
+      }
+    });
+  }
+
   close(): Promise<void> {
     return this.queue.run(async () => {
       if (this.storage) await this.flush(this.storage);
@@ -162,13 +181,13 @@ class SqlJsConnection implements SqlConnection {
    * Runs one piece of work in turn; when it changed the database, answers only once the image
    * holding the change is saved.
    */
-  private async call<T>(work: (db: Database) => T): Promise<T> {
-    const { result, saved } = await this.queue.run(() => {
+  private async call<T>(work: (db: Database) => T | Promise<T>): Promise<T> {
+    const { result, saved } = await this.queue.run(async () => {
       const db = this.opened();
       const storage = this.storage;
-      if (!storage) return { result: asError(() => work(db)) };
+      if (!storage) return { result: await asError(() => work(db)) };
       const before = changeMark(db);
-      const result = asError(() => work(db));
+      const result = await asError(() => work(db));
       return { result, saved: changeMark(db) === before ? undefined : this.save(storage) };
     });
     await saved;
@@ -244,16 +263,46 @@ function pendingSave(): PendingSave {
   return { done, settle };
 }
 
+type Statement = ReturnType<Database['prepare']>;
+
+/** Prepared statements kept per database, the most recently used last. */
+const PREPARED = new WeakMap<Database, Map<string, Statement>>();
+const PREPARED_KEPT = 32;
+
+/**
+ * A download issues the same 300-row insert again and again; compiling it each time cost as much
+ * as running it. A closed database frees its statements and is never used again, so the cache
+ * goes with it.
+ */
+function prepared(db: Database, statement: string): Statement {
+  let cache = PREPARED.get(db);
+  if (!cache) PREPARED.set(db, (cache = new Map()));
+  const known = cache.get(statement);
+  if (known) {
+    cache.delete(statement);
+    cache.set(statement, known);
+    return known;
+  }
+  const compiled = db.prepare(statement);
+  cache.set(statement, compiled);
+  if (cache.size > PREPARED_KEPT) {
+    const [oldest, evicted] = cache.entries().next().value as [string, Statement];
+    cache.delete(oldest);
+    evicted.free();
+  }
+  return compiled;
+}
+
 function execute(db: Database, statement: string, values: readonly unknown[]): SqlRow[] {
-  const prepared = db.prepare(statement);
+  const compiled = prepared(db, statement);
   try {
     // Undefined fields go in as null, as the device plugin's bridge sends them.
-    prepared.bind(values.map((value) => (value === undefined ? null : value)) as SqlValue[]);
+    compiled.bind(values.map((value) => (value === undefined ? null : value)) as SqlValue[]);
     const rows: SqlRow[] = [];
-    while (prepared.step()) rows.push(prepared.getAsObject());
+    while (compiled.step()) rows.push(compiled.getAsObject());
     return rows;
   } finally {
-    prepared.free();
+    compiled.reset();
   }
 }
 
@@ -285,8 +334,13 @@ function rollback(db: Database): void {
 /** sql.js throws plain strings for misuse; callers read an Error's message. */
 function asError<T>(work: () => T): T {
   try {
-    return work();
+    const result = work();
+    return result instanceof Promise ? (result.catch((error: unknown) => Promise.reject(toError(error))) as T) : result;
   } catch (error) {
-    throw error instanceof Error ? error : new Error(String(error));
+    throw toError(error);
   }
+}
+
+function toError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
 }

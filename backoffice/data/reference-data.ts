@@ -1,0 +1,1255 @@
+import type { ModuleDataBuilder, ModuleTables, TableRows } from './modules';
+import type { SeededRandom } from './random';
+import type { Agent, BaseRecords, Bien, Intervention, Site } from './sample-data';
+
+/*
+ * The reference tables each module's download sends, generated from the shared records. Values
+ * come as the back office sends them: dates as records holding an ISO text, decimals with a comma
+ * in coordinates and amounts, designations with their accents, numbers as numbers.
+ */
+
+/** What each module's bulk download sends (its full list), and its light form; map caches are never sent. */
+export const MODULE_TABLES: Readonly<Record<number, { full: readonly string[]; light: readonly string[] }>> = {
+  15: {
+    full: [
+      'demandeur',
+      'interv',
+      'intervHisto',
+      'intervRgrp',
+      'saisieMo',
+      'saisieMoHisto',
+      'agent',
+      'demSoc',
+      'dem',
+      'bien',
+      'libDem',
+      'libInterv',
+      'ope',
+      'param',
+      'lCodif',
+      'doc',
+      'societe',
+      'equipeDetail',
+      'comptoir',
+      'comptoirSoc',
+      'intervParam',
+      'infoDemandeInterv',
+      'service',
+      'bienLoc',
+      'saisieLoc',
+      'saisieLocHisto',
+      'genre',
+      'patriModele',
+      'affectationsInterv',
+      'unite',
+      'tarif',
+      'type',
+      'demsign',
+      'previsionPc',
+      'degre',
+      'intervTacheAffect',
+    ],
+    light: [
+      'interv',
+      'doc',
+      'comptoir',
+      'infoDemandeInterv',
+      'saisieLoc',
+      'saisieMo',
+      'affectationsInterv',
+      'equipeDetail',
+      'intervParam',
+      'demsign',
+      'previsionPc',
+      'degre',
+      'intervTacheAffect',
+    ],
+  },
+  16: {
+    full: ['gestionCarb', 'demandeur', 'bien', 'petrolier', 'produit'],
+    light: ['gestionCarb', 'demandeur', 'bien', 'petrolier', 'produit'],
+  },
+  17: {
+    full: ['unite', 'etat', 'elmNat', 'elmGrp', 'arboElm', 'bien', 'param', 'demandeur', 'doc', 'genre', 'patriModele'],
+    light: ['arboElm', 'doc'],
+  },
+  18: {
+    full: [
+      'param',
+      'intervStock',
+      'saisiePc',
+      'saisiePcSoc',
+      'stock',
+      'stockSoc',
+      'stockSocInv',
+      'stockLot',
+      'attrib',
+      'demSoc',
+      'dem',
+      'lignBudg',
+      'service',
+      'bien',
+      'doc',
+      'societe',
+      'demandeur',
+      'comptoirSoc',
+      'comptoirStock',
+      'libDem',
+      'libInterv',
+      'equiv',
+      'attribSoc',
+      'attribDot',
+      'dotAffectLign',
+      'type',
+      'previsionPc',
+    ],
+    light: ['intervStock', 'saisiePc', 'comptoirStock', 'doc', 'previsionPc'],
+  },
+  19: {
+    full: [
+      'param',
+      'ctrlArbo',
+      'tache',
+      'tacheDetail',
+      'tacheAffect',
+      'tacheAffectDetail',
+      'service',
+      'bien',
+      'typeJournal',
+      'demandeur',
+      'fournisseur',
+      'doc',
+      'controle',
+    ],
+    light: ['ctrlArbo', 'tacheAffect', 'tacheAffectDetail', 'doc', 'controle'],
+  },
+  21: {
+    full: [
+      'bien',
+      'aff',
+      'inv',
+      'posInventaire',
+      'genre',
+      'demandeur',
+      'statutInventaire',
+      'categorie',
+      'sousCategorie',
+      'etatMobilier',
+      'doc',
+      'arboFiliation',
+    ],
+    light: [
+      'bien',
+      'aff',
+      'inv',
+      'posInventaire',
+      'genre',
+      'statutInventaire',
+      'categorie',
+      'sousCategorie',
+      'etatMobilier',
+      'doc',
+      'arboFiliation',
+    ],
+  },
+  24: {
+    full: ['comptoir', 'etatacheminement', 'nonreception', 'demandes', 'demandeur', 'enlevement'],
+    light: ['comptoir', 'etatacheminement', 'nonreception', 'demandes', 'demandeur', 'enlevement'],
+  },
+  25: {
+    full: [
+      'demauth',
+      'demandesDemandes',
+      'demandeur',
+      'demSoc',
+      'dem',
+      'bien',
+      'service',
+      'societe',
+      'libDem',
+      'doc',
+      'intervAffect',
+      'demsign',
+      'param',
+    ],
+    light: [],
+  },
+  28: { full: ['bien', 'genre', 'categorie', 'sousCategorie'], light: [] },
+};
+
+/** Paths of the bulk downloads under "/api/mobile/": module id and whether light. */
+export const BULK_PATHS: readonly { path: string; moduleId: number; light: boolean }[] = [
+  { path: 'data/all', moduleId: 15, light: false },
+  { path: 'data/interventions', moduleId: 15, light: true },
+  { path: 'index/data/all', moduleId: 16, light: false },
+  { path: 'carnet-de-sante/data/all', moduleId: 17, light: false },
+  { path: 'carnet-de-sante/data/light', moduleId: 17, light: true },
+  { path: 'stock/data/all', moduleId: 18, light: false },
+  { path: 'stock/data/light', moduleId: 18, light: true },
+  { path: 'controles/data/all', moduleId: 19, light: false },
+  { path: 'controles/data/light', moduleId: 19, light: true },
+  { path: 'mobilier/data/all', moduleId: 21, light: false },
+  { path: 'mobilier/data/light', moduleId: 21, light: true },
+  { path: 'tournees/data/all', moduleId: 24, light: false },
+  { path: 'tournees/data/light', moduleId: 24, light: true },
+];
+
+/** What a table builder draws on: the shared records, the module's random stream and the size. */
+interface World {
+  base: BaseRecords;
+  random: SeededRandom;
+  size: number;
+  moduleId: number;
+}
+
+type TableBuilder = (world: World) => TableRows;
+
+const REFERENCE_TIME = Date.UTC(2025, 0, 6, 8, 0, 0) / 1000;
+const DAY = 86400;
+const SITE_ID_BASE = 900000;
+/** Lists that follow interventions or assets stay small whatever the size. */
+const FEW = 20;
+
+const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
+
+/** A date as the back office's serializer writes it: the ISO text in `date`, beside its zone. */
+export function backofficeDate(unixSeconds: number): { date: string; timezone_type: number; timezone: string } {
+  const d = new Date(unixSeconds * 1000);
+  const text =
+    `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ` +
+    `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}.000000`;
+  return { date: text, timezone_type: 3, timezone: 'UTC' };
+}
+
+/** A decimal with a comma, as the back office writes coordinates and amounts. */
+export const commaDecimal = (value: number): string => String(value).replace('.', ',');
+
+const fullName = (agent: Agent): string => `${agent.prenom} ${agent.nom}`;
+const siteId = (index: number): number => SITE_ID_BASE + index + 1;
+const siteOf = (base: BaseRecords, code: string): { site: Site; index: number } => {
+  const index = base.sites.findIndex((site) => site.code === code);
+  return { site: base.sites[index], index };
+};
+const agentOf = (base: BaseRecords, code: string): Agent => base.agents.find((a) => a.code === code) ?? base.user;
+const societeDes = (base: BaseRecords, code: string): string =>
+  base.societes.find((s) => s.code === code)?.designation ?? '';
+
+const SERVICES = [
+  { code: 'STM', designation: 'Services techniques municipaux' },
+  { code: 'EDU', designation: 'Éducation et périscolaire' },
+  { code: 'SPO', designation: 'Sports et équipements sportifs' },
+  { code: 'CUL', designation: 'Culture et médiathèques' },
+  { code: 'PEF', designation: 'Petite enfance' },
+];
+
+const GENRES = [
+  { sgenCod: 'BAT', sgenDes: 'Bâtiment', sgenModele: null, sgenTypliaison: 'L' },
+  { sgenCod: 'VL', sgenDes: 'Véhicule léger', sgenModele: 'V', sgenTypliaison: 'B' },
+  { sgenCod: 'EQT', sgenDes: 'Équipement technique', sgenModele: 'E', sgenTypliaison: 'B' },
+  { sgenCod: 'MOB', sgenDes: 'Mobilier de bureau', sgenModele: 'M', sgenTypliaison: 'B' },
+];
+const genreOf = (modele: Bien['modele']): string =>
+  GENRES.find((genre) => genre.sgenModele === modele)?.sgenCod ?? 'EQT';
+
+const CATEGORIES = [
+  { scatCod: 'BUR', scatDes: 'Mobilier de bureau', subs: ['Bureau droit', 'Caisson à tiroirs'] },
+  { scatCod: 'SIE', scatDes: 'Sièges', subs: ['Chaise de bureau', 'Fauteuil d’accueil'] },
+  { scatCod: 'RAN', scatDes: 'Rangement', subs: ['Armoire métallique', 'Étagère'] },
+];
+
+const ETATS_POSITION: Record<Intervention['etat'], { code: string; couleur: string }> = {
+  'En attente': { code: 'ATT', couleur: '#ffc409' },
+  'En cours': { code: 'ENC', couleur: '#3880ff' },
+  Terminée: { code: 'TER', couleur: '#2dd36f' },
+};
+
+const DEGRES = [
+  { code: '1', designation: 'Urgent', delai: 1 },
+  { code: '2', designation: 'Prioritaire', delai: 3 },
+  { code: '3', designation: 'Normal', delai: 7 },
+  { code: '4', designation: 'Différé', delai: 30 },
+];
+
+const OPERATIONS = [
+  { code: 'DIAG', designation: 'Diagnostic' },
+  { code: 'REP', designation: 'Réparation' },
+  { code: 'ENT', designation: 'Entretien préventif' },
+  { code: 'CTL', designation: 'Contrôle réglementaire' },
+  { code: 'NET', designation: 'Nettoyage' },
+];
+
+const LIBELLES = [
+  { code: 'FUITE', designation: 'Fuite d’eau' },
+  { code: 'ELEC', designation: 'Électricité' },
+  { code: 'SERR', designation: 'Serrurerie' },
+  { code: 'CHAUF', designation: 'Chauffage' },
+  { code: 'PEINT', designation: 'Peinture et revêtements' },
+];
+
+const REFERENCES = [
+  { designation: 'Ampoule LED E27 9 W', pua: 4.2, lot: 'N' },
+  { designation: 'Joint de robinet 15x21', pua: 0.35, lot: 'N' },
+  { designation: 'Filtre à huile', pua: 11.9, lot: 'O' },
+  { designation: 'Plaquettes de frein avant', pua: 38.5, lot: 'O' },
+  { designation: 'Néon T8 120 cm', pua: 6.1, lot: 'N' },
+  { designation: 'Cylindre de serrure 30x30', pua: 24.0, lot: 'N' },
+  { designation: 'Peinture acrylique blanche 10 L', pua: 52.75, lot: 'O' },
+  { designation: 'Câble électrique 3G2,5 (couronne 100 m)', pua: 89.0, lot: 'N' },
+  { designation: 'Disjoncteur différentiel 30 mA', pua: 47.3, lot: 'N' },
+  { designation: 'Flexible de douche 1,50 m', pua: 9.9, lot: 'N' },
+];
+const refCode = (index: number): string => `REF${pad(index + 1, 4)}`;
+
+const ELEMENT_NATURES = [
+  { des: 'Toiture', unit: 'M2', grp: 1, vie: [30, 40] },
+  { des: 'Menuiseries extérieures', unit: 'U', grp: 1, vie: [25, 30] },
+  { des: 'Peinture intérieure', unit: 'M2', grp: 2, vie: [8, 10] },
+  { des: 'Chaudière gaz', unit: 'U', grp: 3, vie: [15, 20] },
+  { des: 'Éclairage des couloirs', unit: 'U', grp: 3, vie: [10, 15] },
+];
+
+const ETATS = [
+  { etaCod: 'B', etaDes: 'Bon état', etaCoef: 1 },
+  { etaCod: 'M', etaDes: 'État moyen', etaCoef: 0.5 },
+  { etaCod: 'D', etaDes: 'Dégradé', etaCoef: 0.2 },
+  { etaCod: 'HS', etaDes: 'Hors service', etaCoef: 0 },
+];
+
+const interventionsOf = (world: World): Intervention[] => world.base.interventions;
+const opened = (world: World): Intervention[] => interventionsOf(world).filter((i) => i.etat !== 'Terminée');
+const finished = (world: World): Intervention[] => interventionsOf(world).filter((i) => i.etat === 'Terminée');
+const bienOf = (base: BaseRecords, id: number): Bien => base.biens.find((b) => b.id === id) ?? base.biens[0];
+
+/** The asset columns interventions and counter issues repeat. */
+function bienColumns(base: BaseRecords, bien: Bien) {
+  const { site } = siteOf(base, bien.site);
+  return {
+    bienId: bien.id,
+    bienCode: bien.code,
+    bienDesignation: bien.designation,
+    bienNumvoie: site.adresse.split(' ')[0],
+    bienAdr1: site.adresse.slice(site.adresse.indexOf(' ') + 1),
+    bienAdr2: site.designation,
+    bienAdr3: null,
+    bienCp: site.codePostal,
+    bienVille: site.ville,
+    bienLatitude: commaDecimal(bien.latitude),
+    bienLongitude: commaDecimal(bien.longitude),
+  };
+}
+
+function interventionRow(world: World, intervention: Intervention, rank: number) {
+  const { base, random } = world;
+  const bien = bienOf(base, intervention.bienId);
+  const agent = agentOf(base, intervention.agent);
+  const requester = base.agents[(rank + 1) % base.agents.length];
+  const service = SERVICES[rank % SERVICES.length];
+  const position = ETATS_POSITION[intervention.etat];
+  // a few interventions carry a place of their own, a little off their asset's
+  const ownPlace = rank % 5 === 0;
+  return {
+    demandeNumero: 12000 + intervention.numero - 24000,
+    numero: intervention.numero,
+    natureTrav: intervention.designation,
+    positionCode: position.code,
+    positionDesignation: intervention.etat,
+    positionCouleur: position.couleur,
+    dateProgrammation: backofficeDate(intervention.dateCreation + 2 * DAY),
+    degreUrgence: DEGRES[rank % DEGRES.length].designation,
+    ...bienColumns(base, bien),
+    serviceCode: service.code,
+    serviceDesignation: service.designation,
+    libelle: intervention.designation,
+    commentaire: random.pick([
+      'Accès par la cour arrière.',
+      'Prévenir la gardienne à l’arrivée.',
+      '',
+      'Clés à l’accueil.',
+    ]),
+    demandeur: fullName(requester),
+    correspondant: fullName(agent),
+    telephone: `04 78 ${pad(random.int(10, 99))} ${pad(random.int(10, 99))} ${pad(random.int(10, 99))}`,
+    affEquipe: 'EQ1',
+    affIntervenant: agent.code,
+    affSocieteCod: intervention.societe,
+    affSocieteDes: societeDes(base, intervention.societe),
+    affSig: 1,
+    previsionMoInterv: random.int(1, 8),
+    affEffectue: 'N',
+    signature: 'N',
+    typmvt: intervention.typmvt,
+    paramIntervSign: 'N',
+    paramPsocClot: 'O',
+    affOpe: OPERATIONS[0].code,
+    affOpeSociete: intervention.societe,
+    listeAffs: '1',
+    ssigAff: 'S',
+    compteurDebut: null,
+    ssigLatitude: ownPlace ? commaDecimal(Math.round((bien.latitude + 0.001) * 1e6) / 1e6) : null,
+    ssigLongitude: ownPlace ? commaDecimal(Math.round((bien.longitude + 0.001) * 1e6) / 1e6) : null,
+    bienAncetre: bien.site,
+    ssigTache: null,
+    ssigTachaff: null,
+    ssigTachtermine: null,
+    ssigTachCodelib: null,
+    ssigComptF: null,
+    previsionMoIntervDate: backofficeDate(intervention.dateCreation + 2 * DAY + 8 * 3600),
+  };
+}
+
+function comptoirRows({ base, random }: World): TableRows {
+  return base.biens.slice(0, FEW).map((bien, i) => {
+    const { site } = siteOf(base, bien.site);
+    return {
+      affSig: 1,
+      affSocieteCod: bien.societe,
+      affSocieteDes: societeDes(base, bien.societe),
+      ...bienColumns(base, bien),
+      contactCode: base.agents[i % base.agents.length].code,
+      contactNom: fullName(base.agents[i % base.agents.length]),
+      correspondant: fullName(base.user),
+      dateSaisie: backofficeDate(REFERENCE_TIME - i * DAY),
+      datachem: backofficeDate(REFERENCE_TIME - i * DAY + 3600),
+      demandeur: fullName(base.user),
+      libelle: `Livraison de fournitures – ${site.designation}`,
+      natureTrav: 'Sortie comptoir',
+      numero: 30001 + i,
+      serviceCode: SERVICES[i % SERVICES.length].code,
+      serviceDesignation: SERVICES[i % SERVICES.length].designation,
+      telephone: '04 72 65 50 00',
+      etatachem: String(i % 4),
+      motifnonrec: i % 4 === 2 ? 'ABS' : null,
+      codchauf: base.user.code,
+      nbrecaisses: random.int(1, 6),
+      reception: i % 4 === 3 ? 'O' : 'N',
+      typmvt: 'C',
+      typeinterv: 'CUR',
+      ssigAff: 'S',
+      ssigLibd: 'Bon de livraison',
+    };
+  });
+}
+
+/** Assets and the places (sites) above them; a place is a root, an asset's parent is its place. */
+function bienRows({ base }: World): TableRows {
+  const service = SERVICES[0];
+  const sites = base.sites.map((site, i) => ({
+    bienAdr1: site.adresse,
+    bienAdr2: null,
+    bienAdr3: null,
+    bienCodbar: `LIEU${site.code}`,
+    bienGenre: 'BAT',
+    bienCode: site.code,
+    bienCp: site.codePostal,
+    bienModele: null,
+    bienDesignation: site.designation,
+    bienGeloc: 'O',
+    bienId: siteId(i),
+    bienLatitude: commaDecimal(site.latitude),
+    bienLongitude: commaDecimal(site.longitude),
+    bienNomcourt: site.designation.split(' ').slice(-1)[0],
+    bienNumvoie: null,
+    bienServiceCode: service.code,
+    bienServiceDes: service.designation,
+    bienVille: site.ville,
+    bienParent: null,
+    demandeur: base.user.code,
+  }));
+  const assets = base.biens.map((bien) => {
+    const { site, index } = siteOf(base, bien.site);
+    const category = bien.modele === 'M' ? CATEGORIES[bien.id % CATEGORIES.length] : null;
+    return {
+      bienAdr1: site.adresse,
+      bienCarb1: bien.modele === 'V' ? 'GO' : null,
+      bienCodbar: bien.codbar,
+      bienGenre: genreOf(bien.modele),
+      bienCode: bien.code,
+      bienCp: site.codePostal,
+      bienModele: bien.modele,
+      bienDesignation: bien.designation,
+      bienGeloc: 'O',
+      bienId: bien.id,
+      bienLatitude: commaDecimal(bien.latitude),
+      bienLongitude: commaDecimal(bien.longitude),
+      bienNomcourt: bien.code,
+      bienServiceCode: service.code,
+      bienServiceDes: service.designation,
+      bienTypcompteur1: bien.modele === 'V' ? 'KM' : bien.modele === 'E' ? 'H' : null,
+      bienVille: site.ville,
+      bienParent: siteId(index),
+      demandeur: base.user.code,
+      bienCat: category?.scatCod ?? null,
+      bienSouscat: category ? `${category.scatCod}-${(bien.id % 2) + 1}` : null,
+    };
+  });
+  return [...sites, ...assets];
+}
+
+/** Each module's documents hang on its own kind of record. */
+function docRows(world: World): TableRows {
+  const { base, moduleId } = world;
+  const owners: Record<number, (i: number) => Record<string, unknown>> = {
+    15: (i) =>
+      i % 3 === 2 ? { arbo: base.biens[i % base.biens.length].id } : { intervNumero: base.interventions[i].numero },
+    17: (i) => ({ arbo: siteId(i % base.sites.length) }),
+    18: (i) => ({ intervNumero: base.interventions[i].numero }),
+    19: (i) => ({ ctrl: `${base.biens[i % base.biens.length].id}-EXT` }),
+    21: (i) => ({ invd: i + 1 }),
+    25: (i) => ({ dmd: 5001 + i }),
+  };
+  const owner = owners[moduleId];
+  if (!owner) return [];
+  return Array.from({ length: Math.min(6, base.interventions.length) }, (_, i) => ({
+    demandeur: base.user.code,
+    arbo: null,
+    intervNumero: null,
+    ctrl: null,
+    invd: null,
+    dmd: null,
+    ...owner(i),
+    docId: moduleId * 1000 + i + 1,
+    docTitre: ['Photo avant intervention', 'Plan d’accès', 'Procès-verbal de contrôle'][i % 3],
+    docStockage: 'BDD',
+    docExtension: i % 3 === 1 ? 'pdf' : 'jpg',
+    docResId: moduleId * 1000 + i + 1,
+  }));
+}
+
+const perCompany = (base: BaseRecords, list: readonly { code: string; designation: string }[]): TableRows =>
+  base.societes.flatMap((societe) => list.map((entry) => ({ societe: societe.code, ...entry })));
+
+const TABLE_BUILDERS: Readonly<Record<string, TableBuilder>> = {
+  // common
+  demandeur: ({ base }) => [
+    {
+      sdemArbo: siteId(0),
+      sdemCod: base.user.code,
+      sdemDes: fullName(base.user),
+      sdemSoc: base.user.societe,
+      sdemSserv: SERVICES[0].code,
+      usrId: 1,
+    },
+  ],
+  // the around-me radius of every company, and a tighter one for the second
+  param: () => [
+    { parId: 1, parNom: 'GEOLOC_DIST', parVal: '2000', parSoc: '00' },
+    { parId: 2, parNom: 'GEOLOC_DIST', parVal: '500', parSoc: '02' },
+  ],
+  bien: bienRows,
+  doc: docRows,
+  service: () => SERVICES.map((s) => ({ ...s })),
+  societe: ({ base }) =>
+    base.societes.map((s, i) => ({
+      psocCod: s.code,
+      psocDes: s.designation,
+      psocProf: 'N',
+      psocOpe: 'O',
+      psocSig: 'N',
+      psocFourn: 'N',
+      psocSto: i === 0 ? 'O' : 'N',
+      psocAtel: 'STM',
+      psocFamope: 'O',
+      psocOperstr: 'N',
+      psocMagasin: i === 0 ? 'MAG1' : null,
+      psocSwa: 'N',
+      psocLoc: 'O',
+      psocInt: 'O',
+      psocQtesurmo: 'N',
+      psocLigBud: 'N',
+      psocNivminenvoiInt: 1,
+    })),
+  genre: () => GENRES.map((g) => ({ ...g })),
+  patriModele: () => GENRES.map(({ sgenCod, sgenDes, sgenModele }) => ({ sgenCod, sgenDes, sgenModele })),
+  unite: () => [
+    { sunitCod: 'H', sunitDes: 'Heure' },
+    { sunitCod: 'J', sunitDes: 'Journée' },
+    { sunitCod: 'M2', sunitDes: 'Mètre carré' },
+    { sunitCod: 'U', sunitDes: 'Unité' },
+  ],
+  dem: ({ base }) => base.agents.map((a) => ({ demandeur: a.code, demandeurDes: fullName(a), demandeurRole: 'DEM' })),
+  demSoc: ({ base }) =>
+    base.agents.map((a) => ({
+      demandeur: a.code,
+      demandeurDes: fullName(a),
+      societeCod: a.societe,
+      societeDesignation: societeDes(base, a.societe),
+      dgaNivsign: a === base.user ? 1 : 2,
+    })),
+  libDem: ({ base }) => perCompany(base, LIBELLES),
+  libInterv: ({ base }) => perCompany(base, LIBELLES),
+  type: ({ base }) =>
+    base.societes.flatMap((s) =>
+      [
+        ['CUR', 'Curatif'],
+        ['PRE', 'Préventif'],
+        ['REG', 'Réglementaire'],
+      ].map(([stypCod, stypDes]) => ({ stypCod, stypDes, psocCod: s.code, psocAtel: 'STM' })),
+    ),
+  categorie: () => CATEGORIES.map(({ scatCod, scatDes }) => ({ scatCod, scatDes, scatActif: 'O', scatCodbar: 'O' })),
+  sousCategorie: () =>
+    CATEGORIES.flatMap(({ scatCod, subs }) =>
+      subs.map((sscatDes, i) => ({ sscatCod: `${scatCod}-${i + 1}`, sscatDes, sscatCat: scatCod, sscatActif: 'O' })),
+    ),
+
+  // interventions
+  interv: (world) => opened(world).map((i, rank) => interventionRow(world, i, rank)),
+  intervHisto: (world) =>
+    finished(world)
+      .slice(0, FEW)
+      .map((i, rank) => {
+        const row: Record<string, unknown> = interventionRow(world, i, rank);
+        for (const own of [
+          'paramIntervSign',
+          'paramPsocClot',
+          'ssigAff',
+          'compteurDebut',
+          'ssigLatitude',
+          'ssigLongitude',
+        ]) {
+          delete row[own];
+        }
+        return row;
+      }),
+  intervRgrp: () => [],
+  saisieMo: (world) =>
+    opened(world)
+      .slice(0, FEW)
+      .map((i, rank) => {
+        const agent = agentOf(world.base, i.agent);
+        const start = i.dateCreation + DAY + 8 * 3600;
+        return {
+          intervNumero: i.numero,
+          intervTypmvt: i.typmvt,
+          affSig: 1,
+          operationLig: 1,
+          intervenantCode: agent.code,
+          intervenantNom: fullName(agent),
+          intervenantSoc: societeDes(world.base, agent.societe),
+          intervenantSoccod: agent.societe,
+          operationCode: OPERATIONS[rank % OPERATIONS.length].code,
+          operationDes: OPERATIONS[rank % OPERATIONS.length].designation,
+          dat: backofficeDate(start),
+          temps: '1,5',
+          observation: 'Intervention réalisée, pièce à commander.',
+          qte: 1,
+          unite: 'H',
+          hhdeb: backofficeDate(start),
+          hhfin: backofficeDate(start + 5400),
+          tarif: 'T1',
+          smorLb: null,
+        };
+      }),
+  saisieMoHisto: (world) =>
+    finished(world)
+      .slice(0, FEW)
+      .map((i) => ({
+        intervNumero: i.numero,
+        intervTypmvt: i.typmvt,
+        affSig: 1,
+        operationLig: 1,
+        intervenantCode: i.agent,
+        intervenantNom: fullName(agentOf(world.base, i.agent)),
+        operationCode: 'REP',
+        operationDes: 'Réparation',
+        dat: backofficeDate(i.dateCreation + DAY),
+        temps: '2',
+        observation: 'Travaux terminés.',
+      })),
+  agent: ({ base }) =>
+    base.agents.map((a) => ({
+      intervenantCode: a.code,
+      intervenantNom: fullName(a),
+      intervenantOperation: OPERATIONS[0].code,
+      intervenantOperationSoc: a.societe,
+      intervenantSociete: a.societe,
+    })),
+  ope: ({ base }) =>
+    base.societes.flatMap((s) =>
+      OPERATIONS.map((o) => ({ operationCode: o.code, operationDes: o.designation, operationSociete: s.code })),
+    ),
+  lCodif: () => [
+    {
+      codType: 'SIG',
+      codId: 'OSM',
+      codDes: 'OpenStreetMap',
+      codDeslong: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+    },
+  ],
+  equipeDetail: () => [{ sequipesdetEquip: 'EQ1' }],
+  comptoir: comptoirRows,
+  comptoirSoc: ({ base }) => base.societes.map((s) => ({ userDroit: 'O', userId: 1, userSociete: s.code })),
+  intervParam: (world) =>
+    opened(world)
+      .slice(0, FEW)
+      .map((i) => ({
+        numero: i.numero,
+        affectationSoc: i.societe,
+        demandeurCode: world.base.user.code,
+        postermint: 'N',
+        affectationPos: ETATS_POSITION[i.etat].code,
+      })),
+  infoDemandeInterv: (world) =>
+    opened(world)
+      .slice(0, FEW)
+      .map((i, rank) => {
+        const requester = world.base.agents[(rank + 1) % world.base.agents.length];
+        return {
+          adresse1: siteOf(world.base, i.site).site.adresse,
+          adresse2: null,
+          adresse3: null,
+          mail: `${requester.code.toLowerCase()}@mairie-villeurbanne.fr`,
+          nom: fullName(requester),
+          numeroDemande: 12000 + i.numero - 24000,
+          tel: '04 78 03 67 67',
+        };
+      }),
+  bienLoc: ({ base }) =>
+    ['Nacelle élévatrice', 'Groupe électrogène', 'Échafaudage roulant'].map((designation, i) => ({
+      demandeur: base.user.code,
+      bienlocSoc: '01',
+      bienlocId: 700 + i,
+      bienlocCode: `LOC-${pad(i + 1, 3)}`,
+      bienlocCodbar: `LOC${pad(i + 1, 6)}`,
+      bienlocDesignation: designation,
+      bienlocType: 'J',
+      bienlocMtunit: commaDecimal([120.5, 45, 30][i]),
+    })),
+  saisieLoc: () => [],
+  saisieLocHisto: () => [],
+  affectationsInterv: (world) =>
+    opened(world)
+      .slice(0, FEW)
+      .map((i) => ({ numero: i.numero, affSocieteCod: i.societe, affSocieteDes: societeDes(world.base, i.societe) })),
+  tarif: () => [
+    { tarifcod: 'T1', tarifdes: 'Tarif normal' },
+    { tarifcod: 'T2', tarifdes: 'Tarif majoré (nuit et week-end)' },
+  ],
+  demsign: ({ base }) =>
+    base.agents.slice(1, 3).map((a) => ({
+      demaDemcod: base.user.code,
+      demaAuth: a.code,
+      signataireDes: fullName(a),
+      dgaSoc: a.societe,
+      nivsignUserconnected: 1,
+      dgaIntEnvdirect: 'N',
+      nivsignSignataire: 2,
+    })),
+  previsionPc: (world) =>
+    opened(world)
+      .slice(0, FEW)
+      .map((i, rank) => {
+        const reference = REFERENCES[rank % REFERENCES.length];
+        return {
+          smoppNum: i.numero,
+          smoppSoc: i.societe,
+          smoppRef: refCode(rank % REFERENCES.length),
+          smoppQte: 2,
+          smoppDepot: 'MAG1',
+          smoppPsocSto: '01',
+          smoppPu: commaDecimal(reference.pua),
+          srefDes: reference.designation,
+          smoppDat: backofficeDate(i.dateCreation + DAY),
+          srefMag: 'MAG1',
+          srefAll: 'A',
+          srefTrav: 'T1',
+          srefCasier: `C${pad(rank + 1)}`,
+          srefPos: null,
+          smoppObs: null,
+          smoppLb: null,
+        };
+      }),
+  degre: () => DEGRES.map((d) => ({ ...d })),
+  intervTacheAffect: () => [],
+
+  // index
+  gestionCarb: ({ base, random }) =>
+    base.biens
+      .filter((b) => b.modele === 'V')
+      .slice(0, FEW)
+      .map((b, i) => {
+        const quantite = random.int(200, 600) / 10;
+        return {
+          bienId: b.id,
+          bienCode: b.code,
+          bienDesignation: b.designation,
+          bienModele: b.modele,
+          compteur1: 40000 + i * 1250,
+          compteur2: null,
+          createurId: 1,
+          dateHeure: backofficeDate(REFERENCE_TIME - i * 3 * DAY),
+          distance1: random.int(150, 600),
+          distance2: null,
+          fluide: 'GO',
+          montantHt: commaDecimal(Math.round(quantite * 1.49 * 100) / 100),
+          montantTtc: commaDecimal(Math.round(quantite * 1.789 * 100) / 100),
+          observation: i % 2 ? 'Plein complet' : 'Appoint avant tournée',
+          petrolier: 'TOT',
+          produit: 'GO',
+          pu: '1,789',
+          quantite: commaDecimal(quantite),
+          remise: 0,
+          tva: 20,
+        };
+      }),
+  petrolier: () => [
+    { id: 1, code: 'TOT', designation: 'TotalEnergies' },
+    { id: 2, code: 'ESSO', designation: 'Esso' },
+    { id: 3, code: 'ITM', designation: 'Intermarché – station du centre' },
+  ],
+  produit: () => [
+    { code: 'GO', designation: 'Gazole', nrj: 'CARB', fluide: 'GO', srvc: 'STM', tva: 20 },
+    { code: 'SP95', designation: 'Sans plomb 95', nrj: 'CARB', fluide: 'SP', srvc: 'STM', tva: 20 },
+    { code: 'ELEC', designation: 'Électricité (recharge)', nrj: 'ELEC', fluide: 'EL', srvc: 'STM', tva: 20 },
+  ],
+
+  // carnet de santé
+  etat: () => ETATS.map((e) => ({ ...e, demapDemcod: null, demapAuthmaj: null })),
+  etatMobilier: () => ETATS.map((e) => ({ ...e, demapDemcod: null, demapAuthmaj: null })),
+  elmGrp: () =>
+    ['Clos et couvert', 'Second œuvre', 'Équipements techniques'].map((des, i) => ({
+      id: i + 1,
+      des,
+      demapDemcod: null,
+      demapAuthmaj: null,
+    })),
+  elmNat: () =>
+    ELEMENT_NATURES.map((n, i) => ({
+      enatId: i + 1,
+      enatDes: n.des,
+      enatUnit: n.unit,
+      enatGrp: n.grp,
+      enatDurvietyp: 'A',
+      enatDurvie1: n.vie[0],
+      enatDurvie2: n.vie[1],
+      demapDemcod: null,
+      demapAuthmaj: null,
+    })),
+  // indexes and prices written the short way (".5", "-.25") that the number converter mends
+  arboElm: ({ base, random }) =>
+    base.sites.slice(0, FEW).flatMap((site, s) =>
+      ELEMENT_NATURES.slice(0, 3).map((n, i) => ({
+        elmArboid: siteId(s),
+        elmDes: `${n.des} – ${site.designation}`,
+        elmDurvie1: n.vie[0],
+        elmDurvie2: n.vie[1],
+        elmEtat: ETATS[random.int(0, ETATS.length - 1)].etaCod,
+        elmGrp: n.grp,
+        elmId: s * 10 + i + 1,
+        elmNat: ELEMENT_NATURES.indexOf(n) + 1,
+        elmNumsig: null,
+        elmObs: i === 0 ? 'Infiltrations constatées après l’orage' : null,
+        elmObsdate: backofficeDate(REFERENCE_TIME - random.int(30, 400) * DAY),
+        elmObsindx: i === 0 ? '.5' : '1',
+        elmObsresp: fullName(base.user),
+        elmPrevdate: backofficeDate(REFERENCE_TIME + random.int(30, 900) * DAY),
+        elmPrevindx: i === 1 ? '-.25' : '0.75',
+        elmPu: '.9',
+        elmQte: String(random.int(1, 120)),
+        elmTypmvt: 'I',
+        unite: n.unit,
+      })),
+    ),
+
+  // stock
+  intervStock: (world) =>
+    opened(world)
+      .slice(0, FEW)
+      .map((i, rank) => {
+        const row = interventionRow(world, i, rank);
+        return {
+          numero: row.numero,
+          natureTrav: row.natureTrav,
+          positionCode: row.positionCode,
+          positionDesignation: row.positionDesignation,
+          positionCouleur: row.positionCouleur,
+          dateProgrammation: row.dateProgrammation,
+          degreUrgence: row.degreUrgence,
+          bienId: row.bienId,
+          bienCode: row.bienCode,
+          bienDesignation: row.bienDesignation,
+          bienDesignationAcc: row.bienDesignation,
+          serviceCode: row.serviceCode,
+          serviceDesignation: row.serviceDesignation,
+          libelle: row.libelle,
+          bienVille: row.bienVille,
+          bienLatitude: row.bienLatitude,
+          bienLongitude: row.bienLongitude,
+          demandeur: row.demandeur,
+          affIntervenant: row.affIntervenant,
+          affSocieteCod: row.affSocieteCod,
+          affSocieteDes: row.affSocieteDes,
+          affSig: row.affSig,
+          affEffectue: row.affEffectue,
+          typmvt: row.typmvt,
+        };
+      }),
+  saisiePc: (world) =>
+    opened(world)
+      .slice(0, 5)
+      .map((i, rank) => ({
+        intervNumero: i.numero,
+        intervTypmvt: i.typmvt,
+        numeroLigne: 1,
+        affSig: 1,
+        refSoc: '01',
+        refCod: refCode(rank),
+        refDes: REFERENCES[rank].designation,
+        refIdlot: null,
+        refLot: null,
+        qte: 1,
+        dat: backofficeDate(i.dateCreation + DAY),
+        pu: commaDecimal(REFERENCES[rank].pua),
+        observation: null,
+      })),
+  saisiePcSoc: ({ base }) => [storeCompany(base)],
+  stockSoc: ({ base }) => [storeCompany(base)],
+  stockSocInv: () => [{ userId: 1, userSociete: '01', userDroit: 'O' }],
+  stock: () =>
+    REFERENCES.map((r, i) => ({
+      societe: '01',
+      code: refCode(i),
+      designation: r.designation,
+      equivRefc: i === 0 ? 'LED-E27-ÉCO' : null,
+      pua: commaDecimal(r.pua),
+      pump: commaDecimal(Math.round(r.pua * 1.08 * 100) / 100),
+      lot: r.lot,
+    })),
+  stockLot: () =>
+    REFERENCES.flatMap((r, i) =>
+      r.lot === 'O'
+        ? [1, 2].map((n) => ({
+            societe: '01',
+            code: refCode(i),
+            idlot: i * 10 + n,
+            lot: `L2024-${pad(n, 3)}`,
+            arbid: null,
+          }))
+        : [],
+    ),
+  attrib: ({ base }) => base.agents.map((a) => ({ code: a.code, designation: fullName(a), sserv: SERVICES[0].code })),
+  lignBudg: () => [
+    { lbId: 1, societe: '01', code: '615221', designation: 'Entretien et réparations – bâtiments publics' },
+    { lbId: 2, societe: '01', code: '60632', designation: 'Fournitures de petit équipement' },
+  ],
+  equiv: () => [{ societe: '01', equivRefc: 'LED-E27-ÉCO', refstock: refCode(0) }],
+  comptoirStock: (world) =>
+    comptoirRows(world)
+      .slice(0, 5)
+      .map((row, i) => ({
+        numero: row['numero'],
+        typmvt: 'C',
+        ssigAff: 'S',
+        natureTrav: 'Sortie comptoir',
+        typeinterv: 'CUR',
+        dateSaisie: row['dateSaisie'],
+        bienId: row['bienId'],
+        bienCode: row['bienCode'],
+        bienDesignation: row['bienDesignation'],
+        serviceCode: row['serviceCode'],
+        serviceDesignation: row['serviceDesignation'],
+        attribCod: world.base.agents[i % world.base.agents.length].code,
+        attribNom: fullName(world.base.agents[i % world.base.agents.length]),
+        libelle: row['libelle'],
+        demandeur: row['demandeur'],
+        affSocieteCod: row['affSocieteCod'],
+        affSocieteDes: row['affSocieteDes'],
+        affSig: 1,
+        destination: 'S',
+        dotationId: null,
+        ssigLibd: row['ssigLibd'],
+      })),
+  attribSoc: () => [{ userId: 1, userSociete: '01', userDroit: 'O' }],
+  attribDot: ({ base }) => [
+    {
+      doaId: 1,
+      dotCod: 'EPI',
+      dotDes: 'Équipements de protection individuelle',
+      dotSoc: '01',
+      doaAttrib: base.user.code,
+      doaService: SERVICES[0].code,
+      doaNumsig: null,
+    },
+  ],
+  dotAffectLign: ({ base }) => [
+    {
+      doaSoc: '01',
+      doaAttrib: base.user.code,
+      doaSserv: SERVICES[0].code,
+      srefDes: 'Gants de manutention',
+      doalId: 1,
+      doalDoaid: 1,
+      doalDotlLig: 1,
+      doalRef: 'EPI-GANT',
+      doalQte: 2,
+      doalDatd: backofficeDate(REFERENCE_TIME - 90 * DAY),
+      doalDatp: backofficeDate(REFERENCE_TIME + 90 * DAY),
+      doalActive: 'O',
+      doalQteattr: 1,
+      doalSolde: 1,
+    },
+  ],
+
+  // contrôles
+  controle: ({ base }) => [
+    {
+      usrid: 1,
+      demcod: base.user.code,
+      typ: 'REG',
+      code: 'EXT',
+      lib: 'Vérification des extincteurs',
+      typper: 'M',
+      per: 12,
+      prem: 'N',
+      valid: 'O',
+      progauto: 'N',
+      moinsun: 'N',
+      socfou: '01',
+      fou: 'SIR',
+      mtht: commaDecimal(35.5),
+      tva: 20,
+      mt: commaDecimal(42.6),
+      refus: 'N',
+    },
+  ],
+  ctrlArbo: ({ base, random }) =>
+    base.biens
+      .filter((b) => b.modele === 'E')
+      .slice(0, FEW)
+      .map((b, i) => ({
+        bienId: b.id,
+        code: 'EXT',
+        demandeur: base.user.code,
+        datePrevu: backofficeDate(REFERENCE_TIME + random.int(-30, 120) * DAY),
+        dateProchain: backofficeDate(REFERENCE_TIME + random.int(150, 400) * DAY),
+        position: ['PLA', 'REA', 'RET'][i % 3],
+        rendezvous: null,
+        tache: 1,
+        numeroInterv: null,
+        scontTache: 'EXT',
+        scontDes: 'Contrôle extincteur',
+        idtacheaff: null,
+        fournisseur: 'SIR',
+        montantCvHt: commaDecimal(35.5),
+        periodicite: 12,
+        periodiciteType: 'M',
+        periodiciteRefus: null,
+        datpmoinsun: null,
+        tva: 20,
+        montantHt: commaDecimal(35.5),
+        obs: i % 4 === 0 ? 'Accès par le local technique, clé n° 12.' : null,
+      })),
+  tache: () => [{ tacId: 1, tacCod: 'EXT', tacDes: 'Contrôle extincteur', tacActif: 'O' }],
+  // ten lines, so that line 10 tells text order from number order
+  tacheDetail: () =>
+    [
+      'Vérifier la présence et la signalisation',
+      'Contrôler la pression du manomètre',
+      'Vérifier le plombage de la goupille',
+      'Contrôler l’état du flexible',
+      'Vérifier la date de la dernière révision',
+      'Contrôler l’étiquette de maintenance',
+      'Vérifier la fixation murale',
+      'Contrôler l’accessibilité',
+      'Peser l’extincteur à CO₂',
+      'Apposer l’étiquette de contrôle',
+    ].map((tacdDes, i) => ({ tacdId: i + 1, tacdTacid: 1, tacdLig: i + 1, tacdDes })),
+  tacheAffect: () => [],
+  tacheAffectDetail: () => [],
+  typeJournal: () =>
+    [
+      ['PLA', 'Planifié', '#3880ff'],
+      ['REA', 'Réalisé', '#2dd36f'],
+      ['RET', 'En retard', '#eb445a'],
+    ].map(([posit, positMl, backcolor], i) => ({
+      id: i + 1,
+      cod: 'CTRL',
+      posit,
+      codMl: 'Contrôle',
+      positMl,
+      backcolor,
+    })),
+  fournisseur: () => [
+    { sfouSoc: '01', sfouCod: 'SIR', sfouNom: 'Sécurité Incendie Rhône' },
+    { sfouSoc: '01', sfouCod: 'ESL', sfouNom: 'Élec Services Lyonnais' },
+  ],
+
+  // mobilier
+  aff: ({ base }) =>
+    base.sites.map((site, i) => ({
+      arbfId: siteId(i),
+      arbfSserv: SERVICES[i % SERVICES.length].code,
+      arbfServ: SERVICES[i % SERVICES.length].designation,
+      arbfDep: 'Direction du patrimoine',
+      arbfLieu: site.designation,
+    })),
+  inv: ({ base }) =>
+    base.biens
+      .filter((b) => b.modele === 'M')
+      .slice(0, FEW)
+      .map((b, i) => {
+        const { site, index } = siteOf(base, b.site);
+        return {
+          invdId: i + 1,
+          invdCblieu: `LIEU${site.code}`,
+          invdStatut: 1,
+          invdDattraite: backofficeDate(REFERENCE_TIME - DAY),
+          invdUsertraite: base.user.code,
+          invdGenre: 'MOB',
+          invdCat: CATEGORIES[b.id % CATEGORIES.length].scatCod,
+          invdScat: null,
+          invdNomc: b.code,
+          invdDes: b.designation,
+          invdCodbar: b.codbar,
+          invdEtat: 'B',
+          invdQte: 1,
+          invdEntid: null,
+          invdObs: null,
+          invId: 1,
+          invIdlocalisation: siteId(index),
+          invPos: 1,
+          invUser: base.user.code,
+          invDat: backofficeDate(REFERENCE_TIME - 2 * DAY),
+          invCountInvd: 1,
+        };
+      }),
+  posInventaire: () => [
+    { id: 1, mnemo: 'EN_COURS', ml: 'En cours' },
+    { id: 2, mnemo: 'TERMINE', ml: 'Terminé' },
+    { id: 3, mnemo: 'CLOS', ml: 'Clôturé' },
+  ],
+  statutInventaire: () => [
+    { id: 1, mnemo: 'TROUVE', couleur: '#2dd36f', ml: 'Trouvé' },
+    { id: 2, mnemo: 'NON_TROUVE', couleur: '#eb445a', ml: 'Non trouvé' },
+    { id: 3, mnemo: 'NOUVEAU', couleur: '#3dc2ff', ml: 'Nouveau bien' },
+  ],
+  arboFiliation: ({ base }) =>
+    base.biens.slice(0, FEW).map((b) => {
+      const { site, index } = siteOf(base, b.site);
+      return {
+        ascId: siteId(index),
+        ascNiv: 1,
+        descId: b.id,
+        descNiv: 2,
+        demandeur: base.user.code,
+        himself: 'N',
+        descCodbar: b.codbar,
+        ascCodbar: `LIEU${site.code}`,
+      };
+    }),
+
+  // tournées
+  etatacheminement: () =>
+    ['En attente', 'En transfert', 'Non reçu', 'Reçu'].map((mlgLib, i) => ({ id: i, mlgId: i, mlgLib, actif: 'O' })),
+  nonreception: () => [
+    { cod: 'ABS', des: 'Destinataire absent' },
+    { cod: 'REF', des: 'Colis refusé' },
+    { cod: 'END', des: 'Colis endommagé' },
+  ],
+  demandes: () =>
+    [1, 2, 3].map((n) => ({ sgesdemNum: 5000 + n, sgesdemNumsig: 30000 + n, sgesdemAsortir: n === 1 ? 'O' : 'N' })),
+  enlevement: ({ base }) =>
+    base.biens.slice(0, 3).map((b, i) => ({
+      sgesdemdNum: 5001 + i,
+      sgesdemdSoc: '01',
+      sgesdemdReflivr: refCode(i),
+      sgesdemdSoclivr: '01',
+      sgesdemdObsretour: null,
+      sgesdemdArbo: b.id,
+      sgesdemdNumlot: null,
+      sgesdemdDatenlev: String(REFERENCE_TIME + i * DAY),
+      stockCodbar: `STK${pad(i + 1, 6)}`,
+      arbCode: b.code,
+      arbCodbar: b.codbar,
+      codAffiche: refCode(i),
+      libAffiche: REFERENCES[i].designation,
+      qteDat: 1,
+      sgesdemSserv: SERVICES[0].code,
+      ssserNom: SERVICES[0].designation,
+      sservAttrib: base.user.code,
+    })),
+
+  // demandes
+  demauth: ({ base }) => [{ demaDemcod: base.user.code, demaAuth: 'DEM', demaAuthmaj: 'O' }],
+  demandesDemandes: ({ base, random, size }) =>
+    Array.from({ length: Math.max(3, Math.ceil(size / 5)) }, (_, i) => {
+      const site = base.sites[i % base.sites.length];
+      const service = SERVICES[i % SERVICES.length];
+      const libelle = LIBELLES[i % LIBELLES.length];
+      const finishedRequest = i % 4 === 3;
+      const signatory = base.agents[1 % base.agents.length];
+      const sent = REFERENCE_TIME - random.int(1, 40) * DAY;
+      return {
+        sgesdemNum: 5001 + i,
+        typedem: 'INT',
+        typedemDes: 'Demande d’intervention',
+        sgesdemNdt: random.pick([
+          'Fuite sous l’évier de la cantine',
+          'Radiateur froid en salle de classe',
+          'Porte du gymnase qui ne ferme plus',
+          'Éclairage défaillant dans le hall',
+        ]),
+        sgesdemLibelle: `${libelle.designation} – ${site.designation}`,
+        sgesdemPos: finishedRequest ? 'TER' : 'ATT',
+        sgesdemObs: 'Merci d’intervenir avant la réouverture au public.',
+        positMl: finishedRequest ? 'Terminée' : 'En attente de validation',
+        positionCouleur: finishedRequest ? '#2dd36f' : '#ffc409',
+        arbId: siteId(i % base.sites.length),
+        ssserCod: service.code,
+        ssserNom: service.designation,
+        sgesdemDem: base.user.code,
+        sdemDes: fullName(base.user),
+        sgesdemDat: backofficeDate(sent),
+        sgesdemDatdesir: backofficeDate(sent + 7 * DAY),
+        sgesdemDatenvoi: backofficeDate(sent + 3600),
+        sgesdemDatenvoirecep: null,
+        sgesdemDatfin: finishedRequest ? backofficeDate(sent + 5 * DAY) : null,
+        sgesdemTypmvt: finishedRequest ? 'T' : 'I',
+        sgesdemNumsig: finishedRequest ? 24001 + i : null,
+        psocCod: base.user.societe,
+        psocDes: societeDes(base, base.user.societe),
+        sgesdemlCod: libelle.code,
+        sgesdemlDes: libelle.designation,
+        sgesdemRecep: null,
+        signataireDes: fullName(signatory),
+        sgesdemObsrep: null,
+        sgesdemRefus: null,
+        createurCod: base.user.code,
+        createurDes: fullName(base.user),
+      };
+    }),
+  intervAffect: () =>
+    [1, 2].map((n) => ({
+      sgesdemNum: 5000 + n * 4,
+      signum: 24000 + n * 4,
+      atelier: 'STM',
+      posit: 'TER',
+      datePosit: backofficeDate(REFERENCE_TIME - n * DAY),
+      dateProgrammation: backofficeDate(REFERENCE_TIME - (n + 2) * DAY),
+      suivi: 'O',
+      destination: 'S',
+    })),
+};
+
+function storeCompany(base: BaseRecords) {
+  return {
+    userId: 1,
+    userSocieteCod: '01',
+    userSocieteDes: societeDes(base, '01'),
+    userSocieteSto: 'MAG1',
+    userSocieteMag: 'Magasin central',
+  };
+}
+
+/** One module's tables by name: the full list's, each from its builder (an empty list without one). */
+function moduleBuilder(moduleId: number): ModuleDataBuilder {
+  return (base, random, size): ModuleTables => {
+    const world: World = { base, random, size, moduleId };
+    return Object.fromEntries(
+      MODULE_TABLES[moduleId].full.map((table) => [table, TABLE_BUILDERS[table]?.(world) ?? []]),
+    );
+  };
+}
+
+export const REFERENCE_DATA_BUILDERS: Record<number, ModuleDataBuilder> = Object.fromEntries(
+  Object.keys(MODULE_TABLES).map((id) => [Number(id), moduleBuilder(Number(id))]),
+);

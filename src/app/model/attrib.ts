@@ -1,0 +1,6 @@
+/** An allocation recipient. */
+export class attribClass {
+  code = null;
+  designation = null;
+  sserv = null;
+}

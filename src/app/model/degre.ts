@@ -1,0 +1,7 @@
+/** An urgency degree with its delay. */
+export class degreClass {
+  code = null;
+  designation = null;
+  delai = null;
+  checked = false;
+}

@@ -1,0 +1,6 @@
+/** A requester with its role. */
+export class demClass {
+  demandeur = null;
+  demandeurDes = null;
+  demandeurRole = null;
+}

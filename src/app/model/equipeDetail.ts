@@ -1,0 +1,4 @@
+/** A team of the user. */
+export class equipeDetailClass {
+  sequipesdetEquip = null;
+}

@@ -1,0 +1,6 @@
+/** A supplier of a company. */
+export class fournisseurClass {
+  sfouSoc = null;
+  sfouCod = null;
+  sfouNom = null;
+}

@@ -1,0 +1,7 @@
+/** An asset genre. */
+export class genreClass {
+  sgenCod = null;
+  sgenDes = null;
+  sgenModele = null;
+  sgenTypliaison = null;
+}

@@ -1,0 +1,5 @@
+/** A map marker of interventions, same columns; rebuilt from interv. */
+export class intervGeojsonClass {
+  latlng = null;
+  geojson = null;
+}

@@ -1,0 +1,6 @@
+/** An intervention label of a company. */
+export class libIntervClass {
+  societe = null;
+  code = null;
+  designation = null;
+}

@@ -1,0 +1,6 @@
+/** A fuel supplier. */
+export class petrolierClass {
+  id = null;
+  code = null;
+  designation = null;
+}

@@ -1,0 +1,6 @@
+/** An inventory position. */
+export class posInventaireClass {
+  id = null;
+  mnemo = null;
+  ml = null;
+}

@@ -1,0 +1,5 @@
+/** A service. */
+export class serviceClass {
+  code = null;
+  designation = null;
+}

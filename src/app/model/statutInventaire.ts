@@ -1,0 +1,7 @@
+/** An inventory line status. */
+export class statutInventaireClass {
+  id = null;
+  mnemo = null;
+  couleur = null;
+  ml = null;
+}

@@ -1,0 +1,8 @@
+/** A lot of a stock reference. */
+export class stockLotClass {
+  societe = null;
+  code = null;
+  idlot = null;
+  lot = null;
+  arbid = null;
+}

@@ -1,0 +1,5 @@
+/** A rate. */
+export class tarifClass {
+  tarifcod = null;
+  tarifdes = null;
+}

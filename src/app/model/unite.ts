@@ -1,0 +1,5 @@
+/** A time unit. */
+export class uniteClass {
+  sunitCod = null;
+  sunitDes = null;
+}

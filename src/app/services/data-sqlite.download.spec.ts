@@ -1,0 +1,194 @@
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import {
+  LoaderRecorder,
+  logRecords,
+  openedDataSqlite,
+  provideDataSqliteTesting,
+  quietConsole,
+} from '../../testing/data-sqlite';
+import type { DataSqliteService } from './data-sqlite.service';
+import { DeviceService } from './device.service';
+import { LoadingService } from './loading.service';
+import { SettingManagerService } from './setting-manager.service';
+
+describe('DataSqliteService downloads', () => {
+  let service: DataSqliteService;
+  let http: HttpTestingController;
+  let settings: SettingManagerService;
+
+  beforeEach(async () => {
+    localStorage.clear();
+    quietConsole();
+    TestBed.configureTestingModule({ providers: provideDataSqliteTesting() });
+    service = await openedDataSqlite();
+    http = TestBed.inject(HttpTestingController);
+    settings = TestBed.inject(SettingManagerService);
+  });
+
+  afterEach(() => http.verify());
+
+  /** Waits until exactly `count` requests have been sent. */
+  async function sent(count: number): Promise<TestRequest[]> {
+    const got: TestRequest[] = [];
+    await vi.waitFor(() => {
+      got.push(...http.match(() => true));
+      expect(got).toHaveLength(count);
+    });
+    return got;
+  }
+
+  const path = (request: TestRequest) => request.request.urlWithParams;
+  const answer = (request: TestRequest, body: Record<string, unknown>) => request.flush(body);
+  const lastRecord = () => settings.getStorageData<{ error: boolean; synchro: string }>('last_synchro_15');
+
+  it.each([
+    ['6.07.4', true],
+    [null, true],
+    ['6.08', false],
+    ['6.08.3', false],
+    ['6.10', false],
+  ])('chooses for module 15 with server %s the bulk form: %s', (version, bulk) => {
+    expect(service.defineIfIsOldSynchroMethodByModuleIdAndServerVersion(15, version)).toBe(bulk);
+    expect(service.defineIfIsOldSynchroMethodByModuleIdAndServerVersion('15', version)).toBe(bulk);
+  });
+
+  it.each([16, 17, 18, 19, 21, 24])('downloads module %i in bulk whatever the server', (moduleId) => {
+    expect(service.defineIfIsOldSynchroMethodByModuleIdAndServerVersion(moduleId, '6.10')).toBe(true);
+  });
+
+  it.each([25, 28])('downloads module %i table by table whatever the server', (moduleId) => {
+    expect(service.defineIfIsOldSynchroMethodByModuleIdAndServerVersion(moduleId, '6.07')).toBe(false);
+  });
+
+  it('downloads module 15 in bulk before "6.08", rebuilding the intervention markers from the stored rows', async () => {
+    settings.setStorageData('orvane_serveur', '6.07.4');
+    const outcome = service.synchroData(15);
+    const [request] = await sent(1);
+    expect(path(request)).toBe('/api/mobile/data/all');
+    answer(request, {
+      interv: [{ numero: 24001, natureTrav: 'Vidange', bienLatitude: '45,77', bienLongitude: '4,89' }],
+      param: [{ parNom: 'GEOLOC_DIST', parVal: '2000', parSoc: '00' }],
+    });
+    expect(await outcome).toEqual({ error: false, synchro: '' });
+    expect(await service.countAllDatas()).toMatchObject({ interv: 1, param: 1, intervGeojson: 1 });
+    const [marker] = await service.execQuery<{ latlng: string; geojson: string }>('SELECT * FROM intervGeojson');
+    expect(marker.latlng).toBe('45.77,4.89');
+    expect(JSON.parse(marker.geojson).properties.pointsOfInterest[0].content).toBe('24001 | Vidange');
+    const methods = logRecords().map((r) => r.methode);
+    expect(methods).toEqual(
+      expect.arrayContaining(['Debut de synchronisation: module 15', 'Fin de synchronisation: module 15']),
+    );
+  });
+
+  it('downloads module 15 table by table from "6.08", asking every table at once but never a map cache', async () => {
+    settings.setStorageData('orvane_serveur', '6.08');
+    const outcome = service.synchroLightData('15');
+    const requests = await sent(13);
+    expect(requests.map(path)).toContain('/api/mobile/data-table/interv?moduleId=15');
+    expect(requests.some((r) => path(r).includes('Geojson'))).toBe(false);
+    for (const request of requests) {
+      const table = request.request.url.split('/').at(-1) as string;
+      answer(request, { [table]: table === 'degre' ? [{ code: '1', designation: 'Urgent' }] : [] });
+    }
+    expect(await outcome).toEqual({ error: false, synchro: '' });
+    expect(await service.countAllDatas()).toMatchObject({ degre: 1, interv: 0 });
+    expect(logRecords().map((r) => r.methode)).toContain('Fin de synchronisation light: module 15');
+  });
+
+  it.each([
+    [16, false, '/api/mobile/index/data/all'],
+    [16, true, '/api/mobile/index/data/all'],
+    [17, true, '/api/mobile/carnet-de-sante/data/light'],
+    [21, false, '/api/mobile/mobilier/data/all'],
+    [24, true, '/api/mobile/tournees/data/light'],
+  ])('asks module %i (light: %s) at %s', async (moduleId, light, expected) => {
+    const outcome = light ? service.synchroLightData(moduleId) : service.synchroData(moduleId);
+    const [request] = await sent(1);
+    expect(path(request)).toBe(expected);
+    answer(request, { bien: [] });
+    expect((await outcome).error).toBe(false);
+  });
+
+  it('rebuilds the asset markers of module 28 from the freshly stored assets', async () => {
+    await service.persistData({ body: { bienGeojson: [{ latlng: 'old', geojson: '{}' }] } });
+    const outcome = service.synchroData(28);
+    const requests = await sent(4);
+    expect(requests.map(path)).toEqual([
+      '/api/mobile/data-table/bien?moduleId=28',
+      '/api/mobile/data-table/genre?moduleId=28',
+      '/api/mobile/data-table/categorie?moduleId=28',
+      '/api/mobile/data-table/sousCategorie?moduleId=28',
+    ]);
+    answer(requests[0], {
+      bien: [
+        { bienId: 1, bienCode: 'MO-1', bienDesignation: 'Bureau', bienLatitude: '45,1', bienLongitude: '4,8' },
+        { bienId: 2, bienCode: 'MO-2', bienDesignation: 'Chaise', bienLatitude: '45,1', bienLongitude: '4,8' },
+      ],
+    });
+    for (const request of requests.slice(1)) answer(request, {});
+    await outcome;
+    const markers = await service.execQuery<{ latlng: string; geojson: string }>('SELECT * FROM bienGeojson');
+    expect(markers.map((m) => m.latlng)).toEqual(['45.1,4.8']);
+    expect(JSON.parse(markers[0].geojson).properties.pointsOfInterest.map((p: { id: string }) => p.id)).toEqual([
+      'MO-1',
+      'MO-2',
+    ]);
+  });
+
+  it('records the end time of a successful download under last_synchro_, under the overlay', async () => {
+    const done = service.syncModule('15');
+    answer((await sent(1))[0], { degre: [] });
+    expect(await done).toBe(true);
+    expect(await lastRecord()).toEqual({
+      error: false,
+      synchro: expect.stringMatching(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/),
+    });
+    expect((TestBed.inject(LoadingService) as unknown as LoaderRecorder).calls).toEqual([
+      'show 12986-synchronisation-en-cours',
+      'show 15075-initialisation-du-module-carto',
+      'hide',
+      'hide',
+    ]);
+  });
+
+  it('records "Mode hors connexion" offline, without a request', async () => {
+    TestBed.inject(DeviceService).updateOnline(false);
+    expect(await service.syncModule(15, true)).toBe(false);
+    expect(await lastRecord()).toEqual({ error: true, synchro: 'Mode hors connexion' });
+    expect(logRecords().map((r) => r.methode)).toContain('Erreur lors de la synchronisation light: module 15');
+  });
+
+  it('records "Synchronisation impossible" and stores nothing when one table’s request fails', async () => {
+    settings.setStorageData('orvane_serveur', '6.08');
+    await service.persistData({ body: { interv: [{ numero: 1 }] } });
+    const done = service.syncModule(15);
+    const requests = await sent(36);
+    for (const request of requests) {
+      const table = request.request.url.split('/').at(-1) as string;
+      if (table === 'degre') request.flush({ error: 'boom' }, { status: 500, statusText: 'Server Error' });
+      else answer(request, { [table]: [] });
+    }
+    expect(await done).toBe(false);
+    expect(await lastRecord()).toEqual({ error: true, synchro: 'Synchronisation impossible' });
+    expect(await service.countAllDatas()).toMatchObject({ interv: 1 });
+  });
+
+  it('fails when the answers hold no table at all', async () => {
+    const outcome = service.synchroData(16);
+    answer((await sent(1))[0], {});
+    expect(await outcome).toEqual({ error: true, synchro: expect.any(String) });
+  });
+
+  it('skips a table whose storing throws, logs it and keeps the outcome a success', async () => {
+    const outcome = service.synchroData(16);
+    answer((await sent(1))[0], { gestionCarb: null, petrolier: [{ code: 'TOT' }], nowhere: [] });
+    expect(await outcome).toEqual({ error: false, synchro: '' });
+    expect(await service.countAllDatas()).toMatchObject({ petrolier: 1 });
+    const errors = logRecords().filter((r) => r.type === 'err');
+    expect(errors.map((r) => r.methode)).toEqual([
+      'Erreur lors de la synchronisation: module 16 - table gestionCarb',
+      'persistData',
+    ]);
+  });
+});

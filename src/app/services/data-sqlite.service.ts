@@ -1,0 +1,448 @@
+import { HttpResponse } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import dayjs from 'dayjs';
+import { Observable, Subject, from } from 'rxjs';
+import { hasColumn, isKnownColumn, schemaStatements } from '../model/schema';
+import { REFERENCE_TABLE_NAMES, isReferenceTable, referenceTables } from '../model/tables';
+import { DeviceService } from './device.service';
+import { HttpService } from './http.service';
+import { ListFilterState } from './list-filter-state';
+import { LoadingService } from './loading.service';
+import { LoggerService } from './logger.service';
+import { MapDataPreparationService } from './map-data-preparation.service';
+import { NotifierService } from './notifier.service';
+import {
+  FAILED_TEXT,
+  NOTHING_RECEIVED_TEXT,
+  OFFLINE_TEXT,
+  SARVIK_INTERVENTIONS,
+  SARVIK_DEMANDES,
+  cacheParent,
+  moduleDownload,
+  moduleNumber,
+  type ModuleId,
+  type SynchroOutcome,
+} from './reference-download';
+import {
+  DEVICE_MAX_BOUND_VALUES,
+  ReferencePersistence,
+  SERVICE,
+  SQLJS_MAX_BOUND_VALUES,
+} from './reference-persistence';
+import {
+  aroundMeRadius,
+  buildSelect,
+  cleanSearchWord,
+  deg2rad,
+  distance,
+  extractSocieteFilter,
+  searchCondition,
+  searchConditionEveryPiece,
+  type ModelClass,
+  type SearchWordWithSociete,
+  type SelectRequest,
+  type SqlFragment,
+} from './reference-query';
+import { SettingManagerService, versionIsAtLeast } from './setting-manager.service';
+import { lastSynchroKey } from './settings-keys';
+import type { SqlConnection, SqlConnectionOptions, SqlRow } from './sqlite/sqlite-connection';
+import { SqliteService } from './sqlite/sqlite.service';
+import { SqlJsDriver } from './sqlite/sqljs.driver';
+
+export const DATA_DB_NAME = 'dataSarvik.db';
+const DB_OPTIONS: SqlConnectionOptions = { encrypted: false, mode: 'no-encryption', version: 1, readonly: false };
+
+const LOG_TIME = 'DD/MM/YYYY HH:mm:ss';
+const RECORD_TIME = 'DD/MM/YYYY HH:mm';
+
+/** One table of a download answer: its name and its rows (or its one record). */
+export type DownloadEntry = readonly [table: string, value: unknown];
+
+/** A row of table `param`. */
+export interface ParamRow extends SqlRow {
+  parId: string | null;
+  parNom: string | null;
+  parVal: string | null;
+  parSoc: string | null;
+}
+
+/** A statement and its bound values, as `arrayOfQueriesToArrayOfObservable` takes them. */
+export interface QueryWithParams {
+  value: string;
+  params?: readonly unknown[];
+}
+
+const isSuccess = (answer: unknown): answer is HttpResponse<unknown> =>
+  answer instanceof HttpResponse && answer.ok && answer.status >= 200 && answer.status < 300;
+
+const emptyAnswer = (table: string): HttpResponse<Record<string, unknown>> =>
+  new HttpResponse({ status: 200, body: { [table]: [] } });
+
+const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/**
+ * The only gate to the reference database: its connection and statement runner, the schema,
+ * the module downloads, the query building blocks, and the list filter state with the result streams.
+ */
+@Injectable({ providedIn: 'root' })
+export class DataSqliteService extends ListFilterState {
+  private readonly sqlite = inject(SqliteService);
+  private readonly logger = inject(LoggerService);
+  private readonly settings = inject(SettingManagerService);
+  private readonly device = inject(DeviceService);
+  private readonly notifier = inject(NotifierService);
+  private readonly loading = inject(LoadingService);
+  private readonly http = inject(HttpService);
+  private readonly mapPreparation = inject(MapDataPreparationService);
+
+  /** Every reference table's empty model, in creation order. */
+  readonly tables = referenceTables();
+
+  private connection: SqlConnection | null = null;
+  private readonly items = new Map<string, Subject<SqlRow[]>>();
+  private readonly item = new Subject<SqlRow[]>();
+  private readonly persistence = new ReferencePersistence(
+    () => this.connection,
+    (type, service, method, message) => this.logger.addLog(type, service, method, message),
+    // sql.js keeps SQLite's default limit; a device build may have the old one
+    this.sqlite.driver instanceof SqlJsDriver ? SQLJS_MAX_BOUND_VALUES : DEVICE_MAX_BOUND_VALUES,
+  );
+
+  constructor() {
+    super();
+    this.initPreference();
+  }
+
+  // Connection and whole-database operations
+
+  async openDB(): Promise<void> {
+    try {
+      const driver = this.sqlite.driver;
+      const reuse = (await driver.checkConnectionsConsistency()) && (await driver.isConnection(DATA_DB_NAME, false));
+      const connection = reuse
+        ? await driver.retrieveConnection(DATA_DB_NAME, false)
+        : await driver.createConnection(DATA_DB_NAME, DB_OPTIONS);
+      await connection.open();
+      this.connection = connection;
+    } catch (error) {
+      void this.notifier.notify('14147-erreur-interne-application');
+      this.logger.addLog('err', SERVICE, 'OpenDb', error);
+    }
+    await this.createTables();
+  }
+
+  /** Never fails: a database error is logged and answers an empty list, like a select that matched nothing. */
+  async execQuery<T extends SqlRow = SqlRow>(statement: string, values: readonly unknown[] = []): Promise<T[]> {
+    const connection = this.connection;
+    if (!connection) {
+      this.logger.addLog('err', `${SERVICE} execQuery`, statement, new Error('La base de référence n’est pas ouverte'));
+      return [];
+    }
+    try {
+      return await connection.query<T>(statement, values);
+    } catch (error) {
+      this.logger.addLog('err', SERVICE, statement, errorText(error));
+      return [];
+    }
+  }
+
+  async createTables(): Promise<boolean> {
+    await Promise.all(schemaStatements().map((statement) => this.execQuery(statement)));
+    for (const table of REFERENCE_TABLE_NAMES) this.logger.addLog('info', SERVICE, 'CreateTables', table);
+    return true;
+  }
+
+  async deleteAllInfo(): Promise<boolean> {
+    await Promise.all(REFERENCE_TABLE_NAMES.map((table) => this.execQuery(`DELETE FROM ${table}`)));
+    this.logger.addLog('info', SERVICE, 'deleteAllInfo', 'Données supprimées des tables');
+    return true;
+  }
+
+  /** The ancestry view stays defined and serves again once bien is created anew. */
+  async dropAllTables(): Promise<boolean> {
+    await Promise.all(REFERENCE_TABLE_NAMES.map((table) => this.execQuery(`DROP TABLE IF EXISTS ${table}`)));
+    this.logger.addLog('info', SERVICE, 'dropAllTables', 'Tables supprimées');
+    return true;
+  }
+
+  /** A missing key gives null, not the initial value. */
+  initPreference(): void {
+    void this.settings.getStorageData<boolean>('travaux_all').then((value) => (this.travauxEntity = value));
+    void this.settings.getStorageData<boolean>('travaux_day').then((value) => (this.travauxDayEntity = value));
+    void this.settings.getStorageData<string>('unite').then((value) => (this.unite = value));
+  }
+
+  async countAllDatas(): Promise<Record<string, number>> {
+    const counts = await Promise.all(
+      REFERENCE_TABLE_NAMES.map((table) =>
+        this.execQuery<{ count: number }>(`SELECT count(*) AS 'count' FROM ${table}`),
+      ),
+    );
+    return Object.fromEntries(REFERENCE_TABLE_NAMES.map((table, i) => [table, counts[i][0]?.count ?? 0]));
+  }
+
+  /** The first row, `{ 'COUNT(*)': n }`, or false when the statement failed. */
+  async countData(table: string, column: string, value: unknown): Promise<SqlRow | false> {
+    const statement = `SELECT COUNT(*) FROM ${table} WHERE ${column} = ?`;
+    if (!isReferenceTable(table) || !isKnownColumn(column)) {
+      this.logger.addLog('err', SERVICE, statement, 'Table ou colonne inconnue');
+      return false;
+    }
+    const rows = await this.execQuery(statement, [String(value)]);
+    return rows[0] ?? false;
+  }
+
+  // Generic select, company parameters and small reads and writes
+
+  /** Publishes the rows on the table's stream (unless asked not to), then answers them; never fails. */
+  async getDataFromTableWithAndParamsLimitOffset<T extends SqlRow = SqlRow>(request: SelectRequest): Promise<T[]> {
+    let rows: T[] = [];
+    try {
+      const { text, values } = buildSelect(request);
+      rows = await this.execQuery<T>(text, values);
+    } catch (error) {
+      this.logger.addLog('err', SERVICE, 'getDataFromTableWithAndParamsLimitOffset', errorText(error));
+    }
+    if (request.fetchResult !== false && request.noSetInItemsList !== true) this.addItemsToList(request.table, rows);
+    return rows;
+  }
+
+  /** The row for the company, else the one of company "00" that stands for every company; without a company "00" only. */
+  async getParamByParNomAndSociete(parNom: string, parSoc?: string | null): Promise<ParamRow | null> {
+    const statement = 'SELECT * FROM param WHERE parNom = ? AND parSoc = ? ORDER BY idIndent';
+    const societe = parSoc || '00';
+    let rows = await this.execQuery<ParamRow>(statement, [parNom, societe]);
+    if (rows.length === 0 && societe !== '00') rows = await this.execQuery<ParamRow>(statement, [parNom, '00']);
+    return rows[0] ?? null;
+  }
+
+  extractAndAddSocieteFilterFromSearchValue(
+    searchValue: string,
+    societeColumn = 'affSocieteCod',
+  ): SearchWordWithSociete {
+    return extractSocieteFilter(searchValue, societeColumn);
+  }
+
+  generateSearchQuery(columns: readonly string[], word: string, model: ModelClass): SqlFragment {
+    return searchCondition(columns, word, model);
+  }
+
+  generateSearchQuerySplitBySpaces(columns: readonly string[], text: string, model: ModelClass): SqlFragment {
+    return searchConditionEveryPiece(columns, text, model);
+  }
+
+  cleanSearchWord(word: string): string {
+    return cleanSearchWord(word);
+  }
+
+  /** Metres between two points, haversine on a sphere of 6371 km. */
+  distance(lat1: unknown, lon1: unknown, lat2: unknown, lon2: unknown): number {
+    return distance(lat1, lon1, lat2, lon2);
+  }
+
+  deg2rad(degrees: number): number {
+    return deg2rad(degrees);
+  }
+
+  /** The around-me radius of the lists: "GEOLOC_DIST" of company "00", 1000 metres without it. */
+  async getAroundMeRadius(): Promise<number> {
+    return aroundMeRadius((await this.getParamByParNomAndSociete('GEOLOC_DIST'))?.parVal);
+  }
+
+  /** The rows within the radius of the current position (latitude 0, longitude 0 before any reading). */
+  keepRowsAroundMe<T extends SqlRow>(
+    rows: readonly T[],
+    latitudeColumn: string,
+    longitudeColumn: string,
+    radius: number,
+  ): T[] {
+    const { latitude, longitude } = this.position;
+    return rows.filter(
+      (row) => this.distance(latitude, longitude, row[latitudeColumn], row[longitudeColumn]) <= radius,
+    );
+  }
+
+  async checkIfBienExist(barcode: string): Promise<boolean> {
+    const rows = await this.getDataFromTableWithAndParamsLimitOffset({
+      table: 'bien',
+      params: { bienCodbar: barcode },
+    });
+    return rows.length > 0;
+  }
+
+  async deleteDataInTableById(table: string, id: unknown, column = 'idIndent'): Promise<SqlRow[]> {
+    if (!hasColumn(table, column)) {
+      this.logger.addLog('err', SERVICE, 'deleteDataInTableById', `Table ou colonne inconnue: ${table}.${column}`);
+      return [];
+    }
+    return this.execQuery(`DELETE FROM ${table} WHERE ${column} = ?`, [String(id)]);
+  }
+
+  /** Records on the contrôle the task assignment just queued for it. */
+  async updateArboCtrl(tacheAffectId: unknown, ctrlArboIdIndent: unknown): Promise<void> {
+    await this.execQuery('UPDATE ctrlArbo SET idtacheaff = ? WHERE idIndent = ?', [
+      String(tacheAffectId),
+      String(ctrlArboIdIndent),
+    ]);
+  }
+
+  getAllUnites(): void {
+    void this.execQuery('SELECT * FROM unite ORDER BY sunitCod').then((rows) => this.addItemsToList('unites', rows));
+  }
+
+  getAllEtatDes(): void {
+    void this.execQuery('SELECT * FROM etat').then((rows) => this.addItemsToList('etatDes', rows));
+  }
+
+  getAllGrpDes(): void {
+    void this.execQuery('SELECT * FROM elmGrp ORDER BY des').then((rows) => this.addItemsToList('grpDes', rows));
+  }
+
+  getAllNatDes(): void {
+    void this.execQuery('SELECT * FROM elmNat ORDER BY UPPER(enatDes)').then((rows) =>
+      this.addItemsToList('natDes', rows),
+    );
+  }
+
+  /** Issues every statement now, in order; the caller waits on them together. */
+  arrayOfQueriesToArrayOfObservable(queries: readonly QueryWithParams[]): Observable<SqlRow[]>[] {
+    return queries.map(({ value, params = [] }) => from(this.execQuery(value, params)));
+  }
+
+  clearItem(): void {
+    this.item.next([]);
+  }
+
+  // Result streams
+
+  /** The key's stream, the same one for every caller; it keeps nothing and never completes. */
+  fetchItems<T extends SqlRow = SqlRow>(key: string): Observable<T[]> {
+    let stream = this.items.get(key);
+    if (!stream) {
+      stream = new Subject<SqlRow[]>();
+      this.items.set(key, stream);
+    }
+    return stream.asObservable() as Observable<T[]>;
+  }
+
+  /** Dropped when nobody has asked for the key's stream yet. */
+  addItemsToList(key: string, rows: readonly SqlRow[]): void {
+    this.items.get(key)?.next([...rows]);
+  }
+
+  // Downloads
+
+  synchroData(moduleId: ModuleId = SARVIK_INTERVENTIONS): Promise<SynchroOutcome> {
+    return this.download(moduleId, false);
+  }
+
+  synchroLightData(moduleId: ModuleId = SARVIK_INTERVENTIONS): Promise<SynchroOutcome> {
+    return this.download(moduleId, true);
+  }
+
+  /** Downloads under the overlay and records the outcome under `last_synchro_<module>`. */
+  async syncModule(moduleId: ModuleId, light = false): Promise<boolean> {
+    void this.loading.showLoader(this, '12986-synchronisation-en-cours');
+    const outcome = light ? await this.synchroLightData(moduleId) : await this.synchroData(moduleId);
+    const record: SynchroOutcome = outcome.error ? outcome : { error: false, synchro: dayjs().format(RECORD_TIME) };
+    this.settings.setStorageData(lastSynchroKey(moduleNumber(moduleId)), record);
+    await this.loading.hideLoader(this);
+    return !record.error;
+  }
+
+  /** True for the bulk form: modules 16 to 24, and 15 before "6.08"; table by table from module 25 on. */
+  defineIfIsOldSynchroMethodByModuleIdAndServerVersion(moduleId: ModuleId, serverVersion: string | null): boolean {
+    const id = moduleNumber(moduleId);
+    if (id >= SARVIK_DEMANDES) return false;
+    if (id === SARVIK_INTERVENTIONS) return !serverVersion || !versionIsAtLeast(String(serverVersion), '6.08');
+    return true;
+  }
+
+  /** Every answer's entries, or null when any request failed. */
+  async getDatasFromServer(
+    tables: readonly string[],
+    moduleId: ModuleId,
+    bulk: boolean,
+    light: boolean,
+  ): Promise<DownloadEntry[] | null> {
+    const caches = tables.filter((table) => cacheParent(table) !== null);
+    const requests: Promise<unknown>[] = bulk
+      ? [
+          light ? this.http.getLightData(moduleId) : this.http.getAllData(moduleId),
+          ...caches.map(async (table) => emptyAnswer(table)),
+        ]
+      : tables.map((table) =>
+          cacheParent(table) !== null ? Promise.resolve(emptyAnswer(table)) : this.http.getTableData(table, moduleId),
+        );
+    const answers = await Promise.all(requests);
+    return answers.every(isSuccess) ? this.formatDatasFromServer(answers) : null;
+  }
+
+  formatDatasFromServer(answers: readonly unknown[]): DownloadEntry[] {
+    return answers
+      .filter(isSuccess)
+      .flatMap((answer) =>
+        typeof answer.body === 'object' && answer.body !== null
+          ? Object.entries(answer.body as Record<string, unknown>)
+          : [],
+      );
+  }
+
+  /** A map cache is rebuilt from its freshly stored parent; any other table takes the entry's rows. */
+  async prepareAndPersistDatas(table: string, value: unknown, moduleId: ModuleId): Promise<boolean> {
+    const parent = cacheParent(table);
+    if (parent !== null && isReferenceTable(table) && isReferenceTable(parent)) {
+      const rows = await this.getDataFromTableWithAndParamsLimitOffset({ table: parent, noSetInItemsList: true });
+      const cache = await this.mapPreparation.prepareMarkersForMap(parent, rows);
+      return this.persistData({ body: { [table]: cache } }, [table], true, moduleId);
+    }
+    return this.persistData({ body: { [table]: value } }, [table], true, moduleId);
+  }
+
+  /**
+   * Replaces (or appends to) the rows of every considered table of the answer's body, one table
+   * after another, each in one transaction. Rejects only when preparing its statements throws.
+   */
+  persistData(
+    answer: { body?: unknown },
+    tables: readonly string[] = REFERENCE_TABLE_NAMES,
+    replace = true,
+    moduleId?: ModuleId,
+  ): Promise<boolean> {
+    return this.persistence.persistData(answer, tables, replace, moduleId);
+  }
+
+  private async download(moduleId: ModuleId, light: boolean): Promise<SynchroOutcome> {
+    const id = moduleNumber(moduleId);
+    const form = light ? ' light' : '';
+    const log = (type: 'info' | 'err', method: string): void =>
+      this.logger.addLog(type, SERVICE, method, dayjs().format(LOG_TIME));
+    const fail = (synchro: string): SynchroOutcome => {
+      log('err', `Erreur lors de la synchronisation${form}: module ${id}`);
+      return { error: true, synchro };
+    };
+    try {
+      const lists = moduleDownload(id);
+      const tables = (light ? lists?.light : lists?.full) ?? [];
+      log('info', `Debut de synchronisation${form}: module ${id}`);
+      const bulk = this.defineIfIsOldSynchroMethodByModuleIdAndServerVersion(
+        id,
+        await this.settings.getServerVersion(),
+      );
+      if (!this.device.isOnline()) return fail(OFFLINE_TEXT);
+      const entries = await this.getDatasFromServer(tables, id, bulk, light);
+      if (entries === null) return fail(FAILED_TEXT);
+      if (entries.length === 0) return fail(NOTHING_RECEIVED_TEXT);
+      for (const [table, value] of entries) {
+        await this.prepareAndPersistDatas(table, value, id).catch((error: unknown) => {
+          const method = `Erreur lors de la synchronisation${form}: module ${id} - table ${table}`;
+          this.logger.addLog('err', SERVICE, method, `${dayjs().format(LOG_TIME)} ${errorText(error)}`);
+        });
+      }
+      log('info', `Fin de synchronisation${form}: module ${id}`);
+      return { error: false, synchro: '' };
+    } catch (error) {
+      return fail(errorText(error));
+    }
+  }
+}

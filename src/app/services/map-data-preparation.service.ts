@@ -1,0 +1,148 @@
+import { Injectable, inject } from '@angular/core';
+import { LoadingService } from './loading.service';
+import { LoggerService } from './logger.service';
+
+type Row = Readonly<Record<string, unknown>>;
+
+export type MarkerIcon = 'interv' | 'bien';
+
+/** One record shown on the map. */
+export interface PointOfInterest {
+  id: unknown;
+  latitude: unknown;
+  longitude: unknown;
+  content: string;
+  iconName: MarkerIcon;
+  selected: boolean;
+}
+
+/** The points of interest that share one coordinate text and one icon. */
+export interface MapMarker {
+  latitude: unknown;
+  longitude: unknown;
+  iconName: MarkerIcon;
+  pointsOfInterest: PointOfInterest[];
+  selected: boolean;
+}
+
+/** A row of the marker caches bienGeojson and intervGeojson. */
+export interface MarkerCacheRow {
+  latlng: string;
+  geojson: string;
+}
+
+const SERVICE = 'Map';
+const METHOD = 'prepareMarkersForMap';
+
+// latitude -90 to 90, longitude -180 to 180, no leading zero, an optional blank after the comma
+const LAT_LNG =
+  /^[-+]?(?:90(?:\.0+)?|(?:[1-8]\d|\d)(?:\.\d+)?), ?[-+]?(?:180(?:\.0+)?|(?:1[0-7]\d|[1-9]\d|\d)(?:\.\d+)?)$/;
+
+/** Latitude and longitude as written in the row, joined as the map looks them up. */
+const coordinateText = (latitude: unknown, longitude: unknown): string => `${latitude},${longitude}`;
+
+const isMissing = (value: unknown): boolean => value === undefined || value === null || value === '' || value === 0;
+
+/** Builds the marker caches from freshly stored rows: one GeoJSON point per place and kind. */
+@Injectable({ providedIn: 'root' })
+export class MapDataPreparationService {
+  private readonly loading = inject(LoadingService);
+  private readonly logger = inject(LoggerService);
+
+  private readonly pointBuilders: Readonly<Record<string, (rows: readonly Row[]) => PointOfInterest[]>> = {
+    interv: (rows) => this.createIntervPointOfInterest(rows),
+    bien: (rows) => this.createBienPointOfInterest(rows),
+  };
+
+  /** The cache rows of the parent table `table` ("interv" or "bien"); never fails. */
+  async prepareMarkersForMap(table: string, rows: readonly Row[]): Promise<MarkerCacheRow[]> {
+    void this.loading.showLoader(this, '15075-initialisation-du-module-carto');
+    try {
+      const build = Object.hasOwn(this.pointBuilders, table) ? this.pointBuilders[table] : undefined;
+      if (!build) this.logger.addLog('warn', SERVICE, METHOD, `No specific markers preparation for table: ${table}`);
+      const points = build ? build(rows) : [];
+      return this.convertAndSaveGeoJsonFeatureCollection(this.createMarkersFromPointsOfInterest(points));
+    } catch (error) {
+      this.logger.addLog('err', SERVICE, METHOD, `Error while preparing markers for map: ${String(error)}`);
+      return [];
+    } finally {
+      void this.loading.hideLoader(this);
+    }
+  }
+
+  checkIfLatLngIsValid(text: string): boolean {
+    return LAT_LNG.test(text);
+  }
+
+  /** One point per intervention number, from its first row with a valid place; its own place wins over its asset's. */
+  createIntervPointOfInterest(rows: readonly Row[]): PointOfInterest[] {
+    const taken = new Set<unknown>();
+    const points: PointOfInterest[] = [];
+    for (const row of rows) {
+      const latitude = row['ssigLatitude'] ?? row['bienLatitude'];
+      const longitude = row['ssigLongitude'] ?? row['bienLongitude'];
+      if (taken.has(row['numero']) || !this.checkIfLatLngIsValid(coordinateText(latitude, longitude))) continue;
+      taken.add(row['numero']);
+      points.push(point(row['numero'], latitude, longitude, row['natureTrav'], 'interv'));
+    }
+    return points;
+  }
+
+  createBienPointOfInterest(rows: readonly Row[]): PointOfInterest[] {
+    return rows
+      .filter((row) => this.checkIfLatLngIsValid(coordinateText(row['bienLatitude'], row['bienLongitude'])))
+      .map((row) => point(row['bienCode'], row['bienLatitude'], row['bienLongitude'], row['bienDesignation'], 'bien'));
+  }
+
+  /** Points at one place and of one kind share a marker, in arrival order. */
+  createMarkersFromPointsOfInterest(points: readonly PointOfInterest[]): MapMarker[] {
+    const markers = new Map<string, MapMarker>();
+    for (const poi of points) {
+      const key = `${coordinateText(poi.latitude, poi.longitude)}-${poi.iconName}`;
+      const marker = markers.get(key);
+      if (marker) marker.pointsOfInterest.push(poi);
+      else
+        markers.set(key, {
+          latitude: poi.latitude,
+          longitude: poi.longitude,
+          iconName: poi.iconName,
+          pointsOfInterest: [poi],
+          selected: poi.selected,
+        });
+    }
+    return [...markers.values()];
+  }
+
+  /** Converts only; the download stores the rows. */
+  convertAndSaveGeoJsonFeatureCollection(markers: readonly MapMarker[]): MarkerCacheRow[] {
+    return markers
+      .filter((marker) => !isMissing(marker.latitude) && !isMissing(marker.longitude))
+      .map((marker) => ({
+        latlng: coordinateText(marker.latitude, marker.longitude),
+        geojson: JSON.stringify({
+          type: 'Feature',
+          geometry: { type: 'Point', coordinates: [marker.longitude, marker.latitude] },
+          properties: {
+            iconName: marker.iconName,
+            selected: marker.selected,
+            pointsOfInterest: marker.pointsOfInterest.map(({ id, content, iconName, selected }) => ({
+              id,
+              content,
+              iconName,
+              selected,
+            })),
+          },
+        }),
+      }));
+  }
+}
+
+function point(
+  id: unknown,
+  latitude: unknown,
+  longitude: unknown,
+  label: unknown,
+  iconName: MarkerIcon,
+): PointOfInterest {
+  return { id, latitude, longitude, content: `${id} | ${label}`, iconName, selected: false };
+}

@@ -1,0 +1,210 @@
+import { memorySqliteDriver } from '../../testing/sqlite';
+import { schemaStatements } from '../model/schema';
+import { ReferencePersistence, type PersistLog } from './reference-persistence';
+import type { SqlConnection, SqlTransaction } from './sqlite/sqlite-connection';
+
+interface Logged {
+  type: string;
+  service: string;
+  method: string;
+  message: unknown;
+}
+
+/** Real SQLite in memory; the statements issued inside transactions are kept for the tests to read. */
+async function setUp(maxBoundValues = 32766) {
+  const connection = await memorySqliteDriver().createConnection('dataSarvik.db', {
+    encrypted: false,
+    mode: 'no-encryption',
+    version: 1,
+    readonly: false,
+  });
+  await connection.open();
+  for (const statement of schemaStatements()) await connection.run(statement);
+  const issued: string[] = [];
+  const recording: SqlConnection = Object.create(connection, {
+    transaction: {
+      value: <T>(work: (tx: SqlTransaction) => Promise<T>) =>
+        connection.transaction((tx) =>
+          work({
+            run: (statement, values) => {
+              issued.push(statement);
+              return tx.run(statement, values);
+            },
+            query: (statement, values) => tx.query(statement, values),
+          }),
+        ),
+    },
+  });
+  const logs: Logged[] = [];
+  const log: PersistLog = (type, service, method, message) => logs.push({ type, service, method, message });
+  const persistence = new ReferencePersistence(() => recording, log, maxBoundValues);
+  const inserts = () => issued.filter((s) => s.startsWith('INSERT'));
+  return { connection, persistence, issued, inserts, logs };
+}
+
+const biens = (count: number, from = 0) =>
+  Array.from({ length: count }, (_, i) => ({
+    bienId: from + i,
+    bienCodbar: `CB${from + i}`,
+    bienDesignation: `Bien ${i}`,
+  }));
+
+describe('storing downloaded rows', () => {
+  it('stores every list value as text, converted, with the twins filled from their base column', async () => {
+    const { connection, persistence } = await setUp();
+    await persistence.persistData({
+      body: {
+        interv: [
+          {
+            numero: 24001,
+            natureTrav: 'Réparation du portail',
+            bienCode: 'ÉQ-1',
+            bienCodeSansDiacr: 'own twin',
+            dateProgrammation: { date: '2025-01-06T08:00:00Z', timezone: 'UTC' },
+            bienLatitude: '45,7719',
+            bienLongitude: 4.8902,
+            affEffectue: false,
+            previsionMoInterv: 0,
+            commentaire: '',
+            signature: true,
+            listeAffs: ['1', '2'],
+            unknownMember: 'ignored',
+          },
+        ],
+        arboElm: [{ elmId: 1, elmQte: '.5', elmPu: 0, status: 'set by the back office' }],
+        degre: [{ code: '1' }],
+      },
+    });
+    const [interv] = await connection.query('SELECT * FROM interv');
+    expect(interv).toMatchObject({
+      idIndent: 1,
+      numero: '24001',
+      natureTravSansDiacr: 'Reparation du portail',
+      bienCodeSansDiacr: 'own twin',
+      dateProgrammation: String(Date.UTC(2025, 0, 6, 8) / 1000),
+      bienLatitude: '45.7719',
+      bienLongitude: '4.8902',
+      affEffectue: 'false',
+      previsionMoInterv: '0',
+      commentaire: '',
+      signature: 'true',
+      listeAffs: '["1","2"]',
+      demandeur: null,
+      demandeurSansDiacr: null,
+    });
+    expect(await connection.query('SELECT elmQte, elmPu, status, synchro, error FROM arboElm')).toEqual([
+      { elmQte: '0.5', elmPu: '0', status: 'set by the back office', synchro: null, error: null },
+    ]);
+    expect(await connection.query('SELECT checked FROM degre')).toEqual([{ checked: null }]);
+  });
+
+  it('inserts 300 rows per statement: 301 rows give two inserts', async () => {
+    const { connection, persistence, inserts } = await setUp();
+    await persistence.persistData({ body: { bien: biens(301) } });
+    expect(inserts().map((s) => (s.match(/\(\?/g) ?? []).length)).toEqual([300, 1]);
+    expect(await connection.query('SELECT count(*) AS n, max(idIndent) AS last FROM bien')).toEqual([
+      { n: 301, last: 301 },
+    ]);
+  });
+
+  it('splits a batch further below the engine’s bound-value limit', async () => {
+    const { connection, persistence, inserts } = await setUp(999);
+    const rows = Array.from({ length: 40 }, (_, i) => ({ numero: i, typmvt: 'I' }));
+    await persistence.persistData({ body: { interv: rows } });
+    // 55 columns: 18 rows per statement
+    expect(inserts().map((s) => (s.match(/\(\?/g) ?? []).length)).toEqual([18, 18, 4]);
+    expect(await connection.query('SELECT count(*) AS n FROM interv')).toEqual([{ n: 40 }]);
+  });
+
+  it('retries a failed batch row by row: a bad row loses only itself and is logged', async () => {
+    const { connection, persistence, logs } = await setUp();
+    const rows = biens(450);
+    rows[10].bienCodbar = rows[3].bienCodbar;
+    await persistence.persistData({ body: { bien: rows } });
+    expect(await connection.query('SELECT count(*) AS n FROM bien')).toEqual([{ n: 449 }]);
+    expect(await connection.query("SELECT bienId FROM bien WHERE bienCodbar = 'CB3'")).toEqual([{ bienId: '3' }]);
+    expect(logs).toEqual([
+      expect.objectContaining({
+        type: 'err',
+        service: 'data-sqlite',
+        method: expect.stringMatching(/^INSERT INTO bien /),
+        message: expect.stringContaining('UNIQUE constraint failed: bien.bienCodbar'),
+      }),
+    ]);
+  });
+
+  it('replaces a table as one unit: a read issued meanwhile sees the old rows or all the new ones', async () => {
+    const { connection, persistence } = await setUp();
+    await persistence.persistData({ body: { bien: biens(5) } });
+    const storing = persistence.persistData({ body: { bien: biens(700, 100) } });
+    const meanwhile = connection.query('SELECT count(*) AS n FROM bien');
+    await storing;
+    expect(await meanwhile).toEqual([{ n: 700 }]);
+  });
+
+  it('appends without clearing, and leaves a table empty when its list is empty', async () => {
+    const { connection, persistence } = await setUp();
+    await persistence.persistData({ body: { bien: biens(2), service: [{ code: 'STM' }] } });
+    await persistence.persistData({ body: { bien: biens(1, 10) } }, ['bien'], false);
+    expect(await connection.query('SELECT count(*) AS n FROM bien')).toEqual([{ n: 3 }]);
+    await persistence.persistData({ body: { bien: [], service: [] } }, ['bien']);
+    expect(
+      await connection.query('SELECT (SELECT count(*) FROM bien) AS b, (SELECT count(*) FROM service) AS s'),
+    ).toEqual([{ b: 0, s: 1 }]);
+  });
+
+  it('stores a single record with its values’ own kinds, without converters', async () => {
+    const { connection, persistence } = await setUp();
+    await persistence.persistData({
+      body: { demandeur: { sdemCod: 'CMARTIN', usrId: 12, sdemArbo: 0, sdemDes: '', sdemSoc: '01', other: 'x' } },
+    });
+    expect(
+      await connection.query(
+        'SELECT idIndent, sdemCod, usrId, typeof(usrId) AS kind, sdemArbo, sdemDes FROM demandeur',
+      ),
+    ).toEqual([{ idIndent: 1, sdemCod: 'CMARTIN', usrId: 12, kind: 'integer', sdemArbo: null, sdemDes: null }]);
+  });
+
+  it('fails before issuing anything when a member holds null, so the table keeps its rows', async () => {
+    const { connection, persistence } = await setUp();
+    await persistence.persistData({ body: { bien: biens(3) } });
+    await expect(persistence.persistData({ body: { bien: null } })).rejects.toBeInstanceOf(TypeError);
+    expect(await connection.query('SELECT count(*) AS n FROM bien')).toEqual([{ n: 3 }]);
+  });
+
+  it('logs a member that names no reference table and issues nothing for it', async () => {
+    const { persistence, issued, logs } = await setUp();
+    await persistence.persistData({ body: { 'bien; DROP TABLE doc': [] } }, ['bien; DROP TABLE doc']);
+    expect(issued).toEqual([]);
+    expect(logs).toEqual([expect.objectContaining({ type: 'err', message: 'Table inconnue: bien; DROP TABLE doc' })]);
+  });
+
+  describe('documents', () => {
+    const stored = [
+      { docId: 1, intervNumero: '24001' },
+      { docId: 2, arbo: '1000' },
+      { docId: 3, arbo: '2000' },
+      { docId: 4, ctrl: '1000-EXT' },
+      { docId: 5, invd: '7' },
+      { docId: 6, dmd: '5001' },
+    ];
+
+    it.each<[string, number | string | undefined, number[]]>([
+      ['15 replaces those of interventions and of the incoming assets', 15, [3, 4, 5, 6]],
+      ['18 as 15', 18, [3, 4, 5, 6]],
+      ['17 replaces those of every asset', 17, [1, 4, 5, 6]],
+      ['"17" as 17', '17', [1, 4, 5, 6]],
+      ['19 replaces those of contrôles', 19, [1, 2, 3, 5, 6]],
+      ['21 replaces those of inventory lines', 21, [1, 2, 3, 4, 6]],
+      ['25 replaces those of requests', 25, [1, 2, 3, 4, 5]],
+      ['28 replaces them all', 28, []],
+      ['none replaces them all', undefined, []],
+    ])('module %s', async (_case, moduleId, kept) => {
+      const { connection, persistence } = await setUp();
+      await persistence.persistData({ body: { doc: stored } });
+      await persistence.persistData({ body: { doc: [{ docId: 100, arbo: 1000 }] } }, ['doc'], true, moduleId);
+      const docs = await connection.query<{ docId: string }>('SELECT docId FROM doc ORDER BY idIndent');
+      expect(docs.map((d) => Number(d.docId))).toEqual([...kept, 100]);
+    });
+  });
+});

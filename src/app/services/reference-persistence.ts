@@ -1,0 +1,213 @@
+import { insertStatement, modelColumns, recordInsertStatement, type ColumnSpec } from '../model/schema';
+import { REFERENCE_TABLE_NAMES, isReferenceTable, type ReferenceTableName } from '../model/tables';
+import { DOC_ALSO_BY_ARBO, DOC_OWNER_BY_MODULE, moduleNumber, type ModuleId } from './reference-download';
+import type { SqlConnection, SqlStatement, SqlTransaction } from './sqlite/sqlite-connection';
+
+export const SERVICE = 'data-sqlite';
+
+/** Rows per insert: a table of thousands of rows is stored in a few statements. */
+export const BATCH_ROWS = 300;
+/** SQLite's default bound-value limit since 3.32, which sql.js keeps. */
+export const SQLJS_MAX_BOUND_VALUES = 32766;
+/** The lowest limit a device's SQLite build may have. */
+export const DEVICE_MAX_BOUND_VALUES = 999;
+
+export type PersistLog = (type: 'err' | 'warn' | 'info', service: string, method: string, message: unknown) => void;
+
+/** One batch of up to 300 rows: kept or lost together unless one of its rows fails. */
+interface Batch {
+  /** The values of each row, in column order. */
+  rows: unknown[][];
+  /** Rows per insert statement, below the bound-value limit. */
+  perStatement: number;
+}
+
+/** Everything one table's storing issues, prepared before anything is issued. */
+interface TableUnit {
+  table: ReferenceTableName;
+  clear: SqlStatement[];
+  batches: Batch[];
+  rowStatement: string;
+}
+
+const isEmptyValue = (value: unknown): boolean =>
+  value === null || value === undefined || value === '' || value === 0 || value === false;
+
+/** Downloaded list rows are stored as text; a record or a list no converter turned into text as JSON. */
+function asText(value: unknown): string | null {
+  switch (typeof value) {
+    case 'string':
+      return value;
+    case 'number':
+    case 'boolean':
+    case 'bigint':
+      return String(value);
+    case 'undefined':
+      return null;
+    default:
+      return value === null ? null : JSON.stringify(value);
+  }
+}
+
+/** A single record keeps its values' kinds; only what the database cannot bind becomes JSON. */
+function asBound(value: unknown): unknown {
+  if (isEmptyValue(value)) return null;
+  return typeof value === 'object' ? JSON.stringify(value) : value;
+}
+
+function listRowValues(columns: readonly ColumnSpec[], row: Record<string, unknown>): unknown[] {
+  const values = new Array<unknown>(columns.length);
+  for (let i = 0; i < columns.length; i++) {
+    const { name, converter, twinOf } = columns[i];
+    let value = row[name];
+    if ((value === undefined || value === null) && twinOf !== null) value = row[twinOf];
+    if (converter !== null && !isEmptyValue(value)) value = converter(value);
+    values[i] = asText(value);
+  }
+  return values;
+}
+
+const errorMessage = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/**
+ * Stores downloaded rows into the reference tables. Each table's replacement is one transaction:
+ * its clearing, then its batches, each under a savepoint; a batch that fails is retried row by
+ * row, so a bad row loses only itself.
+ */
+export class ReferencePersistence {
+  constructor(
+    private readonly connection: () => SqlConnection | null,
+    private readonly log: PersistLog,
+    private readonly maxBoundValues: number,
+  ) {}
+
+  /**
+   * `answer.body` maps table names to rows (a list) or to one record. Rejects only when preparing
+   * the statements throws (a member whose value is null, for one); the tables then keep their rows.
+   */
+  async persistData(
+    answer: { body?: unknown },
+    tables: readonly string[] = REFERENCE_TABLE_NAMES,
+    replace = true,
+    moduleId?: ModuleId,
+  ): Promise<boolean> {
+    const units = this.prepare(answer.body, new Set(tables), replace, moduleId);
+    for (const unit of units) await this.store(unit);
+    return true;
+  }
+
+  private prepare(body: unknown, considered: ReadonlySet<string>, replace: boolean, moduleId?: ModuleId): TableUnit[] {
+    if (typeof body !== 'object' || body === null) return [];
+    const units: TableUnit[] = [];
+    for (const [table, value] of Object.entries(body as Record<string, unknown>)) {
+      if (!considered.has(table)) continue;
+      if (!isReferenceTable(table)) {
+        // a name from the back office never reaches the SQL text
+        this.log('err', SERVICE, 'persistData', `Table inconnue: ${table}`);
+        continue;
+      }
+      units.push(this.prepareTable(table, value, replace, moduleId));
+    }
+    return units;
+  }
+
+  private prepareTable(table: ReferenceTableName, value: unknown, replace: boolean, moduleId?: ModuleId): TableUnit {
+    const columns = modelColumns(table);
+    if (Array.isArray(value)) {
+      const rows = value.map((row: Record<string, unknown>) => listRowValues(columns, row));
+      const perStatement = Math.max(1, Math.min(BATCH_ROWS, Math.floor(this.maxBoundValues / columns.length)));
+      const batches: Batch[] = [];
+      for (let start = 0; start < rows.length; start += BATCH_ROWS) {
+        batches.push({ rows: rows.slice(start, start + BATCH_ROWS), perStatement });
+      }
+      return {
+        table,
+        clear: replace ? this.clearing(table, value, moduleId) : [],
+        batches,
+        rowStatement: insertStatement(table, 1),
+      };
+    }
+    const record = value as Record<string, unknown>;
+    const row = columns.map(({ name }) => asBound(record[name]));
+    return {
+      table,
+      clear: replace ? this.clearing(table, [record], moduleId) : [],
+      batches: [{ rows: [row], perStatement: 1 }],
+      rowStatement: recordInsertStatement(table),
+    };
+  }
+
+  /** Documents belong to several modules: each download replaces only its own. */
+  private clearing(table: ReferenceTableName, rows: readonly unknown[], moduleId?: ModuleId): SqlStatement[] {
+    const owner = table === 'doc' && moduleId !== undefined ? DOC_OWNER_BY_MODULE[moduleNumber(moduleId)] : undefined;
+    if (!owner) return [{ statement: `DELETE FROM ${table}` }];
+    const statements: SqlStatement[] = [{ statement: `DELETE FROM doc WHERE ${owner} IS NOT NULL` }];
+    if (DOC_ALSO_BY_ARBO.has(moduleNumber(moduleId as ModuleId))) {
+      const arbos = [
+        ...new Set(
+          rows
+            .map((row) => (row as Record<string, unknown>)['arbo'])
+            .filter((arbo) => arbo !== null && arbo !== undefined)
+            .map(String),
+        ),
+      ];
+      for (let start = 0; start < arbos.length; start += this.maxBoundValues) {
+        const values = arbos.slice(start, start + this.maxBoundValues);
+        statements.push({ statement: `DELETE FROM doc WHERE arbo IN (${values.map(() => '?').join(', ')})`, values });
+      }
+    }
+    return statements;
+  }
+
+  private async store(unit: TableUnit): Promise<void> {
+    const connection = this.connection();
+    if (!connection) {
+      this.log(
+        'err',
+        `${SERVICE} execQuery`,
+        unit.clear[0]?.statement ?? unit.rowStatement,
+        'La base de référence n’est pas ouverte',
+      );
+      return;
+    }
+    try {
+      await connection.transaction(async (tx) => {
+        for (const { statement, values } of unit.clear) await this.runLogged(tx, statement, values);
+        for (const batch of unit.batches) await this.storeBatch(tx, unit, batch);
+      });
+    } catch (error) {
+      // a failed clearing was logged where it failed; the table keeps its previous rows
+      if (!(error instanceof LoggedFailure)) this.log('err', SERVICE, `persistData ${unit.table}`, errorMessage(error));
+    }
+  }
+
+  private async storeBatch(tx: SqlTransaction, unit: TableUnit, batch: Batch): Promise<void> {
+    await tx.run('SAVEPOINT batch');
+    try {
+      for (let start = 0; start < batch.rows.length; start += batch.perStatement) {
+        const rows = batch.rows.slice(start, start + batch.perStatement);
+        const statement = rows.length === 1 ? unit.rowStatement : insertStatement(unit.table, rows.length);
+        await tx.run(statement, rows.flat());
+      }
+    } catch {
+      await tx.run('ROLLBACK TO batch');
+      for (const row of batch.rows) {
+        await tx.run(unit.rowStatement, row).catch((error: unknown) => {
+          this.log('err', SERVICE, unit.rowStatement, `${errorMessage(error)} - ${JSON.stringify(row)}`);
+        });
+      }
+    }
+    await tx.run('RELEASE batch');
+  }
+
+  private async runLogged(tx: SqlTransaction, statement: string, values?: readonly unknown[]): Promise<void> {
+    try {
+      await tx.run(statement, values);
+    } catch (error) {
+      this.log('err', SERVICE, statement, errorMessage(error));
+      throw new LoggedFailure();
+    }
+  }
+}
+
+class LoggedFailure extends Error {}

@@ -1,0 +1,63 @@
+import type { EnvironmentProviders, Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { DataSqliteService } from '../app/services/data-sqlite.service';
+import { LoadingService, type LoaderCaller } from '../app/services/loading.service';
+import { LoggerService, type LogRecord } from '../app/services/logger.service';
+import { NotifierService } from '../app/services/notifier.service';
+import { provideBackOfficeClient } from './http';
+import { provideMemorySqlite } from './sqlite';
+
+/** Records the overlay requests instead of drawing them. */
+export class LoaderRecorder {
+  readonly calls: string[] = [];
+
+  async showLoader(_caller: LoaderCaller, message = '13021-chargement-en-cours'): Promise<void> {
+    this.calls.push(`show ${message}`);
+  }
+
+  async hideLoader(): Promise<void> {
+    this.calls.push('hide');
+  }
+}
+
+export class ToastRecorder {
+  readonly toasts: string[] = [];
+
+  async notify(message: string): Promise<void> {
+    this.toasts.push(message);
+  }
+}
+
+type Providers = (Provider | EnvironmentProviders)[];
+
+/**
+ * The reference database on real in-memory SQLite, and the app's HTTP client with its interceptor,
+ * talking to Angular's testing backend or, with `realHttp`, to a real address (the local back office).
+ */
+export function provideDataSqliteTesting({ realHttp = false } = {}): Providers {
+  return [
+    provideMemorySqlite(),
+    ...provideBackOfficeClient({ testingBackend: !realHttp }),
+    { provide: LoadingService, useClass: LoaderRecorder },
+    { provide: NotifierService, useClass: ToastRecorder },
+  ];
+}
+
+/** An opened reference database with its schema. */
+export async function openedDataSqlite(): Promise<DataSqliteService> {
+  const service = TestBed.inject(DataSqliteService);
+  await service.openDB();
+  return service;
+}
+
+/** The log records written so far, newest last. */
+export function logRecords(): LogRecord[] {
+  return [...(TestBed.inject(LoggerService) as unknown as { records: LogRecord[] }).records];
+}
+
+/** The logger prints every record; the tests read the records instead. */
+export function quietConsole(): void {
+  for (const level of ['log', 'info', 'warn', 'error', 'debug', 'table'] as const) {
+    vi.spyOn(console, level).mockImplementation(() => undefined);
+  }
+}
