@@ -2,6 +2,7 @@ import { Component, OnInit, effect, inject, untracked } from '@angular/core';
 import { IonApp, IonMenu, IonRouterOutlet, NavController, Platform } from '@ionic/angular';
 import { NotAvailablePage } from './component/not-available/not-available.page';
 import { AuthenticationService } from './services/authentication.service';
+import { DataSqliteService } from './services/data-sqlite.service';
 import { DeviceService } from './services/device.service';
 import { HttpService } from './services/http.service';
 import { LoadingService } from './services/loading.service';
@@ -33,6 +34,7 @@ export class AppComponent implements OnInit {
   private readonly auth = inject(AuthenticationService);
   private readonly device = inject(DeviceService);
   private readonly http = inject(HttpService);
+  private readonly dataSqlite = inject(DataSqliteService);
   private readonly loading = inject(LoadingService);
   private readonly logger = inject(LoggerService);
   private readonly notifier = inject(NotifierService);
@@ -70,6 +72,8 @@ export class AppComponent implements OnInit {
 
   private async startUp(): Promise<void> {
     await this.device.getDeviceInfo();
+    // Not awaited: until a database is open its reads answer empty, never fail.
+    void this.dataSqlite.openDB();
     if (this.device.platform() !== 'web') {
       await this.systemBars.hideSplashScreen();
       await this.systemBars.setDefaultStyle();

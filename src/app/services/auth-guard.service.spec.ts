@@ -1,10 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { ActivatedRouteSnapshot, Router, provideRouter } from '@angular/router';
+import { ActivatedRouteSnapshot, Router, convertToParamMap, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { routes } from '../app-routes';
+import { provideMemorySqlite } from '../../testing/sqlite';
+import { AuthGuard } from './auth-guard.service';
 import { AuthenticationService } from './authentication.service';
 import { SettingManagerService } from './setting-manager.service';
 
@@ -18,6 +20,7 @@ const setUp = (grant: string | null, authenticated = false) => {
       provideTranslateService(),
       provideHttpClient(),
       provideHttpClientTesting(),
+      provideMemorySqlite(),
     ],
   });
   if (grant !== null) TestBed.inject(SettingManagerService).setStorageData('kelto_sarvik', grant);
@@ -84,6 +87,16 @@ describe('AuthGuard on the route table', () => {
       expect(await router.navigateByUrl(url)).toBe(true);
     },
   );
+
+  it.each([
+    ['a reference table', 'interv', true],
+    ['a name that is no reference table', 'nowhere', false],
+  ])('decides a level with a table and no module by the table registry: %s', async (_case, table, allowed) => {
+    setUp('15');
+    const level = { paramMap: convertToParamMap({ table }), data: {} } as ActivatedRouteSnapshot;
+    expect(await TestBed.inject(AuthGuard).canActivate(level)).toBe(allowed);
+    expect(alerts()).toHaveLength(0);
+  });
 
   it('refuses the top-level create screen without a session, and opens it with one', async () => {
     expect(await setUp('15').navigateByUrl('/create')).toBe(false);

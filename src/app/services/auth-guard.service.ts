@@ -3,6 +3,7 @@ import { ActivatedRouteSnapshot } from '@angular/router';
 import { AlertController } from '@ionic/angular';
 import { isModuleGranted } from '../shared/module-grants';
 import { AuthenticationService } from './authentication.service';
+import { DataSqliteService } from './data-sqlite.service';
 import { NotifierService } from './notifier.service';
 import { SettingManagerService } from './setting-manager.service';
 
@@ -21,6 +22,7 @@ interface GuardRule {
 export class AuthGuard {
   private readonly settings = inject(SettingManagerService);
   private readonly auth = inject(AuthenticationService);
+  private readonly dataSqlite = inject(DataSqliteService);
   private readonly notifier = inject(NotifierService);
   private readonly alertCtrl = inject(AlertController);
 
@@ -37,6 +39,11 @@ export class AuthGuard {
       allows: async (route) =>
         isModuleGranted(await this.settings.getStorageData<string>('kelto_sarvik'), route.paramMap.get('id') ?? ''),
       alert: true,
+    },
+    {
+      applies: (route) => route.paramMap.has('table'),
+      allows: async (route) => Object.hasOwn(this.dataSqlite.tables, route.paramMap.get('table') ?? ''),
+      alert: false,
     },
   ];
 
