@@ -4,6 +4,7 @@ import { connectionRoutes } from './connection';
 import { documentRoutes } from './documents';
 import { downloadRoutes } from './downloads';
 import { genericActionRoutes } from './generic-actions';
+import { interventionActionRoutes } from './intervention-actions';
 import { notificationRoutes } from './notifications';
 import { oauthRoutes } from './oauth';
 import { stockLookupRoutes } from './stock-lookups';
@@ -20,4 +21,5 @@ export const appRoutes: readonly Route[] = [
   ...genericActionRoutes,
   ...stockLookupRoutes,
   ...downloadRoutes,
+  ...interventionActionRoutes,
 ];

@@ -14,6 +14,9 @@ import { SARVIK_INTERVENTIONS, moduleDownload, type DownloadBody, type ModuleId 
 import { SettingManagerService } from './setting-manager.service';
 import { BrowserPlatform } from './platform/browser.platform';
 import { FilesPlatform } from './platform/files.platform';
+import { type CloturerRow, cloturerRequest } from './sync/cloturer';
+import { DEMANDE_INTERVENTION_PATH, type DemandeCreated, type DemandeRow, mobileDemande } from './sync/demandes';
+import { type IntervRow, interventionEffectuePath } from './sync/interv';
 
 export type HttpVerb = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -696,4 +699,18 @@ export class HttpService {
   }
 
   // Queue posts
+
+  async postDemande(row: DemandeRow): Promise<FullAnswer<DemandeCreated>> {
+    const body = await mobileDemande(row, this.settings);
+    return this.response('postDemande', 'POST', this.url(DEMANDE_INTERVENTION_PATH), { body });
+  }
+
+  putInterventionEffectue(row: IntervRow): Promise<FullAnswer> {
+    return this.response('putInterventionEffectue', 'PUT', this.url(interventionEffectuePath(row)));
+  }
+
+  async putInterventionCloturer(row: CloturerRow): Promise<FullAnswer<unknown>> {
+    const { path, body } = await cloturerRequest(row, this.settings);
+    return this.response('putInterventionCloturer', 'PUT', this.url(path), { body });
+  }
 }

@@ -1,0 +1,104 @@
+import { authenticated } from '../auth';
+import type { SampleData } from '../data/sample-data';
+import { json, type Reply, type Route } from '../router';
+import type { BackofficeState } from '../state';
+
+/** Requests created and interventions closed by the app, since the data were last generated. */
+interface Received {
+  demandes: { sgesdemNum: number; mobile_demande: Record<string, unknown> }[];
+  closed: Set<string>;
+}
+
+// keyed by the data, so a reset (which generates new data) starts them again
+const received = new WeakMap<SampleData, Received>();
+
+function receivedOf(state: BackofficeState): Received {
+  let entry = received.get(state.data);
+  if (!entry) received.set(state.data, (entry = { demandes: [], closed: new Set() }));
+  return entry;
+}
+
+/** Numbers of the requests the back office creates; the seeded ones stay below. */
+const FIRST_DEMANDE_NUMBER = 5001;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const isBlank = (value: unknown): boolean => value === undefined || value === null || String(value).trim() === '';
+
+/** A refused form as the back office's form layer answers it: one child per field, errors where refused. */
+function formRefusal(errors: Record<string, string | undefined>): Reply | undefined {
+  if (Object.values(errors).every((error) => error === undefined)) return undefined;
+  const children = Object.fromEntries(
+    Object.entries(errors).map(([field, error]) => [field, error === undefined ? {} : { errors: [error] }]),
+  );
+  return json(400, { code: 400, message: 'Validation Failed', children });
+}
+
+function createDemande(state: BackofficeState, body: unknown): Reply {
+  const demande = isRecord(body) && isRecord(body['mobile_demande']) ? body['mobile_demande'] : undefined;
+  if (!demande) return json(400, { error: 'Le corps doit contenir mobile_demande' });
+  const refusal = formRefusal({
+    sgesdemSoc: state.data.societes.some(({ code }) => code === demande['sgesdemSoc'])
+      ? undefined
+      : "Cette société n'existe pas.",
+    sgesdemNdt: isBlank(demande['sgesdemNdt']) ? 'Cette valeur ne doit pas être vide.' : undefined,
+  });
+  if (refusal) return refusal;
+  const demandes = receivedOf(state).demandes;
+  const sgesdemNum = FIRST_DEMANDE_NUMBER + demandes.length;
+  demandes.push({ sgesdemNum, mobile_demande: demande });
+  return json(201, { sgesdemNum });
+}
+
+const findIntervention = (state: BackofficeState, numero: unknown, typmvt: unknown) =>
+  state.data.interventions.find(
+    (intervention) => String(intervention.numero) === String(numero) && intervention.typmvt === typmvt,
+  );
+
+/** 204 closed; 202 with the reason as the back office words it: a text, or a list of texts. */
+function closeIntervention(state: BackofficeState, numero: unknown, typmvt: unknown): Reply {
+  if (!findIntervention(state, numero, typmvt)) {
+    return json(202, [`L'intervention n° ${numero} est introuvable.`, "La clôture n'a pas été enregistrée."]);
+  }
+  const closed = receivedOf(state).closed;
+  const key = `${typmvt}-${numero}`;
+  if (closed.has(key)) return json(202, `L'intervention n° ${numero} est déjà clôturée.`);
+  closed.add(key);
+  return { status: 204 };
+}
+
+/** Requests for intervention, done flags and closings that the app's queue sends. */
+export const interventionActionRoutes: Route[] = [
+  {
+    method: 'POST',
+    path: '/api/mobile/demande-intervention',
+    handler: authenticated(({ state, body }) => createDemande(state, body)),
+  },
+  {
+    method: 'PUT',
+    path: '/api/mobile/intervention/effectue/:numero/:typmvt/:sig/:affEffectue',
+    handler: authenticated(({ state, params }) => {
+      if (!findIntervention(state, params['numero'], params['typmvt'])) {
+        return json(404, { error: `L'intervention n° ${params['numero']} est introuvable.` });
+      }
+      if (!['O', 'N'].includes(params['affEffectue'])) return json(400, { error: 'affEffectue vaut O ou N' });
+      return { status: 204 };
+    }),
+  },
+  {
+    method: 'PUT',
+    path: '/api/mobile/intervention/cloturer',
+    handler: authenticated(({ state, body }) => {
+      if (!isRecord(body) || isBlank(body['numeroInterv']) || isBlank(body['typeMouvement'])) {
+        return json(400, { error: 'numeroInterv et typeMouvement sont obligatoires' });
+      }
+      return closeIntervention(state, body['numeroInterv'], body['typeMouvement']);
+    }),
+  },
+  {
+    method: 'PUT',
+    path: '/api/mobile/intervention/cloturer/:numero/:typmvt/:affSig/:affSocieteCod',
+    handler: authenticated(({ state, params }) => closeIntervention(state, params['numero'], params['typmvt'])),
+  },
+];

@@ -1,0 +1,2 @@
+/** Queue columns carry no declared type: a value keeps the type it was bound with (text, number or null). */
+export type QueueValue = unknown;

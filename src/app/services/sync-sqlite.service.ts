@@ -1,0 +1,389 @@
+import { Injectable, inject } from '@angular/core';
+import { BehaviorSubject, type Observable } from 'rxjs';
+import {
+  QUEUE_MODELS,
+  QUEUE_TABLE_NAMES,
+  type QueueRow,
+  type QueueTableName,
+  isQueueTable,
+} from '../model/model_sync_sqlite';
+import { DataSqliteService } from './data-sqlite.service';
+import { DeviceService } from './device.service';
+import { HttpService } from './http.service';
+import { LoggerService } from './logger.service';
+import { NotifierService } from './notifier.service';
+import { OvTranslateProvider } from './ov-translate';
+import { type ModuleId, SARVIK_INTERVENTIONS } from './reference-download';
+import type { SqlConnection, SqlStatement } from './sqlite/sqlite-connection';
+import { SqliteService } from './sqlite/sqlite.service';
+import { type ClosedIntervention, CloturerQueue, type CloturerRow } from './sync/cloturer';
+import { type DemandeFormValue, type DemandeRow, DemandesQueue, type PhotoDemRow } from './sync/demandes';
+import { QUEUE_DISPATCH } from './sync/dispatch';
+import { IntervQueue, type IntervRow } from './sync/interv';
+import { createTableStatement, insertStatement, sqlName } from './sync/queue-schema';
+import { type QueueKit, SERVICE } from './sync/queue-kit';
+
+export const QUEUE_DATABASE = 'synchroSarvik.db';
+
+/** One table of a queue read: its rows in ascending `idIndent`. */
+export interface QueueTableRows {
+  table: string;
+  datas: QueueRow[];
+}
+
+/** Readable at any time and observable; only the drain sets it. */
+export type RunningFlag = Observable<boolean> & { readonly value: boolean };
+
+type QueueTables = { [table in QueueTableName]: InstanceType<(typeof QUEUE_MODELS)[table]> };
+
+/** Conditions a whole-queue read puts on a table; the drain's snapshot reads through them. */
+const QUEUE_READ_FILTERS: Partial<Record<QueueTableName, string>> = {
+  // lines of a task the back office has not numbered yet ("new…") wait for their task's post
+  tacheAffectDetail: "tacadTacaid IS NOT NULL AND tacadTacaid NOT LIKE '%new%'",
+};
+
+/** Tables the queue count leaves out. */
+const UNCOUNTED_TABLES: ReadonlySet<QueueTableName> = new Set([
+  'photo_dem',
+  'demandesDemandes',
+  'photoDemandeDemandes',
+]);
+
+/** A condition value that stands for no condition. */
+const isEmptyCondition = (value: unknown): boolean =>
+  value === undefined || value === null || value === '' || value === 0 || value === false;
+
+const errorMessage = (error: unknown): unknown => (error instanceof Error ? error.message : error);
+
+@Injectable({ providedIn: 'root' })
+export class SyncSqliteService {
+  private readonly sqlite = inject(SqliteService);
+  private readonly device = inject(DeviceService);
+  private readonly logger = inject(LoggerService);
+  private readonly notifier = inject(NotifierService);
+  private readonly translate = inject(OvTranslateProvider);
+  private readonly dataSqlite = inject(DataSqliteService);
+  private readonly kit: QueueKit = {
+    queue: this,
+    http: inject(HttpService),
+    translate: this.translate,
+    logger: this.logger,
+  };
+  private readonly demandes = new DemandesQueue(this.kit);
+  private readonly interv = new IntervQueue(this.kit);
+  private readonly cloturer = new CloturerQueue(this.kit);
+
+  /** Every queue table with an empty instance of its model, in drain order. */
+  readonly tables = Object.fromEntries(
+    QUEUE_TABLE_NAMES.map((table) => [table, new QUEUE_MODELS[table]()]),
+  ) as QueueTables;
+
+  private readonly running = new BehaviorSubject<boolean>(false);
+  /** The drain's running flag: true from the acceptance of a request until that drain answers. */
+  readonly onSynchro: RunningFlag = this.running;
+
+  private connection: SqlConnection | null = null;
+
+  // Database and schema
+
+  /** Opens "synchroSarvik.db" (taking back a consistent existing connection) and creates the schema. */
+  async openDB(): Promise<void> {
+    try {
+      const driver = this.sqlite.driver;
+      const reuse = (await driver.checkConnectionsConsistency()) && (await driver.isConnection(QUEUE_DATABASE, false));
+      const connection = reuse
+        ? await driver.retrieveConnection(QUEUE_DATABASE, false)
+        : await driver.createConnection(QUEUE_DATABASE, {
+            encrypted: false,
+            mode: 'no-encryption',
+            version: 1,
+            readonly: false,
+          });
+      await connection.open();
+      this.connection = connection;
+    } catch (error) {
+      void this.notifier.notify('14147-erreur-interne-application');
+      this.logger.addLog('err', SERVICE, 'OpenDb', errorMessage(error));
+    }
+    await this.createSynchroTables();
+  }
+
+  async createSynchroTables(): Promise<boolean> {
+    await Promise.all(QUEUE_TABLE_NAMES.map((table) => this.execQuery(createTableStatement(table))));
+    for (const table of QUEUE_TABLE_NAMES) this.logger.addLog('info', SERVICE, 'CreateTables', table);
+    return true;
+  }
+
+  /**
+   * Runs one statement; never fails. A statement holding "INSERT" answers [new idIndent], any other its
+   * rows; a failure is logged and answers [].
+   */
+  async execQuery<T = QueueRow>(statement: string, values: readonly unknown[] = []): Promise<T[]> {
+    try {
+      const connection = this.opened();
+      if (statement.includes('INSERT')) return [(await connection.run(statement, values)).lastId] as T[];
+      return (await connection.query(statement, values)) as T[];
+    } catch (error) {
+      this.logger.addLog('err', SERVICE, statement, errorMessage(error));
+      return [];
+    }
+  }
+
+  /** Runs the statements in one transaction: true when all were applied, false (and nothing applied) else. */
+  async execTransaction(statements: readonly SqlStatement[]): Promise<boolean> {
+    try {
+      await this.opened().executeSet(statements);
+      return true;
+    } catch (error) {
+      this.logger.addLog('err', SERVICE, statements.map(({ statement }) => statement).join('; '), errorMessage(error));
+      return false;
+    }
+  }
+
+  /** Inserts one row from a record of its columns; answers as `execQuery` does for an insert. */
+  insertRow(table: QueueTableName, record: Readonly<Record<string, unknown>>): Promise<number[]> {
+    const { statement, values } = insertStatement(table, record);
+    return this.execQuery<number>(statement, values);
+  }
+
+  async deleteAllInfo(): Promise<boolean> {
+    await Promise.all(QUEUE_TABLE_NAMES.map((table) => this.execQuery(`DELETE FROM ${sqlName(table)}`)));
+    this.logger.addLog('info', SERVICE, 'deleteAllInfo', 'Données supprimées des tables');
+    return true;
+  }
+
+  async dropAllTables(): Promise<boolean> {
+    await Promise.all(QUEUE_TABLE_NAMES.map((table) => this.execQuery(`DROP TABLE IF EXISTS ${sqlName(table)}`)));
+    this.logger.addLog('info', SERVICE, 'dropAllTables', 'Tables supprimées');
+    return true;
+  }
+
+  getTables(): QueueTables {
+    return this.tables;
+  }
+
+  updateOnline(online: boolean): void {
+    this.device.updateOnline(online);
+  }
+
+  // Reads, counts and errors
+
+  /** The queue by table, in the order asked (the registry's when none); task lines of unnumbered tasks left out. */
+  async getAllDataInQueue(tables: readonly string[] = []): Promise<QueueTableRows[]> {
+    const names = tables.length ? tables : QUEUE_TABLE_NAMES;
+    return this.readTables(names, (table) => (isQueueTable(table) ? QUEUE_READ_FILTERS[table] : undefined));
+  }
+
+  /** Every row of every table, in registry order. */
+  getAllDataInQueueForSynchroList(): Promise<QueueTableRows[]> {
+    return this.readTables(QUEUE_TABLE_NAMES, () => undefined);
+  }
+
+  /**
+   * The rows of a table whose columns equal the given values (compared as text); empty values set no
+   * condition. `extra` is a fixed clause of the caller's own (" ORDER BY … LIMIT 1"), never outside input.
+   */
+  async getDataInQueueWhere(
+    table: string,
+    conditions?: Readonly<Record<string, unknown>> | null,
+    extra = '',
+  ): Promise<QueueTableRows> {
+    const set = Object.entries(conditions ?? {}).filter(([, value]) => !isEmptyCondition(value));
+    const where = set.length ? ` WHERE ${set.map(([column]) => `${textOf(column)} = ?`).join(' AND ')}` : '';
+    const datas = await this.execQuery(
+      `SELECT * FROM ${sqlName(table)}${where}${extra}`,
+      set.map(([, value]) => String(value)),
+    );
+    return { table, datas };
+  }
+
+  /** The record {"COUNT(*)": n} of the rows whose columns equal the values (as text); false without a row. */
+  async countData(
+    table: string,
+    columns: readonly string[],
+    values: readonly unknown[],
+  ): Promise<Record<string, number> | false> {
+    if (!columns.length) return false;
+    const where = columns.map((column) => `${textOf(column)} = ?`).join(' AND ');
+    const [first] = await this.execQuery<Record<string, number>>(
+      `SELECT COUNT(*) FROM ${sqlName(table)} WHERE ${where}`,
+      values.map((value) => String(value)),
+    );
+    return first ?? false;
+  }
+
+  /** Rows waiting in the queue; a table that cannot be read counts 0. */
+  async countAllDataInQueue(): Promise<number> {
+    const counted = QUEUE_TABLE_NAMES.filter((table) => !UNCOUNTED_TABLES.has(table));
+    const counts = await Promise.all(
+      this.arrayOfQueriesToArrayOfObservable(
+        counted.map((table) => ({ statement: `SELECT COUNT(*) AS total FROM ${sqlName(table)}` })),
+      ),
+    );
+    return counts.reduce((sum, [row]) => sum + Number((row as { total?: number } | undefined)?.total ?? 0), 0);
+  }
+
+  deleteData(table: string, idIndent: number): Promise<unknown[]> {
+    return this.execQuery(`DELETE FROM ${sqlName(table)} WHERE idIndent = ?`, [idIndent]);
+  }
+
+  deletePictureById(idIndent: number): Promise<unknown[]> {
+    return this.deleteData('pictures', idIndent);
+  }
+
+  /** Stores a refusal as the user reads it: a text, texts joined by ",", else the "unknown error" translation. */
+  updateErrors(table: string, idIndent: number, error: unknown): Promise<unknown[]> {
+    return this.execQuery(`UPDATE ${sqlName(table)} SET errors = ? WHERE idIndent = ?`, [
+      this.errorsText(error),
+      idIndent,
+    ]);
+  }
+
+  /** Issues the statements together; their pending answers, in order. */
+  arrayOfQueriesToArrayOfObservable(statements: readonly SqlStatement[]): Promise<QueueRow[]>[] {
+    return statements.map(({ statement, values }) => this.execQuery(statement, values));
+  }
+
+  // Drain
+
+  /**
+   * Posts the queue, one row after another in registry order, then runs the light downloads of the
+   * caller's module and of every module with queued rows. True only when every post was accepted;
+   * false at once while another drain runs, offline, with nothing to post, or after a refusal.
+   */
+  async synchroAllData(caller: string, module: ModuleId = SARVIK_INTERVENTIONS): Promise<boolean> {
+    const online = this.device.isOnline();
+    this.logger.addLog('info', SERVICE, 'synchroAllData SYNCHRO', String(this.onSynchro.value));
+    this.logger.addLog('info', SERVICE, 'synchroAllData FROM', caller);
+    this.logger.addLog('info', SERVICE, 'synchroAllData ONLINE ', String(online));
+    // checked and set in the same turn, so of two requests only the first passes
+    if (this.running.value) {
+      console.log('Synchro deja en cours');
+      return false;
+    }
+    this.running.next(true);
+    try {
+      return online ? await this.drain(parseInt(String(module), 10)) : false;
+    } finally {
+      this.running.next(false);
+    }
+  }
+
+  private async drain(callerModule: number): Promise<boolean> {
+    const snapshot = await this.getAllDataInQueue();
+    const modules = [callerModule];
+    const posts: (() => Promise<unknown>)[] = [];
+    for (const { table, datas } of snapshot) {
+      const entry = QUEUE_DISPATCH.find((candidate) => candidate.table === table);
+      if (!entry || !datas.length) continue;
+      if (entry.module !== null && !modules.includes(entry.module)) modules.push(entry.module);
+      const { poster, skip } = entry;
+      if (poster) {
+        for (const row of datas) if (!skip?.(row, this)) posts.push(() => poster(this, row));
+      }
+      if (entry.followUpMs !== undefined) {
+        setTimeout(() => void this.synchroAllData('SyncSqliteService'), entry.followUpMs);
+      }
+    }
+    if (!posts.length) return false;
+
+    let result = true;
+    for (const post of posts) {
+      try {
+        if ((await post()) === false) result = false;
+      } catch (error) {
+        // the rows after it stay unsent: this drain did not send the queue
+        this.logger.addLog('err', SERVICE, 'synchroAllData', errorMessage(error));
+        result = false;
+        break;
+      }
+    }
+    await Promise.all(modules.map((id) => this.lightDownload(id).catch(() => undefined)));
+    return result;
+  }
+
+  /** The light download that closes a drain; its outcome does not change the drain's answer. */
+  lightDownload(module: number): Promise<unknown> {
+    return this.dataSqlite.synchroLightData(module);
+  }
+
+  // Requests for intervention and their photos
+
+  addDemande(value: DemandeFormValue): Promise<boolean> {
+    return this.demandes.addDemande(value);
+  }
+
+  updatePhotoDemande(idIndent: number, number: unknown): Promise<PhotoDemRow[]> {
+    return this.demandes.updatePhotoDemande(idIndent, number);
+  }
+
+  postDemande(row: DemandeRow): Promise<boolean> {
+    return this.demandes.postDemande(row);
+  }
+
+  postPicturesDemande(photos: readonly PhotoDemRow[]): void {
+    this.demandes.postPicturesDemande(photos);
+  }
+
+  postPhotosDemande(row: PhotoDemRow): Promise<boolean> {
+    return this.demandes.postPhotosDemande(row);
+  }
+
+  /** True while the photo's timed upload is due in this run of the app. */
+  isPhotoDemandeScheduled(idIndent: number): boolean {
+    return this.demandes.isPhotoScheduled(idIndent);
+  }
+
+  // Done flags of interventions
+
+  addInterv(numero: unknown, affEffectue: unknown, sig: unknown, typmvt: unknown): Promise<number[]> {
+    return this.interv.addInterv(numero, affEffectue, sig, typmvt);
+  }
+
+  deleteInterv(numero: unknown): Promise<unknown[]> {
+    return this.interv.deleteInterv(numero);
+  }
+
+  putInterventionEffectue(row: IntervRow): Promise<boolean> {
+    return this.interv.putInterventionEffectue(row);
+  }
+
+  // Closings of interventions
+
+  addCloturer(intervention: ClosedIntervention, compteur: unknown): Promise<number[]> {
+    return this.cloturer.addCloturer(intervention, compteur);
+  }
+
+  postCloturerInterventions(row: CloturerRow): Promise<boolean> {
+    return this.cloturer.postCloturerInterventions(row);
+  }
+
+  private async readTables(
+    tables: readonly string[],
+    filterOf: (table: string) => string | undefined,
+  ): Promise<QueueTableRows[]> {
+    const answers = await Promise.all(
+      this.arrayOfQueriesToArrayOfObservable(
+        tables.map((table) => {
+          const filter = filterOf(table);
+          return { statement: `SELECT * FROM ${sqlName(table)}${filter ? ` WHERE ${filter}` : ''} ORDER BY idIndent` };
+        }),
+      ),
+    );
+    return tables.map((table, i) => ({ table, datas: answers[i] }));
+  }
+
+  private errorsText(error: unknown): string {
+    if (typeof error === 'string') return error;
+    if (Array.isArray(error) && error.every((text) => typeof text === 'string')) return error.join(',');
+    return this.translate.instant('15384-erreur-inconnue');
+  }
+
+  private opened(): SqlConnection {
+    if (!this.connection) throw new Error(`The database ${QUEUE_DATABASE} is not open`);
+    return this.connection;
+  }
+}
+
+/** A column read as text, so a number stored as a number still equals its text. */
+const textOf = (column: string): string => `CAST(${sqlName(column)} AS TEXT)`;

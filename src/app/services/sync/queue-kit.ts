@@ -1,0 +1,17 @@
+import type { HttpService } from '../http.service';
+import type { LoggerService } from '../logger.service';
+import type { OvTranslateProvider } from '../ov-translate';
+import type { SyncSqliteService } from '../sync-sqlite.service';
+
+/** What the writers and posters of one kind work with; the queue service hands it to each kind. */
+export interface QueueKit {
+  readonly queue: SyncSqliteService;
+  readonly http: HttpService;
+  readonly translate: OvTranslateProvider;
+  readonly logger: LoggerService;
+}
+
+export const SERVICE = 'sync-sqlite';
+
+/** No value: what a column holds before its writer or its parent's poster has set it. */
+export const isUnset = (value: unknown): boolean => value === undefined || value === null || value === '';

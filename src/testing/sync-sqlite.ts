@@ -1,0 +1,87 @@
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
+import type { EnvironmentProviders, Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
+import { HttpService } from '../app/services/http.service';
+import { LoggerService, type LogRecord } from '../app/services/logger.service';
+import { DevicePlatform } from '../app/services/platform/device.platform';
+import { SettingManagerService } from '../app/services/setting-manager.service';
+import { SyncSqliteService } from '../app/services/sync-sqlite.service';
+import { MemoryFiles, provideBackOfficeClient } from './http';
+import { provideMemorySqlite } from './sqlite';
+
+export interface MemoryQueue {
+  queue: SyncSqliteService;
+  /** Every log record written since the set-up. */
+  logs: () => LogRecord[];
+}
+
+type Providers = (Provider | EnvironmentProviders)[];
+
+/** The device of the sample users: French, so refusal texts are read in French. */
+class FrenchDevice extends DevicePlatform {
+  override async getLanguageCode(): Promise<string> {
+    return 'fr';
+  }
+}
+
+/** Gives the current language these texts, as a downloaded dictionary would. */
+export function useFrenchTexts(texts: Record<string, string>): void {
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('fr', texts, true);
+  translate.use('fr');
+}
+
+/** A queue service on a fresh in-memory database, not opened yet; HTTP goes to `client` (the testing backend by default). */
+export function setUpMemoryQueue(
+  client: Providers = provideBackOfficeClient({ testingBackend: true }),
+  ...providers: Providers
+): MemoryQueue {
+  TestBed.configureTestingModule({
+    providers: [...client, provideMemorySqlite(), { provide: DevicePlatform, useClass: FrenchDevice }, ...providers],
+  });
+  const logger = TestBed.inject(LoggerService);
+  const records: LogRecord[] = [];
+  // kept here instead of printed, so a test reads them and the run stays quiet
+  vi.spyOn(logger, 'addLog').mockImplementation((type, service, methode, message) => {
+    records.push({
+      type,
+      service,
+      methode,
+      message: typeof message === 'string' ? message : JSON.stringify(message),
+      dateHeure: '',
+    });
+  });
+  return { queue: TestBed.inject(SyncSqliteService), logs: () => records };
+}
+
+/** A queue service on a fresh in-memory database, opened. */
+export async function openMemoryQueue(client?: Providers, ...providers: Providers): Promise<MemoryQueue> {
+  const memory = setUpMemoryQueue(client, ...providers);
+  await memory.queue.openDB();
+  return memory;
+}
+
+export interface TestingBackendQueue extends MemoryQueue {
+  backend: HttpTestingController;
+  files: MemoryFiles;
+  settings: SettingManagerService;
+}
+
+export const TESTING_BASE_URL = 'http://bo.test:8080';
+
+/** The queue on Angular's testing backend at TESTING_BASE_URL, the server version stored as given. */
+export async function openQueueOnTestingBackend(serverVersion: string): Promise<TestingBackendQueue> {
+  const files = new MemoryFiles();
+  const memory = setUpMemoryQueue(provideBackOfficeClient({ testingBackend: true, files }));
+  const settings = TestBed.inject(SettingManagerService);
+  settings.setStorageData('orvane_serveur', serverVersion);
+  TestBed.inject(HttpService).initBaseUrl('http', 'bo.test', '8080');
+  await memory.queue.openDB();
+  return { ...memory, backend: TestBed.inject(HttpTestingController), files, settings };
+}
+
+/** The one request of that verb to that path (after the base address), once the code has issued it. */
+export function requestTo(backend: HttpTestingController, method: string, path: string): Promise<TestRequest> {
+  return vi.waitFor(() => backend.expectOne((req) => req.method === method && req.url === TESTING_BASE_URL + path));
+}
