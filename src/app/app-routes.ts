@@ -12,7 +12,7 @@ const notAvailable: LoadComponent = () =>
 /** Every screen is fetched the first time one of its routes is visited. */
 const screens = {
   home: notAvailable,
-  login: notAvailable,
+  login: () => import('./login/login.page').then((m) => m.LoginPage),
   parameters: () => import('./parameters/parameters.page').then((m) => m.ParametersPage),
   module: notAvailable,
   list: notAvailable,

@@ -1,4 +1,5 @@
 import { Component, OnInit, effect, inject, untracked } from '@angular/core';
+import { filter } from 'rxjs';
 import { IonApp, IonMenu, IonRouterOutlet, NavController, Platform } from '@ionic/angular';
 import { NotAvailablePage } from './component/not-available/not-available.page';
 import { AuthenticationService } from './services/authentication.service';
@@ -9,6 +10,7 @@ import { LoadingService } from './services/loading.service';
 import { LoggerService } from './services/logger.service';
 import { NotifierService } from './services/notifier.service';
 import { SettingManagerService } from './services/setting-manager.service';
+import { SyncSqliteService } from './services/sync-sqlite.service';
 import { AppPlatform } from './services/platform/app.platform';
 import { KeyboardPlatform } from './services/platform/keyboard.platform';
 import { SystemBarsPlatform } from './services/platform/system-bars.platform';
@@ -35,6 +37,7 @@ export class AppComponent implements OnInit {
   private readonly device = inject(DeviceService);
   private readonly http = inject(HttpService);
   private readonly dataSqlite = inject(DataSqliteService);
+  private readonly syncSqlite = inject(SyncSqliteService);
   private readonly loading = inject(LoadingService);
   private readonly logger = inject(LoggerService);
   private readonly notifier = inject(NotifierService);
@@ -74,6 +77,7 @@ export class AppComponent implements OnInit {
     await this.device.getDeviceInfo();
     // Not awaited: until a database is open its reads answer empty, never fail.
     void this.dataSqlite.openDB();
+    const queueOpened = this.syncSqlite.openDB();
     if (this.device.platform() !== 'web') {
       await this.systemBars.hideSplashScreen();
       await this.systemBars.setDefaultStyle();
@@ -83,6 +87,17 @@ export class AppComponent implements OnInit {
     if (lang) await this.http.initLocalTranslate(lang);
     this.recordMobileVersion();
     this.listenToKeyboard();
+    // A drain against a queue not open yet would read it empty and lose its turn.
+    await queueOpened;
+    this.drainWhenOnline();
+  }
+
+  /** Every true signal, a repeated one too, asks for a drain; the drain refuses when it cannot run. */
+  private drainWhenOnline(): void {
+    this.device
+      .onlineStatus()
+      .pipe(filter((online) => online))
+      .subscribe(() => void this.syncSqlite.synchroAllData(this.CLASS_NAME));
   }
 
   private recordMobileVersion(): void {
