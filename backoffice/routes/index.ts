@@ -3,6 +3,7 @@ import { appInfoRoutes } from './app-info';
 import { connectionRoutes } from './connection';
 import { documentRoutes } from './documents';
 import { downloadRoutes } from './downloads';
+import { fieldActionRoutes } from './field-actions';
 import { genericActionRoutes } from './generic-actions';
 import { interventionActionRoutes } from './intervention-actions';
 import { notificationRoutes } from './notifications';
@@ -22,4 +23,5 @@ export const appRoutes: readonly Route[] = [
   ...stockLookupRoutes,
   ...downloadRoutes,
   ...interventionActionRoutes,
+  ...fieldActionRoutes,
 ];

@@ -48,6 +48,18 @@ import { lastSynchroKey } from './settings-keys';
 import type { SqlConnection, SqlConnectionOptions, SqlRow } from './sqlite/sqlite-connection';
 import { SqliteService } from './sqlite/sqlite.service';
 import { SqlJsDriver } from './sqlite/sqljs.driver';
+import {
+  moduleQueries,
+  type AssetPlace,
+  type ChosenAsset,
+  type GestionCarbKey,
+  type ModeleAvecGenres,
+  type ReceptionOutcome,
+  type RequesterRow,
+  type SiteCriteria,
+  type SlipState,
+  type StockLookupTable,
+} from './queries';
 
 export const DATA_DB_NAME = 'dataSarvik.db';
 const DB_OPTIONS: SqlConnectionOptions = { encrypted: false, mode: 'no-encryption', version: 1, readonly: false };
@@ -444,5 +456,316 @@ export class DataSqliteService extends ListFilterState {
     } catch (error) {
       return fail(errorText(error));
     }
+  }
+
+  // Module queries
+
+  private readonly modules = moduleQueries(this, {
+    log: (type, service, method, message) => this.logger.addLog(type, service, method, message),
+    isOnline: () => this.device.isOnline(),
+    http: this.http,
+    persist: (answer, tables) => this.persistData(answer, tables, false),
+    // the quantity map is one record, not a list of rows
+    publishQuantities: (quantities) =>
+      (this.items.get('qterefstock') as Subject<unknown> | undefined)?.next(quantities),
+  });
+
+  getPaginatedInterventions(offset: number, limit: number): Promise<void> {
+    return this.modules.interventions.getPaginatedInterventions(offset, limit);
+  }
+
+  getPaginatedInterventionsHisto(offset: number, limit: number, bienCode?: string | null): Promise<void> {
+    return this.modules.interventions.getPaginatedInterventionsHisto(offset, limit, bienCode);
+  }
+
+  getAllInterventions(): Promise<void> {
+    return this.modules.interventions.getAllInterventions();
+  }
+
+  getAllComptoir(offset: number, limit: number): Promise<void> {
+    return this.modules.interventions.getAllComptoir(offset, limit);
+  }
+
+  getPaginatedDemandes(offset: number, limit: number): Promise<void> {
+    return this.modules.interventions.getPaginatedDemandes(offset, limit);
+  }
+
+  getAllAgentsByInterventionSociete(
+    societe: string,
+    keyword: string | null,
+    limit: number,
+    offset: number,
+  ): Promise<void> {
+    return this.modules.interventions.getAllAgentsByInterventionSociete(societe, keyword, limit, offset);
+  }
+
+  getAllAgentsByIntervenantSociete(
+    societe: string,
+    keyword: string | null,
+    limit: number,
+    offset: number,
+  ): Promise<void> {
+    return this.modules.interventions.getAllAgentsByIntervenantSociete(societe, keyword, limit, offset);
+  }
+
+  getPaginatedAttributaireDem(offset: number, limit: number, keyword?: string | null): Promise<void> {
+    return this.modules.interventions.getPaginatedAttributaireDem(offset, limit, keyword);
+  }
+
+  getAllDocumentsByIntervNumAndDemandeNum(
+    intervNumero: unknown,
+    demandeNumero: unknown,
+    kiroIntDocBien: unknown,
+    bienId: unknown,
+  ): Promise<SqlRow[]> {
+    return this.modules.interventions.getAllDocumentsByIntervNumAndDemandeNum(
+      intervNumero,
+      demandeNumero,
+      kiroIntDocBien,
+      bienId,
+    );
+  }
+
+  countDocumentsByIntervNumeroOrArbo(
+    intervNumero: unknown,
+    demandeNumero: unknown,
+    kiroIntDocBien: unknown,
+    bienId: unknown,
+  ): Promise<SqlRow[]> {
+    return this.modules.interventions.countDocumentsByIntervNumeroOrArbo(
+      intervNumero,
+      demandeNumero,
+      kiroIntDocBien,
+      bienId,
+    );
+  }
+
+  getNumberOfDocumentsByParam(numero: unknown, secondNumero: unknown, column: string): Promise<SqlRow[]> {
+    return this.modules.interventions.getNumberOfDocumentsByParam(numero, secondNumero, column);
+  }
+
+  getAgentsByInterventionSocieteAndIntervenantCode(societe: string | null, code: string): Promise<SqlRow[]> {
+    return this.modules.interventions.getAgentsByInterventionSocieteAndIntervenantCode(societe, code);
+  }
+
+  getDemandeurByCode(code: string): Promise<SqlRow[]> {
+    return this.modules.interventions.getDemandeurByCode(code);
+  }
+
+  getAllOperationsComptoirByCodeOpe(societe: string, code: string): Promise<SqlRow[]> {
+    return this.modules.interventions.getAllOperationsComptoirByCodeOpe(societe, code);
+  }
+
+  getPaginatedSitesSearch(
+    offset: number,
+    limit: number,
+    criteria: SiteCriteria,
+    order = 'bienCode ASC',
+  ): Promise<void> {
+    return this.modules.sites.getPaginatedSitesSearch(offset, limit, criteria, order);
+  }
+
+  getPaginatedSitesCarnet(offset: number, limit: number): Promise<void> {
+    return this.modules.sites.getPaginatedSitesCarnet(offset, limit);
+  }
+
+  getAllBiensLatLongNotNull(): Promise<SqlRow[]> {
+    return this.modules.sites.getAllBiensLatLongNotNull();
+  }
+
+  getPaginatedGestionCarbCarburant(offset: number, limit: number, key: GestionCarbKey): Promise<void> {
+    return this.modules.sites.getPaginatedGestionCarbCarburant(offset, limit, key);
+  }
+
+  getBiensNouveaux(invId: unknown): Promise<SqlRow[]> {
+    return this.modules.sites.getBiensNouveaux(invId);
+  }
+
+  getReleves(invId: unknown): Promise<SqlRow[]> {
+    return this.modules.sites.getReleves(invId);
+  }
+
+  getExistantNonReleve(invId: unknown): Promise<SqlRow[]> {
+    return this.modules.sites.getExistantNonReleve(invId);
+  }
+
+  getSiteByCodeBar(codbar: string, bienModel?: string | readonly string[] | null): Promise<SqlRow[]> {
+    return this.modules.sites.getSiteByCodeBar(codbar, bienModel);
+  }
+
+  getPaginatedService(offset: number, limit: number, keyword?: string | null): Promise<SqlRow[]> {
+    return this.modules.sites.getPaginatedService(offset, limit, keyword);
+  }
+
+  getAllEtat(): Promise<void> {
+    return this.modules.referentials.getAllEtat();
+  }
+
+  getAllEtatMobilier(): Promise<void> {
+    return this.modules.referentials.getAllEtatMobilier();
+  }
+
+  getAllGrp(): Promise<void> {
+    return this.modules.referentials.getAllGrp();
+  }
+
+  getAllNat(): Promise<void> {
+    return this.modules.referentials.getAllNat();
+  }
+
+  getNatById(groupId: unknown): Promise<void> {
+    return this.modules.referentials.getNatById(groupId);
+  }
+
+  getEtatMobilierByEtaCod(code: string): Promise<SqlRow[]> {
+    return this.modules.referentials.getEtatMobilierByEtaCod(code);
+  }
+
+  getLibelleByCodeAndSociete(code: string, societe: string, comptoir: boolean): Promise<SqlRow[]> {
+    return this.modules.referentials.getLibelleByCodeAndSociete(code, societe, comptoir);
+  }
+
+  getPaginatedControles(offset: number, limit: number): Promise<void> {
+    return this.modules.referentials.getPaginatedControles(offset, limit);
+  }
+
+  setMixOrMaxDatControles(direction: 'min' | 'max', column: string): Promise<void> {
+    return this.modules.referentials.setMixOrMaxDatControles(direction, column);
+  }
+
+  getPaginatedInterventionsStock(offset: number, limit: number): Promise<void> {
+    return this.modules.stock.getPaginatedInterventionsStock(offset, limit);
+  }
+
+  getPaginatedComptoirStock(offset: number, limit: number, order = 'numero DESC'): Promise<void> {
+    return this.modules.stock.getPaginatedComptoirStock(offset, limit, order);
+  }
+
+  getPaginatedComptoirStockAttrib(offset: number, limit: number): Promise<void> {
+    return this.modules.stock.getPaginatedComptoirStockAttrib(offset, limit);
+  }
+
+  getPaginatedSocieteStock(offset: number, limit: number, magasin: string | null): Promise<void> {
+    return this.modules.stock.getPaginatedSocieteStock(offset, limit, magasin);
+  }
+
+  getFirstSocieteStockByMagasin(societe: string, magasin: string | null): Promise<SqlRow | null> {
+    return this.modules.stock.getFirstSocieteStockByMagasin(societe, magasin);
+  }
+
+  getPaginatedCessionSocieteByUserId(
+    offset: number | null,
+    limit: number | null,
+    requester: RequesterRow,
+    excluded: { idIndent?: unknown } | null,
+    storeFilter = true,
+  ): Promise<void> {
+    return this.modules.stock.getPaginatedCessionSocieteByUserId(offset, limit, requester, excluded, storeFilter);
+  }
+
+  getPaginatedInventaireSocieteByUserId(
+    offset: number | null,
+    limit: number | null,
+    requester: RequesterRow,
+  ): Promise<void> {
+    return this.modules.stock.getPaginatedInventaireSocieteByUserId(offset, limit, requester);
+  }
+
+  getPaginatedStockByCodeAndDes(
+    offset: number,
+    limit: number,
+    societe: string,
+    keyword: string | null,
+    withQuantities: boolean,
+  ): Promise<void> {
+    return this.modules.stock.getPaginatedStockByCodeAndDes(offset, limit, societe, keyword, withQuantities);
+  }
+
+  getQteOnline(codes: readonly string[], societe: string | null): Promise<void> {
+    return this.modules.stock.getQteOnline(codes, societe);
+  }
+
+  getSaisieComptoirOrIntervStockWithCodeBar(table: StockLookupTable, code: string): Promise<boolean> {
+    return this.modules.stock.getSaisieComptoirOrIntervStockWithCodeBar(table, code);
+  }
+
+  getStockLotByLotAndCodeAndSociete(lot: string, code: string, societe: string): Promise<SqlRow[]> {
+    return this.modules.stock.getStockLotByLotAndCodeAndSociete(lot, code, societe);
+  }
+
+  getPaginatedSocieteAttrib(offset: number, limit: number, keyword?: string | null): Promise<void> {
+    return this.modules.stock.getPaginatedSocieteAttrib(offset, limit, keyword);
+  }
+
+  getPaginatedDotation(
+    offset: number,
+    limit: number,
+    keyword?: string | null,
+    attributaire?: string | null,
+    service?: string | null,
+  ): Promise<void> {
+    return this.modules.stock.getPaginatedDotation(offset, limit, keyword, attributaire, service);
+  }
+
+  getPaginatedInv(offset: number, limit: number): Promise<void> {
+    return this.modules.mobilier.getPaginatedInv(offset, limit);
+  }
+
+  getPaginatedInvChild(offset: number, limit: number, invId: unknown, keyword: string | null): Promise<void> {
+    return this.modules.mobilier.getPaginatedInvChild(offset, limit, invId, keyword);
+  }
+
+  getPaginatedLieuxMobilier(
+    codbar: string,
+    offset: number,
+    limit: number,
+    near: boolean,
+    keyword: string | null,
+  ): Promise<void> {
+    return this.modules.mobilier.getPaginatedLieuxMobilier(codbar, offset, limit, near, keyword);
+  }
+
+  getPaginatedBienLoc(offset: number, limit: number, societe: string, keyword: string | null): Promise<void> {
+    return this.modules.mobilier.getPaginatedBienLoc(offset, limit, societe, keyword);
+  }
+
+  getComptoirTournees(offset: number, limit: number): Promise<void> {
+    return this.modules.mobilier.getComptoirTournees(offset, limit);
+  }
+
+  getGenresGroupedByModele(keyword: string | null): Promise<SqlRow[]> {
+    return this.modules.mobilier.getGenresGroupedByModele(keyword);
+  }
+
+  getModelesAvecGenres(keyword: string | null): Promise<ModeleAvecGenres[]> {
+    return this.modules.mobilier.getModelesAvecGenres(keyword);
+  }
+
+  updateArbo(interv: { numero?: unknown; affSig?: unknown }, bien: ChosenAsset): Promise<void> {
+    return this.modules.updates.updateArbo(interv, bien);
+  }
+
+  updateComptoir(slip: SlipState): Promise<void> {
+    return this.modules.updates.updateComptoir(slip);
+  }
+
+  checkReception(numeroSlip: unknown): Promise<ReceptionOutcome> {
+    return this.modules.updates.checkReception(numeroSlip);
+  }
+
+  checkDotAffectLign(societe: unknown, doaId: unknown, reference: unknown): Promise<SqlRow[]> {
+    return this.modules.updates.checkDotAffectLign(societe, doaId, reference);
+  }
+
+  navigate(record: AssetPlace): Promise<void> {
+    return this.modules.updates.navigate(record);
+  }
+
+  checkIfLieuxMobilier(codbar: string): Promise<boolean> {
+    return this.modules.updates.checkIfLieuxMobilier(codbar);
+  }
+
+  checkIfBienIsMobilier(codbar: string): Promise<boolean> {
+    return this.modules.updates.checkIfBienIsMobilier(codbar);
   }
 }

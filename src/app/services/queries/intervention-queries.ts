@@ -1,0 +1,399 @@
+import { hasColumn } from '../../model/schema';
+import type { SqlRow } from '../sqlite/sqlite-connection';
+import {
+  allOf,
+  anyOf,
+  anyWordOfSociete,
+  bothNotNull,
+  columnsAt,
+  cond,
+  contains,
+  everyWord,
+  isSet,
+  keywordOf,
+  oneOf,
+  page,
+  radiusOrDefault,
+  radiusParam,
+  readUser,
+  sameText,
+  statement,
+  where,
+  withinRadius,
+  withinToday,
+  type Bound,
+  type PositionOf,
+  type QueryDb,
+  type QueryLog,
+} from './query-kit';
+
+// prettier-ignore
+const INTERV_COLUMNS = [
+  'affEquipe', 'affIntervenant', 'affSig', 'affSocieteCod', 'affSocieteDes', 'bienAdr1', 'bienAdr2', 'demandeNumero',
+  'bienAdr3', 'bienCode', 'bienCodeSansDiacr', 'bienCp', 'bienDesignation', 'bienDesignationSansDiacr',
+  'bienLatitude', 'bienLongitude', 'ssigLatitude', 'ssigLongitude', 'bienNumvoie', 'bienVille', 'commentaire',
+  'correspondant', 'dateProgrammation', 'degreUrgence', 'demandeur', 'demandeurSansDiacr', 'libelle', 'natureTrav',
+  'natureTravSansDiacr', 'positionCode', 'positionCouleur', 'positionDesignation', 'previsionMoInterv', 'serviceCode',
+  'serviceDesignation', 'telephone', 'affEffectue', 'typmvt', 'postermint', 'paramIntervSign', 'paramPsocClot',
+  'affOpe', 'affOpeSociete',
+];
+const NOT_IN_HISTO = new Set(['ssigLatitude', 'ssigLongitude', 'paramIntervSign', 'paramPsocClot']);
+
+// prettier-ignore
+const KEYWORD_COLUMNS = ['natureTrav', 'numero', 'bienCode', 'demandeur', 'demandeNumero', 'bienDesignation', 'degreUrgence'];
+const MAP_KEYWORD_COLUMNS = KEYWORD_COLUMNS.filter((column) => column !== 'demandeur');
+// prettier-ignore
+const COMPTOIR_KEYWORD_COLUMNS = [
+  'natureTrav', 'numero', 'bienCode', 'demandeur', 'serviceCode', 'serviceDesignation', 'bienDesignation',
+];
+// prettier-ignore
+const DEMANDE_KEYWORD_COLUMNS = [
+  'sgesdemNum', 'sdemDes', 'sgesdemDem', 'sgesdemNdt', 'sgesdemlCod', 'sgesdemlDes', 'ssserCod', 'ssserNom',
+];
+
+/** Each coordinate of the intervention itself, else of its asset. */
+const interventionPosition: PositionOf = (row) => [
+  isSet(row['ssigLatitude']) ? row['ssigLatitude'] : row['bienLatitude'],
+  isSet(row['ssigLongitude']) ? row['ssigLongitude'] : row['bienLongitude'],
+];
+const assetPosition = columnsAt('bienLatitude', 'bienLongitude');
+
+/** The coordinates of the pair are both there, empty texts counting as missing. */
+const filled = (latitude: string, longitude: string): Bound =>
+  cond(`${latitude} IS NOT NULL AND ${longitude} IS NOT NULL AND ${latitude} != '' AND ${longitude} != ''`);
+
+interface UserContext {
+  radius: number;
+  userCode: unknown;
+  team: unknown;
+}
+
+/** The current list and the history differ by table, columns and a few rules. */
+interface InterventionList {
+  table: 'interv' | 'intervHisto';
+  columns: string;
+  degrees: boolean;
+  located: Bound;
+  todayCondition: (userCode: unknown) => Bound;
+  order: string;
+  position: PositionOf;
+}
+
+const listColumns = (table: string, columns: readonly string[]): string =>
+  [
+    `${table}.idIndent`,
+    `${table}.bienId`,
+    `${table}.numero`,
+    `${table}.signature`,
+    ...columns.map((column) => (column === 'postermint' ? 'intervParam.postermint' : `${table}.${column}`)),
+  ].join(', ');
+
+const LISTS: Record<'interv' | 'intervHisto', InterventionList> = {
+  interv: {
+    table: 'interv',
+    columns: listColumns('interv', INTERV_COLUMNS),
+    degrees: true,
+    located: anyOf([
+      bothNotNull('interv.bienLatitude', 'interv.bienLongitude'),
+      bothNotNull('interv.ssigLatitude', 'interv.ssigLongitude'),
+    ]),
+    todayCondition: (userCode) =>
+      anyOf([
+        allOf([withinToday('interv.previsionMoIntervDate'), cond('interv.previsionMoInterv = ?', userCode)]),
+        withinToday('interv.dateProgrammation'),
+      ]),
+    order: 'interv.dateProgrammation, interv.idIndent',
+    position: interventionPosition,
+  },
+  intervHisto: {
+    table: 'intervHisto',
+    columns: listColumns(
+      'intervHisto',
+      INTERV_COLUMNS.filter((column) => !NOT_IN_HISTO.has(column)),
+    ),
+    degrees: false,
+    located: bothNotNull('intervHisto.bienLatitude', 'intervHisto.bienLongitude'),
+    todayCondition: () => withinToday('intervHisto.dateProgrammation'),
+    order: 'intervHisto.dateProgrammation DESC, intervHisto.idIndent',
+    position: assetPosition,
+  },
+};
+
+/** Lists of the Interventions and Demandes modules, the agent and assignee pickers, and documents. */
+export class InterventionQueries {
+  constructor(
+    private readonly db: QueryDb,
+    private readonly log: QueryLog,
+  ) {}
+
+  getPaginatedInterventions(offset: number, limit: number): Promise<void> {
+    return this.interventionList(LISTS.interv, offset, limit, null);
+  }
+
+  getPaginatedInterventionsHisto(offset: number, limit: number, bienCode?: string | null): Promise<void> {
+    return this.interventionList(LISTS.intervHisto, offset, limit, bienCode ?? null);
+  }
+
+  /** For the map: every matching intervention with a position, published, then completes. */
+  async getAllInterventions(): Promise<void> {
+    const db = this.db;
+    const context = await this.userContext();
+    if (!context) return db.addItemsToList('interv', []);
+    const query = statement(
+      'SELECT * FROM interv',
+      where([
+        this.ownWork('interv', context),
+        oneOf('degreUrgence', db.degres),
+        anyOf([filled('bienLatitude', 'bienLongitude'), filled('ssigLatitude', 'ssigLongitude')]),
+        everyWord(db.keywordInterv, (word) => contains('interv', MAP_KEYWORD_COLUMNS, word)),
+      ]),
+      ' GROUP BY numero, affSocieteCod ORDER BY dateProgrammation, idIndent',
+    );
+    let rows = await db.execQuery(query.text, query.values);
+    if (db.positionStateInterv) rows = withinRadius(rows, db.position, context.radius, interventionPosition);
+    db.addItemsToList('interv', rows);
+  }
+
+  async getAllComptoir(offset: number, limit: number): Promise<void> {
+    const db = this.db;
+    const radius = await radiusOrDefault(db);
+    const aroundMe = db.positionStateComptoir;
+    const query = statement(
+      'SELECT * FROM comptoir',
+      where([
+        aroundMe && bothNotNull('bienLatitude', 'bienLongitude'),
+        anyWordOfSociete(db.keywordComptoir, 'affSocieteCod', (word) =>
+          contains('comptoir', COMPTOIR_KEYWORD_COLUMNS, word),
+        ),
+      ]),
+      ' GROUP BY numero ORDER BY dateSaisie DESC, numero ASC',
+      aroundMe ? '' : page(limit, offset),
+    );
+    let rows = await db.execQuery(query.text, query.values);
+    if (db.positionStateComptoir) rows = withinRadius(rows, db.position, radius, assetPosition);
+    db.addItemsToList('comptoir', rows);
+  }
+
+  async getPaginatedDemandes(offset: number, limit: number): Promise<void> {
+    const db = this.db;
+    // this list takes its filters once, when asked
+    const { positionStateDemandes: aroundMe, position, demandesEntity, keywordDemandes } = db;
+    const types = [db.positionStateDemandesEnCours && 'I', db.positionStateDemandesTermine && 'T'].filter(
+      (type) => type !== false,
+    );
+    const user = await readUser(db);
+    if (!user) return db.addItemsToList('demandesDemandes', []);
+    // the request's own values win over the asset's, its idIndent first
+    const query = statement(
+      'SELECT bien.*, demandesDemandes.* FROM demandesDemandes LEFT JOIN bien ON demandesDemandes.arbId = bien.bienId',
+      where([
+        !demandesEntity && cond('demandesDemandes.sgesdemDem = ?', user['sdemCod']),
+        oneOf('demandesDemandes.typedem', types),
+        anyWordOfSociete(keywordDemandes, 'demandesDemandes.psocCod', (word) =>
+          anyOf([
+            contains('demandesDemandes', DEMANDE_KEYWORD_COLUMNS, word),
+            contains('bien', ['bienCode', 'bienDesignation'], word),
+          ]),
+        ),
+        aroundMe && bothNotNull('bien.bienLatitude', 'bien.bienLongitude'),
+      ]),
+      ' ORDER BY demandesDemandes.sgesdemNum DESC',
+      aroundMe ? '' : page(limit, offset),
+    );
+    let rows = await db.execQuery(query.text, query.values);
+    if (aroundMe) rows = withinRadius(rows, position, await radiusOrDefault(db), assetPosition);
+    db.addItemsToList('demandesDemandes', rows);
+  }
+
+  /** Agents of the company whose interventions these are; the user's own agent row when it names none. */
+  async getAllAgentsByInterventionSociete(
+    societe: string,
+    keyword: string | null | undefined,
+    limit: number,
+    offset: number,
+  ): Promise<void> {
+    const db = this.db;
+    const [found] = await db.execQuery('SELECT min(psocInt) AS psocInt FROM societe WHERE psocSig = ?', [societe]);
+    const agentsSociete = found?.['psocInt'];
+    const user = await readUser(db);
+    if (!user) return;
+    if (typeof agentsSociete === 'string' && agentsSociete !== '') {
+      return this.getAllAgentsByIntervenantSociete(agentsSociete, keyword, limit, offset);
+    }
+    await db.getDataFromTableWithAndParamsLimitOffset({
+      table: 'agent',
+      params: { intervenantCode: user['sdemCod'] },
+      orderBy: 'intervenantNom ASC',
+      limit,
+      offset,
+    });
+  }
+
+  async getAllAgentsByIntervenantSociete(
+    societe: string,
+    keyword: string | null | undefined,
+    limit: number,
+    offset: number,
+  ): Promise<void> {
+    const text = keywordOf(keyword);
+    const query = statement(
+      'SELECT * FROM agent',
+      where([
+        cond('intervenantSociete = ?', societe),
+        text !== null && contains('agent', ['intervenantNom', 'intervenantCode'], text),
+      ]),
+      ' ORDER BY intervenantNom ASC',
+      page(limit, offset),
+    );
+    this.db.addItemsToList('agent', await this.db.execQuery(query.text, query.values));
+  }
+
+  async getPaginatedAttributaireDem(offset: number, limit: number, keyword?: string | null): Promise<void> {
+    const text = keywordOf(keyword);
+    const query = statement(
+      'SELECT attrib.*, dem.* FROM dem INNER JOIN attrib ON dem.demandeur = attrib.code',
+      where([
+        cond("dem.demandeurRole LIKE '%S%'"),
+        text !== null && contains('dem', ['demandeurDes', 'demandeur'], text),
+      ]),
+      page(limit, offset),
+    );
+    this.db.addItemsToList('attributaireDem', await this.db.execQuery(query.text, query.values));
+  }
+
+  getAllDocumentsByIntervNumAndDemandeNum(
+    intervNumero: unknown,
+    demandeNumero: unknown,
+    kiroIntDocBien: unknown,
+    bienId: unknown,
+  ): Promise<SqlRow[]> {
+    return this.documents('*', intervNumero, demandeNumero, kiroIntDocBien, bienId);
+  }
+
+  countDocumentsByIntervNumeroOrArbo(
+    intervNumero: unknown,
+    demandeNumero: unknown,
+    kiroIntDocBien: unknown,
+    bienId: unknown,
+  ): Promise<SqlRow[]> {
+    return this.documents('docId', intervNumero, demandeNumero, kiroIntDocBien, bienId);
+  }
+
+  /**
+   * The `docStockage` of each document whose owner column holds the number. With a second number,
+   * an intervention also counts that number's documents, any other owner only those of that asset
+   * or of none.
+   */
+  async getNumberOfDocumentsByParam(numero: unknown, secondNumero: unknown, column: string): Promise<SqlRow[]> {
+    if (!hasColumn('doc', column)) {
+      this.log('err', 'data-sqlite', 'getNumberOfDocumentsByParam', `Colonne inconnue: doc.${column}`);
+      return [];
+    }
+    const owned = cond(`${column} = ?`, String(numero));
+    let conditions: Bound[] = [owned];
+    if (isSet(secondNumero)) {
+      conditions =
+        column === 'intervNumero'
+          ? [anyOf([owned, cond('intervNumero = ?', String(secondNumero))])]
+          : [owned, cond("arbo = ? OR arbo IS NULL OR arbo = ''", String(secondNumero))];
+    }
+    const query = statement('SELECT docStockage FROM doc', where(conditions));
+    return this.db.execQuery(query.text, query.values);
+  }
+
+  getAgentsByInterventionSocieteAndIntervenantCode(
+    societe: string | null | undefined,
+    code: string,
+  ): Promise<SqlRow[]> {
+    const query = statement(
+      'SELECT * FROM agent',
+      where([sameText('intervenantCode', code), isSet(societe) && cond('intervenantSociete = ?', societe)]),
+      ' ORDER BY intervenantCode',
+    );
+    return this.db.execQuery(query.text, query.values);
+  }
+
+  getDemandeurByCode(code: string): Promise<SqlRow[]> {
+    return this.db.execQuery('SELECT * FROM dem WHERE demandeur = ? ORDER BY demandeurDes', [code]);
+  }
+
+  getAllOperationsComptoirByCodeOpe(societe: string, code: string): Promise<SqlRow[]> {
+    const query = statement(
+      'SELECT * FROM ope INNER JOIN societe ON ope.operationSociete = societe.psocOpe',
+      where([sameText('societe.psocCod', societe), sameText('ope.operationCode', code)]),
+      ' ORDER BY ope.operationCode',
+    );
+    return this.db.execQuery(query.text, query.values);
+  }
+
+  private async interventionList(
+    list: InterventionList,
+    offset: number,
+    limit: number,
+    bienCode: string | null,
+  ): Promise<void> {
+    const db = this.db;
+    const { table } = list;
+    const context = await this.userContext();
+    if (!context) return db.addItemsToList(table, []);
+    const aroundMe = db.positionStateInterv;
+    const query = statement(
+      `SELECT ${list.columns} FROM ${table} LEFT JOIN intervParam ON intervParam.numero = ${table}.numero`,
+      ` AND ${table}.affSocieteCod = intervParam.affectationSoc`,
+      where([
+        this.ownWork(table, context),
+        list.degrees && oneOf(`${table}.degreUrgence`, db.degres),
+        aroundMe && list.located,
+        bienCode !== null && cond(`${table}.bienCode = ?`, bienCode),
+        anyWordOfSociete(db.keywordInterv, `${table}.affSocieteCod`, (word) => contains(table, KEYWORD_COLUMNS, word)),
+        !!db.travauxDayEntity && list.todayCondition(context.userCode),
+      ]),
+      ` GROUP BY ${table}.numero, ${table}.affSocieteCod ORDER BY ${list.order}`,
+      aroundMe ? '' : page(limit, offset),
+    );
+    let rows = await db.execQuery(query.text, query.values);
+    if (db.positionStateInterv) rows = withinRadius(rows, db.position, context.radius, list.position);
+    db.addItemsToList(table, rows);
+  }
+
+  /** The radius, the user's code and team; null when the parameter or the user is missing. */
+  private async userContext(): Promise<UserContext | null> {
+    const radius = await radiusParam(this.db);
+    if (radius === null) return null;
+    const user = await readUser(this.db);
+    if (!user) return null;
+    const [team] = await this.db.execQuery('SELECT * FROM equipeDetail ORDER BY idIndent');
+    return { radius, userCode: user['sdemCod'], team: team ? team['sequipesdetEquip'] : undefined };
+  }
+
+  /** Without "every intervention of the entity" (also when the preference is missing), the user's and the team's. */
+  private ownWork(table: string, { userCode, team }: UserContext): Bound | null {
+    if (this.db.travauxEntity) return null;
+    return anyOf([
+      cond(`${table}.affIntervenant = ?`, userCode),
+      cond(`${table}.previsionMoInterv = ?`, userCode),
+      team !== undefined && cond(`${table}.affEquipe = ?`, team),
+    ]);
+  }
+
+  private documents(
+    columns: '*' | 'docId',
+    intervNumero: unknown,
+    demandeNumero: unknown,
+    kiroIntDocBien: unknown,
+    bienId: unknown,
+  ): Promise<SqlRow[]> {
+    const query = statement(
+      `SELECT ${columns} FROM doc`,
+      where([
+        anyOf([
+          cond('intervNumero = ?', String(intervNumero)),
+          isSet(demandeNumero) && cond('intervNumero = ?', String(demandeNumero)),
+          kiroIntDocBien === 'O' && isSet(bienId) && cond('arbo = ?', String(bienId)),
+        ]),
+      ]),
+      ' GROUP BY docId',
+    );
+    return this.db.execQuery(query.text, query.values);
+  }
+}

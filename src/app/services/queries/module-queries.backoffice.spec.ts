@@ -1,0 +1,64 @@
+import { TestBed } from '@angular/core/testing';
+import { startBackoffice, type Backoffice } from '../../../../backoffice/server';
+import { basic, postLogin } from '../../../../backoffice/test/helpers';
+import { openedDataSqlite, provideDataSqliteTesting, quietConsole } from '../../../testing/data-sqlite';
+import { listen } from '../../../testing/reference-rows';
+import { AuthenticationService } from '../authentication.service';
+import type { DataSqliteService } from '../data-sqlite.service';
+import { HttpService } from '../http.service';
+import { SettingManagerService } from '../setting-manager.service';
+
+/** The module lists over the local back office's data, and its answers to the online stock look-ups. */
+describe('module queries over downloaded data', () => {
+  let backoffice: Backoffice;
+  let session: { access_token: string; connection_id: string };
+  let data: DataSqliteService;
+
+  beforeAll(async () => {
+    backoffice = await startBackoffice({ port: 0, size: 30 });
+    session = await (await postLogin(backoffice.url, basic('demo', 'demo'))).json();
+  });
+  afterAll(() => backoffice.close());
+
+  beforeEach(async () => {
+    localStorage.clear();
+    quietConsole();
+    TestBed.configureTestingModule({ providers: provideDataSqliteTesting({ realHttp: true }) });
+    TestBed.inject(AuthenticationService).setConnectionIdAndTokenFromServerInfo(session);
+    TestBed.inject(HttpService).baseUrl = backoffice.url;
+    TestBed.inject(SettingManagerService).setStorageData('orvane_serveur', '6.08.200');
+    data = await openedDataSqlite();
+  });
+
+  it('pages the downloaded interventions by 30, one row per intervention and company', async () => {
+    expect(await data.syncModule(15)).toBe(true);
+    data.travauxEntity = true;
+    data.travauxDayEntity = false;
+    const published = listen(data, 'interv');
+    await data.getPaginatedInterventions(0, 30);
+    const keys = published[0].map((row) => `${row['numero']}/${row['affSocieteCod']}`);
+    expect(keys.length).toBeGreaterThan(0);
+    expect(keys.length).toBeLessThanOrEqual(30);
+    expect(new Set(keys).size).toBe(keys.length);
+  });
+
+  it('finds online a counter stock issue the local table lost, and stores it with its parts', async () => {
+    expect(await data.syncModule(18)).toBe(true);
+    const [issue] = await data.execQuery<{ numero: string }>(
+      'SELECT numero FROM comptoirStock ORDER BY idIndent LIMIT 1',
+    );
+    await data.execQuery('DELETE FROM comptoirStock WHERE numero = ?', [issue.numero]);
+    expect(await data.getSaisieComptoirOrIntervStockWithCodeBar('comptoirStock', issue.numero)).toBe(true);
+    expect(await data.execQuery('SELECT numero FROM comptoirStock WHERE numero = ?', [issue.numero])).toEqual([
+      { numero: issue.numero },
+    ]);
+    expect(await data.getSaisieComptoirOrIntervStockWithCodeBar('intervStock', '9999999999')).toBe(false);
+  });
+
+  it('receives from the back office the quantities of the references asked', async () => {
+    const quantities = listen<Record<string, number>>(data, 'qterefstock');
+    await data.getQteOnline(['VIS-10', 'ECROU-8'], '01');
+    expect(Object.keys(quantities[0]).sort()).toEqual(['ECROU-8', 'VIS-10']);
+    expect(Object.values(quantities[0]).every(Number.isInteger)).toBe(true);
+  });
+});
