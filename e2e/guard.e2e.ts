@@ -1,13 +1,15 @@
 import assert from 'node:assert/strict';
 import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD } from '../backoffice/server';
 import { test } from './harness';
-import { connect, logIn, storeSetting, waitForPath } from './shell-steps';
+import { NO_APP_VERSION, connect, logIn, storeSetting, waitForPath } from './shell-steps';
 
 test('a module outside the grant shows the guard alert and leaves the address as it was', async ({
   page,
   appUrl,
   backoffice,
+  expectConsoleError,
 }) => {
+  expectConsoleError(NO_APP_VERSION);
   await connect(page, appUrl, backoffice.url);
   await logIn(page, DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD);
   await waitForPath(page, '/home');

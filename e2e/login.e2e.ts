@@ -2,14 +2,16 @@ import assert from 'node:assert/strict';
 import { controlClient } from '../backoffice/control-client';
 import { DEFAULT_DEMO_LOGIN, startBackoffice } from '../backoffice/server';
 import { test } from './harness';
-import { connect, field, logIn, storedSetting, toastText, waitForPath } from './shell-steps';
+import { NO_APP_VERSION, connect, field, logIn, storedSetting, toastText, waitForPath } from './shell-steps';
 
 const NON_ASCII_PASSWORD = 'Pâté-€uro_ß';
 
 test('a non-ASCII password logs in with its UTF-8 Basic header, and Back does not return to the login', async ({
   page,
   appUrl,
+  expectConsoleError,
 }) => {
+  expectConsoleError(NO_APP_VERSION);
   // A back office of its own, whose demo account has a password beyond ASCII.
   const backoffice = await startBackoffice({ port: 0, demoPassword: NON_ASCII_PASSWORD });
   try {

@@ -7,6 +7,9 @@ export function addressOf(backofficeUrl: string): { scheme: string; host: string
   return { scheme: url.protocol.replace(':', ''), host: url.hostname, port: url.port };
 }
 
+/** The browser build has no app version: the update checker logs each attempt to read it as an error. */
+export const NO_APP_VERSION = /pas d'information sur l'application/;
+
 export const field = (page: Page, name: string): Locator => page.locator(`ion-input[formcontrolname="${name}"] input`);
 
 export async function waitForPath(page: Page, path: string): Promise<void> {

@@ -54,7 +54,7 @@ export class AppComponent implements OnInit {
 
   ngOnInit(): void {
     this.initializeApp();
-    void this.app.onResume(() => void this.notifier.updateBadge());
+    void this.app.onResume(() => void this.onResume());
   }
 
   initializeApp(): void {
@@ -85,8 +85,10 @@ export class AppComponent implements OnInit {
     // The stored dictionary is in use before the first screen needs it.
     const lang = this.device.getDeviceLang();
     if (lang) await this.http.initLocalTranslate(lang);
-    this.recordMobileVersion();
+    await this.recordMobileVersion();
     this.listenToKeyboard();
+    await this.auth.checkIfLoggedInAndRefreshToken(this.http, this.dataSqlite);
+    await this.auth.autoLogoutIfVersionUpdated(this.dataSqlite);
     // A drain against a queue not open yet would read it empty and lose its turn.
     await queueOpened;
     this.drainWhenOnline();
@@ -100,9 +102,20 @@ export class AppComponent implements OnInit {
       .subscribe(() => void this.syncSqlite.synchroAllData(this.CLASS_NAME));
   }
 
-  private recordMobileVersion(): void {
+  /** Only a real device has a version worth comparing with the back office's. */
+  private async recordMobileVersion(): Promise<void> {
     const version = this.device.isNotVirtual() ? this.device.appVersion() : null;
-    this.settings.setStorageData('mobile_version', version === null ? DEV_MOBILE_VERSION : normalizeMobileVersion(version));
+    if (version === null) {
+      this.settings.setStorageData('mobile_version', DEV_MOBILE_VERSION);
+      return;
+    }
+    this.settings.setStorageData('mobile_version', normalizeMobileVersion(version));
+    await this.auth.checkIfVersionIsOk(this.dataSqlite);
+  }
+
+  private async onResume(): Promise<void> {
+    void this.notifier.updateBadge();
+    await this.auth.autoLogoutIfVersionUpdated(this.dataSqlite);
   }
 
   private listenToKeyboard(): void {

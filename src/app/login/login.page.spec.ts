@@ -1,4 +1,6 @@
 import { TestBed } from '@angular/core/testing';
+import { addIcons } from 'ionicons';
+import { eye, eyeOff } from 'ionicons/icons';
 import { provideRouter } from '@angular/router';
 import { MenuController, NavController, Platform } from '@ionic/angular';
 import { controlClient, type ControlClient } from '../../../backoffice/control-client';
@@ -9,6 +11,9 @@ import { HttpService } from '../services/http.service';
 import { NotifierService } from '../services/notifier.service';
 import { SettingManagerService } from '../services/setting-manager.service';
 import { LoginPage } from './login.page';
+
+// As the bootstrap registers them, so the login screen's icons need no download.
+addIcons({ eye, eyeOff });
 
 describe('LoginPage', () => {
   let backoffice: Backoffice;
