@@ -6,6 +6,7 @@ import { MemoryFiles, provideBackOfficeClient } from '../../testing/http';
 import { setUpMemoryQueue, useFrenchTexts } from '../../testing/sync-sqlite';
 import { QUEUE_TABLE_NAMES } from '../model/model_sync_sqlite';
 import { HTTP_TIMEOUT } from '../shared/timeouts';
+import { AuthenticationService } from './authentication.service';
 import { DataSqliteService } from './data-sqlite.service';
 import { HttpService } from './http.service';
 import { SettingManagerService } from './setting-manager.service';
@@ -106,10 +107,13 @@ describe('queue drain', () => {
     ]);
   });
 
-  it('answers false offline and posts nothing', async () => {
+  it.each([
+    ['offline', (queue: SyncSqliteService) => queue.updateOnline(false)],
+    ['while the kept token is known to be expired', () => TestBed.inject(AuthenticationService).tokenExpired.set(true)],
+  ])('answers false %s and posts nothing', async (_case, cut) => {
     const { queue, downloads } = await connectedQueue();
     await queue.addDemande(DEMANDE);
-    queue.updateOnline(false);
+    cut(queue);
     expect(await queue.synchroAllData('AppComponent')).toBe(false);
     expect(queue.onSynchro.value).toBe(false);
     expect(await received()).toEqual([]);

@@ -8,6 +8,7 @@ import {
   isQueueTable,
 } from '../model/model_sync_sqlite';
 import { DataSqliteService } from './data-sqlite.service';
+import { AuthenticationService } from './authentication.service';
 import { DeviceService } from './device.service';
 import { HttpService } from './http.service';
 import { LoggerService } from './logger.service';
@@ -118,6 +119,7 @@ export class SyncSqliteService {
   private readonly notifier = inject(NotifierService);
   private readonly translate = inject(OvTranslateProvider);
   private readonly dataSqlite = inject(DataSqliteService);
+  private readonly auth = inject(AuthenticationService);
   private readonly kit: QueueKit = {
     queue: this,
     http: inject(HttpService),
@@ -307,7 +309,8 @@ export class SyncSqliteService {
    * false at once while another drain runs, offline, with nothing to post, or after a refusal.
    */
   async synchroAllData(caller: string, module: ModuleId = SARVIK_INTERVENTIONS): Promise<boolean> {
-    const online = this.device.isOnline();
+    // a kept session whose token could not be refreshed yet posts nothing under it
+    const online = this.device.isOnline() && !this.auth.tokenExpired();
     this.logger.addLog('info', SERVICE, 'synchroAllData SYNCHRO', String(this.onSynchro.value));
     this.logger.addLog('info', SERVICE, 'synchroAllData FROM', caller);
     this.logger.addLog('info', SERVICE, 'synchroAllData ONLINE ', String(online));
