@@ -17,6 +17,45 @@ import { FilesPlatform } from './platform/files.platform';
 import { type CloturerRow, cloturerRequest } from './sync/cloturer';
 import { DEMANDE_INTERVENTION_PATH, type DemandeCreated, type DemandeRow, mobileDemande } from './sync/demandes';
 import { type IntervRow, interventionEffectuePath } from './sync/interv';
+import { type ArboElmRow, CARNET_SANTE_PATH, carnetSantePutPath, mobileCarnetSante } from './sync/carnet-sante';
+import {
+  type DemandeDemandesCreated,
+  type DemandeDemandesRow,
+  demandeDemandesUpdate,
+  mobileDemandeDemandes,
+} from './sync/demandes-demandes';
+import {
+  GESTION_CARB_CARBURANT_PATH,
+  GESTION_CARB_INDEX_PATH,
+  type GestionCarbRow,
+  gestionCarbEditPath,
+  mobileGestionCarb,
+} from './sync/gestion-carb';
+import {
+  type ArboIntervRow,
+  type CommIntervRow,
+  type SaisieLocRow,
+  type SignIntervRow,
+  arboComptoirPath,
+  arboIntervPath,
+  commentairePath,
+  mobileSaisieLoc,
+  saisieLocPath,
+  signaturePath,
+} from './sync/intervention-details';
+import {
+  type OperationRow,
+  mobileOperation,
+  operationDeletePath,
+  operationPostPath,
+  operationPutPath,
+} from './sync/operations';
+import {
+  SAISIE_COMPTOIR_PATH,
+  type SaisieComptoirCreated,
+  type SaisieComptoirRow,
+  mobileComptoir,
+} from './sync/saisie-comptoir';
 import {
   type ActionCtrlRow,
   CONTROLE_MASSE_PATH,
@@ -877,5 +916,104 @@ export class HttpService {
 
   deleteInvd(row: InventaireDeleteRow): Promise<FullAnswer> {
     return this.response('deleteInvd', 'DELETE', this.url(invdPath(row)));
+  }
+
+  // Queue posts: counter entries and operations
+
+  async postSaisieComptoir(row: SaisieComptoirRow): Promise<FullAnswer<SaisieComptoirCreated>> {
+    const body = await mobileComptoir(row, this.settings);
+    return this.response('postSaisieComptoir', 'POST', this.url(SAISIE_COMPTOIR_PATH), { body });
+  }
+
+  postOperation(row: OperationRow): Promise<FullAnswer> {
+    const body = mobileOperation(row, 'POST');
+    return this.response('postOperation', 'POST', this.url(operationPostPath(row)), { body });
+  }
+
+  putOperation(row: OperationRow): Promise<FullAnswer> {
+    const body = mobileOperation(row, 'PUT');
+    return this.response('putOperation', 'PUT', this.url(operationPutPath(row)), { body });
+  }
+
+  deleteOperation(row: OperationRow): Promise<FullAnswer> {
+    return this.response('deleteOperation', 'DELETE', this.url(operationDeletePath(row)));
+  }
+
+  // Queue posts: comments, loans, site changes and signatures
+
+  postCommentaireIntervention(row: CommIntervRow): Promise<FullAnswer> {
+    const body = { mobile_intervention: { commentaire: row.commentaire } };
+    return this.response('postCommentaireIntervention', 'PUT', this.url(commentairePath(row)), { body });
+  }
+
+  postInterventionSaisieLoc(row: SaisieLocRow): Promise<FullAnswer> {
+    return this.response('postInterventionSaisieLoc', 'POST', this.url(saisieLocPath(row)), {
+      body: mobileSaisieLoc(row),
+    });
+  }
+
+  putArboToInterv(row: ArboIntervRow): Promise<FullAnswer> {
+    return this.response('putArboToInterv', 'PUT', this.url(arboIntervPath(row)), {
+      body: { mobile_update_interv: { ssigArbo: row.ssigArbo } },
+    });
+  }
+
+  putArboToComptoir(row: ArboIntervRow): Promise<FullAnswer> {
+    return this.response('putArboToComptoir', 'PUT', this.url(arboComptoirPath(row)), {
+      body: { mobile_update_interv: { ssigArbo: row.ssigArbo } },
+    });
+  }
+
+  putInterventionSignature(row: SignIntervRow): Promise<FullAnswer> {
+    return this.response('putInterventionSignature', 'PUT', this.url(signaturePath(row)));
+  }
+
+  // Queue posts: requests of the Demandes module
+
+  async postDemandeDemandes(row: DemandeDemandesRow): Promise<FullAnswer<DemandeDemandesCreated>> {
+    const body = await mobileDemandeDemandes(row, this.settings);
+    return this.response('postDemandeDemandes', 'POST', this.url(DEMANDE_INTERVENTION_PATH), { body });
+  }
+
+  putDemandeDemandes(row: DemandeDemandesRow): Promise<FullAnswer> {
+    return this.response('putDemandeDemandes', 'POST', this.url('/api/orvane/v1'), {
+      body: demandeDemandesUpdate(row),
+    });
+  }
+
+  // Queue posts: fuel intakes and meter readings
+
+  postAddGestionCarbCarburant(row: GestionCarbRow): Promise<FullAnswer> {
+    const body = mobileGestionCarb(row);
+    return this.response('postAddGestionCarbCarburant', 'POST', this.url(GESTION_CARB_CARBURANT_PATH), { body });
+  }
+
+  putEditGestionCarbCarburant(row: GestionCarbRow): Promise<FullAnswer> {
+    const path = gestionCarbEditPath(GESTION_CARB_CARBURANT_PATH, row);
+    return this.response('putEditGestionCarbCarburant', 'PUT', this.url(path), { body: mobileGestionCarb(row) });
+  }
+
+  postAddGestionCarbIndex(row: GestionCarbRow): Promise<FullAnswer> {
+    const body = mobileGestionCarb(row);
+    return this.response('postAddGestionCarbIndex', 'POST', this.url(GESTION_CARB_INDEX_PATH), { body });
+  }
+
+  putEditGestionCarbIndex(row: GestionCarbRow): Promise<FullAnswer> {
+    const path = gestionCarbEditPath(GESTION_CARB_INDEX_PATH, row);
+    return this.response('putEditGestionCarbIndex', 'PUT', this.url(path), { body: mobileGestionCarb(row) });
+  }
+
+  // Queue posts: carnet de santé lines
+
+  postCarnetSante(row: ArboElmRow): Promise<FullAnswer> {
+    return this.response('postCarnetSante', 'POST', this.url(CARNET_SANTE_PATH), {
+      body: mobileCarnetSante(row, 'POST'),
+    });
+  }
+
+  putCarnetSante(row: ArboElmRow): Promise<FullAnswer> {
+    return this.response('putCarnetSante', 'PUT', this.url(carnetSantePutPath(row)), {
+      body: mobileCarnetSante(row, 'PUT'),
+    });
   }
 }

@@ -78,6 +78,47 @@ import {
   TourneesQueue,
 } from './sync/tournees';
 import { type QueueKit, SERVICE } from './sync/queue-kit';
+import { type ArboElmRow, type CarnetLine, CarnetSanteQueue, type PictureRow } from './sync/carnet-sante';
+import {
+  type DemandeDemandesFormValue,
+  type DemandeDemandesRow,
+  DemandesDemandesQueue,
+  type DemandeTypeSynchro,
+  type PhotoDemandeDemandesRow,
+  type PhotographedDemande,
+} from './sync/demandes-demandes';
+import {
+  type GestionCarbFormValue,
+  GestionCarbQueue,
+  type GestionCarbRow,
+  type GestionCarbStatus,
+  type GestionCarbType,
+} from './sync/gestion-carb';
+import {
+  type ArboIntervRow,
+  type CommIntervRow,
+  InterventionDetailsQueue,
+  type PhotoIntervRow,
+  type PhotographedIntervention,
+  type SaisieLocFormValue,
+  type SaisieLocRow,
+  type SignIntervRow,
+  type SiteChange,
+} from './sync/intervention-details';
+import {
+  type OperationIntervention,
+  type OperationRow,
+  type OperationStatus,
+  type OperationValue,
+  OperationsQueue,
+} from './sync/operations';
+import {
+  type PhotoComptoirRow,
+  type PhotographedComptoir,
+  type SaisieComptoirFormValue,
+  SaisieComptoirQueue,
+  type SaisieComptoirRow,
+} from './sync/saisie-comptoir';
 
 export const QUEUE_DATABASE = 'synchroSarvik.db';
 
@@ -653,6 +694,167 @@ export class SyncSqliteService {
 
   postReception(row: ComptoirReceptionRow): Promise<unknown> {
     return this.tournees.postReception(row);
+  }
+
+  // Interventions, Demandes, Index and Carnet de santé kinds
+
+  private readonly saisieComptoir = new SaisieComptoirQueue(this.kit);
+  private readonly operations = new OperationsQueue(this.kit);
+  private readonly interventionDetails = new InterventionDetailsQueue(this.kit);
+  private readonly demandesDemandes = new DemandesDemandesQueue(this.kit);
+  private readonly gestionCarb = new GestionCarbQueue(this.kit);
+  private readonly carnetSante = new CarnetSanteQueue(this.kit);
+
+  addSaisieComptoir(value: SaisieComptoirFormValue): Promise<number[]> {
+    return this.saisieComptoir.addSaisieComptoir(value);
+  }
+
+  addOperation(
+    intervention: OperationIntervention,
+    operation: OperationValue,
+    status: OperationStatus,
+  ): Promise<number[]> {
+    return this.operations.addOperation(intervention, operation, status);
+  }
+
+  updateOperation(idIndent: number, number: unknown): Promise<OperationRow[]> {
+    return this.operations.updateOperation(idIndent, number);
+  }
+
+  addPictureToComptoir(picture: CapturedPicture, comptoir: PhotographedComptoir): Promise<boolean> {
+    return this.saisieComptoir.addPictureToComptoir(picture, comptoir);
+  }
+
+  postSaisieComptoir(row: SaisieComptoirRow): Promise<boolean> {
+    return this.saisieComptoir.postSaisieComptoir(row);
+  }
+
+  postOperation(row: OperationRow): Promise<boolean> {
+    return this.operations.postOperation(row);
+  }
+
+  postPhotosComptoir(row: PhotoComptoirRow): Promise<boolean> {
+    return this.saisieComptoir.postPhotosComptoir(row);
+  }
+
+  addInterventionCommentaire(numero: unknown, commentaire: unknown, typmvt: unknown): Promise<number[]> {
+    return this.interventionDetails.addInterventionCommentaire(numero, commentaire, typmvt);
+  }
+
+  addSaisieLoc(value: SaisieLocFormValue, status: unknown): Promise<number[]> {
+    return this.interventionDetails.addSaisieLoc(value, status);
+  }
+
+  addArboToInterv(change: SiteChange): Promise<unknown[]> {
+    return this.interventionDetails.addArboToInterv(change);
+  }
+
+  addPictureToIntervention(picture: CapturedPicture, intervention: PhotographedIntervention): Promise<boolean> {
+    return this.interventionDetails.addPictureToIntervention(picture, intervention);
+  }
+
+  addSignature(numero: unknown, name: unknown, data: unknown, typmvt: unknown): Promise<boolean> {
+    return this.interventionDetails.addSignature(numero, name, data, typmvt);
+  }
+
+  putInterventionCommentaire(row: CommIntervRow): Promise<boolean> {
+    return this.interventionDetails.putInterventionCommentaire(row);
+  }
+
+  postSaisieLocInterventions(row: SaisieLocRow): Promise<boolean> {
+    return this.interventionDetails.postSaisieLocInterventions(row);
+  }
+
+  putArboToInterv(row: ArboIntervRow): Promise<boolean> {
+    return this.interventionDetails.putArboToInterv(row);
+  }
+
+  putArboToComptoir(row: ArboIntervRow): Promise<boolean> {
+    return this.interventionDetails.putArboToComptoir(row);
+  }
+
+  postPhotosInterventions(row: PhotoIntervRow): Promise<boolean> {
+    return this.interventionDetails.postPhotosInterventions(row);
+  }
+
+  postSignatureInterventions(row: SignIntervRow): Promise<boolean> {
+    return this.interventionDetails.postSignatureInterventions(row);
+  }
+
+  addDemandeDemandes(
+    value: DemandeDemandesFormValue,
+    typeSynchro: DemandeTypeSynchro,
+    mailSignataire = false,
+  ): Promise<number[] | false> {
+    return this.demandesDemandes.addDemandeDemandes(value, typeSynchro, mailSignataire);
+  }
+
+  addPictureToDemandesDemandes(picture: CapturedPicture, demande: PhotographedDemande): Promise<boolean> {
+    return this.demandesDemandes.addPictureToDemandesDemandes(picture, demande);
+  }
+
+  updatePhotoDemandeDemandes(idIndent: number, number: unknown): Promise<PhotoDemandeDemandesRow[]> {
+    return this.demandesDemandes.updatePhotoDemandeDemandes(idIndent, number);
+  }
+
+  postDemandeDemandes(row: DemandeDemandesRow): Promise<boolean> {
+    return this.demandesDemandes.postDemandeDemandes(row);
+  }
+
+  postPhotosDemandeDemandes(row: PhotoDemandeDemandesRow): Promise<boolean> {
+    return this.demandesDemandes.postPhotosDemandeDemandes(row);
+  }
+
+  addQueueGestionCarb(
+    value: GestionCarbFormValue,
+    status: GestionCarbStatus,
+    type: GestionCarbType,
+  ): Promise<number[]> {
+    return this.gestionCarb.addQueueGestionCarb(value, status, type);
+  }
+
+  editQueueGestionCarb(
+    value: GestionCarbFormValue,
+    status: GestionCarbStatus,
+    type: GestionCarbType,
+  ): Promise<number[]> {
+    return this.gestionCarb.editQueueGestionCarb(value, status, type);
+  }
+
+  postGestionCarb(row: GestionCarbRow): Promise<boolean> {
+    return this.gestionCarb.postGestionCarb(row);
+  }
+
+  addArboElm(line: CarnetLine): Promise<unknown[]> {
+    return this.carnetSante.addArboElm(line);
+  }
+
+  deleteArboElmById(idIndent: number): Promise<unknown[]> {
+    return this.carnetSante.deleteArboElmById(idIndent);
+  }
+
+  updateStatus(idIndent: number): Promise<unknown[]> {
+    return this.carnetSante.updateStatus(idIndent);
+  }
+
+  updateSynchro(idIndent: number): Promise<unknown[]> {
+    return this.carnetSante.updateSynchro(idIndent);
+  }
+
+  errorArboElmById(idIndent: number): Promise<unknown[]> {
+    return this.carnetSante.errorArboElmById(idIndent);
+  }
+
+  addPicture(picture: CapturedPicture, arboId: unknown): Promise<boolean> {
+    return this.carnetSante.addPicture(picture, arboId);
+  }
+
+  postCarnetSante(row: ArboElmRow): Promise<boolean> {
+    return this.carnetSante.postCarnetSante(row);
+  }
+
+  postPicture(row: PictureRow): Promise<unknown> {
+    return this.carnetSante.postPicture(row);
   }
 }
 

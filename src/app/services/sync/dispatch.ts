@@ -13,6 +13,12 @@ import type { SyncSqliteService } from '../sync-sqlite.service';
 import type { CloturerRow } from './cloturer';
 import type { DemandeRow, PhotoDemRow } from './demandes';
 import type { IntervRow } from './interv';
+import type { ArboElmRow, PictureRow } from './carnet-sante';
+import type { DemandeDemandesRow, PhotoDemandeDemandesRow } from './demandes-demandes';
+import type { GestionCarbRow } from './gestion-carb';
+import type { ArboIntervRow, CommIntervRow, PhotoIntervRow, SaisieLocRow, SignIntervRow } from './intervention-details';
+import type { OperationRow } from './operations';
+import type { PhotoComptoirRow, SaisieComptoirRow } from './saisie-comptoir';
 import type { ActionCtrlRow, ControleMasseRow, PhotoCtrlRow, TacheAffectDetailRow, TacheAffectRow } from './controles';
 import type {
   BienCederRow,
@@ -76,24 +82,59 @@ export const QUEUE_DISPATCH: readonly DispatchEntry[] = [
     poster: (q, row) => q.putInterventionEffectue(row as IntervRow),
   },
   { table: 'intervHisto', module: null },
-  { table: 'operations', module: SARVIK_INTERVENTIONS, skip: (row) => !isUnset(row['saisie_comptoir']) },
-  { table: 'photo_interv', module: SARVIK_INTERVENTIONS },
+  {
+    table: 'operations',
+    module: SARVIK_INTERVENTIONS,
+    poster: (q, row) => q.postOperation(row as OperationRow),
+    // an operation of an unsent counter entry goes with its entry, under the entry's number
+    skip: (row) => !isUnset(row['saisie_comptoir']),
+  },
+  {
+    table: 'photo_interv',
+    module: SARVIK_INTERVENTIONS,
+    poster: (q, row) => q.postPhotosInterventions(row as PhotoIntervRow),
+  },
   // intervention signatures refresh the carnet de santé, not the interventions
-  { table: 'sign_interv', module: SARVIK_CARNET_DE_SANTE },
-  { table: 'comm_interv', module: SARVIK_INTERVENTIONS },
-  { table: 'saisie_comptoir', module: SARVIK_INTERVENTIONS },
-  { table: 'photo_comptoir', module: SARVIK_INTERVENTIONS },
+  {
+    table: 'sign_interv',
+    module: SARVIK_CARNET_DE_SANTE,
+    poster: (q, row) => q.postSignatureInterventions(row as SignIntervRow),
+  },
+  {
+    table: 'comm_interv',
+    module: SARVIK_INTERVENTIONS,
+    poster: (q, row) => q.putInterventionCommentaire(row as CommIntervRow),
+  },
+  {
+    table: 'saisie_comptoir',
+    module: SARVIK_INTERVENTIONS,
+    poster: (q, row) => q.postSaisieComptoir(row as SaisieComptoirRow),
+  },
+  {
+    table: 'photo_comptoir',
+    module: SARVIK_INTERVENTIONS,
+    poster: (q, row) => q.postPhotosComptoir(row as PhotoComptoirRow),
+  },
   {
     table: 'cloturer',
     module: SARVIK_INTERVENTIONS,
     poster: (q, row) => q.postCloturerInterventions(row as CloturerRow),
   },
-  { table: 'saisieLoc', module: SARVIK_INTERVENTIONS },
+  {
+    table: 'saisieLoc',
+    module: SARVIK_INTERVENTIONS,
+    poster: (q, row) => q.postSaisieLocInterventions(row as SaisieLocRow),
+  },
   { table: 'saisieLocHisto', module: null },
-  { table: 'arboInterv', module: SARVIK_INTERVENTIONS },
-  { table: 'gestionCarb', module: SARVIK_INDEX },
-  { table: 'arboElm', module: SARVIK_CARNET_DE_SANTE },
-  { table: 'pictures', module: SARVIK_CARNET_DE_SANTE },
+  {
+    table: 'arboInterv',
+    module: SARVIK_INTERVENTIONS,
+    poster: (q, row) =>
+      row['ssigTypmvt'] === 'C' ? q.putArboToComptoir(row as ArboIntervRow) : q.putArboToInterv(row as ArboIntervRow),
+  },
+  { table: 'gestionCarb', module: SARVIK_INDEX, poster: (q, row) => q.postGestionCarb(row as GestionCarbRow) },
+  { table: 'arboElm', module: SARVIK_CARNET_DE_SANTE, poster: (q, row) => q.postCarnetSante(row as ArboElmRow) },
+  { table: 'pictures', module: SARVIK_CARNET_DE_SANTE, poster: (q, row) => q.postPicture(row as PictureRow) },
   {
     table: 'tacheAffectDetail',
     module: SARVIK_CONTROLES,
@@ -115,8 +156,17 @@ export const QUEUE_DISPATCH: readonly DispatchEntry[] = [
     followUpMs: 20000,
   },
   { table: 'enlevement', module: SARVIK_TOURNEES, poster: (q, row) => q.putEnlevementStock(row as EnlevementRow) },
-  { table: 'demandesDemandes', module: SARVIK_DEMANDES },
-  { table: 'photoDemandeDemandes', module: SARVIK_DEMANDES },
+  {
+    table: 'demandesDemandes',
+    module: SARVIK_DEMANDES,
+    poster: (q, row) => q.postDemandeDemandes(row as DemandeDemandesRow),
+  },
+  {
+    table: 'photoDemandeDemandes',
+    module: SARVIK_DEMANDES,
+    // a photo still without its request's number is passed over by its poster, not skipped here
+    poster: (q, row) => q.postPhotosDemandeDemandes(row as PhotoDemandeDemandesRow),
+  },
   {
     table: 'inv',
     module: SARVIK_MOBILIER,
