@@ -4,7 +4,8 @@ import { logRecords, openedDataSqlite, provideDataSqliteTesting, quietConsole } 
 import { bienClass } from '../model/bien';
 import { intervClass } from '../model/interv';
 import type { DataSqliteService } from './data-sqlite.service';
-import { sql, type SelectRequest } from './reference-query';
+import type { SelectRequest } from './reference-query';
+import { sql } from './sql-fragment';
 
 describe('DataSqliteService queries', () => {
   let service: DataSqliteService;
@@ -171,10 +172,26 @@ describe('DataSqliteService queries', () => {
 
     it('leaves out the columns the model lacks', () => {
       const condition = service.generateSearchQuery(['natureTrav', 'nowhere', 'bienCodbar'], 'x', intervClass);
-      expect(condition.text).toBe('(natureTrav LIKE ? OR natureTravSansDiacr LIKE ?)');
+      expect(condition.text).toBe("(natureTrav LIKE ? ESCAPE '\\' OR natureTravSansDiacr LIKE ? ESCAPE '\\')");
       expect(condition.values).toEqual(['%x%', '%x%']);
       expect(service.generateSearchQuery(['bienCodbar'], 'x', bienClass).text).toBe(
-        '(bienCodbar LIKE ? OR bienCodbarSansDiacr LIKE ?)',
+        "(bienCodbar LIKE ? ESCAPE '\\' OR bienCodbarSansDiacr LIKE ? ESCAPE '\\')",
+      );
+    });
+
+    it.each([
+      ['T_A', ['5']],
+      ['T%A', ['4']],
+      ['C\\A', ['6']],
+    ])('takes the wildcards of a typed %j literally', async (typed, found) => {
+      await insert('interv', [
+        { numero: 4, natureTrav: 'Relevé', affSocieteCod: '01', bienCode: 'CPT%A' },
+        { numero: 5, natureTrav: 'Relevé', affSocieteCod: '01', bienCode: 'CPT_A' },
+        { numero: 6, natureTrav: 'Relevé', affSocieteCod: '01', bienCode: 'C\\A' },
+      ]);
+      expect(await numeros(service.generateSearchQuery(['bienCode'], typed, intervClass))).toEqual(found);
+      expect(await numeros(service.generateSearchQuerySplitBySpaces(['bienCode'], `${typed} C`, intervClass))).toEqual(
+        found,
       );
     });
 
