@@ -50,6 +50,25 @@ export async function openedDataSqlite(): Promise<DataSqliteService> {
   return service;
 }
 
+export interface DataSqliteTestingOptions {
+  realHttp?: boolean;
+  /** Stand-ins added after the reference database's own. */
+  providers?: Providers;
+}
+
+/** A clean start: no stored settings, a quiet console, and the testing module of the reference database. */
+export function configureDataSqliteTesting({ realHttp = false, providers = [] }: DataSqliteTestingOptions = {}): void {
+  localStorage.clear();
+  quietConsole();
+  TestBed.configureTestingModule({ providers: [...provideDataSqliteTesting({ realHttp }), ...providers] });
+}
+
+/** A clean start, then the opened reference database. */
+export function freshDataSqlite(options?: DataSqliteTestingOptions): Promise<DataSqliteService> {
+  configureDataSqliteTesting(options);
+  return openedDataSqlite();
+}
+
 /** The log records written so far, newest last. */
 export function logRecords(): LogRecord[] {
   return [...(TestBed.inject(LoggerService) as unknown as { records: LogRecord[] }).records];

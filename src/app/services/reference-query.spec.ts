@@ -1,6 +1,5 @@
-import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { logRecords, openedDataSqlite, provideDataSqliteTesting, quietConsole } from '../../testing/data-sqlite';
+import { freshDataSqlite, logRecords } from '../../testing/data-sqlite';
 import { bienClass } from '../model/bien';
 import { intervClass } from '../model/interv';
 import type { DataSqliteService } from './data-sqlite.service';
@@ -11,10 +10,7 @@ describe('DataSqliteService queries', () => {
   let service: DataSqliteService;
 
   beforeEach(async () => {
-    localStorage.clear();
-    quietConsole();
-    TestBed.configureTestingModule({ providers: provideDataSqliteTesting() });
-    service = await openedDataSqlite();
+    service = await freshDataSqlite();
   });
 
   const insert = async (table: string, rows: Record<string, unknown>[]) => {

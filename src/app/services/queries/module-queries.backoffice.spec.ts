@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { startBackoffice, type Backoffice } from '../../../../backoffice/server';
 import { basic, postLogin } from '../../../../backoffice/test/helpers';
-import { openedDataSqlite, provideDataSqliteTesting, quietConsole } from '../../../testing/data-sqlite';
+import { configureDataSqliteTesting, openedDataSqlite } from '../../../testing/data-sqlite';
 import { listen } from '../../../testing/reference-rows';
 import { AuthenticationService } from '../authentication.service';
 import type { DataSqliteService } from '../data-sqlite.service';
@@ -21,9 +21,7 @@ describe('module queries over downloaded data', () => {
   afterAll(() => backoffice.close());
 
   beforeEach(async () => {
-    localStorage.clear();
-    quietConsole();
-    TestBed.configureTestingModule({ providers: provideDataSqliteTesting({ realHttp: true }) });
+    configureDataSqliteTesting({ realHttp: true });
     TestBed.inject(AuthenticationService).setConnectionIdAndTokenFromServerInfo(session);
     TestBed.inject(HttpService).baseUrl = backoffice.url;
     TestBed.inject(SettingManagerService).setStorageData('orvane_serveur', '6.08.200');
