@@ -36,12 +36,30 @@ const ACTIONS: Record<string, (params: Params, state: BackofficeState) => Reply>
   },
 };
 
+/** One handler per form of the generic API's entity updates; `params` is the list of records to update. */
+const ENTITY_UPDATES: Record<string, (params: unknown) => Reply> = {
+  form_demandes: (params) => {
+    const records = Array.isArray(params) ? params.map(record) : [];
+    const absent = records.length
+      ? records.map((demande) => lacks(demande, ['sgesdemNum', 'sgesdemSoc'])).find(Boolean)
+      : 'params';
+    if (absent) return refused(`Impossible de modifier la demande : ${absent} manquant`);
+    return json(200, { success: true, updated: records.map((demande) => demande?.['sgesdemNum']) });
+  },
+};
+
 export const genericActionRoutes: Route[] = [
   {
     method: 'POST',
     path: '/api/orvane/v1',
     handler: authenticated(({ body, state }) => {
       const call = record(body);
+      if (call?.['scope'] === 'entity' && call['action'] === 'update') {
+        const form = String(call['form_alias']);
+        return Object.hasOwn(ENTITY_UPDATES, form)
+          ? ENTITY_UPDATES[form](call['params'])
+          : refused(`Formulaire inconnu : ${form}`);
+      }
       if (call?.['scope'] !== 'action' || call['action'] !== 'call') return refused('Appel invalide');
       const alias = `${call['form_alias']}/${call['action_alias']}`;
       const action = ACTIONS[alias];

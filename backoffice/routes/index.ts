@@ -1,10 +1,14 @@
 import type { Route } from '../router';
 import { appInfoRoutes } from './app-info';
+import { carnetSanteRoutes } from './carnet-sante';
 import { connectionRoutes } from './connection';
 import { documentRoutes } from './documents';
 import { downloadRoutes } from './downloads';
+import { fieldActionRoutes } from './field-actions';
 import { genericActionRoutes } from './generic-actions';
+import { indexReadingRoutes } from './index-readings';
 import { interventionActionRoutes } from './intervention-actions';
+import { interventionWorkRoutes } from './intervention-work';
 import { notificationRoutes } from './notifications';
 import { oauthRoutes } from './oauth';
 import { stockLookupRoutes } from './stock-lookups';
@@ -22,4 +26,8 @@ export const appRoutes: readonly Route[] = [
   ...stockLookupRoutes,
   ...downloadRoutes,
   ...interventionActionRoutes,
+  ...fieldActionRoutes,
+  ...interventionWorkRoutes,
+  ...indexReadingRoutes,
+  ...carnetSanteRoutes,
 ];

@@ -191,4 +191,13 @@ describe('HttpConfigInterceptor', () => {
     expect((await failure).status).toBe(status);
     expect(logout).not.toHaveBeenCalled();
   });
+
+  it('sends nothing authenticated but the token refresh while the kept token is known to be expired', async () => {
+    auth.tokenExpired.set(true);
+    const refused = await firstValueFrom(http.get(BASE + '/api/mobile/version_server')).catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(HttpErrorResponse);
+    expect((refused as HttpErrorResponse).status).toBe(0);
+    backend.expectNone(() => true);
+    for (const path of ['/oauth/v2/token?client_id=c', '/lang/translations?lang=fr']) sent(BASE + path).flush({});
+  });
 });

@@ -13,6 +13,7 @@ export const TIME_ZONE_HEADER = 'Orvane-Client-Timezone';
 /** Requests made before a session exists, or that the back office answers for anyone. */
 const TOKEN_EXCLUSIONS = ['/lang/translations', '/connection/all', '/oauth/v2/auth', '/connection/config'];
 const TIME_ZONE_EXCLUSIONS = ['/connection/all', '/connection/config', 'lang/translations'];
+const TOKEN_REFRESH = '/oauth/v2/token';
 
 const containsAny = (address: string, parts: readonly string[]): boolean =>
   parts.some((part) => address.includes(part));
@@ -36,7 +37,14 @@ export class HttpConfigInterceptor implements HttpInterceptor {
     const connectionId = this.auth.connection_id === null ? '' : String(this.auth.connection_id);
 
     const set: [string, string][] = [];
-    if (token && connectionId && !containsAny(address, TOKEN_EXCLUSIONS)) {
+    const authenticated = !!token && !!connectionId && !containsAny(address, TOKEN_EXCLUSIONS);
+    // a token known to be out of date would only earn a 401 and wipe the kept session: answer as offline
+    if (authenticated && this.auth.tokenExpired() && !address.includes(TOKEN_REFRESH)) {
+      return throwError(
+        () => new HttpErrorResponse({ status: 0, statusText: 'Token expired', url: withoutQuery(address) }),
+      );
+    }
+    if (authenticated) {
       set.push(['access_token', token], ['connection_id', connectionId], ['application', APPLICATION_NAME]);
     }
     if (connectionId && address.includes('/lang/translations')) set.push(['connection_id', connectionId]);

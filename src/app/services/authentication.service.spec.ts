@@ -1,4 +1,6 @@
 import { TestBed } from '@angular/core/testing';
+import { provideBackOfficeClient } from '../../testing/http';
+import { provideMemorySqlite } from '../../testing/sqlite';
 import { AuthenticationService } from './authentication.service';
 import { SettingManagerService } from './setting-manager.service';
 
@@ -8,6 +10,8 @@ describe('AuthenticationService', () => {
 
   beforeEach(() => {
     localStorage.clear();
+    // the session stands on the back-office client and both databases
+    TestBed.configureTestingModule({ providers: [provideBackOfficeClient({ testingBackend: true }), provideMemorySqlite()] });
     settings = TestBed.inject(SettingManagerService);
     auth = TestBed.inject(AuthenticationService);
   });

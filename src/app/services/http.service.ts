@@ -17,6 +17,115 @@ import { FilesPlatform } from './platform/files.platform';
 import { type CloturerRow, cloturerRequest } from './sync/cloturer';
 import { DEMANDE_INTERVENTION_PATH, type DemandeCreated, type DemandeRow, mobileDemande } from './sync/demandes';
 import { type IntervRow, interventionEffectuePath } from './sync/interv';
+import { type ArboElmRow, CARNET_SANTE_PATH, carnetSantePutPath, mobileCarnetSante } from './sync/carnet-sante';
+import {
+  type DemandeDemandesCreated,
+  type DemandeDemandesRow,
+  demandeDemandesUpdate,
+  mobileDemandeDemandes,
+} from './sync/demandes-demandes';
+import {
+  GESTION_CARB_CARBURANT_PATH,
+  GESTION_CARB_INDEX_PATH,
+  type GestionCarbRow,
+  gestionCarbEditPath,
+  mobileGestionCarb,
+} from './sync/gestion-carb';
+import {
+  type ArboIntervRow,
+  type CommIntervRow,
+  type SaisieLocRow,
+  type SignIntervRow,
+  arboComptoirPath,
+  arboIntervPath,
+  commentairePath,
+  mobileSaisieLoc,
+  saisieLocPath,
+  signaturePath,
+} from './sync/intervention-details';
+import {
+  type OperationRow,
+  mobileOperation,
+  operationDeletePath,
+  operationPostPath,
+  operationPutPath,
+} from './sync/operations';
+import {
+  SAISIE_COMPTOIR_PATH,
+  type SaisieComptoirCreated,
+  type SaisieComptoirRow,
+  mobileComptoir,
+} from './sync/saisie-comptoir';
+import {
+  type ActionCtrlRow,
+  CONTROLE_MASSE_PATH,
+  type ControleMasseRow,
+  TACHE_AFFECT_PATH,
+  type TacheAffectCreated,
+  type TacheAffectDetailRow,
+  type TacheAffectRow,
+  actionCtrlPath,
+  mobileControleArbo,
+  mobileControleArboAction,
+  mobileControleMasse,
+  mobileTacheAffectDetail,
+  tacheAffectDetailPath,
+} from './sync/controles';
+import {
+  BIEN_A_CEDER_PATH,
+  type BienCederRow,
+  INVENTAIRE_DETAIL_PATH,
+  INVENTAIRE_PATH,
+  type InvRow,
+  type InventaireDeleteRow,
+  type InventaireDetailRow,
+  type InventairePosRow,
+  deleteInvPath,
+  invPosPath,
+  invdPath,
+  inventaireDetailEditPath,
+  mobileMobilierBienACeder,
+  mobileMobilierInvPosition,
+  mobileMobilierInventaire,
+  mobileMobilierInventaireDetailEdit,
+  mobileMobilierInventaires,
+} from './sync/mobilier';
+import {
+  type AllocatedComptoir,
+  COMPTOIR_STOCK_ATTRIB_PATH,
+  COMPTOIR_STOCK_PATH,
+  type ComptoirCreated,
+  type ComptoirStockAttribRow,
+  type ComptoirStockRow,
+  type SaisiePcRow,
+  mobileComptoirStock,
+  mobileComptoirStockAttrib,
+  mobileSaisiePc,
+  saisiePcEditPath,
+  saisiePcPath,
+} from './sync/saisie-pc';
+import {
+  CESSION_STOCK_PATH,
+  type CessionRow,
+  INVENT_STOCK_PATH,
+  type InventRow,
+  REAPPRO_STOCK_PATH,
+  type ReapproRow,
+  mobileStockCession,
+  mobileStockInventaire,
+  mobileStockReappro,
+} from './sync/stock';
+import {
+  type ComptoirBonSortieRow,
+  type ComptoirReceptionRow,
+  ENLEVEMENT_PATH,
+  type EnlevementRow,
+  bonSortiePath,
+  mobileStockEnlevement,
+  mobileTourneesBonSortie,
+  mobileTourneesReception,
+  receptionPath,
+} from './sync/tournees';
 
 export type HttpVerb = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -712,5 +821,199 @@ export class HttpService {
   async putInterventionCloturer(row: CloturerRow): Promise<FullAnswer<unknown>> {
     const { path, body } = await cloturerRequest(row, this.settings);
     return this.response('putInterventionCloturer', 'PUT', this.url(path), { body });
+  }
+
+  // Queue posts of Contrôles, Stock, Mobilier and Tournées
+
+  putActionCtrl(row: ActionCtrlRow): Promise<FullAnswer> {
+    return this.response('putActionCtrl', 'PUT', this.url(actionCtrlPath(row)), {
+      body: mobileControleArboAction(row),
+    });
+  }
+
+  postTacheAffect(row: TacheAffectRow): Promise<FullAnswer<TacheAffectCreated>> {
+    return this.response('postTacheAffect', 'POST', this.url(TACHE_AFFECT_PATH), { body: mobileControleArbo(row) });
+  }
+
+  putTacheAffectDetail(row: TacheAffectDetailRow): Promise<FullAnswer> {
+    const body = mobileTacheAffectDetail(row);
+    return this.response('putTacheAffectDetail', 'PUT', this.url(tacheAffectDetailPath(row)), { body });
+  }
+
+  putControleMasse(row: ControleMasseRow): Promise<FullAnswer> {
+    return this.response('putControleMasse', 'PUT', this.url(CONTROLE_MASSE_PATH), { body: mobileControleMasse(row) });
+  }
+
+  postInventStock(row: InventRow): Promise<FullAnswer> {
+    return this.response('postInventStock', 'POST', this.url(INVENT_STOCK_PATH), { body: mobileStockInventaire(row) });
+  }
+
+  postCessionStock(row: CessionRow): Promise<FullAnswer> {
+    return this.response('postCessionStock', 'POST', this.url(CESSION_STOCK_PATH), { body: mobileStockCession(row) });
+  }
+
+  postReapproStock(row: ReapproRow): Promise<FullAnswer> {
+    return this.response('postReapproStock', 'POST', this.url(REAPPRO_STOCK_PATH), { body: mobileStockReappro(row) });
+  }
+
+  postComptoirStock(row: ComptoirStockRow): Promise<FullAnswer<ComptoirCreated>> {
+    const body = mobileComptoirStock(row);
+    return this.response('postComptoirStock', 'POST', this.url(COMPTOIR_STOCK_PATH), { body });
+  }
+
+  postSaisiePc(row: SaisiePcRow): Promise<FullAnswer> {
+    return this.response('postSaisiePc', 'POST', this.url(saisiePcPath(row)), { body: mobileSaisiePc(row) });
+  }
+
+  putSaisiePc(row: SaisiePcRow): Promise<FullAnswer> {
+    return this.response('putSaisiePc', 'PUT', this.url(saisiePcEditPath(row)), { body: mobileSaisiePc(row, true) });
+  }
+
+  /** Answered 201 with the counter's number, or 200 with the counters made of the allocation. */
+  postComptoirStockAttrib(row: ComptoirStockAttribRow): Promise<FullAnswer<ComptoirCreated | AllocatedComptoir[]>> {
+    const body = mobileComptoirStockAttrib(row);
+    return this.response('postStockSaisieSaisieComptoirAttrib', 'POST', this.url(COMPTOIR_STOCK_ATTRIB_PATH), { body });
+  }
+
+  putEnlevementStock(row: EnlevementRow): Promise<FullAnswer> {
+    return this.response('putEnlevementStock', 'PUT', this.url(ENLEVEMENT_PATH), { body: mobileStockEnlevement(row) });
+  }
+
+  postBonSortie(row: ComptoirBonSortieRow): Promise<FullAnswer> {
+    return this.response('postBonSortie', 'POST', this.url(bonSortiePath(row)), { body: mobileTourneesBonSortie(row) });
+  }
+
+  postReception(row: ComptoirReceptionRow): Promise<FullAnswer> {
+    return this.response('postReception', 'POST', this.url(receptionPath(row)), { body: mobileTourneesReception(row) });
+  }
+
+  putInvPos(row: InventairePosRow): Promise<FullAnswer> {
+    return this.response('putInvPos', 'PUT', this.url(invPosPath(row)), { body: mobileMobilierInvPosition(row) });
+  }
+
+  postInv(row: InvRow): Promise<FullAnswer> {
+    return this.response('postInv', 'POST', this.url(INVENTAIRE_PATH), { body: mobileMobilierInventaire(row) });
+  }
+
+  deleteInv(row: InvRow): Promise<FullAnswer> {
+    return this.response('deleteInv', 'POST', this.url(deleteInvPath(row)), { body: {} });
+  }
+
+  /** Answered 201 with a list whose first element is the new line's id. */
+  postInventaireDetail(row: InventaireDetailRow): Promise<FullAnswer<unknown[]>> {
+    const body = mobileMobilierInventaires(row);
+    return this.response('postInventaireDetail', 'POST', this.url(INVENTAIRE_DETAIL_PATH), { body });
+  }
+
+  async putInventaireDetail(row: InventaireDetailRow): Promise<FullAnswer> {
+    const body = await mobileMobilierInventaireDetailEdit(row, this.settings);
+    return this.response('putInventaireDetail', 'PUT', this.url(inventaireDetailEditPath(row)), { body });
+  }
+
+  postBienCeder(row: BienCederRow): Promise<FullAnswer> {
+    return this.response('postBienCeder', 'POST', this.url(BIEN_A_CEDER_PATH), { body: mobileMobilierBienACeder(row) });
+  }
+
+  deleteInvd(row: InventaireDeleteRow): Promise<FullAnswer> {
+    return this.response('deleteInvd', 'DELETE', this.url(invdPath(row)));
+  }
+
+  // Queue posts: counter entries and operations
+
+  async postSaisieComptoir(row: SaisieComptoirRow): Promise<FullAnswer<SaisieComptoirCreated>> {
+    const body = await mobileComptoir(row, this.settings);
+    return this.response('postSaisieComptoir', 'POST', this.url(SAISIE_COMPTOIR_PATH), { body });
+  }
+
+  postOperation(row: OperationRow): Promise<FullAnswer> {
+    const body = mobileOperation(row, 'POST');
+    return this.response('postOperation', 'POST', this.url(operationPostPath(row)), { body });
+  }
+
+  putOperation(row: OperationRow): Promise<FullAnswer> {
+    const body = mobileOperation(row, 'PUT');
+    return this.response('putOperation', 'PUT', this.url(operationPutPath(row)), { body });
+  }
+
+  deleteOperation(row: OperationRow): Promise<FullAnswer> {
+    return this.response('deleteOperation', 'DELETE', this.url(operationDeletePath(row)));
+  }
+
+  // Queue posts: comments, loans, site changes and signatures
+
+  postCommentaireIntervention(row: CommIntervRow): Promise<FullAnswer> {
+    const body = { mobile_intervention: { commentaire: row.commentaire } };
+    return this.response('postCommentaireIntervention', 'PUT', this.url(commentairePath(row)), { body });
+  }
+
+  postInterventionSaisieLoc(row: SaisieLocRow): Promise<FullAnswer> {
+    return this.response('postInterventionSaisieLoc', 'POST', this.url(saisieLocPath(row)), {
+      body: mobileSaisieLoc(row),
+    });
+  }
+
+  putArboToInterv(row: ArboIntervRow): Promise<FullAnswer> {
+    return this.response('putArboToInterv', 'PUT', this.url(arboIntervPath(row)), {
+      body: { mobile_update_interv: { ssigArbo: row.ssigArbo } },
+    });
+  }
+
+  putArboToComptoir(row: ArboIntervRow): Promise<FullAnswer> {
+    return this.response('putArboToComptoir', 'PUT', this.url(arboComptoirPath(row)), {
+      body: { mobile_update_interv: { ssigArbo: row.ssigArbo } },
+    });
+  }
+
+  putInterventionSignature(row: SignIntervRow): Promise<FullAnswer> {
+    return this.response('putInterventionSignature', 'PUT', this.url(signaturePath(row)));
+  }
+
+  // Queue posts: requests of the Demandes module
+
+  async postDemandeDemandes(row: DemandeDemandesRow): Promise<FullAnswer<DemandeDemandesCreated>> {
+    const body = await mobileDemandeDemandes(row, this.settings);
+    return this.response('postDemandeDemandes', 'POST', this.url(DEMANDE_INTERVENTION_PATH), { body });
+  }
+
+  putDemandeDemandes(row: DemandeDemandesRow): Promise<FullAnswer> {
+    return this.response('putDemandeDemandes', 'POST', this.url('/api/orvane/v1'), {
+      body: demandeDemandesUpdate(row),
+    });
+  }
+
+  // Queue posts: fuel intakes and meter readings
+
+  postAddGestionCarbCarburant(row: GestionCarbRow): Promise<FullAnswer> {
+    const body = mobileGestionCarb(row);
+    return this.response('postAddGestionCarbCarburant', 'POST', this.url(GESTION_CARB_CARBURANT_PATH), { body });
+  }
+
+  putEditGestionCarbCarburant(row: GestionCarbRow): Promise<FullAnswer> {
+    const path = gestionCarbEditPath(GESTION_CARB_CARBURANT_PATH, row);
+    return this.response('putEditGestionCarbCarburant', 'PUT', this.url(path), { body: mobileGestionCarb(row) });
+  }
+
+  postAddGestionCarbIndex(row: GestionCarbRow): Promise<FullAnswer> {
+    const body = mobileGestionCarb(row);
+    return this.response('postAddGestionCarbIndex', 'POST', this.url(GESTION_CARB_INDEX_PATH), { body });
+  }
+
+  putEditGestionCarbIndex(row: GestionCarbRow): Promise<FullAnswer> {
+    const path = gestionCarbEditPath(GESTION_CARB_INDEX_PATH, row);
+    return this.response('putEditGestionCarbIndex', 'PUT', this.url(path), { body: mobileGestionCarb(row) });
+  }
+
+  // Queue posts: carnet de santé lines
+
+  postCarnetSante(row: ArboElmRow): Promise<FullAnswer> {
+    return this.response('postCarnetSante', 'POST', this.url(CARNET_SANTE_PATH), {
+      body: mobileCarnetSante(row, 'POST'),
+    });
+  }
+
+  putCarnetSante(row: ArboElmRow): Promise<FullAnswer> {
+    return this.response('putCarnetSante', 'PUT', this.url(carnetSantePutPath(row)), {
+      body: mobileCarnetSante(row, 'PUT'),
+    });
   }
 }

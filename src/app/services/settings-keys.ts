@@ -58,6 +58,11 @@ export const SETTINGS_KEYS = {
   mobile_version: kept,
   sarvik_version: kept,
   server_version: kept,
+  // Queue backup bookkeeping: dates already imported per file, and the owner of a queue a forced logout kept.
+  sync_backup_consumed: kept,
+  sync_queue_owner: kept,
+  // Instant until which a single sign-on login started here awaits its answer; the login consumes it.
+  sso_login_pending: kept,
 } as const satisfies Record<string, SettingKeyEntry>;
 
 export type SettingKey = keyof typeof SETTINGS_KEYS;

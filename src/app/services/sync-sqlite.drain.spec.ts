@@ -6,6 +6,7 @@ import { MemoryFiles, provideBackOfficeClient } from '../../testing/http';
 import { setUpMemoryQueue, useFrenchTexts } from '../../testing/sync-sqlite';
 import { QUEUE_TABLE_NAMES } from '../model/model_sync_sqlite';
 import { HTTP_TIMEOUT } from '../shared/timeouts';
+import { AuthenticationService } from './authentication.service';
 import { DataSqliteService } from './data-sqlite.service';
 import { HttpService } from './http.service';
 import { SettingManagerService } from './setting-manager.service';
@@ -106,10 +107,13 @@ describe('queue drain', () => {
     ]);
   });
 
-  it('answers false offline and posts nothing', async () => {
+  it.each([
+    ['offline', (queue: SyncSqliteService) => queue.updateOnline(false)],
+    ['while the kept token is known to be expired', () => TestBed.inject(AuthenticationService).tokenExpired.set(true)],
+  ])('answers false %s and posts nothing', async (_case, cut) => {
     const { queue, downloads } = await connectedQueue();
     await queue.addDemande(DEMANDE);
-    queue.updateOnline(false);
+    cut(queue);
     expect(await queue.synchroAllData('AppComponent')).toBe(false);
     expect(queue.onSynchro.value).toBe(false);
     expect(await received()).toEqual([]);
@@ -135,13 +139,14 @@ describe('queue drain', () => {
   });
 
   it('posts in registry then row order, and ends with the downloads of every touched module together', async () => {
-    const { queue, downloads } = await connectedQueue();
+    const { queue, downloads, files } = await connectedQueue();
     await queue.addCloturer({ numero: '24003', typmvt: 'I', affSig: '01', affSocieteCod: '01' }, null);
     await queue.addInterv('24002', 'O', '01', 'I');
     await queue.addDemande({ ...DEMANDE, objet: 'Première' });
     await queue.addDemande({ ...DEMANDE, objet: 'Seconde' });
-    // no poster yet for signatures: the row waits, but its module is refreshed
-    await queue.insertRow('sign_interv', { intervention_numero: '24002', signature: 'O' });
+    // a signature refreshes the carnet de santé, not the interventions
+    files.files.set('mem://signature.png', new Blob(['png']));
+    await queue.addSignature('24002', 'Signature', 'mem://signature.png', 'I');
     const pending: (() => void)[] = [];
     vi.mocked(queue.lightDownload).mockImplementation((module) => {
       downloads.push(module);
@@ -156,6 +161,8 @@ describe('queue drain', () => {
       'POST /api/mobile/demande-intervention',
       'POST /api/mobile/demande-intervention',
       'PUT /api/mobile/intervention/effectue/24002/I/01/O',
+      'PUT /api/mobile/intervention/signature/24002/I/O',
+      'POST /api/mobile/document/ssigTypmvt-ssigNum/I-24002',
       'PUT /api/mobile/intervention/cloturer',
     ]);
     expect(
@@ -170,7 +177,7 @@ describe('queue drain', () => {
     pending[2]();
     expect(await drain).toBe(true);
     expect(queue.onSynchro.value).toBe(false);
-    expect(await left(queue, 'sign_interv')).toHaveLength(1);
+    expect(await left(queue, 'sign_interv')).toEqual([]);
   });
 
   it('answers false without a download when every queued row is left to its parent', async () => {

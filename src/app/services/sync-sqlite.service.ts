@@ -8,6 +8,7 @@ import {
   isQueueTable,
 } from '../model/model_sync_sqlite';
 import { DataSqliteService } from './data-sqlite.service';
+import { AuthenticationService } from './authentication.service';
 import { DeviceService } from './device.service';
 import { HttpService } from './http.service';
 import { LoggerService } from './logger.service';
@@ -21,7 +22,103 @@ import { type DemandeFormValue, type DemandeRow, DemandesQueue, type PhotoDemRow
 import { QUEUE_DISPATCH } from './sync/dispatch';
 import { IntervQueue, type IntervRow } from './sync/interv';
 import { createTableStatement, insertStatement, sqlName } from './sync/queue-schema';
+import type { CapturedPicture } from '../shared/captured-picture';
+import {
+  type ActionControleValue,
+  type ActionCtrlRow,
+  type ControleMasseRow,
+  type ControleMasseValue,
+  type ControleRecord,
+  ControlesQueue,
+  type PhotoCtrlRow,
+  type TacheAffectDetailRow,
+  type TacheAffectDetailValue,
+  type TacheAffectRow,
+  type TacheAffectValue,
+} from './sync/controles';
+import {
+  type BienCederRow,
+  type BienCederValue,
+  type InvRow,
+  type InventaireDeleteRow,
+  type InventaireDeleteValue,
+  type InventaireDetailRow,
+  type InventaireDetailValue,
+  type InventaireLine,
+  type InventairePosRow,
+  type InventaireRecord,
+  MobilierQueue,
+  type PhotoInvRow,
+} from './sync/mobilier';
+import {
+  type ComptoirAttribValue,
+  type ComptoirStockAttribRow,
+  type ComptoirStockRow,
+  type ComptoirValue,
+  type SaisiePcParent,
+  type SaisiePcPart,
+  SaisiePcQueue,
+  type SaisiePcRow,
+} from './sync/saisie-pc';
+import {
+  type CessionRow,
+  type CessionValue,
+  type InventRow,
+  type InventValue,
+  type ReapproRow,
+  type ReapproValue,
+  StockQueue,
+} from './sync/stock';
+import {
+  type BordereauRecord,
+  type ComptoirBonSortieRow,
+  type ComptoirReceptionRow,
+  type EnlevementRow,
+  type EnlevementValue,
+  TourneesQueue,
+} from './sync/tournees';
 import { type QueueKit, SERVICE } from './sync/queue-kit';
+import { type ArboElmRow, type CarnetLine, CarnetSanteQueue, type PictureRow } from './sync/carnet-sante';
+import {
+  type DemandeDemandesFormValue,
+  type DemandeDemandesRow,
+  DemandesDemandesQueue,
+  type DemandeTypeSynchro,
+  type PhotoDemandeDemandesRow,
+  type PhotographedDemande,
+} from './sync/demandes-demandes';
+import {
+  type GestionCarbFormValue,
+  GestionCarbQueue,
+  type GestionCarbRow,
+  type GestionCarbStatus,
+  type GestionCarbType,
+} from './sync/gestion-carb';
+import {
+  type ArboIntervRow,
+  type CommIntervRow,
+  InterventionDetailsQueue,
+  type PhotoIntervRow,
+  type PhotographedIntervention,
+  type SaisieLocFormValue,
+  type SaisieLocRow,
+  type SignIntervRow,
+  type SiteChange,
+} from './sync/intervention-details';
+import {
+  type OperationIntervention,
+  type OperationRow,
+  type OperationStatus,
+  type OperationValue,
+  OperationsQueue,
+} from './sync/operations';
+import {
+  type PhotoComptoirRow,
+  type PhotographedComptoir,
+  type SaisieComptoirFormValue,
+  SaisieComptoirQueue,
+  type SaisieComptoirRow,
+} from './sync/saisie-comptoir';
 
 export const QUEUE_DATABASE = 'synchroSarvik.db';
 
@@ -63,6 +160,7 @@ export class SyncSqliteService {
   private readonly notifier = inject(NotifierService);
   private readonly translate = inject(OvTranslateProvider);
   private readonly dataSqlite = inject(DataSqliteService);
+  private readonly auth = inject(AuthenticationService);
   private readonly kit: QueueKit = {
     queue: this,
     http: inject(HttpService),
@@ -252,7 +350,8 @@ export class SyncSqliteService {
    * false at once while another drain runs, offline, with nothing to post, or after a refusal.
    */
   async synchroAllData(caller: string, module: ModuleId = SARVIK_INTERVENTIONS): Promise<boolean> {
-    const online = this.device.isOnline();
+    // a kept session whose token could not be refreshed yet posts nothing under it
+    const online = this.device.isOnline() && !this.auth.tokenExpired();
     this.logger.addLog('info', SERVICE, 'synchroAllData SYNCHRO', String(this.onSynchro.value));
     this.logger.addLog('info', SERVICE, 'synchroAllData FROM', caller);
     this.logger.addLog('info', SERVICE, 'synchroAllData ONLINE ', String(online));
@@ -382,6 +481,380 @@ export class SyncSqliteService {
   private opened(): SqlConnection {
     if (!this.connection) throw new Error(`The database ${QUEUE_DATABASE} is not open`);
     return this.connection;
+  }
+
+  // Contrôles, Stock, Mobilier and Tournées kinds
+
+  private readonly controles = new ControlesQueue(this.kit);
+  private readonly stock = new StockQueue(this.kit);
+  private readonly saisiePc = new SaisiePcQueue(this.kit, this.dataSqlite);
+  private readonly mobilier = new MobilierQueue(this.kit);
+  private readonly tournees = new TourneesQueue(this.kit);
+
+  addActionControle(value: ActionControleValue, action: string): Promise<number[]> {
+    return this.controles.addActionControle(value, action);
+  }
+
+  addPictureToControles(picture: CapturedPicture, record: ControleRecord): Promise<boolean> {
+    return this.controles.addPictureToControles(picture, record);
+  }
+
+  addTacheAffect(assignment: TacheAffectValue, record: ControleRecord): Promise<number[]> {
+    return this.controles.addTacheAffect(assignment, record);
+  }
+
+  updateTacheAffect(assignment: TacheAffectValue, position: unknown): Promise<unknown[]> {
+    return this.controles.updateTacheAffect(assignment, position);
+  }
+
+  addTacheAffectDetail(line: TacheAffectDetailValue): Promise<number[]> {
+    return this.controles.addTacheAffectDetail(line);
+  }
+
+  updateTacheAffectDetail(line: TacheAffectDetailValue & { idIndent: number }): Promise<unknown[]> {
+    return this.controles.updateTacheAffectDetail(line);
+  }
+
+  updateTacheAffectDetailId(oldId: unknown, newId: unknown): Promise<unknown[]> {
+    return this.controles.updateTacheAffectDetailId(oldId, newId);
+  }
+
+  addControleMasse(item: ControleMasseValue): Promise<number[]> {
+    return this.controles.addControleMasse(item);
+  }
+
+  getTachesAffect(tacaId?: unknown): Promise<TacheAffectRow[]> {
+    return this.controles.getTachesAffect(tacaId);
+  }
+
+  /** The temporary id ("new" and a number) of an assignment created on the phone, never handed out twice. */
+  nextTacheAffectId(): Promise<string> {
+    return this.controles.nextTacheAffectId();
+  }
+
+  getTacheDetailInSynchro(
+    tacadId?: unknown,
+    tacadTacaid?: unknown,
+    tacadLig?: unknown,
+  ): Promise<TacheAffectDetailRow[]> {
+    return this.controles.getTacheDetailInSynchro(tacadId, tacadTacaid, tacadLig);
+  }
+
+  putActionCtrl(row: ActionCtrlRow): Promise<unknown> {
+    return this.controles.putActionCtrl(row);
+  }
+
+  postPhotosCtrl(row: PhotoCtrlRow): Promise<boolean> {
+    return this.controles.postPhotosCtrl(row);
+  }
+
+  postTacheAffect(row: TacheAffectRow): Promise<unknown> {
+    return this.controles.postTacheAffect(row);
+  }
+
+  putTacheAffectDetail(row: TacheAffectDetailRow): Promise<boolean> {
+    return this.controles.putTacheAffectDetail(row);
+  }
+
+  putControleMasse(row: ControleMasseRow): Promise<unknown> {
+    return this.controles.putControleMasse(row);
+  }
+
+  addInvent(value: InventValue): Promise<number[]> {
+    return this.stock.addInvent(value);
+  }
+
+  addCession(value: CessionValue): Promise<number[]> {
+    return this.stock.addCession(value);
+  }
+
+  addReappro(value: ReapproValue): Promise<number[]> {
+    return this.stock.addReappro(value);
+  }
+
+  postInventStock(row: InventRow): Promise<boolean> {
+    return this.stock.postInventStock(row);
+  }
+
+  postCessionStock(row: CessionRow): Promise<boolean> {
+    return this.stock.postCessionStock(row);
+  }
+
+  postReapproStock(row: ReapproRow): Promise<boolean> {
+    return this.stock.postReapproStock(row);
+  }
+
+  addComptoir(value: ComptoirValue): Promise<number[]> {
+    return this.saisiePc.addComptoir(value);
+  }
+
+  addSaisiePcComptoir(localId: unknown, value: ComptoirValue): Promise<number[]> {
+    return this.saisiePc.addSaisiePcComptoir(localId, value);
+  }
+
+  addSaisiePc(parent: SaisiePcParent, part: SaisiePcPart, status?: string): Promise<number[]> {
+    return this.saisiePc.addSaisiePc(parent, part, status);
+  }
+
+  addComptoirAttrib(allocation: ComptoirAttribValue): Promise<number[]> {
+    return this.saisiePc.addComptoirAttrib(allocation);
+  }
+
+  updateSaisiePc(localId: unknown, number: unknown, dotationId?: unknown): Promise<SaisiePcRow[]> {
+    return this.saisiePc.updateSaisiePc(localId, number, dotationId);
+  }
+
+  postSaisiePc(row: SaisiePcRow): Promise<boolean> {
+    return this.saisiePc.postSaisiePc(row);
+  }
+
+  postComptoirStock(row: ComptoirStockRow): Promise<boolean> {
+    return this.saisiePc.postComptoirStock(row);
+  }
+
+  postComptoirStockAttrib(row: ComptoirStockAttribRow): Promise<boolean> {
+    return this.saisiePc.postComptoirStockAttrib(row);
+  }
+
+  updateInvPos(record: InventaireRecord): Promise<number[]> {
+    return this.mobilier.updateInvPos(record);
+  }
+
+  addOrDeleteInventaire(record: InventaireRecord, action: 'add' | 'delete'): Promise<number[]> {
+    return this.mobilier.addOrDeleteInventaire(record, action);
+  }
+
+  addInventaireDetail(line: InventaireDetailValue): Promise<number[]> {
+    return this.mobilier.addInventaireDetail(line);
+  }
+
+  deleteInvd(line: InventaireDeleteValue): Promise<number[]> {
+    return this.mobilier.deleteInvd(line);
+  }
+
+  addPictureToInv(picture: Pick<CapturedPicture, 'name' | 'src'>, line: InventaireLine): Promise<boolean> {
+    return this.mobilier.addPictureToInv(picture, line);
+  }
+
+  addBienCeder(asset: BienCederValue): Promise<number[]> {
+    return this.mobilier.addBienCeder(asset);
+  }
+
+  updatePhotoInv(idIndent: number, lineId: unknown): Promise<PhotoInvRow[]> {
+    return this.mobilier.updatePhotoInv(idIndent, lineId);
+  }
+
+  postInv(row: InvRow): Promise<boolean> {
+    return this.mobilier.postInv(row);
+  }
+
+  deleteInv(row: InvRow): Promise<boolean> {
+    return this.mobilier.deleteInv(row);
+  }
+
+  putInvPos(row: InventairePosRow): Promise<boolean> {
+    return this.mobilier.putInvPos(row);
+  }
+
+  deleteInvdApi(row: InventaireDeleteRow): Promise<boolean> {
+    return this.mobilier.deleteInvdApi(row);
+  }
+
+  postInventaireDetail(row: InventaireDetailRow): Promise<boolean> {
+    return this.mobilier.postInventaireDetail(row);
+  }
+
+  postPhotosInvd(row: PhotoInvRow): Promise<boolean> {
+    return this.mobilier.postPhotosInvd(row);
+  }
+
+  postBienCeder(row: BienCederRow): Promise<boolean> {
+    return this.mobilier.postBienCeder(row);
+  }
+
+  addEnlevement(value: EnlevementValue): Promise<number[]> {
+    return this.tournees.addEnlevement(value);
+  }
+
+  addComptoirBonSortie(numero: unknown): Promise<number[]> {
+    return this.tournees.addComptoirBonSortie(numero);
+  }
+
+  addComptoirReception(slip: BordereauRecord): Promise<number[]> {
+    return this.tournees.addComptoirReception(slip);
+  }
+
+  putEnlevementStock(row: EnlevementRow): Promise<boolean> {
+    return this.tournees.putEnlevementStock(row);
+  }
+
+  postBonSortie(row: ComptoirBonSortieRow): Promise<unknown> {
+    return this.tournees.postBonSortie(row);
+  }
+
+  postReception(row: ComptoirReceptionRow): Promise<unknown> {
+    return this.tournees.postReception(row);
+  }
+
+  // Interventions, Demandes, Index and Carnet de santé kinds
+
+  private readonly saisieComptoir = new SaisieComptoirQueue(this.kit);
+  private readonly operations = new OperationsQueue(this.kit);
+  private readonly interventionDetails = new InterventionDetailsQueue(this.kit);
+  private readonly demandesDemandes = new DemandesDemandesQueue(this.kit);
+  private readonly gestionCarb = new GestionCarbQueue(this.kit);
+  private readonly carnetSante = new CarnetSanteQueue(this.kit);
+
+  addSaisieComptoir(value: SaisieComptoirFormValue): Promise<number[]> {
+    return this.saisieComptoir.addSaisieComptoir(value);
+  }
+
+  addOperation(
+    intervention: OperationIntervention,
+    operation: OperationValue,
+    status: OperationStatus,
+  ): Promise<number[]> {
+    return this.operations.addOperation(intervention, operation, status);
+  }
+
+  updateOperation(idIndent: number, number: unknown): Promise<OperationRow[]> {
+    return this.operations.updateOperation(idIndent, number);
+  }
+
+  addPictureToComptoir(picture: CapturedPicture, comptoir: PhotographedComptoir): Promise<boolean> {
+    return this.saisieComptoir.addPictureToComptoir(picture, comptoir);
+  }
+
+  postSaisieComptoir(row: SaisieComptoirRow): Promise<boolean> {
+    return this.saisieComptoir.postSaisieComptoir(row);
+  }
+
+  postOperation(row: OperationRow): Promise<boolean> {
+    return this.operations.postOperation(row);
+  }
+
+  postPhotosComptoir(row: PhotoComptoirRow): Promise<boolean> {
+    return this.saisieComptoir.postPhotosComptoir(row);
+  }
+
+  addInterventionCommentaire(numero: unknown, commentaire: unknown, typmvt: unknown): Promise<number[]> {
+    return this.interventionDetails.addInterventionCommentaire(numero, commentaire, typmvt);
+  }
+
+  addSaisieLoc(value: SaisieLocFormValue, status: unknown): Promise<number[]> {
+    return this.interventionDetails.addSaisieLoc(value, status);
+  }
+
+  addArboToInterv(change: SiteChange): Promise<unknown[]> {
+    return this.interventionDetails.addArboToInterv(change);
+  }
+
+  addPictureToIntervention(picture: CapturedPicture, intervention: PhotographedIntervention): Promise<boolean> {
+    return this.interventionDetails.addPictureToIntervention(picture, intervention);
+  }
+
+  addSignature(numero: unknown, name: unknown, data: unknown, typmvt: unknown): Promise<boolean> {
+    return this.interventionDetails.addSignature(numero, name, data, typmvt);
+  }
+
+  putInterventionCommentaire(row: CommIntervRow): Promise<boolean> {
+    return this.interventionDetails.putInterventionCommentaire(row);
+  }
+
+  postSaisieLocInterventions(row: SaisieLocRow): Promise<boolean> {
+    return this.interventionDetails.postSaisieLocInterventions(row);
+  }
+
+  putArboToInterv(row: ArboIntervRow): Promise<boolean> {
+    return this.interventionDetails.putArboToInterv(row);
+  }
+
+  putArboToComptoir(row: ArboIntervRow): Promise<boolean> {
+    return this.interventionDetails.putArboToComptoir(row);
+  }
+
+  postPhotosInterventions(row: PhotoIntervRow): Promise<boolean> {
+    return this.interventionDetails.postPhotosInterventions(row);
+  }
+
+  postSignatureInterventions(row: SignIntervRow): Promise<boolean> {
+    return this.interventionDetails.postSignatureInterventions(row);
+  }
+
+  addDemandeDemandes(
+    value: DemandeDemandesFormValue,
+    typeSynchro: DemandeTypeSynchro,
+    mailSignataire = false,
+  ): Promise<number[] | false> {
+    return this.demandesDemandes.addDemandeDemandes(value, typeSynchro, mailSignataire);
+  }
+
+  addPictureToDemandesDemandes(picture: CapturedPicture, demande: PhotographedDemande): Promise<boolean> {
+    return this.demandesDemandes.addPictureToDemandesDemandes(picture, demande);
+  }
+
+  updatePhotoDemandeDemandes(idIndent: number, number: unknown): Promise<PhotoDemandeDemandesRow[]> {
+    return this.demandesDemandes.updatePhotoDemandeDemandes(idIndent, number);
+  }
+
+  postDemandeDemandes(row: DemandeDemandesRow): Promise<boolean> {
+    return this.demandesDemandes.postDemandeDemandes(row);
+  }
+
+  postPhotosDemandeDemandes(row: PhotoDemandeDemandesRow): Promise<boolean> {
+    return this.demandesDemandes.postPhotosDemandeDemandes(row);
+  }
+
+  addQueueGestionCarb(
+    value: GestionCarbFormValue,
+    status: GestionCarbStatus,
+    type: GestionCarbType,
+  ): Promise<number[]> {
+    return this.gestionCarb.addQueueGestionCarb(value, status, type);
+  }
+
+  editQueueGestionCarb(
+    value: GestionCarbFormValue,
+    status: GestionCarbStatus,
+    type: GestionCarbType,
+  ): Promise<number[]> {
+    return this.gestionCarb.editQueueGestionCarb(value, status, type);
+  }
+
+  postGestionCarb(row: GestionCarbRow): Promise<boolean> {
+    return this.gestionCarb.postGestionCarb(row);
+  }
+
+  addArboElm(line: CarnetLine): Promise<unknown[]> {
+    return this.carnetSante.addArboElm(line);
+  }
+
+  deleteArboElmById(idIndent: number): Promise<unknown[]> {
+    return this.carnetSante.deleteArboElmById(idIndent);
+  }
+
+  updateStatus(idIndent: number): Promise<unknown[]> {
+    return this.carnetSante.updateStatus(idIndent);
+  }
+
+  updateSynchro(idIndent: number): Promise<unknown[]> {
+    return this.carnetSante.updateSynchro(idIndent);
+  }
+
+  errorArboElmById(idIndent: number): Promise<unknown[]> {
+    return this.carnetSante.errorArboElmById(idIndent);
+  }
+
+  addPicture(picture: CapturedPicture, arboId: unknown): Promise<boolean> {
+    return this.carnetSante.addPicture(picture, arboId);
+  }
+
+  postCarnetSante(row: ArboElmRow): Promise<boolean> {
+    return this.carnetSante.postCarnetSante(row);
+  }
+
+  postPicture(row: PictureRow): Promise<unknown> {
+    return this.carnetSante.postPicture(row);
   }
 }
 

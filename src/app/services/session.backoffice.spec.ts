@@ -1,0 +1,149 @@
+import { TestBed } from '@angular/core/testing';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Platform } from '@ionic/angular';
+import { controlClient, type ControlClient } from '../../../backoffice/control-client';
+import { startBackoffice, type Backoffice } from '../../../backoffice/server';
+import { provideBackOfficeClient } from '../../testing/http';
+import { newSessionSeams, quietScreens, sessionSeamProviders, type SessionSeams } from '../../testing/session';
+import { provideMemorySqlite } from '../../testing/sqlite';
+import { AuthenticationService } from './authentication.service';
+import { DataSqliteService } from './data-sqlite.service';
+import { DeviceService } from './device.service';
+import { HttpService } from './http.service';
+import { SettingManagerService } from './setting-manager.service';
+import { SyncSqliteService } from './sync-sqlite.service';
+import { FilesPlatform } from './platform/files.platform';
+
+describe('session against the local back office', () => {
+  let backoffice: Backoffice;
+  let control: ControlClient;
+  let seams: SessionSeams;
+  let auth: AuthenticationService;
+  let http: HttpService;
+  let settings: SettingManagerService;
+  let data: DataSqliteService;
+  let queue: SyncSqliteService;
+
+  beforeAll(async () => {
+    backoffice = await startBackoffice({ port: 0 });
+    control = controlClient(backoffice.url);
+  });
+  afterAll(() => backoffice.close());
+
+  /** A start of the app: fresh services on the settings the previous run left. */
+  const startApp = async (): Promise<void> => {
+    TestBed.resetTestingModule();
+    seams = newSessionSeams();
+    TestBed.configureTestingModule({
+      providers: [provideBackOfficeClient(), provideMemorySqlite(), ...sessionSeamProviders(seams)],
+    });
+    quietScreens(seams);
+    auth = TestBed.inject(AuthenticationService);
+    http = TestBed.inject(HttpService);
+    settings = TestBed.inject(SettingManagerService);
+    data = TestBed.inject(DataSqliteService);
+    queue = TestBed.inject(SyncSqliteService);
+    await TestBed.inject(Platform).ready();
+    await data.openDB();
+    await queue.openDB();
+  };
+
+  const logIn = async (): Promise<void> => {
+    expect(await http.initAppParameters('http', '127.0.0.1', String(backoffice.port))).toBe('success');
+    expect(await http.initLogin({ login: 'demo', password: 'demo' }, queue, data)).toBe(true);
+    expect(auth.authState()).toBe(true);
+  };
+
+  /** The backup file of the logged-in user, named before the logout deletes what names it. */
+  const backupFileName = async (): Promise<string> => {
+    const demandeur = await settings.getStorageData<{ sdem_cod: string }>('demandeur');
+    return `${await settings.getStorageData('connection_id')}_${demandeur?.sdem_cod}_sync_backup.json`;
+  };
+  const backupFiles = () => TestBed.inject(FilesPlatform).listTemporary();
+
+  const queued = async () => (await queue.getAllDataInQueueForSynchroList()).flatMap((entry) => entry.datas);
+
+  beforeEach(async () => {
+    await control.reset();
+    localStorage.clear();
+    for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const)
+      vi.spyOn(console, level).mockImplementation(() => undefined);
+    await startApp();
+    const files = TestBed.inject(FilesPlatform);
+    for (const name of await files.listTemporary())
+      await Filesystem.deleteFile({ path: name, directory: Directory.Temporary });
+  });
+
+  it('carries a queued action across a logout and the next login through the backup file', async () => {
+    await logIn();
+    const backupFile = await backupFileName();
+    expect(await queue.addInterv('I5001', 'O', 'S0001', 'C')).toEqual([1]);
+    seams.alerts.answer = 'confirm';
+
+    await auth.logout(data, 'user_side_menu', queue);
+
+    expect(seams.alerts.shown).toHaveLength(1);
+    expect(auth.authState()).toBe(false);
+    expect(await backupFiles()).toEqual([backupFile]);
+    expect(await queued()).toEqual([]);
+
+    await logIn();
+    expect(await queue.getAllDataInQueue(['interv'])).toEqual([
+      { table: 'interv', datas: [{ idIndent: 1, numero: 'I5001', affEffectue: 'O', sig: 'S0001', typmvt: 'C' }] },
+    ]);
+  });
+
+  describe('restore at start', () => {
+    const expireToken = () => settings.setStorageData('expires_in', Math.floor(Date.now() / 1000) - 60);
+
+    it('opens the session without asking the back office while the token is valid', async () => {
+      await logIn();
+      await startApp();
+      await control.reset();
+      await auth.checkIfLoggedInAndRefreshToken(http, data);
+      expect(auth.authState()).toBe(true);
+      // the client loads its dictionary at start by itself; the restore asks nothing
+      expect((await control.record()).filter((request) => !request.path.endsWith('/lang/translations'))).toEqual([]);
+    });
+
+    it('refreshes an expired token and holds the new one', async () => {
+      await logIn();
+      const before = await settings.getStorageData('access_token');
+      expireToken();
+      await startApp();
+      await auth.checkIfLoggedInAndRefreshToken(http, data);
+      expect(auth.authState()).toBe(true);
+      expect(auth.token).not.toBe(before);
+      expect(auth.token).toBe(await settings.getStorageData('access_token'));
+      expect(Number(await settings.getStorageData('expires_in')) * 1000).toBeGreaterThan(Date.now());
+    });
+
+    it('logs out without asking when the back office refuses the refresh, queued actions saved first', async () => {
+      await logIn();
+      await queue.addInterv('I5001', 'O', 'S0001', 'C');
+      const backupFile = await backupFileName();
+      settings.setStorageData('refresh_token', 'révoqué');
+      expireToken();
+      await auth.checkIfLoggedInAndRefreshToken(http, data);
+      expect(seams.alerts.shown).toEqual([]);
+      expect(auth.authState()).toBe(false);
+      expect(await backupFiles()).toEqual([backupFile]);
+    });
+
+    it('keeps the session offline and refreshes at the next online signal', async () => {
+      await logIn();
+      expireToken();
+      await startApp();
+      for (const path of ['/oauth/v2/token', '/lang/translations'])
+        await control.override({ method: 'GET', path, drop: true });
+      await auth.checkIfLoggedInAndRefreshToken(http, data);
+      expect([auth.authState(), auth.tokenExpired()]).toEqual([true, true]);
+
+      await control.clearOverrides();
+      TestBed.inject(DeviceService).updateOnline(true);
+      await vi.waitFor(() => expect(auth.tokenExpired()).toBe(false));
+      expect(auth.authState()).toBe(true);
+      expect(auth.token).toBe(await settings.getStorageData('access_token'));
+    });
+  });
+});

@@ -1,0 +1,314 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController, type AlertButton } from '@ionic/angular';
+import { isQueueTable } from '../model/model_sync_sqlite';
+import { LoadingService } from './loading.service';
+import { LoggerService } from './logger.service';
+import { decryptOpenSsl, encryptOpenSsl } from './openssl-cipher';
+import { OvTranslateProvider } from './ov-translate';
+import { SettingManagerService } from './setting-manager.service';
+import { SyncSqliteService } from './sync-sqlite.service';
+import { sqlName } from './sync/queue-schema';
+import { FilePickerPlatform } from './platform/file-picker.platform';
+import { FilesPlatform } from './platform/files.platform';
+import { SharePlatform } from './platform/share.platform';
+
+export interface BackupMetadata {
+  /** Requester code (`sdem_cod`) of the user. */
+  user: string;
+  connectionId: string;
+  fileName: string;
+  /** Unix seconds of the export, as text. */
+  timestamp: string;
+}
+
+/** Whose queue a backup holds; by default the user now logged in. */
+export interface BackupOwner {
+  connectionId: string;
+  user: string;
+}
+
+/** Content of the backup file. */
+export interface BackupFile {
+  date: string;
+  datas: string;
+}
+
+/** Plain content of a backup: queue table name to its rows, in registry order. */
+export type QueueContent = Record<string, Record<string, unknown>[]>;
+
+/** Backup dates already imported at login, by file name; kept across logouts. */
+export const BACKUP_CONSUMED_KEY = 'sync_backup_consumed';
+
+const SERVICE = 'SynchronisationBackupService';
+const EXPORT = 'createSynchronisationBackup';
+const IMPORT = 'importBackupIfExists';
+const INSERT = 'importDataToSyncSqlite';
+const FILE_SUFFIX = '_sync_backup.json';
+const EMPTY_METADATA: BackupMetadata = { user: '', connectionId: '', fileName: '', timestamp: '' };
+
+/** The name comes from stored session values: it must stay one plain name inside the directory. */
+export const isSafeFileName = (name: string): boolean =>
+  /^[A-Za-z0-9._-]+$/.test(name) && name !== '.' && name !== '..';
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const isBackupFile = (value: unknown): value is BackupFile =>
+  isRecord(value) && typeof value['date'] === 'string' && typeof value['datas'] === 'string';
+
+/** Encrypted export of the queue to a file of the temporary directory, and its import back. */
+@Injectable({ providedIn: 'root' })
+export class SynchronisationBackupService {
+  private readonly settings = inject(SettingManagerService);
+  private readonly logger = inject(LoggerService);
+  private readonly loading = inject(LoadingService);
+  private readonly alerts = inject(AlertController);
+  private readonly translate = inject(OvTranslateProvider);
+  private readonly syncSqlite = inject(SyncSqliteService);
+  private readonly files = inject(FilesPlatform);
+  private readonly share = inject(SharePlatform);
+  private readonly picker = inject(FilePickerPlatform);
+
+  async getMetadataForImportExport(owner?: BackupOwner): Promise<BackupMetadata> {
+    const [demandeur, connectionId] = owner
+      ? [{ sdem_cod: owner.user }, owner.connectionId]
+      : await Promise.all([
+          this.settings.getStorageData<{ sdem_cod?: unknown }>('demandeur'),
+          this.settings.getStorageData<string | number>('connection_id'),
+        ]);
+    const user = demandeur?.sdem_cod;
+    if (user === undefined || user === null || user === '' || connectionId === null || connectionId === '') {
+      return EMPTY_METADATA;
+    }
+    return {
+      user: String(user),
+      connectionId: String(connectionId),
+      fileName: `${connectionId}_${user}${FILE_SUFFIX}`,
+      timestamp: String(Math.floor(Date.now() / 1000)),
+    };
+  }
+
+  /** Answers whether the file was written; with `shareFile` it is then handed to the share sheet. */
+  async exportBackup(shareFile: boolean, owner?: BackupOwner): Promise<boolean> {
+    const { user, fileName, timestamp } = await this.getMetadataForImportExport(owner);
+    if (!user || !fileName || !timestamp) {
+      this.log('err', EXPORT, "Impossible de récupérer les métadonnées pour l'exportation");
+      return false;
+    }
+    if (shareFile) await this.loading.showLoader(this, '15146-exportation-en-cours');
+    try {
+      const datas = await this.extractDataFromSyncSqlite(user + timestamp);
+      await this.writeBackupFile(fileName, { date: timestamp, datas });
+      if (shareFile) void this.shareBackupFile(fileName);
+      this.log('info', EXPORT, `Fichier créé avec succès : ${fileName}`);
+      return true;
+    } catch (error) {
+      this.log('err', EXPORT, `Erreur lors de la création du fichier : ${error}`);
+      if (shareFile) {
+        await this.presentAlert('13019-une-erreur-est-survenue', '15147-le-fichier-de-sauvegarde-n-a-pas-pu-etre-cree');
+      }
+      return false;
+    } finally {
+      if (shareFile) await this.loading.hideLoader(this);
+    }
+  }
+
+  /**
+   * Interactive: a picked file replaces the queue. Automatic: the current user's file is added
+   * to the queue, once. Never fails.
+   */
+  async importBackupIfExists(interactMode: boolean): Promise<void> {
+    const { user, connectionId, fileName } = await this.getMetadataForImportExport();
+    if (!user || !connectionId || !fileName) {
+      this.log('err', IMPORT, "Impossible de récupérer les métadonnées pour l'importation");
+      return;
+    }
+    let content: unknown;
+    try {
+      const path = interactMode ? await this.openFilePicker(connectionId) : await this.getBackupFilePathAuto(fileName);
+      if (!path) {
+        this.log('warn', IMPORT, `Aucun fichier de sauvegarde trouvé: ${fileName}`);
+        return;
+      }
+      content = await this.getFileDatasFromFilePath(path);
+    } catch {
+      // An unreadable file ends the import quietly: a login must go on.
+      return;
+    }
+    const consumed = interactMode ? null : await this.consumedDates();
+    const date = isBackupFile(content) ? content.date : null;
+    if (consumed && date !== null && consumed[fileName] === date) {
+      this.log('info', IMPORT, `Fichier de sauvegarde déjà importé : ${fileName}`);
+      return;
+    }
+    const complete = await this.decryptAndImportDatasIntoSyncSqlite(content, user, fileName, interactMode);
+    // Marked only once nothing was set aside, so that no login imports the same actions twice.
+    if (consumed && complete && date !== null) {
+      this.settings.setStorageData(BACKUP_CONSUMED_KEY, { ...consumed, [fileName]: date });
+    }
+  }
+
+  encryptData(plainText: string, passphrase: string): Promise<string> {
+    return encryptOpenSsl(plainText, passphrase);
+  }
+
+  decryptData(cipherText: string, passphrase: string): Promise<string> {
+    return decryptOpenSsl(cipherText, passphrase);
+  }
+
+  async extractDataFromSyncSqlite(passphrase: string): Promise<string> {
+    const entries = await this.syncSqlite.getAllDataInQueueForSynchroList();
+    const content: QueueContent = Object.fromEntries(
+      entries.filter((entry) => entry.datas.length > 0).map((entry) => [entry.table, entry.datas]),
+    );
+    return this.encryptData(JSON.stringify(content), passphrase);
+  }
+
+  async writeBackupFile(fileName: string, content: BackupFile): Promise<void> {
+    if (!isSafeFileName(fileName)) throw new Error(`Nom de fichier refusé : ${fileName}`);
+    await this.files.writeTemporaryText(fileName, JSON.stringify(content));
+  }
+
+  async shareBackupFile(fileName: string): Promise<void> {
+    try {
+      const uri = await this.files.temporaryUri(fileName);
+      await this.share.shareFile({
+        title: fileName,
+        text: fileName,
+        name: fileName,
+        uri,
+        dialogTitle: this.translate.instant('15149-partager-le-fichier'),
+      });
+      this.log('info', EXPORT, `Fichier partagé avec succès : ${fileName}`);
+    } catch (error) {
+      this.log('err', EXPORT, `Erreur lors du partage du fichier : ${error}`);
+    }
+  }
+
+  async getBackupFilePathAuto(fileName: string): Promise<string | null> {
+    if (!isSafeFileName(fileName)) return null;
+    const names = await this.files.listTemporary();
+    return names.includes(fileName) ? this.files.temporaryUri(fileName) : null;
+  }
+
+  async openFilePicker(connectionId: string): Promise<string | null> {
+    try {
+      const picked = await this.picker.pickFile(['application/json']);
+      if (!picked?.name || !picked.path) return null;
+      if (picked.name.startsWith(`${connectionId}_`)) return picked.path;
+      const role = await this.askConfirmation(
+        '15141-connection-invalide',
+        '15142-la-backup-ne-correspond-pas-a-la-connexion-actuelle-souhaitez-vous-continuer',
+        [
+          { text: this.translate.instant('342-oui'), role: 'confirm' },
+          { text: this.translate.instant('891-non'), role: 'cancel' },
+        ],
+      );
+      return role === 'confirm' ? picked.path : null;
+    } catch (error) {
+      this.log('err', 'openFilePicker', `Erreur lors de la sélection du fichier : ${error}`);
+      return null;
+    }
+  }
+
+  async getFileDatasFromFilePath(path: string): Promise<unknown> {
+    return JSON.parse(await this.files.readText(path));
+  }
+
+  /** Answers true when the backup was read and every table imported. */
+  async decryptAndImportDatasIntoSyncSqlite(
+    fileContent: unknown,
+    user: string,
+    fileName: string,
+    interactMode: boolean,
+  ): Promise<boolean> {
+    try {
+      if (!isBackupFile(fileContent)) throw new Error('Contenu de sauvegarde invalide');
+      const queue: unknown = JSON.parse(await this.decryptData(fileContent.datas, user + fileContent.date));
+      if (!isRecord(queue)) throw new Error('Contenu de sauvegarde invalide');
+      if (interactMode) await this.syncSqlite.deleteAllInfo();
+      const complete = await this.importDataIntoSyncSqlite(queue as QueueContent);
+      this.log('info', IMPORT, `Fichier importé avec succès : ${fileName}`);
+      if (interactMode)
+        await this.presentAlert('15143-importation-reussie', '15144-la-backup-a-ete-importee-avec-succes');
+      return complete;
+    } catch {
+      if (interactMode) {
+        await this.presentAlert(
+          '13019-une-erreur-est-survenue',
+          '15145-la-backup-selectionnee-ne-peut-pas-etre-lue-veuillez-verifier-l-utilisateur-connecte',
+        );
+      }
+      return false;
+    }
+  }
+
+  /** Answers true when no table was set aside. */
+  async importDataIntoSyncSqlite(queue: QueueContent): Promise<boolean> {
+    const registry = this.syncSqlite.getTables();
+    const setAside: Record<string, number> = {};
+    for (const [table, rows] of Object.entries(queue)) {
+      const model: object | undefined = isQueueTable(table) ? registry[table] : undefined;
+      const importable =
+        model !== undefined &&
+        Array.isArray(rows) &&
+        rows.every((row) => isRecord(row) && this.checkIfColumnsExistsInTable(model, Object.keys(row)));
+      if (!importable) {
+        setAside[table] = Array.isArray(rows) ? rows.length : 0;
+        this.log(
+          'warn',
+          INSERT,
+          `La table ${table} n'existe pas ou les colonnes ne correspondent pas, les données n'ont pas été importées`,
+        );
+        continue;
+      }
+      for (const row of rows) {
+        const columns = Object.keys(row);
+        await this.syncSqlite.execQuery(
+          `INSERT INTO ${sqlName(table)} (${columns.map(sqlName).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+          columns.map((column) => row[column]),
+        );
+      }
+      this.log('info', INSERT, `Données importées dans la table ${table}`);
+    }
+    if (Object.keys(setAside).length === 0) return true;
+    // Row counts only: the rows themselves are the user's data and stay out of the logs.
+    this.log('err', INSERT, `Certaines données n'ont pas pu être restaurées : ${JSON.stringify(setAside)}`);
+    return false;
+  }
+
+  /** Column names come from the file, so each must be a column of the queue model. */
+  checkIfColumnsExistsInTable(model: object, columns: string[]): boolean {
+    return columns.every((column) => column === 'idIndent' || Object.hasOwn(model, column));
+  }
+
+  private async consumedDates(): Promise<Record<string, string>> {
+    const stored = await this.settings.getStorageData<Record<string, string>>(BACKUP_CONSUMED_KEY);
+    return isRecord(stored) ? stored : {};
+  }
+
+  /** An alert of translated texts with one "14008-ok" button; answers once it is on screen. */
+  private async presentAlert(header: string, message: string): Promise<void> {
+    await this.openAlert(header, message, [{ text: this.translate.instant('14008-ok') }]);
+  }
+
+  /** Answers the role of the button that closed the alert. */
+  private async askConfirmation(header: string, message: string, buttons: AlertButton[]): Promise<string | undefined> {
+    const alert = await this.openAlert(header, message, buttons);
+    return (await alert.onDidDismiss()).role;
+  }
+
+  private async openAlert(header: string, message: string, buttons: AlertButton[]): Promise<HTMLIonAlertElement> {
+    const alert = await this.alerts.create({
+      header: this.translate.instant(header),
+      message: this.translate.instant(message),
+      buttons,
+    });
+    await alert.present();
+    return alert;
+  }
+
+  private log(type: 'err' | 'warn' | 'info', methode: string, message: string): void {
+    this.logger.addLog(type, SERVICE, methode, message);
+  }
+}
