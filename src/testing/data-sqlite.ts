@@ -56,14 +56,13 @@ export interface DataSqliteTestingOptions {
   providers?: Providers;
 }
 
-/** A clean start: no stored settings, a quiet console, and the testing module of the reference database. */
+/** A quiet console and the testing module of the reference database. */
 export function configureDataSqliteTesting({ realHttp = false, providers = [] }: DataSqliteTestingOptions = {}): void {
-  localStorage.clear();
   quietConsole();
   TestBed.configureTestingModule({ providers: [...provideDataSqliteTesting({ realHttp }), ...providers] });
 }
 
-/** A clean start, then the opened reference database. */
+/** The testing module, then the opened reference database. */
 export function freshDataSqlite(options?: DataSqliteTestingOptions): Promise<DataSqliteService> {
   configureDataSqliteTesting(options);
   return openedDataSqlite();
