@@ -1,13 +1,13 @@
 import initSqlJs, { type Database } from 'sql.js';
 import { intervClass } from '../src/app/model/interv';
-import { modelColumns, schemaStatements } from '../src/app/model/schema';
+import { insertStatement, modelColumns, schemaStatements } from '../src/app/model/schema';
 import type { ReferenceTableName } from '../src/app/model/tables';
-import { ReferencePersistence, SQLJS_MAX_BOUND_VALUES } from '../src/app/services/reference-persistence';
+import type { ReferencePersistence } from '../src/app/services/reference-persistence';
 import { buildSelect, cleanSearchWord, searchCondition, type SelectRequest } from '../src/app/services/reference-query';
 import type { SqlConnection } from '../src/app/services/sqlite/sqlite-connection';
-import { SqlJsDriver } from '../src/app/services/sqlite/sqljs.driver';
+import { referenceSchemaConnection } from '../src/testing/sqlite';
 import type { BenchCase } from './bench-case';
-import { referenceRows } from './reference/rows';
+import { quietPersistence, referenceRows } from './reference/rows';
 
 /*
  * A module-15 download of 50,000 interventions and 20,000 assets stored through persistData,
@@ -36,32 +36,16 @@ function bareValues(table: ReferenceTableName, rows: Record<string, unknown>[]):
   );
 }
 
-const insertOf = (table: ReferenceTableName): string => {
-  const columns = modelColumns(table);
-  return `INSERT INTO ${table} (${columns.map((c) => c.name).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-};
-
 async function build(): Promise<Fixture> {
   const body = { interv: referenceRows('interv', INTERV_ROWS), bien: referenceRows('bien', BIEN_ROWS) };
-  const connection = await new SqlJsDriver({ persist: false }).createConnection('dataSarvik.db', {
-    encrypted: false,
-    mode: 'no-encryption',
-    version: 1,
-    readonly: false,
-  });
-  await connection.open();
-  for (const statement of schemaStatements()) await connection.run(statement);
-  const persistence = new ReferencePersistence(
-    () => connection,
-    () => undefined,
-    SQLJS_MAX_BOUND_VALUES,
-  );
+  const connection = await referenceSchemaConnection();
+  const persistence = quietPersistence(connection);
   const bare = new (await initSqlJs()).Database();
   for (const statement of schemaStatements()) bare.run(statement);
   const bareTables = (['interv', 'bien'] as const).map((table) => ({
     table,
     values: bareValues(table, body[table]),
-    insert: insertOf(table),
+    insert: insertStatement(table, 1),
   }));
   return { body, connection, persistence, bare, bareTables };
 }

@@ -10,10 +10,8 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { serveStatic } from '../e2e/static-server';
-import { schemaStatements } from '../src/app/model/schema';
-import { ReferencePersistence, SQLJS_MAX_BOUND_VALUES } from '../src/app/services/reference-persistence';
-import { SqlJsDriver } from '../src/app/services/sqlite/sqljs.driver';
-import { referenceRows } from './reference/rows';
+import { referenceSchemaConnection } from '../src/testing/sqlite';
+import { quietPersistence, referenceRows } from './reference/rows';
 
 const INTERV_ROWS = 50_000;
 const BIEN_ROWS = 20_000;
@@ -21,19 +19,8 @@ const SAVES = 5;
 
 /** The reference image after the download of the Node benchmark, made by the app's own persistence. */
 async function referenceImage(): Promise<Uint8Array> {
-  const connection = await new SqlJsDriver({ persist: false }).createConnection('dataSarvik.db', {
-    encrypted: false,
-    mode: 'no-encryption',
-    version: 1,
-    readonly: false,
-  });
-  await connection.open();
-  for (const statement of schemaStatements()) await connection.run(statement);
-  const persistence = new ReferencePersistence(
-    () => connection,
-    () => undefined,
-    SQLJS_MAX_BOUND_VALUES,
-  );
+  const connection = await referenceSchemaConnection();
+  const persistence = quietPersistence(connection);
   await persistence.persistData({
     body: { interv: referenceRows('interv', INTERV_ROWS), bien: referenceRows('bien', BIEN_ROWS) },
   });

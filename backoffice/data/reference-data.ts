@@ -300,6 +300,10 @@ const REFERENCES = [
 ];
 const refCode = (index: number): string => `REF${pad(index + 1, 4)}`;
 
+/** The town's central store: its stock company holds the parts of both companies. */
+const STOCK_COMPANY = '01';
+const STORE = 'MAG1';
+
 const ELEMENT_NATURES = [
   { des: 'Toiture', unit: 'M2', grp: 1, vie: [30, 40] },
   { des: 'Menuiseries extérieures', unit: 'U', grp: 1, vie: [25, 30] },
@@ -546,11 +550,11 @@ const TABLE_BUILDERS: Readonly<Record<string, TableBuilder>> = {
       psocOpe: 'O',
       psocSig: 'N',
       psocFourn: 'N',
-      psocSto: i === 0 ? 'O' : 'N',
+      psocSto: STOCK_COMPANY,
       psocAtel: 'STM',
       psocFamope: 'O',
       psocOperstr: 'N',
-      psocMagasin: i === 0 ? 'MAG1' : null,
+      psocMagasin: i === 0 ? STORE : null,
       psocSwa: 'N',
       psocLoc: 'O',
       psocInt: 'O',
@@ -744,12 +748,12 @@ const TABLE_BUILDERS: Readonly<Record<string, TableBuilder>> = {
           smoppSoc: i.societe,
           smoppRef: refCode(rank % REFERENCES.length),
           smoppQte: 2,
-          smoppDepot: 'MAG1',
-          smoppPsocSto: '01',
+          smoppDepot: STORE,
+          smoppPsocSto: STOCK_COMPANY,
           smoppPu: commaDecimal(reference.pua),
           srefDes: reference.designation,
           smoppDat: backofficeDate(i.dateCreation + DAY),
-          srefMag: 'MAG1',
+          srefMag: STORE,
           srefAll: 'A',
           srefTrav: 'T1',
           srefCasier: `C${pad(rank + 1)}`,
@@ -891,7 +895,7 @@ const TABLE_BUILDERS: Readonly<Record<string, TableBuilder>> = {
         intervTypmvt: i.typmvt,
         numeroLigne: 1,
         affSig: 1,
-        refSoc: '01',
+        refSoc: STOCK_COMPANY,
         refCod: refCode(rank),
         refDes: REFERENCES[rank].designation,
         refIdlot: null,
@@ -906,7 +910,7 @@ const TABLE_BUILDERS: Readonly<Record<string, TableBuilder>> = {
   stockSocInv: () => [{ userId: 1, userSociete: '01', userDroit: 'O' }],
   stock: () =>
     REFERENCES.map((r, i) => ({
-      societe: '01',
+      societe: STOCK_COMPANY,
       code: refCode(i),
       designation: r.designation,
       equivRefc: i === 0 ? 'LED-E27-ÉCO' : null,
@@ -918,7 +922,7 @@ const TABLE_BUILDERS: Readonly<Record<string, TableBuilder>> = {
     REFERENCES.flatMap((r, i) =>
       r.lot === 'O'
         ? [1, 2].map((n) => ({
-            societe: '01',
+            societe: STOCK_COMPANY,
             code: refCode(i),
             idlot: i * 10 + n,
             lot: `L2024-${pad(n, 3)}`,
@@ -979,6 +983,7 @@ const TABLE_BUILDERS: Readonly<Record<string, TableBuilder>> = {
       doalId: 1,
       doalDoaid: 1,
       doalDotlLig: 1,
+      doalPsocSto: STOCK_COMPANY,
       doalRef: 'EPI-GANT',
       doalQte: 2,
       doalDatd: backofficeDate(REFERENCE_TIME - 90 * DAY),
@@ -1235,8 +1240,8 @@ function storeCompany(base: BaseRecords) {
     userId: 1,
     userSocieteCod: '01',
     userSocieteDes: societeDes(base, '01'),
-    userSocieteSto: 'MAG1',
-    userSocieteMag: 'Magasin central',
+    userSocieteSto: STOCK_COMPANY,
+    userSocieteMag: STORE,
   };
 }
 

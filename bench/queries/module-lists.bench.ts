@@ -1,11 +1,11 @@
-import { insertStatement, modelColumns, schemaStatements } from '../../src/app/model/schema';
+import { insertStatement, modelColumns } from '../../src/app/model/schema';
 import type { ReferenceTableName } from '../../src/app/model/tables';
 import { ListFilterState } from '../../src/app/services/list-filter-state';
 import { InterventionQueries } from '../../src/app/services/queries/intervention-queries';
 import type { QueryDb } from '../../src/app/services/queries/query-kit';
 import { SiteQueries } from '../../src/app/services/queries/site-queries';
 import type { SqlConnection, SqlRow } from '../../src/app/services/sqlite/sqlite-connection';
-import { SqlJsDriver } from '../../src/app/services/sqlite/sqljs.driver';
+import { referenceSchemaConnection } from '../../src/testing/sqlite';
 import type { BenchCase } from '../bench-case';
 
 const INTERVENTIONS = 50_000;
@@ -114,14 +114,7 @@ class BenchDb extends ListFilterState implements QueryDb {
 }
 
 async function prepare(): Promise<{ db: BenchDb; connection: SqlConnection }> {
-  const connection = await new SqlJsDriver({ persist: false }).createConnection('bench.db', {
-    encrypted: false,
-    mode: 'no-encryption',
-    version: 1,
-    readonly: false,
-  });
-  await connection.open();
-  for (const statement of schemaStatements()) await connection.run(statement);
+  const connection = await referenceSchemaConnection('bench.db');
   const random = sequence(42);
   const interventions = Array.from({ length: INTERVENTIONS }, (_, i) => interventionRow(i, random));
   await insertRows(connection, 'interv', interventions);

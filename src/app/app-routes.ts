@@ -1,3 +1,83 @@
-import { Routes } from '@angular/router';
+import { Route, Routes, mapToCanActivate } from '@angular/router';
+import { AuthGuard, SESSION_REQUIRED } from './services/auth-guard.service';
 
-export const routes: Routes = [];
+type LoadComponent = NonNullable<Route['loadComponent']>;
+
+const guarded = mapToCanActivate([AuthGuard]);
+
+// Stands in for every screen whose work has not landed yet.
+const notAvailable: LoadComponent = () =>
+  import('./component/not-available/not-available.page').then((m) => m.NotAvailablePage);
+
+/** Every screen is fetched the first time one of its routes is visited. */
+const screens = {
+  home: notAvailable,
+  login: () => import('./login/login.page').then((m) => m.LoginPage),
+  parameters: () => import('./parameters/parameters.page').then((m) => m.ParametersPage),
+  module: notAvailable,
+  list: notAvailable,
+  detail: notAvailable,
+  detailList: notAvailable,
+  create: notAvailable,
+  tourneesAction: notAvailable,
+  apropos: notAvailable,
+  preferences: notAvailable,
+  settings: notAvailable,
+  synchronisation: notAvailable,
+} satisfies Record<string, LoadComponent>;
+
+const screen = (loadComponent: LoadComponent): Route => ({ path: '', loadComponent, canActivate: guarded });
+
+const createLevel = (): Route => ({ path: 'create/:form', loadComponent: screens.create, canActivate: guarded });
+
+/** A record of a list, and the forms opened from it. */
+const recordLevel = (): Route => ({
+  path: ':tableItem',
+  canActivate: guarded,
+  children: [screen(screens.detail), createLevel()],
+});
+
+const tourneesActionLevel = (): Route => ({
+  path: 'tournees-action/:action',
+  canActivate: guarded,
+  children: [screen(screens.tourneesAction), createLevel()],
+});
+
+// Tried in this order: "create" wins over a record whose key would be "create".
+const listLevel: Route = {
+  path: 'list/:table',
+  canActivate: guarded,
+  children: [
+    screen(screens.list),
+    createLevel(),
+    recordLevel(),
+    {
+      path: 'detail-list/:detailTable',
+      children: [screen(screens.detailList), createLevel(), recordLevel()],
+    },
+    tourneesActionLevel(),
+  ],
+};
+
+export const routes: Routes = [
+  { path: 'home', loadComponent: screens.home, canActivate: guarded },
+  { path: 'login', loadComponent: screens.login, canActivate: guarded },
+  { path: 'parameters', loadComponent: screens.parameters, canActivate: guarded },
+  { path: '', redirectTo: 'parameters', pathMatch: 'full' },
+  {
+    path: 'module',
+    canActivate: guarded,
+    children: [
+      {
+        path: ':id',
+        canActivate: guarded,
+        children: [screen(screens.module), listLevel, createLevel(), tourneesActionLevel()],
+      },
+    ],
+  },
+  { path: 'a-propos', loadComponent: screens.apropos },
+  { path: 'preferences', loadComponent: screens.preferences },
+  { path: 'settings', loadComponent: screens.settings },
+  { path: 'synchronisation', loadComponent: screens.synchronisation },
+  { path: 'create', loadComponent: screens.create, canActivate: guarded, data: { [SESSION_REQUIRED]: true } },
+];

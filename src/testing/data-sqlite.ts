@@ -50,6 +50,24 @@ export async function openedDataSqlite(): Promise<DataSqliteService> {
   return service;
 }
 
+export interface DataSqliteTestingOptions {
+  realHttp?: boolean;
+  /** Stand-ins added after the reference database's own. */
+  providers?: Providers;
+}
+
+/** A quiet console and the testing module of the reference database. */
+export function configureDataSqliteTesting({ realHttp = false, providers = [] }: DataSqliteTestingOptions = {}): void {
+  quietConsole();
+  TestBed.configureTestingModule({ providers: [...provideDataSqliteTesting({ realHttp }), ...providers] });
+}
+
+/** The testing module, then the opened reference database. */
+export function freshDataSqlite(options?: DataSqliteTestingOptions): Promise<DataSqliteService> {
+  configureDataSqliteTesting(options);
+  return openedDataSqlite();
+}
+
 /** The log records written so far, newest last. */
 export function logRecords(): LogRecord[] {
   return [...(TestBed.inject(LoggerService) as unknown as { records: LogRecord[] }).records];

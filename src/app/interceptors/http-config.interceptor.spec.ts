@@ -30,6 +30,7 @@ describe('HttpConfigInterceptor', () => {
   afterEach(() => {
     backend.verify();
     vi.useRealTimers();
+    vi.restoreAllMocks();
   });
 
   /** Sends a GET and hands back the request as it leaves the interceptor. */
@@ -95,6 +96,24 @@ describe('HttpConfigInterceptor', () => {
     }).request;
     expect(request.headers.get('content-type')).toBe('text/plain');
     expect(request.headers.get('Orvane-Client-Timezone')).toBe('Europe/Paris');
+  });
+
+  it('follows a change of the device’s time zone within a minute, at once when the UTC offset moves', () => {
+    vi.useFakeTimers();
+    const offset = vi.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(-60);
+    const sentZone = () => sent(`${BASE}/api/mobile/version_server`).request.headers.get('Orvane-Client-Timezone');
+    const setZone = (timeZone: string) =>
+      vi.spyOn(Intl, 'DateTimeFormat').mockReturnValue({
+        resolvedOptions: () => ({ timeZone }),
+      } as Intl.DateTimeFormat);
+    setZone('Europe/Paris');
+    expect(sentZone()).toBe('Europe/Paris');
+    setZone('Africa/Lagos');
+    vi.advanceTimersByTime(60_000);
+    expect(sentZone()).toBe('Africa/Lagos');
+    setZone('Asia/Dubai');
+    offset.mockReturnValue(-240);
+    expect(sentZone()).toBe('Asia/Dubai');
   });
 
   it('asks for the SQL debug output on every request, the excluded ones included, while debug is on', () => {

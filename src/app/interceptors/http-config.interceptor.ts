@@ -18,7 +18,8 @@ const TOKEN_REFRESH = '/oauth/v2/token';
 const containsAny = (address: string, parts: readonly string[]): boolean =>
   parts.some((part) => address.includes(part));
 
-const deviceTimeZone = (): string => Intl.DateTimeFormat().resolvedOptions().timeZone;
+/** Reading the zone builds a date formatter, too slow for every request: it is read again once a minute, or at once when the offset moves. */
+const TIME_ZONE_READ_EVERY_MS = 60_000;
 
 /** Completes every back-office request with the session, the headers and the time-out; a 401 ends the session. */
 @Injectable()
@@ -27,6 +28,7 @@ export class HttpConfigInterceptor implements HttpInterceptor {
   private readonly settings = inject(SettingManagerService);
   private readonly logger = inject(LoggerService);
   private readonly httpTimeout = inject(HTTP_TIMEOUT);
+  private zone = { name: '', offset: Number.NaN, readAt: Number.NEGATIVE_INFINITY };
 
   intercept(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     const address = req.url;
@@ -52,7 +54,7 @@ export class HttpConfigInterceptor implements HttpInterceptor {
     // uploads keep their multipart type, document reads whatever the client gives
     if (!req.headers.has('content-type') && !address.includes('document')) headers['content-type'] = 'application/json';
     if (!req.headers.has(TIME_ZONE_HEADER) && !containsAny(address, TIME_ZONE_EXCLUSIONS)) {
-      headers[TIME_ZONE_HEADER] = deviceTimeZone();
+      headers[TIME_ZONE_HEADER] = this.deviceTimeZone();
     }
     headers['Accept'] = 'application/json';
 
@@ -68,6 +70,15 @@ export class HttpConfigInterceptor implements HttpInterceptor {
         return throwError(() => error);
       }),
     );
+  }
+
+  private deviceTimeZone(): string {
+    const now = Date.now();
+    const offset = new Date(now).getTimezoneOffset();
+    if (offset !== this.zone.offset || now - this.zone.readAt >= TIME_ZONE_READ_EVERY_MS) {
+      this.zone = { name: Intl.DateTimeFormat().resolvedOptions().timeZone, offset, readAt: now };
+    }
+    return this.zone.name;
   }
 
   private forceLogout(address: string): void {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { startBackoffice, type Backoffice } from '../../../backoffice/server';
 import { basic, postLogin } from '../../../backoffice/test/helpers';
-import { openedDataSqlite, provideDataSqliteTesting, quietConsole } from '../../testing/data-sqlite';
+import { configureDataSqliteTesting, openedDataSqlite } from '../../testing/data-sqlite';
 import { AuthenticationService } from './authentication.service';
 import type { DataSqliteService } from './data-sqlite.service';
 import { HttpService } from './http.service';
@@ -20,9 +20,7 @@ describe('module downloads from the local back office', () => {
   afterAll(() => backoffice.close());
 
   async function setUp(serverVersion: string): Promise<void> {
-    localStorage.clear();
-    quietConsole();
-    TestBed.configureTestingModule({ providers: provideDataSqliteTesting({ realHttp: true }) });
+    configureDataSqliteTesting({ realHttp: true });
     TestBed.inject(AuthenticationService).setConnectionIdAndTokenFromServerInfo(session);
     TestBed.inject(HttpService).baseUrl = backoffice.url;
     TestBed.inject(SettingManagerService).setStorageData('orvane_serveur', serverVersion);

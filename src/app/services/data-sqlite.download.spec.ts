@@ -1,12 +1,6 @@
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import {
-  LoaderRecorder,
-  logRecords,
-  openedDataSqlite,
-  provideDataSqliteTesting,
-  quietConsole,
-} from '../../testing/data-sqlite';
+import { freshDataSqlite, LoaderRecorder, logRecords } from '../../testing/data-sqlite';
 import type { DataSqliteService } from './data-sqlite.service';
 import { DeviceService } from './device.service';
 import { LoadingService } from './loading.service';
@@ -18,10 +12,7 @@ describe('DataSqliteService downloads', () => {
   let settings: SettingManagerService;
 
   beforeEach(async () => {
-    localStorage.clear();
-    quietConsole();
-    TestBed.configureTestingModule({ providers: provideDataSqliteTesting() });
-    service = await openedDataSqlite();
+    service = await freshDataSqlite();
     http = TestBed.inject(HttpTestingController);
     settings = TestBed.inject(SettingManagerService);
   });

@@ -1,11 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import {
-  logRecords,
-  openedDataSqlite,
-  provideDataSqliteTesting,
-  quietConsole,
-  ToastRecorder,
-} from '../../testing/data-sqlite';
+import { configureDataSqliteTesting, logRecords, openedDataSqlite, ToastRecorder } from '../../testing/data-sqlite';
 import { REFERENCE_TABLE_NAMES } from '../model/tables';
 import { DataSqliteService } from './data-sqlite.service';
 import { NotifierService } from './notifier.service';
@@ -14,9 +8,7 @@ import { SqliteService } from './sqlite/sqlite.service';
 
 describe('DataSqliteService connection and schema', () => {
   beforeEach(() => {
-    localStorage.clear();
-    quietConsole();
-    TestBed.configureTestingModule({ providers: provideDataSqliteTesting() });
+    configureDataSqliteTesting();
   });
 
   it('logs a statement issued before the database is open and answers an empty list', async () => {

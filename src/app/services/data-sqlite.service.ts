@@ -41,10 +41,10 @@ import {
   type ModelClass,
   type SearchWordWithSociete,
   type SelectRequest,
-  type SqlFragment,
 } from './reference-query';
 import { SettingManagerService, versionIsAtLeast } from './setting-manager.service';
 import { lastSynchroKey } from './settings-keys';
+import type { SqlFragment } from './sql-fragment';
 import type { SqlConnection, SqlConnectionOptions, SqlRow } from './sqlite/sqlite-connection';
 import { SqliteService } from './sqlite/sqlite.service';
 import { SqlJsDriver } from './sqlite/sqljs.driver';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { LoaderRecorder, logRecords, provideDataSqliteTesting, quietConsole } from '../../testing/data-sqlite';
+import { configureDataSqliteTesting, LoaderRecorder, logRecords } from '../../testing/data-sqlite';
 import { LoadingService } from './loading.service';
 import { MapDataPreparationService } from './map-data-preparation.service';
 
@@ -7,8 +7,7 @@ describe('MapDataPreparationService marker caches', () => {
   let service: MapDataPreparationService;
 
   beforeEach(() => {
-    quietConsole();
-    TestBed.configureTestingModule({ providers: provideDataSqliteTesting() });
+    configureDataSqliteTesting();
     service = TestBed.inject(MapDataPreparationService);
   });
 

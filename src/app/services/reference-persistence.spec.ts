@@ -1,5 +1,4 @@
-import { memorySqliteDriver } from '../../testing/sqlite';
-import { schemaStatements } from '../model/schema';
+import { referenceSchemaConnection } from '../../testing/sqlite';
 import { ReferencePersistence, type PersistLog } from './reference-persistence';
 import type { SqlConnection, SqlTransaction } from './sqlite/sqlite-connection';
 
@@ -12,14 +11,7 @@ interface Logged {
 
 /** Real SQLite in memory; the statements issued inside transactions are kept for the tests to read. */
 async function setUp(maxBoundValues = 32766) {
-  const connection = await memorySqliteDriver().createConnection('dataSarvik.db', {
-    encrypted: false,
-    mode: 'no-encryption',
-    version: 1,
-    readonly: false,
-  });
-  await connection.open();
-  for (const statement of schemaStatements()) await connection.run(statement);
+  const connection = await referenceSchemaConnection();
   const issued: string[] = [];
   const recording: SqlConnection = Object.create(connection, {
     transaction: {

@@ -1,19 +1,16 @@
-import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { logRecords, openedDataSqlite, provideDataSqliteTesting, quietConsole } from '../../testing/data-sqlite';
+import { freshDataSqlite, logRecords } from '../../testing/data-sqlite';
 import { bienClass } from '../model/bien';
 import { intervClass } from '../model/interv';
 import type { DataSqliteService } from './data-sqlite.service';
-import { sql, type SelectRequest } from './reference-query';
+import type { SelectRequest } from './reference-query';
+import { sql } from './sql-fragment';
 
 describe('DataSqliteService queries', () => {
   let service: DataSqliteService;
 
   beforeEach(async () => {
-    localStorage.clear();
-    quietConsole();
-    TestBed.configureTestingModule({ providers: provideDataSqliteTesting() });
-    service = await openedDataSqlite();
+    service = await freshDataSqlite();
   });
 
   const insert = async (table: string, rows: Record<string, unknown>[]) => {
@@ -171,10 +168,26 @@ describe('DataSqliteService queries', () => {
 
     it('leaves out the columns the model lacks', () => {
       const condition = service.generateSearchQuery(['natureTrav', 'nowhere', 'bienCodbar'], 'x', intervClass);
-      expect(condition.text).toBe('(natureTrav LIKE ? OR natureTravSansDiacr LIKE ?)');
+      expect(condition.text).toBe("(natureTrav LIKE ? ESCAPE '\\' OR natureTravSansDiacr LIKE ? ESCAPE '\\')");
       expect(condition.values).toEqual(['%x%', '%x%']);
       expect(service.generateSearchQuery(['bienCodbar'], 'x', bienClass).text).toBe(
-        '(bienCodbar LIKE ? OR bienCodbarSansDiacr LIKE ?)',
+        "(bienCodbar LIKE ? ESCAPE '\\' OR bienCodbarSansDiacr LIKE ? ESCAPE '\\')",
+      );
+    });
+
+    it.each([
+      ['T_A', ['5']],
+      ['T%A', ['4']],
+      ['C\\A', ['6']],
+    ])('takes the wildcards of a typed %j literally', async (typed, found) => {
+      await insert('interv', [
+        { numero: 4, natureTrav: 'Relevé', affSocieteCod: '01', bienCode: 'CPT%A' },
+        { numero: 5, natureTrav: 'Relevé', affSocieteCod: '01', bienCode: 'CPT_A' },
+        { numero: 6, natureTrav: 'Relevé', affSocieteCod: '01', bienCode: 'C\\A' },
+      ]);
+      expect(await numeros(service.generateSearchQuery(['bienCode'], typed, intervClass))).toEqual(found);
+      expect(await numeros(service.generateSearchQuerySplitBySpaces(['bienCode'], `${typed} C`, intervClass))).toEqual(
+        found,
       );
     });
 

@@ -1,44 +1,16 @@
 import { isKnownColumn } from '../model/schema';
 import { isReferenceTable } from '../model/tables';
-
-const FRAGMENT = Symbol('sql fragment');
-
-/** SQL text written in the app's own code, with the values it binds; made only by `sql` and the search builders. */
-export interface SqlFragment {
-  readonly text: string;
-  readonly values: readonly unknown[];
-  readonly [FRAGMENT]: true;
-}
-
-const fragment = (text: string, values: readonly unknown[] = []): SqlFragment => ({ text, values, [FRAGMENT]: true });
-
-export const isSqlFragment = (value: unknown): value is SqlFragment =>
-  typeof value === 'object' && value !== null && (value as Partial<SqlFragment>)[FRAGMENT] === true;
-
-/**
- * Constant SQL with bound values: sql`INNER JOIN societe ON psocCod = userSociete WHERE parSoc = ${code}`.
- * Each interpolated value is bound ("?"), a fragment is spliced in with its own values. Only a
- * template literal gives the frozen strings this asks for, so a text from a route, a record or a
- * search can never become SQL through it.
- */
-export function sql(strings: TemplateStringsArray, ...values: unknown[]): SqlFragment {
-  if (!Array.isArray(strings) || !Array.isArray(strings.raw) || !Object.isFrozen(strings)) {
-    throw new TypeError('sql: only a template literal of the app gives SQL text');
-  }
-  let text = strings[0];
-  const bound: unknown[] = [];
-  values.forEach((value, i) => {
-    if (isSqlFragment(value)) {
-      text += value.text;
-      bound.push(...value.values);
-    } else {
-      text += '?';
-      bound.push(value);
-    }
-    text += strings[i + 1];
-  });
-  return fragment(text, bound);
-}
+import {
+  allOf,
+  containsText,
+  group,
+  isSqlFragment,
+  name,
+  NOTHING,
+  sql,
+  type BuiltStatement,
+  type SqlFragment,
+} from './sql-fragment';
 
 export type ComparisonWord = '=' | '!=' | '<>' | 'like' | 'LIKE';
 const COMPARISON_WORDS = new Set<string>(['=', '!=', '<>', 'like', 'LIKE']);
@@ -66,11 +38,6 @@ export interface SelectRequest {
   fetchResult?: boolean;
   /** True: the rows are not published. */
   noSetInItemsList?: boolean;
-}
-
-export interface BuiltStatement {
-  text: string;
-  values: unknown[];
 }
 
 /** A request the generic select refuses: names outside the registry, or SQL text not from the app. */
@@ -101,11 +68,11 @@ const isBlank = (value: unknown): boolean => value === undefined || value === nu
 export function buildSelect(request: SelectRequest): BuiltStatement {
   const { table, customSelect, sqlQuery, params = {}, equal = '=', joinBy = 'AND' } = request;
   if (!isReferenceTable(table)) throw new SelectRefused(`Table inconnue: ${table}`);
-  for (const [name, clause] of [
+  for (const [field, clause] of [
     ['customSelect', customSelect],
     ['sqlQuery', sqlQuery],
   ] as const) {
-    if (clause !== undefined && !isSqlFragment(clause)) throw new SelectRefused(`${name}: texte SQL non constant`);
+    if (clause !== undefined && !isSqlFragment(clause)) throw new SelectRefused(`${field}: texte SQL non constant`);
   }
   if (!COMPARISON_WORDS.has(equal)) throw new SelectRefused(`Comparaison refusée: ${equal}`);
   if (!JOIN_WORDS.has(joinBy)) throw new SelectRefused(`Liaison refusée: ${joinBy}`);
@@ -175,7 +142,7 @@ export function extractSocieteFilter(word: string, societeColumn = 'affSocieteCo
     return { searchWord: cleanSearchWord(word), searchSociete: null };
   return {
     searchWord: cleanSearchWord(word.slice(2)),
-    searchSociete: fragment(`${societeColumn} = ?`, [word.slice(0, 2)]),
+    searchSociete: sql`${name(societeColumn)} = ${word.slice(0, 2)}`,
   };
 }
 
@@ -192,49 +159,34 @@ function fieldsOf(model: ModelClass): ReadonlySet<string> {
   return fields;
 }
 
-/** Any of the columns, or their accent-free twins, contains the word; columns the model lacks are left out. */
-export function searchCondition(columns: readonly string[], word: string, model: ModelClass): SqlFragment {
+/** The column and its accent-free twin, "…SansDiacr", that searches also test. */
+export const withTwin = (column: string): [string, string] => [column, `${column}SansDiacr`];
+
+/** The columns and their accent-free twins that the model has, as written ("table.column" or bare). */
+function searchedColumns(columns: readonly string[], model: ModelClass): string[] {
   const fields = fieldsOf(model);
-  const pattern = `%${word}%`;
-  const parts: string[] = [];
-  for (const written of columns) {
+  return columns.flatMap((written) => {
     const dot = written.indexOf('.');
     const table = dot < 0 ? '' : written.slice(0, dot);
     const column = written.slice(dot + 1);
-    if (table && !isReferenceTable(table)) continue;
+    if (table && !isReferenceTable(table)) return [];
     const prefix = table ? `${table}.` : '';
-    for (const candidate of [column, `${column}SansDiacr`]) {
-      if (fields.has(candidate)) parts.push(`${prefix}${candidate} LIKE ?`);
-    }
-  }
-  return parts.length === 0
-    ? fragment('')
-    : fragment(
-        `(${parts.join(' OR ')})`,
-        parts.map(() => pattern),
-      );
+    return withTwin(column)
+      .filter((candidate) => fields.has(candidate))
+      .map((kept) => prefix + kept);
+  });
+}
+
+/** Any of the columns, or their accent-free twins, contains the word, taken literally; columns the model lacks are left out. */
+export function searchCondition(columns: readonly string[], word: string, model: ModelClass): SqlFragment {
+  const tested = searchedColumns(columns, model);
+  return tested.length === 0 ? NOTHING : group(containsText(tested, word));
 }
 
 /** Every space-separated piece of the text is contained in one of the columns or twins. */
 export function searchConditionEveryPiece(columns: readonly string[], text: string, model: ModelClass): SqlFragment {
-  const pieces = text.split(' ').map((piece) => searchCondition(columns, piece, model));
-  const kept = pieces.filter((piece) => piece.text !== '');
-  return kept.length === 0
-    ? fragment('')
-    : fragment(
-        kept.map((piece) => piece.text).join(' AND '),
-        kept.flatMap((piece) => piece.values),
-      );
-}
-
-/** Conditions joined as one group, so that alternatives inside never escape the others. */
-export function allOf(conditions: readonly SqlFragment[], joinBy: 'AND' | 'OR' = 'AND'): SqlFragment {
-  const kept = conditions.filter((condition) => condition.text !== '');
-  if (kept.length === 0) return fragment('');
-  return fragment(
-    `(${kept.map((condition) => condition.text).join(` ${joinBy} `)})`,
-    kept.flatMap((condition) => condition.values),
-  );
+  const tested = searchedColumns(columns, model);
+  return tested.length === 0 ? NOTHING : allOf(text.split(' ').map((piece) => containsText(tested, piece)));
 }
 
 export const EARTH_RADIUS_KM = 6371;

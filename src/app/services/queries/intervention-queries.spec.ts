@@ -1,6 +1,5 @@
-import { TestBed } from '@angular/core/testing';
 import dayjs from 'dayjs';
-import { logRecords, openedDataSqlite, provideDataSqliteTesting, quietConsole } from '../../../testing/data-sqlite';
+import { freshDataSqlite, logRecords } from '../../../testing/data-sqlite';
 import { USER_ROWS, column, fill, listen, type FixtureRow } from '../../../testing/reference-rows';
 import type { DataSqliteService } from '../data-sqlite.service';
 
@@ -26,10 +25,7 @@ describe('Intervention and demande queries', () => {
   let data: DataSqliteService;
 
   beforeEach(async () => {
-    localStorage.clear();
-    quietConsole();
-    TestBed.configureTestingModule({ providers: provideDataSqliteTesting() });
-    data = await openedDataSqlite();
+    data = await freshDataSqlite();
     data.travauxEntity = true;
     data.travauxDayEntity = false;
   });

@@ -1,27 +1,19 @@
 import { hasColumn } from '../../model/schema';
 import type { SqlRow } from '../sqlite/sqlite-connection';
+import { allOf, anyOf, name, oneOf, page, sameText, sql, statement, where, type SqlFragment } from '../sql-fragment';
 import {
-  allOf,
-  anyOf,
   anyWordOfSociete,
   bothNotNull,
   columnsAt,
-  cond,
   contains,
   everyWord,
   isSet,
   keywordOf,
-  oneOf,
-  page,
   radiusOrDefault,
   radiusParam,
   readUser,
-  sameText,
-  statement,
-  where,
   withinRadius,
   withinToday,
-  type Bound,
   type PositionOf,
   type QueryDb,
   type QueryLog,
@@ -59,8 +51,8 @@ const interventionPosition: PositionOf = (row) => [
 const assetPosition = columnsAt('bienLatitude', 'bienLongitude');
 
 /** The coordinates of the pair are both there, empty texts counting as missing. */
-const filled = (latitude: string, longitude: string): Bound =>
-  cond(`${latitude} IS NOT NULL AND ${longitude} IS NOT NULL AND ${latitude} != '' AND ${longitude} != ''`);
+const filled = (latitude: string, longitude: string): SqlFragment =>
+  allOf([bothNotNull(latitude, longitude), sql`${name(latitude)} != '' AND ${name(longitude)} != ''`]);
 
 interface UserContext {
   radius: number;
@@ -73,8 +65,8 @@ interface InterventionList {
   table: 'interv' | 'intervHisto';
   columns: string;
   degrees: boolean;
-  located: Bound;
-  todayCondition: (userCode: unknown) => Bound;
+  located: SqlFragment;
+  todayCondition: (userCode: unknown) => SqlFragment;
   order: string;
   position: PositionOf;
 }
@@ -99,7 +91,7 @@ const LISTS: Record<'interv' | 'intervHisto', InterventionList> = {
     ]),
     todayCondition: (userCode) =>
       anyOf([
-        allOf([withinToday('interv.previsionMoIntervDate'), cond('interv.previsionMoInterv = ?', userCode)]),
+        allOf([withinToday('interv.previsionMoIntervDate'), sql`interv.previsionMoInterv = ${userCode}`]),
         withinToday('interv.dateProgrammation'),
       ]),
     order: 'interv.dateProgrammation, interv.idIndent',
@@ -187,7 +179,7 @@ export class InterventionQueries {
     const query = statement(
       'SELECT bien.*, demandesDemandes.* FROM demandesDemandes LEFT JOIN bien ON demandesDemandes.arbId = bien.bienId',
       where([
-        !demandesEntity && cond('demandesDemandes.sgesdemDem = ?', user['sdemCod']),
+        !demandesEntity && sql`demandesDemandes.sgesdemDem = ${user['sdemCod']}`,
         oneOf('demandesDemandes.typedem', types),
         anyWordOfSociete(keywordDemandes, 'demandesDemandes.psocCod', (word) =>
           anyOf([
@@ -239,7 +231,7 @@ export class InterventionQueries {
     const query = statement(
       'SELECT * FROM agent',
       where([
-        cond('intervenantSociete = ?', societe),
+        sql`intervenantSociete = ${societe}`,
         text !== null && contains('agent', ['intervenantNom', 'intervenantCode'], text),
       ]),
       ' ORDER BY intervenantNom ASC',
@@ -252,10 +244,7 @@ export class InterventionQueries {
     const text = keywordOf(keyword);
     const query = statement(
       'SELECT attrib.*, dem.* FROM dem INNER JOIN attrib ON dem.demandeur = attrib.code',
-      where([
-        cond("dem.demandeurRole LIKE '%S%'"),
-        text !== null && contains('dem', ['demandeurDes', 'demandeur'], text),
-      ]),
+      where([sql`dem.demandeurRole LIKE '%S%'`, text !== null && contains('dem', ['demandeurDes', 'demandeur'], text)]),
       page(limit, offset),
     );
     this.db.addItemsToList('attributaireDem', await this.db.execQuery(query.text, query.values));
@@ -289,13 +278,13 @@ export class InterventionQueries {
       this.log('err', 'data-sqlite', 'getNumberOfDocumentsByParam', `Colonne inconnue: doc.${column}`);
       return [];
     }
-    const owned = cond(`${column} = ?`, String(numero));
-    let conditions: Bound[] = [owned];
+    const owned = sql`${name(column)} = ${String(numero)}`;
+    let conditions: SqlFragment[] = [owned];
     if (isSet(secondNumero)) {
       conditions =
         column === 'intervNumero'
-          ? [anyOf([owned, cond('intervNumero = ?', String(secondNumero))])]
-          : [owned, cond("arbo = ? OR arbo IS NULL OR arbo = ''", String(secondNumero))];
+          ? [anyOf([owned, sql`intervNumero = ${String(secondNumero)}`])]
+          : [owned, sql`arbo = ${String(secondNumero)} OR arbo IS NULL OR arbo = ''`];
     }
     const query = statement('SELECT docStockage FROM doc', where(conditions));
     return this.db.execQuery(query.text, query.values);
@@ -307,7 +296,7 @@ export class InterventionQueries {
   ): Promise<SqlRow[]> {
     const query = statement(
       'SELECT * FROM agent',
-      where([sameText('intervenantCode', code), isSet(societe) && cond('intervenantSociete = ?', societe)]),
+      where([sameText('intervenantCode', code), isSet(societe) && sql`intervenantSociete = ${societe}`]),
       ' ORDER BY intervenantCode',
     );
     return this.db.execQuery(query.text, query.values);
@@ -344,7 +333,7 @@ export class InterventionQueries {
         this.ownWork(table, context),
         list.degrees && oneOf(`${table}.degreUrgence`, db.degres),
         aroundMe && list.located,
-        bienCode !== null && cond(`${table}.bienCode = ?`, bienCode),
+        bienCode !== null && sql`${name(`${table}.bienCode`)} = ${bienCode}`,
         anyWordOfSociete(db.keywordInterv, `${table}.affSocieteCod`, (word) => contains(table, KEYWORD_COLUMNS, word)),
         !!db.travauxDayEntity && list.todayCondition(context.userCode),
       ]),
@@ -367,12 +356,12 @@ export class InterventionQueries {
   }
 
   /** Without "every intervention of the entity" (also when the preference is missing), the user's and the team's. */
-  private ownWork(table: string, { userCode, team }: UserContext): Bound | null {
+  private ownWork(table: string, { userCode, team }: UserContext): SqlFragment | null {
     if (this.db.travauxEntity) return null;
     return anyOf([
-      cond(`${table}.affIntervenant = ?`, userCode),
-      cond(`${table}.previsionMoInterv = ?`, userCode),
-      team !== undefined && cond(`${table}.affEquipe = ?`, team),
+      sql`${name(`${table}.affIntervenant`)} = ${userCode}`,
+      sql`${name(`${table}.previsionMoInterv`)} = ${userCode}`,
+      team !== undefined && sql`${name(`${table}.affEquipe`)} = ${team}`,
     ]);
   }
 
@@ -387,9 +376,9 @@ export class InterventionQueries {
       `SELECT ${columns} FROM doc`,
       where([
         anyOf([
-          cond('intervNumero = ?', String(intervNumero)),
-          isSet(demandeNumero) && cond('intervNumero = ?', String(demandeNumero)),
-          kiroIntDocBien === 'O' && isSet(bienId) && cond('arbo = ?', String(bienId)),
+          sql`intervNumero = ${String(intervNumero)}`,
+          isSet(demandeNumero) && sql`intervNumero = ${String(demandeNumero)}`,
+          kiroIntDocBien === 'O' && isSet(bienId) && sql`arbo = ${String(bienId)}`,
         ]),
       ]),
       ' GROUP BY docId',

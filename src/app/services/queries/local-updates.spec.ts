@@ -1,5 +1,4 @@
-import { TestBed } from '@angular/core/testing';
-import { openedDataSqlite, provideDataSqliteTesting, quietConsole } from '../../../testing/data-sqlite';
+import { freshDataSqlite } from '../../../testing/data-sqlite';
 import { fill } from '../../../testing/reference-rows';
 import type { DataSqliteService } from '../data-sqlite.service';
 import { NavigationPlatform, navigationUrl, type NavigationTarget } from '../platform/navigation.platform';
@@ -9,12 +8,9 @@ describe('Local updates and validators', () => {
   const opened: NavigationTarget[] = [];
 
   beforeEach(async () => {
-    localStorage.clear();
-    quietConsole();
     opened.length = 0;
-    TestBed.configureTestingModule({
+    data = await freshDataSqlite({
       providers: [
-        ...provideDataSqliteTesting(),
         {
           provide: NavigationPlatform,
           useValue: {
@@ -26,7 +22,6 @@ describe('Local updates and validators', () => {
         },
       ],
     });
-    data = await openedDataSqlite();
   });
 
   describe('local updates', () => {

@@ -1,7 +1,7 @@
 import type { NavigationTarget } from '../platform/navigation.platform';
-import { sql } from '../reference-query';
+import { escapeLike, sameText, sql, statement, where } from '../sql-fragment';
 import type { SqlRow } from '../sqlite/sqlite-connection';
-import { cond, escapeLike, isSet, sameText, statement, where, type QueryDb } from './query-kit';
+import { isSet, type QueryDb } from './query-kit';
 
 /** Routing states of a delivery slip (`etatachem`). */
 export const ETAT_ATTENTE = '0';
@@ -65,17 +65,10 @@ export class LocalUpdates {
   /** The new asset shows on every row of that intervention number and affectation at once. */
   async updateArbo(interv: { numero?: unknown; affSig?: unknown }, bien: ChosenAsset): Promise<void> {
     const query = statement(
-      cond(
-        'UPDATE interv SET bienAdr1 = ?, bienAdr2 = ?, bienAdr3 = ?, bienCode = ?, bienCp = ?, bienDesignation = ?, bienLatitude = ?, bienLongitude = ?',
-        part(bien.bienAdr1),
-        part(bien.bienAdr2),
-        part(bien.bienAdr3),
-        text(bien.bienCode),
-        text(bien.bienCp),
-        text(bien.bienDesignation),
-        text(bien.bienLatitude),
-        text(bien.bienLongitude),
-      ),
+      sql`UPDATE interv SET bienAdr1 = ${part(bien.bienAdr1)}, bienAdr2 = ${part(bien.bienAdr2)},
+        bienAdr3 = ${part(bien.bienAdr3)}, bienCode = ${text(bien.bienCode)}, bienCp = ${text(bien.bienCp)},
+        bienDesignation = ${text(bien.bienDesignation)}, bienLatitude = ${text(bien.bienLatitude)},
+        bienLongitude = ${text(bien.bienLongitude)}`,
       where([sameText('numero', interv.numero), sameText('affSig', interv.affSig)]),
     );
     await this.db.execQuery(query.text, query.values);

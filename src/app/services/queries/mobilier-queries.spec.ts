@@ -1,6 +1,5 @@
-import { TestBed } from '@angular/core/testing';
 import dayjs from 'dayjs';
-import { openedDataSqlite, provideDataSqliteTesting, quietConsole } from '../../../testing/data-sqlite';
+import { freshDataSqlite } from '../../../testing/data-sqlite';
 import { USER_ROWS, column, fill, listen, type FixtureRow } from '../../../testing/reference-rows';
 import type { DataSqliteService } from '../data-sqlite.service';
 
@@ -55,10 +54,7 @@ describe('Mobilier and tournées queries', () => {
   let data: DataSqliteService;
 
   beforeEach(async () => {
-    localStorage.clear();
-    quietConsole();
-    TestBed.configureTestingModule({ providers: provideDataSqliteTesting() });
-    data = await openedDataSqlite();
+    data = await freshDataSqlite();
   });
 
   describe('inventory list', () => {

@@ -1,18 +1,14 @@
 import type { SqlRow } from '../sqlite/sqlite-connection';
 import { expectedNotRead } from './site-queries';
+import { anyOf, page, sql, statement, where } from '../sql-fragment';
 import {
-  anyOf,
   bothNotNull,
   columnsAt,
-  cond,
   contains,
   keywordOf,
-  page,
   radiusOrDefault,
   readUser,
-  statement,
   today,
-  where,
   withinRadius,
   type QueryDb,
 } from './query-kit';
@@ -61,11 +57,11 @@ export class MobilierQueries {
       ' bien.bienCode, bien.bienDesignation, bien.bienCodbar, posInventaire.mnemo FROM inv',
       ' INNER JOIN bien ON inv.invIdlocalisation = bien.bienId INNER JOIN posInventaire ON posInventaire.id = inv.invPos',
       where([
-        cond('inv.invPos != ?', POSITION_CLOS),
+        sql`inv.invPos != ${POSITION_CLOS}`,
         keyword !== null &&
           anyOf([contains('inv', ['invId'], keyword), contains('bien', ASSET_SEARCH_COLUMNS, keyword)]),
-        db.positionStateInvEnCours && cond('posInventaire.ml = ?', POSITION_EN_COURS),
-        db.positionStateInvTermine && cond('posInventaire.ml = ?', POSITION_TERMINE),
+        db.positionStateInvEnCours && sql`posInventaire.ml = ${POSITION_EN_COURS}`,
+        db.positionStateInvTermine && sql`posInventaire.ml = ${POSITION_TERMINE}`,
       ]),
       ' GROUP BY inv.invId ORDER BY inv.invDat DESC',
       page(limit, offset),
@@ -111,8 +107,8 @@ export class MobilierQueries {
       'SELECT bien.* FROM bien INNER JOIN arboFiliation',
       ' ON bien.bienId = arboFiliation.descId AND bien.demandeur = arboFiliation.demandeur',
       where([
-        cond('arboFiliation.ascCodbar = ?', codbar),
-        cond("bien.bienModele != 'M'"),
+        sql`arboFiliation.ascCodbar = ${codbar}`,
+        sql`bien.bienModele != 'M'`,
         text !== null && contains('bien', ASSET_SEARCH_COLUMNS, text),
         near && latitude !== 0 && longitude !== 0 && bothNotNull('bien.bienLatitude', 'bien.bienLongitude'),
       ]),
@@ -133,8 +129,8 @@ export class MobilierQueries {
     const query = statement(
       'SELECT bienLoc.* FROM bienLoc INNER JOIN societe ON bienLoc.bienlocSoc = societe.psocLoc',
       where([
-        cond('bienLoc.demandeur = ?', user['sdemCod']),
-        cond('societe.psocCod = ?', societe),
+        sql`bienLoc.demandeur = ${user['sdemCod']}`,
+        sql`societe.psocCod = ${societe}`,
         text !== null && contains('bienLoc', ['bienlocCode', 'bienlocDesignation', 'bienlocCodbar'], text),
       ]),
       ' ORDER BY bienLoc.bienlocDesignation ASC',
@@ -152,7 +148,7 @@ export class MobilierQueries {
     // ten-digit Unix seconds order as texts as they do as numbers
     const query = statement(
       'SELECT * FROM comptoir',
-      where([cond('codchauf = ?', user['sdemCod']), cond('datachem BETWEEN ? AND ?', String(start), String(end))]),
+      where([sql`codchauf = ${user['sdemCod']}`, sql`datachem BETWEEN ${String(start)} AND ${String(end)}`]),
       ' ORDER BY numero DESC',
       page(limit, offset),
     );
@@ -196,11 +192,11 @@ export class MobilierQueries {
       // the ancestry view is costly: joined only for a search
       upper === null ? '' : ' LEFT JOIN sarvikBienFiliation filiation ON filiation.DESC_ID = b3.bienId',
       where([
-        cond('inv.invId = ?', String(invId)),
-        cond('inv.invdId IS NOT NULL'),
-        newOnly && cond("inv.invdStatut = '2'"),
+        sql`inv.invId = ${String(invId)}`,
+        sql`inv.invdId IS NOT NULL`,
+        newOnly && sql`inv.invdStatut = '2'`,
         upper !== null &&
-          anyOf([cond('UPPER(filiation.ASCCODBAR) = ?', upper), !newOnly && cond('UPPER(inv.invdCblieu) = ?', upper)]),
+          anyOf([sql`UPPER(filiation.ASCCODBAR) = ${upper}`, !newOnly && sql`UPPER(inv.invdCblieu) = ${upper}`]),
       ]),
       ' GROUP BY inv.invdId ORDER BY inv.invDat DESC',
       page(limit, offset),

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { startBackoffice, type Backoffice } from '../../../../backoffice/server';
 import { basic, postLogin } from '../../../../backoffice/test/helpers';
-import { openedDataSqlite, provideDataSqliteTesting, quietConsole } from '../../../testing/data-sqlite';
+import { configureDataSqliteTesting, openedDataSqlite } from '../../../testing/data-sqlite';
 import { listen } from '../../../testing/reference-rows';
 import { AuthenticationService } from '../authentication.service';
 import type { DataSqliteService } from '../data-sqlite.service';
@@ -21,9 +21,7 @@ describe('module queries over downloaded data', () => {
   afterAll(() => backoffice.close());
 
   beforeEach(async () => {
-    localStorage.clear();
-    quietConsole();
-    TestBed.configureTestingModule({ providers: provideDataSqliteTesting({ realHttp: true }) });
+    configureDataSqliteTesting({ realHttp: true });
     TestBed.inject(AuthenticationService).setConnectionIdAndTokenFromServerInfo(session);
     TestBed.inject(HttpService).baseUrl = backoffice.url;
     TestBed.inject(SettingManagerService).setStorageData('orvane_serveur', '6.08.200');
@@ -53,6 +51,23 @@ describe('module queries over downloaded data', () => {
       { numero: issue.numero },
     ]);
     expect(await data.getSaisieComptoirOrIntervStockWithCodeBar('intervStock', '9999999999')).toBe(false);
+  });
+
+  it('lists the stock references and stock companies of the downloaded stock module', async () => {
+    expect(await data.syncModule(18)).toBe(true);
+    const [user] = await data.execQuery('SELECT usrId, sdemSoc FROM demandeur LIMIT 1');
+    const [company] = await data.execQuery('SELECT psocMagasin FROM societe WHERE psocCod = ?', [user['sdemSoc']]);
+    const references = listen(data, 'refstock');
+    const stockCompanies = listen(data, 'stockSoc');
+    await data.getPaginatedStockByCodeAndDes(0, 30, String(user['sdemSoc']), null, false);
+    const [first] = references[0];
+    await data.getPaginatedStockByCodeAndDes(0, 30, String(user['sdemSoc']), String(first['designation']), false);
+    await data.getPaginatedSocieteStock(0, 30, company['psocMagasin'] as string);
+    await data.getPaginatedCessionSocieteByUserId(0, 30, { usrId: user['usrId'] }, null);
+    expect(references[1].map((row) => row['code'])).toContain(first['code']);
+    expect(references[1].every((row) => row['psocSto'] === first['societe'])).toBe(true);
+    expect(stockCompanies).toHaveLength(2);
+    expect(stockCompanies.every((rows) => rows.length > 0)).toBe(true);
   });
 
   it('receives from the back office the quantities of the references asked', async () => {

@@ -7,8 +7,10 @@ import {
   cleanSearchWord,
   distance,
   extractSocieteFilter,
+  withTwin,
   type SelectRequest,
 } from '../reference-query';
+import { allOf, anyOf, containsText, name, NOTHING, oneOf, sameText, sql, type SqlFragment } from '../sql-fragment';
 import type { SqlRow } from '../sqlite/sqlite-connection';
 
 /** What the module queries need of the reference database service. */
@@ -19,22 +21,8 @@ export interface QueryDb extends ListFilterState {
   addItemsToList(key: string, rows: readonly SqlRow[]): void;
 }
 
-/** SQL text written in this code, with the values it binds. */
-export interface Bound {
-  text: string;
-  values: unknown[];
-}
-
-/** A condition that a filter left unset gives: nothing, null or false. */
-export type Condition = Bound | null | false | undefined;
-
-const NOTHING: Bound = { text: '', values: [] };
-
 /** Neither absent nor empty text. */
 export const isSet = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
-
-/** A constant condition, or one with its bound values. */
-export const cond = (text: string, ...values: unknown[]): Bound => ({ text, values });
 
 /** Writes a log record, as the service's logger does. */
 export type QueryLog = (
@@ -43,17 +31,6 @@ export type QueryLog = (
   method: string,
   message: unknown,
 ) => void;
-
-/** A typed or scanned text used in a LIKE pattern: its wildcards and the escape character count as themselves. */
-export const escapeLike = (text: string): string => text.replace(/[\\%_]/g, (char) => `\\${char}`);
-
-const LIKE = `LIKE ? ESCAPE '\\'`;
-
-/** The column equals the text, ignoring the case of ASCII letters. */
-export const sameText = (column: string, text: unknown): Bound => ({
-  text: `${column} ${LIKE}`,
-  values: [escapeLike(String(text ?? ''))],
-});
 
 /**
  * Any of the table's columns, or their accent-free twins, contains the text. `alias` names the
@@ -64,42 +41,23 @@ export function contains(
   columns: readonly string[],
   text: string,
   alias: string = table,
-): Bound {
-  const pattern = `%${escapeLike(text)}%`;
-  const tested = columns.flatMap((column) => [column, `${column}SansDiacr`].filter((name) => hasColumn(table, name)));
-  if (tested.length === 0) return NOTHING;
-  return { text: tested.map((name) => `${alias}.${name} ${LIKE}`).join(' OR '), values: tested.map(() => pattern) };
+): SqlFragment {
+  const tested = columns.flatMap((column) => withTwin(column).filter((candidate) => hasColumn(table, candidate)));
+  return containsText(
+    tested.map((column) => `${alias}.${column}`),
+    text,
+  );
 }
 
-/** The conditions, each as one group, joined by the word; nothing when none is left. */
-function join(conditions: readonly Condition[], word: 'AND' | 'OR'): Bound {
-  const kept = conditions.filter((condition): condition is Bound => !!condition && condition.text !== '');
-  if (kept.length === 0) return NOTHING;
-  return {
-    text: kept.map((condition) => `(${condition.text})`).join(` ${word} `),
-    values: kept.flatMap((condition) => condition.values),
-  };
-}
-
-export const anyOf = (conditions: readonly Condition[]): Bound => join(conditions, 'OR');
-export const allOf = (conditions: readonly Condition[]): Bound => join(conditions, 'AND');
-
-/** "column IN (?, ?)" over the values, or NOT IN; nothing for no value. */
-export function oneOf(column: string, values: readonly unknown[], not = false): Bound {
-  if (values.length === 0) return NOTHING;
-  const list = values.map(() => '?').join(', ');
-  return { text: `${column} ${not ? 'NOT IN' : 'IN'} (${list})`, values: values.map(String) };
-}
-
-export const bothNotNull = (latitude: string, longitude: string): Bound =>
-  cond(`${latitude} IS NOT NULL AND ${longitude} IS NOT NULL`);
+export const bothNotNull = (latitude: string, longitude: string): SqlFragment =>
+  sql`${name(latitude)} IS NOT NULL AND ${name(longitude)} IS NOT NULL`;
 
 /** The keyword's words, split on single spaces; blank words are no words. */
 const words = (keyword: string | null | undefined): string[] =>
   (keyword ?? '').split(' ').filter((word) => word !== '');
 
 /** Every-word keyword: each cleaned word must match. */
-export function everyWord(keyword: string | null | undefined, condition: (word: string) => Bound): Bound {
+export function everyWord(keyword: string | null | undefined, condition: (word: string) => SqlFragment): SqlFragment {
   return allOf(
     words(keyword)
       .map(cleanSearchWord)
@@ -109,7 +67,10 @@ export function everyWord(keyword: string | null | undefined, condition: (word: 
 }
 
 /** Every word, unchanged, must match. */
-export function everyRawWord(keyword: string | null | undefined, condition: (word: string) => Bound): Bound {
+export function everyRawWord(
+  keyword: string | null | undefined,
+  condition: (word: string) => SqlFragment,
+): SqlFragment {
   return allOf(words(keyword).map(condition));
 }
 
@@ -120,15 +81,13 @@ export function everyRawWord(keyword: string | null | undefined, condition: (wor
 export function anyWordOfSociete(
   keyword: string | null | undefined,
   societeColumn: string,
-  condition: (word: string) => Bound,
-): Bound {
+  condition: (word: string) => SqlFragment,
+): SqlFragment {
   return anyOf(
     words(keyword).map((word) => {
       const { searchWord, searchSociete } = extractSocieteFilter(word, societeColumn);
       if (searchWord === '') return NOTHING;
-      return searchSociete
-        ? allOf([condition(searchWord), cond(searchSociete.text, ...searchSociete.values)])
-        : condition(searchWord);
+      return searchSociete ? allOf([condition(searchWord), searchSociete]) : condition(searchWord);
     }),
   );
 }
@@ -137,24 +96,6 @@ export function anyWordOfSociete(
 export function keywordOf(keyword: string | null | undefined): string | null {
   const trimmed = (keyword ?? '').trim();
   return trimmed === '' ? null : trimmed;
-}
-
-/** " WHERE ..." for the conditions, each one group; empty when there is none. */
-export function where(conditions: readonly Condition[]): Bound {
-  const all = allOf(conditions);
-  return all.text === '' ? NOTHING : { text: ` WHERE ${all.text}`, values: all.values };
-}
-
-/** LIMIT and OFFSET, each only when non-zero. */
-export function page(limit: number | null | undefined, offset: number | null | undefined): Bound {
-  if (!limit) return NOTHING;
-  return offset ? { text: ' LIMIT ? OFFSET ?', values: [limit, offset] } : { text: ' LIMIT ?', values: [limit] };
-}
-
-/** Joins SQL pieces and their values in order. */
-export function statement(...pieces: readonly (Bound | string)[]): Bound {
-  const parts = pieces.map((piece) => (typeof piece === 'string' ? { text: piece, values: [] } : piece));
-  return { text: parts.map((part) => part.text).join(''), values: parts.flatMap((part) => part.values) };
 }
 
 const ORDER_ITEM = /^([A-Za-z_]\w*)(?:\s+(ASC|DESC))?$/i;
@@ -217,9 +158,9 @@ export function today(endOfDay = '23:59:59'): { start: number; end: number } {
 }
 
 /** The column, read as a number, lies within today. */
-export function withinToday(column: string): Bound {
+export function withinToday(column: string): SqlFragment {
   const { start, end } = today();
-  return cond(`CAST(${column} AS INTEGER) BETWEEN ? AND ?`, start, end);
+  return sql`CAST(${name(column)} AS INTEGER) BETWEEN ${start} AND ${end}`;
 }
 
 /** The codes of an exclusion written "!('V','R')"; null for a text that is no exclusion. */
@@ -236,7 +177,7 @@ function excludedCodes(text: string): string[] | null {
  * A model or genre criterion: a list matches one of its codes, an exclusion none of them, any
  * other text that one code; an empty list or text adds nothing.
  */
-export function codeCriterion(column: string, criterion: unknown): Bound {
+export function codeCriterion(column: string, criterion: unknown): SqlFragment {
   if (Array.isArray(criterion)) return anyOf(criterion.map((code) => sameText(column, code)));
   if (!isSet(criterion)) return NOTHING;
   const excluded = excludedCodes(String(criterion));

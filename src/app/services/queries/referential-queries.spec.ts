@@ -1,6 +1,5 @@
-import { TestBed } from '@angular/core/testing';
 import dayjs from 'dayjs';
-import { openedDataSqlite, provideDataSqliteTesting, quietConsole } from '../../../testing/data-sqlite';
+import { freshDataSqlite } from '../../../testing/data-sqlite';
 import { USER_ROWS, column, fill, listen, type FixtureRow } from '../../../testing/reference-rows';
 import type { DataSqliteService } from '../data-sqlite.service';
 
@@ -10,10 +9,7 @@ describe('Referential and contrôle queries', () => {
   let data: DataSqliteService;
 
   beforeEach(async () => {
-    localStorage.clear();
-    quietConsole();
-    TestBed.configureTestingModule({ providers: provideDataSqliteTesting() });
-    data = await openedDataSqlite();
+    data = await freshDataSqlite();
   });
 
   describe('user list, else default list', () => {

@@ -1,21 +1,15 @@
 import dayjs from 'dayjs';
 import { hasColumn } from '../../model/schema';
 import type { SqlRow } from '../sqlite/sqlite-connection';
+import { anyOf, page, sameText, sql, statement, where, type SqlFragment } from '../sql-fragment';
 import {
   bothNotNull,
   columnsAt,
-  cond,
   contains,
-  anyOf,
   isSet,
-  page,
   radiusParam,
   readUser,
-  sameText,
-  statement,
-  where,
   withinRadius,
-  type Bound,
   type QueryDb,
   type QueryLog,
 } from './query-kit';
@@ -78,7 +72,7 @@ export class ReferentialQueries {
   /** The user's natures of the group or of no group. */
   async getNatById(groupId: unknown): Promise<void> {
     const list = { ...USER_LISTS.nat, exactUser: true };
-    this.db.addItemsToList('nat', await this.userList(list, cond('enatGrp IS NULL OR enatGrp = ?', String(groupId))));
+    this.db.addItemsToList('nat', await this.userList(list, sql`enatGrp IS NULL OR enatGrp = ${String(groupId)}`));
   }
 
   getEtatMobilierByEtaCod(code: string): Promise<SqlRow[]> {
@@ -89,7 +83,7 @@ export class ReferentialQueries {
   getLibelleByCodeAndSociete(code: string, societe: string, comptoir: boolean): Promise<SqlRow[]> {
     const query = statement(
       `SELECT * FROM ${comptoir ? 'libInterv' : 'libDem'}`,
-      where([sameText('code', code), cond('societe = ?', societe)]),
+      where([sameText('code', code), sql`societe = ${societe}`]),
       ' LIMIT 1',
     );
     return this.db.execQuery(query.text, query.values);
@@ -111,10 +105,10 @@ export class ReferentialQueries {
             contains('bien', ['bienCode', 'bienNomcourt', 'bienDesignation', 'bienCodbar'], keyword ?? ''),
             contains('ctrlArbo', ['code'], keyword ?? ''),
           ]),
-        isSet(db.datePrevu) && cond('CAST(ctrlArbo.dateProchain AS INTEGER) >= ?', Number(db.datePrevu)),
-        isSet(db.dateProchain) && cond('CAST(ctrlArbo.dateProchain AS INTEGER) <= ?', Number(db.dateProchain)),
-        isSet(db.serviceCtrl) && cond('bien.bienServiceCode = ?', db.serviceCtrl),
-        isSet(db.positionCtrl) && cond('ctrlArbo.position = ?', db.positionCtrl),
+        isSet(db.datePrevu) && sql`CAST(ctrlArbo.dateProchain AS INTEGER) >= ${Number(db.datePrevu)}`,
+        isSet(db.dateProchain) && sql`CAST(ctrlArbo.dateProchain AS INTEGER) <= ${Number(db.dateProchain)}`,
+        isSet(db.serviceCtrl) && sql`bien.bienServiceCode = ${db.serviceCtrl}`,
+        isSet(db.positionCtrl) && sql`ctrlArbo.position = ${db.positionCtrl}`,
         aroundMe && bothNotNull('bien.bienLatitude', 'bien.bienLongitude'),
       ]),
       ' ORDER BY ctrlArbo.datePrevu DESC',
@@ -148,17 +142,17 @@ export class ReferentialQueries {
     }
   }
 
-  private async userList(list: UserList, extra: Bound | null = null): Promise<SqlRow[]> {
+  private async userList(list: UserList, extra: SqlFragment | null = null): Promise<SqlRow[]> {
     const user = await readUser(this.db);
     if (!user) return [];
-    const owner = list.exactUser ? cond('demapDemcod = ?', user['sdemCod']) : sameText('demapDemcod', user['sdemCod']);
+    const owner = list.exactUser ? sql`demapDemcod = ${user['sdemCod']}` : sameText('demapDemcod', user['sdemCod']);
     const limit = page(list.limit, 0);
     const own = statement(`SELECT * FROM ${list.table}`, where([owner, extra]), list.userOrder, limit);
     const rows = await this.db.execQuery(own.text, own.values);
     if (rows.length > 0) return rows;
     const fallback = statement(
       `SELECT * FROM ${list.table}`,
-      where([cond('demapDemcod IS NULL'), extra]),
+      where([sql`demapDemcod IS NULL`, extra]),
       list.defaultOrder,
       limit,
     );

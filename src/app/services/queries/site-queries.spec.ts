@@ -1,5 +1,4 @@
-import { TestBed } from '@angular/core/testing';
-import { logRecords, openedDataSqlite, provideDataSqliteTesting, quietConsole } from '../../../testing/data-sqlite';
+import { freshDataSqlite, logRecords } from '../../../testing/data-sqlite';
 import { USER_ROWS, column, fill, listen, type FixtureRow } from '../../../testing/reference-rows';
 import type { DataSqliteService } from '../data-sqlite.service';
 import type { SiteCriteria } from './site-queries';
@@ -25,10 +24,7 @@ describe('Site, index and inventory-count queries', () => {
   let data: DataSqliteService;
 
   beforeEach(async () => {
-    localStorage.clear();
-    quietConsole();
-    TestBed.configureTestingModule({ providers: provideDataSqliteTesting() });
-    data = await openedDataSqlite();
+    data = await freshDataSqlite();
   });
 
   describe('asset picker', () => {

@@ -1,25 +1,18 @@
 import type { SqlRow } from '../sqlite/sqlite-connection';
+import { anyOf, oneOf, page, sameText, sql, statement, where, type SqlFragment } from '../sql-fragment';
 import {
-  anyOf,
   bothNotNull,
   checkedOrder,
   codeCriterion,
   columnsAt,
-  cond,
   contains,
   everyRawWord,
   everyWord,
   isSet,
   keywordOf,
-  oneOf,
-  page,
   radiusOrDefault,
   radiusParam,
-  sameText,
-  statement,
-  where,
   withinRadius,
-  type Bound,
   type QueryDb,
   type QueryLog,
 } from './query-kit';
@@ -42,15 +35,16 @@ const ADDRESS_COLUMNS = ['bienNumvoie', 'bienAdr1', 'bienAdr2', 'bienAdr3', 'bie
 const assetPosition = columnsAt('bienLatitude', 'bienLongitude');
 
 /** Each space-separated piece is contained in one of the columns. */
-const everyPiece = (columns: readonly string[], text: string): Bound =>
+const everyPiece = (columns: readonly string[], text: string): SqlFragment =>
   everyRawWord(text, (piece) => contains('bien', columns, piece));
 
 /** Furniture expected at the inventory's location and not read in it. */
-const EXPECTED_NOT_READ = `bien.bienModele = 'M'
-  AND aff.arbfLieu IN (SELECT invIdlocalisation FROM inv WHERE invId = ?)
-  AND bien.bienCodbar NOT IN (SELECT invdCodbar FROM inv WHERE invId = ? AND invdCodbar IS NOT NULL)`;
-
-export const expectedNotRead = (invId: unknown): Bound => cond(EXPECTED_NOT_READ, String(invId), String(invId));
+export function expectedNotRead(invId: unknown): SqlFragment {
+  const id = String(invId);
+  return sql`bien.bienModele = 'M'
+  AND aff.arbfLieu IN (SELECT invIdlocalisation FROM inv WHERE invId = ${id})
+  AND bien.bienCodbar NOT IN (SELECT invdCodbar FROM inv WHERE invId = ${id} AND invdCodbar IS NOT NULL)`;
+}
 
 /** Assets for the asset picker, the carnet de santé and the map; fuel and meter entries; inventory counts. */
 export class SiteQueries {
@@ -76,7 +70,7 @@ export class SiteQueries {
         everyWord(criteria.search, (word) => contains('bien', SITE_SEARCH_COLUMNS, word)),
         isSet(criteria.codbar) &&
           anyOf([sameText('bienCode', criteria.codbar), sameText('bienCodbar', criteria.codbar)]),
-        !!criteria.comptoir && noModel && cond("bienModele != 'R'"),
+        !!criteria.comptoir && noModel && sql`bienModele != 'R'`,
         codeCriterion('bienModele', criteria.bienModel),
         codeCriterion('bienGenre', criteria.bienGenre),
         near && latitude !== 0 && longitude !== 0 && bothNotNull('bienLatitude', 'bienLongitude'),
@@ -143,7 +137,7 @@ export class SiteQueries {
     const db = this.db;
     // "_" of "CPT_A" stands for any one character, as the back office names its meter products
     const kind =
-      key === 'carburant' ? cond("bienModele LIKE 'V' AND produit NOT LIKE 'CPT_A'") : cond("produit LIKE 'CPT_A'");
+      key === 'carburant' ? sql`bienModele LIKE 'V' AND produit NOT LIKE 'CPT_A'` : sql`produit LIKE 'CPT_A'`;
     const query = statement(
       'SELECT * FROM gestionCarb',
       where([

@@ -1,6 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { logRecords, openedDataSqlite, provideDataSqliteTesting, quietConsole } from '../../../testing/data-sqlite';
+import { freshDataSqlite, logRecords } from '../../../testing/data-sqlite';
 import { USER_ROWS, column, fill, listen, type FixtureRow } from '../../../testing/reference-rows';
 import type { DataSqliteService } from '../data-sqlite.service';
 import { DeviceService } from '../device.service';
@@ -12,10 +12,7 @@ describe('Stock queries', () => {
   let backend: HttpTestingController;
 
   beforeEach(async () => {
-    localStorage.clear();
-    quietConsole();
-    TestBed.configureTestingModule({ providers: provideDataSqliteTesting() });
-    data = await openedDataSqlite();
+    data = await freshDataSqlite();
     backend = TestBed.inject(HttpTestingController);
   });
 

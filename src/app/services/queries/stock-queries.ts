@@ -1,24 +1,8 @@
 import { HttpResponse } from '@angular/common/http';
 import type { HttpService, StockLookupTable } from '../http.service';
 import type { SqlRow } from '../sqlite/sqlite-connection';
-import {
-  anyOf,
-  anyWordOfSociete,
-  checkedOrder,
-  cond,
-  contains,
-  isSet,
-  keywordOf,
-  oneOf,
-  page,
-  sameText,
-  statement,
-  where,
-  type Bound,
-  type Condition,
-  type QueryDb,
-  type QueryLog,
-} from './query-kit';
+import { anyOf, oneOf, page, sameText, sql, statement, where, type Condition, type SqlFragment } from '../sql-fragment';
+import { anyWordOfSociete, checkedOrder, contains, isSet, keywordOf, type QueryDb, type QueryLog } from './query-kit';
 
 export type { StockLookupTable };
 
@@ -80,7 +64,7 @@ export class StockQueries {
     const query = statement(
       'SELECT * FROM comptoirStock',
       where([
-        cond('comptoirStock.dotationId IS NULL'),
+        sql`comptoirStock.dotationId IS NULL`,
         anyWordOfSociete(this.db.keywordStock, 'comptoirStock.affSocieteCod', (word) =>
           contains('comptoirStock', COMPTOIR_STOCK_WORD_COLUMNS, word),
         ),
@@ -98,7 +82,7 @@ export class StockQueries {
       'SELECT attribDot.*, comptoirStock.* FROM comptoirStock',
       ' INNER JOIN attribDot ON attribDot.doaId = comptoirStock.dotationId',
       where([
-        cond('comptoirStock.dotationId IS NOT NULL'),
+        sql`comptoirStock.dotationId IS NOT NULL`,
         keyword !== null && contains('comptoirStock', COMPTOIR_STOCK_WORD_COLUMNS, keyword),
       ]),
       ' ORDER BY comptoirStock.numero DESC',
@@ -138,19 +122,19 @@ export class StockQueries {
       const query = statement(
         'SELECT * FROM stockSoc',
         where([
-          cond('userId = ?', userId),
+          sql`userId = ${userId}`,
           storeFilter && storeCondition,
-          excluded !== null && given(excluded.idIndent) && cond('idIndent != ?', String(excluded.idIndent)),
+          excluded !== null && given(excluded.idIndent) && sql`idIndent != ${String(excluded.idIndent)}`,
         ]),
         paged ? ' ORDER BY userSocieteCod' : '',
         paged ? page(limit, offset) : '',
       );
       return db.execQuery(query.text, query.values);
     };
-    const rows = await read(cond('userSocieteMag = ? AND userSocieteSto != userSocieteMag', userStore));
+    const rows = await read(sql`userSocieteMag = ${userStore} AND userSocieteSto != userSocieteMag`);
     db.addItemsToList(
       'stockSoc',
-      rows.length > 0 ? rows : await read(cond('userSocieteMag = ? OR userSocieteMag IS NULL', userStore)),
+      rows.length > 0 ? rows : await read(sql`userSocieteMag = ${userStore} OR userSocieteMag IS NULL`),
     );
   }
 
@@ -164,7 +148,7 @@ export class StockQueries {
     const query = statement(
       'SELECT stockSocInv.*, stockSoc.* FROM stockSocInv',
       ' INNER JOIN stockSoc ON stockSocInv.userSociete = stockSoc.userSocieteCod',
-      where([cond('stockSocInv.userId = ?', String(requester.usrId))]),
+      where([sql`stockSocInv.userId = ${String(requester.usrId)}`]),
       paged ? ' ORDER BY stockSocInv.userSociete' : '',
       paged ? page(limit, offset) : '',
     );
@@ -186,7 +170,7 @@ export class StockQueries {
     } else {
       const equivalent = statement(
         'SELECT refstock FROM equiv',
-        where([cond('societe = ?', societe), contains('equiv', ['equivRefc', 'equivRefcSansDiacr'], text)]),
+        where([sql`societe = ${societe}`, contains('equiv', ['equivRefc', 'equivRefcSansDiacr'], text)]),
         page(limit, offset),
       );
       const equivalents = await this.db.execQuery(equivalent.text, equivalent.values);
@@ -254,7 +238,7 @@ export class StockQueries {
   getStockLotByLotAndCodeAndSociete(lot: string, code: string, societe: string): Promise<SqlRow[]> {
     const query = statement(
       'SELECT * FROM stockLot',
-      where([sameText('lot', lot), cond('code = ?', code), cond('societe = ?', societe)]),
+      where([sameText('lot', lot), sql`code = ${code}`, sql`societe = ${societe}`]),
       ' LIMIT 1',
     );
     return this.db.execQuery(query.text, query.values);
@@ -279,8 +263,8 @@ export class StockQueries {
   ): Promise<void> {
     const text = keywordOf(keyword);
     const owner = isSet(attributaire)
-      ? cond('doaAttrib = ?', attributaire)
-      : isSet(service) && cond('doaService = ?', service);
+      ? sql`doaAttrib = ${attributaire}`
+      : isSet(service) && sql`doaService = ${service}`;
     const query = statement(
       'SELECT * FROM attribDot',
       where([owner, text !== null && contains('attribDot', ['dotCod', 'dotDes'], text)]),
@@ -300,14 +284,11 @@ export class StockQueries {
     offset: number,
   ): Promise<SqlRow[]> {
     const read = async (distinct: boolean): Promise<SqlRow[]> => {
-      const first: Bound | string =
-        firstSociete === null ? ' ORDER BY ' : cond(' ORDER BY (userSocieteCod = ?) DESC, ', firstSociete);
+      const first: SqlFragment | string =
+        firstSociete === null ? ' ORDER BY ' : sql` ORDER BY (userSocieteCod = ${firstSociete}) DESC, `;
       const query = statement(
         'SELECT * FROM stockSoc',
-        where([
-          distinct && cond('userSocieteSto != userSocieteMag'),
-          isSet(magasin) && cond('userSocieteMag = ?', magasin),
-        ]),
+        where([distinct && sql`userSocieteSto != userSocieteMag`, isSet(magasin) && sql`userSocieteMag = ${magasin}`]),
         first,
         'userSocieteCod',
         page(limit, offset),
@@ -327,7 +308,7 @@ export class StockQueries {
   ): Promise<SqlRow[]> {
     const query = statement(
       'SELECT stock.*, societe.psocSto FROM stock INNER JOIN societe ON stock.societe = societe.psocSto',
-      where([cond('societe.psocCod = ?', societe), anyCondition !== null && anyOf(anyCondition)]),
+      where([sql`societe.psocCod = ${societe}`, anyCondition !== null && anyOf(anyCondition)]),
       ' GROUP BY stock.code, stock.societe ORDER BY stock.code',
       page(limit, offset),
     );

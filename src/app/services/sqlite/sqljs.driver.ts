@@ -310,17 +310,21 @@ function execute(db: Database, statement: string, values: readonly unknown[]): S
 function measure(db: Database, work: () => void): SqlRunResult {
   const before = totalChanges(db);
   work();
-  const [[changes, lastId]] = db.exec('SELECT total_changes() - ?, last_insert_rowid()', [before])[0].values;
+  const [{ changes, lastId }] = execute(db, 'SELECT total_changes() - ? AS changes, last_insert_rowid() AS lastId', [
+    before,
+  ]);
   return { changes: changes as number, lastId: lastId as number };
 }
 
 function totalChanges(db: Database): number {
-  return db.exec('SELECT total_changes()')[0].values[0][0] as number;
+  return execute(db, 'SELECT total_changes() AS total', [])[0]['total'] as number;
 }
 
 /** Changes with every row written and every schema change. */
 function changeMark(db: Database): string {
-  return String(db.exec("SELECT total_changes() || ':' || schema_version FROM pragma_schema_version")[0].values[0][0]);
+  return String(
+    execute(db, "SELECT total_changes() || ':' || schema_version AS mark FROM pragma_schema_version", [])[0]['mark'],
+  );
 }
 
 function rollback(db: Database): void {

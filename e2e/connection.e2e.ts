@@ -1,0 +1,56 @@
+import assert from 'node:assert/strict';
+import { test } from './harness';
+import { addressOf, chooseScheme, field, settledOverlay, toastText, waitForPath } from './shell-steps';
+
+test('a cold start asks for the back office, couples the port to the scheme and finds the address behind "/app.php"', async ({
+  page,
+  appUrl,
+  backoffice,
+  expectConsoleError,
+}) => {
+  expectConsoleError(/ERR_EMPTY_RESPONSE|ERR_CONNECTION|connection\/config|getConnectionConfig|status 0|Unknown Error/i);
+  await page.goto(appUrl);
+  await waitForPath(page, '/parameters');
+  assert.equal(await field(page, 'port').inputValue(), '80');
+
+  await chooseScheme(page, 'https');
+  assert.equal(await field(page, 'port').inputValue(), '443');
+  await field(page, 'port').fill('8443');
+  await chooseScheme(page, 'http');
+  assert.equal(await field(page, 'port').inputValue(), '80');
+
+  const { host, port } = addressOf(backoffice.url);
+  await field(page, 'port').fill(port);
+  await page.locator('app-parameters ion-button[type="submit"]').click();
+  assert.match(await toastText(page), /donn[ée]es invalides/i);
+  assert.deepEqual(await backoffice.control.record(), [], 'an empty host sends nothing');
+  assert.equal(page.url(), `${appUrl}/parameters`);
+
+  // Connections to the plain path are dropped, as by a server that only answers its front controller.
+  const dropped: string[] = [];
+  await page.route(
+    (url) => url.origin === new URL(backoffice.url).origin && !url.pathname.startsWith('/app.php/'),
+    (route) => {
+      dropped.push(new URL(route.request().url()).pathname);
+      return route.abort('connectionreset');
+    },
+  );
+  await field(page, 'host').fill(host);
+  await page.locator('app-parameters ion-button[type="submit"]').click();
+  await waitForPath(page, '/login');
+  await settledOverlay(page);
+
+  assert.deepEqual(dropped, ['/connection/config']);
+  const paths = (await backoffice.control.record()).map((request) => request.path);
+  assert.equal(paths[0], '/app.php/connection/config');
+  assert.ok(paths.includes('/app.php/connection/all'), `the connection list behind the front controller: ${paths}`);
+
+  // The login screen's way back shows the address as it was stored.
+  await page.locator('app-login ion-button.edit-parameters').click();
+  await waitForPath(page, '/parameters');
+  await page.waitForFunction(
+    () => (document.querySelector('ion-input[formcontrolname="host"] input') as HTMLInputElement | null)?.value !== '',
+  );
+  assert.equal(await field(page, 'host').inputValue(), host);
+  assert.equal(await field(page, 'port').inputValue(), `${port}/app.php`);
+});

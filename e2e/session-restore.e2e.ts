@@ -1,0 +1,48 @@
+import assert from 'node:assert/strict';
+import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD } from '../backoffice/server';
+import { test, type TestContext } from './harness';
+import { NO_APP_VERSION, authenticated, connect, logIn, storeSetting, storedSetting, waitForPath } from './shell-steps';
+
+const VERSION_PATH = '/api/mobile/version_server';
+
+/** Logs in, then lets the stored token run out. */
+async function expiredSession({ page, appUrl, backoffice, expectConsoleError }: TestContext): Promise<void> {
+  expectConsoleError(NO_APP_VERSION);
+  await connect(page, appUrl, backoffice.url);
+  await logIn(page, DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD);
+  await waitForPath(page, '/home');
+  await storeSetting(page, 'expires_in', Math.floor(Date.now() / 1000) - 60);
+  await backoffice.control.reset();
+}
+
+test('a restart with an expired token refreshes it and checks the version before any other call', async (context) => {
+  const { page, backoffice } = context;
+  await expiredSession(context);
+  await page.reload();
+  await waitForPath(page, '/home');
+  await page.waitForTimeout(1500);
+
+  const record = await backoffice.control.record();
+  const paths = record.map((request) => request.path);
+  const refresh = paths.indexOf('/oauth/v2/token');
+  const version = paths.indexOf(VERSION_PATH);
+  assert.ok(refresh >= 0, `the token was refreshed: ${paths}`);
+  assert.ok(version > refresh, `the version was asked after the refresh: ${paths}`);
+  const others = authenticated(record).filter((request) => request.path !== VERSION_PATH);
+  for (const request of others) {
+    assert.ok(request.seq > record[version].seq, `${request.path} came before the version check`);
+  }
+  assert.equal(new URL(page.url()).pathname, '/home');
+});
+
+test('a restart with an expired token and an unreachable back office stays logged in', async (context) => {
+  const { page, backoffice, expectConsoleError } = context;
+  expectConsoleError(/ERR_FAILED|ERR_CONNECTION|Failed to load|Failed to fetch|status 0|Unknown Error|doRefreshToken|version/i);
+  await expiredSession(context);
+  await page.context().route(`${backoffice.url}/**`, (route) => route.abort('connectionrefused'));
+  await page.reload();
+  await waitForPath(page, '/home');
+  await page.waitForTimeout(1500);
+  assert.equal(new URL(page.url()).pathname, '/home');
+  assert.notEqual(await storedSetting(page, 'kelto_sarvik'), null, 'the session keys are kept');
+});

@@ -1,0 +1,71 @@
+import type { Locator, Page } from 'playwright-core';
+import type { RecordedRequest } from '../backoffice/control-client';
+
+/** What a person types on the connection parameters screen to reach a back office. */
+export function addressOf(backofficeUrl: string): { scheme: string; host: string; port: string } {
+  const url = new URL(backofficeUrl);
+  return { scheme: url.protocol.replace(':', ''), host: url.hostname, port: url.port };
+}
+
+/** The browser build has no app version: the update checker logs each attempt to read it as an error. */
+export const NO_APP_VERSION = /pas d'information sur l'application/;
+
+export const field = (page: Page, name: string): Locator => page.locator(`ion-input[formcontrolname="${name}"] input`);
+
+export async function waitForPath(page: Page, path: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname === path);
+}
+
+/** Picks a scheme in the select's dialog and confirms it. */
+export async function chooseScheme(page: Page, scheme: string): Promise<void> {
+  await page.locator('ion-select[formcontrolname="scheme"]').click();
+  const dialog = page.locator('ion-alert');
+  await dialog.locator('button.alert-radio-button', { hasText: new RegExp(`^\\s*${scheme}\\s*$`) }).click();
+  await dialog.locator('button.alert-button', { hasText: /valider/i }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+export async function toastText(page: Page): Promise<string> {
+  const toast = page.locator('ion-toast').last();
+  await toast.waitFor({ state: 'attached' });
+  return toast.evaluate((element) => String((element as unknown as { message?: unknown }).message ?? ''));
+}
+
+/** The set-up's loading overlay has come and gone: the screen under it has its answer. */
+export async function settledOverlay(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('ion-loading') === null);
+}
+
+/** From a cold start: types the back office's address and lands on the login screen. */
+export async function connect(page: Page, appUrl: string, backofficeUrl: string): Promise<void> {
+  await page.goto(appUrl);
+  await waitForPath(page, '/parameters');
+  const { host, port } = addressOf(backofficeUrl);
+  await field(page, 'host').fill(host);
+  await field(page, 'port').fill(port);
+  await page.locator('app-parameters ion-button[type="submit"]').click();
+  await waitForPath(page, '/login');
+  await settledOverlay(page);
+}
+
+export async function logIn(page: Page, login: string, password: string): Promise<void> {
+  await field(page, 'login').fill(login);
+  await field(page, 'password').fill(password);
+  await page.locator('app-login ion-button[type="submit"]').click();
+}
+
+const SETTINGS_PREFIX = 'keltoSarvik/_ionickv/';
+
+/** Reads a key of the app's settings store as the app keeps it in local storage. */
+export async function storedSetting(page: Page, key: string): Promise<unknown> {
+  const text = await page.evaluate((slot) => localStorage.getItem(slot), SETTINGS_PREFIX + key);
+  return text === null ? null : JSON.parse(text);
+}
+
+export async function storeSetting(page: Page, key: string, value: unknown): Promise<void> {
+  await page.evaluate(([slot, text]) => localStorage.setItem(slot, text), [SETTINGS_PREFIX + key, JSON.stringify(value)]);
+}
+
+/** Requests that carried the session's access token. */
+export const authenticated = (record: RecordedRequest[]): RecordedRequest[] =>
+  record.filter((request) => typeof request.query['access_token'] === 'string' && request.query['access_token'] !== '');
