@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, NgZone, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
@@ -10,6 +10,7 @@ import { NotifierService } from './notifier.service';
 import { SettingManagerService } from './setting-manager.service';
 import { lastSynchroKey } from './settings-keys';
 import { GeolocationPlatform, LOCATION_DISABLED } from './platform/geolocation.platform';
+import { grantedModuleIds, isModuleGranted } from '../shared/module-grants';
 import {
   SARVIK_CARNET_DE_SANTE,
   SARVIK_CARTO,
@@ -286,10 +287,6 @@ export const buildCatalogue = (): ModuleDescriptor[] =>
     menu: numbered(seed.menu),
   }));
 
-/** Module ids of the stored grant, "15;16;18". */
-export const grantedIds = (grant: unknown): string[] =>
-  typeof grant === 'string' && grant !== '' ? grant.split(';') : [];
-
 /** Whole hours since a "DD/MM/YYYY HH:mm" date, rounded down; null when the date cannot be read. */
 export const wholeHoursSince = (date: string, now = dayjs()): number | null => {
   const parsed = dayjs(date, LAST_SYNCHRO_DATE_FORMAT, true);
@@ -327,6 +324,7 @@ export class AppManagerService {
   private readonly logger = inject(LoggerService);
   private readonly alertCtrl = inject(AlertController);
   private readonly geolocation = inject(GeolocationPlatform);
+  private readonly zone = inject(NgZone);
 
   /** One shared list of shared records: sorted and narrowed in place by the home screen. */
   readonly allModules: ModuleDescriptor[] = buildCatalogue();
@@ -344,7 +342,7 @@ export class AppManagerService {
   }
 
   async getModules(): Promise<ModuleDescriptor[]> {
-    const ids = grantedIds(await this.settings.getStorageData('kelto_sarvik'));
+    const ids = grantedModuleIds(await this.settings.getStorageData<string>('kelto_sarvik'));
     const granted: ModuleDescriptor[] = [];
     for (const module of this.allModules) {
       module.visible = ids.includes(module.id) ? 1 : 0;
@@ -420,7 +418,8 @@ export class AppManagerService {
   startPositionUpdates(): void {
     if (this.isPositionUpdatesRunning) return;
     this.isPositionUpdatesRunning = true;
-    setInterval(() => void this.updatePosition(), POSITION_PERIOD_MS);
+    // A timer that never ends would keep the app from ever counting as stable.
+    this.zone.runOutsideAngular(() => setInterval(() => void this.updatePosition(), POSITION_PERIOD_MS));
   }
 
   /**
@@ -429,8 +428,7 @@ export class AppManagerService {
    */
   async checkAccessToModule(idModule: number | string, sync = false, callback?: () => void): Promise<boolean> {
     const id = typeof idModule === 'string' ? parseInt(idModule, 10) : idModule;
-    // Whole ids: a grant of "115" opens neither 11 nor 15.
-    const granted = grantedIds(await this.settings.getStorageData('kelto_sarvik')).includes(String(id));
+    const granted = isModuleGranted(await this.settings.getStorageData<string>('kelto_sarvik'), id);
     if (!sync || !granted) return granted;
     const record = await this.settings.getStorageData<LastSynchroRecord>(lastSynchroKey(id));
     if (!isStale(record)) {

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, NgZone, inject } from '@angular/core';
 import { BackgroundFetch } from '@transistorsoft/capacitor-background-fetch';
 import { isNativePlatform } from './native';
 
@@ -38,6 +38,7 @@ const MS_PER_MINUTE = 60_000;
  */
 @Injectable({ providedIn: 'root' })
 export class BackgroundTaskPlatform {
+  private readonly zone = inject(NgZone);
   private browserHandler: TaskHandler | null = null;
   private browserIntervalMs = 0;
   private browserTimer: ReturnType<typeof setInterval> | null = null;
@@ -60,7 +61,10 @@ export class BackgroundTaskPlatform {
       return;
     }
     if (this.browserTimer !== null) clearInterval(this.browserTimer);
-    this.browserTimer = setInterval(() => this.browserHandler?.(BROWSER_TASK_ID), this.browserIntervalMs);
+    // Outside Angular's zone, as the device scheduler is: a standing timer would keep the app unstable.
+    this.browserTimer = this.zone.runOutsideAngular(() =>
+      setInterval(() => this.browserHandler?.(BROWSER_TASK_ID), this.browserIntervalMs),
+    );
   }
 
   /** The browser has no background: its page timer already repeats. */
