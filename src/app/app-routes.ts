@@ -11,10 +11,10 @@ const notAvailable: LoadComponent = () =>
 
 /** Every screen is fetched the first time one of its routes is visited. */
 const screens = {
-  home: notAvailable,
+  home: () => import('./home/home.page').then((m) => m.HomePage),
   login: () => import('./login/login.page').then((m) => m.LoginPage),
   parameters: () => import('./parameters/parameters.page').then((m) => m.ParametersPage),
-  module: notAvailable,
+  module: () => import('./module/module.page').then((m) => m.ModulePage),
   list: notAvailable,
   detail: notAvailable,
   detailList: notAvailable,

@@ -1,9 +1,9 @@
-import { Component, OnInit, effect, inject, untracked } from '@angular/core';
+import { Component, NgZone, OnInit, effect, inject, untracked } from '@angular/core';
 import { filter } from 'rxjs';
 import { IonApp, IonMenu, IonRouterOutlet, NavController, Platform } from '@ionic/angular';
-import { NotAvailablePage } from './component/not-available/not-available.page';
 import { AuthenticationService } from './services/authentication.service';
 import { DataSqliteService } from './services/data-sqlite.service';
+import { DeeplinkService } from './services/deeplink.service';
 import { DeviceService } from './services/device.service';
 import { HttpService } from './services/http.service';
 import { LoadingService } from './services/loading.service';
@@ -16,14 +16,15 @@ import { KeyboardPlatform } from './services/platform/keyboard.platform';
 import { SystemBarsPlatform } from './services/platform/system-bars.platform';
 import { CopyToClipboardDirective } from './shared/directives/copy-to-clipboard.directive';
 import { DEV_MOBILE_VERSION, normalizeMobileVersion } from './shared/mobile-version';
+import { SideMenuContentComponent } from './side-menu-content/side-menu-content.component';
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonMenu, IonRouterOutlet, CopyToClipboardDirective, NotAvailablePage],
+  imports: [IonApp, IonMenu, IonRouterOutlet, CopyToClipboardDirective, SideMenuContentComponent],
   template: `
     <ion-app appCopyToClipboard>
       <ion-menu side="start" type="reveal" menuId="sideMenu" contentId="main-content">
-        <app-not-available />
+        <app-side-menu-content />
       </ion-menu>
       <ion-router-outlet id="main-content"></ion-router-outlet>
     </ion-app>
@@ -47,6 +48,8 @@ export class AppComponent implements OnInit {
   private readonly app = inject(AppPlatform);
   private readonly keyboard = inject(KeyboardPlatform);
   private readonly systemBars = inject(SystemBarsPlatform);
+  private readonly deeplink = inject(DeeplinkService);
+  private readonly zone = inject(NgZone);
 
   constructor() {
     this.redirectionDependingOnAuthAndParamsStateEffect();
@@ -54,6 +57,7 @@ export class AppComponent implements OnInit {
 
   ngOnInit(): void {
     this.initializeApp();
+    void this.app.onUrlOpen((url) => url && this.zone.run(() => this.deeplink.redirectionFromUrl(url)));
     void this.app.onResume(() => void this.onResume());
   }
 
