@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import initSqlJs from 'sql.js';
 import type { Page } from 'playwright-core';
 import { BULK_PATHS } from '../backoffice/data/reference-data';
 import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD } from '../backoffice/server';
@@ -41,6 +42,28 @@ const tileIds = (page: Page): Promise<(string | null)[]> =>
 
 const lastSynchro = (page: Page) => page.locator('app-module .last-synchro b');
 
+/** Rows of a reference table in the image the browser keeps of the reference database. */
+async function storedRows(page: Page, table: string): Promise<number> {
+  const image = await page.evaluate(
+    () =>
+      new Promise<number[]>((resolve, reject) => {
+        const opening = indexedDB.open('keltoSarvik-sqlite');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const read = opening.result.transaction('images').objectStore('images').get('dataSarvik.db');
+          read.onsuccess = () => resolve(Array.from(read.result as Uint8Array));
+          read.onerror = () => reject(read.error);
+        };
+      }),
+  );
+  const db = new (await initSqlJs()).Database(Uint8Array.from(image));
+  try {
+    return Number(db.exec(`SELECT COUNT(*) FROM "${table}"`)[0].values[0][0]);
+  } finally {
+    db.close();
+  }
+}
+
 test('the home tiles show the granted modules first and the others faded; a faded tile opens nothing', async (context) => {
   const { page } = context;
   await grantOnNextLogin(context, '15;18');
@@ -55,7 +78,7 @@ test('the home tiles show the granted modules first and the others faded; a fade
   assert.equal(new URL(page.url()).pathname, '/home');
 });
 
-test('a module never downloaded is downloaded on opening, keeps its record over a reload, and shows the offline outcome', async (context) => {
+test('a module never downloaded is downloaded on opening, keeps its data over a reload, and shows the offline outcome', async (context) => {
   const { page, context: browser, backoffice } = context;
   await logInToHome(context);
   await page.locator('app-home .tile[data-module="15"]').click();
@@ -77,6 +100,7 @@ test('a module never downloaded is downloaded on opening, keeps its record over 
   await page.locator('app-home .tile[data-module="15"]').click();
   await lastSynchro(page).filter({ hasText: downloaded }).waitFor();
   assert.equal(await downloads(), before);
+  assert.ok((await storedRows(page, 'interv')) > 0, 'the interventions are still in the reference database');
 
   // Offline, every request fails and the download logs its failure.
   context.expectConsoleError(/ERR_INTERNET_DISCONNECTED/);
