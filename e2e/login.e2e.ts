@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { controlClient } from '../backoffice/control-client';
-import { DEFAULT_DEMO_LOGIN, startBackoffice } from '../backoffice/server';
+import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD, startBackoffice } from '../backoffice/server';
 import { test } from './harness';
 import { NO_APP_VERSION, connect, field, logIn, storedSetting, toastText, waitForPath } from './shell-steps';
 
@@ -19,7 +19,9 @@ test('a non-ASCII password logs in with its UTF-8 Basic header, and Back does no
     await logIn(page, DEFAULT_DEMO_LOGIN, NON_ASCII_PASSWORD);
     await waitForPath(page, '/home');
 
-    const login = (await controlClient(backoffice.url).record()).find((request) => request.method === 'POST' && request.path === '/oauth/v2/auth');
+    const login = (await controlClient(backoffice.url).record()).find(
+      (request) => request.method === 'POST' && request.path === '/oauth/v2/auth',
+    );
     assert.ok(login, 'the login request reached the back office');
     const basic = Buffer.from(`${DEFAULT_DEMO_LOGIN}:${NON_ASCII_PASSWORD}`, 'utf8').toString('base64');
     assert.equal(login.headers['authorization'], `Basic ${basic}`);
@@ -42,5 +44,24 @@ test('a refused password keeps the login form as typed', async ({ page, appUrl, 
   assert.equal(new URL(page.url()).pathname, '/login');
   assert.equal(await field(page, 'login').inputValue(), DEFAULT_DEMO_LOGIN);
   assert.equal(await field(page, 'password').inputValue(), 'pas-le-bon');
+  assert.equal(await storedSetting(page, 'kelto_sarvik'), null);
+});
+
+test('a logout returns to the login screen, and a reload stays there', async ({
+  page,
+  appUrl,
+  backoffice,
+  expectConsoleError,
+}) => {
+  expectConsoleError(NO_APP_VERSION);
+  await connect(page, appUrl, backoffice.url);
+  await logIn(page, DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD);
+  await waitForPath(page, '/home');
+  await page.locator('app-home ion-button.logout').click();
+  await waitForPath(page, '/login');
+  await page.reload();
+  await waitForPath(page, '/login');
+  await page.waitForTimeout(1000);
+  assert.equal(new URL(page.url()).pathname, '/login');
   assert.equal(await storedSetting(page, 'kelto_sarvik'), null);
 });
