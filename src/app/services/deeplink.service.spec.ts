@@ -8,6 +8,7 @@ import { FakeAlertController, FakeLoadingController } from '../../testing/fake-o
 import { provideMemorySqlite } from '../../testing/sqlite';
 import { AppManagerService, LAST_SYNCHRO_DATE_FORMAT, buildCatalogue } from './app-manager.service';
 import { AuthenticationService } from './authentication.service';
+import { BrowserPlatform } from './platform/browser.platform';
 import {
   DeeplinkService,
   extractUrlAndParams,
@@ -174,12 +175,18 @@ describe('DeeplinkService', () => {
       expect(logout.mock.calls[0][2]).toBeDefined();
     });
 
-    it('completes a pending single sign-on with the checked text values', async () => {
+    it('closes the in-app browser and completes a pending single sign-on with the checked text values', async () => {
       const login = vi.spyOn(auth, 'login').mockResolvedValue();
+      const close = vi.spyOn(TestBed.inject(BrowserPlatform), 'close').mockResolvedValue();
       settings.setStorageData('sso_connection', true);
       service.redirectionFromUrl(ssoLink);
       await vi.waitFor(() => expect(login).toHaveBeenCalledTimes(1));
-      expect(login.mock.calls[0][0]).toEqual({ access_token: 'abc', connection_id: 'VILLEURBANNE', kelto_sarvik: '15;18' });
+      expect(close).toHaveBeenCalledTimes(1);
+      expect(login.mock.calls[0][0]).toEqual({
+        access_token: 'abc',
+        connection_id: 'VILLEURBANNE',
+        kelto_sarvik: '15;18',
+      });
     });
 
     it.each([

@@ -4,6 +4,7 @@ import { AppManagerService, ModuleDescriptor, ModuleMenuEntry } from './app-mana
 import { AuthenticationService, LoginAnswer } from './authentication.service';
 import { DataSqliteService } from './data-sqlite.service';
 import { LoggerService } from './logger.service';
+import { BrowserPlatform } from './platform/browser.platform';
 import { SettingManagerService } from './setting-manager.service';
 import { SyncSqliteService } from './sync-sqlite.service';
 
@@ -142,6 +143,7 @@ export class DeeplinkService {
   private readonly settings = inject(SettingManagerService);
   private readonly logger = inject(LoggerService);
   private readonly navCtrl = inject(NavController);
+  private readonly browser = inject(BrowserPlatform);
 
   /** Never fails: a link it cannot follow is ignored. */
   redirectionFromUrl(url: string): void {
@@ -170,7 +172,11 @@ export class DeeplinkService {
       this.logger.addLog('warn', SERVICE, 'openListItemFromDeeplink', `Table hors du menu du module : ${link.table}`);
       return;
     }
-    await this.appManager.checkAccessToModule(module.id, true, () => void this.openRecord(module, link.table, link.itemKey));
+    await this.appManager.checkAccessToModule(
+      module.id,
+      true,
+      () => void this.openRecord(module, link.table, link.itemKey),
+    );
   }
 
   private async openRecord(module: ModuleDescriptor, table: string, itemKey: string): Promise<void> {
@@ -194,6 +200,7 @@ export class DeeplinkService {
   private async completeSsoLogin(params: Record<string, string | null>): Promise<void> {
     const pending = (await this.settings.getStorageData('sso_connection')) === true && !this.auth.authState();
     if (!pending) return;
+    void this.browser.close();
     const answer = ssoLoginAnswer(params);
     if (!answer) {
       this.logger.addAuthenticationLog('redirectionFromUrl', 'Réponse SSO refusée : champ absent ou mal formé', 'warn');

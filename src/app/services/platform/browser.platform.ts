@@ -7,4 +7,9 @@ export class BrowserPlatform {
   open(url: string): Promise<void> {
     return Browser.open({ url });
   }
+
+  /** The browser build has no in-app browser to close. */
+  close(): Promise<void> {
+    return Browser.close().catch(() => undefined);
+  }
 }
