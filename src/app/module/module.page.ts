@@ -1,3 +1,4 @@
+import { isUnset } from '../shared/values';
 import { ChangeDetectorRef, Component, DestroyRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
@@ -187,8 +188,6 @@ export class ModulePage {
 
   private fetchPositionWhenUnknown(): void {
     const { latitude, longitude } = this.dataSqlite.position;
-    if (isEmpty(latitude) && isEmpty(longitude)) void this.appManager.getActivePosition();
+    if (isUnset(latitude) && isUnset(longitude)) void this.appManager.getActivePosition();
   }
 }
-
-const isEmpty = (value: unknown): boolean => value === null || value === undefined || value === '';

@@ -1,3 +1,4 @@
+import { isSet } from '../shared/values';
 import { HttpClient, HttpErrorResponse, HttpResponse } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
 import { Platform } from '@ionic/angular';
@@ -272,8 +273,6 @@ const isConnectionDetails = (answer: unknown): answer is ConnectionDetails =>
 
 const isTokenAnswer = (answer: unknown): answer is TokenAnswer =>
   isRecord(answer) && !!answer['access_token'] && !!answer['expires_in'] && !!answer['refresh_token'];
-
-const isSet = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
 
 /** HTTP Basic credentials over the UTF-8 bytes, so that accented logins reach the back office intact. */
 const basicAuthorization = ({ login, password }: Credentials): string =>

@@ -1,6 +1,6 @@
-import { Injectable } from '@angular/core';
-import { AppLauncher } from '@capacitor/app-launcher';
+import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { AppLauncherPlatform } from './app-launcher.platform';
 
 /** Where the navigation app is asked to lead: coordinates, or an address on one line. */
 export type NavigationTarget = { latitude: string; longitude: string } | { address: string };
@@ -26,10 +26,9 @@ export function navigationUrl(platform: string, target: NavigationTarget): strin
 /** Opens the device's navigation app on a place. */
 @Injectable({ providedIn: 'root' })
 export class NavigationPlatform {
-  async open(target: NavigationTarget): Promise<void> {
-    const platform = Capacitor.getPlatform();
-    const url = navigationUrl(platform, target);
-    if (platform === 'android' || platform === 'ios') await AppLauncher.openUrl({ url });
-    else window.open(url, '_blank');
+  private readonly launcher = inject(AppLauncherPlatform);
+
+  open(target: NavigationTarget): Promise<void> {
+    return this.launcher.openUrl(navigationUrl(Capacitor.getPlatform(), target));
   }
 }

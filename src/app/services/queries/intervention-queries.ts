@@ -1,13 +1,13 @@
 import { hasColumn } from '../../model/schema';
 import type { SqlRow } from '../sqlite/sqlite-connection';
 import { allOf, anyOf, name, oneOf, page, sameText, sql, statement, where, type SqlFragment } from '../sql-fragment';
+import { isSet } from '../../shared/values';
 import {
   anyWordOfSociete,
   bothNotNull,
   columnsAt,
   contains,
   everyWord,
-  isSet,
   keywordOf,
   radiusOrDefault,
   radiusParam,

@@ -1,7 +1,8 @@
 import type { NavigationTarget } from '../platform/navigation.platform';
 import { escapeLike, sameText, sql, statement, where } from '../sql-fragment';
 import type { SqlRow } from '../sqlite/sqlite-connection';
-import { isSet, type QueryDb } from './query-kit';
+import { isSet } from '../../shared/values';
+import type { QueryDb } from './query-kit';
 
 /** Routing states of a delivery slip (`etatachem`). */
 export const ETAT_ATTENTE = '0';

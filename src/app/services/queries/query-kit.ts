@@ -1,3 +1,4 @@
+import { isSet } from '../../shared/values';
 import dayjs from 'dayjs';
 import { hasColumn } from '../../model/schema';
 import type { ReferenceTableName } from '../../model/tables';
@@ -20,9 +21,6 @@ export interface QueryDb extends ListFilterState {
   getDataFromTableWithAndParamsLimitOffset<T extends SqlRow = SqlRow>(request: SelectRequest): Promise<T[]>;
   addItemsToList(key: string, rows: readonly SqlRow[]): void;
 }
-
-/** Neither absent nor empty text. */
-export const isSet = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
 
 /** Writes a log record, as the service's logger does. */
 export type QueryLog = (

@@ -2,11 +2,11 @@ import dayjs from 'dayjs';
 import { hasColumn } from '../../model/schema';
 import type { SqlRow } from '../sqlite/sqlite-connection';
 import { anyOf, page, sameText, sql, statement, where, type SqlFragment } from '../sql-fragment';
+import { isSet } from '../../shared/values';
 import {
   bothNotNull,
   columnsAt,
   contains,
-  isSet,
   radiusParam,
   readUser,
   withinRadius,

@@ -1,5 +1,6 @@
 import type { SqlRow } from '../sqlite/sqlite-connection';
 import { anyOf, oneOf, page, sameText, sql, statement, where, type SqlFragment } from '../sql-fragment';
+import { isSet } from '../../shared/values';
 import {
   bothNotNull,
   checkedOrder,
@@ -8,7 +9,6 @@ import {
   contains,
   everyRawWord,
   everyWord,
-  isSet,
   keywordOf,
   radiusOrDefault,
   radiusParam,

@@ -2,7 +2,8 @@ import { HttpResponse } from '@angular/common/http';
 import type { HttpService, StockLookupTable } from '../http.service';
 import type { SqlRow } from '../sqlite/sqlite-connection';
 import { anyOf, oneOf, page, sameText, sql, statement, where, type Condition, type SqlFragment } from '../sql-fragment';
-import { anyWordOfSociete, checkedOrder, contains, isSet, keywordOf, type QueryDb, type QueryLog } from './query-kit';
+import { isSet } from '../../shared/values';
+import { anyWordOfSociete, checkedOrder, contains, keywordOf, type QueryDb, type QueryLog } from './query-kit';
 
 export type { StockLookupTable };
 

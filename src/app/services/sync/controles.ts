@@ -7,7 +7,8 @@ import type { tacheAffectDetail } from '../../model/model_sync_sqlite/tache-affe
 import { segments } from '../../shared/back-office-address';
 import type { CapturedPicture } from '../../shared/captured-picture';
 import { bodyOf, statusOf } from './answers';
-import { type QueueKit, isUnset } from './queue-kit';
+import type { QueueKit } from './queue-kit';
+import { isUnset } from '../../shared/values';
 
 export type ActionCtrlRow = QueueRowOf<actionCtrl>;
 export type PhotoCtrlRow = QueueRowOf<photoCtrl>;

@@ -5,7 +5,8 @@ import type { CapturedPicture, DestinationChoice } from '../../shared/captured-p
 import type { SettingManagerService } from '../setting-manager.service';
 import { bodyOf, childrenErrors, statusOf } from './answers';
 import { type QueueKit, SERVICE } from './queue-kit';
-import { inserted, isAbsentText, isSet, isSiteDestination, orNull, pictureOf } from './row-values';
+import { inserted, isAbsentText, isSiteDestination, orNull, pictureOf } from './row-values';
+import { isSet } from '../../shared/values';
 
 export type DemandeDemandesRow = QueueRowOf<demandesDemandes>;
 export type PhotoDemandeDemandesRow = QueueRowOf<photoDemandeDemandes>;

@@ -5,7 +5,8 @@ import type { CapturedPicture, DestinationChoice } from '../../shared/captured-p
 import type { SettingManagerService } from '../setting-manager.service';
 import { bodyOf, childrenErrors, statusOf } from './answers';
 import { insertStatement } from './queue-schema';
-import { type QueueKit, SERVICE, isUnset } from './queue-kit';
+import { type QueueKit, SERVICE } from './queue-kit';
+import { isUnset } from '../../shared/values';
 
 export type DemandeRow = QueueRowOf<demandes>;
 export type PhotoDemRow = QueueRowOf<photoDem>;

@@ -31,7 +31,7 @@ import type {
 import type { ComptoirStockAttribRow, ComptoirStockRow, SaisiePcRow } from './saisie-pc';
 import type { CessionRow, InventRow, ReapproRow } from './stock';
 import type { ComptoirBonSortieRow, ComptoirReceptionRow, EnlevementRow } from './tournees';
-import { isUnset } from './queue-kit';
+import { isUnset } from '../../shared/values';
 
 /** Sends one queued row; false when the row was refused and stays, anything else when it is done. */
 export type QueuePoster = (queue: SyncSqliteService, row: QueueRow) => Promise<unknown>;

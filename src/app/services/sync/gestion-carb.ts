@@ -5,7 +5,8 @@ import type { FullAnswer, HttpService } from '../http.service';
 import { statusOf } from './answers';
 import { sqlName } from './queue-schema';
 import { type QueueKit, SERVICE } from './queue-kit';
-import { entryOf, isSet, likeText, pathValues } from './row-values';
+import { entryOf, likeText, pathValues } from './row-values';
+import { isSet } from '../../shared/values';
 
 export type GestionCarbRow = QueueRowOf<gestionCarb>;
 

@@ -9,7 +9,8 @@ import { queryText, segments } from '../../shared/back-office-address';
 import type { CapturedPicture } from '../../shared/captured-picture';
 import type { SettingManagerService } from '../setting-manager.service';
 import { bodyOf, childrenErrors, statusOf } from './answers';
-import { type QueueKit, SERVICE, isUnset } from './queue-kit';
+import { type QueueKit, SERVICE } from './queue-kit';
+import { isUnset } from '../../shared/values';
 
 export type InvRow = QueueRowOf<inv>;
 export type InventairePosRow = QueueRowOf<inventairePos>;

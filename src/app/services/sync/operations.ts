@@ -4,7 +4,8 @@ import { segments } from '../../shared/back-office-address';
 import type { FullAnswer, HttpService } from '../http.service';
 import { statusOf } from './answers';
 import type { QueueKit } from './queue-kit';
-import { columnToHours, entryOf, hoursToColumn, isSet, pathValues } from './row-values';
+import { columnToHours, entryOf, hoursToColumn, pathValues } from './row-values';
+import { isSet } from '../../shared/values';
 
 export type OperationRow = QueueRowOf<operations>;
 export type OperationStatus = 'ADD' | 'EDIT' | 'DELETE';

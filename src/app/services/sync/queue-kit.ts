@@ -12,6 +12,3 @@ export interface QueueKit {
 }
 
 export const SERVICE = 'sync-sqlite';
-
-/** No value: what a column holds before its writer or its parent's poster has set it. */
-export const isUnset = (value: unknown): boolean => value === undefined || value === null || value === '';

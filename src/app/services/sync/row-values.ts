@@ -1,12 +1,9 @@
 import type { QueueValue } from '../../model/model_sync_sqlite';
 import type { PictureRecord } from '../http.service';
 import { statusOf } from './answers';
-import { isUnset } from './queue-kit';
+import { isSet } from '../../shared/values';
 
 // Small readings of form values and queued columns shared by several kinds.
-
-/** Neither null, absent nor the empty text. */
-export const isSet = (value: unknown): boolean => !isUnset(value);
 
 /** What the forms leave behind for "nothing": absent, empty, or the text "undefined". */
 export const isAbsentText = (value: unknown): boolean => !isSet(value) || value === 'undefined';

@@ -6,7 +6,8 @@ import type { saisiePc } from '../../model/model_sync_sqlite/saisie-pc';
 import { segments } from '../../shared/back-office-address';
 import type { DestinationChoice } from '../../shared/captured-picture';
 import { bodyOf, statusOf } from './answers';
-import { type QueueKit, isUnset } from './queue-kit';
+import type { QueueKit } from './queue-kit';
+import { isUnset } from '../../shared/values';
 
 export type SaisiePcRow = QueueRowOf<saisiePc>;
 export type ComptoirStockRow = QueueRowOf<comptoirStock>;

@@ -3,7 +3,8 @@ import type { cession } from '../../model/model_sync_sqlite/cession';
 import type { invent } from '../../model/model_sync_sqlite/invent';
 import type { reappro } from '../../model/model_sync_sqlite/reappro';
 import { bodyOf, statusOf } from './answers';
-import { type QueueKit, SERVICE, isUnset } from './queue-kit';
+import { type QueueKit, SERVICE } from './queue-kit';
+import { isUnset } from '../../shared/values';
 
 export type InventRow = QueueRowOf<invent>;
 export type CessionRow = QueueRowOf<cession>;
