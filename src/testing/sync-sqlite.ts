@@ -1,12 +1,15 @@
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
-import type { EnvironmentProviders, Provider } from '@angular/core';
+import { signal, type EnvironmentProviders, type Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
+import { controlClient, type ControlClient } from '../../backoffice/control-client';
+import { startBackoffice, type Backoffice } from '../../backoffice/server';
 import { HttpService } from '../app/services/http.service';
 import { LoggerService, type LogRecord } from '../app/services/logger.service';
 import { DevicePlatform } from '../app/services/platform/device.platform';
 import { SettingManagerService } from '../app/services/setting-manager.service';
 import { SyncSqliteService } from '../app/services/sync-sqlite.service';
+import { HTTP_TIMEOUT } from '../app/shared/timeouts';
 import { MemoryFiles, provideBackOfficeClient } from './http';
 import { provideMemorySqlite } from './sqlite';
 
@@ -84,4 +87,60 @@ export async function openQueueOnTestingBackend(serverVersion: string): Promise<
 /** The one request of that verb to that path (after the base address), once the code has issued it. */
 export function requestTo(backend: HttpTestingController, method: string, path: string): Promise<TestRequest> {
   return vi.waitFor(() => backend.expectOne((req) => req.method === method && req.url === TESTING_BASE_URL + path));
+}
+
+export interface LocalBackoffice {
+  readonly url: string;
+  readonly control: ControlClient;
+}
+
+/** A local back office for the whole spec file, its record and data reset before each test. */
+export function useLocalBackoffice(): LocalBackoffice {
+  let backoffice: Backoffice;
+  let control: ControlClient;
+  beforeAll(async () => {
+    backoffice = await startBackoffice({ port: 0 });
+    control = controlClient(backoffice.url);
+  });
+  afterAll(() => backoffice.close());
+  beforeEach(() => control.reset());
+  return {
+    get url() {
+      return backoffice.url;
+    },
+    get control() {
+      return control;
+    },
+  };
+}
+
+export interface ConnectedQueue extends MemoryQueue {
+  files: MemoryFiles;
+  /** The modules whose light download the drain asked for, in order. */
+  downloads: number[];
+}
+
+/** The queue logged in to the local back office as the demo user; light downloads recorded instead of made. */
+export async function connectQueue(
+  backoffice: LocalBackoffice,
+  { files = new MemoryFiles(), httpTimeoutMs = 120000 }: { files?: MemoryFiles; httpTimeoutMs?: number } = {},
+): Promise<ConnectedQueue> {
+  const memory = setUpMemoryQueue(provideBackOfficeClient({ files }), {
+    provide: HTTP_TIMEOUT,
+    useValue: signal(httpTimeoutMs),
+  });
+  const { queue } = memory;
+  const http = TestBed.inject(HttpService);
+  const { hostname, port } = new URL(backoffice.url);
+  expect(await http.initAppParameters('http', hostname, port)).toBe('success');
+  expect(await http.initLogin({ login: 'demo', password: 'demo' }, queue, null)).toBe(true);
+  TestBed.inject(SettingManagerService).setStorageData('orvane_serveur', '6.08.200');
+  await queue.openDB();
+  const downloads: number[] = [];
+  vi.spyOn(queue, 'lightDownload').mockImplementation(async (module) => {
+    downloads.push(module);
+    return { error: false, synchro: '' };
+  });
+  await backoffice.control.reset();
+  return { ...memory, files, downloads };
 }

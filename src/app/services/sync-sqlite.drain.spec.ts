@@ -1,15 +1,9 @@
-import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { controlClient, type ControlClient, type RecordedRequest } from '../../../backoffice/control-client';
-import { startBackoffice, type Backoffice } from '../../../backoffice/server';
-import { MemoryFiles, provideBackOfficeClient } from '../../testing/http';
-import { setUpMemoryQueue, useFrenchTexts } from '../../testing/sync-sqlite';
+import type { RecordedRequest } from '../../../backoffice/control-client';
+import { connectQueue, useFrenchTexts, useLocalBackoffice } from '../../testing/sync-sqlite';
 import { QUEUE_TABLE_NAMES } from '../model/model_sync_sqlite';
-import { HTTP_TIMEOUT } from '../shared/timeouts';
 import { AuthenticationService } from './authentication.service';
 import { DataSqliteService } from './data-sqlite.service';
-import { HttpService } from './http.service';
-import { SettingManagerService } from './setting-manager.service';
 import type { SyncSqliteService } from './sync-sqlite.service';
 import { QUEUE_DISPATCH } from './sync/dispatch';
 
@@ -21,43 +15,21 @@ const DEMANDE = {
   objet: 'Fuite sous évier',
 };
 
-let backoffice: Backoffice;
-let control: ControlClient;
+const backoffice = useLocalBackoffice();
 
-beforeAll(async () => {
-  backoffice = await startBackoffice({ port: 0 });
-  control = controlClient(backoffice.url);
-});
-afterAll(() => backoffice.close());
-beforeEach(() => control.reset());
-
-/** The queue logged in to the local back office; light downloads recorded instead of made. */
+/** The queue logged in to the local back office, refusals read in French; light downloads recorded instead of made. */
 async function connectedQueue(httpTimeoutMs = 120000) {
-  const files = new MemoryFiles();
-  const { queue, logs } = setUpMemoryQueue(provideBackOfficeClient({ files }), {
-    provide: HTTP_TIMEOUT,
-    useValue: signal(httpTimeoutMs),
-  });
-  const http = TestBed.inject(HttpService);
-  const { hostname, port } = new URL(backoffice.url);
-  expect(await http.initAppParameters('http', hostname, port)).toBe('success');
-  expect(await http.initLogin({ login: 'demo', password: 'demo' }, queue, null)).toBe(true);
-  TestBed.inject(SettingManagerService).setStorageData('orvane_serveur', '6.08.200');
+  const connected = await connectQueue(backoffice, { httpTimeoutMs });
   useFrenchTexts({ '13019-une-erreur-est-survenue': GENERIC_ERROR });
-  await queue.openDB();
-  const downloads: number[] = [];
-  vi.spyOn(queue, 'lightDownload').mockImplementation(async (module) => {
-    downloads.push(module);
-    return { error: false, synchro: '' };
-  });
-  await control.reset();
-  return { queue, logs, files, downloads };
+  return connected;
 }
 
 /** The queue's own requests, in the order the back office received them. */
 async function received(): Promise<RecordedRequest[]> {
   // the browser's CORS preflights are not the queue's requests
-  return (await control.record()).filter(({ method, path }) => method !== 'OPTIONS' && path.includes('/api/mobile/'));
+  return (await backoffice.control.record()).filter(
+    ({ method, path }) => method !== 'OPTIONS' && path.includes('/api/mobile/'),
+  );
 }
 
 const sent = (requests: RecordedRequest[]) => requests.map(({ method, path }) => `${method} ${path}`);
@@ -198,7 +170,7 @@ describe('queue drain', () => {
     expect((await left(queue, 'demandes')).map(({ idIndent, errors }) => [idIndent, errors])).toEqual([
       [2, 'Cette valeur ne doit pas être vide.'],
     ]);
-    await control.reset();
+    await backoffice.control.reset();
     expect(await queue.synchroAllData('HomePage')).toBe(false);
     expect(sent(await received())).toEqual(['POST /api/mobile/demande-intervention']);
   });
@@ -212,7 +184,7 @@ describe('queue drain', () => {
     await queue.addInterv('24001', 'O', '01', 'I');
     await queue.addDemande(DEMANDE);
     await queue.addCloturer({ numero: '24004', typmvt: 'I', affSig: '01', affSocieteCod: '01' }, '12');
-    await control.override({ method: 'POST', path: '/api/mobile/demande-intervention', times: 1, ...fault });
+    await backoffice.control.override({ method: 'POST', path: '/api/mobile/demande-intervention', times: 1, ...fault });
 
     expect(await queue.synchroAllData('HomePage')).toBe(false);
     expect(await left(queue, 'interv')).toEqual([]);

@@ -1,10 +1,6 @@
-import { TestBed } from '@angular/core/testing';
-import { controlClient, type ControlClient, type RecordedRequest } from '../../../../backoffice/control-client';
-import { startBackoffice, type Backoffice } from '../../../../backoffice/server';
-import { MemoryFiles, provideBackOfficeClient } from '../../../testing/http';
-import { setUpMemoryQueue } from '../../../testing/sync-sqlite';
-import { HttpService } from '../http.service';
-import { SettingManagerService } from '../setting-manager.service';
+import type { RecordedRequest } from '../../../../backoffice/control-client';
+import { MemoryFiles } from '../../../testing/http';
+import { connectQueue, useLocalBackoffice } from '../../../testing/sync-sqlite';
 import type { SyncSqliteService } from '../sync-sqlite.service';
 
 // The queued actions of Contrôles, Stock, Mobilier and Tournées drained against the local back office.
@@ -20,39 +16,16 @@ const PART = {
 };
 const NOW = 1736150400;
 
-let backoffice: Backoffice;
-let control: ControlClient;
+const backoffice = useLocalBackoffice();
 
-beforeAll(async () => {
-  backoffice = await startBackoffice({ port: 0 });
-  control = controlClient(backoffice.url);
-});
-afterAll(() => backoffice.close());
-beforeEach(() => control.reset());
 afterEach(() => vi.useRealTimers());
 
 /** The queue logged in to the local back office; light downloads recorded instead of made. */
-async function connectedQueue() {
-  const files = new MemoryFiles();
-  const { queue, logs } = setUpMemoryQueue(provideBackOfficeClient({ files }));
-  const http = TestBed.inject(HttpService);
-  const { hostname, port } = new URL(backoffice.url);
-  expect(await http.initAppParameters('http', hostname, port)).toBe('success');
-  expect(await http.initLogin({ login: 'demo', password: 'demo' }, queue, null)).toBe(true);
-  TestBed.inject(SettingManagerService).setStorageData('orvane_serveur', '6.08.200');
-  await queue.openDB();
-  const downloads: number[] = [];
-  vi.spyOn(queue, 'lightDownload').mockImplementation(async (module) => {
-    downloads.push(module);
-    return { error: false, synchro: '' };
-  });
-  await control.reset();
-  return { queue, logs, files, downloads };
-}
+const connectedQueue = () => connectQueue(backoffice);
 
 /** The queue's own requests, in the order the back office received them. */
 async function sent(): Promise<string[]> {
-  const requests: RecordedRequest[] = await control.record();
+  const requests: RecordedRequest[] = await backoffice.control.record();
   return requests
     .filter(({ method, path }) => method !== 'OPTIONS' && path.startsWith('/api/'))
     .map(({ method, path }) => `${method} ${path}`);
@@ -165,7 +138,7 @@ describe('drain of the contrôles, stock, mobilier and tournées kinds', () => {
     expect(downloads).toEqual([24, 18, 19, 21]);
 
     // the lines of the assignment created on the phone carry its new id and go with the next drain
-    await control.reset();
+    await backoffice.control.reset();
     expect(await queue.synchroAllData('ControleDetailPage', 19)).toBe(true);
     expect(await sent()).toEqual([
       'PUT /api/mobile/controles/tache-affect-detail/801/1',

@@ -1,24 +1,10 @@
-import { signal } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import { controlClient, type ControlClient, type RecordedRequest } from '../../../../backoffice/control-client';
-import { startBackoffice, type Backoffice } from '../../../../backoffice/server';
-import { MemoryFiles, provideBackOfficeClient } from '../../../testing/http';
+import type { RecordedRequest } from '../../../../backoffice/control-client';
+import { MemoryFiles } from '../../../testing/http';
 import { rows } from '../../../testing/queue-kinds';
-import { setUpMemoryQueue, useFrenchTexts } from '../../../testing/sync-sqlite';
-import { HTTP_TIMEOUT } from '../../shared/timeouts';
-import { HttpService } from '../http.service';
-import { SettingManagerService } from '../setting-manager.service';
+import { connectQueue, useFrenchTexts, useLocalBackoffice } from '../../../testing/sync-sqlite';
 import type { SyncSqliteService } from '../sync-sqlite.service';
 
-let backoffice: Backoffice;
-let control: ControlClient;
-
-beforeAll(async () => {
-  backoffice = await startBackoffice({ port: 0 });
-  control = controlClient(backoffice.url);
-});
-afterAll(() => backoffice.close());
-beforeEach(() => control.reset());
+const backoffice = useLocalBackoffice();
 
 const PICTURES = ['regard', 'signature', 'guichet', 'toiture', 'evier', 'ancienne'];
 
@@ -26,29 +12,16 @@ const PICTURES = ['regard', 'signature', 'guichet', 'toiture', 'evier', 'ancienn
 async function connectedQueue(httpTimeoutMs = 120000) {
   const files = new MemoryFiles();
   for (const name of PICTURES) files.files.set(`mem://${name}.jpg`, new Blob([name], { type: 'image/jpeg' }));
-  const { queue } = setUpMemoryQueue(provideBackOfficeClient({ files }), {
-    provide: HTTP_TIMEOUT,
-    useValue: signal(httpTimeoutMs),
-  });
-  const http = TestBed.inject(HttpService);
-  const { hostname, port } = new URL(backoffice.url);
-  expect(await http.initAppParameters('http', hostname, port)).toBe('success');
-  expect(await http.initLogin({ login: 'demo', password: 'demo' }, queue, null)).toBe(true);
-  TestBed.inject(SettingManagerService).setStorageData('orvane_serveur', '6.08.200');
+  const connected = await connectQueue(backoffice, { files, httpTimeoutMs });
   useFrenchTexts({ '13019-une-erreur-est-survenue': 'Une erreur est survenue, réessayez.' });
-  await queue.openDB();
-  const downloads: number[] = [];
-  vi.spyOn(queue, 'lightDownload').mockImplementation(async (module) => {
-    downloads.push(module);
-    return { error: false, synchro: '' };
-  });
-  await control.reset();
-  return { queue, downloads };
+  return connected;
 }
 
 /** The queue's own calls, in the order the back office received them. */
 async function received(): Promise<RecordedRequest[]> {
-  return (await control.record()).filter(({ method, path }) => method !== 'OPTIONS' && path.startsWith('/api/'));
+  return (await backoffice.control.record()).filter(
+    ({ method, path }) => method !== 'OPTIONS' && path.startsWith('/api/'),
+  );
 }
 
 const sent = (requests: RecordedRequest[]) => requests.map(({ method, path }) => `${method} ${path}`);
@@ -175,7 +148,7 @@ describe('drain of the Interventions, Index, Carnet de santé and Demandes kinds
       'DELETE',
     );
     const path = '/api/mobile/intervention/operation/:affSig/:typmvt/:numero/:lig';
-    await control.override({ method: 'DELETE', path, times: 1, ...fault });
+    await backoffice.control.override({ method: 'DELETE', path, times: 1, ...fault });
     expect(await queue.synchroAllData('CreatePage')).toBe(false);
     expect(await rows(queue, 'operations')).toHaveLength(1);
     expect(await queue.synchroAllData('CreatePage')).toBe(true);
