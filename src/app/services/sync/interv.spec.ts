@@ -12,6 +12,15 @@ describe('done flags of interventions', () => {
     ]);
   });
 
+  it('removes only the flag of that very number, whatever its case or wildcards', async () => {
+    const { queue } = await openQueueOnTestingBackend('6.08.200');
+    for (const numero of ['AB_1', 'ABX1', 'ab%2', 'ABC2']) await queue.addInterv(numero, 'O', '01', 'I');
+    await queue.deleteInterv('ab_1');
+    await queue.deleteInterv('AB%2');
+    const left = (await queue.getAllDataInQueue(['interv']))[0].datas as IntervRow[];
+    expect(left.map((row) => row.numero)).toEqual(['ABX1', 'ABC2']);
+  });
+
   it.each([
     [204, true, 0],
     [404, false, 2],

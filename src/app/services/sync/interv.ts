@@ -1,6 +1,7 @@
 import type { QueueRowOf } from '../../model/model_sync_sqlite';
 import type { interv } from '../../model/model_sync_sqlite/interv';
 import { segments } from '../../shared/back-office-address';
+import { escapeLike } from '../sql-fragment';
 import { statusOf } from './answers';
 import type { QueueKit } from './queue-kit';
 
@@ -18,8 +19,11 @@ export class IntervQueue {
     return this.kit.queue.insertRow('interv', { numero, affEffectue, sig, typmvt });
   }
 
+  /** Ignores case like the other one-record comparisons; a "_" or "%" in the number matches only itself. */
   deleteInterv(numero: unknown): Promise<unknown[]> {
-    return this.kit.queue.execQuery('DELETE FROM interv WHERE numero LIKE ?', [numero]);
+    return this.kit.queue.execQuery("DELETE FROM interv WHERE numero LIKE ? ESCAPE '\\'", [
+      escapeLike(String(numero ?? '')),
+    ]);
   }
 
   /** interv keeps no error text: a refused flag just stays. */
