@@ -20,7 +20,7 @@ const TREE = {
     place('1', 'BAT', null),
     place('2', 'ETG', '1'),
     place('3', 'SALLE', '2', { bienLatitude: '45.5', bienLongitude: '4.8' }),
-    place('4', 'AUT', null),
+    place('4', 'AUT', null, { bienDesignation: 'Hôtel de ville' }),
     place('10', 'CH1', '2', { bienModele: 'M', bienDesignation: 'Chaise' }),
     place('11', 'CH2', '2', { bienModele: 'M', bienDesignation: 'Chaise pliante' }),
   ],
@@ -71,6 +71,7 @@ describe('Mobilier and tournées queries', () => {
       ['those finished', { positionStateInvTermine: true }, ['INV2']],
       ['none with both toggles', { positionStateInvEnCours: true, positionStateInvTermine: true }, []],
       ['those of a location found by keyword', { keywordInv: 'aut' }, ['INV2']],
+      ['those of a location whose designation has accents', { keywordInv: 'hotel de' }, ['INV2']],
     ])('lists %s', async (_case, filters, expected) => {
       await fill(data, { ...TREE, inv: inventories });
       const published = listen(data, 'mobilier');
@@ -169,6 +170,17 @@ describe('Mobilier and tournées queries', () => {
       data.position = position;
       await data.getPaginatedLieuxMobilier('BAT', 0, 30, near, keyword);
       expect(column(published, 'bienId')).toEqual(expected);
+    });
+
+    it('near me keeps the places within "GEOLOC_DIST", or within 1000 metres without it', async () => {
+      await fill(data, { ...TREE, ...filiation });
+      const published = listen(data, 'lieuxMobilier');
+      // about 500.4 metres north of the room
+      data.position = { latitude: 45.5045, longitude: 4.8 };
+      await data.getPaginatedLieuxMobilier('BAT', 0, 30, true, null);
+      await data.execQuery('DELETE FROM param');
+      await data.getPaginatedLieuxMobilier('BAT', 0, 30, true, null);
+      expect(published.map((rows) => rows.map((row) => row['bienId']))).toEqual([[], ['3']]);
     });
 
     it('offers the user’s loanable assets of the company’s loan company, nothing without a user', async () => {

@@ -94,7 +94,7 @@ describe('Referential and contrôle queries', () => {
       {
         bienId: '2',
         bienCode: 'ECOLE',
-        bienDesignation: 'École',
+        bienDesignation: 'École Jaurès',
         bienServiceCode: 'EDUC',
         bienLatitude: '45.505',
         bienLongitude: '4.8',
@@ -129,6 +129,7 @@ describe('Referential and contrôle queries', () => {
       ['of a service', { serviceCtrl: 'SPORT' }, ['EXTINCT']],
       ['in a position', { positionCtrl: 'P2' }, ['ASCENSEUR']],
       ['found by the contrôle’s code alone', { keywordControle: 'gaz' }, ['GAZ']],
+      ['found by the asset’s designation without its accents', { keywordControle: 'jaures' }, ['GAZ']],
       ['found by the asset, the keyword taken whole', { keywordControle: 'ecole gaz' }, []],
       ['with an asset within 1000 metres when the radius is empty', { positionStateCtrl: true }, ['GAZ', 'EXTINCT']],
     ])('lists the contrôles %s', async (_case, filters, expected) => {

@@ -68,6 +68,14 @@ describe('Stock queries', () => {
         [['C3', 'DOT1']],
       ]);
     });
+
+    it('pages the counter issues without allocation, by number descending', async () => {
+      await fill(data, issues);
+      const published = listen(data, 'comptoirStock');
+      await data.getPaginatedComptoirStock(0, 1);
+      await data.getPaginatedComptoirStock(1, 1);
+      expect(published.map((rows) => rows.map((row) => row['numero']))).toEqual([['C2'], ['C1']]);
+    });
   });
 
   describe('stock companies', () => {
