@@ -456,7 +456,7 @@ export class AuthenticationService {
     const queued = (await syncSqlite.getAllDataInQueueForSynchroList()).some((entry) => entry.datas.length > 0);
     const backup = this.injector.get(SynchronisationBackupService);
     // Read before the wipe deletes them.
-    const { user, connectionId } = await backup.getMetadataForImportExport();
+    const owner = await this.sessionOwner();
     const backupServer = await this.settings.checkServerVersionIsAbove(BACKUP_SERVER_VERSION);
     const saved = backupServer && (await backup.exportBackup(false));
     if (queued && backupServer && !saved && voluntary) {
@@ -472,7 +472,7 @@ export class AuthenticationService {
     dataSqlite.resetSearchData();
     if (keepQueue) {
       if ((await this.settings.getStorageData(QUEUE_OWNER_KEY)) === null) {
-        this.settings.setStorageData(QUEUE_OWNER_KEY, { connectionId, user } satisfies BackupOwner);
+        this.settings.setStorageData(QUEUE_OWNER_KEY, owner);
       }
     } else {
       await syncSqlite.deleteAllInfo();
@@ -494,6 +494,15 @@ export class AuthenticationService {
         : 'Déconnexion effective, données locales supprimées',
     );
     await this.loading.hideLoader(this);
+  }
+
+  /** Who the session's queue belongs to, as the login answer names them (an empty text when it does not). */
+  private async sessionOwner(): Promise<BackupOwner> {
+    const [connectionId, demandeur] = await Promise.all([
+      this.settings.getStorageData('connection_id'),
+      this.settings.getStorageData<{ sdem_cod?: unknown }>('demandeur'),
+    ]);
+    return { connectionId: text(connectionId), user: text(demandeur?.sdem_cod) };
   }
 
   /** Refreshes the token; a lifetime stored by the refresh becomes its instant of expiry. */

@@ -294,6 +294,15 @@ describe('logout', () => {
       expect(await settings.getStorageData(QUEUE_OWNER_KEY)).toBeNull();
     });
 
+    it('gives it back to an owner the login answer names without requester code', async () => {
+      const withoutCode = { demandeur: { sdem_des: 'Jean Dupont' } };
+      await forcedWithoutBackup(withoutCode);
+      expect(await settings.getStorageData(QUEUE_OWNER_KEY)).toEqual({ connectionId: 'CONN1', user: '' });
+      await auth.login(answer(withoutCode), data, queue);
+      expect(auth.authState()).toBe(true);
+      expect(await queued()).toEqual([expect.objectContaining({ comment: 'à garder' })]);
+    });
+
     it("saves it to its owner's backup file before another user's session starts, then gives it back to the owner", async () => {
       await forcedWithoutBackup({ orvane_serveur: '6.07.9' });
       await auth.login(answer({ demandeur: { sdem_cod: 'MARTIN' } }), data, queue);
