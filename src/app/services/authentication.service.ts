@@ -319,6 +319,11 @@ export class AuthenticationService {
     return this.wipe;
   }
 
+  /** A queue kept by a forced logout is posted by no one until its owner's login takes it back. */
+  async queueAwaitsItsOwner(): Promise<boolean> {
+    return (await this.settings.getStorageData(QUEUE_OWNER_KEY)) !== null;
+  }
+
   // Version checks
 
   /** Blocks an app out of step with its back office; completes once the alert is on screen. */

@@ -287,6 +287,12 @@ describe('logout', () => {
       expect(await settings.getStorageData(QUEUE_OWNER_KEY)).toEqual({ connectionId: 'CONN1', user });
     });
 
+    it('posts nothing of it while it waits for its owner', async () => {
+      await forcedWithoutBackup({ orvane_serveur: '6.07.9' });
+      expect(await queue.synchroAllData('test')).toBe(false);
+      backend.expectNone((request) => request.method === 'POST');
+    });
+
     it('gives the kept queue back to its owner at the next login', async () => {
       await forcedWithoutBackup({ orvane_serveur: '6.07.9' });
       await auth.login(answer(), data, queue);
