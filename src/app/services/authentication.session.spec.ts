@@ -13,12 +13,14 @@ import {
   SSO_PENDING_KEY,
 } from './authentication.service';
 import { DataSqliteService } from './data-sqlite.service';
+import { DeviceService } from './device.service';
 import { LoggerService } from './logger.service';
 import { SettingManagerService } from './setting-manager.service';
 import { SETTINGS_KEYS } from './settings-keys';
 import { SyncSqliteService } from './sync-sqlite.service';
 import { SynchronisationBackupService } from './synchronisation-backup.service';
-import { UpdateCheckerService } from './update-checker.service';
+import { STORE_PAGES, UpdateCheckerService } from './update-checker.service';
+import { AppLauncherPlatform } from './platform/app-launcher.platform';
 import { FilesPlatform } from './platform/files.platform';
 
 const answer = (overrides: Partial<LoginAnswer> = {}): LoginAnswer => ({
@@ -378,27 +380,34 @@ describe('single sign-on answer', () => {
 
 describe('version check', () => {
   it.each([
-    ['7.07.901.01.1', '6.08.000', 'Mise a jour', 'version_mismatch_update_required'],
-    ['7.08.401.01.1', '6.08.200', 'OK', 'version_mismatch_too_recent'],
-  ])('blocks app %s on back office %s behind a "%s" alert that logs out', async (mobile, server, button, trigger) => {
-    await auth.login(answer({ orvane_serveur: server }), data, queue);
-    settings.setStorageData('mobile_version', mobile);
-    const logout = vi.spyOn(auth, 'logout');
+    ['7.07.901.01.1', '6.08.000', 'Mise a jour', 'version_mismatch_update_required', 'android' as const],
+    ['7.07.901.01.1', '6.08.000', 'Mise a jour', 'version_mismatch_update_required', 'ios' as const],
+    ['7.08.401.01.1', '6.08.200', 'OK', 'version_mismatch_too_recent', null],
+  ])(
+    'blocks app %s on back office %s behind a "%s" alert that logs out',
+    async (mobile, server, button, trigger, store) => {
+      await auth.login(answer({ orvane_serveur: server }), data, queue);
+      settings.setStorageData('mobile_version', mobile);
+      vi.spyOn(TestBed.inject(DeviceService), 'platform').mockReturnValue(store ?? 'android');
+      const openUrl = vi.spyOn(TestBed.inject(AppLauncherPlatform), 'openUrl').mockResolvedValue();
+      const logout = vi.spyOn(auth, 'logout');
 
-    await auth.checkIfVersionIsOk(data);
+      await auth.checkIfVersionIsOk(data);
 
-    const [alert] = seams.alerts.shown;
-    expect(alert).toMatchObject({
-      header: 'Attention',
-      message: 'Version sarvik serveur pas en phase',
-      backdropDismiss: false,
-    });
-    expect(alert.buttons.map((b) => b.text)).toEqual([button]);
-    alert.buttons[0].handler?.();
-    expect(auth.authState()).toBe(false);
-    expect(logout).toHaveBeenCalledWith(data, trigger);
-    await logout.mock.results[0].value;
-  });
+      const [alert] = seams.alerts.shown;
+      expect(alert).toMatchObject({
+        header: 'Attention',
+        message: 'Version sarvik serveur pas en phase',
+        backdropDismiss: false,
+      });
+      expect(alert.buttons.map((b) => b.text)).toEqual([button]);
+      alert.buttons[0].handler?.();
+      expect(auth.authState()).toBe(false);
+      expect(openUrl.mock.calls).toEqual(store ? [[TestBed.inject(STORE_PAGES)[store]]] : []);
+      expect(logout).toHaveBeenCalledWith(data, trigger);
+      await logout.mock.results[0].value;
+    },
+  );
 
   it.each([
     ['7.08.201.01.1', '6.08.200'],
@@ -409,6 +418,24 @@ describe('version check', () => {
     if (server) settings.setStorageData('orvane_serveur', server);
     await auth.checkIfVersionIsOk(data);
     expect(seams.alerts.shown).toEqual([]);
+  });
+
+  it('logs out after a back-office update, and asks nothing while the token is known to be expired', async () => {
+    await auth.login(answer(), data, queue);
+    vi.spyOn(TestBed.inject(UpdateCheckerService), 'sarvikHasUpdated').mockResolvedValue(false);
+    const logout = vi.spyOn(auth, 'logout');
+    auth.tokenExpired.set(true);
+    await auth.autoLogoutIfVersionUpdated(data);
+    backend.expectNone((request) => request.url.endsWith('/version_server'));
+    auth.tokenExpired.set(false);
+
+    const check = auth.autoLogoutIfVersionUpdated(data);
+    await vi.waitFor(() =>
+      backend.expectOne((request) => request.url.endsWith('/version_server')).flush({ version_server: '6.08.300' }),
+    );
+    await check;
+    expect(logout.mock.calls).toEqual([[data, 'server_version_updated']]);
+    await logout.mock.results[0].value;
   });
 
   it('logs out once after an app update, without asking the back office', async () => {
