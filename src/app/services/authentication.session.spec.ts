@@ -157,6 +157,14 @@ describe('login', () => {
     });
   });
 
+  it('opens the session over a damaged backup file, the queue untouched', async () => {
+    await queue.insertRow('interv', { numero: 'KEPT' });
+    await files.writeTemporaryText('CONN1_DUPONT_sync_backup.json', '{"date": "1767225600", "datas": "U2FsdGVkX1+x"}');
+    await auth.login(answer(), data, queue);
+    expect(auth.authState()).toBe(true);
+    expect(await queued()).toEqual([expect.objectContaining({ numero: 'KEPT' })]);
+  });
+
   it('imports the backup of the user from server 6.08 on, and nothing below', async () => {
     settings.setStorageData('demandeur', { sdem_cod: 'DUPONT' });
     settings.setStorageData('connection_id', 'CONN1');
