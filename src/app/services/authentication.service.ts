@@ -542,6 +542,8 @@ export class AuthenticationService {
             this.stopRefreshRetry();
             this.token = await this.settings.getStorageData<string>('access_token');
             this.tokenExpired.set(false);
+            // the drain this online signal asked for was refused while the token was out of date
+            void this.injector.get(SyncSqliteService).synchroAllData('AuthenticationService');
           } else if (await this.probe.answers()) {
             this.stopRefreshRetry();
             await this.logout(dataSqlite, 'refresh_token_failed');

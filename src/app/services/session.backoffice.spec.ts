@@ -130,20 +130,25 @@ describe('session against the local back office', () => {
       expect(await backupFiles()).toEqual([backupFile]);
     });
 
-    it('keeps the session offline and refreshes at the next online signal', async () => {
+    it('keeps the session offline, then refreshes and sends the queue at the next online signal', async () => {
       await logIn();
       expireToken();
       await startApp();
+      // an intervention of the demo data, which the back office accepts as done
+      await queue.addInterv('24002', 'O', '01', 'I');
       for (const path of ['/oauth/v2/token', '/lang/translations'])
         await control.override({ method: 'GET', path, drop: true });
       await auth.checkIfLoggedInAndRefreshToken(http, data);
       expect([auth.authState(), auth.tokenExpired()]).toEqual([true, true]);
+      expect(await queue.synchroAllData('test')).toBe(false);
+      expect(await queued()).toHaveLength(1);
 
       await control.clearOverrides();
       TestBed.inject(DeviceService).updateOnline(true);
       await vi.waitFor(() => expect(auth.tokenExpired()).toBe(false));
       expect(auth.authState()).toBe(true);
       expect(auth.token).toBe(await settings.getStorageData('access_token'));
+      await vi.waitFor(async () => expect(await queued()).toEqual([]), { timeout: 3000 });
     });
   });
 });
