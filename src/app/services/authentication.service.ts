@@ -6,7 +6,7 @@ import { type LogoutTrigger, logoutTriggerIsVoluntary } from '../model/types';
 import { BackOfficeProbe } from './back-office-probe';
 import { DataSqliteService } from './data-sqlite.service';
 import { DeviceService } from './device.service';
-import type { HttpService } from './http.service';
+import type { HttpService, RefreshOutcome } from './http.service';
 import { LoadingService } from './loading.service';
 import { LoggerService } from './logger.service';
 import { NotifierService } from './notifier.service';
@@ -223,14 +223,15 @@ export class AuthenticationService {
       'checkIfLoggedInAndRefreshToken',
       `Restauration de session au démarrage (token expiré: ${expired ? 'oui' : 'non'})`,
     );
-    const refreshed = expired && (await this.refreshToken(http));
+    const outcome = expired ? await this.refreshToken(http) : null;
+    const refreshed = outcome === 'refreshed';
     const [connectionId, accessToken] = await Promise.all([
       this.settings.getStorageData<string | number>('connection_id'),
       this.settings.getStorageData<string>('access_token'),
     ]);
     const restored = refreshed || (!expired && connectionId !== null && accessToken !== null);
     // No answer at all is not a refusal: the session waits offline for the next online signal.
-    const waitsForNetwork = !restored && expired && !(await this.probe.answers());
+    const waitsForNetwork = outcome === 'unanswered';
     if (!restored && !waitsForNetwork) {
       await this.logout(dataSqlite, 'refresh_token_failed');
       return;
@@ -511,8 +512,9 @@ export class AuthenticationService {
   }
 
   /** Refreshes the token; a lifetime stored by the refresh becomes its instant of expiry. */
-  private async refreshToken(http: HttpService): Promise<boolean> {
-    const refreshed = await http.doRefreshToken();
+  private async refreshToken(http: HttpService): Promise<RefreshOutcome> {
+    const outcome = await http.refreshTokenOutcome();
+    const refreshed = outcome === 'refreshed';
     this.logger.addAuthenticationLog(
       'checkIfLoggedInAndRefreshToken',
       `Rafraîchissement du token ${refreshed ? 'réussi' : 'échoué'}`,
@@ -522,7 +524,7 @@ export class AuthenticationService {
       const expiresIn = await this.settings.getStorageData('expires_in');
       this.settings.setStorageData('expires_in', expiryInstant(expiresIn));
     }
-    return refreshed;
+    return outcome;
   }
 
   private retryRefreshWhenOnline(http: HttpService, dataSqlite: DataSqliteService | null): void {
@@ -538,13 +540,14 @@ export class AuthenticationService {
       .subscribe(async () => {
         busy = true;
         try {
-          if (await this.refreshToken(http)) {
+          const outcome = await this.refreshToken(http);
+          if (outcome === 'refreshed') {
             this.stopRefreshRetry();
             this.token = await this.settings.getStorageData<string>('access_token');
             this.tokenExpired.set(false);
             // the drain this online signal asked for was refused while the token was out of date
             void this.injector.get(SyncSqliteService).synchroAllData('AuthenticationService');
-          } else if (await this.probe.answers()) {
+          } else if (outcome === 'refused') {
             this.stopRefreshRetry();
             await this.logout(dataSqlite, 'refresh_token_failed');
           }
