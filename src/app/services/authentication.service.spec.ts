@@ -11,7 +11,9 @@ describe('AuthenticationService', () => {
   beforeEach(() => {
     localStorage.clear();
     // the session stands on the back-office client and both databases
-    TestBed.configureTestingModule({ providers: [provideBackOfficeClient({ testingBackend: true }), provideMemorySqlite()] });
+    TestBed.configureTestingModule({
+      providers: [provideBackOfficeClient({ testingBackend: true }), provideMemorySqlite()],
+    });
     settings = TestBed.inject(SettingManagerService);
     auth = TestBed.inject(AuthenticationService);
   });

@@ -6,7 +6,7 @@ import { type LogoutTrigger, logoutTriggerIsVoluntary } from '../model/types';
 import { BackOfficeProbe } from './back-office-probe';
 import { DataSqliteService } from './data-sqlite.service';
 import { DeviceService } from './device.service';
-import type { HttpService } from './http.service';
+import type { HttpService, RefreshOutcome } from './http.service';
 import { LoadingService } from './loading.service';
 import { LoggerService } from './logger.service';
 import { NotifierService } from './notifier.service';
@@ -223,14 +223,15 @@ export class AuthenticationService {
       'checkIfLoggedInAndRefreshToken',
       `Restauration de session au démarrage (token expiré: ${expired ? 'oui' : 'non'})`,
     );
-    const refreshed = expired && (await this.refreshToken(http));
+    const outcome = expired ? await this.refreshToken(http) : null;
+    const refreshed = outcome === 'refreshed';
     const [connectionId, accessToken] = await Promise.all([
       this.settings.getStorageData<string | number>('connection_id'),
       this.settings.getStorageData<string>('access_token'),
     ]);
     const restored = refreshed || (!expired && connectionId !== null && accessToken !== null);
     // No answer at all is not a refusal: the session waits offline for the next online signal.
-    const waitsForNetwork = !restored && expired && !(await this.probe.answers());
+    const waitsForNetwork = outcome === 'unanswered';
     if (!restored && !waitsForNetwork) {
       await this.logout(dataSqlite, 'refresh_token_failed');
       return;
@@ -317,6 +318,11 @@ export class AuthenticationService {
       trigger,
     ).finally(() => (this.wipe = null));
     return this.wipe;
+  }
+
+  /** A queue kept by a forced logout is posted by no one until its owner's login takes it back. */
+  async queueAwaitsItsOwner(): Promise<boolean> {
+    return (await this.settings.getStorageData(QUEUE_OWNER_KEY)) !== null;
   }
 
   // Version checks
@@ -456,7 +462,7 @@ export class AuthenticationService {
     const queued = (await syncSqlite.getAllDataInQueueForSynchroList()).some((entry) => entry.datas.length > 0);
     const backup = this.injector.get(SynchronisationBackupService);
     // Read before the wipe deletes them.
-    const { user, connectionId } = await backup.getMetadataForImportExport();
+    const owner = await this.sessionOwner();
     const backupServer = await this.settings.checkServerVersionIsAbove(BACKUP_SERVER_VERSION);
     const saved = backupServer && (await backup.exportBackup(false));
     if (queued && backupServer && !saved && voluntary) {
@@ -472,7 +478,7 @@ export class AuthenticationService {
     dataSqlite.resetSearchData();
     if (keepQueue) {
       if ((await this.settings.getStorageData(QUEUE_OWNER_KEY)) === null) {
-        this.settings.setStorageData(QUEUE_OWNER_KEY, { connectionId, user } satisfies BackupOwner);
+        this.settings.setStorageData(QUEUE_OWNER_KEY, owner);
       }
     } else {
       await syncSqlite.deleteAllInfo();
@@ -496,9 +502,19 @@ export class AuthenticationService {
     await this.loading.hideLoader(this);
   }
 
+  /** Who the session's queue belongs to, as the login answer names them (an empty text when it does not). */
+  private async sessionOwner(): Promise<BackupOwner> {
+    const [connectionId, demandeur] = await Promise.all([
+      this.settings.getStorageData('connection_id'),
+      this.settings.getStorageData<{ sdem_cod?: unknown }>('demandeur'),
+    ]);
+    return { connectionId: text(connectionId), user: text(demandeur?.sdem_cod) };
+  }
+
   /** Refreshes the token; a lifetime stored by the refresh becomes its instant of expiry. */
-  private async refreshToken(http: HttpService): Promise<boolean> {
-    const refreshed = await http.doRefreshToken();
+  private async refreshToken(http: HttpService): Promise<RefreshOutcome> {
+    const outcome = await http.refreshTokenOutcome();
+    const refreshed = outcome === 'refreshed';
     this.logger.addAuthenticationLog(
       'checkIfLoggedInAndRefreshToken',
       `Rafraîchissement du token ${refreshed ? 'réussi' : 'échoué'}`,
@@ -508,7 +524,7 @@ export class AuthenticationService {
       const expiresIn = await this.settings.getStorageData('expires_in');
       this.settings.setStorageData('expires_in', expiryInstant(expiresIn));
     }
-    return refreshed;
+    return outcome;
   }
 
   private retryRefreshWhenOnline(http: HttpService, dataSqlite: DataSqliteService | null): void {
@@ -524,11 +540,14 @@ export class AuthenticationService {
       .subscribe(async () => {
         busy = true;
         try {
-          if (await this.refreshToken(http)) {
+          const outcome = await this.refreshToken(http);
+          if (outcome === 'refreshed') {
             this.stopRefreshRetry();
             this.token = await this.settings.getStorageData<string>('access_token');
             this.tokenExpired.set(false);
-          } else if (await this.probe.answers()) {
+            // the drain this online signal asked for was refused while the token was out of date
+            void this.injector.get(SyncSqliteService).synchroAllData('AuthenticationService');
+          } else if (outcome === 'refused') {
             this.stopRefreshRetry();
             await this.logout(dataSqlite, 'refresh_token_failed');
           }

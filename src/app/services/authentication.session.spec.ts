@@ -13,12 +13,14 @@ import {
   SSO_PENDING_KEY,
 } from './authentication.service';
 import { DataSqliteService } from './data-sqlite.service';
+import { DeviceService } from './device.service';
 import { LoggerService } from './logger.service';
 import { SettingManagerService } from './setting-manager.service';
 import { SETTINGS_KEYS } from './settings-keys';
 import { SyncSqliteService } from './sync-sqlite.service';
 import { SynchronisationBackupService } from './synchronisation-backup.service';
-import { UpdateCheckerService } from './update-checker.service';
+import { STORE_PAGES, UpdateCheckerService } from './update-checker.service';
+import { AppLauncherPlatform } from './platform/app-launcher.platform';
 import { FilesPlatform } from './platform/files.platform';
 
 const answer = (overrides: Partial<LoginAnswer> = {}): LoginAnswer => ({
@@ -155,6 +157,14 @@ describe('login', () => {
     });
   });
 
+  it('opens the session over a damaged backup file, the queue untouched', async () => {
+    await queue.insertRow('interv', { numero: 'KEPT' });
+    await files.writeTemporaryText('CONN1_DUPONT_sync_backup.json', '{"date": "1767225600", "datas": "U2FsdGVkX1+x"}');
+    await auth.login(answer(), data, queue);
+    expect(auth.authState()).toBe(true);
+    expect(await queued()).toEqual([expect.objectContaining({ numero: 'KEPT' })]);
+  });
+
   it('imports the backup of the user from server 6.08 on, and nothing below', async () => {
     settings.setStorageData('demandeur', { sdem_cod: 'DUPONT' });
     settings.setStorageData('connection_id', 'CONN1');
@@ -287,11 +297,26 @@ describe('logout', () => {
       expect(await settings.getStorageData(QUEUE_OWNER_KEY)).toEqual({ connectionId: 'CONN1', user });
     });
 
+    it('posts nothing of it while it waits for its owner', async () => {
+      await forcedWithoutBackup({ orvane_serveur: '6.07.9' });
+      expect(await queue.synchroAllData('test')).toBe(false);
+      backend.expectNone((request) => request.method === 'POST');
+    });
+
     it('gives the kept queue back to its owner at the next login', async () => {
       await forcedWithoutBackup({ orvane_serveur: '6.07.9' });
       await auth.login(answer(), data, queue);
       expect(await queued()).toEqual([expect.objectContaining({ comment: 'à garder' })]);
       expect(await settings.getStorageData(QUEUE_OWNER_KEY)).toBeNull();
+    });
+
+    it('gives it back to an owner the login answer names without requester code', async () => {
+      const withoutCode = { demandeur: { sdem_des: 'Jean Dupont' } };
+      await forcedWithoutBackup(withoutCode);
+      expect(await settings.getStorageData(QUEUE_OWNER_KEY)).toEqual({ connectionId: 'CONN1', user: '' });
+      await auth.login(answer(withoutCode), data, queue);
+      expect(auth.authState()).toBe(true);
+      expect(await queued()).toEqual([expect.objectContaining({ comment: 'à garder' })]);
     });
 
     it("saves it to its owner's backup file before another user's session starts, then gives it back to the owner", async () => {
@@ -363,27 +388,34 @@ describe('single sign-on answer', () => {
 
 describe('version check', () => {
   it.each([
-    ['7.07.901.01.1', '6.08.000', 'Mise a jour', 'version_mismatch_update_required'],
-    ['7.08.401.01.1', '6.08.200', 'OK', 'version_mismatch_too_recent'],
-  ])('blocks app %s on back office %s behind a "%s" alert that logs out', async (mobile, server, button, trigger) => {
-    await auth.login(answer({ orvane_serveur: server }), data, queue);
-    settings.setStorageData('mobile_version', mobile);
-    const logout = vi.spyOn(auth, 'logout');
+    ['7.07.901.01.1', '6.08.000', 'Mise a jour', 'version_mismatch_update_required', 'android' as const],
+    ['7.07.901.01.1', '6.08.000', 'Mise a jour', 'version_mismatch_update_required', 'ios' as const],
+    ['7.08.401.01.1', '6.08.200', 'OK', 'version_mismatch_too_recent', null],
+  ])(
+    'blocks app %s on back office %s behind a "%s" alert that logs out',
+    async (mobile, server, button, trigger, store) => {
+      await auth.login(answer({ orvane_serveur: server }), data, queue);
+      settings.setStorageData('mobile_version', mobile);
+      vi.spyOn(TestBed.inject(DeviceService), 'platform').mockReturnValue(store ?? 'android');
+      const openUrl = vi.spyOn(TestBed.inject(AppLauncherPlatform), 'openUrl').mockResolvedValue();
+      const logout = vi.spyOn(auth, 'logout');
 
-    await auth.checkIfVersionIsOk(data);
+      await auth.checkIfVersionIsOk(data);
 
-    const [alert] = seams.alerts.shown;
-    expect(alert).toMatchObject({
-      header: 'Attention',
-      message: 'Version sarvik serveur pas en phase',
-      backdropDismiss: false,
-    });
-    expect(alert.buttons.map((b) => b.text)).toEqual([button]);
-    alert.buttons[0].handler?.();
-    expect(auth.authState()).toBe(false);
-    expect(logout).toHaveBeenCalledWith(data, trigger);
-    await logout.mock.results[0].value;
-  });
+      const [alert] = seams.alerts.shown;
+      expect(alert).toMatchObject({
+        header: 'Attention',
+        message: 'Version sarvik serveur pas en phase',
+        backdropDismiss: false,
+      });
+      expect(alert.buttons.map((b) => b.text)).toEqual([button]);
+      alert.buttons[0].handler?.();
+      expect(auth.authState()).toBe(false);
+      expect(openUrl.mock.calls).toEqual(store ? [[TestBed.inject(STORE_PAGES)[store]]] : []);
+      expect(logout).toHaveBeenCalledWith(data, trigger);
+      await logout.mock.results[0].value;
+    },
+  );
 
   it.each([
     ['7.08.201.01.1', '6.08.200'],
@@ -394,6 +426,24 @@ describe('version check', () => {
     if (server) settings.setStorageData('orvane_serveur', server);
     await auth.checkIfVersionIsOk(data);
     expect(seams.alerts.shown).toEqual([]);
+  });
+
+  it('logs out after a back-office update, and asks nothing while the token is known to be expired', async () => {
+    await auth.login(answer(), data, queue);
+    vi.spyOn(TestBed.inject(UpdateCheckerService), 'sarvikHasUpdated').mockResolvedValue(false);
+    const logout = vi.spyOn(auth, 'logout');
+    auth.tokenExpired.set(true);
+    await auth.autoLogoutIfVersionUpdated(data);
+    backend.expectNone((request) => request.url.endsWith('/version_server'));
+    auth.tokenExpired.set(false);
+
+    const check = auth.autoLogoutIfVersionUpdated(data);
+    await vi.waitFor(() =>
+      backend.expectOne((request) => request.url.endsWith('/version_server')).flush({ version_server: '6.08.300' }),
+    );
+    await check;
+    expect(logout.mock.calls).toEqual([[data, 'server_version_updated']]);
+    await logout.mock.results[0].value;
   });
 
   it('logs out once after an app update, without asking the back office', async () => {

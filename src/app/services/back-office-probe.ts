@@ -1,28 +1,18 @@
-import { HttpBackend, HttpClient, HttpErrorResponse, HttpHeaders, HttpParams } from '@angular/common/http';
+import { HttpBackend, HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, timeout } from 'rxjs';
 import { HTTP_TIMEOUT } from '../shared/timeouts';
 import { SettingManagerService } from './setting-manager.service';
 
 /**
- * Two questions the session asks outside the HTTP client's interceptor, whose 401 would log the
- * user out: is the back office there at all, and does it accept a token a deep link brought.
+ * Asked outside the HTTP client's interceptor, whose 401 would log the user out: does the back
+ * office accept a token a deep link brought.
  */
 @Injectable({ providedIn: 'root' })
 export class BackOfficeProbe {
   private readonly http = new HttpClient(inject(HttpBackend));
   private readonly settings = inject(SettingManagerService);
   private readonly httpTimeout = inject(HTTP_TIMEOUT);
-
-  /** True when the stored back office gives any answer, even a refusal. */
-  async answers(): Promise<boolean> {
-    try {
-      await this.get('/lang/translations', new HttpParams({ fromObject: { lang: 'fr' } }));
-      return true;
-    } catch (error) {
-      return error instanceof HttpErrorResponse && error.status !== 0;
-    }
-  }
 
   /** True when an authenticated request with this token succeeds. */
   async acceptsToken(accessToken: string, connectionId: string): Promise<boolean> {

@@ -134,6 +134,10 @@ export type HttpVerb = 'GET' | 'POST' | 'PUT' | 'DELETE';
 export type EmptyList = never[];
 
 /** An answer body, the error response of a failed request, or the operation's fallback after a time-out. */
+export type RefreshOutcome = 'refreshed' | 'refused' | 'unanswered';
+
+const NO_ANSWER: Readonly<Record<string, never>> = Object.freeze({});
+
 export type HttpAnswer<T, F = EmptyList> = T | HttpErrorResponse | F;
 
 /** The same with the full response (status, ok, headers, body). */
@@ -393,6 +397,11 @@ export class HttpService {
   }
 
   async doRefreshToken(): Promise<boolean> {
+    return (await this.refreshTokenOutcome()) === 'refreshed';
+  }
+
+  /** The refresh, telling a refusal (the session ends) from no answer at all (the session waits offline). */
+  async refreshTokenOutcome(): Promise<RefreshOutcome> {
     const [clientId, code, secret, refreshToken] = await Promise.all(
       ['client_id', 'default', 'secret', 'refresh_token'].map((key) => this.settings.getStorageData<string>(key)),
     );
@@ -405,19 +414,27 @@ export class HttpService {
       ['application', REFRESH_APPLICATION],
       ['grant_type', 'refresh_token'],
     ]);
-    const answer = await this.body<TokenAnswer>('doRefreshToken', 'GET', this.url('/oauth/v2/token' + query));
+    // a time-out comes back as the fallback, not as an error response
+    const answer = await this.body<TokenAnswer, typeof NO_ANSWER>(
+      'doRefreshToken',
+      'GET',
+      this.url('/oauth/v2/token' + query),
+      {},
+      NO_ANSWER,
+    );
     if (isTokenAnswer(answer)) {
       this.settings.setStorageData('access_token', answer.access_token);
       this.settings.setStorageData('expires_in', answer.expires_in);
       this.settings.setStorageData('refresh_token', answer.refresh_token);
-      return true;
+      return 'refreshed';
     }
     this.logger.addAuthenticationLog(
       'doRefreshToken',
       'Échec du rafraîchissement du token (réponse invalide ou erreur réseau)',
       'warn',
     );
-    return false;
+    const unanswered = answer instanceof HttpErrorResponse ? answer.status === 0 : answer === NO_ANSWER;
+    return unanswered ? 'unanswered' : 'refused';
   }
 
   getConnectionConfig(scheme = '', host = '', port = ''): Promise<HttpAnswer<ConnectionConfig>> {

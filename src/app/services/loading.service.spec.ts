@@ -65,7 +65,8 @@ describe('LoadingService on the UI kit overlay', () => {
     const home = new HomePage();
     await loading.showLoader(module);
     const overlay = loading.loader;
-    expect(shownMessage()).toBe('Chargement en cours');
+    // the overlay renders its content a moment after it is presented
+    await vi.waitFor(() => expect(shownMessage()).toBe('Chargement en cours'));
     expect(overlay?.querySelector('.custom-loader img')?.getAttribute('src')).toBe('assets/loading.gif');
 
     await loading.showLoader(home, '9661-deconnexion');

@@ -13,6 +13,7 @@ import { HttpService } from './http.service';
 import { SettingManagerService } from './setting-manager.service';
 import { SyncSqliteService } from './sync-sqlite.service';
 import { FilesPlatform } from './platform/files.platform';
+import { DEFAULT_TIMEOUT_MS, HTTP_TIMEOUT } from '../shared/timeouts';
 
 describe('session against the local back office', () => {
   let backoffice: Backoffice;
@@ -130,20 +131,32 @@ describe('session against the local back office', () => {
       expect(await backupFiles()).toEqual([backupFile]);
     });
 
-    it('keeps the session offline and refreshes at the next online signal', async () => {
-      await logIn();
-      expireToken();
-      await startApp();
-      for (const path of ['/oauth/v2/token', '/lang/translations'])
-        await control.override({ method: 'GET', path, drop: true });
-      await auth.checkIfLoggedInAndRefreshToken(http, data);
-      expect([auth.authState(), auth.tokenExpired()]).toEqual([true, true]);
+    it.each([
+      ['the connection drops', { drop: true } as const],
+      ['the back office stays silent past the time-out', { hang: true } as const],
+    ])(
+      'keeps the session when %s, then refreshes and sends the queue at the next online signal',
+      async (_case, silence) => {
+        await logIn();
+        expireToken();
+        await startApp();
+        TestBed.inject(HTTP_TIMEOUT).set(300);
+        // an intervention of the demo data, which the back office accepts as done
+        await queue.addInterv('24002', 'O', '01', 'I');
+        await control.override({ method: 'GET', path: '/oauth/v2/token', ...silence });
+        await auth.checkIfLoggedInAndRefreshToken(http, data);
+        expect([auth.authState(), auth.tokenExpired()]).toEqual([true, true]);
+        expect(await queue.synchroAllData('test')).toBe(false);
+        expect(await queued()).toHaveLength(1);
 
-      await control.clearOverrides();
-      TestBed.inject(DeviceService).updateOnline(true);
-      await vi.waitFor(() => expect(auth.tokenExpired()).toBe(false));
-      expect(auth.authState()).toBe(true);
-      expect(auth.token).toBe(await settings.getStorageData('access_token'));
-    });
+        await control.clearOverrides();
+        TestBed.inject(HTTP_TIMEOUT).set(DEFAULT_TIMEOUT_MS);
+        TestBed.inject(DeviceService).updateOnline(true);
+        await vi.waitFor(() => expect(auth.tokenExpired()).toBe(false));
+        expect(auth.authState()).toBe(true);
+        expect(auth.token).toBe(await settings.getStorageData('access_token'));
+        await vi.waitFor(async () => expect(await queued()).toEqual([]), { timeout: 3000 });
+      },
+    );
   });
 });

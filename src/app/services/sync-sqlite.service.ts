@@ -362,7 +362,10 @@ export class SyncSqliteService {
     }
     this.running.next(true);
     try {
-      return online ? await this.drain(parseInt(String(module), 10)) : false;
+      // nor another user's kept queue under the session now starting
+      return online && !(await this.auth.queueAwaitsItsOwner())
+        ? await this.drain(parseInt(String(module), 10))
+        : false;
     } finally {
       this.running.next(false);
     }

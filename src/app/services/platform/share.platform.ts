@@ -13,6 +13,9 @@ export interface ShareFileRequest {
   uri: string;
 }
 
+// Both device plugins reject with this text when the user closes the sheet without sharing.
+const CANCELLED = 'Share canceled';
+
 /**
  * The system share sheet. A browser cannot share a file of the app's own store, so there the
  * file is offered as a download instead.
@@ -21,14 +24,19 @@ export interface ShareFileRequest {
 export class SharePlatform {
   private readonly files = inject(FilesPlatform);
 
+  /** Completes once the sheet is closed, whatever the user chose; fails only when it could not open. */
   async shareFile(request: ShareFileRequest): Promise<void> {
     if (isNativePlatform()) {
-      await Share.share({
-        title: request.title,
-        text: request.text,
-        files: [request.uri],
-        dialogTitle: request.dialogTitle,
-      });
+      try {
+        await Share.share({
+          title: request.title,
+          text: request.text,
+          files: [request.uri],
+          dialogTitle: request.dialogTitle,
+        });
+      } catch (error) {
+        if (!(error instanceof Error && error.message === CANCELLED)) throw error;
+      }
       return;
     }
     const blob = new Blob([await this.files.readText(request.uri)], { type: 'application/json' });
