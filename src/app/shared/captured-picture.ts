@@ -13,4 +13,8 @@ export type DestinationCode = 'S' | 'V' | 'E' | 'A';
 /** The value of a destination field; the queue writers read only `value`. */
 export interface DestinationChoice {
   value: DestinationCode;
+  /** 0 service, 1 site, 2 attributaire: the choice's place in the action sheet. */
+  idIndent?: 0 | 1 | 2;
+  /** The translation of "97-service", "5046-bien" or "5064-attributaire"; rules recognise a choice by it. */
+  name?: string;
 }
