@@ -2,43 +2,32 @@ import { TestBed } from '@angular/core/testing';
 import { Validators, type FormGroup } from '@angular/forms';
 import dayjs from 'dayjs';
 import { freshDataSqlite } from '../../testing/data-sqlite';
-import { formOf } from '../../testing/forms';
+import { createScreenDependences, formOf, type DependenceRun } from '../../testing/forms';
 import { fill, type FixtureRow } from '../../testing/reference-rows';
-import type { FieldDescriptor, FormData, MessageMap } from '../shared/form/form-definition';
+import type { FieldDescriptor } from '../shared/form/form-definition';
 import type { DataSqliteService } from './data-sqlite.service';
 import { FormDependenceService } from './form-dependence.service';
 import { OvTranslateProvider } from './ov-translate';
+import { FormRulesService } from './rules/form-rules.service';
+import { RuleManagerService } from './rules/rule-manager.service';
 
-interface CallExtras {
-  table?: string;
-  title?: string;
-  data?: FormData;
-  metadataForm?: MessageMap;
-}
+const ID_FORM = '13017-creer-une-saisie-comptoir-1700000000';
 
 describe('Field dependences of the create screen and the carnet grid', () => {
   let data: DataSqliteService;
   let service: FormDependenceService;
+  let rules: RuleManagerService;
+  let run: DependenceRun;
   let name: (key: string) => string;
 
   beforeEach(async () => {
     data = await freshDataSqlite();
     service = TestBed.inject(FormDependenceService);
+    rules = TestBed.inject(RuleManagerService);
+    run = createScreenDependences(ID_FORM);
     const translate = TestBed.inject(OvTranslateProvider);
     name = (key) => translate.instant(key);
   });
-
-  const run = (depend: string, field: FieldDescriptor, value: unknown, form: FormGroup, extras: CallExtras = {}) =>
-    service.dependenceForm(
-      field,
-      value,
-      extras.table,
-      extras.title,
-      form,
-      extras.data,
-      extras.metadataForm ?? {},
-      depend,
-    );
 
   const param = (parNom: string, parVal: string, parSoc = '01'): FixtureRow => ({
     parId: parNom,
@@ -47,6 +36,83 @@ describe('Field dependences of the create screen and the carnet grid', () => {
     parSoc,
   });
   const required = (form: FormGroup, field: string) => form.get(field)?.hasValidator(Validators.required);
+
+  describe('dependence call', () => {
+    let events: string[];
+
+    beforeEach(() => {
+      events = [];
+      const add = rules.addTaskLeft.bind(rules);
+      const done = rules.taskDone.bind(rules);
+      vi.spyOn(rules, 'addTaskLeft').mockImplementation((id, task) => {
+        events.push(`start ${task.typeOrAlias} ${task.fieldName}`);
+        add(id, task);
+      });
+      vi.spyOn(rules, 'taskDone').mockImplementation((id, task) => {
+        events.push(`done ${task.typeOrAlias} ${task.fieldName}`);
+        done(id, task);
+      });
+      TestBed.inject(FormRulesService).services['showComponent'] = {
+        call: async (field, title, record, _messages, form) => {
+          events.push(`rule ${field.fieldName} ${title} ${String(record?.['n'])} ${form.value.objet}`);
+        },
+      };
+    });
+
+    const objet = (): FieldDescriptor => ({ fieldName: 'objet', rules: [{ alias: 'showComponent' }] });
+
+    it.each([
+      ['libDem', 'Fuite'],
+      ['arbacCodbar', 'avant'],
+    ])(
+      'a change of %s holds the form under its task, then queues the dependent’s rules to run after it',
+      async (depend, after) => {
+        const form = formOf({ objet: 'avant' });
+        await run(depend, objet(), { designation: 'Fuite' }, form, { title: 'T', data: { n: 7 } });
+        expect(events).toEqual([
+          `start dependence-${depend} objet`,
+          `done dependence-${depend} objet`,
+          'start showComponent objet',
+          `rule objet T 7 ${after}`,
+          'done showComponent objet',
+        ]);
+        expect(rules.formsStatus.get(ID_FORM)?.initiated.value).toBe(true);
+      },
+    );
+
+    it('the grid runs the designation under its task and does not run the rules again', async () => {
+      const form = formOf({ groupe: { des: 'Mur' }, nature: null, designation: '' });
+      const field: FieldDescriptor = { fieldName: 'designation', rules: [{ alias: 'showComponent' }] };
+      await service.callDependence(true, {
+        field,
+        value: { des: 'Mur' },
+        depend: 'groupe',
+        idForm: ID_FORM,
+        data: {},
+        metadataForm: {},
+        form,
+      });
+      await rules.waitForRulesAndDependancesIdle(ID_FORM);
+      expect([events, form.value.designation]).toEqual([
+        ['start dependence-groupe designation', 'done dependence-groupe designation'],
+        'Mur',
+      ]);
+    });
+
+    it('a dependence of a form whose set-up was forgotten fails to the scheduler and leaves no task pending', async () => {
+      rules.resetRulesAndDependancesPriority();
+      const call = service.callDependence(false, {
+        field: objet(),
+        value: null,
+        depend: 'libDem',
+        idForm: ID_FORM,
+        metadataForm: {},
+        createForm: formOf({ objet: '' }),
+      });
+      await expect(call).rejects.toThrow();
+      expect(rules.formsStatus.get(ID_FORM)?.taskLeft).toEqual([]);
+    });
+  });
 
   describe('destination', () => {
     const fields = (): FieldDescriptor[] => [
@@ -315,7 +381,7 @@ describe('Field dependences of the create screen and the carnet grid', () => {
     it('the grid joins them the same way and skips a missing part', async () => {
       const form = carnet();
       form.patchValue({ nature: null });
-      await service.dependenceGrid({ fieldName: 'designation' }, null, form, {}, {}, 'nature');
+      await service.dependenceGrid({ fieldName: 'designation' }, null, form, {}, {}, 'nature', ID_FORM);
       expect(form.value.designation).toBe('Toiture');
     });
   });

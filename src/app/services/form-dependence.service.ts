@@ -11,6 +11,7 @@ import { HttpService, type StockFormValues } from './http.service';
 import { LoadingService } from './loading.service';
 import { OvTranslateProvider } from './ov-translate';
 import type { SelectRequest } from './reference-query';
+import { RuleManagerService } from './rules/rule-manager.service';
 import { containsText, sameText, where } from './sql-fragment';
 
 type Row = Record<string, unknown>;
@@ -168,6 +169,7 @@ export class FormDependenceService {
   private readonly http = inject(HttpService);
   private readonly loading = inject(LoadingService);
   private readonly translate = inject(OvTranslateProvider);
+  private readonly ruleManager = inject(RuleManagerService);
 
   private readonly formCases = caseTable<FormCase>([
     [['destination', 'ssigAff'], (c) => this.changeDestinationOrSsigAff(c.field, c.value, c.createForm, c.depend)],
@@ -228,7 +230,23 @@ export class FormDependenceService {
 
   // Dispatch
 
-  /** Create screen: runs the case of the field depended on (none for an unlisted name). */
+  /** One dependence call of the scheduler: the form does not count as set up while it runs. */
+  async callDependence(isGrid: boolean, paramsCallDependence: ParamsCallDependence): Promise<void> {
+    const { field, value, depend, idForm, data, metadataForm, createForm, table, title, form } = paramsCallDependence;
+    const group = isGrid ? form : createForm;
+    if (!group) throw new Error(`Dépendance ${depend} sans formulaire`);
+    const task = { typeOrAlias: `dependence-${depend}`, fieldName: field.fieldName };
+    this.ruleManager.addTaskLeft(idForm, task);
+    try {
+      if (isGrid) await this.dependenceGrid(field, value, group, data, metadataForm, depend, idForm);
+      else await this.dependenceForm(field, value, table, title, group, data, metadataForm, depend, idForm);
+    } finally {
+      // a failed dependence must not leave the form waiting for good
+      this.ruleManager.taskDone(idForm, task);
+    }
+  }
+
+  /** Create screen: the case of the field depended on (none for an unlisted name), then the dependent's rules again. */
   async dependenceForm(
     field: FieldDescriptor,
     value: unknown,
@@ -238,11 +256,18 @@ export class FormDependenceService {
     data: FormData | undefined,
     metadataForm: MessageMap,
     depend: string,
+    idForm: string,
   ): Promise<void> {
     await this.formCases.get(depend)?.({ field, value, table, title, createForm, data, metadataForm, depend });
+    this.ruleManager.addCallToRulesAndDependancesCallList(
+      idForm,
+      field,
+      () => this.ruleManager.callRulesOfField(field, title ?? '', data, metadataForm, createForm, idForm),
+      `rulesFrom-${depend}`,
+    );
   }
 
-  /** Carnet line grid: the same designation handler as the create screen, nothing else. */
+  /** Carnet line grid: the same designation handler as the create screen; the rules are not run again. */
   async dependenceGrid(
     field: FieldDescriptor,
     value: unknown,
@@ -250,6 +275,7 @@ export class FormDependenceService {
     data: FormData | undefined,
     _metadataForm: MessageMap,
     depend: string,
+    _idForm: string,
   ): Promise<void> {
     await this.gridCases.get(depend)?.({ field, value, form, data });
   }
