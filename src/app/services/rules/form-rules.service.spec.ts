@@ -26,11 +26,7 @@ describe('Field rules', () => {
   });
 
   it('registers one service per alias', () => {
-    expect(Object.keys(rules.services).sort()).toEqual(
-      Object.values(RuleTypes)
-        .filter((alias) => alias !== 'setDefaultValue')
-        .sort(),
-    );
+    expect(Object.keys(rules.services).sort()).toEqual(Object.values(RuleTypes).sort());
   });
 
   describe('company codes into the picker parameters', () => {

@@ -4,6 +4,7 @@ import type { FieldDescriptor, FormData, MessageMap } from '../../shared/form/fo
 import { AddSocieteToParamService } from './add-societe-to-param.service';
 import { AutoFillFieldsService } from './auto-fill-fields.service';
 import { ChampsObligatoireService } from './champs-obligatoire.service';
+import { SetDefaultvalueService } from './set-defaultvalue.service';
 import { ShowComponentService } from './show-component.service';
 import { ShowQteUniteService } from './show-qte-unite.service';
 import { ShowTarifSetDefaultService } from './show-tarif-set-default.service';
@@ -41,6 +42,7 @@ export class FormRulesService {
   readonly showQteUnite = inject(ShowQteUniteService);
   readonly addSocieteToParam = inject(AddSocieteToParamService);
   readonly showTarifSetDefault = inject(ShowTarifSetDefaultService);
+  readonly setDefaultValue = inject(SetDefaultvalueService);
   readonly showComponent = inject(ShowComponentService);
   readonly champsObligatoire = inject(ChampsObligatoireService);
   readonly autoFillFields = inject(AutoFillFieldsService);
@@ -49,6 +51,7 @@ export class FormRulesService {
     [RuleTypes.showQteUnite]: this.showQteUnite,
     [RuleTypes.addSocieteToParam]: this.addSocieteToParam,
     [RuleTypes.showTarifSetDefault]: this.showTarifSetDefault,
+    [RuleTypes.setDefaultValue]: this.setDefaultValue,
     [RuleTypes.showComponent]: this.showComponent,
     [RuleTypes.champsObligatoire]: this.champsObligatoire,
     [RuleTypes.autoFillFields]: this.autoFillFields,
