@@ -1,9 +1,10 @@
-import type { EnvironmentProviders, Provider } from '@angular/core';
+import { inject, type EnvironmentProviders, type Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DataSqliteService } from '../app/services/data-sqlite.service';
 import { LoadingService, type LoaderCaller } from '../app/services/loading.service';
 import { LoggerService, type LogRecord } from '../app/services/logger.service';
 import { NotifierService } from '../app/services/notifier.service';
+import { OvTranslateProvider } from '../app/services/ov-translate';
 import { provideBackOfficeClient } from './http';
 import { provideMemorySqlite } from './sqlite';
 
@@ -22,6 +23,8 @@ export class LoaderRecorder {
 
 export class ToastRecorder {
   readonly toasts: string[] = [];
+  /** Real translations: rules and dependences compare choices with translated labels. */
+  readonly translate = inject(OvTranslateProvider);
 
   async notify(message: string): Promise<void> {
     this.toasts.push(message);

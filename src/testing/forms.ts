@@ -1,12 +1,33 @@
 import { TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup } from '@angular/forms';
+import type { DataSqliteService } from '../app/services/data-sqlite.service';
 import { FormDependenceService } from '../app/services/form-dependence.service';
+import { FormRulesService } from '../app/services/rules/form-rules.service';
 import { RuleManagerService } from '../app/services/rules/rule-manager.service';
 import type { FieldDescriptor, FormData, MessageMap } from '../app/shared/form/form-definition';
+import { freshDataSqlite } from './data-sqlite';
 
 /** A form group of plain controls holding these first values. */
 export const formOf = (values: Record<string, unknown>): FormGroup =>
   new FormGroup(Object.fromEntries(Object.entries(values).map(([name, value]) => [name, new FormControl(value)])));
+
+/** The reference database on real SQLite and the rule registry. */
+export async function freshRules(): Promise<{ data: DataSqliteService; rules: FormRulesService }> {
+  const data = await freshDataSqlite();
+  return { data, rules: TestBed.inject(FormRulesService) };
+}
+
+/** Runs one rule the way the scheduler does. */
+export function runRule(
+  rules: FormRulesService,
+  alias: string,
+  field: FieldDescriptor,
+  title: string,
+  data: FormData | undefined,
+  form: FormGroup,
+): Promise<void> {
+  return rules.services[alias].call(field, title, data, {}, form);
+}
 
 export interface DependenceExtras {
   table?: string;

@@ -1,5 +1,5 @@
 import { Validators } from '@angular/forms';
-import { formOf, freshRules, runRule } from '../../../testing/form-rules';
+import { formOf, freshRules, runRule } from '../../../testing/forms';
 import { fill } from '../../../testing/reference-rows';
 import type { FieldDescriptor, FormData } from '../../shared/form/form-definition';
 import type { DataSqliteService } from '../data-sqlite.service';

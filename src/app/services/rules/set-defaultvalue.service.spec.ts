@@ -1,5 +1,5 @@
 import { sql } from '../sql-fragment';
-import { formOf, freshRules, runRule } from '../../../testing/form-rules';
+import { formOf, freshRules, runRule } from '../../../testing/forms';
 import { USER_ROWS, fill } from '../../../testing/reference-rows';
 import type { FieldDescriptor, FormData } from '../../shared/form/form-definition';
 import type { DataSqliteService } from '../data-sqlite.service';
