@@ -11,9 +11,6 @@ export const recordOf = (value: unknown): Row | undefined =>
 export const isGiven = (value: unknown): boolean =>
   value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
 
-/** No value, null or the empty text. */
-export const isBlankControl = (value: unknown): boolean => value === undefined || value === null || value === '';
-
 /** The form's current values, disabled controls included. */
 export const formValues = (form: FormGroup): Row => form.getRawValue() as Row;
 

@@ -4,7 +4,8 @@ import type { FieldDescriptor, FormData } from '../../shared/form/form-definitio
 import { DataSqliteService } from '../data-sqlite.service';
 import { sql } from '../sql-fragment';
 import type { FieldRule } from './form-rules.service';
-import { formValues, isBlankControl, isGiven, operationCompanyCode, recordOf, type Row } from './rule-values';
+import { formValues, isGiven, operationCompanyCode, recordOf, type Row } from './rule-values';
+import { isUnset } from '../../shared/values';
 
 interface Context {
   field: FieldDescriptor;
@@ -49,10 +50,10 @@ export class SetDefaultvalueService implements FieldRule {
     intervenants: (context) => this.userAgents(context),
     operation: (context) => this.defaultOperation(context),
     spcRef: ({ title, data, control }) => {
-      if (title === '12934-sortie-de-piece' && isBlankControl(control.value)) control.setValue(data['spcRef']);
+      if (title === '12934-sortie-de-piece' && isUnset(control.value)) control.setValue(data['spcRef']);
     },
     sconarbMthtcv: ({ data, control }) => {
-      if (isBlankControl(control.value)) control.setValue(isGiven(data['sconarbMthtcv']) ? data['sconarbMthtcv'] : 0);
+      if (isUnset(control.value)) control.setValue(isGiven(data['sconarbMthtcv']) ? data['sconarbMthtcv'] : 0);
     },
   };
 
