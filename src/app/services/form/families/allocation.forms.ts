@@ -1,7 +1,197 @@
+import { inject } from '@angular/core';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
+import type { FieldDescriptor, FormDefinition } from '../../../shared/form/form-definition';
+import { ActionSheetInterfaceTypes, InputsTypes } from '../../../shared/inputs-types';
+import { recordOf } from '../../rules/rule-values';
+import { sql } from '../../sql-fragment';
+import type { ComptoirAttribValue, SaisiePcPart } from '../../sync/saisie-pc';
+import { SyncSqliteService } from '../../sync-sqlite.service';
 import type { FormBuilderTable } from '../form-catalogue';
+import type { SubmitCall } from '../submit-outcome';
 import type { SubmitMethodTable } from '../submit-methods';
 
-/** Forms of allocations. */
-export const ALLOCATION_FORMS: FormBuilderTable = {};
+const CODE_OR_DESIGNATION = '309-code/408-designation';
 
-export const ALLOCATION_SUBMITS: SubmitMethodTable = {};
+function nouvelleAttribution(): FormDefinition {
+  const control = (required = false) => new FormControl<unknown>(null, required ? Validators.required : null);
+  // the recipient and the service are required by the destination while it names them
+  const form = new FormGroup({
+    ssigSoc: control(true),
+    ssigDat: control(),
+    ssigAff: control(true),
+    ssigAttrib: control(),
+    ssigSserv: control(),
+    ssigDoaid: control(true),
+    ssigCoddem: control(),
+    ssigDem: control(true),
+    ssigLibd: control(),
+    ssigLibdef: control(),
+    ssigNdt: control(true),
+  });
+  const fields: FieldDescriptor[] = [
+    {
+      fieldName: 'ssigSoc',
+      type: InputsTypes.SELECTOR,
+      selectorName: '9950-société',
+      selectorPlaceholder: '12981-selectionner-une-societe',
+      table: 'attribSoc',
+      sqlQuery: sql`INNER JOIN societe ON psocCod = userSociete`,
+      orderBy: 'societe.psocCod ASC',
+      designations: ['psocCod', 'psocDes'],
+      show: true,
+      default: true,
+    },
+    { fieldName: 'ssigDat', type: InputsTypes.DATE, default: true },
+    {
+      fieldName: 'ssigAff',
+      type: InputsTypes.ACTIONSHEET,
+      selectName: '1606-destination',
+      selectPlaceholder: '13063-selectionner-une-destination',
+      table: 'paramAttribution',
+      param: { parNom: 'PSOC_TYPCOM' },
+      designations: ['name'],
+      show: true,
+      dependsOn: ['ssigSoc'],
+      default: true,
+      interface: ActionSheetInterfaceTypes.ACTIONSHEET,
+    },
+    {
+      fieldName: 'ssigAttrib',
+      type: InputsTypes.SELECTOR,
+      selectorName: '5064-attributaire',
+      selectorPlaceholder: '14151-selectionner-attributaire',
+      table: 'attributaireDem',
+      designations: ['demandeur', 'demandeurDes'],
+      show: false,
+      dependsOn: ['ssigAff'],
+      default: false,
+      showScan: true,
+      searchBar: true,
+      searchBarPlaceholder: CODE_OR_DESIGNATION,
+    },
+    {
+      fieldName: 'ssigSserv',
+      type: InputsTypes.SELECTOR,
+      selectorName: '97-service',
+      selectorPlaceholder: '13068-selectionner-un-service',
+      table: 'service',
+      orderBy: 'code',
+      designations: ['code', 'designation'],
+      show: false,
+      dependsOn: ['ssigAff'],
+      default: false,
+      showScan: true,
+      searchBar: true,
+      searchBarPlaceholder: CODE_OR_DESIGNATION,
+    },
+    {
+      fieldName: 'ssigDoaid',
+      type: InputsTypes.SELECTOR,
+      selectorName: '12933-dotation',
+      selectorPlaceholder: '13067-selectionner-une-dotation',
+      table: 'attribDot',
+      designations: ['dotCod', 'dotDes'],
+      paramColumns: ['dotCod', 'dotDes'],
+      show: true,
+      dependsOn: ['ssigAttrib', 'ssigSserv'],
+      searchBar: true,
+      searchBarPlaceholder: CODE_OR_DESIGNATION,
+    },
+    { fieldName: 'ssigDem', type: InputsTypes.SELECTOR, table: 'dem', show: false, default: true },
+    {
+      fieldName: 'ssigLibd',
+      type: InputsTypes.SELECTOR,
+      selectorName: '10-budget',
+      selectorPlaceholder: '13071-selectionner-un-budget',
+      table: 'lignBudg',
+      sqlQuery: sql`INNER JOIN societe ON societe.psocLigbud = societe`,
+      designations: ['code', 'designation'],
+      paramColumns: ['code', 'designation'],
+      show: true,
+      default: false,
+      dependsOn: ['ssigSoc'],
+      searchBar: true,
+      searchBarPlaceholder: CODE_OR_DESIGNATION,
+    },
+    {
+      fieldName: 'ssigLibdef',
+      type: InputsTypes.SELECTOR,
+      selectorName: '594-nature-des-travaux',
+      selectorPlaceholder: '13062-selectionner-un-libelle',
+      table: 'libInterv',
+      orderBy: 'code',
+      designations: ['code', 'designation'],
+      paramCondition: 'LIBELINTDEF',
+      valueCondition: 'O',
+      show: false,
+      dependsOn: ['ssigSoc'],
+      default: false,
+      showScan: true,
+    },
+    {
+      fieldName: 'ssigNdt',
+      type: InputsTypes.INPUT,
+      inputName: '5727-objet',
+      inputPlaceholder: '5727-objet',
+      show: true,
+      defaultValue: 'Attribution sur dotation',
+    },
+  ];
+  return [form, fields];
+}
+
+export const ALLOCATION_FORMS: FormBuilderTable = {
+  '12932-nouvelle-atribution': nouvelleAttribution,
+};
+
+const RECIPIENT = 'A';
+const SERVICE = 'S';
+
+/** A column of the chosen row; null when nothing is chosen. */
+const chosen = (value: unknown, column: string): unknown => recordOf(value)?.[column] ?? null;
+
+/** The allocation counter as queued: the chosen rows reduced to their codes. */
+function counterOf(value: Record<string, unknown>): ComptoirAttribValue {
+  const destination = chosen(value['ssigAff'], 'value');
+  const requester = chosen(value['ssigDem'], 'demandeur');
+  const service: Record<string, unknown> = {
+    [RECIPIENT]: chosen(value['ssigAttrib'], 'sserv'),
+    [SERVICE]: chosen(value['ssigSserv'], 'code'),
+  };
+  return {
+    ssigSoc: chosen(value['ssigSoc'], 'psocCod'),
+    ssigAff: destination,
+    ssigSserv: service[String(destination)] ?? null,
+    ssigAttrib: destination === RECIPIENT ? chosen(value['ssigAttrib'], 'code') : null,
+    ssigCoddem: requester,
+    ssigDem: requester,
+    ssigLibd: chosen(value['ssigLibd'], 'lbId'),
+    ssigLibdef: chosen(value['ssigLibdef'], 'code'),
+    ssigNdt: value['ssigNdt'],
+    ssigDat: value['ssigDat'],
+    ssigDoaid: chosen(value['ssigDoaid'], 'doaId'),
+  };
+}
+
+/** The counter, then its parts waiting for its number; the parts are written only once the counter is. */
+async function submitAttributionDotation({ data, form, params }: SubmitCall): Promise<void> {
+  const queue = inject(SyncSqliteService);
+  params.replaceUrl = true;
+  const counter = counterOf(form.value as Record<string, unknown>);
+  const [id] = await queue.addComptoirAttrib(counter);
+  if (id === undefined) return;
+  const parent = { numero: id, typmvt: 'C', affSig: counter.ssigSoc, dotationId: counter.ssigDoaid, newComptoir: 'O' };
+  let written = true;
+  for (const line of (Array.isArray(data) ? data : []) as SaisiePcPart[]) {
+    // a failed line fails the allocation, the lines after it are still written
+    const [lineId] = await queue.addSaisiePc(parent, line, 'ADD');
+    written &&= lineId !== undefined;
+  }
+  if (!written) return;
+  params.result = true;
+  params.notify = '13297-enregistrement-reussi';
+}
+
+export const ALLOCATION_SUBMITS: SubmitMethodTable = {
+  '12932-nouvelle-atribution': submitAttributionDotation,
+};

@@ -1,0 +1,253 @@
+import { TestBed } from '@angular/core/testing';
+import type { FormGroup } from '@angular/forms';
+import dayjs from 'dayjs';
+import { openMemoryQueue } from '../../../../testing/sync-sqlite';
+import { FormSubmitService } from '../../form-submit.service';
+import { FormService } from '../../form.service';
+import type { SyncSqliteService } from '../../sync-sqlite.service';
+
+const VERIFICATION = '13049-verification-periodique';
+const DONE = '14013-action-effectue';
+const REFUSED = '14014-action-refuse';
+const RETURN_URL = '/module/19/list/controle';
+
+const unixAt = (date: string): number => dayjs(date).unix();
+
+describe('Inspection forms', () => {
+  let queue: SyncSqliteService;
+  let forms: FormService;
+  let submitter: FormSubmitService;
+
+  beforeEach(async () => {
+    ({ queue } = await openMemoryQueue());
+    forms = TestBed.inject(FormService);
+    submitter = TestBed.inject(FormSubmitService);
+  });
+
+  const queued = async (table: string) => (await queue.getAllDataInQueue([table]))[0].datas;
+  const formFor = (key: string): FormGroup => forms.getForm(key)[0] as FormGroup;
+
+  describe('definitions', () => {
+    it.each([
+      {
+        key: VERIFICATION,
+        controls: ['date', 'effectueRefuse', 'controle', 'position', 'obs'],
+        fields: ['controle', 'date', 'obs', 'effectueRefuse', 'position'],
+        values: {
+          controle: { type: 'selector', table: 'controle', designations: ['code', 'lib'], orderBy: 'usrid, lib ASC' },
+          date: { type: 'date', default: true, readonly: false, rules: [{ alias: 'setDefaultValue' }] },
+          effectueRefuse: {
+            toggleMode: 'status',
+            toggleTypeName: ['5719-effectue', '1697-refuse'],
+            defaultValue: true,
+          },
+          position: { defaultValue: 'e' },
+        },
+      },
+      ...[DONE, REFUSED].map((key) => ({
+        key,
+        controls: [
+          'bien',
+          'sconarbArbid',
+          'sconarbCont',
+          'sconarbFourn',
+          'sconarbSocfou',
+          'sconarbDatp',
+          'sconarbDatd',
+          'sconarbMthtcv',
+          'sconarbMtht',
+          'sconarbTva',
+          'shisconCpt1',
+          'sconarbObs',
+        ],
+        fields: [
+          'bien',
+          'sconarbArbid',
+          'sconarbCont',
+          'sconarbFourn',
+          'sconarbSocfou',
+          'sconarbDatp',
+          'sconarbDatd',
+          'sconarbMtht',
+          'sconarbMthtcv',
+          'sconarbTva',
+          'shisconCpt1',
+          'sconarbObs',
+        ],
+        values: {
+          bien: { type: 'selector', readonly: true, rules: [{ alias: 'setDefaultValue' }] },
+          sconarbFourn: { table: 'fournisseur', designations: ['sfouCod', 'sfouNom'], searchBar: true },
+          sconarbSocfou: { rules: [{ alias: 'setDefaultValue' }] },
+          sconarbMthtcv: { inputType: 'number', inputName: '13106-montant-ht-contre-visite' },
+        },
+      })),
+    ])('$key: controls and fields in order, with their key values', ({ key, controls, fields, values }) => {
+      const [form, dataType] = forms.getForm(key);
+      expect(Object.keys(form?.controls ?? {})).toEqual(controls);
+      expect(dataType.map((field) => field.fieldName)).toEqual(fields);
+      for (const [name, expected] of Object.entries(values)) {
+        expect(dataType.find((field) => field.fieldName === name)).toMatchObject(expected);
+      }
+      expect(form?.valid).toBe(false);
+    });
+
+    it('lets the done form pass only with amounts and counter of at most two decimals, zero included', () => {
+      const form = formFor(DONE);
+      form.patchValue({ sconarbArbid: 1000, sconarbCont: 'EXT', sconarbDatd: '1740000000' });
+      form.patchValue({ sconarbMthtcv: '0', sconarbMtht: '12.5', sconarbTva: '20', shisconCpt1: '0' });
+      expect(form.valid).toBe(true);
+      form.patchValue({ sconarbMtht: '12.555' });
+      expect(form.valid).toBe(false);
+    });
+
+    it('limits the verification comment to 4000 characters', () => {
+      const form = formFor(VERIFICATION);
+      form.patchValue({ date: '1740000000', effectueRefuse: true, controle: { code: 'EXT' }, obs: 'x'.repeat(4000) });
+      expect(form.valid).toBe(true);
+      form.patchValue({ obs: 'x'.repeat(4001) });
+      expect(form.valid).toBe(false);
+    });
+  });
+
+  describe('periodic verification', () => {
+    const entry = (sconarbArbid: number, sconarbPos: string) => ({
+      sconarbArbid,
+      sconarbCont: 'EXT',
+      sconarbDatd: '1740000000',
+      sconarbMt: '120',
+      sconarbMtht: '100',
+      sconarbTva: '20',
+      sconarbPos,
+      sconarbObs: null,
+    });
+
+    it('queues one mass-check row per verified bien and resets the form for the next verification', async () => {
+      const entries = [entry(1000, '_'), entry(1001, '_'), entry(1002, 'R')];
+      const outcome = await submitter.submit(VERIFICATION, formFor(VERIFICATION), entries, 'controle', RETURN_URL);
+      expect(await queued('controleMasse')).toMatchObject(entries.map((e) => ({ ...e, sconarbObs: '' })));
+      expect(outcome).toMatchObject({
+        result: true,
+        notify: '7088-controle-effectue',
+        sync: true,
+        url: RETURN_URL,
+        title: VERIFICATION,
+        replaceUrl: false,
+        fieldsToReset: { controle: '', obs: '', effectueRefuse: true, position: 'e' },
+      });
+      expect(Number(outcome.fieldsToReset?.['date'])).toBeCloseTo(dayjs().unix(), -1);
+    });
+
+    it('fails when one bien could not be queued, though the others are', async () => {
+      const unbindable = { ...entry(1001, '_'), sconarbObs: { text: 'not a column value' } };
+      const outcome = await submitter.submit(
+        VERIFICATION,
+        formFor(VERIFICATION),
+        [entry(1000, '_'), unbindable, entry(1002, 'R')],
+        'controle',
+      );
+      expect((await queued('controleMasse')).map((row) => row['sconarbArbid'])).toEqual([1000, 1002]);
+      expect(outcome).toMatchObject({ result: false, notify: '13019-une-erreur-est-survenue', fieldsToReset: null });
+    });
+
+    it('fails with nothing queued for an empty list', async () => {
+      const outcome = await submitter.submit(VERIFICATION, formFor(VERIFICATION), [], 'controle');
+      expect(outcome).toMatchObject({ result: false, notify: '13019-une-erreur-est-survenue' });
+      expect(await queued('controleMasse')).toEqual([]);
+    });
+  });
+
+  describe('check done or refused', () => {
+    const SUPPLIER = { sfouCod: 'F01', sfouNom: 'Extincteurs SA', sfouSoc: '02' };
+
+    const filled = (key: string, controle: Record<string, unknown>, doneOn: string, values = {}): FormGroup => {
+      const form = formFor(key);
+      form.patchValue({
+        bien: 'Mairie',
+        sconarbArbid: 1000,
+        sconarbCont: 'EXT',
+        sconarbFourn: SUPPLIER,
+        sconarbSocfou: SUPPLIER,
+        sconarbDatd: String(unixAt(doneOn)),
+        sconarbMthtcv: 0,
+        sconarbMtht: '100',
+        sconarbTva: '20',
+        shisconCpt1: '0',
+        sconarbObs: null,
+        ...values,
+      });
+      return form;
+    };
+
+    it.each([
+      { key: REFUSED, controle: { periodiciteRefus: '15' }, doneOn: '2025-03-01T09:30', next: '2025-03-16T09:30' },
+      { key: REFUSED, controle: { periodiciteRefus: '' }, doneOn: '2025-03-01T09:30', next: '2025-03-01T09:30' },
+      {
+        key: DONE,
+        controle: { periodicite: '6', periodiciteType: 'M' },
+        doneOn: '2024-08-31T09:30',
+        next: '2025-02-28T09:30',
+      },
+      {
+        key: DONE,
+        controle: { periodicite: '2', periodiciteType: 'S' },
+        doneOn: '2025-03-01T09:30',
+        next: '2025-03-15T09:30',
+      },
+      {
+        key: DONE,
+        controle: { periodicite: '', periodiciteType: 'M' },
+        doneOn: '2025-03-01T09:30',
+        next: '2025-03-01T09:30',
+      },
+      { key: DONE, controle: { periodicite: '1', periodiciteType: 'A' }, doneOn: '2025-03-01T09:30', next: null },
+    ])('$key with $controle done on $doneOn queues the next date $next', async ({ key, controle, doneOn, next }) => {
+      const outcome = await submitter.submit(key, filled(key, controle, doneOn), { controle }, 'controle', RETURN_URL);
+      const [row] = await queued('actionCtrl');
+      expect(row['sconarbDatp']).toBe(next === null ? '' : String(unixAt(next)));
+      expect(row['sconarbDatd']).toBe(String(unixAt(doneOn)));
+      expect(row['action']).toBe(key === DONE ? 'effectue' : 'refuse');
+      expect(outcome).toMatchObject({
+        result: true,
+        notify: 'Action créée',
+        sync: true,
+        url: RETURN_URL,
+        replaceUrl: false,
+      });
+    });
+
+    it.each([
+      { case: 'the preset supplier', values: {}, fourn: 'F01', socfou: '02' },
+      {
+        case: 'another supplier',
+        values: { sconarbFourn: { sfouCod: 'F09', sfouNom: 'Sécurité Plus', sfouSoc: '05' } },
+        fourn: 'F09',
+        socfou: '05',
+      },
+      { case: 'no supplier at all', values: { sconarbFourn: '', sconarbSocfou: '' }, fourn: '', socfou: '' },
+      { case: 'the preset supplier cleared', values: { sconarbFourn: null }, fourn: null, socfou: '' },
+    ])('queues the codes of $case', async ({ values, fourn, socfou }) => {
+      const form = filled(DONE, {}, '2025-03-01T09:30', values);
+      const outcome = await submitter.submit(DONE, form, { controle: {} }, 'controle');
+      expect(outcome.result).toBe(true);
+      expect(await queued('actionCtrl')).toMatchObject([
+        {
+          sconarbArbid: 1000,
+          sconarbCont: 'EXT',
+          sconarbFourn: fourn,
+          sconarbSocfou: socfou,
+          sconarbMthtcv: 0,
+          sconarbMtht: '100',
+          sconarbTva: '20',
+          shisconCpt1: '0',
+          sconarbObs: '',
+        },
+      ]);
+    });
+
+    it('fails when the action could not be queued', async () => {
+      await queue.execQuery('DROP TABLE actionCtrl');
+      const outcome = await submitter.submit(DONE, filled(DONE, {}, '2025-03-01T09:30'), { controle: {} }, 'controle');
+      expect(outcome).toMatchObject({ result: false, notify: '13019-une-erreur-est-survenue' });
+    });
+  });
+});
