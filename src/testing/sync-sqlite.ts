@@ -1,5 +1,5 @@
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
-import { signal, type EnvironmentProviders, type Provider } from '@angular/core';
+import { Injectable, signal, type EnvironmentProviders, type Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { controlClient, type ControlClient } from '../../backoffice/control-client';
@@ -22,6 +22,7 @@ export interface MemoryQueue {
 type Providers = (Provider | EnvironmentProviders)[];
 
 /** The device of the sample users: French, so refusal texts are read in French. */
+@Injectable()
 class FrenchDevice extends DevicePlatform {
   override async getLanguageCode(): Promise<string> {
     return 'fr';
