@@ -1,0 +1,480 @@
+import { TestBed } from '@angular/core/testing';
+import { Validators, type FormGroup } from '@angular/forms';
+import { freshDataSqlite } from '../../../../testing/data-sqlite';
+import { fill } from '../../../../testing/reference-rows';
+import type { DataSqliteService } from '../../data-sqlite.service';
+import { FormSubmitService } from '../../form-submit.service';
+import { FormService } from '../../form.service';
+import { SyncSqliteService } from '../../sync-sqlite.service';
+import type { SaisiePcRow } from '../../sync/saisie-pc';
+
+const RETURN_URL = '/module/18/list/comptoirStock';
+const COUNTER_COMPANY = {
+  userSociete: '02',
+  psocCod: '02',
+  psocDes: 'Voirie',
+  psocSig: 'VOI',
+  psocSto: 'MAG1',
+  psocMagasin: 'M1',
+};
+
+describe('Counter stock and part-issue forms', () => {
+  let data: DataSqliteService;
+  let queue: SyncSqliteService;
+  let forms: FormService;
+  let submitter: FormSubmitService;
+
+  beforeEach(async () => {
+    data = await freshDataSqlite();
+    queue = TestBed.inject(SyncSqliteService);
+    await queue.openDB();
+    forms = TestBed.inject(FormService);
+    submitter = TestBed.inject(FormSubmitService);
+  });
+
+  const queued = async <T = SaisiePcRow>(table: string) =>
+    (await queue.getAllDataInQueue([table]))[0].datas as unknown as T[];
+
+  const filled = (formKey: string, values: Record<string, unknown>): FormGroup => {
+    const [form] = forms.getForm(formKey);
+    form!.patchValue(values);
+    return form!;
+  };
+
+  describe('definitions', () => {
+    it.each([
+      {
+        key: '14134-nouvelle-saisie-comptoir',
+        controls: [
+          'ssigSoc',
+          'ssigDat',
+          'ssigAff',
+          'ssigArbo',
+          'ssigAttrib',
+          'ssigSserv',
+          'ssigCoddem',
+          'ssigDem',
+          'ssigLibd',
+          'ssigLibdef',
+          'ssigNdt',
+          'spcRef',
+          'spcNumLot',
+          'spcQte',
+          'spcPu',
+          'spcObs',
+        ],
+        // the counter code is carried with no field; the date comes after the part line
+        fields: [
+          'ssigSoc',
+          'ssigAff',
+          'ssigArbo',
+          'ssigSserv',
+          'ssigAttrib',
+          'ssigDem',
+          'ssigLibd',
+          'ssigLibdef',
+          'ssigNdt',
+          'spcRef',
+          'spcNumLot',
+          'spcQte',
+          'spcPu',
+          'ssigDat',
+          'spcObs',
+        ],
+        required: ['ssigSoc', 'ssigDem', 'ssigNdt', 'spcRef', 'spcQte', 'spcPu'],
+        dependsOn: {
+          ssigAff: ['ssigSoc'],
+          ssigArbo: ['ssigAff', 'ssigSoc'],
+          ssigSserv: ['ssigAff'],
+          ssigAttrib: ['ssigAff'],
+          ssigLibdef: ['ssigSoc'],
+          ssigNdt: ['ssigSoc', 'ssigLibdef'],
+          spcRef: ['ssigSoc'],
+          spcNumLot: ['ssigSoc', 'spcRef'],
+          spcQte: ['ssigSoc'],
+          spcPu: ['spcRef'],
+          spcObs: ['spcObs'],
+        },
+        rules: { spcNumLot: ['showComponent', 'champsObligatoire'], spcPu: ['setDefaultValue'] },
+        readonly: [],
+        shown: [
+          'ssigSoc',
+          'ssigAff',
+          'ssigDem',
+          'ssigLibd',
+          'ssigNdt',
+          'spcRef',
+          'spcNumLot',
+          'spcQte',
+          'spcPu',
+          'ssigDat',
+          'spcObs',
+        ],
+      },
+      {
+        key: '12935-nouvelle-sortie-de-piece',
+        controls: ['socCod', 'spcRef', 'spcNumLot', 'spcQte', 'spcPu', 'spcObs'],
+        required: ['spcRef', 'spcQte', 'spcPu'],
+        dependsOn: {
+          spcRef: ['socCod'],
+          spcNumLot: ['socCod', 'spcRef'],
+          spcQte: ['socCod'],
+          spcPu: ['spcRef'],
+          spcObs: ['spcObs'],
+        },
+        rules: {
+          socCod: ['setDefaultValue', 'addSocieteToParam'],
+          spcNumLot: ['showComponent', 'champsObligatoire'],
+          spcQte: ['setDefaultValue'],
+          spcPu: ['setDefaultValue'],
+        },
+        readonly: [],
+        shown: ['socCod', 'spcRef', 'spcQte', 'spcPu', 'spcObs'],
+      },
+      {
+        key: '12934-sortie-de-piece',
+        controls: ['socCod', 'spcRef', 'spcNumLot', 'spcQte', 'spcPu', 'spcObs'],
+        required: ['spcRef', 'spcQte', 'spcPu'],
+        dependsOn: { spcRef: ['socCod'], spcNumLot: ['socCod', 'spcRef'], spcQte: ['socCod'], spcPu: ['spcRef'] },
+        rules: {
+          socCod: ['setDefaultValue', 'addSocieteToParam'],
+          spcRef: ['setDefaultValue'],
+          spcNumLot: ['setDefaultValue', 'showComponent', 'champsObligatoire'],
+          spcQte: ['setDefaultValue'],
+          spcPu: ['setDefaultValue'],
+          spcObs: ['setDefaultValue'],
+        },
+        readonly: ['socCod', 'spcRef', 'spcNumLot', 'spcPu'],
+        shown: ['socCod', 'spcRef', 'spcQte', 'spcPu', 'spcObs'],
+      },
+    ])('$key: controls, fields, checks, dependences and rules', (expected) => {
+      const [form, fields] = forms.getForm(expected.key);
+      const names = fields.map((field) => field.fieldName);
+      const pick = (key: 'dependsOn' | 'rules' | 'readonly' | 'show') =>
+        fields.filter((field) => field[key]).map((field) => [field.fieldName, field[key]] as const);
+
+      expect(Object.keys(form!.controls)).toEqual(expected.controls);
+      expect(names).toEqual(expected.fields ?? expected.controls);
+      expect(expected.controls.filter((name) => form!.get(name)!.hasValidator(Validators.required))).toEqual(
+        expected.required,
+      );
+      expect(Object.fromEntries(pick('dependsOn'))).toEqual(expected.dependsOn);
+      expect(
+        Object.fromEntries(
+          pick('rules').map(([name, rules]) => [name, (rules as { alias: string }[]).map((r) => r.alias)]),
+        ),
+      ).toEqual(expected.rules);
+      expect(pick('readonly').map(([name]) => name)).toEqual(expected.readonly);
+      expect(pick('show').map(([name]) => name)).toEqual(expected.shown);
+      expect(form!.value).toMatchObject({ spcQte: '1', spcPu: '0' });
+    });
+
+    it('gives the counter its destination sheet, its company join and its conditional work label', () => {
+      const [form, fields] = forms.getForm('14134-nouvelle-saisie-comptoir');
+      expect(fields.find((field) => field.fieldName === 'ssigLibdef')).toMatchObject({
+        show: false,
+        paramCondition: 'LIBELINTDEF',
+        valueCondition: 'O',
+      });
+      expect(fields.find((field) => field.fieldName === 'ssigAff')).toMatchObject({
+        type: 'actionSheet',
+        table: 'paramStock',
+        param: { parNom: 'PSOC_TYPCOM' },
+        interface: 'action-sheet',
+      });
+      expect(fields.find((field) => field.fieldName === 'ssigSoc')?.sqlQuery?.text).toBe(
+        'INNER JOIN societe ON comptoirSoc.userSociete = societe.psocCod',
+      );
+      expect(form!.value).toMatchObject({ spcRef: '', spcObs: null, ssigDat: expect.any(Number) });
+      expect(Math.abs(form!.value.ssigDat - Date.now() / 1000)).toBeLessThan(5);
+    });
+
+    it('builds new records on every call', () => {
+      const [firstForm, firstFields] = forms.getForm('12935-nouvelle-sortie-de-piece');
+      const [secondForm, secondFields] = forms.getForm('12935-nouvelle-sortie-de-piece');
+      firstFields[0].show = false;
+      firstFields[0].param!['magasin'] = 'M1';
+      firstForm!.patchValue({ spcQte: '4' });
+      expect(secondFields[0]).toMatchObject({ show: true, param: { pieces: true } });
+      expect(secondFields[0].param).not.toHaveProperty('magasin');
+      expect(secondForm!.value.spcQte).toBe('1');
+    });
+  });
+
+  describe('new counter issue', () => {
+    const counterValues = (more: Record<string, unknown> = {}) => ({
+      ssigSoc: COUNTER_COMPANY,
+      ssigAff: { idIndent: 1, value: 'V', name: 'Bien' },
+      ssigArbo: { bienId: 1000, bienCode: 'B1000', bienModele: 'T' },
+      ssigDem: { demandeur: 'JDUPONT', demandeurDes: 'Jean Dupont' },
+      ssigLibd: { lbId: 7, code: 'LB7' },
+      ssigNdt: 'Sortie comptoir',
+      ssigDat: 1736150400,
+      spcRef: { code: 'REF-0042', designation: 'Ampoule' },
+      spcNumLot: { idlot: 31, lot: 'L31' },
+      spcQte: '2',
+      spcPu: '4.5',
+      spcObs: '',
+      ...more,
+    });
+
+    it('queues the counter and its first part, then opens the part form bound to the queued counter', async () => {
+      await fill(data, { societe: [{ psocCod: '01', psocSto: 'MAG1' }, { ...COUNTER_COMPANY }] });
+      const outcome = await submitter.submit(
+        '14134-nouvelle-saisie-comptoir',
+        filled('14134-nouvelle-saisie-comptoir', counterValues()),
+        undefined,
+        'comptoirStock',
+        RETURN_URL,
+      );
+
+      const [counter] = await queued<Record<string, unknown>>('comptoirStock');
+      expect(counter).toMatchObject({
+        ssigSoc: '02',
+        ssigAff: 'V',
+        ssigArbo: 1000,
+        ssigSserv: null,
+        ssigAttrib: null,
+        ssigCoddem: 'JDUPONT',
+        ssigDem: 'JDUPONT',
+        ssigLibd: 7,
+        ssigLibdef: null,
+        ssigNdt: 'Sortie comptoir',
+        ssigDat: 1736150400,
+      });
+      expect(await queued('saisiePc')).toMatchObject([
+        {
+          spcNum: counter['idIndent'],
+          spcTypmvt: 'C',
+          spcSoc: 'VOI',
+          spcRef: 'REF-0042',
+          spcNumlot: 31,
+          spcQte: '2',
+          spcPu: '4.5',
+          spcObs: null,
+          newComptoir: 'O',
+        },
+      ]);
+      expect(outcome).toEqual({
+        result: true,
+        notify: '13297-enregistrement-reussi',
+        data: { numero: counter['idIndent'], affSocieteCod: '02', typmvt: 'C', affSig: 'VOI', newComptoir: 'O' },
+        sync: false,
+        url: `${RETURN_URL}/create/piece`,
+        title: '12935-nouvelle-sortie-de-piece',
+        replaceUrl: true,
+        fieldsToReset: null,
+      });
+
+      // the next part, a comment alone, waits for the same counter
+      const next = await submitter.submit(
+        outcome.title,
+        filled(outcome.title, { socCod: { userSocieteCod: '02', userSocieteSto: 'MAG1' }, spcObs: 'Sans pièce' }),
+        outcome.data,
+        'comptoirStock',
+        outcome.url,
+      );
+      expect(next.result).toBe(true);
+      expect((await queued('saisiePc'))[1]).toMatchObject({
+        spcNum: counter['idIndent'],
+        spcSoc: 'VOI',
+        spcRef: null,
+        spcNumlot: '0',
+        spcObs: 'Sans pièce',
+        newComptoir: 'O',
+      });
+    });
+
+    it.each([
+      { bienModele: 'V', ssigAff: 'V' },
+      { bienModele: 'E', ssigAff: 'E' },
+      { bienModele: null, ssigAff: 'S' },
+    ])('queues destination $ssigAff for a bien of model $bienModele', async ({ bienModele, ssigAff }) => {
+      const values =
+        bienModele === null
+          ? counterValues({ ssigAff: { idIndent: 0, value: 'S' }, ssigArbo: null, ssigSserv: { code: 'VOIRIE' } })
+          : counterValues({ ssigArbo: { bienId: 1001, bienModele } });
+      await submitter.submit(
+        '14134-nouvelle-saisie-comptoir',
+        filled('14134-nouvelle-saisie-comptoir', values),
+        undefined,
+        'comptoirStock',
+        RETURN_URL,
+      );
+      expect((await queued<Record<string, unknown>>('comptoirStock'))[0]['ssigAff']).toBe(ssigAff);
+    });
+
+    it.each([
+      { failing: 'comptoirStock', kept: 'saisiePc', rows: 0 },
+      // the counter stays queued with no part
+      { failing: 'saisiePc', kept: 'comptoirStock', rows: 1 },
+    ])('answers the failure when the $failing row is not written', async ({ failing, kept, rows }) => {
+      await queue.execQuery(`DROP TABLE ${failing}`);
+      const outcome = await submitter.submit(
+        '14134-nouvelle-saisie-comptoir',
+        filled('14134-nouvelle-saisie-comptoir', counterValues()),
+        undefined,
+        'comptoirStock',
+        RETURN_URL,
+      );
+      expect(outcome).toMatchObject({
+        result: false,
+        notify: '13019-une-erreur-est-survenue',
+        url: RETURN_URL,
+        sync: true,
+      });
+      expect(await queued(kept)).toHaveLength(rows);
+    });
+  });
+
+  describe('new part issue', () => {
+    const INTERVENTION = { numero: 24001, typmvt: 'I', affSig: '01', affSocieteCod: '01', dotationId: 12, ssigLibd: 9 };
+
+    const partForm = (socCod: Record<string, unknown>) => {
+      const form = filled('12935-nouvelle-sortie-de-piece', {
+        socCod,
+        spcRef: null,
+        spcQte: '3',
+        spcPu: '2.25',
+        spcObs: 'Pour la pompe',
+      });
+      // as the comment dependence leaves it: the reference no longer required
+      form.controls['spcRef'].clearValidators();
+      form.controls['spcRef'].updateValueAndValidity();
+      return form;
+    };
+
+    it.each([
+      { socCod: { userSocieteCod: '03', userSocieteSto: 'MAG2' }, code: '03', store: 'MAG2' },
+      { socCod: { psocCod: '04', psocSto: 'MAG3' }, code: '04', store: 'MAG3' },
+    ])(
+      'issues the part on the record with stock company $code, then clears the line',
+      async ({ socCod, code, store }) => {
+        const form = partForm(socCod);
+        const outcome = await submitter.submit(
+          '12935-nouvelle-sortie-de-piece',
+          form,
+          INTERVENTION,
+          'interv',
+          '/module/15/list/interv/24001',
+        );
+
+        expect(await queued('saisiePc')).toMatchObject([
+          {
+            spcNum: 24001,
+            spcTypmvt: 'I',
+            spcSoc: '01',
+            spcRef: null,
+            spcNumlot: '0',
+            spcQte: '3',
+            spcPu: '2.25',
+            spcObs: 'Pour la pompe',
+            spcPsocCod: code,
+            spcPsocSto: store,
+            spcDepot: code,
+            spcDoalid: 12,
+            spcLb: 9,
+            numeroLigne: null,
+            status: 'ADD',
+            newComptoir: '',
+          },
+        ]);
+        expect(outcome).toEqual({
+          result: true,
+          notify: 'Sortie pièces créée',
+          data: INTERVENTION,
+          sync: false,
+          url: '/module/15/list/interv/24001/create/piece',
+          title: '12935-nouvelle-sortie-de-piece',
+          replaceUrl: false,
+          fieldsToReset: null,
+        });
+        expect(form.value).toEqual({ socCod, spcRef: null, spcNumLot: null, spcQte: '1', spcPu: '0', spcObs: '' });
+        expect(form.controls['spcRef'].errors).toEqual({ required: true });
+      },
+    );
+
+    it('answers the failure for a counter no longer queued, and clears the line all the same', async () => {
+      const form = partForm({ userSocieteCod: '02' });
+      const outcome = await submitter.submit(
+        '12935-nouvelle-sortie-de-piece',
+        form,
+        { numero: 99, typmvt: 'C', affSig: 'VOI', newComptoir: 'O' },
+        'comptoirStock',
+        RETURN_URL,
+      );
+      expect(outcome).toMatchObject({ result: false, notify: '13019-une-erreur-est-survenue', url: RETURN_URL });
+      expect(await queued('saisiePc')).toEqual([]);
+      expect(form.value).toMatchObject({ spcQte: '1', spcObs: '' });
+      expect(form.controls['spcRef'].hasValidator(Validators.required)).toBe(true);
+    });
+  });
+
+  describe('change of an issued part', () => {
+    const DETAIL_URL = '/module/15/list/interv/24001';
+
+    async function issuedPart() {
+      await fill(data, {
+        saisiePc: [
+          { intervNumero: '24001', intervTypmvt: 'I', numeroLigne: '3', affSig: '01', refCod: 'REF-0007', qte: '1' },
+        ],
+      });
+      const [row] = await data.execQuery('SELECT * FROM saisiePc');
+      const navigation = {
+        socCod: { userSocieteCod: '01', userSocieteDes: 'Ville', userSocieteSto: 'MAG1', userSocieteMag: 'M1' },
+        spcRef: { code: 'REF-0007', designation: 'Joint', societe: 'MAG1', lot: 'N' },
+        spcNumLot: null,
+        spcQte: '1',
+        spcPu: '3',
+        spcObs: '',
+        allData: row,
+      };
+      const form = filled('12934-sortie-de-piece', { ...navigation, spcQte: '2', spcObs: 'Une de plus' });
+      return { navigation, form };
+    }
+
+    it('queues the change of the line and removes the downloaded copy', async () => {
+      const { navigation, form } = await issuedPart();
+      const outcome = await submitter.submit('12934-sortie-de-piece', form, navigation, 'interv', DETAIL_URL);
+      expect(await queued('saisiePc')).toMatchObject([
+        {
+          spcNum: '24001',
+          spcTypmvt: 'I',
+          spcSoc: '01',
+          spcRef: 'REF-0007',
+          spcNumlot: '0',
+          spcQte: '2',
+          spcPu: '3',
+          spcObs: 'Une de plus',
+          spcPsocCod: '01',
+          spcPsocSto: 'MAG1',
+          spcDepot: '01',
+          spcDoalid: null,
+          spcLb: null,
+          numeroLigne: '3',
+          status: 'EDIT',
+          newComptoir: '',
+        },
+      ]);
+      expect(await data.execQuery('SELECT * FROM saisiePc')).toEqual([]);
+      expect(outcome).toEqual({
+        result: true,
+        notify: '15432-sortie-pieces-modifiee',
+        data: undefined,
+        sync: true,
+        url: DETAIL_URL,
+        title: '12934-sortie-de-piece',
+        replaceUrl: false,
+        fieldsToReset: null,
+      });
+    });
+
+    it('answers the failure when the change is not queued, the downloaded copy removed all the same', async () => {
+      const { navigation, form } = await issuedPart();
+      await queue.execQuery('DROP TABLE saisiePc');
+      const outcome = await submitter.submit('12934-sortie-de-piece', form, navigation, 'interv', DETAIL_URL);
+      expect(outcome).toMatchObject({ result: false, notify: '13019-une-erreur-est-survenue', url: DETAIL_URL });
+      expect(await data.execQuery('SELECT * FROM saisiePc')).toEqual([]);
+    });
+  });
+});
