@@ -22,9 +22,11 @@ export type SubmitMethodTable = Partial<Record<FormKey, SubmitMethod>>;
 
 /**
  * The submit method of each key the form families submit. Consultation keys and the task edited
- * in a modal have none: their submit answers the starting failure and writes nothing.
+ * in a modal have none: their submit answers the starting failure and writes nothing. Gathered on
+ * first use, not at load: a family that imports the submit service closes an import cycle through
+ * this file, and a table gathered at load would then miss that family's methods.
  */
-export const SUBMIT_METHOD_TABLE: SubmitMethodTable = {
+export const submitMethodTable = (): SubmitMethodTable => ({
   ...REQUEST_SUBMITS,
   ...COUNTER_ENTRY_OPERATION_SUBMITS,
   ...LOAN_COMMENT_SIGNATURE_SUBMITS,
@@ -35,9 +37,9 @@ export const SUBMIT_METHOD_TABLE: SubmitMethodTable = {
   ...COUNTER_STOCK_SUBMITS,
   ...FURNITURE_SUBMITS,
   ...ALLOCATION_SUBMITS,
-};
+});
 
 export const SUBMIT_METHODS = new InjectionToken<SubmitMethodTable>('submitMethods', {
   providedIn: 'root',
-  factory: () => SUBMIT_METHOD_TABLE,
+  factory: submitMethodTable,
 });
