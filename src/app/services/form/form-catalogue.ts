@@ -21,8 +21,11 @@ export type FormBuilder = (formKey: FormKey) => FormDefinition;
 
 export type FormBuilderTable = Partial<Record<DefinitionKey, FormBuilder>>;
 
-/** The builders of the form families, one per key that owns a definition. */
-export const FORM_BUILDER_TABLE: FormBuilderTable = {
+/**
+ * The builders of the form families, one per key that owns a definition; gathered on first use,
+ * like the submit methods, so an import cycle through a family cannot leave its builders out.
+ */
+export const formBuilderTable = (): FormBuilderTable => ({
   ...REQUEST_FORMS,
   ...COUNTER_ENTRY_OPERATION_FORMS,
   ...LOAN_COMMENT_SIGNATURE_FORMS,
@@ -33,9 +36,9 @@ export const FORM_BUILDER_TABLE: FormBuilderTable = {
   ...COUNTER_STOCK_FORMS,
   ...FURNITURE_FORMS,
   ...ALLOCATION_FORMS,
-};
+});
 
 export const FORM_BUILDERS = new InjectionToken<FormBuilderTable>('formBuilders', {
   providedIn: 'root',
-  factory: () => FORM_BUILDER_TABLE,
+  factory: formBuilderTable,
 });
