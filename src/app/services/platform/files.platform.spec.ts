@@ -13,4 +13,10 @@ describe('FilesPlatform', () => {
   it('fails on an address that cannot be read', async () => {
     await expect(TestBed.inject(FilesPlatform).readBlob('file:///absente.jpeg')).rejects.toThrow();
   });
+
+  it('keeps an image written to the cache readable in the browser, whose files no address reaches', async () => {
+    const files = TestBed.inject(FilesPlatform);
+    const address = await files.writeCacheDataUrl('signature.jpg', 'data:image/png;base64,iVBORw0KGgo=');
+    expect((await files.readBlob(address)).size).toBe(8);
+  });
 });

@@ -34,6 +34,18 @@ export class FilesPlatform {
     return (await Filesystem.getUri({ path: name, directory: Directory.Temporary })).uri;
   }
 
+  /**
+   * Writes the bytes of a base64 data URL as a file of the cache directory; answers the address the
+   * app loads it by. The browser keeps such files in IndexedDB, where no address reaches them, so
+   * there the data URL itself is the address.
+   */
+  async writeCacheDataUrl(name: string, dataUrl: string): Promise<string> {
+    if (!Capacitor.isNativePlatform()) return dataUrl;
+    const data = dataUrl.slice(dataUrl.indexOf(',') + 1);
+    const { uri } = await Filesystem.writeFile({ path: name, data, directory: Directory.Cache });
+    return Capacitor.convertFileSrc(uri);
+  }
+
   /** Reads a file address from `temporaryUri` or from the file picker as UTF-8 text. */
   async readText(path: string): Promise<string> {
     if (isBlobAddress(path)) return (await fetch(path)).text();
