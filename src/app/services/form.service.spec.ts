@@ -6,7 +6,9 @@ import { BienValidator } from '../shared/validators/bien';
 import { InputsTypes } from '../shared/inputs-types';
 import type { FieldDescriptor } from '../shared/form/form-definition';
 import { FORM_BUILDERS, type FormBuilder } from './form/form-catalogue';
-import { FORM_KEYS } from './form/form-keys';
+import { FORM_KEYS, type FormKey } from './form/form-keys';
+import { SUBMIT_METHODS } from './form/submit-methods';
+import { RuleTypes } from './rules/form-rules.service';
 import { FormService } from './form.service';
 
 // A fuel-like fixture: the consultation key of the shared definition makes its fields read-only.
@@ -73,4 +75,64 @@ describe('Form catalogue', () => {
     expect(owners.size).toBe(25);
     for (const [, entry] of entries) if (entry.sharesDefinitionOf) expect(owners).toContain(entry.sharesDefinitionOf);
   });
+});
+
+describe('The form catalogue as built', () => {
+  // form key -> controls of the group / descriptors of the list; submitted or not
+  const CATALOGUE: [key: string, controls: number, fields: number, submitted: boolean][] = [
+    ['12991-creer-une-demande', 14, 14, true],
+    ['14413-modifier-une-demande', 12, 12, true],
+    ['13017-creer-une-saisie-comptoir', 14, 14, true],
+    ['13408-nouvelle-operation', 15, 11, true],
+    ['341-operations', 12, 11, true],
+    ['13409-nouvelle-saisie-de-pret', 12, 9, true],
+    ['382-commentaire', 1, 1, true],
+    ['10541-signature', 2, 2, true],
+    ['13001-prises-de-carburant', 9, 9, true],
+    ['13094-consulter-prise-de-carburant', 9, 9, false],
+    ['13095-modifier-prise-de-carburant', 9, 9, true],
+    ['13000-prises-index', 5, 5, true],
+    ['13092-consulter-prise-index', 5, 5, false],
+    ['13093-modifier-prise-index', 5, 5, true],
+    ['14370-ajout-prise-index', 5, 5, true],
+    ['14015-edition-de-ligne', 8, 8, true],
+    ['13049-verification-periodique', 5, 5, true],
+    ['14013-action-effectue', 12, 12, true],
+    ['14014-action-refuse', 12, 12, true],
+    ['57-inventaire', 5, 5, true],
+    ['929-cession', 6, 6, true],
+    ['13005-reapprovisionnement', 3, 3, true],
+    ['11510-enlevement', 2, 2, true],
+    ['14134-nouvelle-saisie-comptoir', 16, 15, true],
+    ['12935-nouvelle-sortie-de-piece', 6, 6, true],
+    ['12934-sortie-de-piece', 6, 6, true],
+    ['12932-nouvelle-atribution', 11, 10, true],
+    ['13654-creer-un-inventaire', 2, 2, true],
+    ['14152-detail-mobilier', 12, 12, true],
+    ['14963-modification-de-la-tache', 8, 8, false],
+    ['7111-biens-a-ceder', 2, 2, true],
+  ];
+
+  beforeEach(() => TestBed.configureTestingModule({ providers: provideDataSqliteTesting() }));
+
+  it('covers every form key', () => {
+    expect(CATALOGUE.map(([key]) => key).sort()).toEqual(Object.keys(FORM_KEYS).sort());
+  });
+
+  it.each(CATALOGUE)(
+    '%s: %i controls and %i fields, each field a control, each dependence and rule known; submitted: %s',
+    (key, controls, fields, submitted) => {
+      const [form, dataType] = TestBed.inject(FormService).getForm(key);
+      expect(Object.keys(form?.controls ?? {})).toHaveLength(controls);
+      expect(dataType).toHaveLength(fields);
+      const names = dataType.map((field) => field.fieldName);
+      expect(new Set(names).size).toBe(names.length);
+      for (const field of dataType) {
+        expect(form?.contains(field.fieldName), field.fieldName).toBe(true);
+        for (const depend of field.dependsOn ?? []) expect(names, `${field.fieldName} depends on`).toContain(depend);
+        for (const rule of field.rules ?? []) expect(Object.values(RuleTypes)).toContain(rule.alias);
+      }
+      expect(TestBed.inject(SUBMIT_METHODS)[key as FormKey] !== undefined).toBe(submitted);
+    },
+  );
 });
