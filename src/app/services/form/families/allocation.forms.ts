@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import type { FieldDescriptor, FormDefinition } from '../../../shared/form/form-definition';
-import { ActionSheetInterfaceTypes, InputsTypes } from '../../../shared/inputs-types';
+import { InputsTypes } from '../../../shared/inputs-types';
 import { recordOf } from '../../rules/rule-values';
 import { sql } from '../../sql-fragment';
 import type { ComptoirAttribValue, SaisiePcPart } from '../../sync/saisie-pc';
@@ -9,8 +9,15 @@ import { SyncSqliteService } from '../../sync-sqlite.service';
 import type { FormBuilderTable } from '../form-catalogue';
 import type { SubmitCall } from '../submit-outcome';
 import type { SubmitMethodTable } from '../submit-methods';
-
-const CODE_OR_DESIGNATION = '309-code/408-designation';
+import {
+  budgetField,
+  CODE_DESIGNATION_HINT,
+  destinationField,
+  natureOfWorksField,
+  objetField,
+  scanAndSearch,
+  serviceField,
+} from './field-kit';
 
 function nouvelleAttribution(): FormDefinition {
   const control = (required = false) => new FormControl<unknown>(null, required ? Validators.required : null);
@@ -42,19 +49,7 @@ function nouvelleAttribution(): FormDefinition {
       default: true,
     },
     { fieldName: 'ssigDat', type: InputsTypes.DATE, default: true },
-    {
-      fieldName: 'ssigAff',
-      type: InputsTypes.ACTIONSHEET,
-      selectName: '1606-destination',
-      selectPlaceholder: '13063-selectionner-une-destination',
-      table: 'paramAttribution',
-      param: { parNom: 'PSOC_TYPCOM' },
-      designations: ['name'],
-      show: true,
-      dependsOn: ['ssigSoc'],
-      default: true,
-      interface: ActionSheetInterfaceTypes.ACTIONSHEET,
-    },
+    destinationField('ssigAff', 'paramAttribution', { dependsOn: ['ssigSoc'], default: true }),
     {
       fieldName: 'ssigAttrib',
       type: InputsTypes.SELECTOR,
@@ -65,25 +60,9 @@ function nouvelleAttribution(): FormDefinition {
       show: false,
       dependsOn: ['ssigAff'],
       default: false,
-      showScan: true,
-      searchBar: true,
-      searchBarPlaceholder: CODE_OR_DESIGNATION,
+      ...scanAndSearch(),
     },
-    {
-      fieldName: 'ssigSserv',
-      type: InputsTypes.SELECTOR,
-      selectorName: '97-service',
-      selectorPlaceholder: '13068-selectionner-un-service',
-      table: 'service',
-      orderBy: 'code',
-      designations: ['code', 'designation'],
-      show: false,
-      dependsOn: ['ssigAff'],
-      default: false,
-      showScan: true,
-      searchBar: true,
-      searchBarPlaceholder: CODE_OR_DESIGNATION,
-    },
+    serviceField('ssigSserv', { dependsOn: ['ssigAff'], default: false }),
     {
       fieldName: 'ssigDoaid',
       type: InputsTypes.SELECTOR,
@@ -95,47 +74,15 @@ function nouvelleAttribution(): FormDefinition {
       show: true,
       dependsOn: ['ssigAttrib', 'ssigSserv'],
       searchBar: true,
-      searchBarPlaceholder: CODE_OR_DESIGNATION,
+      searchBarPlaceholder: CODE_DESIGNATION_HINT,
     },
     { fieldName: 'ssigDem', type: InputsTypes.SELECTOR, table: 'dem', show: false, default: true },
-    {
-      fieldName: 'ssigLibd',
-      type: InputsTypes.SELECTOR,
-      selectorName: '10-budget',
-      selectorPlaceholder: '13071-selectionner-un-budget',
-      table: 'lignBudg',
+    budgetField('ssigLibd', {
       sqlQuery: sql`INNER JOIN societe ON societe.psocLigbud = societe`,
-      designations: ['code', 'designation'],
-      paramColumns: ['code', 'designation'],
-      show: true,
-      default: false,
       dependsOn: ['ssigSoc'],
-      searchBar: true,
-      searchBarPlaceholder: CODE_OR_DESIGNATION,
-    },
-    {
-      fieldName: 'ssigLibdef',
-      type: InputsTypes.SELECTOR,
-      selectorName: '594-nature-des-travaux',
-      selectorPlaceholder: '13062-selectionner-un-libelle',
-      table: 'libInterv',
-      orderBy: 'code',
-      designations: ['code', 'designation'],
-      paramCondition: 'LIBELINTDEF',
-      valueCondition: 'O',
-      show: false,
-      dependsOn: ['ssigSoc'],
-      default: false,
-      showScan: true,
-    },
-    {
-      fieldName: 'ssigNdt',
-      type: InputsTypes.INPUT,
-      inputName: '5727-objet',
-      inputPlaceholder: '5727-objet',
-      show: true,
-      defaultValue: 'Attribution sur dotation',
-    },
+    }),
+    natureOfWorksField('ssigLibdef', { dependsOn: ['ssigSoc'] }),
+    objetField('ssigNdt', { defaultValue: 'Attribution sur dotation' }),
   ];
   return [form, fields];
 }

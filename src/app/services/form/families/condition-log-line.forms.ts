@@ -13,8 +13,7 @@ import { SyncSqliteService } from '../../sync-sqlite.service';
 import type { FormBuilderTable } from '../form-catalogue';
 import type { SubmitCall } from '../submit-outcome';
 import type { SubmitMethodTable } from '../submit-methods';
-
-const PRESET = [{ alias: RuleTypes.setDefaultValue }];
+import { observationField, quantityField, rules } from './field-kit';
 
 /** A choice list of one carnet reference table, opened as an alert. */
 const choiceField = (fieldName: string, selectName: string, table: string, designation: string): FieldDescriptor => ({
@@ -26,7 +25,7 @@ const choiceField = (fieldName: string, selectName: string, table: string, desig
   designations: [designation],
   default: false,
   interface: ActionSheetInterfaceTypes.ALERT,
-  rules: PRESET,
+  rules: rules(RuleTypes.setDefaultValue),
 });
 
 function lineDefinition(): FormDefinition {
@@ -41,7 +40,7 @@ function lineDefinition(): FormDefinition {
     observation: new FormControl(''),
   });
   const fields: FieldDescriptor[] = [
-    { fieldName: 'id', rules: PRESET },
+    { fieldName: 'id', rules: rules(RuleTypes.setDefaultValue) },
     // an existing line keeps its group and nature
     { ...choiceField('groupe', 'Groupe', 'elmGrp', 'des'), readonly: true },
     { ...choiceField('nature', 'Nature', 'elmNat', 'enatDes'), readonly: true },
@@ -54,7 +53,7 @@ function lineDefinition(): FormDefinition {
       show: true,
       maxlength: 80,
       dependsOn: ['groupe', 'nature'],
-      rules: PRESET,
+      rules: rules(RuleTypes.setDefaultValue),
     },
     {
       fieldName: 'date',
@@ -62,27 +61,11 @@ function lineDefinition(): FormDefinition {
       dateTimeName: '5828-constatation',
       show: true,
       default: true,
-      rules: PRESET,
+      rules: rules(RuleTypes.setDefaultValue),
     },
-    {
-      fieldName: 'quantite',
-      type: InputsTypes.INPUT,
-      inputType: 'number',
-      inputName: '3547-quantite',
-      inputPlaceholder: '3547-quantite',
-      show: true,
-      defaultValue: 0,
-      rules: PRESET,
-    },
+    quantityField('quantite', { inputType: 'number', defaultValue: 0, rules: rules(RuleTypes.setDefaultValue) }),
     choiceField('etat', '145-etat', 'etat', 'etaDes'),
-    {
-      fieldName: 'observation',
-      type: InputsTypes.TEXTAREA,
-      inputName: '503-observation',
-      inputPlaceholder: '503-observation',
-      show: true,
-      rules: PRESET,
-    },
+    observationField('observation', { rules: rules(RuleTypes.setDefaultValue) }),
   ];
   return [form, fields];
 }

@@ -3,21 +3,29 @@ import dayjs from 'dayjs';
 import type { FieldDescriptor, FormDefinition } from '../../../shared/form/form-definition';
 import { ActionSheetInterfaceTypes, InputsTypes } from '../../../shared/inputs-types';
 import { NombreValidator } from '../../../shared/validators/nombre';
-import { RuleTypes, type RuleAlias } from '../../rules/form-rules.service';
+import { RuleTypes } from '../../rules/form-rules.service';
 import { sql } from '../../sql-fragment';
+import {
+  CODE_DESIGNATION_HINT,
+  commentField,
+  counterCompanyField,
+  destinationField,
+  natureOfWorksField,
+  objetField,
+  observationField,
+  quantityField,
+  rules,
+  serviceField,
+} from './field-kit';
 
 const { SELECTOR, ACTIONSHEET, INPUT, TEXTAREA, DATE, TIME } = InputsTypes;
 const { setDefaultValue, showComponent, addSocieteToParam, showTarifSetDefault, showQteUnite } = RuleTypes;
-
-const rules = (...aliases: RuleAlias[]): FieldDescriptor['rules'] => aliases.map((alias) => ({ alias }));
 
 const control = (initial?: unknown, validators: ValidatorFn[] = []): FormControl =>
   new FormControl(initial, validators.length > 1 ? Validators.compose(validators) : validators[0]);
 
 /** Date controls start at the current time, the date widget then writes Unix seconds. */
 const now = (): string => dayjs().format();
-
-const CODE_DESIGNATION = '309-code/408-designation';
 
 const agentSelector = (fieldName: string, dependsOn: string[], multiChoice: boolean): FieldDescriptor => ({
   fieldName,
@@ -47,7 +55,7 @@ const operationSelector = (extra: Partial<FieldDescriptor>): FieldDescriptor => 
   default: false,
   showScan: true,
   searchBar: true,
-  searchBarPlaceholder: CODE_DESIGNATION,
+  searchBarPlaceholder: CODE_DESIGNATION_HINT,
   ...extra,
 });
 
@@ -95,13 +103,18 @@ const timeField = (fieldName: string, dateTimeName: string, extra: Partial<Field
   ...extra,
 });
 
-const qteInput = (extra: Partial<FieldDescriptor>): FieldDescriptor => ({
-  fieldName: 'qte',
-  type: INPUT,
-  inputName: '3547-quantite',
-  inputPlaceholder: '3547-quantite',
-  show: false,
-  ...extra,
+const qteInput = (extra: Partial<FieldDescriptor>): FieldDescriptor => quantityField('qte', { show: false, ...extra });
+
+/** The time, quantity and rate of an operation line, new or corrected. */
+const operationLineControls = () => ({
+  date: control(now(), [Validators.required]),
+  hourminutes: control('00:00', [Validators.required]),
+  heureDeb: control(),
+  heureFin: control(),
+  commentaire: control(null),
+  qte: control('', [NombreValidator.matchPoint]),
+  unite: control(false),
+  tarif: control(false),
 });
 
 /** A counter entry: company, destination, nature of work, agents, operation and duration. */
@@ -131,34 +144,8 @@ export function creerSaisieComptoirForm(): FormDefinition {
     rules: rules(setDefaultValue, showComponent),
   });
   const fields: FieldDescriptor[] = [
-    {
-      fieldName: 'societe',
-      type: SELECTOR,
-      selectorName: '9950-société',
-      selectorPlaceholder: '12981-selectionner-une-societe',
-      show: true,
-      table: 'comptoirSoc',
-      sqlQuery: sql`INNER JOIN societe ON comptoirSoc.userSociete = societe.psocCod`,
-      // the selector fills in the signed-in user's id
-      param: { userId: undefined },
-      orderBy: 'societe.psocCod ASC',
-      designations: ['psocCod', 'psocDes'],
-      default: true,
-    },
-    {
-      fieldName: 'destination',
-      type: ACTIONSHEET,
-      selectName: '1606-destination',
-      selectPlaceholder: '13063-selectionner-une-destination',
-      show: true,
-      table: 'param',
-      param: { parNom: 'PSOC_TYPCOM' },
-      designations: ['name'],
-      dependsOn: ['societe'],
-      rules: rules(setDefaultValue),
-      default: false,
-      interface: ActionSheetInterfaceTypes.ACTIONSHEET,
-    },
+    counterCompanyField('societe'),
+    destinationField('destination', 'param', { dependsOn: ['societe'], rules: rules(setDefaultValue), default: false }),
     {
       fieldName: 'ssigArbo',
       type: SELECTOR,
@@ -173,59 +160,15 @@ export function creerSaisieComptoirForm(): FormDefinition {
       default: false,
       showScan: true,
     },
-    {
-      fieldName: 'ssigSserv',
-      type: SELECTOR,
-      selectorName: '97-service',
-      selectorPlaceholder: '13068-selectionner-un-service',
-      show: false,
-      table: 'service',
-      orderBy: 'code',
-      designations: ['code', 'designation'],
-      dependsOn: ['destination'],
-      rules: rules(showComponent),
-      default: true,
-      showScan: true,
-      searchBar: true,
-      searchBarPlaceholder: CODE_DESIGNATION,
-    },
-    {
-      fieldName: 'libelle',
-      type: SELECTOR,
-      selectorName: '594-nature-des-travaux',
-      selectorPlaceholder: '13062-selectionner-un-libelle',
-      show: false,
-      table: 'libInterv',
-      orderBy: 'code',
-      designations: ['code', 'designation'],
-      dependsOn: ['societe'],
-      default: true,
-      showScan: true,
-      paramCondition: 'LIBELINTDEF',
-      valueCondition: 'O',
-    },
-    {
-      fieldName: 'objet',
-      type: INPUT,
-      inputName: '5727-objet',
-      inputPlaceholder: '5727-objet',
-      show: true,
-      dependsOn: ['societe', 'libelle'],
-      maxlength: 70,
-    },
+    serviceField('ssigSserv', { dependsOn: ['destination'], rules: rules(showComponent), default: true }),
+    natureOfWorksField('libelle', { dependsOn: ['societe'], default: true }),
+    objetField('objet', { dependsOn: ['societe', 'libelle'], maxlength: 70 }),
     agentSelector('intervenants', ['societe'], true),
     operationSelector({ dependsOn: ['societe', 'intervenants'] }),
     tarifSheet({ dependsOn: ['societe'], rules: rules(addSocieteToParam, showTarifSetDefault) }),
     { fieldName: 'date', type: DATE, show: true, default: true },
     { fieldName: 'hourminutes', type: TIME, show: true, default: false, defaultValue: '0' },
-    {
-      fieldName: 'observation',
-      type: TEXTAREA,
-      inputName: '503-observation',
-      inputPlaceholder: '503-observation',
-      show: true,
-      defaultValue: '',
-    },
+    observationField('observation', { defaultValue: '' }),
     coordinate('latitude', '9635-latitude'),
     coordinate('longitude', '9636-longitude'),
   ];
@@ -243,14 +186,7 @@ export function nouvelleOperationForm(): FormDefinition {
     operation: control(null, [Validators.required]),
     operationCode: control(null),
     operationSociete: control(null),
-    date: control(now(), [Validators.required]),
-    hourminutes: control('00:00', [Validators.required]),
-    heureDeb: control(),
-    heureFin: control(),
-    commentaire: control(null),
-    qte: control('', [NombreValidator.matchPoint]),
-    unite: control(false),
-    tarif: control(false),
+    ...operationLineControls(),
   });
   const fields: FieldDescriptor[] = [
     agentCompanySelector(),
@@ -270,13 +206,7 @@ export function nouvelleOperationForm(): FormDefinition {
     tarifSheet({ rules: rules(setDefaultValue, showTarifSetDefault) }),
     qteInput({ rules: rules(showQteUnite) }),
     uniteSheet(),
-    {
-      fieldName: 'commentaire',
-      type: TEXTAREA,
-      inputName: '382-commentaire',
-      inputPlaceholder: '382-commentaire',
-      show: true,
-    },
+    commentField('commentaire'),
   ];
   return [form, fields];
 }
@@ -288,14 +218,7 @@ export function operationsForm(): FormDefinition {
     intervenantSocieteCod: control(null),
     intervenant: control(null),
     operation: control(null, [Validators.required]),
-    date: control(now(), [Validators.required]),
-    hourminutes: control('00:00', [Validators.required]),
-    heureDeb: control(),
-    heureFin: control(),
-    commentaire: control(null),
-    qte: control('', [NombreValidator.matchPoint]),
-    unite: control(false),
-    tarif: control(false),
+    ...operationLineControls(),
   });
   const presetTime = (fieldName: string, dateTimeName: string, dependsOn: string): FieldDescriptor =>
     timeField(fieldName, dateTimeName, {

@@ -2,82 +2,48 @@ import { inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import dayjs from 'dayjs';
 import type { FieldDescriptor, FormDefinition } from '../../../shared/form/form-definition';
-import { ActionSheetInterfaceTypes, InputsTypes } from '../../../shared/inputs-types';
+import { InputsTypes } from '../../../shared/inputs-types';
 import { NombreValidator } from '../../../shared/validators/nombre';
 import { isUnset } from '../../../shared/values';
 import { DataSqliteService } from '../../data-sqlite.service';
-import { RuleTypes, type RuleAlias } from '../../rules/form-rules.service';
+import { RuleTypes } from '../../rules/form-rules.service';
 import { recordOf, type Row } from '../../rules/rule-values';
-import { sql } from '../../sql-fragment';
 import { SyncSqliteService } from '../../sync-sqlite.service';
 import type { ComptoirValue, SaisiePcParent, SaisiePcPart } from '../../sync/saisie-pc';
 import type { FormBuilderTable } from '../form-catalogue';
 import type { SubmitMethodTable } from '../submit-methods';
 import type { SubmitCall } from '../submit-outcome';
+import {
+  batchField,
+  budgetField,
+  commentField,
+  counterCompanyField,
+  destinationField,
+  natureOfWorksField,
+  objetField,
+  quantityField,
+  referenceField,
+  rules,
+  scanAndSearch,
+  serviceField,
+  stockCompanyField,
+} from './field-kit';
 
 const NEW_PART = '12935-nouvelle-sortie-de-piece';
 const PART_ROUTE = '/create/piece';
-const CODE_OR_DESIGNATION = '309-code/408-designation';
 
-const rules = (...aliases: RuleAlias[]) => aliases.map((alias) => ({ alias }));
+// The part line is the same on the three forms but for a few keys.
 
-/** A picker with its barcode button and its search bar over code and designation. */
-const scanAndSearch = (): Partial<FieldDescriptor> => ({
-  showScan: true,
-  searchBar: true,
-  searchBarPlaceholder: CODE_OR_DESIGNATION,
-});
+const partCompanyField = (more: Partial<FieldDescriptor>): FieldDescriptor =>
+  stockCompanyField('socCod', {
+    param: { pieces: true },
+    showScan: false,
+    rules: rules(RuleTypes.setDefaultValue, RuleTypes.addSocieteToParam),
+    ...more,
+  });
 
-// The part line is the same on the three forms but for a few keys; every call gives new records.
-
-const stockCompanyField = (more: Partial<FieldDescriptor>): FieldDescriptor => ({
-  fieldName: 'socCod',
-  type: InputsTypes.SELECTOR,
-  selectorName: '12979-societe-stock',
-  selectorPlaceholder: '12981-selectionner-une-societe',
-  table: 'stockSoc',
-  param: { pieces: true },
-  designations: ['userSocieteCod', 'userSocieteDes'],
-  show: true,
-  showScan: false,
-  rules: rules(RuleTypes.setDefaultValue, RuleTypes.addSocieteToParam),
-  ...more,
-});
-
-const referenceField = (more: Partial<FieldDescriptor>): FieldDescriptor => ({
-  fieldName: 'spcRef',
-  type: InputsTypes.SELECTOR,
-  selectorName: '6891-reference-stock',
-  selectorPlaceholder: '13060-selectionner-une-reference',
-  table: 'refstock',
-  designations: ['code', 'designation'],
-  show: true,
-  default: false,
-  ...more,
-});
-
-const batchField = (more: Partial<FieldDescriptor>): FieldDescriptor => ({
-  fieldName: 'spcNumLot',
-  type: InputsTypes.SELECTOR,
-  selectorName: '13097-lot-de-stock',
-  selectorPlaceholder: '13075-selectionner-un-lot',
-  table: 'stockLot',
-  designations: ['lot', 'code'],
-  paramColumns: ['lot', 'code'],
-  default: false,
-  ...more,
-});
-
-const quantityField = (more: Partial<FieldDescriptor>): FieldDescriptor => ({
-  fieldName: 'spcQte',
-  type: InputsTypes.INPUT,
-  inputType: 'text',
-  inputName: '3547-quantite',
-  inputPlaceholder: '3547-quantite',
-  show: true,
-  defaultValue: '1',
-  ...more,
-});
+const partQuantityField = (more: Partial<FieldDescriptor>): FieldDescriptor =>
+  quantityField('spcQte', { inputType: 'text', defaultValue: '1', ...more });
 
 const priceField = (more: Partial<FieldDescriptor>): FieldDescriptor => ({
   fieldName: 'spcPu',
@@ -86,15 +52,6 @@ const priceField = (more: Partial<FieldDescriptor>): FieldDescriptor => ({
   inputName: '3527-prix-unitaire',
   show: true,
   dependsOn: ['spcRef'],
-  ...more,
-});
-
-const commentField = (more: Partial<FieldDescriptor>): FieldDescriptor => ({
-  fieldName: 'spcObs',
-  type: InputsTypes.TEXTAREA,
-  inputName: '382-commentaire',
-  inputPlaceholder: '382-commentaire',
-  show: true,
   ...more,
 });
 
@@ -139,44 +96,15 @@ function newCounterForm(): FormDefinition {
     spcObs: new FormControl(null),
   });
   const fields: FieldDescriptor[] = [
-    {
-      fieldName: 'ssigSoc',
-      type: InputsTypes.SELECTOR,
-      selectorName: '9950-société',
-      selectorPlaceholder: '12981-selectionner-une-societe',
-      table: 'comptoirSoc',
-      sqlQuery: sql`INNER JOIN societe ON comptoirSoc.userSociete = societe.psocCod`,
-      param: { userId: undefined },
-      orderBy: 'societe.psocCod ASC',
-      designations: ['psocCod', 'psocDes'],
-      show: true,
-      default: true,
-    },
-    {
-      fieldName: 'ssigAff',
-      type: InputsTypes.ACTIONSHEET,
-      selectName: '1606-destination',
-      selectPlaceholder: '13063-selectionner-une-destination',
-      table: 'paramStock',
-      param: { parNom: 'PSOC_TYPCOM' },
-      designations: ['name'],
-      show: true,
-      dependsOn: ['ssigSoc'],
-      default: true,
-      interface: ActionSheetInterfaceTypes.ACTIONSHEET,
-    },
+    counterCompanyField('ssigSoc'),
+    destinationField('ssigAff', 'paramStock', { dependsOn: ['ssigSoc'], default: true }),
     destinationPicker('ssigArbo', '5046-bien', '13064-selectionner-un-bien', {
       table: 'bien',
       param: { parNom: 'PSOC_TYPCOM' },
       designations: ['bienCode', 'bienDesignation'],
       dependsOn: ['ssigAff', 'ssigSoc'],
     }),
-    destinationPicker('ssigSserv', '97-service', '13068-selectionner-un-service', {
-      table: 'service',
-      orderBy: 'code',
-      designations: ['code', 'designation'],
-      ...scanAndSearch(),
-    }),
+    serviceField('ssigSserv', { dependsOn: ['ssigAff'], default: false }),
     destinationPicker('ssigAttrib', '5064-attributaire', '14151-selectionner-attributaire', {
       table: 'attrib',
       designations: ['code', 'designation'],
@@ -195,54 +123,20 @@ function newCounterForm(): FormDefinition {
       default: true,
       ...scanAndSearch(),
     },
-    {
-      fieldName: 'ssigLibd',
-      type: InputsTypes.SELECTOR,
-      selectorName: '10-budget',
-      selectorPlaceholder: '13071-selectionner-un-budget',
-      table: 'lignBudg',
-      designations: ['code', 'designation'],
-      paramColumns: ['code', 'designation'],
-      show: true,
-      default: false,
-      searchBar: true,
-      searchBarPlaceholder: CODE_OR_DESIGNATION,
-    },
-    {
-      fieldName: 'ssigLibdef',
-      type: InputsTypes.SELECTOR,
-      selectorName: '594-nature-des-travaux',
-      selectorPlaceholder: '13062-selectionner-un-libelle',
-      table: 'libInterv',
-      orderBy: 'code',
-      designations: ['code', 'designation'],
-      paramCondition: 'LIBELINTDEF',
-      valueCondition: 'O',
-      show: false,
-      dependsOn: ['ssigSoc'],
-      default: false,
-      showScan: true,
-    },
-    {
-      fieldName: 'ssigNdt',
-      type: InputsTypes.INPUT,
-      inputName: '5727-objet',
-      inputPlaceholder: '5727-objet',
-      show: true,
-      dependsOn: ['ssigSoc', 'ssigLibdef'],
-      maxlength: 70,
-    },
-    referenceField({ dependsOn: ['ssigSoc'], ...scanAndSearch() }),
-    batchField({
+    budgetField('ssigLibd'),
+    natureOfWorksField('ssigLibdef', { dependsOn: ['ssigSoc'] }),
+    objetField('ssigNdt', { dependsOn: ['ssigSoc', 'ssigLibdef'], maxlength: 70 }),
+    referenceField('spcRef', { dependsOn: ['ssigSoc'], ...scanAndSearch() }),
+    batchField('spcNumLot', {
       show: true,
       dependsOn: ['ssigSoc', 'spcRef'],
       showScan: true,
       rules: rules(RuleTypes.showComponent, RuleTypes.champsObligatoire),
     }),
-    quantityField({ dependsOn: ['ssigSoc'] }),
+    partQuantityField({ dependsOn: ['ssigSoc'] }),
     priceField({ default: true, defaultValue: '0', rules: rules(RuleTypes.setDefaultValue) }),
     { fieldName: 'ssigDat', type: InputsTypes.DATE, show: true, default: true },
-    commentField({ dependsOn: ['spcObs'] }),
+    commentField('spcObs', { dependsOn: ['spcObs'] }),
   ];
   return [form, fields];
 }
@@ -261,17 +155,17 @@ const partForm = () =>
 const newPartForm = (): FormDefinition => [
   partForm(),
   [
-    stockCompanyField({ default: true }),
-    referenceField({ dependsOn: ['socCod'], ...scanAndSearch() }),
-    batchField({
+    partCompanyField({ default: true }),
+    referenceField('spcRef', { dependsOn: ['socCod'], ...scanAndSearch() }),
+    batchField('spcNumLot', {
       show: false,
       dependsOn: ['socCod', 'spcRef'],
       showScan: true,
       rules: rules(RuleTypes.showComponent, RuleTypes.champsObligatoire),
     }),
-    quantityField({ dependsOn: ['socCod'], rules: rules(RuleTypes.setDefaultValue) }),
+    partQuantityField({ dependsOn: ['socCod'], rules: rules(RuleTypes.setDefaultValue) }),
     priceField({ rules: rules(RuleTypes.setDefaultValue) }),
-    commentField({ dependsOn: ['spcObs'] }),
+    commentField('spcObs', { dependsOn: ['spcObs'] }),
   ],
 ];
 
@@ -279,17 +173,17 @@ const newPartForm = (): FormDefinition => [
 const changedPartForm = (): FormDefinition => [
   partForm(),
   [
-    stockCompanyField({ default: false, readonly: true }),
-    referenceField({ dependsOn: ['socCod'], rules: rules(RuleTypes.setDefaultValue), readonly: true }),
-    batchField({
+    partCompanyField({ default: false, readonly: true }),
+    referenceField('spcRef', { dependsOn: ['socCod'], rules: rules(RuleTypes.setDefaultValue), readonly: true }),
+    batchField('spcNumLot', {
       show: false,
       dependsOn: ['socCod', 'spcRef'],
       rules: rules(RuleTypes.setDefaultValue, RuleTypes.showComponent, RuleTypes.champsObligatoire),
       readonly: true,
     }),
-    quantityField({ dependsOn: ['socCod'], rules: rules(RuleTypes.setDefaultValue) }),
+    partQuantityField({ dependsOn: ['socCod'], rules: rules(RuleTypes.setDefaultValue) }),
     priceField({ rules: rules(RuleTypes.setDefaultValue), readonly: true }),
-    commentField({ rules: rules(RuleTypes.setDefaultValue) }),
+    commentField('spcObs', { rules: rules(RuleTypes.setDefaultValue) }),
   ],
 ];
 

@@ -15,8 +15,7 @@ import type { FormBuilderTable } from '../form-catalogue';
 import type { FormKey } from '../form-keys';
 import type { SubmitCall } from '../submit-outcome';
 import type { SubmitMethodTable } from '../submit-methods';
-
-const PRESET = [{ alias: RuleTypes.setDefaultValue }];
+import { observationField, rules } from './field-kit';
 
 const isConsultation = (formKey: FormKey): boolean => formKey.includes('consulter');
 const isEdition = (formKey: string): boolean => formKey.includes('modifier');
@@ -35,7 +34,7 @@ const bienField = (param: Record<string, unknown>, showScan: boolean): FieldDesc
   default: false,
   showScan,
   readonly: true,
-  rules: PRESET,
+  rules: rules(RuleTypes.setDefaultValue),
 });
 
 const dateField = (): FieldDescriptor => ({
@@ -45,7 +44,7 @@ const dateField = (): FieldDescriptor => ({
   show: true,
   default: true,
   readonly: true,
-  rules: PRESET,
+  rules: rules(RuleTypes.setDefaultValue),
 });
 
 const numberField = (fieldName: string, label: string, readonly: boolean, show = true): FieldDescriptor => ({
@@ -56,22 +55,14 @@ const numberField = (fieldName: string, label: string, readonly: boolean, show =
   inputPlaceholder: label,
   show,
   readonly,
-  rules: PRESET,
+  rules: rules(RuleTypes.setDefaultValue),
 });
 
 /** The counters and the observation, shared by intakes and readings; the second counter shows for biens that have one. */
 const counterFields = (readonly: boolean): FieldDescriptor[] => [
   numberField('prisCpt1', '5771-compteur-1', readonly),
   { ...numberField('prisCpt2', '5772-compteur-2', readonly, false), dependsOn: ['prisBien'] },
-  {
-    fieldName: 'observation',
-    type: InputsTypes.TEXTAREA,
-    inputName: '503-observation',
-    inputPlaceholder: '503-observation',
-    show: true,
-    readonly,
-    rules: PRESET,
-  },
+  observationField('observation', { readonly, rules: rules(RuleTypes.setDefaultValue) }),
 ];
 
 const counterControls = () => ({
@@ -105,7 +96,7 @@ function fuelDefinition(formKey: FormKey): FormDefinition {
       default: false,
       showScan: false,
       readonly,
-      rules: PRESET,
+      rules: rules(RuleTypes.setDefaultValue),
     },
     {
       fieldName: 'prisProd',
@@ -120,7 +111,7 @@ function fuelDefinition(formKey: FormKey): FormDefinition {
       default: false,
       showScan: false,
       readonly,
-      rules: PRESET,
+      rules: rules(RuleTypes.setDefaultValue),
     },
     numberField('prisQte', '3547-quantite', readonly),
     numberField('prisMttc', '961-montant-ttc', readonly),

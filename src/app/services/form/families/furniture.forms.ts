@@ -13,17 +13,13 @@ import type { InventaireDetailValue } from '../../sync/mobilier';
 import type { FormBuilderTable } from '../form-catalogue';
 import type { SubmitMethodTable } from '../submit-methods';
 import type { SubmitCall } from '../submit-outcome';
+import { control, observationField, quantityField, required, rules, scanAndSearch } from './field-kit';
 
 type Row = Record<string, unknown>;
 
 const INVENTAIRE_CREE = '13655-inventaire-cree';
 const BIEN_A_CEDER_CREE = '15385-bien-a-ceder-cree';
-const CODE_DESIGNATION_SEARCH = '309-code/408-designation';
 
-const setDefaultValue = () => [{ alias: RuleTypes.setDefaultValue }];
-const control = (value: unknown = null, ...validators: Parameters<typeof Validators.compose>[0]) =>
-  new FormControl(value, Validators.compose(validators));
-const required = (value: unknown = null) => control(value, Validators.required);
 const rowOf = (value: unknown): Row | null =>
   typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Row) : null;
 const unixSecondsText = (): string => String(Math.floor(Date.now() / 1000));
@@ -66,7 +62,6 @@ function detailMobilier(): [FormGroup, FieldDescriptor[]] {
     bienACeder: required(),
     images: control([]),
   });
-  const searchable = { showScan: true, searchBar: true, searchBarPlaceholder: CODE_DESIGNATION_SEARCH };
   return [
     form,
     [
@@ -80,8 +75,8 @@ function detailMobilier(): [FormGroup, FieldDescriptor[]] {
         designations: ['bienCodbar', 'bienCode', 'bienDesignation'],
         show: true,
         default: false,
-        ...searchable,
-        rules: setDefaultValue(),
+        ...scanAndSearch(),
+        rules: rules(RuleTypes.setDefaultValue),
         dependsOn: ['bienDes'],
         readonly: true,
       },
@@ -94,7 +89,7 @@ function detailMobilier(): [FormGroup, FieldDescriptor[]] {
         showScan: true,
         dependsOn: ['invdCodbar'],
         updateOnChange: false,
-        rules: setDefaultValue(),
+        rules: rules(RuleTypes.setDefaultValue),
       },
       {
         fieldName: 'invdGenre',
@@ -109,7 +104,7 @@ function detailMobilier(): [FormGroup, FieldDescriptor[]] {
         default: false,
         showScan: false,
         searchBar: false,
-        rules: setDefaultValue(),
+        rules: rules(RuleTypes.setDefaultValue),
         readonly: true,
       },
       {
@@ -124,8 +119,8 @@ function detailMobilier(): [FormGroup, FieldDescriptor[]] {
         show: true,
         dependsOn: ['invdScat', 'invdCodbar', 'invdGenre'],
         default: false,
-        ...searchable,
-        rules: setDefaultValue(),
+        ...scanAndSearch(),
+        rules: rules(RuleTypes.setDefaultValue),
       },
       {
         fieldName: 'invdScat',
@@ -140,8 +135,8 @@ function detailMobilier(): [FormGroup, FieldDescriptor[]] {
         show: true,
         dependsOn: ['invdCat', 'invdCodbar'],
         default: false,
-        ...searchable,
-        rules: setDefaultValue(),
+        ...scanAndSearch(),
+        rules: rules(RuleTypes.setDefaultValue),
         readonly: true,
       },
       {
@@ -152,7 +147,7 @@ function detailMobilier(): [FormGroup, FieldDescriptor[]] {
         show: true,
         maxlength: 30,
         dependsOn: ['invdScat', 'invdCodbar'],
-        rules: setDefaultValue(),
+        rules: rules(RuleTypes.setDefaultValue),
       },
       {
         fieldName: 'invdDes',
@@ -162,17 +157,9 @@ function detailMobilier(): [FormGroup, FieldDescriptor[]] {
         inputPlaceholder: '408-designation',
         show: true,
         dependsOn: ['invdScat', 'invdCodbar'],
-        rules: setDefaultValue(),
+        rules: rules(RuleTypes.setDefaultValue),
       },
-      {
-        fieldName: 'invdObs',
-        type: InputsTypes.TEXTAREA,
-        inputName: '503-observation',
-        inputPlaceholder: '503-observation',
-        show: true,
-        maxlength: 512,
-        rules: setDefaultValue(),
-      },
+      observationField('invdObs', { maxlength: 512, rules: rules(RuleTypes.setDefaultValue) }),
       {
         fieldName: 'invdEtat',
         type: InputsTypes.ACTIONSHEET,
@@ -182,18 +169,9 @@ function detailMobilier(): [FormGroup, FieldDescriptor[]] {
         show: true,
         default: true,
         interface: ActionSheetInterfaceTypes.ALERT,
-        rules: setDefaultValue(),
+        rules: rules(RuleTypes.setDefaultValue),
       },
-      {
-        fieldName: 'invdQte',
-        type: InputsTypes.INPUT,
-        inputType: 'number',
-        inputName: '3547-quantite',
-        inputPlaceholder: '3547-quantite',
-        show: true,
-        defaultValue: '1',
-        rules: setDefaultValue(),
-      },
+      quantityField('invdQte', { inputType: 'number', defaultValue: '1', rules: rules(RuleTypes.setDefaultValue) }),
       {
         fieldName: 'bienACeder',
         type: InputsTypes.TOGGLE,
@@ -202,14 +180,14 @@ function detailMobilier(): [FormGroup, FieldDescriptor[]] {
         toggleMode: ToggleMode.DEFAULT,
         defaultValue: false,
         dependsOn: ['bienACeder'],
-        rules: setDefaultValue(),
+        rules: rules(RuleTypes.setDefaultValue),
       },
       {
         fieldName: 'images',
         type: 'picture',
         inputName: '5727-objet',
         inputPlaceholder: '5727-objet',
-        rules: [{ alias: RuleTypes.showComponent }],
+        rules: rules(RuleTypes.showComponent),
       },
     ],
   ];
@@ -226,14 +204,14 @@ function modificationTache(): [FormGroup, FieldDescriptor[]] {
     tacadObs: control(),
     tacadTacdobs: control(),
   });
-  const hidden = (fieldName: string): FieldDescriptor => ({ fieldName, rules: setDefaultValue() });
+  const hidden = (fieldName: string): FieldDescriptor => ({ fieldName, rules: rules(RuleTypes.setDefaultValue) });
   const input = (fieldName: string, label: string): FieldDescriptor => ({
     fieldName,
     type: InputsTypes.INPUT,
     inputName: label,
     inputPlaceholder: label,
     show: true,
-    rules: setDefaultValue(),
+    rules: rules(RuleTypes.setDefaultValue),
   });
   return [
     form,
@@ -268,16 +246,9 @@ function bienCeder(): [FormGroup, FieldDescriptor[]] {
         dependsOn: ['arbacCodbar'],
         updateOnChange: false,
         maxlength: 25,
-        rules: setDefaultValue(),
+        rules: rules(RuleTypes.setDefaultValue),
       },
-      {
-        fieldName: 'arbacCommen',
-        type: InputsTypes.TEXTAREA,
-        inputName: '503-observation',
-        inputPlaceholder: '503-observation',
-        show: true,
-        maxlength: 2000,
-      },
+      observationField('arbacCommen', { maxlength: 2000 }),
     ],
   ];
 }

@@ -12,8 +12,7 @@ import { SyncSqliteService } from '../../sync-sqlite.service';
 import type { FormBuilderTable } from '../form-catalogue';
 import type { SubmitCall } from '../submit-outcome';
 import type { SubmitMethodTable } from '../submit-methods';
-
-const SET_DEFAULT = [{ alias: RuleTypes.setDefaultValue }];
+import { commentField, rules } from './field-kit';
 
 const nowSeconds = (): string => String(dayjs().unix());
 
@@ -45,15 +44,9 @@ function verificationPeriodique(): FormDefinition {
       show: true,
       default: true,
       readonly: false,
-      rules: [...SET_DEFAULT],
+      rules: rules(RuleTypes.setDefaultValue),
     },
-    {
-      fieldName: 'obs',
-      type: InputsTypes.TEXTAREA,
-      inputName: '382-commentaire',
-      inputPlaceholder: '382-commentaire',
-      show: true,
-    },
+    commentField('obs'),
     {
       fieldName: 'effectueRefuse',
       type: InputsTypes.TOGGLE,
@@ -92,7 +85,7 @@ function actionEffectueRefuse(): FormDefinition {
     inputName: label,
     inputPlaceholder: label,
     show: true,
-    rules: [...SET_DEFAULT],
+    rules: rules(RuleTypes.setDefaultValue),
   });
   const fields: FieldDescriptor[] = [
     {
@@ -101,16 +94,16 @@ function actionEffectueRefuse(): FormDefinition {
       selectorName: '5046-bien',
       show: true,
       readonly: true,
-      rules: [...SET_DEFAULT],
+      rules: rules(RuleTypes.setDefaultValue),
     },
-    { fieldName: 'sconarbArbid', rules: [...SET_DEFAULT] },
+    { fieldName: 'sconarbArbid', rules: rules(RuleTypes.setDefaultValue) },
     {
       fieldName: 'sconarbCont',
       type: InputsTypes.SELECTOR,
       selectorName: '13053-code-controle',
       show: true,
       readonly: true,
-      rules: [...SET_DEFAULT],
+      rules: rules(RuleTypes.setDefaultValue),
     },
     {
       fieldName: 'sconarbFourn',
@@ -123,9 +116,9 @@ function actionEffectueRefuse(): FormDefinition {
       designations: ['sfouCod', 'sfouNom'],
       searchBar: true,
       default: false,
-      rules: [...SET_DEFAULT],
+      rules: rules(RuleTypes.setDefaultValue),
     },
-    { fieldName: 'sconarbSocfou', rules: [...SET_DEFAULT] },
+    { fieldName: 'sconarbSocfou', rules: rules(RuleTypes.setDefaultValue) },
     { fieldName: 'sconarbDatp' },
     {
       fieldName: 'sconarbDatd',
@@ -138,14 +131,7 @@ function actionEffectueRefuse(): FormDefinition {
     numberInput('sconarbMthtcv', '13106-montant-ht-contre-visite'),
     numberInput('sconarbTva', '936-tva'),
     numberInput('shisconCpt1', '1412-compteur'),
-    {
-      fieldName: 'sconarbObs',
-      type: InputsTypes.TEXTAREA,
-      inputName: '382-commentaire',
-      inputPlaceholder: '382-commentaire',
-      show: true,
-      rules: [...SET_DEFAULT],
-    },
+    commentField('sconarbObs', { rules: rules(RuleTypes.setDefaultValue) }),
   ];
   return [form, fields];
 }

@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { FormControl, FormGroup, Validators, type ValidatorFn } from '@angular/forms';
+import { FormGroup } from '@angular/forms';
 import type { FieldDescriptor } from '../../../shared/form/form-definition';
 import { InputsTypes } from '../../../shared/inputs-types';
 import { NombreValidator } from '../../../shared/validators/nombre';
@@ -12,70 +12,30 @@ import { SyncSqliteService } from '../../sync-sqlite.service';
 import type { FormBuilderTable } from '../form-catalogue';
 import type { SubmitMethodTable } from '../submit-methods';
 import type { SubmitCall } from '../submit-outcome';
+import {
+  batchField,
+  CODE_DESIGNATION_HINT,
+  commentField,
+  control,
+  quantityField,
+  referenceField,
+  required,
+  rules,
+  scanAndSearch,
+  stockCompanyField,
+} from './field-kit';
 
-const CODE_DESIGNATION_HINT = '309-code/408-designation';
+/** The reference of the chosen company's store, picked, scanned or searched. */
+const storeReference = (fieldName: string, societe: string): FieldDescriptor =>
+  referenceField(fieldName, { dependsOn: [societe], ...scanAndSearch() });
 
-const required = (initial: unknown, ...more: ValidatorFn[]) =>
-  new FormControl(initial, Validators.compose([Validators.required, ...more]));
-
-const stockSocieteSelector = (fieldName: string, more: Partial<FieldDescriptor> = {}): FieldDescriptor => ({
-  fieldName,
-  type: InputsTypes.SELECTOR,
-  selectorName: '12979-societe-stock',
-  selectorPlaceholder: '12981-selectionner-une-societe',
-  table: 'stockSoc',
-  designations: ['userSocieteCod', 'userSocieteDes'],
-  show: true,
-  ...more,
-});
-
-const referenceSelector = (fieldName: string, societe: string): FieldDescriptor => ({
-  fieldName,
-  type: InputsTypes.SELECTOR,
-  selectorName: '6891-reference-stock',
-  selectorPlaceholder: '13060-selectionner-une-reference',
-  table: 'refstock',
-  designations: ['code', 'designation'],
-  show: true,
-  dependsOn: [societe],
-  default: false,
-  showScan: true,
-  searchBar: true,
-  searchBarPlaceholder: CODE_DESIGNATION_HINT,
-});
-
-const batchSelector = (societe: string, show: boolean): FieldDescriptor => ({
-  fieldName: 'srelNumLot',
-  type: InputsTypes.SELECTOR,
-  selectorName: '13097-lot-de-stock',
-  selectorPlaceholder: '13075-selectionner-un-lot',
-  table: 'stockLot',
-  designations: ['lot', 'code'],
-  paramColumns: ['lot', 'code'],
-  show,
-  dependsOn: [societe, 'refCod'],
-  default: false,
-  showScan: true,
-  rules: [{ alias: RuleTypes.showComponent }, { alias: RuleTypes.champsObligatoire }],
-});
-
-const quantityInput = (fieldName: string, more: Partial<FieldDescriptor>): FieldDescriptor => ({
-  fieldName,
-  type: InputsTypes.INPUT,
-  inputType: 'number',
-  inputName: '3547-quantite',
-  inputPlaceholder: '3547-quantite',
-  show: true,
-  ...more,
-});
-
-const commentTextarea = (): FieldDescriptor => ({
-  fieldName: 'shisCom',
-  type: InputsTypes.TEXTAREA,
-  inputName: '382-commentaire',
-  inputPlaceholder: '382-commentaire',
-  show: true,
-});
+const storeBatch = (societe: string, show: boolean): FieldDescriptor =>
+  batchField('srelNumLot', {
+    show,
+    dependsOn: [societe, 'refCod'],
+    showScan: true,
+    rules: rules(RuleTypes.showComponent, RuleTypes.champsObligatoire),
+  });
 
 /** Forms of stock movements and removals. */
 export const STOCK_MOVEMENT_FORMS: FormBuilderTable = {
@@ -84,21 +44,21 @@ export const STOCK_MOVEMENT_FORMS: FormBuilderTable = {
       socCod: required(null),
       refCod: required(null),
       shisQte: required(null, NombreValidator.isQteZeroValid),
-      srelNumLot: new FormControl(null),
-      shisCom: new FormControl(''),
+      srelNumLot: control(),
+      shisCom: control(''),
     }),
     [
-      stockSocieteSelector('socCod', {
+      stockCompanyField('socCod', {
         param: { inventaire: true },
         default: true,
         showScan: false,
-        rules: [{ alias: RuleTypes.setDefaultValue }],
+        rules: rules(RuleTypes.setDefaultValue),
       }),
-      referenceSelector('refCod', 'socCod'),
+      storeReference('refCod', 'socCod'),
       // shown by its rules once a batch-managed reference is chosen
-      batchSelector('socCod', true),
-      quantityInput('shisQte', { dependsOn: ['socCod'], clearOnFocus: true, default: false }),
-      commentTextarea(),
+      storeBatch('socCod', true),
+      quantityField('shisQte', { inputType: 'number', dependsOn: ['socCod'], clearOnFocus: true, default: false }),
+      commentField('shisCom'),
     ],
   ],
   '929-cession': () => [
@@ -107,20 +67,20 @@ export const STOCK_MOVEMENT_FORMS: FormBuilderTable = {
       socExp: required(null),
       socDest: required(null),
       shisQte: required('0', NombreValidator.isQteValid),
-      srelNumLot: new FormControl(null),
-      shisCom: new FormControl(null),
+      srelNumLot: control(),
+      shisCom: control(),
     }),
     [
-      stockSocieteSelector('socExp', { default: true, showScan: false }),
-      referenceSelector('refCod', 'socExp'),
-      batchSelector('socExp', false),
-      stockSocieteSelector('socDest', {
+      stockCompanyField('socExp', { default: true, showScan: false }),
+      storeReference('refCod', 'socExp'),
+      storeBatch('socExp', false),
+      stockCompanyField('socDest', {
         selectorName: '12980-societe-destination',
         dependsOn: ['socExp'],
         default: false,
       }),
-      quantityInput('shisQte', { dependsOn: ['socExp'], clearOnFocus: true }),
-      commentTextarea(),
+      quantityField('shisQte', { inputType: 'number', dependsOn: ['socExp'], clearOnFocus: true }),
+      commentField('shisCom'),
     ],
   ],
   '13005-reapprovisionnement': () => [
@@ -130,9 +90,9 @@ export const STOCK_MOVEMENT_FORMS: FormBuilderTable = {
       spcQte: required(null, NombreValidator.isQteValid),
     }),
     [
-      stockSocieteSelector('ssigSoc', { param: { filterMagasin: false }, default: true, showScan: false }),
-      referenceSelector('spcRef', 'ssigSoc'),
-      quantityInput('spcQte', { dependsOn: ['ssigSoc'] }),
+      stockCompanyField('ssigSoc', { param: { filterMagasin: false }, default: true, showScan: false }),
+      storeReference('spcRef', 'ssigSoc'),
+      quantityField('spcQte', { inputType: 'number', dependsOn: ['ssigSoc'] }),
     ],
   ],
   '11510-enlevement': () => [
