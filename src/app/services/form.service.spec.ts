@@ -9,6 +9,7 @@ import { FORM_BUILDERS, type FormBuilder } from './form/form-catalogue';
 import { FORM_KEYS, type FormKey } from './form/form-keys';
 import { SUBMIT_METHODS } from './form/submit-methods';
 import { RuleTypes } from './rules/form-rules.service';
+import { isSqlFragment } from './sql-fragment';
 import { FormService } from './form.service';
 
 // A fuel-like fixture: the consultation key of the shared definition makes its fields read-only.
@@ -115,12 +116,20 @@ describe('The form catalogue as built', () => {
 
   beforeEach(() => TestBed.configureTestingModule({ providers: provideDataSqliteTesting() }));
 
+  /** Every record and list reachable from the descriptors; SQL fragments are immutable and may be shared. */
+  const objectsOf = (value: unknown, found = new Set<object>()): Set<object> => {
+    if (typeof value !== 'object' || value === null || isSqlFragment(value) || found.has(value)) return found;
+    found.add(value);
+    for (const member of Object.values(value)) objectsOf(member, found);
+    return found;
+  };
+
   it('covers every form key', () => {
     expect(CATALOGUE.map(([key]) => key).sort()).toEqual(Object.keys(FORM_KEYS).sort());
   });
 
   it.each(CATALOGUE)(
-    '%s: %i controls and %i fields, each field a control, each dependence and rule known; submitted: %s',
+    '%s: %i controls and %i fields, each field a control, each dependence and rule known, nothing shared with a second call; submitted: %s',
     (key, controls, fields, submitted) => {
       const [form, dataType] = TestBed.inject(FormService).getForm(key);
       expect(Object.keys(form?.controls ?? {})).toHaveLength(controls);
@@ -133,6 +142,8 @@ describe('The form catalogue as built', () => {
         for (const rule of field.rules ?? []) expect(Object.values(RuleTypes)).toContain(rule.alias);
       }
       expect(TestBed.inject(SUBMIT_METHODS)[key as FormKey] !== undefined).toBe(submitted);
+      const again = objectsOf(TestBed.inject(FormService).getForm(key)[1]);
+      expect([...objectsOf(dataType)].filter((object) => again.has(object))).toEqual([]);
     },
   );
 });

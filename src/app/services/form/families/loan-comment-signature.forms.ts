@@ -15,8 +15,7 @@ import { SyncSqliteService } from '../../sync-sqlite.service';
 import type { FormBuilderTable } from '../form-catalogue';
 import type { SubmitMethodTable } from '../submit-methods';
 import type { SubmitCall } from '../submit-outcome';
-
-const setDefaultValue = { alias: RuleTypes.setDefaultValue };
+import { CODE_DESIGNATION_HINT, rules } from './field-kit';
 
 /** The intervention's keys, copied from the navigation data and carried unseen. */
 const LOAN_CARRIED = ['spretNum', 'spretSoc', 'spretTypmvt'];
@@ -38,13 +37,13 @@ function nouvelleSaisiePret(): [FormGroup, FieldDescriptor[]] {
     spretObs: new FormControl<unknown>(''),
   });
   const fields: FieldDescriptor[] = [
-    ...LOAN_CARRIED.map((fieldName) => ({ fieldName, rules: [setDefaultValue] })),
+    ...LOAN_CARRIED.map((fieldName) => ({ fieldName, rules: rules(RuleTypes.setDefaultValue) })),
     {
       fieldName: 'bien',
       type: InputsTypes.SELECTOR,
       selectorName: '13080-bien-location',
       selectorPlaceholder: '13064-selectionner-un-bien',
-      searchBarPlaceholder: '309-code/408-designation',
+      searchBarPlaceholder: CODE_DESIGNATION_HINT,
       show: true,
       table: 'bienLoc',
       sqlQuery: sql`INNER JOIN societe ON bienLoc.bienlocSoc = societe.psocLoc`,
@@ -54,9 +53,15 @@ function nouvelleSaisiePret(): [FormGroup, FieldDescriptor[]] {
       default: false,
       showScan: true,
       searchBar: true,
-      rules: [setDefaultValue, { alias: RuleTypes.addSocieteToParam }],
+      rules: rules(RuleTypes.setDefaultValue, RuleTypes.addSocieteToParam),
     },
-    { fieldName: 'spretDatdeb', type: InputsTypes.DATE, show: true, default: true, rules: [setDefaultValue] },
+    {
+      fieldName: 'spretDatdeb',
+      type: InputsTypes.DATE,
+      show: true,
+      default: true,
+      rules: rules(RuleTypes.setDefaultValue),
+    },
     {
       fieldName: 'spretQteSor',
       type: InputsTypes.INPUT,
@@ -65,9 +70,15 @@ function nouvelleSaisiePret(): [FormGroup, FieldDescriptor[]] {
       inputPlaceholder: '3547-quantite',
       show: true,
       defaultValue: '1',
-      rules: [setDefaultValue],
+      rules: rules(RuleTypes.setDefaultValue),
     },
-    { fieldName: 'spretDuree', type: InputsTypes.TIME, show: true, defaultValue: '00:00', rules: [setDefaultValue] },
+    {
+      fieldName: 'spretDuree',
+      type: InputsTypes.TIME,
+      show: true,
+      defaultValue: '00:00',
+      rules: rules(RuleTypes.setDefaultValue),
+    },
     {
       fieldName: 'spretMtunitdur',
       type: InputsTypes.INPUT,
@@ -76,7 +87,7 @@ function nouvelleSaisiePret(): [FormGroup, FieldDescriptor[]] {
       show: true,
       defaultValue: '0',
       dependsOn: ['bien'],
-      rules: [setDefaultValue],
+      rules: rules(RuleTypes.setDefaultValue),
     },
     {
       fieldName: 'spretObs',
@@ -84,7 +95,7 @@ function nouvelleSaisiePret(): [FormGroup, FieldDescriptor[]] {
       inputName: '382-commentaire',
       inputPlaceholder: '382-commentaire',
       show: true,
-      rules: [setDefaultValue],
+      rules: rules(RuleTypes.setDefaultValue),
     },
   ];
   return [form, fields];
@@ -100,7 +111,7 @@ function commentaire(): [FormGroup, FieldDescriptor[]] {
       inputPlaceholder: '382-commentaire',
       show: true,
       maxlength: 4000,
-      rules: [setDefaultValue],
+      rules: rules(RuleTypes.setDefaultValue),
     },
   ];
   return [form, fields];
@@ -123,7 +134,7 @@ function signature(): [FormGroup, FieldDescriptor[]] {
       default: false,
       showScan: true,
       // shown, then required, then preset: in this order
-      rules: [{ alias: RuleTypes.showComponent }, { alias: RuleTypes.champsObligatoire }, setDefaultValue],
+      rules: rules(RuleTypes.showComponent, RuleTypes.champsObligatoire, RuleTypes.setDefaultValue),
     },
     { fieldName: 'signature', type: 'signature', show: true },
   ];

@@ -11,9 +11,7 @@ import { SyncSqliteService } from '../../sync-sqlite.service';
 import type { FormBuilderTable } from '../form-catalogue';
 import type { SubmitMethodTable } from '../submit-methods';
 import { SUBMIT_FAILED, type SubmitCall } from '../submit-outcome';
-
-const setDefaultValue = { alias: RuleTypes.setDefaultValue };
-const showComponent = { alias: RuleTypes.showComponent };
+import { CODE_DESIGNATION_HINT, rules } from './field-kit';
 
 /** Set by the create screen's signatory step just before the submit; never drawn. */
 const SENDING_FIELDS = ['position', 'signataire', 'dateEnvoi', 'dateEnvoiReception'];
@@ -40,7 +38,7 @@ const destinationField = (): FieldDescriptor => ({
   param: { parNom: 'PSOC_TYPINT' },
   designations: ['name'],
   dependsOn: ['societe'],
-  rules: [setDefaultValue],
+  rules: rules(RuleTypes.setDefaultValue),
   default: false,
   interface: ActionSheetInterfaceTypes.ACTIONSHEET,
 });
@@ -57,7 +55,7 @@ const serviceField = (extra: Partial<FieldDescriptor>): FieldDescriptor => ({
   dependsOn: ['destination'],
   showScan: true,
   searchBar: true,
-  searchBarPlaceholder: '309-code/408-designation',
+  searchBarPlaceholder: CODE_DESIGNATION_HINT,
   ...extra,
 });
 
@@ -71,7 +69,7 @@ const bienField = (): FieldDescriptor => ({
   param: { genre: true, parNom: 'PSOC_TYPINT' },
   designations: ['bienDesignation'],
   dependsOn: ['societe', 'destination'],
-  rules: [setDefaultValue],
+  rules: rules(RuleTypes.setDefaultValue),
   default: false,
   showScan: true,
 });
@@ -118,7 +116,7 @@ const coordinateField = (fieldName: string, inputName: string): FieldDescriptor 
   inputName,
   show: false,
   dependsOn: ['destination'],
-  rules: [setDefaultValue, showComponent],
+  rules: rules(RuleTypes.setDefaultValue, RuleTypes.showComponent),
 });
 
 const sendingFields = (): FieldDescriptor[] => SENDING_FIELDS.map((fieldName) => ({ fieldName, show: false }));
@@ -143,7 +141,7 @@ function creerDemande(): [FormGroup, FieldDescriptor[]] {
   const fields: FieldDescriptor[] = [
     societeField({ default: true }),
     destinationField(),
-    serviceField({ rules: [showComponent], default: true }),
+    serviceField({ rules: rules(RuleTypes.showComponent), default: true }),
     bienField(),
     libDemField({}),
     objetField({}),
@@ -169,14 +167,14 @@ function modifierDemande(): [FormGroup, FieldDescriptor[]] {
     ...sendingControls(),
   });
   const fields: FieldDescriptor[] = [
-    { fieldName: 'numero', show: false, rules: [setDefaultValue] },
+    { fieldName: 'numero', show: false, rules: rules(RuleTypes.setDefaultValue) },
     destinationField(),
-    serviceField({ rules: [showComponent, setDefaultValue], default: false }),
+    serviceField({ rules: rules(RuleTypes.showComponent, RuleTypes.setDefaultValue), default: false }),
     bienField(),
-    societeField({ rules: [setDefaultValue] }),
-    libDemField({ rules: [showComponent, setDefaultValue] }),
-    objetField({ rules: [setDefaultValue] }),
-    observationField({ rules: [setDefaultValue] }),
+    societeField({ rules: rules(RuleTypes.setDefaultValue) }),
+    libDemField({ rules: rules(RuleTypes.showComponent, RuleTypes.setDefaultValue) }),
+    objetField({ rules: rules(RuleTypes.setDefaultValue) }),
+    observationField({ rules: rules(RuleTypes.setDefaultValue) }),
     ...sendingFields(),
   ];
   return [form, fields];
