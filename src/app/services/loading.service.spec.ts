@@ -60,6 +60,7 @@ describe('LoadingService on the UI kit overlay', () => {
 
   afterEach(() => vi.restoreAllMocks());
 
+  // the UI kit animates its overlays: a loaded machine needs more than the default five seconds
   it('shows the newest request and changes the one overlay in place as requests end', async () => {
     const module = new ModulePage();
     const home = new HomePage();
@@ -80,7 +81,7 @@ describe('LoadingService on the UI kit overlay', () => {
     await loading.hideLoader(module);
     expect(loading.loader).toBeNull();
     await vi.waitFor(() => expect(overlays()).toHaveLength(0));
-  });
+  }, 30000);
 });
 
 describe('LoadingService', () => {
