@@ -1,5 +1,5 @@
 import { AsyncPipe } from '@angular/common';
-import { Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import type { QueueRow } from '../../model/model_sync_sqlite';
 import { DataSqliteService } from '../../services/data-sqlite.service';
 import { OvDatePipe } from '../../shared/pipes/ov-date/ov-date.pipe';
@@ -25,6 +25,7 @@ interface ShownLine {
   selector: 'app-sync-row-block',
   imports: [AsyncPipe],
   // checked with its host: the synchronisation page sets the label of an operation on the row it already handed over
+  changeDetection: ChangeDetectionStrategy.Eager,
   template: `
     @for (item of shown(); track $index) {
       <p class="queued-line" [class.queued-title]="item.line.role === 'title'">

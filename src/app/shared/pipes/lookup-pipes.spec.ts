@@ -1,3 +1,5 @@
+import { AsyncPipe } from '@angular/common';
+import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { DataSqliteService } from '../../services/data-sqlite.service';
 import { freshDataSqlite } from '../../../testing/data-sqlite';
@@ -34,6 +36,14 @@ const ROWS = {
 };
 
 type PipeClass = new () => ReferenceLookupPipe;
+
+@Component({
+  imports: [AsyncPipe, OvBienPipe],
+  template: `<span>{{ code() | ovBien | async }}</span>`,
+})
+class AssetLabelHost {
+  readonly code = signal<unknown>('42');
+}
 
 describe('lookup pipes', () => {
   let data: DataSqliteService;
@@ -83,5 +93,25 @@ describe('lookup pipes', () => {
     const published = listen(data, 'bien');
     await pipe(OvBienPipe).transform('42');
     expect(published).toEqual([]);
+  });
+
+  it('draws a label once read, reading once per value however often the screen is redrawn', async () => {
+    const read = vi.spyOn(data, 'getDataFromTableWithAndParamsLimitOffset');
+    const fixture = TestBed.createComponent(AssetLabelHost);
+    const text = (): string | null | undefined => (fixture.nativeElement as HTMLElement).textContent;
+    fixture.detectChanges();
+    expect(text()).toBe('');
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(text()).toBe('B-042 - Pompe de relevage');
+    });
+    fixture.detectChanges();
+    expect(read).toHaveBeenCalledTimes(1);
+    fixture.componentInstance.code.set('77');
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(text()).toBe('77');
+    });
+    expect(read).toHaveBeenCalledTimes(2);
   });
 });
