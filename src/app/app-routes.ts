@@ -23,7 +23,7 @@ const screens = {
   apropos: notAvailable,
   preferences: notAvailable,
   settings: notAvailable,
-  synchronisation: notAvailable,
+  synchronisation: () => import('./synchronisation/synchronisation.page').then((m) => m.SynchronisationPage),
 } satisfies Record<string, LoadComponent>;
 
 const screen = (loadComponent: LoadComponent): Route => ({ path: '', loadComponent, canActivate: guarded });

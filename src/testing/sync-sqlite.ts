@@ -124,12 +124,17 @@ export interface ConnectedQueue extends MemoryQueue {
 /** The queue logged in to the local back office as the demo user; light downloads recorded instead of made. */
 export async function connectQueue(
   backoffice: LocalBackoffice,
-  { files = new MemoryFiles(), httpTimeoutMs = 120000 }: { files?: MemoryFiles; httpTimeoutMs?: number } = {},
+  {
+    files = new MemoryFiles(),
+    httpTimeoutMs = 120000,
+    providers = [],
+  }: { files?: MemoryFiles; httpTimeoutMs?: number; providers?: Providers } = {},
 ): Promise<ConnectedQueue> {
-  const memory = setUpMemoryQueue(provideBackOfficeClient({ files }), {
-    provide: HTTP_TIMEOUT,
-    useValue: signal(httpTimeoutMs),
-  });
+  const memory = setUpMemoryQueue(
+    provideBackOfficeClient({ files }),
+    { provide: HTTP_TIMEOUT, useValue: signal(httpTimeoutMs) },
+    ...providers,
+  );
   const { queue } = memory;
   const http = TestBed.inject(HttpService);
   const { hostname, port } = new URL(backoffice.url);

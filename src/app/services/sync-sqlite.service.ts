@@ -22,6 +22,7 @@ import { type DemandeFormValue, type DemandeRow, DemandesQueue, type PhotoDemRow
 import { QUEUE_DISPATCH } from './sync/dispatch';
 import { IntervQueue, type IntervRow } from './sync/interv';
 import { createTableStatement, insertStatement, sqlName } from './sync/queue-schema';
+import { deleteWithChildrenStatements } from './sync/queued-children';
 import type { CapturedPicture } from '../shared/captured-picture';
 import {
   type ActionControleValue,
@@ -323,6 +324,11 @@ export class SyncSqliteService {
 
   deleteData(table: string, idIndent: number): Promise<unknown[]> {
     return this.execQuery(`DELETE FROM ${sqlName(table)} WHERE idIndent = ?`, [idIndent]);
+  }
+
+  /** Deletes a queued action with the rows queued under its local key, in one transaction; true when applied. */
+  deleteDataWithChildren(table: string, row: QueueRow): Promise<boolean> {
+    return this.execTransaction(deleteWithChildrenStatements(table, row));
   }
 
   deletePictureById(idIndent: number): Promise<unknown[]> {

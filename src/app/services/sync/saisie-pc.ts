@@ -111,6 +111,15 @@ const parentCondition = (dotationId: unknown): { where: string; values: unknown[
     ? { where: "(spcDoalid IS NULL OR spcDoalid = '' OR spcDoalid = 'undefined')", values: [] }
     : { where: 'CAST(spcDoalid AS TEXT) = ?', values: [String(dotationId)] };
 
+/** The parts still waiting for one queued parent: a counter's when `dotationId` is empty, else that allocation's. */
+export const waitingParts = (localId: unknown, dotationId?: unknown): { where: string; values: unknown[] } => {
+  const parent = parentCondition(dotationId);
+  return {
+    where: `newComptoir = '${QUEUED_PARENT}' AND CAST(spcNum AS TEXT) = ? AND ${parent.where}`,
+    values: [String(localId), ...parent.values],
+  };
+};
+
 const saisiePcKeys = (row: SaisiePcRow): string[] => [row.spcNum, row.spcTypmvt, row.spcSoc].map(String);
 
 export const saisiePcPath = (row: SaisiePcRow): string => `${SAISIE_PC_PATH}/${segments(...saisiePcKeys(row))}`;
@@ -255,11 +264,11 @@ export class SaisiePcQueue {
   async updateSaisiePc(localId: unknown, number: unknown, dotationId?: unknown): Promise<SaisiePcRow[]> {
     const { queue } = this.kit;
     const parent = parentCondition(dotationId);
-    await queue.execQuery(
-      `UPDATE saisiePc SET spcNum = ?, newComptoir = NULL WHERE newComptoir = '${QUEUED_PARENT}' ` +
-        `AND CAST(spcNum AS TEXT) = ? AND ${parent.where}`,
-      [number, String(localId), ...parent.values],
-    );
+    const waiting = waitingParts(localId, dotationId);
+    await queue.execQuery(`UPDATE saisiePc SET spcNum = ?, newComptoir = NULL WHERE ${waiting.where}`, [
+      number,
+      ...waiting.values,
+    ]);
     return queue.execQuery<SaisiePcRow>(
       "SELECT * FROM saisiePc WHERE CAST(spcNum AS TEXT) = ? AND spcTypmvt = 'C' AND newComptoir IS NULL " +
         `AND ${parent.where} ORDER BY idIndent`,

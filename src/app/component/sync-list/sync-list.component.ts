@@ -1,0 +1,138 @@
+import { Component, OnDestroy, OnInit, inject, input, linkedSignal, output } from '@angular/core';
+import {
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonThumbnail,
+} from '@ionic/angular';
+import { filter, type Subscription } from 'rxjs';
+import type { QueueRow } from '../../model/model_sync_sqlite';
+import { LoadingService } from '../../services/loading.service';
+import { type QueueTableRows, SyncSqliteService } from '../../services/sync-sqlite.service';
+import { OvTranslatePipe } from '../../shared/pipes/ov-translate/ov-translate.pipe';
+import { queueTableHeader, queuedRowBlock, queuedRowKind } from './queued-row-display';
+import { SyncRowBlockComponent } from './sync-row-block.component';
+
+export const SYNC_PAGE = 'syncPage';
+export const DETAIL_PAGE = 'detailPage';
+
+/** What a tap on a row's delete option hands to the host. */
+export interface SyncListDeletion {
+  item: QueueRow;
+  table: string;
+}
+
+/** The queue tables a list screen's embedded list reads, where they are not the list's own table. */
+const LIST_QUEUE_TABLES: Readonly<Record<string, readonly string[]>> = {
+  comptoir: ['saisie_comptoir'],
+  carburant: ['gestionCarb'],
+  index: ['gestionCarb'],
+  carnet: ['arboElm'],
+  mobilier: ['inv', 'inventairePos'],
+  mobilierDetail: ['inventaireDetail', 'inventaireDelete'],
+};
+
+export const listQueueTables = (page: string): readonly string[] =>
+  Object.hasOwn(LIST_QUEUE_TABLES, page) ? LIST_QUEUE_TABLES[page] : [page];
+
+const KIND_ICONS: Readonly<Record<string, string>> = { ADD: 'add-circle', EDIT: 'pencil', DELETE: 'trash-sharp' };
+
+const hasText = (value: unknown): boolean => value !== null && value !== undefined && String(value) !== '';
+
+/** The actions still waiting in the queue, one block per queue table. */
+@Component({
+  selector: 'app-sync-list',
+  imports: [
+    IonList,
+    IonListHeader,
+    IonLabel,
+    IonItemSliding,
+    IonItem,
+    IonItemOptions,
+    IonItemOption,
+    IonIcon,
+    IonThumbnail,
+    OvTranslatePipe,
+    SyncRowBlockComponent,
+  ],
+  templateUrl: './sync-list.component.html',
+  styleUrl: './sync-list.component.scss',
+})
+export class SyncListComponent implements OnInit, OnDestroy {
+  private readonly syncSqlite = inject(SyncSqliteService);
+  private readonly loading = inject(LoadingService);
+
+  readonly datasQueue = input<QueueTableRows[] | null | undefined>(undefined);
+  /** "syncPage", "detailPage", or the key of the list table the list is embedded in. */
+  readonly page = input<string>('');
+  readonly aucuneData = input(false);
+
+  readonly delete = output<SyncListDeletion>();
+  /** After each load in list mode, so the list screen reads its own rows again. */
+  readonly refresh = output<void>();
+
+  /** The host's rows, replaced by each load in list mode: the last set is drawn. */
+  protected readonly shown = linkedSignal(() => this.datasQueue() ?? []);
+  /** In list mode, the queue tables read; fixed at start. */
+  table: readonly string[] = [];
+  syncPage = false;
+
+  private listening: Subscription | null = null;
+  private destroyed = false;
+
+  async ngOnInit(): Promise<void> {
+    const page = this.page();
+    this.syncPage = page === SYNC_PAGE;
+    if (this.syncPage || page === DETAIL_PAGE) return;
+    this.table = listQueueTables(page);
+    await this.loading.showLoader(this);
+    await this.updateData();
+    await this.loading.hideLoader(this);
+    if (this.destroyed) return;
+    // loads are not queued: each end of a drain starts one, the last to answer is drawn
+    this.listening = this.syncSqlite.onSynchro
+      .pipe(filter((running) => !running))
+      .subscribe(() => void this.updateData());
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.listening?.unsubscribe();
+  }
+
+  async updateData(): Promise<void> {
+    const rows = await this.syncSqlite.getAllDataInQueue(this.table);
+    if (this.destroyed) return;
+    this.shown.set(rows);
+    this.refresh.emit();
+  }
+
+  sendDeleteData(item: QueueRow, table: string): void {
+    this.delete.emit({ item, table });
+  }
+
+  protected header(table: string): string {
+    return queueTableHeader(table) ?? '';
+  }
+
+  protected isPhoto(table: string): boolean {
+    return queuedRowBlock(table)?.photo === true;
+  }
+
+  protected kindIcon(table: string, row: QueueRow): string | null {
+    return KIND_ICONS[queuedRowKind(table, row)] ?? null;
+  }
+
+  protected hasErrors(row: QueueRow): boolean {
+    return hasText(row['errors']);
+  }
+
+  protected refused(row: QueueRow): boolean {
+    return row['error'] === 'true';
+  }
+}

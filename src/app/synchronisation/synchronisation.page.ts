@@ -1,0 +1,130 @@
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonRefresher,
+  IonRefresherContent,
+  IonToolbar,
+} from '@ionic/angular';
+import { SyncListComponent, type SyncListDeletion } from '../component/sync-list/sync-list.component';
+import { TitleHeaderComponent } from '../component/title-header/title-header.component';
+import { AppManagerService } from '../services/app-manager.service';
+import { DataSqliteService } from '../services/data-sqlite.service';
+import { LoadingService } from '../services/loading.service';
+import { SettingManagerService } from '../services/setting-manager.service';
+import { type QueueTableRows, SyncSqliteService } from '../services/sync-sqlite.service';
+import { SynchronisationBackupService } from '../services/synchronisation-backup.service';
+import { OvTranslatePipe } from '../shared/pipes/ov-translate/ov-translate.pipe';
+
+const CALLER = 'SynchronisationPage';
+
+interface RefresherEvent {
+  target: { complete(): void };
+}
+
+/** Sends the queue on opening and on pull-down, and shows what is left of it with its errors. */
+@Component({
+  selector: 'app-synchronisation',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    TitleHeaderComponent,
+    SyncListComponent,
+    OvTranslatePipe,
+  ],
+  templateUrl: './synchronisation.page.html',
+})
+export class SynchronisationPage implements OnInit {
+  private readonly syncSqlite = inject(SyncSqliteService);
+  private readonly dataSqlite = inject(DataSqliteService);
+  private readonly loading = inject(LoadingService);
+  private readonly backup = inject(SynchronisationBackupService);
+
+  readonly title = '13012-synchronisation';
+  color = 'primary';
+  moduleName = '';
+  datasQueue: QueueTableRows[] = [];
+  aucuneData = true;
+  readonly canExport = signal(false);
+
+  constructor() {
+    inject(AppManagerService)
+      .fetchMenuData()
+      .pipe(takeUntilDestroyed())
+      .subscribe(([module]) => {
+        if (!module?.class) return;
+        this.color = module.class;
+        this.moduleName = module.class;
+      });
+    void inject(SettingManagerService)
+      .checkServerVersionIsAbove('6.08')
+      .then((above) => this.canExport.set(above));
+  }
+
+  async ngOnInit(): Promise<void> {
+    await this.loading.showLoader(this);
+    // whatever the drain answers, what is left in the queue is shown
+    await this.syncSqlite.synchroAllData(CALLER);
+    this.aucuneData = true;
+    this.datasQueue = await this.refreshView();
+    await this.loading.hideLoader(this);
+  }
+
+  /** The whole queue, task lines of unsent tasks included; the operations' titles fill in as they are read. */
+  async refreshView(): Promise<QueueTableRows[]> {
+    const rows = await this.syncSqlite.getAllDataInQueueForSynchroList();
+    this.datasQueue = rows;
+    if (rows.some((entry) => entry.datas.length > 0)) this.aucuneData = false;
+    for (const row of rows.find((entry) => entry.table === 'operations')?.datas ?? []) {
+      const operationCode = row['operationCode'];
+      if (operationCode === null || operationCode === undefined || operationCode === '') continue;
+      void this.dataSqlite
+        .getDataFromTableWithAndParamsLimitOffset<{ operationDes?: unknown }>({
+          table: 'ope',
+          params: { operationCode },
+          orderBy: 'operationCode',
+        })
+        .then(([first]) => {
+          if (first) row['designation'] = first.operationDes;
+        });
+    }
+    return rows;
+  }
+
+  /** A pull-down that gets no drain (offline, or one already running) leaves the list as it was. */
+  async doRefresh(event: RefresherEvent): Promise<void> {
+    if ((await this.syncSqlite.synchroAllData(CALLER)) === false) {
+      event.target.complete();
+      return;
+    }
+    this.aucuneData = true;
+    const rows = await this.refreshView();
+    event.target.complete();
+    this.datasQueue = rows;
+  }
+
+  /** Deletes the row at once, with the rows queued under its local key. */
+  async deleteData({ item, table }: SyncListDeletion): Promise<void> {
+    await this.loading.showLoader(this, '5260-suppression');
+    this.aucuneData = true;
+    await this.syncSqlite.deleteDataWithChildren(table, item);
+    this.datasQueue = await this.refreshView();
+    await this.loading.hideLoader(this);
+  }
+
+  createSynchronisationBackup(): void {
+    void this.backup.exportBackup(true);
+  }
+}
