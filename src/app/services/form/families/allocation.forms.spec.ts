@@ -1,9 +1,5 @@
-import { TestBed } from '@angular/core/testing';
 import type { FormGroup } from '@angular/forms';
-import { openMemoryQueue } from '../../../../testing/sync-sqlite';
-import { FormSubmitService } from '../../form-submit.service';
-import { FormService } from '../../form.service';
-import type { SyncSqliteService } from '../../sync-sqlite.service';
+import { openFormEngine, type FormEngine } from '../../../../testing/forms';
 
 const KEY = '12932-nouvelle-atribution';
 const RETURN_URL = '/module/18/list/comptoirStockAttrib';
@@ -25,21 +21,14 @@ const line = (spcRef: string, spcQte: string) => ({
 });
 
 describe('Allocation form', () => {
-  let queue: SyncSqliteService;
-  let forms: FormService;
-  let submitter: FormSubmitService;
+  let engine: FormEngine;
 
   beforeEach(async () => {
-    ({ queue } = await openMemoryQueue());
-    forms = TestBed.inject(FormService);
-    submitter = TestBed.inject(FormSubmitService);
+    engine = await openFormEngine();
   });
 
-  const queued = async (table: string) => (await queue.getAllDataInQueue([table]))[0].datas;
-
-  const filled = (destination: 'A' | 'S'): FormGroup => {
-    const form = forms.getForm(KEY)[0] as FormGroup;
-    form.patchValue({
+  const filled = (destination: 'A' | 'S'): FormGroup =>
+    engine.formFor(KEY, {
       ssigSoc: COMPANY,
       ssigDat: '1740000000',
       ssigAff:
@@ -54,11 +43,9 @@ describe('Allocation form', () => {
       ssigLibdef: null,
       ssigNdt: 'Attribution sur dotation',
     });
-    return form;
-  };
 
   it('defines its controls and fields in order, the hidden date and requester, the destination and the objet', () => {
-    const [form, fields] = forms.getForm(KEY);
+    const [form, fields] = engine.forms.getForm(KEY);
     expect(Object.keys(form?.controls ?? {})).toEqual([
       'ssigSoc',
       'ssigDat',
@@ -98,8 +85,8 @@ describe('Allocation form', () => {
 
   it('queues the counter, then each line waiting for its number, and goes back to the list in place', async () => {
     const lines = [line('REF-0007', '1'), line('REF-0008', '2')];
-    const outcome = await submitter.submit(KEY, filled('A'), lines, 'comptoirStockAttrib', RETURN_URL);
-    const [counter] = await queued('comptoirStockAttrib');
+    const outcome = await engine.submitter.submit(KEY, filled('A'), lines, 'comptoirStockAttrib', RETURN_URL);
+    const [counter] = await engine.queued('comptoirStockAttrib');
     expect(counter).toMatchObject({
       ssigSoc: '01',
       ssigAff: 'A',
@@ -125,7 +112,7 @@ describe('Allocation form', () => {
       status: 'ADD',
       newComptoir: 'O',
     };
-    expect(await queued('saisiePc')).toMatchObject([
+    expect(await engine.queued('saisiePc')).toMatchObject([
       { ...common, spcRef: 'REF-0007', spcQte: '1', spcLb: null },
       { ...common, spcRef: 'REF-0008', spcQte: '2', spcLb: null },
     ]);
@@ -142,11 +129,11 @@ describe('Allocation form', () => {
   });
 
   it('queues a service allocation with the service code and no recipient, the counter alone without lines', async () => {
-    const outcome = await submitter.submit(KEY, filled('S'), [], 'comptoirStockAttrib', RETURN_URL);
-    expect(await queued('comptoirStockAttrib')).toMatchObject([
+    const outcome = await engine.submitter.submit(KEY, filled('S'), [], 'comptoirStockAttrib', RETURN_URL);
+    expect(await engine.queued('comptoirStockAttrib')).toMatchObject([
       { ssigAff: 'S', ssigSserv: 'VOIRIE', ssigAttrib: null, ssigLibd: null },
     ]);
-    expect(await queued('saisiePc')).toEqual([]);
+    expect(await engine.queued('saisiePc')).toEqual([]);
     expect(outcome.result).toBe(true);
   });
 
@@ -154,10 +141,10 @@ describe('Allocation form', () => {
     { failing: 'comptoirStockAttrib', counters: 0, parts: 0 },
     { failing: 'saisiePc', counters: 1, parts: 0 },
   ])('fails when $failing cannot be written, keeping what was', async ({ failing, counters, parts }) => {
-    await queue.execQuery(`DROP TABLE ${failing}`);
-    const outcome = await submitter.submit(KEY, filled('A'), [line('REF-0007', '1')], 'comptoirStockAttrib');
+    await engine.queue.execQuery(`DROP TABLE ${failing}`);
+    const outcome = await engine.submitter.submit(KEY, filled('A'), [line('REF-0007', '1')], 'comptoirStockAttrib');
     expect(outcome).toMatchObject({ result: false, notify: '13019-une-erreur-est-survenue' });
-    const rows = await queue.getAllDataInQueue(['comptoirStockAttrib', 'saisiePc']);
+    const rows = await engine.queue.getAllDataInQueue(['comptoirStockAttrib', 'saisiePc']);
     expect(rows.map((entry) => entry.datas.length)).toEqual([counters, parts]);
   });
 });

@@ -1,12 +1,7 @@
-import { TestBed } from '@angular/core/testing';
 import type { FormGroup } from '@angular/forms';
-import { configureDataSqliteTesting, openedDataSqlite } from '../../../../testing/data-sqlite';
+import { configureDataSqliteTesting } from '../../../../testing/data-sqlite';
+import { openFormEngine, type FormEngine } from '../../../../testing/forms';
 import { fill, type FixtureRow } from '../../../../testing/reference-rows';
-import { openMemoryQueue } from '../../../../testing/sync-sqlite';
-import type { DataSqliteService } from '../../data-sqlite.service';
-import { FormSubmitService } from '../../form-submit.service';
-import { FormService } from '../../form.service';
-import type { SyncSqliteService } from '../../sync-sqlite.service';
 import { SUBMIT_FAILED } from '../submit-outcome';
 import type { OperationEditData, OperationTarget } from './counter-entry-operation.forms';
 
@@ -24,31 +19,17 @@ const OPE = { operationCode: 'OP1', operationDes: 'Réglage', operationSociete: 
 const TARIF = { tarifcod: 'T1', tarifdes: 'Normal' };
 
 describe('Counter-entry and operation forms', () => {
-  let forms: FormService;
-  let submitter: FormSubmitService;
-  let queue: SyncSqliteService;
-  let data: DataSqliteService;
+  let engine: FormEngine;
 
   beforeEach(async () => {
     configureDataSqliteTesting();
-    ({ queue } = await openMemoryQueue([]));
-    data = await openedDataSqlite();
-    forms = TestBed.inject(FormService);
-    submitter = TestBed.inject(FormSubmitService);
+    engine = await openFormEngine({ client: [] });
   });
 
   const params = (...rows: [parNom: string, parVal: string, parSoc: string][]): Promise<void> =>
-    fill(data, {
+    fill(engine.data, {
       param: rows.map(([parNom, parVal, parSoc], i) => ({ parId: String(i + 1), parNom, parVal, parSoc })),
     });
-
-  const queued = (table: string): Promise<FixtureRow[]> => queue.execQuery(`SELECT * FROM ${table} ORDER BY idIndent`);
-
-  const formFilled = (key: string, values: Record<string, unknown>): FormGroup => {
-    const [form] = forms.getForm(key);
-    form!.patchValue(values);
-    return form!;
-  };
 
   describe('definitions', () => {
     it.each([
@@ -68,20 +49,20 @@ describe('Counter-entry and operation forms', () => {
         'intervenantSociete intervenant operation date heureDeb heureFin hourminutes qte tarif unite commentaire',
       ],
     ])('%s has its controls and fields in order, fresh on every call', (key, controls, fields) => {
-      const [form, dataType] = forms.getForm(key);
+      const [form, dataType] = engine.forms.getForm(key);
       expect(Object.keys(form!.controls).join(' ')).toBe(controls);
       expect(dataType.map((field) => field.fieldName).join(' ')).toBe(fields);
       for (const field of dataType) {
         for (const name of field.dependsOn ?? []) expect(fields.split(' ')).toContain(name);
       }
-      const [other, otherFields] = forms.getForm(key);
+      const [other, otherFields] = engine.forms.getForm(key);
       expect(other).not.toBe(form);
       otherFields[0].show = false;
       expect(dataType[0].show).toBe(true);
     });
 
     it('starts the counter entry with its initial values and checks', () => {
-      const [form, fields] = forms.getForm(COMPTOIR);
+      const [form, fields] = engine.forms.getForm(COMPTOIR);
       expect(form!.getRawValue()).toMatchObject({
         intervenants: [],
         hourminutes: '00:00',
@@ -106,7 +87,7 @@ describe('Counter-entry and operation forms', () => {
       [OPERATION, true],
       [EDIT, false],
     ])('%s takes whole quantities only; several agents: %s', (key, multiChoice) => {
-      const [form, fields] = forms.getForm(key);
+      const [form, fields] = engine.forms.getForm(key);
       const qte = form!.get('qte')!;
       qte.setValue('5');
       expect(qte.valid).toBe(true);
@@ -119,7 +100,7 @@ describe('Counter-entry and operation forms', () => {
 
   describe('counter entry', () => {
     const entry = (agents: readonly object[]): FormGroup =>
-      formFilled(COMPTOIR, {
+      engine.formFor(COMPTOIR, {
         societe: SOCIETE,
         destination: { idIndent: 0, value: 'S', name: 'Service' },
         ssigSserv: { code: 'SRV1', designation: 'Voirie' },
@@ -134,8 +115,14 @@ describe('Counter-entry and operation forms', () => {
       });
 
     it('queues the entry with its first agent and one operation for each further agent, then goes on to its operations', async () => {
-      const outcome = await submitter.submit(COMPTOIR, entry(AGENTS), {}, 'comptoir', '/module/15/list/comptoir');
-      const [row] = await queued('saisie_comptoir');
+      const outcome = await engine.submitter.submit(
+        COMPTOIR,
+        entry(AGENTS),
+        {},
+        'comptoir',
+        '/module/15/list/comptoir',
+      );
+      const [row] = await engine.queued('saisie_comptoir');
       expect(row).toMatchObject({
         safftSoc: '01',
         ssigSserv: 'SRV1',
@@ -147,7 +134,7 @@ describe('Counter-entry and operation forms', () => {
         ssigAff: 'S',
       });
       const key = row['idIndent'];
-      const operations = await queued('operations');
+      const operations = await engine.queued('operations');
       expect(operations.map((operation) => operation['agentIntervCode'])).toEqual(['A2', 'A3']);
       expect(operations[1]).toMatchObject({
         saisie_comptoir: key,
@@ -192,30 +179,36 @@ describe('Counter-entry and operation forms', () => {
       ['company "00"', [['SARVIK_INTERV_RETOUR', 'O', '00']]],
     ] as const)('drains and goes back when the return parameter of %s says "O"', async (_, rows) => {
       await params(...rows.map((row) => [...row] as [string, string, string]));
-      const outcome = await submitter.submit(
+      const outcome = await engine.submitter.submit(
         COMPTOIR,
         entry(AGENTS.slice(0, 1)),
         {},
         'comptoir',
         '/module/15/list/comptoir',
       );
-      expect(await queued('operations')).toEqual([]);
+      expect(await engine.queued('operations')).toEqual([]);
       expect(outcome).toMatchObject({ result: true, sync: true, url: '/module/15/list/comptoir', title: COMPTOIR });
       expect(outcome.data).toBeUndefined();
     });
 
     it('continues under the map when opened from it, the company saying otherwise', async () => {
       await params(['SARVIK_INTERV_RETOUR', 'N', '01'], ['SARVIK_INTERV_RETOUR', 'O', '00']);
-      const outcome = await submitter.submit(COMPTOIR, entry(AGENTS.slice(0, 1)), {}, 'comptoir', '/module/28/map');
-      const [row] = await queued('saisie_comptoir');
+      const outcome = await engine.submitter.submit(
+        COMPTOIR,
+        entry(AGENTS.slice(0, 1)),
+        {},
+        'comptoir',
+        '/module/28/map',
+      );
+      const [row] = await engine.queued('saisie_comptoir');
       expect(outcome).toMatchObject({ sync: false, url: `/module/28/list/ope/create/${String(row['idIndent'])}` });
     });
 
     it('queues no operation and fails when the entry cannot be written', async () => {
-      await queue.execQuery('DROP TABLE saisie_comptoir');
+      await engine.queue.execQuery('DROP TABLE saisie_comptoir');
       const form = entry(AGENTS);
-      const outcome = await submitter.submit(COMPTOIR, form, {}, 'comptoir', '/module/15/list/comptoir');
-      expect(await queued('operations')).toEqual([]);
+      const outcome = await engine.submitter.submit(COMPTOIR, form, {}, 'comptoir', '/module/15/list/comptoir');
+      expect(await engine.queued('operations')).toEqual([]);
       expect(outcome).toMatchObject({ result: false, notify: SUBMIT_FAILED, replaceUrl: false });
       expect(form.get('objet')!.value).toBe('Fuite');
     });
@@ -232,7 +225,7 @@ describe('Counter-entry and operation forms', () => {
       natureTrav: 'Fuite',
     });
     const operationForm = (): FormGroup =>
-      formFilled(OPERATION, {
+      engine.formFor(OPERATION, {
         intervenantSociete: COMPANY,
         intervenants: AGENTS.slice(0, 2),
         operation: OPE,
@@ -248,14 +241,14 @@ describe('Counter-entry and operation forms', () => {
 
     it('queues one operation per agent on the intervention and drains back to its page', async () => {
       const form = operationForm();
-      const outcome = await submitter.submit(
+      const outcome = await engine.submitter.submit(
         OPERATION,
         form,
         intervention(),
         'interv',
         '/module/15/list/interv/detail',
       );
-      const rows = await queued('operations');
+      const rows = await engine.queued('operations');
       expect(rows.map((row) => row['agentIntervCode'])).toEqual(['A1', 'A2']);
       const strip = ({ idIndent: _i, agentIntervCode: _a, ...rest }: FixtureRow): FixtureRow => rest;
       expect(strip(rows[0])).toEqual(strip(rows[1]));
@@ -296,12 +289,24 @@ describe('Counter-entry and operation forms', () => {
       ['N', null],
     ])('budget-line parameter %s of the agent company queues the budget line %s', async (parVal, smorLb) => {
       await params(['BUDGETDET_MO', parVal, '02']);
-      await submitter.submit(OPERATION, operationForm(), intervention(), 'interv', '/module/15/list/interv/detail');
-      expect((await queued('operations')).map((row) => row['smorLb'])).toEqual([smorLb, smorLb]);
+      await engine.submitter.submit(
+        OPERATION,
+        operationForm(),
+        intervention(),
+        'interv',
+        '/module/15/list/interv/detail',
+      );
+      expect((await engine.queued('operations')).map((row) => row['smorLb'])).toEqual([smorLb, smorLb]);
     });
 
     it('goes back to the map list of assets from the map', async () => {
-      const outcome = await submitter.submit(OPERATION, operationForm(), intervention(), 'interv', '/module/28/map');
+      const outcome = await engine.submitter.submit(
+        OPERATION,
+        operationForm(),
+        intervention(),
+        'interv',
+        '/module/28/map',
+      );
       expect(outcome).toMatchObject({ sync: true, url: '/module/28/list/bien' });
     });
 
@@ -320,8 +325,8 @@ describe('Counter-entry and operation forms', () => {
         infiniteOperation: true,
       };
       const form = operationForm();
-      const outcome = await submitter.submit(OPERATION, form, target, 'ope', returnUrl);
-      expect((await queued('operations')).map((row) => [row['saisie_comptoir'], row['intervNum']])).toEqual([
+      const outcome = await engine.submitter.submit(OPERATION, form, target, 'ope', returnUrl);
+      expect((await engine.queued('operations')).map((row) => [row['saisie_comptoir'], row['intervNum']])).toEqual([
         [7, 7],
         [7, 7],
       ]);
@@ -341,10 +346,10 @@ describe('Counter-entry and operation forms', () => {
     });
 
     it('fails, keeping what was typed, when the last write is refused', async () => {
-      await queue.execQuery('DROP TABLE operations');
+      await engine.queue.execQuery('DROP TABLE operations');
       const form = operationForm();
       const target = { ...intervention(), infinite: true };
-      const outcome = await submitter.submit(OPERATION, form, target, 'ope', '/module/15/list/comptoir');
+      const outcome = await engine.submitter.submit(OPERATION, form, target, 'ope', '/module/15/list/comptoir');
       expect(outcome).toMatchObject({ result: false, notify: SUBMIT_FAILED, url: '/module/15/list/comptoir' });
       expect(form.getRawValue()).toMatchObject({
         intervenantSociete: COMPANY,
@@ -356,12 +361,12 @@ describe('Counter-entry and operation forms', () => {
 
   describe('operation correction', () => {
     const line = async (): Promise<OperationEditData> => {
-      await fill(data, {
+      await fill(engine.data, {
         saisieMo: [
           { intervNumero: 'INT42', intervTypmvt: 'MO', affSig: 'S01', operationLig: '3', intervenantCode: 'A1' },
         ],
       });
-      const [allData] = await data.execQuery('SELECT * FROM saisieMo');
+      const [allData] = await engine.data.execQuery('SELECT * FROM saisieMo');
       return {
         intervenantSociete: SOCIETE,
         intervenant: { intervenantCode: 'A1', intervenantNom: 'Agent un' },
@@ -381,7 +386,7 @@ describe('Counter-entry and operation forms', () => {
       };
     };
     const edited = (values: Record<string, unknown> = {}): FormGroup =>
-      formFilled(EDIT, {
+      engine.formFor(EDIT, {
         intervenantSociete: SOCIETE,
         intervenant: AGENTS[1],
         operation: OPE,
@@ -390,11 +395,17 @@ describe('Counter-entry and operation forms', () => {
         commentaire: 'corrigé',
         ...values,
       });
-    const lines = async (): Promise<unknown[]> => data.execQuery('SELECT * FROM saisieMo');
+    const lines = async (): Promise<unknown[]> => engine.data.execQuery('SELECT * FROM saisieMo');
 
     it('queues the change with its line and movement and drops the line from the local list', async () => {
-      const outcome = await submitter.submit(EDIT, edited(), await line(), 'interv', '/module/15/list/interv/detail');
-      expect(await queued('operations')).toMatchObject([
+      const outcome = await engine.submitter.submit(
+        EDIT,
+        edited(),
+        await line(),
+        'interv',
+        '/module/15/list/interv/detail',
+      );
+      expect(await engine.queued('operations')).toMatchObject([
         {
           saisie_comptoir: null,
           intervNum: 'INT42',
@@ -425,17 +436,17 @@ describe('Counter-entry and operation forms', () => {
       });
     });
 
-    it('fails when the change cannot be queued, the line dropped all the same', async () => {
+    it('fails when the change cannot be engine.queued, the line dropped all the same', async () => {
       const record = await line();
-      await queue.execQuery('DROP TABLE operations');
-      const outcome = await submitter.submit(EDIT, edited(), record, 'interv', null);
+      await engine.queue.execQuery('DROP TABLE operations');
+      const outcome = await engine.submitter.submit(EDIT, edited(), record, 'interv', null);
       expect(await lines()).toEqual([]);
       expect(outcome).toMatchObject({ result: false, notify: SUBMIT_FAILED });
     });
 
     it('queues nothing and keeps the line without an agent', async () => {
-      const outcome = await submitter.submit(EDIT, edited({ intervenant: null }), await line(), 'interv', null);
-      expect(await queued('operations')).toEqual([]);
+      const outcome = await engine.submitter.submit(EDIT, edited({ intervenant: null }), await line(), 'interv', null);
+      expect(await engine.queued('operations')).toEqual([]);
       expect(await lines()).toHaveLength(1);
       expect(outcome.result).toBe(false);
     });

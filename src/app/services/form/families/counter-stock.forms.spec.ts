@@ -1,12 +1,7 @@
-import { TestBed } from '@angular/core/testing';
-import { Validators, type FormGroup } from '@angular/forms';
-import { freshDataSqlite } from '../../../../testing/data-sqlite';
+import { Validators } from '@angular/forms';
+import { configureDataSqliteTesting } from '../../../../testing/data-sqlite';
+import { openFormEngine, type FormEngine } from '../../../../testing/forms';
 import { fill } from '../../../../testing/reference-rows';
-import type { DataSqliteService } from '../../data-sqlite.service';
-import { FormSubmitService } from '../../form-submit.service';
-import { FormService } from '../../form.service';
-import { SyncSqliteService } from '../../sync-sqlite.service';
-import type { SaisiePcRow } from '../../sync/saisie-pc';
 
 const RETURN_URL = '/module/18/list/comptoirStock';
 const COUNTER_COMPANY = {
@@ -19,27 +14,12 @@ const COUNTER_COMPANY = {
 };
 
 describe('Counter stock and part-issue forms', () => {
-  let data: DataSqliteService;
-  let queue: SyncSqliteService;
-  let forms: FormService;
-  let submitter: FormSubmitService;
+  let engine: FormEngine;
 
   beforeEach(async () => {
-    data = await freshDataSqlite();
-    queue = TestBed.inject(SyncSqliteService);
-    await queue.openDB();
-    forms = TestBed.inject(FormService);
-    submitter = TestBed.inject(FormSubmitService);
+    configureDataSqliteTesting();
+    engine = await openFormEngine({ client: [] });
   });
-
-  const queued = async <T = SaisiePcRow>(table: string) =>
-    (await queue.getAllDataInQueue([table]))[0].datas as unknown as T[];
-
-  const filled = (formKey: string, values: Record<string, unknown>): FormGroup => {
-    const [form] = forms.getForm(formKey);
-    form!.patchValue(values);
-    return form!;
-  };
 
   describe('definitions', () => {
     it.each([
@@ -148,7 +128,7 @@ describe('Counter stock and part-issue forms', () => {
         shown: ['socCod', 'spcRef', 'spcQte', 'spcPu', 'spcObs'],
       },
     ])('$key: controls, fields, checks, dependences and rules', (expected) => {
-      const [form, fields] = forms.getForm(expected.key);
+      const [form, fields] = engine.forms.getForm(expected.key);
       const names = fields.map((field) => field.fieldName);
       const pick = (key: 'dependsOn' | 'rules' | 'readonly' | 'show') =>
         fields.filter((field) => field[key]).map((field) => [field.fieldName, field[key]] as const);
@@ -170,7 +150,7 @@ describe('Counter stock and part-issue forms', () => {
     });
 
     it('gives the counter its destination sheet, its company join and its conditional work label', () => {
-      const [form, fields] = forms.getForm('14134-nouvelle-saisie-comptoir');
+      const [form, fields] = engine.forms.getForm('14134-nouvelle-saisie-comptoir');
       expect(fields.find((field) => field.fieldName === 'ssigLibdef')).toMatchObject({
         show: false,
         paramCondition: 'LIBELINTDEF',
@@ -190,8 +170,8 @@ describe('Counter stock and part-issue forms', () => {
     });
 
     it('builds new records on every call', () => {
-      const [firstForm, firstFields] = forms.getForm('12935-nouvelle-sortie-de-piece');
-      const [secondForm, secondFields] = forms.getForm('12935-nouvelle-sortie-de-piece');
+      const [firstForm, firstFields] = engine.forms.getForm('12935-nouvelle-sortie-de-piece');
+      const [secondForm, secondFields] = engine.forms.getForm('12935-nouvelle-sortie-de-piece');
       firstFields[0].show = false;
       firstFields[0].param!['magasin'] = 'M1';
       firstForm!.patchValue({ spcQte: '4' });
@@ -219,16 +199,16 @@ describe('Counter stock and part-issue forms', () => {
     });
 
     it('queues the counter and its first part, then opens the part form bound to the queued counter', async () => {
-      await fill(data, { societe: [{ psocCod: '01', psocSto: 'MAG1' }, { ...COUNTER_COMPANY }] });
-      const outcome = await submitter.submit(
+      await fill(engine.data, { societe: [{ psocCod: '01', psocSto: 'MAG1' }, { ...COUNTER_COMPANY }] });
+      const outcome = await engine.submitter.submit(
         '14134-nouvelle-saisie-comptoir',
-        filled('14134-nouvelle-saisie-comptoir', counterValues()),
+        engine.formFor('14134-nouvelle-saisie-comptoir', counterValues()),
         undefined,
         'comptoirStock',
         RETURN_URL,
       );
 
-      const [counter] = await queued<Record<string, unknown>>('comptoirStock');
+      const [counter] = await engine.queued('comptoirStock');
       expect(counter).toMatchObject({
         ssigSoc: '02',
         ssigAff: 'V',
@@ -242,7 +222,7 @@ describe('Counter stock and part-issue forms', () => {
         ssigNdt: 'Sortie comptoir',
         ssigDat: 1736150400,
       });
-      expect(await queued('saisiePc')).toMatchObject([
+      expect(await engine.queued('saisiePc')).toMatchObject([
         {
           spcNum: counter['idIndent'],
           spcTypmvt: 'C',
@@ -267,15 +247,18 @@ describe('Counter stock and part-issue forms', () => {
       });
 
       // the next part, a comment alone, waits for the same counter
-      const next = await submitter.submit(
+      const next = await engine.submitter.submit(
         outcome.title,
-        filled(outcome.title, { socCod: { userSocieteCod: '02', userSocieteSto: 'MAG1' }, spcObs: 'Sans pièce' }),
+        engine.formFor(outcome.title, {
+          socCod: { userSocieteCod: '02', userSocieteSto: 'MAG1' },
+          spcObs: 'Sans pièce',
+        }),
         outcome.data,
         'comptoirStock',
         outcome.url,
       );
       expect(next.result).toBe(true);
-      expect((await queued('saisiePc'))[1]).toMatchObject({
+      expect((await engine.queued('saisiePc'))[1]).toMatchObject({
         spcNum: counter['idIndent'],
         spcSoc: 'VOI',
         spcRef: null,
@@ -294,14 +277,14 @@ describe('Counter stock and part-issue forms', () => {
         bienModele === null
           ? counterValues({ ssigAff: { idIndent: 0, value: 'S' }, ssigArbo: null, ssigSserv: { code: 'VOIRIE' } })
           : counterValues({ ssigArbo: { bienId: 1001, bienModele } });
-      await submitter.submit(
+      await engine.submitter.submit(
         '14134-nouvelle-saisie-comptoir',
-        filled('14134-nouvelle-saisie-comptoir', values),
+        engine.formFor('14134-nouvelle-saisie-comptoir', values),
         undefined,
         'comptoirStock',
         RETURN_URL,
       );
-      expect((await queued<Record<string, unknown>>('comptoirStock'))[0]['ssigAff']).toBe(ssigAff);
+      expect((await engine.queued('comptoirStock'))[0]['ssigAff']).toBe(ssigAff);
     });
 
     it.each([
@@ -309,10 +292,10 @@ describe('Counter stock and part-issue forms', () => {
       // the counter stays queued with no part
       { failing: 'saisiePc', kept: 'comptoirStock', rows: 1 },
     ])('answers the failure when the $failing row is not written', async ({ failing, kept, rows }) => {
-      await queue.execQuery(`DROP TABLE ${failing}`);
-      const outcome = await submitter.submit(
+      await engine.queue.execQuery(`DROP TABLE ${failing}`);
+      const outcome = await engine.submitter.submit(
         '14134-nouvelle-saisie-comptoir',
-        filled('14134-nouvelle-saisie-comptoir', counterValues()),
+        engine.formFor('14134-nouvelle-saisie-comptoir', counterValues()),
         undefined,
         'comptoirStock',
         RETURN_URL,
@@ -323,7 +306,7 @@ describe('Counter stock and part-issue forms', () => {
         url: RETURN_URL,
         sync: true,
       });
-      expect(await queued(kept)).toHaveLength(rows);
+      expect(await engine.queued(kept)).toHaveLength(rows);
     });
   });
 
@@ -331,7 +314,7 @@ describe('Counter stock and part-issue forms', () => {
     const INTERVENTION = { numero: 24001, typmvt: 'I', affSig: '01', affSocieteCod: '01', dotationId: 12, ssigLibd: 9 };
 
     const partForm = (socCod: Record<string, unknown>) => {
-      const form = filled('12935-nouvelle-sortie-de-piece', {
+      const form = engine.formFor('12935-nouvelle-sortie-de-piece', {
         socCod,
         spcRef: null,
         spcQte: '3',
@@ -351,7 +334,7 @@ describe('Counter stock and part-issue forms', () => {
       'issues the part on the record with stock company $code, then clears the line',
       async ({ socCod, code, store }) => {
         const form = partForm(socCod);
-        const outcome = await submitter.submit(
+        const outcome = await engine.submitter.submit(
           '12935-nouvelle-sortie-de-piece',
           form,
           INTERVENTION,
@@ -359,7 +342,7 @@ describe('Counter stock and part-issue forms', () => {
           '/module/15/list/interv/24001',
         );
 
-        expect(await queued('saisiePc')).toMatchObject([
+        expect(await engine.queued('saisiePc')).toMatchObject([
           {
             spcNum: 24001,
             spcTypmvt: 'I',
@@ -394,9 +377,9 @@ describe('Counter stock and part-issue forms', () => {
       },
     );
 
-    it('answers the failure for a counter no longer queued, and clears the line all the same', async () => {
+    it('answers the failure for a counter no longer engine.queued, and clears the line all the same', async () => {
       const form = partForm({ userSocieteCod: '02' });
-      const outcome = await submitter.submit(
+      const outcome = await engine.submitter.submit(
         '12935-nouvelle-sortie-de-piece',
         form,
         { numero: 99, typmvt: 'C', affSig: 'VOI', newComptoir: 'O' },
@@ -404,7 +387,7 @@ describe('Counter stock and part-issue forms', () => {
         RETURN_URL,
       );
       expect(outcome).toMatchObject({ result: false, notify: '13019-une-erreur-est-survenue', url: RETURN_URL });
-      expect(await queued('saisiePc')).toEqual([]);
+      expect(await engine.queued('saisiePc')).toEqual([]);
       expect(form.value).toMatchObject({ spcQte: '1', spcObs: '' });
       expect(form.controls['spcRef'].hasValidator(Validators.required)).toBe(true);
     });
@@ -414,12 +397,12 @@ describe('Counter stock and part-issue forms', () => {
     const DETAIL_URL = '/module/15/list/interv/24001';
 
     async function issuedPart() {
-      await fill(data, {
+      await fill(engine.data, {
         saisiePc: [
           { intervNumero: '24001', intervTypmvt: 'I', numeroLigne: '3', affSig: '01', refCod: 'REF-0007', qte: '1' },
         ],
       });
-      const [row] = await data.execQuery('SELECT * FROM saisiePc');
+      const [row] = await engine.data.execQuery('SELECT * FROM saisiePc');
       const navigation = {
         socCod: { userSocieteCod: '01', userSocieteDes: 'Ville', userSocieteSto: 'MAG1', userSocieteMag: 'M1' },
         spcRef: { code: 'REF-0007', designation: 'Joint', societe: 'MAG1', lot: 'N' },
@@ -429,14 +412,14 @@ describe('Counter stock and part-issue forms', () => {
         spcObs: '',
         allData: row,
       };
-      const form = filled('12934-sortie-de-piece', { ...navigation, spcQte: '2', spcObs: 'Une de plus' });
+      const form = engine.formFor('12934-sortie-de-piece', { ...navigation, spcQte: '2', spcObs: 'Une de plus' });
       return { navigation, form };
     }
 
     it('queues the change of the line and removes the downloaded copy', async () => {
       const { navigation, form } = await issuedPart();
-      const outcome = await submitter.submit('12934-sortie-de-piece', form, navigation, 'interv', DETAIL_URL);
-      expect(await queued('saisiePc')).toMatchObject([
+      const outcome = await engine.submitter.submit('12934-sortie-de-piece', form, navigation, 'interv', DETAIL_URL);
+      expect(await engine.queued('saisiePc')).toMatchObject([
         {
           spcNum: '24001',
           spcTypmvt: 'I',
@@ -456,7 +439,7 @@ describe('Counter stock and part-issue forms', () => {
           newComptoir: '',
         },
       ]);
-      expect(await data.execQuery('SELECT * FROM saisiePc')).toEqual([]);
+      expect(await engine.data.execQuery('SELECT * FROM saisiePc')).toEqual([]);
       expect(outcome).toEqual({
         result: true,
         notify: '15432-sortie-pieces-modifiee',
@@ -469,12 +452,12 @@ describe('Counter stock and part-issue forms', () => {
       });
     });
 
-    it('answers the failure when the change is not queued, the downloaded copy removed all the same', async () => {
+    it('answers the failure when the change is not engine.queued, the downloaded copy removed all the same', async () => {
       const { navigation, form } = await issuedPart();
-      await queue.execQuery('DROP TABLE saisiePc');
-      const outcome = await submitter.submit('12934-sortie-de-piece', form, navigation, 'interv', DETAIL_URL);
+      await engine.queue.execQuery('DROP TABLE saisiePc');
+      const outcome = await engine.submitter.submit('12934-sortie-de-piece', form, navigation, 'interv', DETAIL_URL);
       expect(outcome).toMatchObject({ result: false, notify: '13019-une-erreur-est-survenue', url: DETAIL_URL });
-      expect(await data.execQuery('SELECT * FROM saisiePc')).toEqual([]);
+      expect(await engine.data.execQuery('SELECT * FROM saisiePc')).toEqual([]);
     });
   });
 });

@@ -1,9 +1,4 @@
-import { TestBed } from '@angular/core/testing';
-import type { FormGroup } from '@angular/forms';
-import { openMemoryQueue } from '../../../../testing/sync-sqlite';
-import { FormService } from '../../form.service';
-import { FormSubmitService } from '../../form-submit.service';
-import type { SyncSqliteService } from '../../sync-sqlite.service';
+import { openFormEngine, type FormEngine } from '../../../../testing/forms';
 
 const FUEL_CONTROLS = [
   'prisBien',
@@ -28,25 +23,11 @@ const TRUCK = {
 const YESTERDAY = String(Math.floor(Date.now() / 1000) - 86400);
 
 describe('Fuel-intake and meter-reading forms', () => {
-  let forms: FormService;
-  let submitter: FormSubmitService;
-  let queue: SyncSqliteService;
+  let engine: FormEngine;
 
   beforeEach(async () => {
-    ({ queue } = await openMemoryQueue());
-    forms = TestBed.inject(FormService);
-    submitter = TestBed.inject(FormSubmitService);
+    engine = await openFormEngine();
   });
-
-  const queued = async () =>
-    (await queue.getAllDataInQueue(['gestionCarb'])).find((entry) => entry.table === 'gestionCarb')?.datas ?? [];
-
-  /** The key's form filled as the screen would. */
-  const filled = (key: string, values: Record<string, unknown>): FormGroup => {
-    const [form] = forms.getForm(key);
-    form?.patchValue(values);
-    return form as FormGroup;
-  };
 
   const fuelIntake = (values: Record<string, unknown> = {}) => ({
     prisBien: TRUCK,
@@ -68,7 +49,7 @@ describe('Fuel-intake and meter-reading forms', () => {
       ['13092-consulter-prise-index', METER_CONTROLS, true, false, { bienModele: ['V', 'E', 'T'] }],
       ['13093-modifier-prise-index', METER_CONTROLS, false, false, { bienModele: ['V', 'E', 'T'] }],
     ])('%s: its controls and fields in order, locks, scan and bien models', (key, controls, consult, scan, models) => {
-      const [form, fields] = forms.getForm(key);
+      const [form, fields] = engine.forms.getForm(key);
       expect(Object.keys(form?.controls ?? {})).toEqual(controls);
       expect(fields.map((field) => field.fieldName)).toEqual(controls);
       const [bien, date, ...others] = fields;
@@ -83,16 +64,16 @@ describe('Fuel-intake and meter-reading forms', () => {
     });
 
     it('builds new records on every call', () => {
-      const [, first] = forms.getForm('13000-prises-index');
-      const [, second] = forms.getForm('13000-prises-index');
+      const [, first] = engine.forms.getForm('13000-prises-index');
+      const [, second] = engine.forms.getForm('13000-prises-index');
       first[0].param!['bienModele'] = 'E';
       expect(second[0].param).toEqual({});
     });
 
     it('starts a meter reading at the current time and refuses a date to come or a negative number', () => {
-      const [meter] = forms.getForm('13000-prises-index');
+      const [meter] = engine.forms.getForm('13000-prises-index');
       expect(meter?.controls['prisDate'].valid).toBe(true);
-      const fuel = filled('13001-prises-de-carburant', fuelIntake());
+      const fuel = engine.formFor('13001-prises-de-carburant', fuelIntake());
       expect(fuel.valid).toBe(true);
       fuel.patchValue({ prisDate: String(Math.floor(Date.now() / 1000) + 3600) });
       expect(fuel.controls['prisDate'].valid).toBe(false);
@@ -103,14 +84,14 @@ describe('Fuel-intake and meter-reading forms', () => {
 
   describe('submit', () => {
     it('queues a new fuel intake with its counters rounded and answers the added intake', async () => {
-      const outcome = await submitter.submit(
+      const outcome = await engine.submitter.submit(
         '13001-prises-de-carburant',
-        filled('13001-prises-de-carburant', fuelIntake({ prisCpt1: '7.56', observation: 'plein' })),
+        engine.formFor('13001-prises-de-carburant', fuelIntake({ prisCpt1: '7.56', observation: 'plein' })),
         undefined,
         'carburant',
         '/module/16/list/carburant',
       );
-      expect(await queued()).toMatchObject([
+      expect(await engine.queued('gestionCarb')).toMatchObject([
         {
           bienCode: 'VEH_0012',
           bienId: '1012',
@@ -146,23 +127,23 @@ describe('Fuel-intake and meter-reading forms', () => {
       ['0', 'K', '0'],
     ])('rounds a second counter of %s on a counter of type %j to %j', async (typed, type, stored) => {
       const bien = { ...TRUCK, bienTypcompteur2: type };
-      await submitter.submit(
+      await engine.submitter.submit(
         '13001-prises-de-carburant',
-        filled('13001-prises-de-carburant', fuelIntake({ prisBien: bien, prisCpt2: typed })),
+        engine.formFor('13001-prises-de-carburant', fuelIntake({ prisBien: bien, prisCpt2: typed })),
         undefined,
         'carburant',
       );
-      expect((await queued())[0]).toMatchObject({ compteur2: stored });
+      expect((await engine.queued('gestionCarb'))[0]).toMatchObject({ compteur2: stored });
     });
 
     it('queues a meter reading without the fuel columns', async () => {
-      const form = filled('14370-ajout-prise-index', {
+      const form = engine.formFor('14370-ajout-prise-index', {
         prisBien: { ...TRUCK, bienTypcompteur1: 'K' },
         prisDate: YESTERDAY,
         prisCpt1: '120543.5',
       });
-      const outcome = await submitter.submit('14370-ajout-prise-index', form, undefined, 'index');
-      expect(await queued()).toMatchObject([
+      const outcome = await engine.submitter.submit('14370-ajout-prise-index', form, undefined, 'index');
+      expect(await engine.queued('gestionCarb')).toMatchObject([
         {
           petrolier: null,
           produit: null,
@@ -180,22 +161,29 @@ describe('Fuel-intake and meter-reading forms', () => {
 
     it('keeps one queued row for a bien and date changed twice, the later one', async () => {
       const key = '13095-modifier-prise-de-carburant';
-      await submitter.submit(
+      await engine.submitter.submit(
         key,
-        filled(key, fuelIntake({ prisPet: { id: '3', code: 'TOT' } })),
+        engine.formFor(key, fuelIntake({ prisPet: { id: '3', code: 'TOT' } })),
         undefined,
         'carburant',
       );
-      const outcome = await submitter.submit(key, filled(key, fuelIntake({ prisQte: '40' })), undefined, 'carburant');
-      expect(await queued()).toMatchObject([{ quantite: '40', petrolier: null, status: 'EDIT', type: 'CARB' }]);
+      const outcome = await engine.submitter.submit(
+        key,
+        engine.formFor(key, fuelIntake({ prisQte: '40' })),
+        undefined,
+        'carburant',
+      );
+      expect(await engine.queued('gestionCarb')).toMatchObject([
+        { quantite: '40', petrolier: null, status: 'EDIT', type: 'CARB' },
+      ]);
       expect(outcome).toMatchObject({ result: true, notify: '14149-prise-modifiee', replaceUrl: true });
     });
 
     it.each(['13001-prises-de-carburant', '13093-modifier-prise-index'])(
       '%s answers the failure when the row cannot be written',
       async (key) => {
-        await queue.execQuery('DROP TABLE gestionCarb');
-        const outcome = await submitter.submit(key, filled(key, fuelIntake()), undefined, 'carburant');
+        await engine.queue.execQuery('DROP TABLE gestionCarb');
+        const outcome = await engine.submitter.submit(key, engine.formFor(key, fuelIntake()), undefined, 'carburant');
         expect(outcome).toMatchObject({ result: false, notify: '13019-une-erreur-est-survenue' });
       },
     );

@@ -1,12 +1,7 @@
-import { TestBed } from '@angular/core/testing';
 import type { FormGroup } from '@angular/forms';
-import { openedDataSqlite } from '../../../../testing/data-sqlite';
+import { openFormEngine, type FormEngine } from '../../../../testing/forms';
 import { fill } from '../../../../testing/reference-rows';
-import { openMemoryQueue } from '../../../../testing/sync-sqlite';
 import type { FieldDescriptor } from '../../../shared/form/form-definition';
-import { FormSubmitService } from '../../form-submit.service';
-import { FormService } from '../../form.service';
-import type { SyncSqliteService } from '../../sync-sqlite.service';
 import { SUBMIT_FAILED } from '../submit-outcome';
 
 const LINE_LIST = '/module/21/list/mobilier/INV7';
@@ -20,23 +15,13 @@ const photos = [
 ];
 
 describe('Furniture inventory and disposal forms', () => {
-  let forms: FormService;
-  let submitter: FormSubmitService;
-  let queue: SyncSqliteService;
+  let engine: FormEngine;
 
   beforeEach(async () => {
-    ({ queue } = await openMemoryQueue());
-    await fill(await openedDataSqlite(), { bien: [{ ...place, bienModele: 'E' }] });
-    forms = TestBed.inject(FormService);
-    submitter = TestBed.inject(FormSubmitService);
+    engine = await openFormEngine();
+    await fill(engine.data, { bien: [{ ...place, bienModele: 'E' }] });
   });
 
-  const queued = async (table: string) => (await queue.getAllDataInQueue([table]))[0].datas;
-  const formFor = (key: string, values: Record<string, unknown> = {}): FormGroup => {
-    const [form] = forms.getForm(key);
-    form!.patchValue(values);
-    return form!;
-  };
   const field = (fields: FieldDescriptor[], name: string) => fields.find((f) => f.fieldName === name);
 
   describe('definitions', () => {
@@ -54,7 +39,7 @@ describe('Furniture inventory and disposal forms', () => {
       ],
       ['7111-biens-a-ceder', ['arbacCodbar', 'arbacCommen'], ['arbacCodbar', 'arbacCommen']],
     ])('%s has its controls and fields in order, each field naming a control', (key, controls, fields) => {
-      const [form, dataType] = forms.getForm(key);
+      const [form, dataType] = engine.forms.getForm(key);
       const names = (list: string | string[]) => (typeof list === 'string' ? list.split(' ') : list);
       expect(Object.keys(form!.controls)).toEqual(names(controls));
       expect(dataType.map((f) => f.fieldName)).toEqual(names(fields));
@@ -65,8 +50,8 @@ describe('Furniture inventory and disposal forms', () => {
     });
 
     it('builds fresh records on every call', () => {
-      const [firstForm, first] = forms.getForm('14152-detail-mobilier');
-      const [secondForm, second] = forms.getForm('14152-detail-mobilier');
+      const [firstForm, first] = engine.forms.getForm('14152-detail-mobilier');
+      const [secondForm, second] = engine.forms.getForm('14152-detail-mobilier');
       first[0].show = false;
       (first[0].param as Record<string, unknown>)['bienCodbar'] = 'L0001';
       firstForm!.patchValue({ invdQte: '3' });
@@ -75,7 +60,7 @@ describe('Furniture inventory and disposal forms', () => {
     });
 
     it('gives the line form its sources, lookups and validity rules', () => {
-      const [form, fields] = forms.getForm('14152-detail-mobilier');
+      const [form, fields] = engine.forms.getForm('14152-detail-mobilier');
       expect(field(fields, 'bienDes')).toMatchObject({
         table: 'lieuxMobilier',
         readonly: true,
@@ -94,7 +79,7 @@ describe('Furniture inventory and disposal forms', () => {
     });
 
     it('accepts for disposal only a barcode that a bien carries', async () => {
-      const form = formFor('7111-biens-a-ceder', { arbacCodbar: 'INCONNU' });
+      const form = engine.formFor('7111-biens-a-ceder', { arbacCodbar: 'INCONNU' });
       await vi.waitFor(() => expect(form.get('arbacCodbar')!.pending).toBe(false));
       expect(form.get('arbacCodbar')!.errors).toEqual({ bienDoesNotExist: true });
       form.patchValue({ arbacCodbar: 'L0012' });
@@ -105,13 +90,13 @@ describe('Furniture inventory and disposal forms', () => {
 
   describe('creating an inventory', () => {
     const submit = (form: FormGroup) =>
-      submitter.submit('13654-creer-un-inventaire', form, undefined, 'mobilier', '/module/21/list/mobilier');
+      engine.submitter.submit('13654-creer-un-inventaire', form, undefined, 'mobilier', '/module/21/list/mobilier');
 
     it('queues the inventory of the chosen place and goes back to the list with a drain', async () => {
       const outcome = await submit(
-        formFor('13654-creer-un-inventaire', { invIdlocalisation: place, invDat: '1718000000' }),
+        engine.formFor('13654-creer-un-inventaire', { invIdlocalisation: place, invDat: '1718000000' }),
       );
-      expect(await queued('inv')).toMatchObject([
+      expect(await engine.queued('inv')).toMatchObject([
         { invIdlocalisation: '40', bienDesignation: 'Salle 12', invDat: '1718000000', invId: null, action: 'add' },
       ]);
       expect(outcome).toEqual({
@@ -127,8 +112,8 @@ describe('Furniture inventory and disposal forms', () => {
     });
 
     it('fails when the inventory is not queued', async () => {
-      await queue.execQuery('DROP TABLE inv');
-      const outcome = await submit(formFor('13654-creer-un-inventaire', { invIdlocalisation: place }));
+      await engine.queue.execQuery('DROP TABLE inv');
+      const outcome = await submit(engine.formFor('13654-creer-un-inventaire', { invIdlocalisation: place }));
       expect(outcome).toMatchObject({ result: false, notify: SUBMIT_FAILED });
     });
   });
@@ -157,14 +142,14 @@ describe('Furniture inventory and disposal forms', () => {
       ...extra,
     });
     const submit = (form: FormGroup, data: Record<string, unknown>) =>
-      submitter.submit('14152-detail-mobilier', form, data, 'inventaire', LINE_LIST, LINE_CREATE);
+      engine.submitter.submit('14152-detail-mobilier', form, data, 'inventaire', LINE_LIST, LINE_CREATE);
 
     it('queues a new line with its photos tied to the line and goes back with a drain', async () => {
       vi.useFakeTimers({ now: new Date('2024-06-10T08:00:00Z'), toFake: ['Date'] });
       const data = fromLineList({ infinite: false });
-      const outcome = await submit(formFor('14152-detail-mobilier', lineValues), data);
+      const outcome = await submit(engine.formFor('14152-detail-mobilier', lineValues), data);
       vi.useRealTimers();
-      const [line] = await queued('inventaireDetail');
+      const [line] = await engine.queued('inventaireDetail');
       expect(line).toMatchObject({
         invdInvid: '7',
         invdIdlieu: '40',
@@ -184,7 +169,7 @@ describe('Furniture inventory and disposal forms', () => {
         invdDattraite: '1718006400',
         invdId: null,
       });
-      expect(await queued('photo_inv')).toMatchObject(
+      expect(await engine.queued('photo_inv')).toMatchObject(
         photos.map(({ name, src }) => ({
           inventaireIdIndent: line['idIndent'],
           inventaireId: null,
@@ -206,7 +191,7 @@ describe('Furniture inventory and disposal forms', () => {
     });
 
     it('queues an edited line with its id, at a place no bien carries, with empty codes for missing choices', async () => {
-      const form = formFor('14152-detail-mobilier', {
+      const form = engine.formFor('14152-detail-mobilier', {
         ...lineValues,
         bienDes: { bienCodbar: 'L9999' },
         invdCat: null,
@@ -217,7 +202,7 @@ describe('Furniture inventory and disposal forms', () => {
         images: [],
       });
       await submit(form, { invId: '7', editMode: true, invdId: '312', invdStatut: { id: 4, mnemo: 'BIEN_A_CEDER' } });
-      expect(await queued('inventaireDetail')).toMatchObject([
+      expect(await engine.queued('inventaireDetail')).toMatchObject([
         {
           invdIdlieu: null,
           invdCblieu: 'L9999',
@@ -229,46 +214,46 @@ describe('Furniture inventory and disposal forms', () => {
           invdId: '312',
         },
       ]);
-      expect(await queued('photo_inv')).toEqual([]);
+      expect(await engine.queued('photo_inv')).toEqual([]);
     });
 
     it('stays on the form in infinite mode, keeping the place and classification for the next line', async () => {
-      const form = formFor('14152-detail-mobilier', lineValues);
+      const form = engine.formFor('14152-detail-mobilier', lineValues);
       const outcome = await submit(form, fromLineList({ infinite: true }));
       expect(outcome).toMatchObject({ result: true, sync: false, url: LINE_CREATE, title: '7 - BAT-A - Bâtiment A' });
       expect(form.getRawValue()).toEqual({ ...lineValues, invdObs: null, invdQte: '1', images: [] });
     });
 
     it('writes no photo and keeps the form when the line is not queued', async () => {
-      await queue.execQuery('DROP TABLE inventaireDetail');
-      const form = formFor('14152-detail-mobilier', lineValues);
+      await engine.queue.execQuery('DROP TABLE inventaireDetail');
+      const form = engine.formFor('14152-detail-mobilier', lineValues);
       const outcome = await submit(form, fromLineList({ infinite: true }));
       expect(outcome).toMatchObject({ result: false, notify: SUBMIT_FAILED });
-      expect(await queued('photo_inv')).toEqual([]);
+      expect(await engine.queued('photo_inv')).toEqual([]);
       expect(form.getRawValue()).toEqual(lineValues);
     });
 
-    it('fails when a photo is not queued, the line staying queued', async () => {
-      await queue.execQuery('DROP TABLE photo_inv');
-      const outcome = await submit(formFor('14152-detail-mobilier', lineValues), fromLineList());
+    it('fails when a photo is not engine.queued, the line staying queued', async () => {
+      await engine.queue.execQuery('DROP TABLE photo_inv');
+      const outcome = await submit(engine.formFor('14152-detail-mobilier', lineValues), fromLineList());
       expect(outcome).toMatchObject({ result: false, notify: SUBMIT_FAILED });
-      expect(await queued('inventaireDetail')).toHaveLength(1);
+      expect(await engine.queued('inventaireDetail')).toHaveLength(1);
     });
   });
 
   describe('declaring a bien to dispose of', () => {
     const MODULE = '/module/21';
     const submit = (form: FormGroup, data: Record<string, unknown>) =>
-      submitter.submit('7111-biens-a-ceder', form, data, '', MODULE, `${MODULE}/create/bienCeder`);
+      engine.submitter.submit('7111-biens-a-ceder', form, data, '', MODULE, `${MODULE}/create/bienCeder`);
 
     it.each([
       [false, { sync: true, url: MODULE }, { arbacCodbar: 'L0012', arbacCommen: null }],
       [true, { sync: false, url: `${MODULE}/create/bienCeder` }, { arbacCodbar: null, arbacCommen: null }],
     ])('queues the barcode (infinite %s) and answers where to go next', async (infinite, next, formAfter) => {
-      const form = formFor('7111-biens-a-ceder', { arbacCodbar: 'L0012' });
+      const form = engine.formFor('7111-biens-a-ceder', { arbacCodbar: 'L0012' });
       const data = { canInfinite: true, infinite };
       const outcome = await submit(form, data);
-      expect(await queued('bienCeder')).toMatchObject([{ arbacCodbar: 'L0012', arbacCommen: null }]);
+      expect(await engine.queued('bienCeder')).toMatchObject([{ arbacCodbar: 'L0012', arbacCommen: null }]);
       expect(outcome).toEqual({
         result: true,
         notify: '15385-bien-a-ceder-cree',
@@ -282,8 +267,8 @@ describe('Furniture inventory and disposal forms', () => {
     });
 
     it('fails and keeps the barcode when the record is not queued', async () => {
-      await queue.execQuery('DROP TABLE bienCeder');
-      const form = formFor('7111-biens-a-ceder', { arbacCodbar: 'L0012', arbacCommen: 'cassé' });
+      await engine.queue.execQuery('DROP TABLE bienCeder');
+      const form = engine.formFor('7111-biens-a-ceder', { arbacCodbar: 'L0012', arbacCommen: 'cassé' });
       const outcome = await submit(form, { canInfinite: true, infinite: true });
       expect(outcome).toMatchObject({ result: false, notify: SUBMIT_FAILED });
       expect(form.getRawValue()).toEqual({ arbacCodbar: 'L0012', arbacCommen: 'cassé' });

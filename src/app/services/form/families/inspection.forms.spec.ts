@@ -1,10 +1,6 @@
-import { TestBed } from '@angular/core/testing';
 import type { FormGroup } from '@angular/forms';
 import dayjs from 'dayjs';
-import { openMemoryQueue } from '../../../../testing/sync-sqlite';
-import { FormSubmitService } from '../../form-submit.service';
-import { FormService } from '../../form.service';
-import type { SyncSqliteService } from '../../sync-sqlite.service';
+import { openFormEngine, type FormEngine } from '../../../../testing/forms';
 
 const VERIFICATION = '13049-verification-periodique';
 const DONE = '14013-action-effectue';
@@ -14,18 +10,11 @@ const RETURN_URL = '/module/19/list/controle';
 const unixAt = (date: string): number => dayjs(date).unix();
 
 describe('Inspection forms', () => {
-  let queue: SyncSqliteService;
-  let forms: FormService;
-  let submitter: FormSubmitService;
+  let engine: FormEngine;
 
   beforeEach(async () => {
-    ({ queue } = await openMemoryQueue());
-    forms = TestBed.inject(FormService);
-    submitter = TestBed.inject(FormSubmitService);
+    engine = await openFormEngine();
   });
-
-  const queued = async (table: string) => (await queue.getAllDataInQueue([table]))[0].datas;
-  const formFor = (key: string): FormGroup => forms.getForm(key)[0] as FormGroup;
 
   describe('definitions', () => {
     it.each([
@@ -82,7 +71,7 @@ describe('Inspection forms', () => {
         },
       })),
     ])('$key: controls and fields in order, with their key values', ({ key, controls, fields, values }) => {
-      const [form, dataType] = forms.getForm(key);
+      const [form, dataType] = engine.forms.getForm(key);
       expect(Object.keys(form?.controls ?? {})).toEqual(controls);
       expect(dataType.map((field) => field.fieldName)).toEqual(fields);
       for (const [name, expected] of Object.entries(values)) {
@@ -92,7 +81,7 @@ describe('Inspection forms', () => {
     });
 
     it('lets the done form pass only with amounts and counter of at most two decimals, zero included', () => {
-      const form = formFor(DONE);
+      const form = engine.formFor(DONE);
       form.patchValue({ sconarbArbid: 1000, sconarbCont: 'EXT', sconarbDatd: '1740000000' });
       form.patchValue({ sconarbMthtcv: '0', sconarbMtht: '12.5', sconarbTva: '20', shisconCpt1: '0' });
       expect(form.valid).toBe(true);
@@ -101,7 +90,7 @@ describe('Inspection forms', () => {
     });
 
     it('limits the verification comment to 4000 characters', () => {
-      const form = formFor(VERIFICATION);
+      const form = engine.formFor(VERIFICATION);
       form.patchValue({ date: '1740000000', effectueRefuse: true, controle: { code: 'EXT' }, obs: 'x'.repeat(4000) });
       expect(form.valid).toBe(true);
       form.patchValue({ obs: 'x'.repeat(4001) });
@@ -123,8 +112,14 @@ describe('Inspection forms', () => {
 
     it('queues one mass-check row per verified bien and resets the form for the next verification', async () => {
       const entries = [entry(1000, '_'), entry(1001, '_'), entry(1002, 'R')];
-      const outcome = await submitter.submit(VERIFICATION, formFor(VERIFICATION), entries, 'controle', RETURN_URL);
-      expect(await queued('controleMasse')).toMatchObject(entries.map((e) => ({ ...e, sconarbObs: '' })));
+      const outcome = await engine.submitter.submit(
+        VERIFICATION,
+        engine.formFor(VERIFICATION),
+        entries,
+        'controle',
+        RETURN_URL,
+      );
+      expect(await engine.queued('controleMasse')).toMatchObject(entries.map((e) => ({ ...e, sconarbObs: '' })));
       expect(outcome).toMatchObject({
         result: true,
         notify: '7088-controle-effectue',
@@ -137,31 +132,30 @@ describe('Inspection forms', () => {
       expect(Number(outcome.fieldsToReset?.['date'])).toBeCloseTo(dayjs().unix(), -1);
     });
 
-    it('fails when one bien could not be queued, though the others are', async () => {
+    it('fails when one bien could not be engine.queued, though the others are', async () => {
       const unbindable = { ...entry(1001, '_'), sconarbObs: { text: 'not a column value' } };
-      const outcome = await submitter.submit(
+      const outcome = await engine.submitter.submit(
         VERIFICATION,
-        formFor(VERIFICATION),
+        engine.formFor(VERIFICATION),
         [entry(1000, '_'), unbindable, entry(1002, 'R')],
         'controle',
       );
-      expect((await queued('controleMasse')).map((row) => row['sconarbArbid'])).toEqual([1000, 1002]);
+      expect((await engine.queued('controleMasse')).map((row) => row['sconarbArbid'])).toEqual([1000, 1002]);
       expect(outcome).toMatchObject({ result: false, notify: '13019-une-erreur-est-survenue', fieldsToReset: null });
     });
 
     it('fails with nothing queued for an empty list', async () => {
-      const outcome = await submitter.submit(VERIFICATION, formFor(VERIFICATION), [], 'controle');
+      const outcome = await engine.submitter.submit(VERIFICATION, engine.formFor(VERIFICATION), [], 'controle');
       expect(outcome).toMatchObject({ result: false, notify: '13019-une-erreur-est-survenue' });
-      expect(await queued('controleMasse')).toEqual([]);
+      expect(await engine.queued('controleMasse')).toEqual([]);
     });
   });
 
   describe('check done or refused', () => {
     const SUPPLIER = { sfouCod: 'F01', sfouNom: 'Extincteurs SA', sfouSoc: '02' };
 
-    const filled = (key: string, controle: Record<string, unknown>, doneOn: string, values = {}): FormGroup => {
-      const form = formFor(key);
-      form.patchValue({
+    const filled = (key: string, controle: Record<string, unknown>, doneOn: string, values = {}): FormGroup =>
+      engine.formFor(key, {
         bien: 'Mairie',
         sconarbArbid: 1000,
         sconarbCont: 'EXT',
@@ -175,8 +169,6 @@ describe('Inspection forms', () => {
         sconarbObs: null,
         ...values,
       });
-      return form;
-    };
 
     it.each([
       { key: REFUSED, controle: { periodiciteRefus: '15' }, doneOn: '2025-03-01T09:30', next: '2025-03-16T09:30' },
@@ -201,8 +193,14 @@ describe('Inspection forms', () => {
       },
       { key: DONE, controle: { periodicite: '1', periodiciteType: 'A' }, doneOn: '2025-03-01T09:30', next: null },
     ])('$key with $controle done on $doneOn queues the next date $next', async ({ key, controle, doneOn, next }) => {
-      const outcome = await submitter.submit(key, filled(key, controle, doneOn), { controle }, 'controle', RETURN_URL);
-      const [row] = await queued('actionCtrl');
+      const outcome = await engine.submitter.submit(
+        key,
+        filled(key, controle, doneOn),
+        { controle },
+        'controle',
+        RETURN_URL,
+      );
+      const [row] = await engine.queued('actionCtrl');
       expect(row['sconarbDatp']).toBe(next === null ? '' : String(unixAt(next)));
       expect(row['sconarbDatd']).toBe(String(unixAt(doneOn)));
       expect(row['action']).toBe(key === DONE ? 'effectue' : 'refuse');
@@ -227,9 +225,9 @@ describe('Inspection forms', () => {
       { case: 'the preset supplier cleared', values: { sconarbFourn: null }, fourn: null, socfou: '' },
     ])('queues the codes of $case', async ({ values, fourn, socfou }) => {
       const form = filled(DONE, {}, '2025-03-01T09:30', values);
-      const outcome = await submitter.submit(DONE, form, { controle: {} }, 'controle');
+      const outcome = await engine.submitter.submit(DONE, form, { controle: {} }, 'controle');
       expect(outcome.result).toBe(true);
-      expect(await queued('actionCtrl')).toMatchObject([
+      expect(await engine.queued('actionCtrl')).toMatchObject([
         {
           sconarbArbid: 1000,
           sconarbCont: 'EXT',
@@ -245,8 +243,13 @@ describe('Inspection forms', () => {
     });
 
     it('fails when the action could not be queued', async () => {
-      await queue.execQuery('DROP TABLE actionCtrl');
-      const outcome = await submitter.submit(DONE, filled(DONE, {}, '2025-03-01T09:30'), { controle: {} }, 'controle');
+      await engine.queue.execQuery('DROP TABLE actionCtrl');
+      const outcome = await engine.submitter.submit(
+        DONE,
+        filled(DONE, {}, '2025-03-01T09:30'),
+        { controle: {} },
+        'controle',
+      );
       expect(outcome).toMatchObject({ result: false, notify: '13019-une-erreur-est-survenue' });
     });
   });

@@ -1,13 +1,10 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import type { FormGroup } from '@angular/forms';
 import { answer, rows } from '../../../../testing/queue-kinds';
-import { openMemoryQueue, useFrenchTexts } from '../../../../testing/sync-sqlite';
-import { FormSubmitService } from '../../form-submit.service';
-import { FormService } from '../../form.service';
+import { openFormEngine, type FormEngine } from '../../../../testing/forms';
+import { useFrenchTexts } from '../../../../testing/sync-sqlite';
 import { FilesPlatform } from '../../platform/files.platform';
 import { HttpService } from '../../http.service';
-import type { SyncSqliteService } from '../../sync-sqlite.service';
 import { SUBMIT_FAILED } from '../submit-outcome';
 
 const LOAN = '13409-nouvelle-saisie-de-pret';
@@ -28,28 +25,18 @@ const RENTABLE = { bienlocId: 'LOC-7', bienlocCode: 'NAC01', bienlocType: 'J', b
 const INTERVENTION = { spretNum: 'I-1200', spretSoc: 'VIL', spretTypmvt: 'I' };
 
 describe('Loan, comment and signature forms', () => {
-  let queue: SyncSqliteService;
+  let engine: FormEngine;
   let files: CacheFiles;
-  let forms: FormService;
-  let submitter: FormSubmitService;
 
   beforeEach(async () => {
     files = new CacheFiles();
-    ({ queue } = await openMemoryQueue(undefined, { provide: FilesPlatform, useValue: files }));
+    engine = await openFormEngine({ providers: [{ provide: FilesPlatform, useValue: files }] });
     useFrenchTexts({
       '10541-signature': 'Signature',
       '469-intervention': 'Intervention',
       '168-demandeur': 'Demandeur',
     });
-    forms = TestBed.inject(FormService);
-    submitter = TestBed.inject(FormSubmitService);
   });
-
-  const formOf = (key: string, values: Record<string, unknown>): FormGroup => {
-    const [form] = forms.getForm(key);
-    form?.patchValue(values);
-    return form as FormGroup;
-  };
 
   describe('definitions', () => {
     it.each([
@@ -90,7 +77,7 @@ describe('Loan, comment and signature forms', () => {
         invalid: [],
       },
     ])('$key: its controls, fields in order with their rules and dependences', ({ key, controls, fields, invalid }) => {
-      const [form, dataType] = forms.getForm(key);
+      const [form, dataType] = engine.forms.getForm(key);
       expect(Object.keys(form?.controls ?? {})).toEqual(controls);
       expect(
         dataType.map(
@@ -104,7 +91,7 @@ describe('Loan, comment and signature forms', () => {
     });
 
     it('starts a loan at one item, no price, no duration and now, and refuses a zero quantity or a long price', () => {
-      const [form, dataType] = forms.getForm(LOAN);
+      const [form, dataType] = engine.forms.getForm(LOAN);
       expect(form?.value).toMatchObject({ spretQteSor: '1', spretMtunitdur: '0', spretDuree: '00:00', spretObs: '' });
       expect(Math.abs(Date.parse(form?.value.spretDatdeb) - Date.now())).toBeLessThan(5000);
       form?.patchValue({ spretQteSor: '0', spretMtunitdur: '1.12345' });
@@ -118,16 +105,21 @@ describe('Loan, comment and signature forms', () => {
     });
 
     it('leaves the signing agent to its rules and caps a comment at 4000 characters', () => {
-      expect(forms.getForm(SIGNATURE)[1][0]).not.toHaveProperty('show');
-      expect(forms.getForm(COMMENT)[1][0].maxlength).toBe(4000);
+      expect(engine.forms.getForm(SIGNATURE)[1][0]).not.toHaveProperty('show');
+      expect(engine.forms.getForm(COMMENT)[1][0].maxlength).toBe(4000);
     });
   });
 
   describe('a loan', () => {
     it('queues the chosen item, the start date given and the defaults left untouched', async () => {
-      const form = formOf(LOAN, { ...INTERVENTION, bien: RENTABLE, spretMtunitdur: '45.5', spretDatdeb: '1736150400' });
-      const outcome = await submitter.submit(LOAN, form, {}, 'interv', '/module/15/list/interv/I-1200');
-      expect(await rows(queue, 'saisieLoc')).toMatchObject([
+      const form = engine.formFor(LOAN, {
+        ...INTERVENTION,
+        bien: RENTABLE,
+        spretMtunitdur: '45.5',
+        spretDatdeb: '1736150400',
+      });
+      const outcome = await engine.submitter.submit(LOAN, form, {}, 'interv', '/module/15/list/interv/I-1200');
+      expect(await rows(engine.queue, 'saisieLoc')).toMatchObject([
         {
           spretNum: 'I-1200',
           spretDatdeb: '1736150400',
@@ -155,9 +147,9 @@ describe('Loan, comment and signature forms', () => {
     });
 
     it('answers the failure when the loan cannot be written', async () => {
-      await queue.execQuery('DROP TABLE saisieLoc');
-      const form = formOf(LOAN, { ...INTERVENTION, bien: RENTABLE, spretDatdeb: '1736150400' });
-      expect(await submitter.submit(LOAN, form, {}, 'interv', null)).toMatchObject({
+      await engine.queue.execQuery('DROP TABLE saisieLoc');
+      const form = engine.formFor(LOAN, { ...INTERVENTION, bien: RENTABLE, spretDatdeb: '1736150400' });
+      expect(await engine.submitter.submit(LOAN, form, {}, 'interv', null)).toMatchObject({
         result: false,
         notify: SUBMIT_FAILED,
       });
@@ -170,17 +162,22 @@ describe('Loan, comment and signature forms', () => {
     it('queues the comment unchanged and has it sent for the Interventions module before answering', async () => {
       TestBed.inject(HttpService).initBaseUrl('http', 'bo.test', '8080');
       const backend = TestBed.inject(HttpTestingController);
-      const drain = vi.spyOn(queue, 'synchroAllData');
-      const downloads = vi.spyOn(queue, 'lightDownload').mockResolvedValue(undefined);
+      const drain = vi.spyOn(engine.queue, 'synchroAllData');
+      const downloads = vi.spyOn(engine.queue, 'lightDownload').mockResolvedValue(undefined);
       const comment = "Joint d'étanchéité changé";
-      const submitted = submitter.submit(COMMENT, formOf(COMMENT, { commentaire: comment }), data, 'interv');
+      const submitted = engine.submitter.submit(
+        COMMENT,
+        engine.formFor(COMMENT, { commentaire: comment }),
+        data,
+        'interv',
+      );
       const put = await answer(backend, 'PUT', '/api/mobile/intervention/commentaire/I-1200/I', 200);
       expect(put.request.body).toEqual({ mobile_intervention: { commentaire: comment } });
       const outcome = await submitted;
       expect(drain).toHaveBeenCalledExactlyOnceWith('FormSubmitService', 15);
       expect(downloads).toHaveBeenCalledWith(15);
       // sent and removed by the drain the submit waited for
-      expect(await rows(queue, 'comm_interv')).toEqual([]);
+      expect(await rows(engine.queue, 'comm_interv')).toEqual([]);
       expect(outcome).toMatchObject({ result: true, notify: '13105-commentaire-modifie', data: comment, sync: false });
     });
 
@@ -188,12 +185,17 @@ describe('Loan, comment and signature forms', () => {
       { case: 'opened from another table', table: 'comptoir', drop: false },
       { case: 'that cannot be written', table: 'interv', drop: true },
     ])('answers the failure for a comment $case, without draining', async ({ table, drop }) => {
-      if (drop) await queue.execQuery('DROP TABLE comm_interv');
-      const drain = vi.spyOn(queue, 'synchroAllData');
-      const outcome = await submitter.submit(COMMENT, formOf(COMMENT, { commentaire: 'Vu' }), data, table);
+      if (drop) await engine.queue.execQuery('DROP TABLE comm_interv');
+      const drain = vi.spyOn(engine.queue, 'synchroAllData');
+      const outcome = await engine.submitter.submit(
+        COMMENT,
+        engine.formFor(COMMENT, { commentaire: 'Vu' }),
+        data,
+        table,
+      );
       expect(outcome).toMatchObject({ result: false, notify: SUBMIT_FAILED, sync: true });
       expect(drain).not.toHaveBeenCalled();
-      if (!drop) expect(await rows(queue, 'comm_interv')).toEqual([]);
+      if (!drop) expect(await rows(engine.queue, 'comm_interv')).toEqual([]);
     });
   });
 
@@ -205,8 +207,10 @@ describe('Loan, comment and signature forms', () => {
     it('files each intervention signature apart and queues it under its caption before answering', async () => {
       const outcomes = [];
       for (const n of [1, 2]) {
-        const form = formOf(SIGNATURE, { intervenant: agent, signature: pad(n) });
-        outcomes.push(await submitter.submit(SIGNATURE, form, intervention, 'interv', '/module/15/list/interv/I-1200'));
+        const form = engine.formFor(SIGNATURE, { intervenant: agent, signature: pad(n) });
+        outcomes.push(
+          await engine.submitter.submit(SIGNATURE, form, intervention, 'interv', '/module/15/list/interv/I-1200'),
+        );
       }
       expect(outcomes[0]).toEqual({
         result: true,
@@ -222,7 +226,7 @@ describe('Loan, comment and signature forms', () => {
       expect([first.dataUrl, second.dataUrl]).toEqual([pad(1), pad(2)]);
       expect(first.name).not.toBe(second.name);
       expect([first.name, second.name].every((name) => name.endsWith('.jpg'))).toBe(true);
-      expect(await rows(queue, 'sign_interv')).toMatchObject(
+      expect(await rows(engine.queue, 'sign_interv')).toMatchObject(
         files.written.map(({ name }) => ({
           intervention_numero: 'I-1200',
           name: 'Signature - Intervention : I-1200 - Demandeur : JDUPONT / Jean Dupont',
@@ -235,16 +239,16 @@ describe('Loan, comment and signature forms', () => {
 
     it('queues a delivery signature as a photo of the counter issue and goes back to the rounds list', async () => {
       const delivery = { numero: 'C-88', idIndent: 4, acheminement: true, reception: 'Marie Martin' };
-      const outcome = await submitter.submit(
+      const outcome = await engine.submitter.submit(
         SIGNATURE,
-        formOf(SIGNATURE, { signature: pad(3) }),
+        engine.formFor(SIGNATURE, { signature: pad(3) }),
         delivery,
         'tournees',
         '/module/24/list/tournees',
         '/module/24/list/tournees/tournees-action/C-88/create/signatureTournee',
       );
       expect(outcome).toMatchObject({ result: true, notify: '', url: '/module/24/list/tournees', data: delivery });
-      expect(await rows(queue, 'photo_comptoir')).toMatchObject([
+      expect(await rows(engine.queue, 'photo_comptoir')).toMatchObject([
         {
           comptoirId: 4,
           comptoir_numero: 'C-88',
@@ -252,7 +256,7 @@ describe('Loan, comment and signature forms', () => {
           data: `https://localhost/_capacitor_file_/cache/${files.written[0].name}`,
         },
       ]);
-      expect(await rows(queue, 'sign_interv')).toEqual([]);
+      expect(await rows(engine.queue, 'sign_interv')).toEqual([]);
     });
 
     it.each([
@@ -265,14 +269,14 @@ describe('Loan, comment and signature forms', () => {
       {
         case: 'a row that cannot be written',
         signature: pad(5),
-        fault: () => queue.execQuery('DROP TABLE sign_interv'),
+        fault: () => engine.queue.execQuery('DROP TABLE sign_interv'),
       },
     ])('answers the failure for $case, nothing queued', async ({ signature, fault }) => {
       await fault();
-      const form = formOf(SIGNATURE, { intervenant: agent, signature });
-      const outcome = await submitter.submit(SIGNATURE, form, intervention, 'interv');
+      const form = engine.formFor(SIGNATURE, { intervenant: agent, signature });
+      const outcome = await engine.submitter.submit(SIGNATURE, form, intervention, 'interv');
       expect(outcome).toMatchObject({ result: false, notify: SUBMIT_FAILED });
-      expect((await queue.getAllDataInQueue()).flatMap((entry) => entry.datas)).toEqual([]);
+      expect((await engine.queue.getAllDataInQueue()).flatMap((entry) => entry.datas)).toEqual([]);
       if (signature === '') expect(files.written).toEqual([]);
     });
   });

@@ -1,13 +1,7 @@
-import { TestBed } from '@angular/core/testing';
-import type { FormGroup } from '@angular/forms';
+import { openFormEngine, type FormEngine } from '../../../../testing/forms';
 import { rows } from '../../../../testing/queue-kinds';
 import { fill } from '../../../../testing/reference-rows';
-import { openMemoryQueue } from '../../../../testing/sync-sqlite';
 import type { DestinationChoice } from '../../../shared/captured-picture';
-import { DataSqliteService } from '../../data-sqlite.service';
-import { FormSubmitService } from '../../form-submit.service';
-import { FormService } from '../../form.service';
-import type { SyncSqliteService } from '../../sync-sqlite.service';
 import { SUBMIT_FAILED } from '../submit-outcome';
 
 const CREATE = '12991-creer-une-demande';
@@ -35,24 +29,11 @@ const filled = (bienModele: string | null, destination: DestinationChoice = ASSE
 });
 
 describe('Request forms', () => {
-  let queue: SyncSqliteService;
-  let data: DataSqliteService;
-  let forms: FormService;
-  let submitter: FormSubmitService;
+  let engine: FormEngine;
 
   beforeEach(async () => {
-    ({ queue } = await openMemoryQueue());
-    data = TestBed.inject(DataSqliteService);
-    await data.openDB();
-    forms = TestBed.inject(FormService);
-    submitter = TestBed.inject(FormSubmitService);
+    engine = await openFormEngine();
   });
-
-  const formOf = (key: string, values: Record<string, unknown>): FormGroup => {
-    const [form] = forms.getForm(key);
-    form?.patchValue(values);
-    return form as FormGroup;
-  };
 
   describe('definitions', () => {
     it.each([
@@ -129,7 +110,7 @@ describe('Request forms', () => {
     ])(
       '$key: its controls, fields in order with their rules and dependences',
       ({ key, controls, fields, shown, defaults }) => {
-        const [form, dataType] = forms.getForm(key);
+        const [form, dataType] = engine.forms.getForm(key);
         expect(form?.getRawValue()).toEqual(controls);
         const summary = dataType.map(
           ({ fieldName, rules, dependsOn }) =>
@@ -152,7 +133,7 @@ describe('Request forms', () => {
     );
 
     it('filters the destinations and assets by the request parameter and shows the label only where the company asks', () => {
-      const [, dataType] = forms.getForm(CREATE);
+      const [, dataType] = engine.forms.getForm(CREATE);
       const byName = Object.fromEntries(dataType.map((field) => [field.fieldName, field]));
       expect(byName['destination']).toMatchObject({
         table: 'param',
@@ -166,8 +147,8 @@ describe('Request forms', () => {
     });
 
     it('builds fresh records on every call', () => {
-      const [firstForm, firstFields] = forms.getForm(CREATE);
-      const [secondForm, secondFields] = forms.getForm(CREATE);
+      const [firstForm, firstFields] = engine.forms.getForm(CREATE);
+      const [secondForm, secondFields] = engine.forms.getForm(CREATE);
       firstFields[3].show = true;
       (firstFields[3].param as Record<string, unknown>)['bienModele'] = 'V';
       firstForm?.patchValue({ objet: 'Fuite' });
@@ -187,10 +168,11 @@ describe('Request forms', () => {
     ])(
       'queues an asset of model $model under company parameter $typint as destination $code',
       async ({ model, typint, code }) => {
-        if (typint) await fill(data, { param: [{ parId: '1', parNom: 'PSOC_TYPINT', parVal: typint, parSoc: '00' }] });
-        const form = formOf(CREATE, filled(model));
-        await submitter.submit(CREATE, form, {}, 'interv', '/module/15/list/interv');
-        expect(await rows(queue, 'demandes')).toMatchObject([
+        if (typint)
+          await fill(engine.data, { param: [{ parId: '1', parNom: 'PSOC_TYPINT', parVal: typint, parSoc: '00' }] });
+        const form = engine.formFor(CREATE, filled(model));
+        await engine.submitter.submit(CREATE, form, {}, 'interv', '/module/15/list/interv');
+        expect(await rows(engine.queue, 'demandes')).toMatchObject([
           { destination: code, sgesdemArbo: 1042, sgesdemSserv: null },
         ]);
         // the form keeps the user's choice
@@ -199,20 +181,26 @@ describe('Request forms', () => {
     );
 
     it('reads the request parameter of the chosen company before that of company "00"', async () => {
-      await fill(data, {
+      await fill(engine.data, {
         param: [
           { parId: '1', parNom: 'PSOC_TYPINT', parVal: 'V', parSoc: '00' },
           { parId: '2', parNom: 'PSOC_TYPINT', parVal: 'E', parSoc: '01' },
         ],
       });
-      await submitter.submit(CREATE, formOf(CREATE, filled('T')), {}, 'interv', '/module/15/list/interv');
-      expect(await rows(queue, 'demandes')).toMatchObject([{ destination: 'E' }]);
+      await engine.submitter.submit(
+        CREATE,
+        engine.formFor(CREATE, filled('T')),
+        {},
+        'interv',
+        '/module/15/list/interv',
+      );
+      expect(await rows(engine.queue, 'demandes')).toMatchObject([{ destination: 'E' }]);
     });
 
     it('queues an Interventions request with its photos, replacing the form in the history', async () => {
-      const form = formOf(CREATE, { ...filled('M', SERVICE), images: PHOTOS.slice(0, 2), observation: '' });
-      const outcome = await submitter.submit(CREATE, form, { bien: {} }, 'bien', '/module/17/list/bien');
-      const [request] = await rows(queue, 'demandes');
+      const form = engine.formFor(CREATE, { ...filled('M', SERVICE), images: PHOTOS.slice(0, 2), observation: '' });
+      const outcome = await engine.submitter.submit(CREATE, form, { bien: {} }, 'bien', '/module/17/list/bien');
+      const [request] = await rows(engine.queue, 'demandes');
       expect(request).toMatchObject({
         sgesdemSoc: '01',
         sgesdemArbo: null,
@@ -226,7 +214,7 @@ describe('Request forms', () => {
         sgesdemDatEnvoiRecep: '1736154000',
         destination: 'S',
       });
-      expect(await rows(queue, 'photo_dem')).toMatchObject([
+      expect(await rows(engine.queue, 'photo_dem')).toMatchObject([
         { demande_id: request['idIndent'], demande_num: null, name: 'Évier', data: 'file:///cache/evier.jpg' },
         { demande_id: request['idIndent'], demande_num: null, name: 'Compteur', data: 'file:///cache/compteur.jpg' },
       ]);
@@ -243,9 +231,15 @@ describe('Request forms', () => {
     });
 
     it('queues a request opened under the Demandes module in its own table, its photos under its local key', async () => {
-      const form = formOf(CREATE, { ...filled('V'), images: PHOTOS, latitude: '45.77', longitude: '4.88' });
-      const outcome = await submitter.submit(CREATE, form, {}, 'demandesDemandes', '/module/25/list/demandesDemandes');
-      const [request] = await rows(queue, 'demandesDemandes');
+      const form = engine.formFor(CREATE, { ...filled('V'), images: PHOTOS, latitude: '45.77', longitude: '4.88' });
+      const outcome = await engine.submitter.submit(
+        CREATE,
+        form,
+        {},
+        'demandesDemandes',
+        '/module/25/list/demandesDemandes',
+      );
+      const [request] = await rows(engine.queue, 'demandesDemandes');
       expect(request).toMatchObject({
         sgesdemNum: null,
         sgesdemArbo: 1042,
@@ -258,13 +252,13 @@ describe('Request forms', () => {
         destination: 'V',
       });
       expect(
-        (await rows(queue, 'photoDemandeDemandes')).map((photo) => [
+        (await rows(engine.queue, 'photoDemandeDemandes')).map((photo) => [
           photo['demande_id'],
           photo['demande_num'],
           photo['name'],
         ]),
       ).toEqual(PHOTOS.map((photo) => [request['idIndent'], null, photo.name]));
-      expect(await rows(queue, 'demandes')).toEqual([]);
+      expect(await rows(engine.queue, 'demandes')).toEqual([]);
       expect(outcome).toMatchObject({ result: true, notify: '13410-demande-creee', replaceUrl: true, sync: true });
     });
 
@@ -274,17 +268,17 @@ describe('Request forms', () => {
     ])(
       'answers the failure when the request row under $url cannot be written, and queues no photo',
       async ({ url, table }) => {
-        await queue.execQuery(`DROP TABLE ${table}`);
-        const outcome = await submitter.submit(
+        await engine.queue.execQuery(`DROP TABLE ${table}`);
+        const outcome = await engine.submitter.submit(
           CREATE,
-          formOf(CREATE, { ...filled('V'), images: PHOTOS }),
+          engine.formFor(CREATE, { ...filled('V'), images: PHOTOS }),
           {},
           'x',
           url,
         );
         expect(outcome).toMatchObject({ result: false, notify: SUBMIT_FAILED, url, replaceUrl: true });
-        expect(await rows(queue, 'photo_dem')).toEqual([]);
-        expect(await rows(queue, 'photoDemandeDemandes')).toEqual([]);
+        expect(await rows(engine.queue, 'photo_dem')).toEqual([]);
+        expect(await rows(engine.queue, 'photoDemandeDemandes')).toEqual([]);
       },
     );
   });
@@ -298,15 +292,15 @@ describe('Request forms', () => {
     ])(
       'queues an update of the numbered request, mail flag $flag, and goes to the request list',
       async ({ mail, flag }) => {
-        await fill(data, { param: [{ parId: '1', parNom: 'PSOC_TYPINT', parVal: 'VE', parSoc: '01' }] });
-        const outcome = await submitter.submit(
+        await fill(engine.data, { param: [{ parId: '1', parNom: 'PSOC_TYPINT', parVal: 'VE', parSoc: '01' }] });
+        const outcome = await engine.submitter.submit(
           EDIT,
-          formOf(EDIT, edited),
+          engine.formFor(EDIT, edited),
           { numero: 'DEM-0042', actionEnvoyerMailSignataire: mail },
           'demandesDemandes',
           '/module/25/list/demandesDemandes/detail/DEM-0042',
         );
-        expect(await rows(queue, 'demandesDemandes')).toMatchObject([
+        expect(await rows(engine.queue, 'demandesDemandes')).toMatchObject([
           {
             sgesdemNum: 'DEM-0042',
             sgesdemArbo: 1042,
@@ -331,8 +325,8 @@ describe('Request forms', () => {
     );
 
     it('names the request list as the next route even when the update cannot be written', async () => {
-      await queue.execQuery('DROP TABLE demandesDemandes');
-      const outcome = await submitter.submit(EDIT, formOf(EDIT, edited), {}, 'demandesDemandes', null);
+      await engine.queue.execQuery('DROP TABLE demandesDemandes');
+      const outcome = await engine.submitter.submit(EDIT, engine.formFor(EDIT, edited), {}, 'demandesDemandes', null);
       expect(outcome).toMatchObject({ result: false, notify: SUBMIT_FAILED, url: '/module/25/list/demandesDemandes' });
     });
   });

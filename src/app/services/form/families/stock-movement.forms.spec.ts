@@ -1,11 +1,5 @@
-import { TestBed } from '@angular/core/testing';
-import type { FormGroup } from '@angular/forms';
+import { openFormEngine, type FormEngine } from '../../../../testing/forms';
 import { fill } from '../../../../testing/reference-rows';
-import { openMemoryQueue } from '../../../../testing/sync-sqlite';
-import { DataSqliteService } from '../../data-sqlite.service';
-import { FormService } from '../../form.service';
-import { FormSubmitService } from '../../form-submit.service';
-import type { SyncSqliteService } from '../../sync-sqlite.service';
 import { SUBMIT_FAILED } from '../submit-outcome';
 
 const MAGASIN = {
@@ -39,28 +33,13 @@ const ITEMS = [
 ];
 
 describe('stock movement and removal forms', () => {
-  let forms: FormService;
-  let submitter: FormSubmitService;
-  let queue: SyncSqliteService;
-  let reference: DataSqliteService;
+  let engine: FormEngine;
 
   beforeEach(async () => {
-    ({ queue } = await openMemoryQueue());
-    reference = TestBed.inject(DataSqliteService);
-    await reference.openDB();
-    forms = TestBed.inject(FormService);
-    submitter = TestBed.inject(FormSubmitService);
+    engine = await openFormEngine();
   });
 
-  const formOf = (key: string, values: Record<string, unknown>): FormGroup => {
-    const [form] = forms.getForm(key);
-    form!.patchValue(values);
-    return form!;
-  };
-
-  const queued = async (table: string) => (await queue.getAllDataInQueue([table]))[0].datas;
-
-  const items = () => reference.execQuery('SELECT * FROM enlevement ORDER BY idIndent');
+  const items = () => engine.data.execQuery('SELECT * FROM enlevement ORDER BY idIndent');
 
   describe('definitions', () => {
     it.each([
@@ -79,14 +58,14 @@ describe('stock movement and removal forms', () => {
       ['13005-reapprovisionnement', ['spcRef', 'ssigSoc', 'spcQte'], ['ssigSoc', 'spcRef', 'spcQte'], { spcQte: null }],
       ['11510-enlevement', ['codAffiche', 'sgesdemSserv'], ['sgesdemSserv', 'codAffiche'], { codAffiche: null }],
     ])('%s has its controls and fields in order, fresh on every call', (key, controls, fields, initial) => {
-      const [form, dataType] = forms.getForm(key);
+      const [form, dataType] = engine.forms.getForm(key);
       expect(Object.keys(form!.controls)).toEqual(controls);
       expect(dataType.map((field) => field.fieldName)).toEqual(fields);
       expect(form!.value).toMatchObject(initial);
       expect(dataType.every((field) => field.fieldName in form!.controls)).toBe(true);
       expect(dataType.flatMap((field) => field.dependsOn ?? []).every((name) => fields.includes(name))).toBe(true);
 
-      const [other, otherFields] = forms.getForm(key);
+      const [other, otherFields] = engine.forms.getForm(key);
       dataType[0].show = false;
       dataType[0].param = { changed: true };
       expect(otherFields[0].show).toBe(true);
@@ -95,7 +74,7 @@ describe('stock movement and removal forms', () => {
     });
 
     it('wires the company, reference and batch fields to their sources, rules and dependences', () => {
-      const [, inventaire] = forms.getForm('57-inventaire');
+      const [, inventaire] = engine.forms.getForm('57-inventaire');
       expect(inventaire[0]).toMatchObject({
         table: 'stockSoc',
         param: { inventaire: true },
@@ -116,7 +95,7 @@ describe('stock movement and removal forms', () => {
       });
       expect(inventaire[3]).toMatchObject({ type: 'input', inputType: 'number', clearOnFocus: true });
 
-      const [, cession] = forms.getForm('929-cession');
+      const [, cession] = engine.forms.getForm('929-cession');
       expect(cession.map((field) => field.dependsOn)).toEqual([
         undefined,
         ['socExp'],
@@ -128,10 +107,10 @@ describe('stock movement and removal forms', () => {
       expect(cession[2].show).toBe(false);
       expect(cession[3]).toMatchObject({ selectorName: '12980-societe-destination', default: false });
 
-      const [, reappro] = forms.getForm('13005-reapprovisionnement');
+      const [, reappro] = engine.forms.getForm('13005-reapprovisionnement');
       expect(reappro[0]).toMatchObject({ param: { filterMagasin: false }, default: true });
 
-      const [, enlevement] = forms.getForm('11510-enlevement');
+      const [, enlevement] = engine.forms.getForm('11510-enlevement');
       expect(enlevement[0].customSelect?.text).toBe('distinct sgesdemSserv, ssserNom');
       expect(enlevement[1]).toMatchObject({
         dependsOn: ['sgesdemSserv'],
@@ -150,7 +129,7 @@ describe('stock movement and removal forms', () => {
       ['929-cession', 'shisQte', '2.125', false],
       ['13005-reapprovisionnement', 'spcQte', '', false],
     ])('%s takes %s %j as valid: %s', (key, control, value, valid) => {
-      const [form] = forms.getForm(key);
+      const [form] = engine.forms.getForm(key);
       form!.controls[control].setValue(value);
       expect(form!.controls[control].valid).toBe(valid);
     });
@@ -195,12 +174,14 @@ describe('stock movement and removal forms', () => {
         after: { ssigSoc: CCAS, spcRef: null, spcQte: '0' },
       },
     ])('$key queues one $table row and stays on its form', async ({ key, values, table, row, outcome, after }) => {
-      const form = formOf(key, values);
+      const form = engine.formFor(key, values);
       expect(form.valid).toBe(true);
 
-      const answer = await submitter.submit(key, form, undefined, 'stock', '/module/18');
+      const answer = await engine.submitter.submit(key, form, undefined, 'stock', '/module/18');
 
-      expect(await queued(table)).toEqual([{ idIndent: 1, ...row, ...(table === 'cession' ? { errors: null } : {}) }]);
+      expect(await engine.queued(table)).toEqual([
+        { idIndent: 1, ...row, ...(table === 'cession' ? { errors: null } : {}) },
+      ]);
       expect(answer).toMatchObject({
         result: true,
         title: key,
@@ -219,8 +200,8 @@ describe('stock movement and removal forms', () => {
           key === '929-cession'
             ? { socExp: MAGASIN, refCod: REFERENCE, socDest: CCAS, shisQte: '1' }
             : { ssigSoc: MAGASIN, spcRef: REFERENCE, spcQte: '1' };
-        const form = formOf(key, values);
-        await submitter.submit(key, form, undefined, 'stock');
+        const form = engine.formFor(key, values);
+        await engine.submitter.submit(key, form, undefined, 'stock');
         expect(form.valid).toBe(false);
       },
     );
@@ -245,10 +226,10 @@ describe('stock movement and removal forms', () => {
         { ssigSoc: MAGASIN, spcRef: null, spcQte: '0' },
       ],
     ])('%s answers the generic error when its %s row is not written', async (key, table, values, after) => {
-      await queue.execQuery(`DROP TABLE ${table}`);
-      const form = formOf(key, values);
+      await engine.queue.execQuery(`DROP TABLE ${table}`);
+      const form = engine.formFor(key, values);
 
-      const answer = await submitter.submit(key, form, undefined, 'stock');
+      const answer = await engine.submitter.submit(key, form, undefined, 'stock');
 
       expect(answer).toMatchObject({ result: false, notify: SUBMIT_FAILED });
       expect(form.value).toMatchObject(after);
@@ -256,7 +237,7 @@ describe('stock movement and removal forms', () => {
   });
 
   describe('removal', () => {
-    beforeEach(() => fill(reference, { enlevement: ITEMS }));
+    beforeEach(() => fill(engine.data, { enlevement: ITEMS }));
 
     afterEach(() => vi.useRealTimers());
 
@@ -264,11 +245,11 @@ describe('stock movement and removal forms', () => {
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(new Date('2025-03-04T10:00:00Z'));
       const [chaise, table] = await items();
-      const form = formOf('11510-enlevement', { sgesdemSserv: { sgesdemSserv: 'VOIRIE' }, codAffiche: chaise });
+      const form = engine.formFor('11510-enlevement', { sgesdemSserv: { sgesdemSserv: 'VOIRIE' }, codAffiche: chaise });
 
-      const answer = await submitter.submit('11510-enlevement', form, undefined, 'enlevement', '/module/24');
+      const answer = await engine.submitter.submit('11510-enlevement', form, undefined, 'enlevement', '/module/24');
 
-      expect(await queued('enlevement')).toEqual([
+      expect(await engine.queued('enlevement')).toEqual([
         {
           idIndent: 1,
           sgesdemdDatenlev: String(Date.parse('2025-03-04T10:00:00Z') / 1000),
@@ -293,11 +274,11 @@ describe('stock movement and removal forms', () => {
     });
 
     it('keeps the item listed and chosen when its removal is not queued', async () => {
-      await queue.execQuery('DROP TABLE enlevement');
+      await engine.queue.execQuery('DROP TABLE enlevement');
       const [chaise] = await items();
-      const form = formOf('11510-enlevement', { sgesdemSserv: { sgesdemSserv: 'VOIRIE' }, codAffiche: chaise });
+      const form = engine.formFor('11510-enlevement', { sgesdemSserv: { sgesdemSserv: 'VOIRIE' }, codAffiche: chaise });
 
-      const answer = await submitter.submit('11510-enlevement', form, undefined, 'enlevement');
+      const answer = await engine.submitter.submit('11510-enlevement', form, undefined, 'enlevement');
 
       expect(answer).toMatchObject({ result: false, notify: SUBMIT_FAILED });
       expect(await items()).toHaveLength(2);
