@@ -8,8 +8,11 @@ test('a module outside the grant shows the guard alert and leaves the address as
   appUrl,
   backoffice,
   expectConsoleError,
+  context,
 }) => {
   expectConsoleError(NO_APP_VERSION);
+  // an opened module asks for the position; a refused one is logged as an error
+  await context.grantPermissions(['geolocation']);
   await connect(page, appUrl, backoffice.url);
   await logIn(page, DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD);
   await waitForPath(page, '/home');
