@@ -18,6 +18,7 @@ import { DataSqliteService } from '../services/data-sqlite.service';
 import { LoadingService } from '../services/loading.service';
 import { SettingManagerService } from '../services/setting-manager.service';
 import { type QueueTableRows, SyncSqliteService } from '../services/sync-sqlite.service';
+import { isUnset } from '../shared/values';
 import { SynchronisationBackupService } from '../services/synchronisation-backup.service';
 import { OvTranslatePipe } from '../shared/pipes/ov-translate/ov-translate.pipe';
 
@@ -78,29 +79,30 @@ export class SynchronisationPage implements OnInit {
     // whatever the drain answers, what is left in the queue is shown
     await this.syncSqlite.synchroAllData(CALLER);
     this.aucuneData = true;
-    this.datasQueue = await this.refreshView();
+    await this.refreshView();
     await this.loading.hideLoader(this);
   }
 
   /** The whole queue, task lines of unsent tasks included; the operations' titles fill in as they are read. */
-  async refreshView(): Promise<QueueTableRows[]> {
+  async refreshView(): Promise<void> {
     const rows = await this.syncSqlite.getAllDataInQueueForSynchroList();
     this.datasQueue = rows;
     if (rows.some((entry) => entry.datas.length > 0)) this.aucuneData = false;
     for (const row of rows.find((entry) => entry.table === 'operations')?.datas ?? []) {
       const operationCode = row['operationCode'];
-      if (operationCode === null || operationCode === undefined || operationCode === '') continue;
+      if (isUnset(operationCode)) continue;
+      // a label read for this list only: an open picker of operations keeps its own rows
       void this.dataSqlite
         .getDataFromTableWithAndParamsLimitOffset<{ operationDes?: unknown }>({
           table: 'ope',
           params: { operationCode },
           orderBy: 'operationCode',
+          fetchResult: false,
         })
         .then(([first]) => {
           if (first) row['designation'] = first.operationDes;
         });
     }
-    return rows;
   }
 
   /** A pull-down that gets no drain (offline, or one already running) leaves the list as it was. */
@@ -110,9 +112,8 @@ export class SynchronisationPage implements OnInit {
       return;
     }
     this.aucuneData = true;
-    const rows = await this.refreshView();
+    await this.refreshView();
     event.target.complete();
-    this.datasQueue = rows;
   }
 
   /** Deletes the row at once, with the rows queued under its local key. */
@@ -120,7 +121,7 @@ export class SynchronisationPage implements OnInit {
     await this.loading.showLoader(this, '5260-suppression');
     this.aucuneData = true;
     await this.syncSqlite.deleteDataWithChildren(table, item);
-    this.datasQueue = await this.refreshView();
+    await this.refreshView();
     await this.loading.hideLoader(this);
   }
 
