@@ -17,6 +17,7 @@ import { SyncSqliteService } from './sync-sqlite.service';
 import { type BackupOwner, SynchronisationBackupService } from './synchronisation-backup.service';
 import { STORE_PAGES, UpdateCheckerService, compareVersions, reduceVersion } from './update-checker.service';
 import { AppLauncherPlatform } from './platform/app-launcher.platform';
+import { textOf } from '../shared/values';
 
 /** Body of a successful login answer, or the query of the single sign-on deep link. */
 export interface LoginAnswer {
@@ -112,8 +113,6 @@ export const expiryInstant = (expiresIn: unknown, now = Date.now()): number | nu
   return value < LIFETIME_LIMIT ? Math.floor(now / 1000) + value : value;
 };
 
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
-
 /** The session of the logged-in user and the two states the routing and the notifier follow. */
 @Injectable({ providedIn: 'root' })
 export class AuthenticationService {
@@ -177,7 +176,7 @@ export class AuthenticationService {
       return;
     this.logger.addAuthenticationLog(
       'login',
-      `Début de connexion (connection_id: ${text(answer.connection_id)}, connection_name: ${text(answer.connection_name)}, serveur: ${text(answer.orvane_serveur)})`,
+      `Début de connexion (connection_id: ${textOf(answer.connection_id)}, connection_name: ${textOf(answer.connection_name)}, serveur: ${textOf(answer.orvane_serveur)})`,
     );
     await data.createTables();
     await queue.createSynchroTables();
@@ -187,7 +186,7 @@ export class AuthenticationService {
     }
     for (const key of ANSWER_KEYS) this.settings.setStorageData(key, this.answerValue(answer, key));
     const updateChecker = this.injector.get(UpdateCheckerService);
-    await updateChecker.setServerVersion(text(answer.orvane_serveur));
+    await updateChecker.setServerVersion(textOf(answer.orvane_serveur));
     await updateChecker.setSarvikVersion();
     if ((await this.settings.getStorageData('connection_detail')) === null) {
       this.settings.setStorageData('connection_detail', dayjs().format('DD/MM/YYYY HH:mm'));
@@ -419,7 +418,7 @@ export class AuthenticationService {
     const refusal =
       until === null || until < Date.now()
         ? 'aucune connexion SSO en attente'
-        : !(await this.probe.acceptsToken(text(answer.access_token), text(answer.connection_id)))
+        : !(await this.probe.acceptsToken(textOf(answer.access_token), textOf(answer.connection_id)))
           ? 'le jeton reçu est refusé par le serveur'
           : null;
     if (refusal) this.logger.addAuthenticationLog('login', `Réponse SSO ignorée : ${refusal}`, 'warn');
@@ -434,7 +433,7 @@ export class AuthenticationService {
     const owner = await this.settings.getStorageData<BackupOwner>(QUEUE_OWNER_KEY);
     if (owner === null) return true;
     const sameOwner =
-      owner.connectionId === text(answer.connection_id) && owner.user === text(answer.demandeur?.['sdem_cod']);
+      owner.connectionId === textOf(answer.connection_id) && owner.user === textOf(answer.demandeur?.['sdem_cod']);
     if (!sameOwner) {
       if (!(await this.injector.get(SynchronisationBackupService).exportBackup(false, owner))) {
         this.logger.addAuthenticationLog(
@@ -508,7 +507,7 @@ export class AuthenticationService {
       this.settings.getStorageData('connection_id'),
       this.settings.getStorageData<{ sdem_cod?: unknown }>('demandeur'),
     ]);
-    return { connectionId: text(connectionId), user: text(demandeur?.sdem_cod) };
+    return { connectionId: textOf(connectionId), user: textOf(demandeur?.sdem_cod) };
   }
 
   /** Refreshes the token; a lifetime stored by the refresh becomes its instant of expiry. */

@@ -2,3 +2,6 @@
 export const isUnset = (value: unknown): boolean => value === undefined || value === null || value === '';
 
 export const isSet = (value: unknown): boolean => !isUnset(value);
+
+/** A stored value as text: absent and null read as the empty text. */
+export const textOf = (value: unknown): string => (value === null || value === undefined ? '' : String(value));

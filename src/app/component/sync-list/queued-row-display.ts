@@ -1,6 +1,7 @@
 import { INTERVENTION_TYPE_MOUVEMENT } from '../../model/interv';
 import { isQueueTable, type QueueRow, type QueueTableName } from '../../model/model_sync_sqlite';
 import type { LookupPipeName } from '../../shared/pipes/reference-lookup';
+import { isUnset, textOf } from '../../shared/values';
 
 export type DatePattern = 'dd/MM/yyyy' | 'dd/MM/yyyy HH:mm:ss';
 
@@ -45,11 +46,6 @@ export interface QueuedRowBlock {
   /** The kind of operation for the icon, where it is not the row's `status`. */
   kind?: (row: QueueRow) => unknown;
 }
-
-/** A column's text as stored; missing and null show nothing. */
-export const storedText = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
-
-const isBlank = (value: unknown): boolean => storedText(value) === '';
 
 const stored = (column: string): LineValue => ({ kind: 'stored', column });
 const joined = (separator: string, ...columns: string[]): LineValue => ({ kind: 'joined', columns, separator });
@@ -99,7 +95,11 @@ export const QUEUED_ROW_DISPLAY: Readonly<Partial<Record<QueueTableName, QueuedR
     lines: [
       title('12983-ref', lookup('ovReferenceStock', 'spcRef'), { column: 'spcRef', empty: false }),
       title(undefined, stored('spcObs'), { column: 'spcRef', empty: true }),
-      detail('469-intervention', lookup('ovIntervention', 'spcNum'), is('spcTypmvt', INTERVENTION_TYPE_MOUVEMENT.INTERVENTION)),
+      detail(
+        '469-intervention',
+        lookup('ovIntervention', 'spcNum'),
+        is('spcTypmvt', INTERVENTION_TYPE_MOUVEMENT.INTERVENTION),
+      ),
       detail('13097-lot-de-stock', lookup('ovStockLot', 'spcNumlot')),
       detail('9950-société', lookup('ovSociete', 'spcPsocSto')),
       detail('537-qte', stored('spcQte')),
@@ -172,7 +172,11 @@ export const QUEUED_ROW_DISPLAY: Readonly<Partial<Record<QueueTableName, QueuedR
       detail('562-temps', duration('duree')),
     ],
   },
-  photo_interv: photo('13406-photos-interventions', '469-intervention', lookup('ovIntervention', 'intervention_numero')),
+  photo_interv: photo(
+    '13406-photos-interventions',
+    '469-intervention',
+    lookup('ovIntervention', 'intervention_numero'),
+  ),
   sign_interv: { header: '10541-signature', lines: [title('1218-titre', stored('name'))] },
   comm_interv: {
     header: '382-commentaire',
@@ -279,7 +283,7 @@ export const QUEUED_ROW_DISPLAY: Readonly<Partial<Record<QueueTableName, QueuedR
   inventaireDelete: { header: '14362-details-inventaires', kind: () => 'DELETE', lines: INVENTORY_LINE },
   inventaireDetail: {
     header: '14362-details-inventaires',
-    kind: (row) => (isBlank(row['invdId']) ? 'ADD' : 'EDIT'),
+    kind: (row) => (isUnset(row['invdId']) ? 'ADD' : 'EDIT'),
     lines: INVENTORY_LINE,
   },
   photo_inv: photo('14365-photos-inventaires', '57-inventaire', stored('inventaireId')),
@@ -301,7 +305,7 @@ export function queueTableHeader(table: string): string | null {
 /** The kind of operation of a queued row for its icon, upper-cased: "ADD", "EDIT", "DELETE", or "" when none. */
 export function queuedRowKind(table: string, row: QueueRow): string {
   const kind = queuedRowBlock(table)?.kind;
-  return storedText(kind ? kind(row) : row['status']).toUpperCase();
+  return textOf(kind ? kind(row) : row['status']).toUpperCase();
 }
 
 /** Whether a line shows for this row in this mode. */
@@ -309,7 +313,7 @@ export function lineShows(line: DisplayLine, row: QueueRow, page: string | null 
   const when = line.when;
   if (!when) return true;
   if ('page' in when) return page === when.page;
-  const text = storedText(row[when.column]);
+  const text = textOf(row[when.column]);
   if ('is' in when) return text === when.is;
   if ('isNot' in when) return text !== when.isNot;
   return (text === '') === when.empty;

@@ -17,6 +17,7 @@ import { type QueueTableRows, SyncSqliteService } from '../../services/sync-sqli
 import { OvTranslatePipe } from '../../shared/pipes/ov-translate/ov-translate.pipe';
 import { queueTableHeader, queuedRowBlock, queuedRowKind } from './queued-row-display';
 import { SyncRowBlockComponent } from './sync-row-block.component';
+import { isSet } from '../../shared/values';
 
 export const SYNC_PAGE = 'syncPage';
 export const DETAIL_PAGE = 'detailPage';
@@ -41,8 +42,6 @@ export const listQueueTables = (page: string): readonly string[] =>
   Object.hasOwn(LIST_QUEUE_TABLES, page) ? LIST_QUEUE_TABLES[page] : [page];
 
 const KIND_ICONS: Readonly<Record<string, string>> = { ADD: 'add-circle', EDIT: 'pencil', DELETE: 'trash-sharp' };
-
-const hasText = (value: unknown): boolean => value !== null && value !== undefined && String(value) !== '';
 
 /** The actions still waiting in the queue, one block per queue table. */
 @Component({
@@ -129,7 +128,7 @@ export class SyncListComponent implements OnInit, OnDestroy {
   }
 
   protected hasErrors(row: QueueRow): boolean {
-    return hasText(row['errors']);
+    return isSet(row['errors']);
   }
 
   protected refused(row: QueueRow): boolean {

@@ -60,7 +60,13 @@ describe('queued-row blocks', () => {
       'saisiePc',
       { spcRef: 'REF1', spcObs: 'x', spcTypmvt: 'I', spcNum: 'I-1', spcNumlot: '5', spcPsocSto: '01', spcQte: '2' },
       'syncPage',
-      ['*Réf. : REF1 - Joint', 'Intervention : I-1 - Dépannage', 'Lot de stock : REF1', 'Société : 01 - Régie', 'Qte : 2'],
+      [
+        '*Réf. : REF1 - Joint',
+        'Intervention : I-1 - Dépannage',
+        'Lot de stock : REF1',
+        'Société : 01 - Régie',
+        'Qte : 2',
+      ],
     ],
     [
       'a counter part without reference, titled by its note, with no intervention line',
@@ -195,7 +201,13 @@ describe('queued-row blocks', () => {
       'syncPage',
       ['*Titre : chaise', 'Inventaire : 42'],
     ],
-    ['a change of asset with nothing', 'arboInterv', { ssigNum: 'I-1', ssigArbo: '42', ssigTypmvt: 'I' }, 'syncPage', []],
+    [
+      'a change of asset with nothing',
+      'arboInterv',
+      { ssigNum: 'I-1', ssigArbo: '42', ssigTypmvt: 'I' },
+      'syncPage',
+      [],
+    ],
   ])('shows %s', async (_case, table, columns, page, lines) => {
     const fixture = render(table, row(columns), page);
     await vi.waitFor(() => {

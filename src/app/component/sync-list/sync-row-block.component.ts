@@ -6,8 +6,9 @@ import { OvDatePipe } from '../../shared/pipes/ov-date/ov-date.pipe';
 import { OvPositionInventairePipe } from '../../shared/pipes/ov-position-inventaire/ov-position-inventaire.pipe';
 import { OvTranslatePipe } from '../../shared/pipes/ov-translate/ov-translate.pipe';
 import { lookUpLabel, REFERENCE_LOOKUPS } from '../../shared/pipes/reference-lookup';
-import { lineShows, queuedRowBlock, storedText, type DisplayLine } from './queued-row-display';
+import { lineShows, queuedRowBlock, type DisplayLine } from './queued-row-display';
 import { toTime } from './to-time';
+import { textOf } from '../../shared/values';
 
 interface ShownLine {
   line: DisplayLine;
@@ -91,15 +92,15 @@ export class SyncRowBlockComponent {
       case 'lookup':
         return '';
       case 'joined':
-        return value.columns.map((column) => storedText(row[column])).join(value.separator);
+        return value.columns.map((column) => textOf(row[column])).join(value.separator);
       case 'date':
         return this.date.transform(row[value.column], value.pattern);
       case 'duration':
-        return storedText(toTime(row[value.column]));
+        return textOf(toTime(row[value.column]));
       case 'position':
-        return this.translate.transform(storedText(this.position.transform(row[value.column])));
+        return this.translate.transform(textOf(this.position.transform(row[value.column])));
       case 'stored':
-        return storedText(row[value.column]);
+        return textOf(row[value.column]);
     }
   }
 }

@@ -1,6 +1,6 @@
 import { inject, type PipeTransform } from '@angular/core';
 import { DataSqliteService } from '../../services/data-sqlite.service';
-import { isUnset } from '../values';
+import { isUnset, textOf } from '../values';
 
 /** Where a code is looked up: the tables tried in order, the column compared and the columns of the label. */
 export interface ReferenceLookup {
@@ -25,8 +25,6 @@ export const REFERENCE_LOOKUPS = {
 
 export type LookupPipeName = keyof typeof REFERENCE_LOOKUPS;
 
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
-
 /** The label of the first row matching the code, else the code itself; an empty code is given back without a read. */
 export async function lookUpLabel(data: DataSqliteService, lookup: ReferenceLookup, value: unknown): Promise<unknown> {
   if (isUnset(value)) return value;
@@ -38,7 +36,7 @@ export async function lookUpLabel(data: DataSqliteService, lookup: ReferenceLook
       // a one-row answer must not replace a list shown on that table's stream
       noSetInItemsList: true,
     });
-    if (row) return lookup.label.map((column) => text(row[column])).join(' - ');
+    if (row) return lookup.label.map((column) => textOf(row[column])).join(' - ');
   }
   return value;
 }
