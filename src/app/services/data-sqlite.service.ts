@@ -60,6 +60,7 @@ import {
   type SlipState,
   type StockLookupTable,
 } from './queries';
+import { failureText } from '../shared/values';
 
 export const DATA_DB_NAME = 'dataSarvik.db';
 const DB_OPTIONS: SqlConnectionOptions = { encrypted: false, mode: 'no-encryption', version: 1, readonly: false };
@@ -89,8 +90,6 @@ const isSuccess = (answer: unknown): answer is HttpResponse<unknown> =>
 
 const emptyAnswer = (table: string): HttpResponse<Record<string, unknown>> =>
   new HttpResponse({ status: 200, body: { [table]: [] } });
-
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /**
  * The only gate to the reference database: its connection and statement runner, the schema,
@@ -153,7 +152,7 @@ export class DataSqliteService extends ListFilterState {
     try {
       return await connection.query<T>(statement, values);
     } catch (error) {
-      this.logger.addLog('err', SERVICE, statement, errorText(error));
+      this.logger.addLog('err', SERVICE, statement, failureText(error));
       return [];
     }
   }
@@ -213,7 +212,7 @@ export class DataSqliteService extends ListFilterState {
       const { text, values } = buildSelect(request);
       rows = await this.execQuery<T>(text, values);
     } catch (error) {
-      this.logger.addLog('err', SERVICE, 'getDataFromTableWithAndParamsLimitOffset', errorText(error));
+      this.logger.addLog('err', SERVICE, 'getDataFromTableWithAndParamsLimitOffset', failureText(error));
     }
     if (request.fetchResult !== false && request.noSetInItemsList !== true) this.addItemsToList(request.table, rows);
     return rows;
@@ -448,13 +447,13 @@ export class DataSqliteService extends ListFilterState {
       for (const [table, value] of entries) {
         await this.prepareAndPersistDatas(table, value, id).catch((error: unknown) => {
           const method = `Erreur lors de la synchronisation${form}: module ${id} - table ${table}`;
-          this.logger.addLog('err', SERVICE, method, `${dayjs().format(LOG_TIME)} ${errorText(error)}`);
+          this.logger.addLog('err', SERVICE, method, `${dayjs().format(LOG_TIME)} ${failureText(error)}`);
         });
       }
       log('info', `Fin de synchronisation${form}: module ${id}`);
       return { error: false, synchro: '' };
     } catch (error) {
-      return fail(errorText(error));
+      return fail(failureText(error));
     }
   }
 

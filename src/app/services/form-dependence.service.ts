@@ -13,8 +13,7 @@ import { OvTranslateProvider } from './ov-translate';
 import type { SelectRequest } from './reference-query';
 import { RuleManagerService } from './rules/rule-manager.service';
 import { containsText, sameText, where } from './sql-fragment';
-
-type Row = Record<string, unknown>;
+import { rowOf, type Row } from './rules/rule-values';
 
 /** Ids of the inventory line statuses (rows of `statutInventaire`). */
 export const STATUT_VALUES = {
@@ -62,11 +61,8 @@ type CaseHandler<T> = (call: T) => unknown;
 const caseTable = <T>(entries: readonly [readonly string[], CaseHandler<T>][]): ReadonlyMap<string, CaseHandler<T>> =>
   new Map(entries.flatMap(([names, handler]) => names.map((name) => [name, handler] as const)));
 
-const asRow = (value: unknown): Row | null =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Row) : null;
-
 /** The first element of a multiple choice, or the one row chosen. */
-const firstChosen = (value: unknown): Row | null => asRow(Array.isArray(value) ? value[0] : value);
+const firstChosen = (value: unknown): Row | null => rowOf(Array.isArray(value) ? value[0] : value);
 
 const firstSet = (...values: unknown[]): unknown => values.find(isSet);
 
@@ -284,7 +280,7 @@ export class FormDependenceService {
 
   /** The destination shows and requires the service, the asset or the allocatee field; the coordinates follow the service. */
   changeDestinationOrSsigAff(field: FieldDescriptor, value: unknown, createForm: FormGroup, depend: string): void {
-    const choice = asRow(value) as DestinationChoice | null;
+    const choice = rowOf(value) as DestinationChoice | null;
     const chosen = DESTINATIONS.find(({ label }) => choice !== null && choice.name === this.translate.instant(label));
     const shown = !!chosen && chosen.shows(field);
     this.showAndRequire(field, createForm.get(field.fieldName), shown, !isCoordinate(field));
@@ -317,14 +313,14 @@ export class FormDependenceService {
     depend: string,
   ): void {
     patch(createForm, field.fieldName, null);
-    const row = asRow(value);
+    const row = rowOf(value);
     const column = DOTATION_COLUMNS[depend];
     if (row && column) field.param = { [column]: row['code'] };
   }
 
   /** A new company re-targets the destination, the counting-type object and the pickers of the form. */
   async changeSociete(field: FieldDescriptor, value: unknown, createForm: FormGroup): Promise<void> {
-    const company = asRow(value);
+    const company = rowOf(value);
     if (!company) return;
     if (field.selectName === '1606-destination') this.setDestinationParam(field, company);
     if (field.fieldName === 'objet' || field.fieldName === 'ssigNdt') {
@@ -347,7 +343,7 @@ export class FormDependenceService {
       field.param = { 'societe.psocCod': company['psocCod'] };
     },
     '5046-bien': (field, company, form) => {
-      const choice = asRow(valueOf(form, 'destination') ?? valueOf(form, 'ssigAff'));
+      const choice = rowOf(valueOf(form, 'destination') ?? valueOf(form, 'ssigAff'));
       const shown = choice?.['name'] === this.translate.instant('5046-bien');
       this.showAndRequire(field, form.get(field.fieldName), shown, true);
       this.setDestinationParam(field, company);
@@ -397,7 +393,7 @@ export class FormDependenceService {
 
   /** The agent picker lists the agents of the chosen intervening company; the agents chosen before stay in the form. */
   private changeIntervenantSociete(field: FieldDescriptor, value: unknown): void {
-    field.param = { ...field.param, intervenantSociete: asRow(value)?.['psocInt'] ?? null };
+    field.param = { ...field.param, intervenantSociete: rowOf(value)?.['psocInt'] ?? null };
     field.defaultValue = null;
   }
 
@@ -436,8 +432,8 @@ export class FormDependenceService {
   }
 
   formatDesignationCarnet(createForm: FormGroup): string {
-    const group = asRow(valueOf(createForm, 'groupe'))?.['des'];
-    const nature = asRow(valueOf(createForm, 'nature'))?.['enatDes'];
+    const group = rowOf(valueOf(createForm, 'groupe'))?.['des'];
+    const nature = rowOf(valueOf(createForm, 'nature'))?.['enatDes'];
     return [group, nature]
       .filter(isSet)
       .map((part) => String(part))
@@ -462,7 +458,7 @@ export class FormDependenceService {
 
   /** The asset of a fuel intake or meter reading: its fuel product and whether it has a second counter. */
   private changePrisBien(field: FieldDescriptor, value: unknown, createForm: FormGroup, data?: FormData): void {
-    const asset = asRow(value);
+    const asset = rowOf(value);
     if (field.fieldName === 'prisProd') {
       const fuel = asset?.['bienCarb1'];
       if (isSet(fuel) && !isSet(data?.['prisProd'])) {
@@ -483,19 +479,19 @@ export class FormDependenceService {
 
   /** A new stock company empties the reference and the batch and narrows their pickers to it. */
   private changeStockSociete(field: FieldDescriptor, value: unknown, createForm: FormGroup, title?: string): void {
-    const changed = STOCK_COMPANY_DEPENDENTS[field.fieldName]?.(field, asRow(value), title);
+    const changed = STOCK_COMPANY_DEPENDENTS[field.fieldName]?.(field, rowOf(value), title);
     if (changed) patch(createForm, field.fieldName, field.defaultValue);
   }
 
   private changeServiceEnlevement(field: FieldDescriptor, value: unknown, createForm: FormGroup): void {
-    field.param = { sgesdemSserv: asRow(value)?.['sgesdemSserv'] };
+    field.param = { sgesdemSserv: rowOf(value)?.['sgesdemSserv'] };
     field.defaultValue = null;
     patch(createForm, field.fieldName, null);
   }
 
   private changeBienPret(field: FieldDescriptor, value: unknown, createForm: FormGroup): void {
     if (field.fieldName !== 'spretMtunitdur') return;
-    field.defaultValue = asRow(value)?.['bienlocMtunit'];
+    field.defaultValue = rowOf(value)?.['bienlocMtunit'];
     patch(createForm, field.fieldName, field.defaultValue);
   }
 
@@ -516,12 +512,12 @@ export class FormDependenceService {
   /** A category narrows the sub-categories and drops a sub-category of another category. */
   async changeInvdCat(field: FieldDescriptor, value: unknown, createForm: FormGroup): Promise<void> {
     if (field.readonly) return;
-    const category = asRow(value)?.['scatCod'];
+    const category = rowOf(value)?.['scatCod'];
     field.sqlQuery = where([
       containsText(['sscatModele'], 'M'),
       isSet(category) && containsText(['sscatCat'], String(category)),
     ]);
-    const current = asRow(valueOf(createForm, 'invdScat'))?.['sscatCat'];
+    const current = rowOf(valueOf(createForm, 'invdScat'))?.['sscatCat'];
     if ((current ?? null) === (category ?? null)) return;
     field.defaultValue = null;
     patch(createForm, 'invdScat', null);
@@ -529,7 +525,7 @@ export class FormDependenceService {
 
   /** A sub-category names the item, and fills a locked category that is still empty. */
   async changeInvdScat(field: FieldDescriptor, value: unknown, createForm: FormGroup): Promise<void> {
-    const subCategory = asRow(value);
+    const subCategory = rowOf(value);
     if (field.fieldName === 'invdDes' || field.fieldName === 'invdNomc') {
       field.defaultValue = subCategory?.['sscatDes'] ?? null;
       patch(createForm, field.fieldName, field.defaultValue);
@@ -550,7 +546,7 @@ export class FormDependenceService {
     const barcode = valueOf(createForm, 'invdCodbar');
     const asset = isSet(barcode) ? await this.first('bien', { bienCodbar: barcode }) : null;
     if (asset?.['bienModele'] !== 'M') {
-      const genre = asRow(valueOf(createForm, 'invdGenre'));
+      const genre = rowOf(valueOf(createForm, 'invdGenre'));
       field.readonly = field.fieldName === 'invdCat' && genre?.['sgenTypliaison'] === 'O';
       return;
     }
@@ -585,7 +581,7 @@ export class FormDependenceService {
     const asset = await this.first('bien', { search: sameText('bienCodbar', value) });
     let statut: number = STATUT_VALUES.NOUVEAU_BIEN;
     if (asset) {
-      const placeId = asRow(valueOf(createForm, 'bienDes'))?.['bienId'];
+      const placeId = rowOf(valueOf(createForm, 'bienDes'))?.['bienId'];
       const assigned = isSet(placeId) && (await this.first('aff', { arbfId: asset['bienId'], arbfLieu: placeId }));
       statut = assigned ? STATUT_VALUES.PAS_DECART : STATUT_VALUES.DEPLACE;
     }
@@ -605,7 +601,7 @@ export class FormDependenceService {
     data: FormData,
   ): Promise<void> {
     data['bienDes'] = null;
-    const place = asRow(value);
+    const place = rowOf(value);
     metadataForm[field.fieldName] =
       !place || isSet(place['bienId'])
         ? []
@@ -629,7 +625,7 @@ export class FormDependenceService {
     depend: string,
     title: string | undefined,
   ): Promise<void> {
-    const reference = asRow(value);
+    const reference = rowOf(value);
     if (field.fieldName === 'spcPu') await this.setUnitPrice(field, reference, createForm, table, title);
     else if (field.fieldName === 'spcNumLot' || field.fieldName === 'srelNumLot') {
       await this.retargetBatch(field, reference, createForm, metadataForm, depend);
@@ -702,7 +698,7 @@ export class FormDependenceService {
 
   /** The stock quantity as information and the back office's quantity warning as an error, under the reference. */
   async checkQteOnline(value: unknown, createForm: FormGroup, metadataForm: MessageMap, depend: string): Promise<void> {
-    const reference = asRow(value);
+    const reference = rowOf(value);
     const spcQte = valueOf(createForm, 'spcQte');
     const hasQuantity = isSet(spcQte) && Number(spcQte) > 0;
     if (!reference || !(hasQuantity || createForm.contains('shisQte'))) return;

@@ -2,6 +2,7 @@ import { insertStatement, modelColumns, recordInsertStatement, type ColumnSpec }
 import { REFERENCE_TABLE_NAMES, isReferenceTable, type ReferenceTableName } from '../model/tables';
 import { DOC_ALSO_BY_ARBO, DOC_OWNER_BY_MODULE, moduleNumber, type ModuleId } from './reference-download';
 import type { SqlConnection, SqlStatement, SqlTransaction } from './sqlite/sqlite-connection';
+import { failureText } from '../shared/values';
 
 export const SERVICE = 'data-sqlite';
 
@@ -66,8 +67,6 @@ function listRowValues(columns: readonly ColumnSpec[], row: Record<string, unkno
   }
   return values;
 }
-
-const errorMessage = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /**
  * Stores downloaded rows into the reference tables. Each table's replacement is one transaction:
@@ -177,7 +176,7 @@ export class ReferencePersistence {
       });
     } catch (error) {
       // a failed clearing was logged where it failed; the table keeps its previous rows
-      if (!(error instanceof LoggedFailure)) this.log('err', SERVICE, `persistData ${unit.table}`, errorMessage(error));
+      if (!(error instanceof LoggedFailure)) this.log('err', SERVICE, `persistData ${unit.table}`, failureText(error));
     }
   }
 
@@ -193,7 +192,7 @@ export class ReferencePersistence {
       await tx.run('ROLLBACK TO batch');
       for (const row of batch.rows) {
         await tx.run(unit.rowStatement, row).catch((error: unknown) => {
-          this.log('err', SERVICE, unit.rowStatement, `${errorMessage(error)} - ${JSON.stringify(row)}`);
+          this.log('err', SERVICE, unit.rowStatement, `${failureText(error)} - ${JSON.stringify(row)}`);
         });
       }
     }
@@ -204,7 +203,7 @@ export class ReferencePersistence {
     try {
       await tx.run(statement, values);
     } catch (error) {
-      this.log('err', SERVICE, statement, errorMessage(error));
+      this.log('err', SERVICE, statement, failureText(error));
       throw new LoggedFailure();
     }
   }

@@ -5,3 +5,6 @@ export const isSet = (value: unknown): boolean => !isUnset(value);
 
 /** A stored value as text: absent and null read as the empty text. */
 export const textOf = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+
+/** What went wrong, as the logs show it. */
+export const failureText = (error: unknown): string => (error instanceof Error ? error.message : String(error));

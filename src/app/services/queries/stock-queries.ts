@@ -2,7 +2,7 @@ import { HttpResponse } from '@angular/common/http';
 import type { HttpService, StockLookupTable } from '../http.service';
 import type { SqlRow } from '../sqlite/sqlite-connection';
 import { anyOf, oneOf, page, sameText, sql, statement, where, type Condition, type SqlFragment } from '../sql-fragment';
-import { isSet } from '../../shared/values';
+import { isSet, failureText } from '../../shared/values';
 import { anyWordOfSociete, checkedOrder, contains, keywordOf, type QueryDb, type QueryLog } from './query-kit';
 
 export type { StockLookupTable };
@@ -230,7 +230,7 @@ export class StockQueries {
         'err',
         'DataSqliteService',
         'getSaisieComptoirOrIntervStockWithCodeBar',
-        `Error while fetching data from server ${error instanceof Error ? error.message : String(error)}`,
+        `Error while fetching data from server ${failureText(error)}`,
       );
       return false;
     }

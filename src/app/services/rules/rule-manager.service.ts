@@ -5,6 +5,7 @@ import { BehaviorSubject, filter, firstValueFrom } from 'rxjs';
 import type { FieldDescriptor, FormData, MessageMap, RuleReference } from '../../shared/form/form-definition';
 import { LoggerService } from '../logger.service';
 import { FormRulesService } from './form-rules.service';
+import { failureText } from '../../shared/values';
 
 /** What a form instance still waits for: a rule alias, "dependence-<field>", "selector" or "datetime". */
 export interface TaskRecord {
@@ -32,8 +33,6 @@ const SERVICE = 'rule-manager';
 
 const sameTask = (a: TaskRecord, b: TaskRecord): boolean =>
   a.typeOrAlias === b.typeOrAlias && a.fieldName === b.fieldName;
-
-const failureText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /**
  * One queue of rule and dependence calls for every open form, run one call at a time, highest

@@ -3,6 +3,10 @@ import type { FormData } from '../../shared/form/form-definition';
 
 export type Row = Record<string, unknown>;
 
+/** A single record: not a list, not a plain value. */
+export const rowOf = (value: unknown): Row | null =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Row) : null;
+
 /** The value as a record, or nothing when it is none. */
 export const recordOf = (value: unknown): Row | undefined =>
   typeof value === 'object' && value !== null ? (value as Row) : undefined;

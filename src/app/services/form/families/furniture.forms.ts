@@ -14,14 +14,13 @@ import type { FormBuilderTable } from '../form-catalogue';
 import type { SubmitMethodTable } from '../submit-methods';
 import type { SubmitCall } from '../submit-outcome';
 import { control, observationField, quantityField, required, rules, scanAndSearch } from './field-kit';
+import { rowOf } from '../../rules/rule-values';
 
 type Row = Record<string, unknown>;
 
 const INVENTAIRE_CREE = '13655-inventaire-cree';
 const BIEN_A_CEDER_CREE = '15385-bien-a-ceder-cree';
 
-const rowOf = (value: unknown): Row | null =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Row) : null;
 const unixSecondsText = (): string => String(Math.floor(Date.now() / 1000));
 
 function creerInventaire(): [FormGroup, FieldDescriptor[]] {
