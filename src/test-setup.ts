@@ -4,6 +4,10 @@ import 'fake-indexeddb/auto';
 // Spec files may share one jsdom window: a stored back-office address or session must not leak into the next test.
 beforeEach(() => localStorage.clear());
 
+// Nor may an overlay a test left open (a logout's wait overlay, an alert) be found by the next one.
+const OVERLAYS = 'ion-loading, ion-alert, ion-toast, ion-action-sheet, ion-modal, ion-popover, ion-picker';
+beforeEach(() => document.querySelectorAll(OVERLAYS).forEach((overlay) => overlay.remove()));
+
 // Real SQLite and loopback HTTP can take more than waitFor's 1 s default on a loaded machine.
 const waitFor = vi.waitFor;
 vi.waitFor = ((callback, options) =>

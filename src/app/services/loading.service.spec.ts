@@ -45,9 +45,9 @@ const textOf = (html: string | undefined): string | undefined => html?.replace(/
 
 describe('LoadingService on the UI kit overlay', () => {
   const overlays = (): HTMLIonLoadingElement[] => Array.from(document.querySelectorAll('ion-loading'));
-  const shownMessage = (): string | undefined =>
-    overlays()[0]?.querySelector('.custom-loader')?.textContent?.trim() ?? undefined;
   let loading: LoadingService;
+  const shownMessage = (): string | undefined =>
+    loading.loader?.querySelector('.custom-loader')?.textContent?.trim() ?? undefined;
 
   beforeEach(() => {
     vi.spyOn(console, 'table').mockImplementation(() => undefined);
