@@ -141,6 +141,8 @@ export class CreatePage implements OnInit, ViewDidEnter {
   /** Lives as long as the form of the last initialisation. */
   private formSubscriptions = new Subscription();
   private destroyed = false;
+  /** The navigation that creates the screen; it has ended by the time the inputs are read. */
+  private readonly openingNavigation = this.router.currentNavigation();
 
   constructor() {
     this.destroyRef.onDestroy(() => {
@@ -224,7 +226,8 @@ export class CreatePage implements OnInit, ViewDidEnter {
     this.tableName = (params['table'] as string | undefined) ?? '';
     const url = this.router.url;
     this.actualUrl = url;
-    const state = this.router.currentNavigation()?.extras.state as CreateNavigationState | undefined;
+    const navigation = this.router.currentNavigation() ?? this.openingNavigation;
+    const state = navigation?.extras.state as CreateNavigationState | undefined;
     this.returnUrl = state?.returnUrl ?? returnUrlOf(url);
     if (!state) return;
     this.formTitle = state.title ?? '';
