@@ -192,7 +192,8 @@ export class FiltreListSearchComponent implements ListSearchOptions, OnInit, OnD
       );
     }
     this.subscriptions.add(this.db.fetchItems(this.key).subscribe((list) => this.receive(list)));
-    if (this.placeholder) this.searchPlaceholder.set(searchHint(this.placeholder, (key) => this.translate.instant(key)));
+    if (this.placeholder)
+      this.searchPlaceholder.set(searchHint(this.placeholder, (key) => this.translate.instant(key)));
   }
 
   /** Once the modal is shown: barcode mode searches the scanned text, else the field may take the focus. */
@@ -323,9 +324,7 @@ export class FiltreListSearchComponent implements ListSearchOptions, OnInit, OnD
   }
 
   private receive(list: SqlRow[]): void {
-    this.fin.set(
-      list.length < PAGE_SIZE || this.taskTable || (this.key === 'bien' && this.positionState()),
-    );
+    this.fin.set(list.length < PAGE_SIZE || this.taskTable || (this.key === 'bien' && this.positionState()));
     const pending = this.pendingPage;
     if (pending) {
       this.rows.set([...this.rows(), ...list]);
