@@ -9,6 +9,7 @@ import { FakeModalController } from '../../../testing/picker-modals';
 import { fill, type FixtureRow } from '../../../testing/reference-rows';
 import type { DataSqliteService } from '../../services/data-sqlite.service';
 import type { SqlRow } from '../../services/sqlite/sqlite-connection';
+import { CreatePage } from '../../create/create.page';
 import { FiltreGenreComponent } from '../filtre-genre/filtre-genre.component';
 import { FiltreListSearchComponent } from './filtre-list-search.component';
 import type { ListSearchOptions, ListSearchResult } from './list-search';
@@ -241,6 +242,27 @@ describe('FiltreListSearchComponent', () => {
       await opened.picker.closeModalCancel();
       expect(closes(opened.modals)[0]).toEqual({ data: {}, role: 'cancel' });
       expect(given[1]['tacadPos']).toBe('O');
+    });
+    it('edits a line on the create screen, nested, and keeps the line on any other close', async () => {
+      const modals = new FakeModalController();
+      modals.answers.push({ role: 'confirm', data: { tacadObs: 'Vu', tacadPos: 'O' } }, { role: 'cancel', data: {} });
+      const given = lines(2);
+      const opened = await open(TASKS(given), { modals });
+      await shown(opened, 2);
+      await opened.picker.editObs(null, given[1], 1);
+      expect(modals.created[0]).toMatchObject({
+        component: CreatePage,
+        componentProps: {
+          title: '14963-modification-de-la-tache',
+          data: given[1],
+          table: 'tacheAffectDetail',
+          isModal: true,
+        },
+      });
+      expect(opened.picker.rows()[1]).toEqual({ ...given[1], tacadObs: 'Vu', tacadPos: 'O' });
+      expect(given[1]['tacadObs']).toBeUndefined();
+      await opened.picker.editObs(null, opened.picker.rows()[0], 0);
+      expect(opened.picker.rows()[0]).toBe(given[0]);
     });
   });
 
