@@ -1,4 +1,14 @@
-import { Component, DestroyRef, ElementRef, inject, input, output, signal, type OnChanges, type OnInit } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  inject,
+  input,
+  output,
+  signal,
+  type OnChanges,
+  type OnInit,
+} from '@angular/core';
 import type { AbstractControl } from '@angular/forms';
 import { firstValueFrom } from 'rxjs';
 import { IonButton, IonIcon, IonItem, IonLabel, IonTextarea } from '@ionic/angular';
@@ -24,7 +34,16 @@ export const cutToLength = (value: unknown, maxlength: number): unknown =>
 /** The free-text widget of "input" and "textarea" fields: typed, scanned or read from an NFC tag. */
 @Component({
   selector: 'app-custom-input',
-  imports: [IonItem, IonLabel, IonTextarea, IonButton, IonIcon, OvTranslatePipe, FieldErrorComponent, FieldInfoComponent],
+  imports: [
+    IonItem,
+    IonLabel,
+    IonTextarea,
+    IonButton,
+    IonIcon,
+    OvTranslatePipe,
+    FieldErrorComponent,
+    FieldInfoComponent,
+  ],
   template: `
     <ion-item [lines]="orientation() === 'grid' ? 'none' : 'full'" [class.grid]="orientation() === 'grid'">
       <ion-label position="stacked">{{ orientation() === 'grid' ? '' : (inputName() | ovTranslate) }}</ion-label>
@@ -33,7 +52,7 @@ export const cutToLength = (value: unknown, maxlength: number): unknown =>
         [rows]="1"
         [autoGrow]="true"
         [value]="$any(inputValue())"
-        [placeholder]="(inputPlaceholder() || inputName()) | ovTranslate"
+        [placeholder]="inputPlaceholder() || inputName() | ovTranslate"
         [maxlength]="limit()"
         [readonly]="readonly()"
         [disabled]="readonly()"

@@ -8,7 +8,8 @@ interface TextBox extends HTMLElement {
 /** The box's text after an input, change or blur event. */
 export function eventText(event: Event): string {
   const detail = (event as CustomEvent<{ value?: string | null } | null>).detail;
-  const value = detail && typeof detail === 'object' && 'value' in detail ? detail.value : (event.target as TextBox).value;
+  const value =
+    detail && typeof detail === 'object' && 'value' in detail ? detail.value : (event.target as TextBox).value;
   return value ?? '';
 }
 

@@ -42,7 +42,16 @@ const AGENTS_LABEL = '13024-agents';
 /** A row (or several) of a reference table, chosen in the picker, found for a scanned code, or preset. */
 @Component({
   selector: 'app-custom-selector',
-  imports: [IonItem, IonLabel, IonTextarea, IonButton, IonIcon, OvTranslatePipe, FieldErrorComponent, FieldInfoComponent],
+  imports: [
+    IonItem,
+    IonLabel,
+    IonTextarea,
+    IonButton,
+    IonIcon,
+    OvTranslatePipe,
+    FieldErrorComponent,
+    FieldInfoComponent,
+  ],
   template: `
     <ion-item [lines]="grid() ? 'none' : 'full'" [disabled]="readonly()">
       <ion-label position="stacked">{{ grid() ? '' : (label() | ovTranslate) }}</ion-label>
@@ -51,7 +60,7 @@ const AGENTS_LABEL = '13024-agents';
         [rows]="1"
         [autoGrow]="true"
         [value]="displayedValueFormatted()"
-        [placeholder]="(selectorPlaceholder() || label()) | ovTranslate"
+        [placeholder]="selectorPlaceholder() || label() | ovTranslate"
         [readonly]="readonly()"
         (click)="selectItem()"
         (ionInput)="onBoxInput($event)"
@@ -218,9 +227,10 @@ export class CustomSelectorComponent implements CommittingFieldComponent, OnInit
       const found = await findDefault({ db: this.db, table, params: this.params(), sqlQuery: this.sqlQuery() });
       if (found.params) this.params.set(found.params);
       if (found.value) {
+        // drawn before the write: the host may feed the value back at once
         this.pending = [found.value];
-        this.write(found.value, false);
         this.updateDesignation();
+        this.write(found.value, false);
       } else if (found.requesterMissing && table === 'stockSoc') {
         await this.askForSynchronisation();
       }

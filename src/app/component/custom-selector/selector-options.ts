@@ -21,7 +21,8 @@ export interface SelectorField {
 
 const LAYOUT_BY_COLUMNS: Record<number, ListSearchLayout> = { 2: 'arrayTwo', 3: 'arrayThree', 5: 'arrayFive' };
 
-export const layoutFor = (columns: readonly string[]): ListSearchLayout => LAYOUT_BY_COLUMNS[columns.length] ?? 'normal';
+export const layoutFor = (columns: readonly string[]): ListSearchLayout =>
+  LAYOUT_BY_COLUMNS[columns.length] ?? 'normal';
 
 const NAME_HINT = '309-code/495-nom';
 
