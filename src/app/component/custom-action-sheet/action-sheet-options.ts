@@ -108,6 +108,8 @@ export function resolveChoice(options: readonly SheetOption[], value: unknown): 
 export type PresetOutcome =
   { rows: SheetOption[]; keep: true } | { rows: SheetOption[]; keep?: false; choice: SheetOption | null };
 
+type PresetRead = (current: unknown, designations: readonly string[]) => Promise<PresetOutcome>;
+
 /** The sources whose list loading asks a per-user query, and the stream it publishes on. */
 export interface ListSource {
   stream: string;
@@ -136,24 +138,24 @@ export class ActionSheetOptionsService {
     return textOf(row?.parVal);
   }
 
+  // the tables whose preset loading orders its rows or chooses otherwise than the first row
+  private readonly presets: Readonly<Record<string, PresetRead>> = {
+    unite: async (current, designations) => {
+      const rows = await this.rows('unite', 'sunitCod');
+      return { rows, choice: withFirstDesignation(rows, designations, current).at(-1) ?? rows[0] ?? null };
+    },
+    tarif: async (current) => {
+      const rows = await this.rows('tarif', 'tarifcod');
+      return { rows, choice: rows.find((row) => sameOption(row, current)) ?? rows[0] ?? null };
+    },
+    etatMobilier: async () => ({ rows: await this.userEtatsMobilier(), keep: true }),
+  };
+
   /** The options of a preset loading of a reference table, with the row to choose. */
   async presetOptions(table: string, current: unknown, designations: readonly string[]): Promise<PresetOutcome> {
-    switch (table) {
-      case 'unite': {
-        const rows = await this.rows(table, 'sunitCod');
-        return { rows, choice: withFirstDesignation(rows, designations, current).at(-1) ?? rows[0] ?? null };
-      }
-      case 'tarif': {
-        const rows = await this.rows(table, 'tarifcod');
-        return { rows, choice: rows.find((row) => sameOption(row, current)) ?? rows[0] ?? null };
-      }
-      case 'etatMobilier':
-        return { rows: await this.userEtatsMobilier(), keep: true };
-      default: {
-        const rows = await this.rows(table);
-        return { rows, choice: rows[0] ?? null };
-      }
-    }
+    if (Object.hasOwn(this.presets, table)) return this.presets[table]!(current, designations);
+    const rows = await this.rows(table);
+    return { rows, choice: rows[0] ?? null };
   }
 
   private rows(table: string, orderBy?: string): Promise<SheetOption[]> {
