@@ -62,7 +62,7 @@ const MAP_MODULE_PATH = 'module/28';
         [interfaceOptions]="customActionSheetOptions()"
         [cancelText]="cancelText()"
         [okText]="okText()"
-        [disabled]="readonly()"
+        [disabled]="readonly() === true"
         [value]="selectedId()"
         (ionChange)="handleChange($event.detail)"
       >
@@ -72,8 +72,12 @@ const MAP_MODULE_PATH = 'module/28';
       </ion-select>
     }
     <div class="field-lines" (click)="semiAutoFocus()">
-      <app-field-error [field]="field()" [submitted]="submitAttempt()" [formInvalid]="formInvalid()" />
-      <app-field-info [metadata]="metadata()" />
+      <app-field-error
+        [field]="field()"
+        [submitted]="submitAttempt() === true"
+        [formInvalid]="formInvalid() === true"
+      />
+      <app-field-info [metadata]="metadata() ?? []" />
     </div>
   `,
 })
@@ -87,28 +91,28 @@ export class CustomActionSheetComponent implements CommittingFieldComponent, OnC
   private readonly destroyRef = inject(DestroyRef);
 
   readonly field = input.required<AbstractControl>();
-  readonly fieldName = input<string | undefined>(undefined);
+  readonly fieldName = input<string | null | undefined>(null);
   /** "param", "paramStock", "paramAttribution", "unite", "tarif", "etatMobilier", "etat", "elmGrp", "elmNat" or any reference table. */
-  readonly table = input('');
+  readonly table = input<string | undefined>('');
   /** Loading happens when its content changes: destinations read `parNom` and `parSoc`. */
   readonly param = input<FieldParam | undefined>(undefined);
-  readonly designations = input<readonly string[]>([]);
+  readonly designations = input<readonly string[] | undefined>([]);
   /** A text or a record; the create screen keeps it equal to the control's value. */
   readonly defaultValue = input<unknown>(undefined);
-  readonly default = input(false);
+  readonly default = input<boolean | undefined>(false);
   readonly interface = input<ActionSheetInterfaceType | undefined>(undefined);
-  readonly selectName = input('');
-  readonly selectPlaceholder = input('');
-  readonly readonly = input(false);
-  readonly formTitle = input('');
+  readonly selectName = input<string | undefined>('');
+  readonly selectPlaceholder = input<string | undefined>('');
+  readonly readonly = input<boolean | undefined>(false);
+  readonly formTitle = input<string | undefined>('');
   /** "grid" inside the line grid: no label. */
-  readonly orientation = input('');
-  readonly metadata = input<FieldMessage[]>([]);
-  readonly submitAttempt = input(false);
-  readonly formInvalid = input(false);
-  readonly isSemiAutoMode = input(false);
+  readonly orientation = input<string | undefined>('');
+  readonly metadata = input<FieldMessage[] | undefined>([]);
+  readonly submitAttempt = input<boolean | undefined>(false);
+  readonly formInvalid = input<boolean | undefined>(false);
+  readonly isSemiAutoMode = input<boolean | undefined>(false);
   // given by the hosts, not used here
-  readonly color = input('primary');
+  readonly color = input<string | undefined>('primary');
   readonly idForm = input<unknown>(undefined);
 
   readonly semiAutoEnterPressed = output<string>();
@@ -116,7 +120,7 @@ export class CustomActionSheetComponent implements CommittingFieldComponent, OnC
 
   readonly valuesDestination = signal<SheetOption[]>([]);
   readonly customActionSheetOptions = computed(() => ({
-    header: this.translate.instant(this.selectName()),
+    header: this.translate.instant(this.selectName() ?? ''),
     buttons: [],
   }));
   readonly cancelText = computed(() => this.buttonText('cancel'));
@@ -163,7 +167,7 @@ export class CustomActionSheetComponent implements CommittingFieldComponent, OnC
     }
     const name = this.fieldName() ?? '';
     if (isValueEmpty(value)) return;
-    if (this.isSemiAutoMode()) this.semiAutoEnterPressed.emit(name);
+    if (this.isSemiAutoMode() === true) this.semiAutoEnterPressed.emit(name);
     else this.fieldValueCommitted.emit(name);
   }
 
@@ -174,7 +178,7 @@ export class CustomActionSheetComponent implements CommittingFieldComponent, OnC
   }
 
   protected label(option: SheetOption): string {
-    return optionLabel(option, this.designations());
+    return optionLabel(option, this.designations() ?? []);
   }
 
   private buttonText(button: 'cancel' | 'ok'): string {
@@ -191,22 +195,22 @@ export class CustomActionSheetComponent implements CommittingFieldComponent, OnC
   }
 
   private async loadOptions(param: FieldParam): Promise<void> {
-    if (this.default() || Object.keys(param).length > 0) await this.defaultData(param);
+    if (this.default() === true || Object.keys(param).length > 0) await this.defaultData(param);
     else await this.defaultValues();
   }
 
   /** Preset path: the options with a choice made, or the value kept. */
   private async defaultData(param: FieldParam): Promise<void> {
-    if (this.readonly()) return;
+    if (this.readonly() === true) return;
     await this.loading.showLoader(this);
-    const table = this.table();
+    const table = this.table() ?? '';
     if (isDestinationSource(table)) await this.getDefaultDataParam(table, param);
     else await this.presetChoice(table);
     await this.loading.hideLoader(this);
   }
 
   private async presetChoice(table: string): Promise<void> {
-    const outcome = await this.options.presetOptions(table, this.defaultValue(), this.designations());
+    const outcome = await this.options.presetOptions(table, this.defaultValue(), this.designations() ?? []);
     this.addToValuesDestination(outcome.rows);
     if (!outcome.keep) this.choose(outcome.choice);
   }
@@ -217,7 +221,7 @@ export class CustomActionSheetComponent implements CommittingFieldComponent, OnC
     this.attribution ||= DESTINATION_SOURCES[table]?.attribution === true;
     const mode = { stock: this.stock, attribution: this.attribution };
     this.valuesDestination.set([]);
-    const letters = await this.options.destinationLetters(this.formTitle(), mode, param);
+    const letters = await this.options.destinationLetters(this.formTitle() ?? '', mode, param);
     if (!letters.includes('S')) void this.showAlertOnServiceNotAvailableIfModuleCarto(param);
     const choices = destinationChoices(letters, mode, (key) => this.translate.instant(key));
     if (choices.length === 0) return;
@@ -246,7 +250,7 @@ export class CustomActionSheetComponent implements CommittingFieldComponent, OnC
   /** List path: the options arrive on the table's stream, whoever asked for them. */
   private async defaultValues(): Promise<void> {
     await this.loading.showLoader(this);
-    const table = this.table();
+    const table = this.table() ?? '';
     const source = LIST_SOURCES[table];
     this.data
       .fetchItems(source?.stream ?? table)
@@ -256,7 +260,7 @@ export class CustomActionSheetComponent implements CommittingFieldComponent, OnC
       await source.load(this.data);
       return;
     }
-    if (!this.readonly()) await this.presetChoice(table);
+    if (this.readonly() !== true) await this.presetChoice(table);
     await this.loading.hideLoader(this);
   }
 
@@ -264,7 +268,7 @@ export class CustomActionSheetComponent implements CommittingFieldComponent, OnC
     this.addToValuesDestination(rows);
     const current = this.defaultValue();
     if (!isValueEmpty(current)) {
-      const match = withFirstDesignation(this.valuesDestination(), this.designations(), current)[0] ?? null;
+      const match = withFirstDesignation(this.valuesDestination(), this.designations() ?? [], current)[0] ?? null;
       this.choose(typeof current === 'object' ? (current as SheetOption) : match);
     }
     void this.loading.hideLoader(this);

@@ -8,8 +8,11 @@ import { OvTranslatePipe } from '../../shared/pipes/ov-translate/ov-translate.pi
 import { FieldInfoComponent } from '../field-info/field-info.component';
 
 /** The status word of a state: the first word for on, the second for off; none outside the status mode. */
-export const toggleStatusWord = (mode: ToggleModeValue | string, words: readonly string[], state: boolean): string =>
-  mode === ToggleMode.STATUS ? (words[state ? 0 : 1] ?? '') : '';
+export const toggleStatusWord = (
+  mode: ToggleModeValue | string | undefined,
+  words: readonly string[],
+  state: boolean,
+): string => (mode === ToggleMode.STATUS ? (words[state ? 0 : 1] ?? '') : '');
 
 /** A labelled switch writing true or false; never stops the semi-automatic chain. */
 @Component({
@@ -39,7 +42,7 @@ export const toggleStatusWord = (mode: ToggleModeValue | string, words: readonly
         ></ion-toggle>
       </ion-item>
     }
-    <app-field-info [metadata]="metadata()" />
+    <app-field-info [metadata]="metadata() ?? []" />
   `,
   styles: `
     .toggle-status {
@@ -49,20 +52,20 @@ export const toggleStatusWord = (mode: ToggleModeValue | string, words: readonly
 })
 export class CustomToggleComponent implements FormFieldComponent, OnInit {
   readonly field = input.required<AbstractControl>();
-  readonly toggleName = input('');
+  readonly toggleName = input<string | undefined>('');
   /** The create screen binds the control's value here, so values written by the form engine move the switch. */
   readonly toggleValue = input<unknown>(false);
-  readonly toggleMode = input<ToggleModeValue | string>(ToggleMode.DEFAULT);
+  readonly toggleMode = input<ToggleModeValue | string | undefined>(ToggleMode.DEFAULT);
   /** Status mode: the word for on, then the word for off. */
-  readonly toggleTypeName = input<readonly string[]>([]);
-  readonly metadata = input<FieldMessage[]>([]);
+  readonly toggleTypeName = input<readonly string[] | undefined>([]);
+  readonly metadata = input<FieldMessage[] | undefined>([]);
   // accepted from the hosts, not acted on: no form marks a toggle read-only and none shows validator lines
-  readonly readonly = input(false);
-  readonly submitAttempt = input(false);
+  readonly readonly = input<boolean | undefined>(false);
+  readonly submitAttempt = input<boolean | undefined>(false);
   readonly formInvalid = input<boolean | undefined>(undefined);
-  readonly color = input('primary');
-  readonly table = input('');
-  readonly orientation = input('');
+  readonly color = input<string | undefined>('primary');
+  readonly table = input<string | undefined>('');
+  readonly orientation = input<string | undefined>('');
 
   protected readonly modes = ToggleMode;
   /** Follows the bound value, and the user's flips in between. */
@@ -96,7 +99,7 @@ export class CustomToggleComponent implements FormFieldComponent, OnInit {
   }
 
   setValueName(state: boolean): void {
-    this.toggleValueName.set(toggleStatusWord(this.toggleMode(), this.toggleTypeName(), state));
+    this.toggleValueName.set(toggleStatusWord(this.toggleMode(), this.toggleTypeName() ?? [], state));
   }
 
   protected stateColor(): 'success' | 'danger' {
