@@ -1,5 +1,16 @@
-import { Component, computed, inject, input, OnChanges, OnInit, output, signal, type SimpleChanges } from '@angular/core';
+import {
+  Component,
+  computed,
+  inject,
+  input,
+  OnChanges,
+  OnInit,
+  output,
+  signal,
+  type SimpleChanges,
+} from '@angular/core';
 import type { AbstractControl } from '@angular/forms';
+import dayjs from 'dayjs';
 import { IonDatetime, IonDatetimeButton, IonItem, IonLabel, IonModal } from '@ionic/angular';
 import { RuleManagerService } from '../../services/rules/rule-manager.service';
 import { SettingManagerService } from '../../services/setting-manager.service';
@@ -22,10 +33,16 @@ import {
   timeBound,
   UNIX_SECONDS,
 } from './date-time-values';
-import dayjs from 'dayjs';
 
 /** The pending task a grid line's field reports while it sets its starting value. */
 const DATETIME_TASK = 'datetime';
+
+/** The wheel picker's presentation by field type. */
+const PRESENTATIONS: Readonly<Record<string, 'date' | 'time' | 'date-time'>> = {
+  [InputsTypes.DATE]: 'date',
+  [InputsTypes.TIME]: 'time',
+  [InputsTypes.DATETIME]: 'date-time',
+};
 
 /** The wheel picker's confirmed change, as the UI kit hands it. */
 export interface DateTimeChange {
@@ -35,7 +52,16 @@ export interface DateTimeChange {
 /** A date, time or date-time field: a button showing the value, a wheel picker in a modal. */
 @Component({
   selector: 'app-custom-date-time',
-  imports: [IonItem, IonLabel, IonDatetime, IonDatetimeButton, IonModal, OvTranslatePipe, FieldErrorComponent, FieldInfoComponent],
+  imports: [
+    IonItem,
+    IonLabel,
+    IonDatetime,
+    IonDatetimeButton,
+    IonModal,
+    OvTranslatePipe,
+    FieldErrorComponent,
+    FieldInfoComponent,
+  ],
   templateUrl: './custom-date-time.component.html',
   styleUrl: './custom-date-time.component.scss',
 })
@@ -130,7 +156,9 @@ export class CustomDateTimeComponent implements CommittingFieldComponent, OnChan
 
   semiAutoFocus(): void {
     if (!this.type()) return;
-    const button = document.querySelector<HTMLElement>(`ion-datetime-button[datetime="${this.pickerId()}"]`);
+    const button = [...document.querySelectorAll<HTMLElement>('ion-datetime-button')].find(
+      (candidate) => candidate.getAttribute('datetime') === this.pickerId(),
+    );
     (button?.shadowRoot?.querySelector<HTMLElement>('button') ?? button)?.click();
   }
 
@@ -146,7 +174,8 @@ export class CustomDateTimeComponent implements CommittingFieldComponent, OnChan
     this.value.set(value);
     const control = this.field();
     control.setValue(CustomDateTimeComponent.convertDateInOriginalFormat(value, this.originalFormat));
-    if (!byUser) control.markAsPristine();
+    if (byUser) control.markAsDirty();
+    else control.markAsPristine();
   }
 
   changeDate(event: DateTimeChange): void {
@@ -184,10 +213,3 @@ export class CustomDateTimeComponent implements CommittingFieldComponent, OnChan
     setTimeout(() => this.visible.set(true));
   }
 }
-
-/** The wheel picker's presentation by field type. */
-const PRESENTATIONS: Readonly<Record<string, 'date' | 'time' | 'date-time'>> = {
-  [InputsTypes.DATE]: 'date',
-  [InputsTypes.TIME]: 'time',
-  [InputsTypes.DATETIME]: 'date-time',
-};
