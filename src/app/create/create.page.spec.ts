@@ -2,17 +2,25 @@ import { addIcons } from 'ionicons';
 import * as allIcons from 'ionicons/icons';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { Router, provideRouter, type Routes } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { ModalController, provideIonicAngular, type ModalOptions } from '@ionic/angular';
 import { ToastRecorder, configureDataSqliteTesting } from '../../testing/data-sqlite';
 import { openFormEngine, type FormEngine } from '../../testing/forms';
 import { fill } from '../../testing/reference-rows';
+import { ScriptedOverlays } from '../../testing/scripted-overlays';
 import { useFrenchTexts } from '../../testing/sync-sqlite';
+import { CustomInputComponent } from '../component/custom-input/custom-input.component';
+import { CustomSelectorComponent } from '../component/custom-selector/custom-selector.component';
+import { SignaturePadCreateComponent } from '../component/signature-pad/signature-pad.component';
+import { SIGNATURE_SURFACE } from '../component/signature-pad/signature-surface';
+import { TimerComponent } from '../component/timer/timer.component';
 import { FormSubmitService } from '../services/form-submit.service';
 import { LoadingService } from '../services/loading.service';
 import { NotifierService } from '../services/notifier.service';
 import { RuleManagerService } from '../services/rules/rule-manager.service';
+import { SettingManagerService } from '../services/setting-manager.service';
 import type { FormData } from '../shared/form/form-definition';
 import { CreatePage } from './create.page';
 import type { CreateNavigationState } from './create-screen';
@@ -24,15 +32,6 @@ addIcons(allIcons);
 class NotifierRecorder extends ToastRecorder {
   async nofifySuccess(message: string): Promise<void> {
     this.toasts.push(message);
-  }
-}
-
-/** Records the modals opened and how the screen closed its own. */
-class FakeModalController {
-  readonly dismissed: { data: unknown; role?: string }[] = [];
-  async dismiss(data?: unknown, role?: string): Promise<boolean> {
-    this.dismissed.push({ data, role });
-    return true;
   }
 }
 
@@ -66,18 +65,24 @@ describe('CreatePage', () => {
   /** The screen's own loader requests (the stock check of a reference has its own). */
   let loader: { calls: string[] };
   let notifier: NotifierRecorder;
-  let modals: FakeModalController;
+  /** The modals the screen opens, and how it closes its own. */
+  let modals: ScriptedOverlays<ModalOptions>;
   let router: Router;
   let drains: unknown[][];
 
   beforeEach(async () => {
-    modals = new FakeModalController();
+    modals = new ScriptedOverlays<ModalOptions>();
     configureDataSqliteTesting({
       providers: [
         provideIonicAngular(),
         provideRouter(routes),
         { provide: NotifierService, useClass: NotifierRecorder },
         { provide: ModalController, useValue: modals },
+        // jsdom draws no canvas
+        {
+          provide: SIGNATURE_SURFACE,
+          useValue: () => ({ clear: () => undefined, toDataURL: () => '', onEndStroke: () => undefined, off: () => undefined }),
+        },
       ],
     });
     engine = await openFormEngine({ client: [] });
@@ -145,9 +150,33 @@ describe('CreatePage', () => {
       expect(page.createForm!.valid).toBe(false);
     });
 
+    it('the signature form has a trash button that blanks the pad at each tap', async () => {
+      const { harness, element, page } = await openRouted('/module/15/list/interv/4/create/signature', {
+        title: '10541-signature',
+      });
+      const pad = harness.routeDebugElement!.query(By.directive(SignaturePadCreateComponent))
+        .componentInstance as SignaturePadCreateComponent;
+      const trash = element.querySelector<HTMLElement>('.create-signature-trash')!;
+      trash.click();
+      expect(pad.delete()).toBe(true);
+      trash.click();
+      expect(pad.delete()).toBe(false);
+      expect(page.showBackButton).toBe(false);
+    });
+
+    it('a record asking for the stopwatch opens the timer with the form key', async () => {
+      await openRouted('/module/15/list/interv/4/create/operation', {
+        title: '13408-nouvelle-operation',
+        data: { numero: '4', modalTimer: true },
+      });
+      await vi.waitFor(() => expect(modals.created).toHaveLength(1));
+      expect(modals.created[0]).toMatchObject({ component: TimerComponent, componentProps: { title: '13408-nouvelle-operation' } });
+    });
+
     it('copies every control change into its descriptor, which the widgets follow', async () => {
       const { page } = await openRouted('/module/18/create/inventaire', { title: INVENTORY });
       page.createForm!.controls['shisQte'].setValue('12');
+      await Promise.resolve();
       expect(page.dataType.find((field) => field.fieldName === 'shisQte')!.defaultValue).toBe('12');
     });
 
@@ -238,6 +267,64 @@ describe('CreatePage', () => {
       // the reset made it invalid; valid again, it waits for the user
       page.createForm!.patchValue(inventoryValues);
       expect(submit).toHaveBeenCalledOnce();
+    });
+  });
+
+  describe('semi-automatic entry', () => {
+    let focused: string[];
+
+    beforeEach(() => {
+      focused = [];
+      for (const widget of [CustomSelectorComponent, CustomInputComponent]) {
+        vi.spyOn(widget.prototype, 'semiAutoFocus').mockImplementation(async function (this: CustomInputComponent) {
+          focused.push(this.fieldName() ?? '');
+        });
+      }
+    });
+
+    /** The stock inventory opened from its menu, with the user's switch of its chain. */
+    async function openInventory(switchedOn: boolean) {
+      TestBed.inject(SettingManagerService).setStorageData('semi_auto_stock_inventaire', switchedOn);
+      const opened = await openRouted('/module/18/create/inventaire', { title: INVENTORY });
+      await vi.waitFor(() => expect(opened.page.semiAutoSelectorsReady).toBe(true));
+      return opened;
+    }
+
+    const widget = <T>(harness: RouterTestingHarness, type: new (...args: never[]) => T, fieldName: string): T =>
+      harness.routeDebugElement!.queryAll(By.directive(type))
+        .map((debug) => debug.componentInstance as T & { fieldName(): string | null | undefined })
+        .find((instance) => instance.fieldName() === fieldName)!;
+
+    it('focuses the first chain field at opening, then the next one a completed field leads to', async () => {
+      const { harness } = await openInventory(true);
+      expect(focused).toEqual(['refCod']);
+      expect(widget(harness, CustomSelectorComponent, 'refCod').isSemiAutoMode()).toBe(true);
+      expect(widget(harness, CustomSelectorComponent, 'socCod').isSemiAutoMode()).toBe(false);
+      expect(widget(harness, CustomInputComponent, 'shisCom').isLastSemiAutoField()).toBe(true);
+      expect(widget(harness, CustomInputComponent, 'shisQte').isLastSemiAutoField()).toBe(false);
+
+      // the lot stays hidden for a reference without lots: the quantity is next
+      widget(harness, CustomSelectorComponent, 'refCod').semiAutoEnterPressed.emit('refCod');
+      await vi.waitFor(() => expect(focused).toEqual(['refCod', 'shisQte']));
+      // a field outside the chain leads to the chain field after it
+      widget(harness, CustomSelectorComponent, 'socCod').fieldValueCommitted.emit('socCod');
+      await vi.waitFor(() => expect(focused).toEqual(['refCod', 'shisQte', 'refCod']));
+    });
+
+    it('returns to the first chain field after a submission that keeps the form open', async () => {
+      const { page } = await openInventory(true);
+      page.createForm!.patchValue(inventoryValues);
+      await page.onFormEvent('validate');
+      expect(focused).toEqual(['refCod', 'refCod']);
+    });
+
+    it('with the switch off, no widget is in semi-automatic mode and completing moves nothing', async () => {
+      const { harness, page } = await openInventory(false);
+      expect(widget(harness, CustomSelectorComponent, 'refCod').isSemiAutoMode()).toBe(false);
+      expect(widget(harness, CustomInputComponent, 'shisCom').isLastSemiAutoField()).toBe(false);
+      await page.onFieldValueCommitted('refCod');
+      await page.onSemiAutoEnterPressed('unknown');
+      expect(focused).toEqual([]);
     });
   });
 

@@ -1,5 +1,5 @@
 import { Location } from '@angular/common';
-import { ChangeDetectorRef, Component, DestroyRef, Input, OnInit, inject, viewChildren } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, Input, OnInit, forwardRef, inject, viewChildren } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { FormGroup } from '@angular/forms';
 import { ActivatedRoute, Router, type Params } from '@angular/router';
@@ -82,13 +82,14 @@ const SIGNATURE_FORM = '10541-signature';
       IonContent,
     TitleHeaderComponent,
     FooterValidateCancelComponent,
-    CustomSelectorComponent,
-    CustomInputComponent,
-    CustomPictureComponent,
-    CustomActionSheetComponent,
-    CustomDateTimeComponent,
-    SignaturePadCreateComponent,
-    CustomToggleComponent,
+    // the selector's picker opens this screen in its turn: read once every module is loaded
+    forwardRef(() => CustomSelectorComponent),
+    forwardRef(() => CustomInputComponent),
+    forwardRef(() => CustomPictureComponent),
+    forwardRef(() => CustomActionSheetComponent),
+    forwardRef(() => CustomDateTimeComponent),
+    forwardRef(() => SignaturePadCreateComponent),
+    forwardRef(() => CustomToggleComponent),
   ],
   templateUrl: './create.page.html',
 })
@@ -274,8 +275,13 @@ export class CreatePage implements OnInit, ViewDidEnter {
       field.param ??= {};
       this.metadataForm[field.fieldName] = field.metadata ?? [];
       const control = form.get(field.fieldName);
-      // rules, dependences, scans and submits write the control; the widgets follow `defaultValue`
-      if (control) this.formSubscriptions.add(control.valueChanges.subscribe((value) => (field.defaultValue = value)));
+      // rules, dependences, scans and submits write the control; the widgets follow `defaultValue`.
+      // Copied a moment later: a widget that presets its control does it while the screen is being drawn.
+      if (control) {
+        this.formSubscriptions.add(
+          control.valueChanges.subscribe((value) => queueMicrotask(() => (field.defaultValue = value))),
+        );
+      }
       for (const depend of field.dependsOn ?? []) {
         const dependedOn = form.get(depend);
         if (!dependedOn) continue;
