@@ -16,6 +16,7 @@ import { CustomSelectorComponent } from '../component/custom-selector/custom-sel
 import { SignaturePadCreateComponent } from '../component/signature-pad/signature-pad.component';
 import { SIGNATURE_SURFACE } from '../component/signature-pad/signature-surface';
 import { TimerComponent } from '../component/timer/timer.component';
+import { AppManagerService } from '../services/app-manager.service';
 import { FormSubmitService } from '../services/form-submit.service';
 import { LoadingService } from '../services/loading.service';
 import { NotifierService } from '../services/notifier.service';
@@ -127,7 +128,10 @@ describe('CreatePage', () => {
 
   describe('routed opening', () => {
     it('from the stock menu: no table, back to the module, the form laid out with its footer', async () => {
+      TestBed.inject(AppManagerService).setMenuData(18);
       const { page, element } = await openRouted('/module/18/create/inventaire', { title: INVENTORY });
+      expect(page.color).toBe('stock');
+      expect(element.querySelector('app-title-header img')?.getAttribute('src')).toBe('assets/imgs/icon_stock.svg');
       expect(page.returnUrl).toBe('/module/18');
       expect(page.tableName).toBe('');
       expect(page.actualUrl).toBe('/module/18/create/inventaire');
@@ -378,7 +382,7 @@ describe('CreatePage', () => {
       page.createForm!.patchValue(inventoryValues);
       loader.calls.length = 0;
       await page.onFormEvent('validate');
-      expect(modals.dismissed).toEqual([{ data: page.createForm!.value, role: 'confirm' }]);
+      expect(modals.dismissed).toEqual([{ data: page.createForm!.getRawValue(), role: 'confirm' }]);
       expect(await engine.queued('invent')).toEqual([]);
       expect(loader.calls).toEqual([]);
       expect(page.actualUrl).toBe('');
@@ -387,7 +391,7 @@ describe('CreatePage', () => {
     it('cancelling closes the modal with the value and the role "cancel"', async () => {
       const page = await openModal(INVENTORY, null, 'invent');
       await page.onFormEvent('close');
-      expect(modals.dismissed).toEqual([{ data: page.createForm!.value, role: 'cancel' }]);
+      expect(modals.dismissed).toEqual([{ data: page.createForm!.getRawValue(), role: 'cancel' }]);
     });
   });
 });

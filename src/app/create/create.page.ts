@@ -238,11 +238,12 @@ export class CreatePage implements OnInit, ViewDidEnter {
       this.tryInitialFocus();
     });
     this.formSubscriptions.add(
+      // the first answer comes while the screen is being set up: no drawing from here
       this.appManager.fetchMenuData().subscribe(([module]) => {
         if (!module) return;
         this.color = module.class;
         this.moduleName = module.class;
-        this.refresh();
+        this.changes.markForCheck();
       }),
     );
     this.record = withFurtherEntryOffer(this.formName, this.record);
@@ -418,7 +419,7 @@ export class CreatePage implements OnInit, ViewDidEnter {
 
   async onFormEvent(event: FormFooterEvent): Promise<void> {
     if (event === 'close') {
-      if (this.modal) await this.modalCtrl.dismiss(this.createForm?.value, 'cancel');
+      if (this.modal) await this.modalCtrl.dismiss(this.createForm?.getRawValue(), 'cancel');
       else await this.cancel();
       return;
     }
@@ -437,7 +438,8 @@ export class CreatePage implements OnInit, ViewDidEnter {
       return;
     }
     if (this.modal) {
-      await this.modalCtrl.dismiss(form.value, 'confirm');
+      // the whole value: a locked widget may have disabled its control
+      await this.modalCtrl.dismiss(form.getRawValue(), 'confirm');
       return;
     }
     const context = {
