@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, OnDestroy, OnInit, signal } from '@angular/core';
+import { Component, computed, inject, Input, OnDestroy, OnInit, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import {
   IonButton,
@@ -71,8 +71,11 @@ export class TimerComponent implements OnInit, OnDestroy {
   private readonly platform = inject(Platform);
   private readonly menuData = toSignal(inject(AppManagerService).fetchMenuData(), { initialValue: [] });
 
-  readonly title = input<string>('');
-  readonly pausable = input<boolean>(false);
+  // Plain inputs: the modal controller assigns its props onto the instance, which would replace a signal input.
+  /** Translation key shown in the header. */
+  @Input() title = '';
+  /** Offers the pause and resume button. */
+  @Input() pausable = false;
 
   readonly maxTimeInHours = MAX_TIME_IN_HOURS;
   readonly timer = signal<TimerRecord>(newTimer());
