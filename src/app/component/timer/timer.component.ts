@@ -23,7 +23,6 @@ import { TitleHeaderComponent } from '../title-header/title-header.component';
 import type { TimerResult } from './timer-result';
 import {
   elapsedSeconds,
-  MAX_TIME_IN_HOURS,
   MAX_TIME_IN_SECONDS,
   progressPercent,
   secondsAsDigitalClock,
@@ -77,7 +76,6 @@ export class TimerComponent implements OnInit, OnDestroy {
   /** Offers the pause and resume button. */
   @Input() pausable = false;
 
-  readonly maxTimeInHours = MAX_TIME_IN_HOURS;
   readonly timer = signal<TimerRecord>(newTimer());
   /** Filled share of the ring, in percent. */
   readonly progress = signal(progressPercent(0));
