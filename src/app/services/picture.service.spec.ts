@@ -203,6 +203,13 @@ describe('PictureService: permission', () => {
     expect(camera.settingsOpened).toBe(1);
   });
 
+  it('lets the user pick with the limited library access of iOS', async () => {
+    const { camera, alerts, service } = setUp();
+    camera.permissions = { camera: 'denied', photos: 'limited' };
+    alerts.answers.push(NO_TO_ANNOTATION);
+    expect(await service.getPicture('gallery', 0)).not.toBeNull();
+  });
+
   it('counts a state still "prompt" after the request as a refusal', async () => {
     const { camera, alerts, service } = setUp();
     camera.permissions = camera.afterRequest = { camera: 'prompt', photos: 'prompt' };
