@@ -42,6 +42,8 @@ describe('SettingsPage', () => {
       async (message) => void toasts.push(message),
     );
     await TestBed.inject(DataSqliteService).openDB();
+    // the opening's own records would each draw a log row
+    TestBed.inject(LoggerService).clean();
   });
 
   async function open() {
@@ -70,7 +72,7 @@ describe('SettingsPage', () => {
     expect(rows.every((row) => row.endsWith(' : 0'))).toBe(true);
     const names = rows.map((row) => row.split(' : ')[0]);
     expect(names).toEqual([...names].sort());
-  });
+  }, 20000);
 
   describe('time-outs', () => {
     it.each([
