@@ -20,9 +20,9 @@ const screens = {
   detailList: notAvailable,
   create: () => import('./create/create.page').then((m) => m.CreatePage),
   tourneesAction: notAvailable,
-  apropos: notAvailable,
-  preferences: notAvailable,
-  settings: notAvailable,
+  apropos: () => import('./apropos/apropos.page').then((m) => m.AproposPage),
+  preferences: () => import('./preferences/preferences.page').then((m) => m.PreferencesPage),
+  settings: () => import('./settings/settings.page').then((m) => m.SettingsPage),
   synchronisation: () => import('./synchronisation/synchronisation.page').then((m) => m.SynchronisationPage),
 } satisfies Record<string, LoadComponent>;
 

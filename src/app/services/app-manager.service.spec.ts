@@ -182,7 +182,12 @@ describe('AppManagerService', () => {
       geolocation.answer = () => Promise.reject(failure);
       expect(await service.getActivePosition()).toEqual({ latitude: 45.76, longitude: 4.83 });
       expect(geolocation.requests).toBe(requests);
-      expect(log).toHaveBeenCalledWith('err', 'AppManager', 'getActivePosition', `Error while fetching active position${text}`);
+      expect(log).toHaveBeenCalledWith(
+        'err',
+        'AppManager',
+        'getActivePosition',
+        `Error while fetching active position${text}`,
+      );
     });
 
     it('ticks every 30 s once started, never at once, and only once per process', async () => {

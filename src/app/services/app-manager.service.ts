@@ -443,7 +443,12 @@ export class AppManagerService {
     try {
       this.positionSignal.set((await this.isGeolocationActive()) ? await this.getActivePosition() : NO_POSITION);
     } catch (error) {
-      this.logger.addLog('err', LOG_SERVICE, 'startPositionUpdates', `Error updating position: ${describeFailure(error)}`);
+      this.logger.addLog(
+        'err',
+        LOG_SERVICE,
+        'startPositionUpdates',
+        `Error updating position: ${describeFailure(error)}`,
+      );
     }
   }
 

@@ -9,4 +9,10 @@ export class AppLauncherPlatform {
     if (isNativePlatform()) await AppLauncher.openUrl({ url });
     else window.open(url, '_blank');
   }
+
+  /** An iOS URL scheme or an Android package name; the browser build can open no other app. */
+  async canOpenUrl(url: string): Promise<boolean> {
+    if (!isNativePlatform()) return false;
+    return (await AppLauncher.canOpenUrl({ url })).value;
+  }
 }

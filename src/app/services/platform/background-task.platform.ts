@@ -44,7 +44,11 @@ export class BackgroundTaskPlatform {
   private browserTimer: ReturnType<typeof setInterval> | null = null;
 
   /** One task handler and one time-out handler at a time: configuring again replaces both. */
-  async configure(options: BackgroundTaskOptions, onTask: TaskHandler, onTimeout: TaskHandler): Promise<BackgroundTaskStatus> {
+  async configure(
+    options: BackgroundTaskOptions,
+    onTask: TaskHandler,
+    onTimeout: TaskHandler,
+  ): Promise<BackgroundTaskStatus> {
     if (!isNativePlatform()) {
       this.browserHandler = onTask;
       this.browserIntervalMs = options.minimumFetchInterval * MS_PER_MINUTE;

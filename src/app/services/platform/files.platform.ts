@@ -51,6 +51,22 @@ export class FilesPlatform {
     return Capacitor.convertFileSrc(uri);
   }
 
+  /**
+   * Downloads an address straight into the cache directory, outside the back-office client;
+   * answers the file's address for the share sheet. The browser build fetches it and fails on
+   * an answer that is not a success, so that an error page is never shared as the file.
+   */
+  async downloadToCache(url: string, name: string): Promise<string> {
+    if (Capacitor.isNativePlatform()) {
+      await Filesystem.downloadFile({ url, path: name, directory: Directory.Cache });
+      return (await Filesystem.getUri({ path: name, directory: Directory.Cache })).uri;
+    }
+    const response = await fetch(url);
+    if (!response.ok) throw new Error(`Téléchargement impossible (statut ${response.status})`);
+    const data = await response.text();
+    return (await Filesystem.writeFile({ path: name, data, directory: Directory.Cache, encoding: Encoding.UTF8 })).uri;
+  }
+
   /** Reads a file address from `temporaryUri` or from the file picker as UTF-8 text. */
   async readText(path: string): Promise<string> {
     if (isBlobAddress(path)) return (await fetch(path)).text();

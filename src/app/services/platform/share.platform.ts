@@ -9,8 +9,10 @@ export interface ShareFileRequest {
   dialogTitle: string;
   /** File name, for the browser's download. */
   name: string;
-  /** Address from `FilesPlatform.temporaryUri`. */
+  /** Address from `FilesPlatform.temporaryUri` or `FilesPlatform.downloadToCache`. */
   uri: string;
+  /** Media type of the browser's download; JSON when absent. */
+  type?: string;
 }
 
 // Both device plugins reject with this text when the user closes the sheet without sharing.
@@ -39,7 +41,7 @@ export class SharePlatform {
       }
       return;
     }
-    const blob = new Blob([await this.files.readText(request.uri)], { type: 'application/json' });
+    const blob = new Blob([await this.files.readText(request.uri)], { type: request.type ?? 'application/json' });
     const address = URL.createObjectURL(blob);
     const link = document.createElement('a');
     link.href = address;

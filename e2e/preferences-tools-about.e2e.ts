@@ -1,0 +1,109 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD } from '../backoffice/server';
+import { test, type TestContext } from './harness';
+import { NO_APP_VERSION, connect, logIn, settledOverlay, storedSetting, waitForPath } from './shell-steps';
+
+const PREFERENCES_PATH = '/api/mobile/preferences/8705';
+
+/** Logged in on a phone, a module opened so that the side menu holds its lower group, then that entry chosen. */
+async function openFromSideMenu(context: TestContext, entry: RegExp, path: string): Promise<Page> {
+  const { page, expectConsoleError } = context;
+  expectConsoleError(NO_APP_VERSION);
+  await context.context.grantPermissions(['geolocation']);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await connect(page, context.appUrl, context.backoffice.url);
+  await logIn(page, DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD);
+  await waitForPath(page, '/home');
+  await page.locator('app-home .tile[data-module="21"]').click();
+  await waitForPath(page, '/module/21');
+  await settledOverlay(page);
+  // a menu still sliding in does not close on a choice
+  const opened = page.evaluate(
+    () =>
+      new Promise((resolve) =>
+        document.querySelector('ion-menu')!.addEventListener('ionDidOpen', resolve, { once: true }),
+      ),
+  );
+  await page.locator('app-module ion-menu-button').click();
+  await opened;
+  await page.locator('app-side-menu-content ion-item').filter({ hasText: entry }).click();
+  await waitForPath(page, path);
+  return page;
+}
+
+const puts = async ({ backoffice }: TestContext) =>
+  (await backoffice.control.record()).filter(({ method, path }) => method === 'PUT' && path === PREFERENCES_PATH);
+
+test('a preference is stored as soon as it is changed, and the whole set reaches the back office on request', async (context) => {
+  const page = await openFromSideMenu(context, /^\s*Préférences\s*$/, '/preferences');
+  const send = page.locator('app-preferences .send-preferences');
+  await send.filter({ hasText: 'Synchroniser au serveur' }).waitFor();
+  assert.equal(await send.evaluate((button) => (button as HTMLIonButtonElement).disabled), true);
+
+  await page.locator('app-preferences ion-toggle.travaux-day').click();
+  await page.waitForFunction(() => localStorage.getItem('keltoSarvik/_ionickv/travaux_day') === 'true');
+  assert.equal(await storedSetting(page, 'travaux_day'), true);
+  await page
+    .locator('ion-toast')
+    .filter({ hasText: 'Préférences enregistrées' })
+    .first()
+    .waitFor({ state: 'attached' });
+
+  await send.click();
+  await settledOverlay(page);
+  const [put] = await puts(context);
+  assert.deepEqual(put.body, { mobile_preferences: { affich: 'SON|N|15|O|O||N|dom|N|N|N|N|N|N' } });
+  assert.equal(await send.evaluate((button) => (button as HTMLIonButtonElement).disabled), true);
+});
+
+test('the about screen names the user and the versions the session runs', async (context) => {
+  const page = await openFromSideMenu(context, /^\s*À propos\s*$/, '/a-propos');
+  const band = page.locator('app-apropos .user-band');
+  await band.filter({ hasText: /Utilisateur : \S+/ }).waitFor();
+  const rows = page.locator('app-apropos ion-row');
+  await rows.filter({ hasText: 'Version du serveur' }).waitFor();
+  const texts = (await rows.allTextContents()).map((text) => text.replace(/\s+/g, ' ').trim());
+  assert.ok(
+    texts.some((text) => /^Version du serveur :\s?6\.08/.test(text)),
+    texts.join(' | '),
+  );
+  assert.ok(
+    texts.some((text) => /^Dernière connexion :\s?\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/.test(text)),
+    texts.join(' | '),
+  );
+  assert.match(texts.at(-1) ?? '', /^TeamViewer:\s?Utiliser TeamViewer$/);
+});
+
+test('three taps on the module logo open the tools screen, which sends the logs and closes back to the module', async (context) => {
+  const { page, expectConsoleError } = context;
+  expectConsoleError(NO_APP_VERSION);
+  await context.context.grantPermissions(['geolocation']);
+  await connect(page, context.appUrl, context.backoffice.url);
+  await logIn(page, DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD);
+  await waitForPath(page, '/home');
+  await page.locator('app-home .tile[data-module="21"]').click();
+  await waitForPath(page, '/module/21');
+  await settledOverlay(page);
+  for (let tap = 0; tap < 3; tap++) await page.locator('app-module .logo').click();
+  await waitForPath(page, '/settings');
+  await settledOverlay(page);
+
+  await page.locator('app-settings ion-segment-button').filter({ hasText: 'Publish to server' }).click();
+  await page
+    .locator('ion-toast')
+    .filter({ hasText: 'Informations transmises au serveur' })
+    .first()
+    .waitFor({ state: 'attached' });
+  const posted = (await context.backoffice.control.record()).filter(
+    ({ method, path }) => method === 'POST' && path === '/api/mobile/log',
+  );
+  assert.equal(posted.length, 1);
+  assert.equal(
+    (posted[0].body as { mobile_log: { application: string } }).mobile_log.application,
+    'Sarvik_Interventions',
+  );
+
+  await page.locator('app-settings .close-settings').click();
+  await waitForPath(page, '/module/21');
+});

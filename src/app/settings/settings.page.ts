@@ -1,0 +1,236 @@
+import { KeyValuePipe } from '@angular/common';
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  IonButton,
+  IonButtons,
+  IonChip,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+  MenuController,
+  NavController,
+} from '@ionic/angular';
+import { DataSqliteService } from '../services/data-sqlite.service';
+import { Coordinates } from '../services/list-filter-state';
+import { LoadingService } from '../services/loading.service';
+import { LogsView, LoggerService } from '../services/logger.service';
+import { NotifierService } from '../services/notifier.service';
+import { SettingManagerService } from '../services/setting-manager.service';
+import { SupportToolsService, streamStateText, timestampToMinutesSecondes } from '../services/support-tools.service';
+import { SynchronisationBackupService } from '../services/synchronisation-backup.service';
+import { OvTranslatePipe } from '../shared/pipes/ov-translate/ov-translate.pipe';
+
+/** The committed value of a time-out input, and the input itself to show the value kept. */
+interface TimeoutChange {
+  detail: { value?: string | number | null };
+  target: { value?: string | number | null } | null;
+}
+
+/** The colour of a record's date line; other types have no date line. */
+const LOG_DATE_COLOURS: Readonly<Record<string, string>> = { err: 'danger', warn: 'warning', info: 'success' };
+
+const UNAVAILABLE = 'Indisponible';
+
+/** The hidden support screen: the app's technical state, and the levers to change it for this run. */
+@Component({
+  selector: 'app-settings',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonChip,
+    IonInput,
+    IonToggle,
+    IonFooter,
+    IonSegment,
+    IonSegmentButton,
+    KeyValuePipe,
+    OvTranslatePipe,
+  ],
+  templateUrl: './settings.page.html',
+  styleUrl: './settings.page.scss',
+})
+export class SettingsPage implements OnInit {
+  private readonly tools = inject(SupportToolsService);
+  private readonly logger = inject(LoggerService);
+  private readonly loading = inject(LoadingService);
+  private readonly notifier = inject(NotifierService);
+  private readonly dataSqlite = inject(DataSqliteService);
+  private readonly backup = inject(SynchronisationBackupService);
+  private readonly menuCtrl = inject(MenuController);
+  private readonly navCtrl = inject(NavController);
+  readonly settings = inject(SettingManagerService);
+
+  readonly title = 'Outils';
+  logs: LogsView;
+  mercureEvents = '';
+  readonly position: Coordinates;
+  tableDatas: Record<string, number> = {};
+  showTableDatas = false;
+  lock = false;
+  httpTimeoutText = '';
+  httpMinutesSecondesText = '';
+  loadingTimeoutText = '';
+  loadingMinutesSecondesText = '';
+  expanded: Record<number, boolean> = {};
+  readonly logMaxLength = 400;
+  readonly canImportExport = signal(false);
+  readonly logDateColours = LOG_DATE_COLOURS;
+  /** Keeps the table counts in the order `sortObject` gave them. */
+  readonly keepOrder = (): number => 0;
+
+  constructor() {
+    this.notifier.mercureEvent
+      .pipe(takeUntilDestroyed())
+      .subscribe((event) => (this.mercureEvents += JSON.stringify(event ?? {})));
+    this.setHttpTimeout();
+    this.setLoadingTimeout();
+    this.logs = this.logger.getLogs();
+    this.position = { ...this.dataSqlite.position };
+    void this.settings.checkServerVersionIsAbove('6.08').then((above) => this.canImportExport.set(above));
+  }
+
+  async ngOnInit(): Promise<void> {
+    void this.menuCtrl.enable(false, 'sideMenu');
+    await this.loading.showLoader(this);
+    this.tableDatas = this.sortObject(await this.dataSqlite.countAllDatas());
+    await this.loading.hideLoader(this);
+  }
+
+  closeSettings(): void {
+    if (this.lock) void this.notifier.notify('Veuillez créer la base de donnée interne');
+    else void this.navCtrl.back();
+  }
+
+  async exportSyncDatabase(): Promise<void> {
+    await this.backup.exportBackup(true);
+  }
+
+  async importSyncDatabase(): Promise<void> {
+    await this.backup.importBackupIfExists(true);
+  }
+
+  createSse(): void {
+    void this.notifier.configureAndCreateMercureSseStream(true);
+    void this.notifier.notify('Connexion au flux de notifications Mercure');
+  }
+
+  getSseState(): void {
+    void this.notifier.notify(streamStateText(this.notifier.mercureSseStream));
+  }
+
+  testNotifications(): void {
+    void this.notifier.testNotification();
+  }
+
+  killSse(): void {
+    this.notifier.closeSseMercureStream();
+    void this.notifier.notify('Déconnexion au flux de notification Mercure');
+  }
+
+  setHttpTimeout(event?: TimeoutChange): void {
+    if (event) this.tools.setHttpTimeout(String(event.detail.value ?? ''));
+    const value = this.tools.httpTimeout();
+    this.httpTimeoutText = String(value);
+    this.httpMinutesSecondesText = this.timestampToMinutesSecondes(value);
+    this.showKept(event, this.httpTimeoutText);
+  }
+
+  setLoadingTimeout(event?: TimeoutChange): void {
+    if (event) this.tools.setLoadingTimeout(String(event.detail.value ?? ''));
+    const value = this.tools.loadingTimeout();
+    this.loadingTimeoutText = String(value);
+    this.loadingMinutesSecondesText = this.timestampToMinutesSecondes(value);
+    this.showKept(event, this.loadingTimeoutText);
+  }
+
+  timestampToMinutesSecondes(ms: number): string {
+    return timestampToMinutesSecondes(ms);
+  }
+
+  toggleShowTableDatas(): void {
+    this.showTableDatas = !this.showTableDatas;
+  }
+
+  /** Table names in code-unit order, upper case first. */
+  sortObject(counts: Record<string, number>): Record<string, number> {
+    return Object.fromEntries(Object.entries(counts).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
+  }
+
+  coordinate(value: number | null | undefined): number | string {
+    return value || UNAVAILABLE;
+  }
+
+  async clearLogs(): Promise<void> {
+    this.logs = await this.tools.clearLogs(this);
+  }
+
+  logsToggled(on: boolean): void {
+    void this.tools.switchLogs(on, this);
+  }
+
+  downloadLogFile(): Promise<void> {
+    return this.tools.downloadLogFile(this);
+  }
+
+  /** Kept by position in the list, for the life of the screen. */
+  toggleExpand(position: number): void {
+    this.expanded[position] = !this.expanded[position];
+  }
+
+  isExpanded(position: number): boolean {
+    return this.expanded[position] === true;
+  }
+
+  isLong(text: string | null | undefined): boolean {
+    return (text ?? '').length > this.logMaxLength;
+  }
+
+  truncate(text: string | null | undefined): string {
+    const whole = text ?? '';
+    return this.isLong(whole) ? `${whole.slice(0, this.logMaxLength)}…` : whole;
+  }
+
+  async createDatabase(): Promise<void> {
+    this.lock = false;
+    this.logs = await this.tools.createDatabases(this);
+  }
+
+  sendLogs(): void {
+    void this.tools.publishLogs();
+  }
+
+  async removeAllBdd(): Promise<void> {
+    this.lock = true;
+    this.logs = await this.tools.dropDatabases(this);
+  }
+
+  launchDebugMode(): void {
+    this.tools.toggleDebugMode();
+  }
+
+  /** The input shows the value kept, even when the entry was refused and the bound text did not change. */
+  private showKept(event: TimeoutChange | undefined, text: string): void {
+    if (event?.target) event.target.value = text;
+  }
+}
