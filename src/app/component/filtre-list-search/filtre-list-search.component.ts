@@ -140,6 +140,8 @@ export class FiltreListSearchComponent implements ListSearchOptions, OnInit, OnD
   readonly genre = signal(false);
   readonly moduleName = signal('');
   readonly searchPlaceholder = signal('');
+  /** What the search field shows at first: the scanned text in barcode mode; typing never rewrites it. */
+  readonly searchText = signal('');
   /** Reference code to quantity in stock, from every answer received while open. */
   readonly qteRefStockList: Record<string, unknown> = {};
   readonly comptoir: boolean;
@@ -201,6 +203,7 @@ export class FiltreListSearchComponent implements ListSearchOptions, OnInit, OnD
   async ionViewDidEnter(): Promise<void> {
     if (this.isBarcode && this.barcodeScanned) {
       this.keyword.set(this.barcodeScanned);
+      this.searchText.set(this.barcodeScanned);
       this.searchBar = true;
     } else if (this.searchBar && (await this.settings.getStorageData('autofocus_recherche_modal')) === true) {
       void this.searchbar()?.setFocus();
