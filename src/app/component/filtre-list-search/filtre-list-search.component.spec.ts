@@ -61,8 +61,15 @@ const closes = (modals: FakeModalController) => modals.dismissed as { data: List
 
 const codes = (rows: readonly SqlRow[]): unknown[] => rows.map((row) => row['code']);
 
-const texts = (element: HTMLElement, selector: string): string[] =>
-  Array.from(element.querySelectorAll(selector), (node) => node.textContent?.replace(/\s+/g, ' ').trim() ?? '');
+/** The text nodes under each match, read one by one: the UI kit's labels answer their own `textContent`. */
+function texts(element: HTMLElement, selector: string): string[] {
+  return Array.from(element.querySelectorAll(selector), (node) => {
+    const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+    let text = '';
+    while (walker.nextNode()) text += walker.currentNode.nodeValue;
+    return text.replace(/\s+/g, ' ').trim();
+  });
+}
 
 const SERVICE_PICKER: ListSearchOptions = {
   table: 'service',
@@ -130,6 +137,22 @@ describe('FiltreListSearchComponent', () => {
       await shown(opened, 2);
       expect(texts(opened.element, 'ion-item.row .array-two b')).toEqual(['S1', 'S2']);
       expect(texts(opened.element, 'ion-item.row .array-two p')).toEqual(['Service S1', 'Service S2']);
+    });
+
+    it.each([
+      ['normal', 'ion-label.normal', ['S1 - Service S1 - x']],
+      ['arrayThree', 'ion-grid.array-three ion-col', ['S1', 'Service S1', 'x']],
+      ['arrayFive', 'ion-label.array-five b', ['Service S1']],
+      ['unknown', 'ion-item.row ion-label', []],
+    ])('lays a row out as %s', async (type, selector, expected) => {
+      const opened = await open(
+        { ...SERVICE_PICKER, type, multiChoice: true, columns: ['code', 'designation', 'extra'] },
+        { rows: { service: [{ code: 'S1', designation: 'Service S1' }] } },
+      );
+      await shown(opened, 1);
+      opened.picker.rows()[0]['extra'] = 'x';
+      opened.fixture.detectChanges();
+      expect(texts(opened.element, selector)).toEqual(expected);
     });
 
     it('shows "no result" for an empty page and the search hint from the placeholder keys', async () => {
