@@ -42,6 +42,38 @@ class FakeModals {
   }
 }
 
+/** Opens the real picker as the modal controller would, and hands its close back to the selector. */
+class PickerBridge {
+  readonly opened: ListSearchOptions[] = [];
+  private close: (answer: Close) => void = () => undefined;
+  private shown: ComponentFixture<FiltreListSearchComponent> | null = null;
+
+  async create(options: ModalOptions) {
+    this.opened.push(options.componentProps as ListSearchOptions);
+    const closed = new Promise<Close>((resolve) => (this.close = resolve));
+    return {
+      present: async () => {
+        this.shown = TestBed.createComponent(FiltreListSearchComponent);
+        Object.assign(this.shown.componentInstance, options.componentProps);
+        this.shown.detectChanges();
+        await this.shown.componentInstance.ionViewDidEnter();
+      },
+      onDidDismiss: () => closed,
+    };
+  }
+
+  async getTop(): Promise<object | undefined> {
+    return this.shown ? {} : undefined;
+  }
+
+  async dismiss(data: ListSearchResult, role: string): Promise<boolean> {
+    this.shown?.destroy();
+    this.shown = null;
+    this.close({ data, role });
+    return true;
+  }
+}
+
 const confirm = (item: SqlRow[], searchKeyword: string | null = null): Close => ({
   role: 'confirm',
   data: { item, searchKeyword },
@@ -80,6 +112,8 @@ const REFERENCE = { idIndent: 5, code: 'REF1', designation: 'Joint' };
 describe('CustomSelectorComponent', () => {
   let db: DataSqliteService;
   let modals: FakeModals;
+  /** What the widget gets as its modal controller: the recorder, or the bridge to the real picker. */
+  let modalController: FakeModals | PickerBridge;
   let alerts: FakeAlertController;
   let scanner: FakeScanner;
   let nfc: FakeNfc;
@@ -87,6 +121,7 @@ describe('CustomSelectorComponent', () => {
 
   beforeEach(async () => {
     modals = new FakeModals();
+    modalController = modals;
     alerts = new FakeAlertController();
     scanner = new FakeScanner();
     nfc = new FakeNfc();
@@ -94,7 +129,7 @@ describe('CustomSelectorComponent', () => {
     db = await freshDataSqlite({
       providers: [
         provideIonicAngular({ mode: 'ios' }),
-        { provide: ModalController, useValue: modals },
+        { provide: ModalController, useFactory: () => modalController },
         { provide: AlertController, useValue: alerts },
         { provide: BarcodeScannerService, useValue: scanner },
         { provide: NfcService, useValue: nfc },
@@ -485,6 +520,62 @@ describe('CustomSelectorComponent', () => {
       rules.setFormNotInitiated('ligne-2');
       await draw({ idForm: 'ligne-2', orientation: 'grid', table: 'service' });
       await expect(rules.waitForRulesAndDependancesIdle('ligne-2')).resolves.toBeUndefined();
+    });
+  });
+
+  describe('with the real picker over the reference database', () => {
+    let bridge: PickerBridge;
+
+    beforeEach(() => {
+      bridge = new PickerBridge();
+      modalController = bridge;
+    });
+
+    it('fills the field with the row whose code equals the scanned one, without a tap', async () => {
+      await fill(db, {
+        service: [
+          { code: 'S20', designation: 'Voirie' },
+          { code: 'S2', designation: 'Espaces verts' },
+        ],
+      });
+      scanner.code = 'S2';
+      const { widget, control, emitted, text } = await draw({ table: 'service', showScan: true });
+      await widget.scan();
+      expect(control.value).toMatchObject({ code: 'S2', designation: 'Espaces verts' });
+      expect(text()).toBe('S2 / Espaces verts');
+      expect(emitted).toEqual(['committed spcRef']);
+    });
+
+    it('gives the reference found for a scanned reference and lot that lot number', async () => {
+      await fill(db, {
+        societe: [{ psocCod: '01', psocSto: 'ST1' }],
+        stock: [{ societe: 'ST1', code: 'REF1', designation: 'Joint' }],
+      });
+      scanner.code = 'REF1/LOT7';
+      const { widget, control } = await draw({ param: { societe: '01' }, showScan: true });
+      await widget.scan();
+      expect(control.value).toMatchObject({ code: 'REF1', stockIdLot: 'LOT7' });
+    });
+
+    it('says that no agent was found for a code that matches none', async () => {
+      await fill(db, { agent: [{ intervenantCode: 'A1', intervenantNom: 'Martin', intervenantSociete: '01' }] });
+      const { widget, control } = await draw({
+        table: 'agent',
+        param: { intervenantSociete: '01' },
+        designations: ['intervenantCode', 'intervenantNom'],
+      });
+      await widget.selectItem(true, 'ZZZ');
+      expect(toasts()).toEqual(['13025-aucun-agent-trouve']);
+      expect(control.value).toBeNull();
+    });
+
+    it('closes a visible picker whose first page holds one row with that row', async () => {
+      await fill(db, { service: [{ code: 'S1', designation: 'Voirie' }] });
+      const { widget, control, emitted } = await draw({ table: 'service' });
+      await widget.selectItem();
+      expect(bridge.opened[0]).toMatchObject({ isBarcode: false });
+      expect(control.value).toMatchObject({ code: 'S1' });
+      expect(emitted).toEqual(['committed spcRef']);
     });
   });
 
