@@ -189,7 +189,10 @@ describe('ListItemActionComponent', () => {
         [true, 'CB10', true],
         [true, 'CB11', true],
       ]);
-      expect(modals.opened[0].options).toMatchObject({ backdropDismiss: false, showBackdrop: false, animated: false });
+      expect(modals.opened[0].options).toMatchObject({
+        backdropDismiss: false,
+        htmlAttributes: { style: 'visibility: hidden' },
+      });
       expect(listed(fixture, 'bienCode')).toEqual([['B10'], ['B11']]);
       expect(toasts).toEqual([NO_RESULT]);
     });

@@ -54,7 +54,7 @@ export type { ListItem, ListItemActionResult, NestedFormInputs, SlideAction } fr
 const HIDDEN_MODAL: Partial<ModalOptions> = {
   animated: false,
   showBackdrop: false,
-  htmlAttributes: { style: 'opacity: 0; pointer-events: none' },
+  htmlAttributes: { style: 'visibility: hidden' },
 };
 
 /** The swipe handle of an entry, closed once its option has run. */
