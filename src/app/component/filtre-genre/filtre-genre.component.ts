@@ -176,8 +176,6 @@ export class FiltreGenreComponent implements OnInit, OnDestroy {
   private change(genres: readonly GenreRecord[], ticked: boolean): void {
     const codes = genres.map(codeOf).filter((code): code is string => code !== null);
     const current = this.selection();
-    this.selection.set(
-      ticked ? [...new Set([...current, ...codes])] : current.filter((code) => !codes.includes(code)),
-    );
+    this.selection.set(ticked ? [...new Set([...current, ...codes])] : current.filter((code) => !codes.includes(code)));
   }
 }

@@ -31,6 +31,7 @@ import {
   type InfiniteScrollCustomEvent,
 } from '@ionic/angular';
 import { Subscription } from 'rxjs';
+import { CreatePage } from '../../create/create.page';
 import { AppManagerService } from '../../services/app-manager.service';
 import { DataSqliteService } from '../../services/data-sqlite.service';
 import { NotifierService } from '../../services/notifier.service';
@@ -192,7 +193,8 @@ export class FiltreListSearchComponent implements ListSearchOptions, OnInit, OnD
       );
     }
     this.subscriptions.add(this.db.fetchItems(this.key).subscribe((list) => this.receive(list)));
-    if (this.placeholder) this.searchPlaceholder.set(searchHint(this.placeholder, (key) => this.translate.instant(key)));
+    if (this.placeholder)
+      this.searchPlaceholder.set(searchHint(this.placeholder, (key) => this.translate.instant(key)));
   }
 
   /** Once the modal is shown: barcode mode searches the scanned text, else the field may take the focus. */
@@ -300,11 +302,17 @@ export class FiltreListSearchComponent implements ListSearchOptions, OnInit, OnD
     this.updateView();
   }
 
-  /** The edit slide action of a task line. */
+  /** The edit slide action of a task line: the create screen, nested; a confirmed edit is laid over a copy of the line. */
   async editObs(sliding: { close(): Promise<unknown> } | null, row: SqlRow, index: number): Promise<void> {
     await sliding?.close();
-    void row;
-    void index;
+    const modal = await this.modalCtrl.create({
+      component: CreatePage,
+      componentProps: { title: TASK_EDIT_FORM, data: row, table: this.key, isModal: true },
+    });
+    await modal.present();
+    const { data, role } = await modal.onDidDismiss<SqlRow>();
+    if (role !== 'confirm') return;
+    this.rows.update((rows) => rows.map((line, i) => (i === index ? { ...line, ...data } : line)));
   }
 
   /** The texts of the shown columns of a row. */
@@ -323,9 +331,7 @@ export class FiltreListSearchComponent implements ListSearchOptions, OnInit, OnD
   }
 
   private receive(list: SqlRow[]): void {
-    this.fin.set(
-      list.length < PAGE_SIZE || this.taskTable || (this.key === 'bien' && this.positionState()),
-    );
+    this.fin.set(list.length < PAGE_SIZE || this.taskTable || (this.key === 'bien' && this.positionState()));
     const pending = this.pendingPage;
     if (pending) {
       this.rows.set([...this.rows(), ...list]);
