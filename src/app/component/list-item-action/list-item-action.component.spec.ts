@@ -2,7 +2,7 @@ import { addIcons } from 'ionicons';
 import * as allIcons from 'ionicons/icons';
 import type { ComponentFixture } from '@angular/core/testing';
 import { TestBed } from '@angular/core/testing';
-import { ModalController, type ModalOptions } from '@ionic/angular';
+import { ModalController, type ModalOptions, provideIonicAngular } from '@ionic/angular';
 import { of } from 'rxjs';
 import { type ToastRecorder, freshDataSqlite } from '../../../testing/data-sqlite';
 import { fill } from '../../../testing/reference-rows';
@@ -11,6 +11,7 @@ import { BarcodeScannerService } from '../../services/barcode-scanner.service';
 import type { DataSqliteService } from '../../services/data-sqlite.service';
 import { NfcService } from '../../services/nfc.service';
 import { NotifierService } from '../../services/notifier.service';
+import { sql } from '../../services/sql-fragment';
 import { FiltreListSearchComponent } from '../filtre-list-search/filtre-list-search.component';
 import type { ListSearchOptions } from '../filtre-list-search/list-search';
 import { ALLOCATION_TITLE, NO_RESULT } from './list-builder';
@@ -29,11 +30,16 @@ interface Closing {
   data?: unknown;
 }
 
-/** Records each modal opened, answers it through `answer`, and records how the builder closes itself. */
+/**
+ * Records each modal opened and answers it through `answer`, or shows the real picker; records how
+ * the builder closes itself.
+ */
 class FakeModalController {
   readonly opened: Opened[] = [];
   readonly dismissed: Closing[] = [];
   answer: (opened: Opened) => Closing | Promise<Closing> = () => ({ role: 'cancel' });
+  /** Ends the real picker under way, which closes itself through this controller. */
+  private closePicker: ((closing: Closing) => void) | null = null;
 
   async create(options: ModalOptions) {
     const opened = { component: options.component, props: { ...options.componentProps }, options };
@@ -41,8 +47,30 @@ class FakeModalController {
     return { present: async () => undefined, onDidDismiss: async () => this.answer(opened) };
   }
 
+  /** Answers pickers with the real one, over the reference database. */
+  useRealPicker(): void {
+    this.answer = ({ props }) =>
+      new Promise<Closing>((resolve) => {
+        const picker = TestBed.createComponent(FiltreListSearchComponent);
+        this.closePicker = (closing) => {
+          picker.destroy();
+          resolve(closing);
+        };
+        Object.assign(picker.componentInstance, props);
+        picker.detectChanges();
+        void picker.componentInstance.ionViewDidEnter();
+      });
+  }
+
+  async getTop(): Promise<object | undefined> {
+    return this.closePicker ? {} : undefined;
+  }
+
   async dismiss(data?: unknown, role?: string): Promise<boolean> {
-    this.dismissed.push({ data, role });
+    const closePicker = this.closePicker;
+    this.closePicker = null;
+    if (closePicker) closePicker({ data, role });
+    else this.dismissed.push({ data, role });
     return true;
   }
 }
@@ -70,6 +98,16 @@ const ASSET_PICKER: ListSearchOptions = {
   title: '9563-recherche-d-un-bien',
 };
 
+/** The asset picker of the periodic check, as the create screen opens the builder with it. */
+const CONTROLE_ASSETS: ListSearchOptions = {
+  table: { from: 'bien', join: sql`INNER JOIN ctrlArbo ON ctrlArbo.bienId = bien.bienId` },
+  columns: ['bienCode', 'bienDesignation'],
+  paramColumns: ['bienCode', 'bienDesignation', 'bienCodbar'],
+  orderBy: 'bien.bienId ASC',
+  params: { 'ctrlArbo.code': 'C1' },
+  searchBar: true,
+};
+
 const ALLOCATION_FORM = { ssigSoc: { psocCod: '01', psocSto: 'S1' }, ssigDoaid: { doaId: '9' } };
 
 interface SetUp {
@@ -87,6 +125,7 @@ async function setUp({ nfcSupported = true } = {}): Promise<SetUp> {
   const tags: (string | undefined)[] = [];
   const data = await freshDataSqlite({
     providers: [
+      provideIonicAngular({ mode: 'ios' }),
       { provide: ModalController, useValue: modals },
       { provide: BarcodeScannerService, useValue: { scanData: () => of(labels.shift() ?? '') } },
       { provide: NfcService, useValue: { nfcCanBeShown: async () => nfcSupported, readNfc: async () => tags.shift() } },
@@ -197,6 +236,26 @@ describe('ListItemActionComponent', () => {
       expect(toasts).toEqual([NO_RESULT]);
     });
 
+    it('finds the scanned assets of the contrôle through the real picker', async () => {
+      const { modals, data, labels, toasts } = await setUp();
+      await fill(data, {
+        ctrlArbo: [
+          { code: 'C1', bienId: '10' },
+          { code: 'C1', bienId: '11' },
+          { code: 'C2', bienId: '12' },
+        ],
+        bien: [...REFERENCE_ROWS.bien, { bienId: '12', bienCode: 'B12', bienCodbar: 'CB12' }],
+      });
+      labels.push('CB11', 'CB10', 'B11', 'CB12');
+      modals.useRealPicker();
+      const fixture = await open({ paramsFilterTable: CONTROLE_ASSETS, addWithBarcode: true });
+
+      await fixture.componentInstance.addItemBarcode();
+
+      expect(listed(fixture, 'bienCode')).toEqual([['B11'], ['B10']]);
+      expect(toasts).toEqual([NO_RESULT]);
+    });
+
     it('reads NFC tags the same way until a read gives nothing', async () => {
       const { modals, data, tags } = await setUp();
       tags.push('CB11', undefined, 'CB10');
@@ -259,6 +318,23 @@ describe('ListItemActionComponent', () => {
       expect(listed(fixture, 'spcRef.code', 'spcQte')).toEqual([['CASQUE', 1]]);
       expect(toasts).toEqual([NO_RESULT]);
       expect(labels).toEqual(['GANT']);
+    });
+
+    it('finds the pieces through the real picker in the storage company’s stock, and stops at an unknown one', async () => {
+      const { modals, data, labels, toasts } = await setUp();
+      // the storage company is a company of its own, as the stock query reads it
+      await fill(data, { societe: [...REFERENCE_ROWS.societe, { psocCod: 'S1', psocSto: 'S1' }] });
+      labels.push('GANT/77', 'GANT/77', 'INCONNU', 'CASQUE');
+      modals.useRealPicker();
+      const fixture = await open(ALLOCATION_INPUTS);
+
+      await fixture.componentInstance.addItemBarcode();
+
+      expect(listed(fixture, 'spcRef.code', 'spcNumLot.lot', 'spcQte', 'spcPu')).toEqual([
+        ['GANT', 'L-2024', 2, '4.5'],
+      ]);
+      expect(toasts).toEqual([NO_RESULT]);
+      expect(labels).toEqual(['CASQUE']);
     });
 
     it('colours the lines by the dotation check, and leaves a line added afterwards black', async () => {
