@@ -337,6 +337,20 @@ describe('ListItemActionComponent', () => {
       expect(labels).toEqual(['CASQUE']);
     });
 
+    it('takes a label without reference for an unknown piece, not for the first piece of the stock', async () => {
+      const { modals, data, labels, toasts } = await setUp();
+      await fill(data, { societe: [...REFERENCE_ROWS.societe, { psocCod: 'S1', psocSto: 'S1' }] });
+      labels.push('/77', 'GANT');
+      modals.useRealPicker();
+      const fixture = await open(ALLOCATION_INPUTS);
+
+      await fixture.componentInstance.addItemBarcode();
+
+      expect(modals.opened).toEqual([]);
+      expect(fixture.componentInstance.list()).toEqual([]);
+      expect(toasts).toEqual([NO_RESULT]);
+    });
+
     it('colours the lines by the dotation check, and leaves a line added afterwards black', async () => {
       const { modals, data, labels } = await setUp();
       labels.push('GANT', 'CASQUE');

@@ -161,6 +161,11 @@ export class ListItemActionComponent implements OnInit {
   /** Adds the part of an allocation label; answers false when its reference is unknown, which ends the scanning. */
   async scanAttributionDotation(scanResult: string): Promise<boolean> {
     const { reference, lot } = splitAllocationLabel(scanResult);
+    // an empty code would have the hidden picker take the company's first piece
+    if (!reference) {
+      this.notifyNoResult();
+      return false;
+    }
     const company = (this.dataFrom?.['ssigSoc'] ?? {}) as Record<string, unknown>;
     const rows = await this.pick(
       {
