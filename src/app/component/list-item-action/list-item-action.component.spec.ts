@@ -467,6 +467,31 @@ describe('ListItemActionComponent', () => {
       expect(element.querySelector('.effectue-refuse-option')?.textContent?.trim()).toBe('Effectue');
     });
 
+    it('flips done and refused, and deletes an entry, from its swipe options', async () => {
+      await setUp();
+      const fixture = await open({
+        items: [
+          { idIndent: 1, bienCode: 'B10' },
+          { idIndent: 2, bienCode: 'B11' },
+        ],
+        itemsColumns: ['bienCode'],
+        slideActions: [{ name: 'effectueRefuse', default: true }],
+      });
+      const options = (): string[] =>
+        Array.from(fixture.nativeElement.querySelectorAll('.effectue-refuse-option'), (o: Element) =>
+          o.textContent!.trim(),
+        );
+      expect(options()).toEqual(['Refuse', 'Refuse']);
+
+      tap(fixture, '.effectue-refuse-option');
+      await vi.waitFor(() => expect(listed(fixture, 'effectueRefuse', 'textColor')[0]).toEqual([false, 'danger']));
+      fixture.detectChanges();
+      expect(options()).toEqual(['Effectue', 'Refuse']);
+
+      tap(fixture, '.delete-option');
+      await vi.waitFor(() => expect(listed(fixture, 'bienCode')).toEqual([['B11']]));
+    });
+
     it.each([
       [true, true],
       [false, false],
