@@ -89,15 +89,6 @@ const REFERENCE_ROWS = {
   ],
 };
 
-const ASSET_PICKER: ListSearchOptions = {
-  table: 'bien b JOIN ctrlArbo c ON b.bienId = c.bienId',
-  columns: ['bienCode', 'bienDesignation'],
-  paramColumns: ['bienCode', 'bienDesignation', 'bienCodbar'],
-  params: { 'c.code': 'C1' },
-  searchBar: true,
-  title: '9563-recherche-d-un-bien',
-};
-
 /** The asset picker of the periodic check, as the create screen opens the builder with it. */
 const CONTROLE_ASSETS: ListSearchOptions = {
   table: { from: 'bien', join: sql`INNER JOIN ctrlArbo ON ctrlArbo.bienId = bien.bienId` },
@@ -184,7 +175,7 @@ describe('ListItemActionComponent', () => {
     it('opens the picker in multiple choice over the given options, and merges the rows it confirms', async () => {
       const { modals, data } = await setUp();
       const assets = await data.getDataFromTableWithAndParamsLimitOffset({ table: 'bien' });
-      const fixture = await open({ paramsFilterTable: ASSET_PICKER, addWithFilterList: true });
+      const fixture = await open({ paramsFilterTable: CONTROLE_ASSETS, addWithFilterList: true });
       modals.answer = () => ({ role: 'confirm', data: { item: assets, searchKeyword: null } });
 
       tap(fixture, '.way-picker');
@@ -193,7 +184,7 @@ describe('ListItemActionComponent', () => {
 
       expect(modals.opened[0].component).toBe(FiltreListSearchComponent);
       expect(modals.opened[0].props).toEqual({
-        ...ASSET_PICKER,
+        ...CONTROLE_ASSETS,
         multiChoice: true,
         isBarcode: false,
         barcodeScanned: '',
@@ -204,7 +195,7 @@ describe('ListItemActionComponent', () => {
 
     it('tells that nothing was found when the picker is closed by hand', async () => {
       const { toasts } = await setUp();
-      const fixture = await open({ paramsFilterTable: ASSET_PICKER, addWithFilterList: true });
+      const fixture = await open({ paramsFilterTable: CONTROLE_ASSETS, addWithFilterList: true });
       await fixture.componentInstance.addItemFilterList();
       expect(toasts).toEqual([NO_RESULT]);
       expect(fixture.componentInstance.list()).toEqual([]);
@@ -216,7 +207,7 @@ describe('ListItemActionComponent', () => {
       const { modals, data, labels, toasts } = await setUp();
       labels.push('CB10', 'INCONNU', 'CB10', 'CB11');
       modals.answer = pickerOver(data, 'bien', 'bienCodbar');
-      const fixture = await open({ paramsFilterTable: ASSET_PICKER, addWithBarcode: true });
+      const fixture = await open({ paramsFilterTable: CONTROLE_ASSETS, addWithBarcode: true });
 
       await fixture.componentInstance.addItemBarcode();
 
@@ -260,7 +251,7 @@ describe('ListItemActionComponent', () => {
       const { modals, data, tags } = await setUp();
       tags.push('CB11', undefined, 'CB10');
       modals.answer = pickerOver(data, 'bien', 'bienCodbar');
-      const fixture = await open({ paramsFilterTable: ASSET_PICKER, addWithNfc: true });
+      const fixture = await open({ paramsFilterTable: CONTROLE_ASSETS, addWithNfc: true });
 
       await fixture.componentInstance.addItemBarcode(true);
 
