@@ -14,7 +14,14 @@ export const appConfig: ApplicationConfig = {
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideRouter(routes, withComponentInputBinding()),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular({ mode: 'ios', backButtonText: '', innerHTMLTemplatesEnabled: true, statusTap: true }),
+    provideIonicAngular({
+      mode: 'ios',
+      backButtonText: '',
+      innerHTMLTemplatesEnabled: true,
+      statusTap: true,
+      // modal and popover props reach signal inputs through setInput
+      useSetInputAPI: true,
+    }),
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: HttpConfigInterceptor, multi: true },
     // No dictionary ships with the app: the back office serves them after start.
