@@ -122,6 +122,16 @@ describe('FiltreListSearchComponent', () => {
       expect(modals.dismissed).toEqual([{ data: {}, role: 'cancel' }]);
     });
 
+    it('lays rows out on two lines when the layout and filters come undefined', async () => {
+      const opened = await open(
+        { ...SERVICE_PICKER, type: undefined, params: undefined, paramColumns: undefined, color: undefined },
+        { rows: { service: services(2) } },
+      );
+      await shown(opened, 2);
+      expect(texts(opened.element, 'ion-item.row .array-two b')).toEqual(['S1', 'S2']);
+      expect(texts(opened.element, 'ion-item.row .array-two p')).toEqual(['Service S1', 'Service S2']);
+    });
+
     it('shows "no result" for an empty page and the search hint from the placeholder keys', async () => {
       const opened = await open({ ...SERVICE_PICKER, placeholder: '309-code/495-nom' });
       opened.fixture.detectChanges();
