@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { Component, Input, OnInit, type Type, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import {
   IonButton,
@@ -18,28 +18,44 @@ import {
   IonListHeader,
   IonToolbar,
   ModalController,
+  type ModalOptions,
 } from '@ionic/angular';
-import { map } from 'rxjs';
+import { filter, firstValueFrom, map } from 'rxjs';
+import { CreatePage } from '../../create/create.page';
 import { AppManagerService } from '../../services/app-manager.service';
+import { BarcodeScannerService } from '../../services/barcode-scanner.service';
 import { DataSqliteService } from '../../services/data-sqlite.service';
+import { NfcService } from '../../services/nfc.service';
 import { NotifierService } from '../../services/notifier.service';
 import type { SqlRow } from '../../services/sqlite/sqlite-connection';
 import { OvTranslatePipe } from '../../shared/pipes/ov-translate/ov-translate.pipe';
-import type { ListSearchOptions } from '../filtre-list-search/list-search';
+import { FiltreListSearchComponent } from '../filtre-list-search/filtre-list-search.component';
+import type { ListSearchOptions, ListSearchResult } from '../filtre-list-search/list-search';
 import { TitleHeaderComponent } from '../title-header/title-header.component';
 import {
   ALLOCATION_TITLE,
   EFFECTUE_REFUSE,
   ListBuilder,
+  NO_RESULT,
   type ListItem,
   type NestedFormInputs,
   type SlideAction,
   checkDotationLines,
+  findPieceLot,
   flattenItem,
   pieceUnitPrice,
+  scannedAllocationLine,
+  splitAllocationLabel,
 } from './list-builder';
 
 export type { ListItem, ListItemActionResult, NestedFormInputs, SlideAction } from './list-builder';
+
+/** A picker that resolves a scanned label shows nothing: it closes by itself on its first page. */
+const HIDDEN_MODAL: Partial<ModalOptions> = {
+  animated: false,
+  showBackdrop: false,
+  htmlAttributes: { style: 'visibility: hidden' },
+};
 
 /** The swipe handle of an entry, closed once its option has run. */
 interface SlidingItem {
@@ -76,65 +92,118 @@ export class ListItemActionComponent implements OnInit {
   private readonly modalController = inject(ModalController);
   private readonly notifier = inject(NotifierService);
   private readonly dataSqlite = inject(DataSqliteService);
+  private readonly scanner = inject(BarcodeScannerService);
+  private readonly nfc = inject(NfcService);
 
-  readonly color = input('primary');
-  readonly title = input('');
-  readonly items = input<ListItem[]>([]);
-  readonly itemsColumns = input<string[]>([]);
-  readonly itemsIdentifier = input<string[]>(['idIndent']);
-  readonly paramsFilterTable = input<ListSearchOptions | null | undefined>(undefined);
-  readonly addWithFilterList = input(false);
-  readonly addWithBarcode = input(false);
-  readonly addWithNfc = input(false);
-  readonly addWithForm = input<NestedFormInputs | null | undefined>(undefined);
-  readonly slideActions = input<SlideAction[]>([]);
-  readonly dataFrom = input<Record<string, unknown> | null | undefined>(undefined);
+  // Plain inputs: the modal controller assigns its props onto the instance.
+  @Input() color = 'primary';
+  /** Translation key of the header; "12931-atribution-dotation" selects allocation mode. */
+  @Input() title = '';
+  @Input() items: ListItem[] = [];
+  @Input() itemsColumns: string[] = [];
+  @Input() itemsIdentifier: string[] = ['idIndent'];
+  @Input() paramsFilterTable?: ListSearchOptions | null;
+  @Input() addWithFilterList = false;
+  @Input() addWithBarcode = false;
+  @Input() addWithNfc = false;
+  @Input() addWithForm?: NestedFormInputs | null;
+  @Input() slideActions: SlideAction[] = [];
+  /** The calling form's value; allocation mode reads its company `ssigSoc` and dotation `ssigDoaid`. */
+  @Input() dataFrom?: Record<string, unknown> | null;
 
   readonly moduleName = toSignal(
     inject(AppManagerService)
       .fetchMenuData()
-      .pipe(map(([module]) => module?.class ?? '')),
+      .pipe(
+        filter(([module]) => !!module?.class),
+        map(([module]) => module.class),
+      ),
     { initialValue: '' },
   );
   readonly nfcShown = signal(false);
   readonly list = signal<ListItem[]>([]);
-  readonly effectueRefuse = EFFECTUE_REFUSE;
 
   private builder = new ListBuilder([], ['idIndent'], [], false);
 
+  // A getter: a field initialised from the imported constant reads undefined in the test bundle.
+  get effectueRefuse(): string {
+    return EFFECTUE_REFUSE;
+  }
+
   get allocation(): boolean {
-    return this.title() === ALLOCATION_TITLE;
+    return this.title === ALLOCATION_TITLE;
   }
 
   ngOnInit(): void {
-    this.builder = new ListBuilder(this.items(), this.itemsIdentifier(), this.slideActions(), this.allocation);
+    this.builder = new ListBuilder(this.items, this.itemsIdentifier, this.slideActions, this.allocation);
     this.refresh();
+    void this.nfc.nfcCanBeShown().then((shown) => this.nfcShown.set(shown));
   }
 
   /** Opens the picker; merges the rows it answers, or hands them back when `addFoundItem` is false. */
   async addItemFilterList(keyword = '', isBarcode = false, addFoundItem = true): Promise<SqlRow[] | null> {
-    void keyword;
-    void isBarcode;
-    void addFoundItem;
-    return null;
+    const rows = await this.pick(
+      { ...this.paramsFilterTable, multiChoice: true, isBarcode, barcodeScanned: keyword },
+      isBarcode,
+    );
+    if (rows && addFoundItem) this.addItems({ item: rows });
+    return rows;
   }
 
   /** Reads labels one after another, by barcode or NFC, until a read comes back empty. */
   async addItemBarcode(nfc = false): Promise<void> {
-    void nfc;
+    for (let label = await this.readLabel(nfc); label; label = await this.readLabel(nfc)) {
+      if (!this.allocation) await this.addItemFilterList(label, true);
+      else if (!(await this.scanAttributionDotation(label))) return;
+    }
   }
 
-  async scanAttributionDotation(scanResult: string, nfc: boolean): Promise<void> {
-    void scanResult;
-    void nfc;
+  /** Adds the part of an allocation label; answers false when its reference is unknown, which ends the scanning. */
+  async scanAttributionDotation(scanResult: string): Promise<boolean> {
+    const { reference, lot } = splitAllocationLabel(scanResult);
+    // an empty code would have the hidden picker take the company's first piece
+    if (!reference) {
+      this.notifyNoResult();
+      return false;
+    }
+    const company = (this.dataFrom?.['ssigSoc'] ?? {}) as Record<string, unknown>;
+    const rows = await this.pick(
+      {
+        table: 'refstock',
+        searchBar: true,
+        params: { societe: company['psocSto'] },
+        isBarcode: true,
+        barcodeScanned: reference,
+      },
+      true,
+    );
+    const piece = rows?.[0];
+    if (!piece) return false;
+    const line = scannedAllocationLine(this.dataFrom ?? null, piece, await this.getPuPieceAttributionDotation(piece));
+    if (lot && piece['lot'] === 'O') {
+      const lotRow = await findPieceLot(this.dataSqlite, piece, lot);
+      if (lotRow) line['spcNumLot'] = lotRow;
+      else this.notifyNoResult();
+    }
+    this.addItems({ item: [line] });
+    return true;
   }
 
   getPuPieceAttributionDotation(piece: SqlRow): Promise<unknown> {
     return pieceUnitPrice(this.dataSqlite, piece);
   }
 
-  /** The nested part form, opened again after each line until the user cancels it. */
-  async addItemForm(): Promise<void> {}
+  /** The nested part form, opened again as a fresh form after each line until the user leaves it. */
+  async addItemForm(): Promise<void> {
+    const form = this.addWithForm;
+    if (!form) return;
+    for (;;) {
+      const props = { ...form, data: form.data ? { ...form.data } : form.data, isModal: true };
+      const { role, data } = await this.openModal<ListItem>(CreatePage, props);
+      if (role !== 'confirm' || !data) return;
+      this.addItems({ item: [data] });
+    }
+  }
 
   addItems(data: { item?: readonly ListItem[] }): void {
     this.builder.add(data.item ?? []);
@@ -159,7 +228,7 @@ export class ListItemActionComponent implements OnInit {
   }
 
   async checkDotation(): Promise<void> {
-    await checkDotationLines(this.dataSqlite, this.builder.items, this.dataFrom() ?? null);
+    await checkDotationLines(this.dataSqlite, this.builder.items, this.dataFrom ?? null);
     this.refresh();
   }
 
@@ -193,7 +262,34 @@ export class ListItemActionComponent implements OnInit {
     this.list.set(this.builder.items);
   }
 
-  protected notifyNoResult(): void {
-    void this.notifier.notify('9556-aucun-resultat');
+  private notifyNoResult(): void {
+    void this.notifier.notify(NO_RESULT);
+  }
+
+  private async readLabel(nfc: boolean): Promise<string> {
+    return (nfc ? await this.nfc.readNfc() : await firstValueFrom(this.scanner.scanData(), { defaultValue: '' })) ?? '';
+  }
+
+  /** The picker's rows on "confirm"; any other close tells the user nothing was found. */
+  private async pick(options: ListSearchOptions, hidden: boolean): Promise<SqlRow[] | null> {
+    const { role, data } = await this.openModal<ListSearchResult>(FiltreListSearchComponent, options, hidden);
+    if (role === 'confirm' && data?.item) return data.item;
+    this.notifyNoResult();
+    return null;
+  }
+
+  private async openModal<T>(
+    component: Type<unknown>,
+    componentProps: object,
+    hidden = false,
+  ): Promise<{ role?: string; data?: T }> {
+    const modal = await this.modalController.create({
+      component,
+      componentProps: componentProps as Record<string, unknown>,
+      backdropDismiss: false,
+      ...(hidden ? HIDDEN_MODAL : {}),
+    });
+    await modal.present();
+    return modal.onDidDismiss<T>();
   }
 }
