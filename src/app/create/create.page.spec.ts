@@ -50,14 +50,26 @@ const routes: Routes = [
         children: [
           { path: '', component: StandIn },
           { path: 'create/:form', component: CreatePage },
-          { path: ':tableItem', children: [{ path: '', component: StandIn }, { path: 'create/:form', component: CreatePage }] },
+          {
+            path: ':tableItem',
+            children: [
+              { path: '', component: StandIn },
+              { path: 'create/:form', component: CreatePage },
+            ],
+          },
         ],
       },
     ],
   },
 ];
 
-const STOCK_COMPANY = { userId: '7', userSocieteCod: '01', userSocieteDes: 'Ville', userSocieteSto: 'MAG1', userSocieteMag: 'M' };
+const STOCK_COMPANY = {
+  userId: '7',
+  userSocieteCod: '01',
+  userSocieteDes: 'Ville',
+  userSocieteSto: 'MAG1',
+  userSocieteMag: 'M',
+};
 const REFERENCE = { code: 'REF-0042', designation: 'Ampoule LED', societe: 'MAG1', lot: 'N' };
 const INVENTORY = '57-inventaire';
 
@@ -82,7 +94,12 @@ describe('CreatePage', () => {
         // jsdom draws no canvas
         {
           provide: SIGNATURE_SURFACE,
-          useValue: () => ({ clear: () => undefined, toDataURL: () => '', onEndStroke: () => undefined, off: () => undefined }),
+          useValue: () => ({
+            clear: () => undefined,
+            toDataURL: () => '',
+            onEndStroke: () => undefined,
+            off: () => undefined,
+          }),
         },
       ],
     });
@@ -174,7 +191,10 @@ describe('CreatePage', () => {
         data: { numero: '4', modalTimer: true },
       });
       await vi.waitFor(() => expect(modals.created).toHaveLength(1));
-      expect(modals.created[0]).toMatchObject({ component: TimerComponent, componentProps: { title: '13408-nouvelle-operation' } });
+      expect(modals.created[0]).toMatchObject({
+        component: TimerComponent,
+        componentProps: { title: '13408-nouvelle-operation' },
+      });
     });
 
     it('copies every control change into its descriptor, which the widgets follow', async () => {
@@ -295,7 +315,8 @@ describe('CreatePage', () => {
     }
 
     const widget = <T>(harness: RouterTestingHarness, type: new (...args: never[]) => T, fieldName: string): T =>
-      harness.routeDebugElement!.queryAll(By.directive(type))
+      harness
+        .routeDebugElement!.queryAll(By.directive(type))
         .map((debug) => debug.componentInstance as T & { fieldName(): string | null | undefined })
         .find((instance) => instance.fieldName() === fieldName)!;
 
@@ -334,7 +355,13 @@ describe('CreatePage', () => {
 
   describe('cancel', () => {
     it('the operations edit form deletes the operation and queues its deletion, then drains', async () => {
-      const operation = { intervNumero: '42', affSig: '01', operationCode: 'OP1', operationLig: '2', dat: '1700000000' };
+      const operation = {
+        intervNumero: '42',
+        affSig: '01',
+        operationCode: 'OP1',
+        operationLig: '2',
+        dat: '1700000000',
+      };
       await fill(engine.data, { saisieMo: [operation] });
       const [row] = await engine.data.execQuery('SELECT * FROM saisieMo');
       const { page, element } = await openRouted('/module/15/list/interv/42/create/operations', {
@@ -356,7 +383,11 @@ describe('CreatePage', () => {
 
     it('another form returns to its list with the page and the record in a list', async () => {
       const data: FormData = { bienId: 9 };
-      const { page } = await openRouted('/module/18/list/stock/create/inventaire', { title: INVENTORY, data, page: 'p' });
+      const { page } = await openRouted('/module/18/list/stock/create/inventaire', {
+        title: INVENTORY,
+        data,
+        page: 'p',
+      });
       const navigate = vi.spyOn(router, 'navigateByUrl');
       await page.onFormEvent('close');
       expect(navigate).toHaveBeenCalledWith('/module/18/list/stock', {
@@ -370,7 +401,9 @@ describe('CreatePage', () => {
   describe('modal use', () => {
     async function openModal(title: string, data: FormData | null, table: string) {
       const fixture = TestBed.createComponent(CreatePage);
-      Object.assign(fixture.componentInstance, { title, data, table, isModal: true });
+      // as the modal controller hands its props
+      for (const [name, value] of Object.entries({ title, data, table, isModal: true }))
+        fixture.componentRef.setInput(name, value);
       fixture.detectChanges();
       const page = fixture.componentInstance;
       await settled(page);

@@ -1,5 +1,14 @@
 import { Location } from '@angular/common';
-import { ChangeDetectorRef, Component, DestroyRef, Input, OnInit, forwardRef, inject, viewChildren } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  OnInit,
+  forwardRef,
+  inject,
+  input,
+  viewChildren,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { FormGroup } from '@angular/forms';
 import { ActivatedRoute, Router, type Params } from '@angular/router';
@@ -79,7 +88,7 @@ const SIGNATURE_FORM = '10541-signature';
     IonBackButton,
     IonButton,
     IonIcon,
-      IonContent,
+    IonContent,
     TitleHeaderComponent,
     FooterValidateCancelComponent,
     // the selector's picker opens this screen in its turn: read once every module is loaded
@@ -113,16 +122,16 @@ export class CreatePage implements OnInit, ViewDidEnter {
   private readonly logger = inject(LoggerService);
   private readonly preSubmit = inject(PreSubmitService);
 
-  // Plain inputs: the modal controller assigns its props, the router binds route parameters (absent ones as undefined).
+  // Set by the opener of a modal; routed, the router binds its parameters here, absent ones as undefined.
   /** The form key, or a composed title. */
-  @Input() title?: string = '';
-  @Input() table?: string = 'interv';
-  @Input() data?: FormData | null = null;
+  readonly title = input<string | undefined>('');
+  readonly table = input<string | undefined>('interv');
+  readonly data = input<FormData | null | undefined>(null);
   /** The return URL. */
-  @Input() url?: string = '';
-  @Input() page?: string | null = null;
-  @Input() isModal?: boolean = false;
-  @Input() autoSubmit?: boolean = false;
+  readonly url = input<string | undefined>('');
+  readonly page = input<string | null | undefined>(null);
+  readonly isModal = input<boolean | undefined>(false);
+  readonly autoSubmit = input<boolean | undefined>(false);
 
   // Working state
   formTitle = '';
@@ -178,13 +187,13 @@ export class CreatePage implements OnInit, ViewDidEnter {
   }
 
   ngOnInit(): void {
-    this.formTitle = this.title ?? '';
-    this.tableName = this.table ?? '';
-    this.record = this.data ?? null;
-    this.returnUrl = this.url ?? '';
-    this.returnPage = this.page ?? null;
-    this.modal = this.isModal ?? false;
-    this.autoSubmitOn = this.autoSubmit ?? false;
+    this.formTitle = this.title() ?? '';
+    this.tableName = this.table() ?? '';
+    this.record = this.data() ?? null;
+    this.returnUrl = this.url() ?? '';
+    this.returnPage = this.page() ?? null;
+    this.modal = this.isModal() ?? false;
+    this.autoSubmitOn = this.autoSubmit() ?? false;
     this.route.params.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((params) => this.initialise(params));
   }
 
@@ -312,7 +321,13 @@ export class CreatePage implements OnInit, ViewDidEnter {
   }
 
   /** Values written during a submission attempt set off nothing. */
-  private queueDependence(form: FormGroup, idForm: string, field: FieldDescriptor, depend: string, value: unknown): void {
+  private queueDependence(
+    form: FormGroup,
+    idForm: string,
+    field: FieldDescriptor,
+    depend: string,
+    value: unknown,
+  ): void {
     if (this.submitted) return;
     try {
       this.rules.addCallToRulesAndDependancesCallList(
@@ -381,7 +396,9 @@ export class CreatePage implements OnInit, ViewDidEnter {
   }
 
   isLastSemiAutoField(field: FieldDescriptor): boolean {
-    return !!this.createForm && isLastSemiAutoField(field, this.dataType, this.semiAutoActiveSelectors, this.createForm);
+    return (
+      !!this.createForm && isLastSemiAutoField(field, this.dataType, this.semiAutoActiveSelectors, this.createForm)
+    );
   }
 
   /** The next chain field once the rules the completed field set off have settled (lot filled or hidden, price set). */
