@@ -17,6 +17,7 @@ import { SignaturePadCreateComponent } from '../component/signature-pad/signatur
 import { SIGNATURE_SURFACE } from '../component/signature-pad/signature-surface';
 import { TimerComponent } from '../component/timer/timer.component';
 import { AppManagerService } from '../services/app-manager.service';
+import { FormDependenceService } from '../services/form-dependence.service';
 import { FormSubmitService } from '../services/form-submit.service';
 import { LoadingService } from '../services/loading.service';
 import { NotifierService } from '../services/notifier.service';
@@ -213,6 +214,22 @@ describe('CreatePage', () => {
       page.submitted = false;
       page.createForm!.controls['socCod'].setValue({ ...STOCK_COMPANY });
       expect(queued).toHaveBeenCalledWith(page.idForm, expect.anything(), expect.any(Function), 'dependances');
+    });
+
+    it('still runs its dependences after another create screen made the scheduler forget it', async () => {
+      const { page } = await openRouted('/module/18/create/inventaire', { title: INVENTORY });
+      const rules = TestBed.inject(RuleManagerService);
+      // as a nested create screen does when it opens
+      rules.resetFormsStatusList();
+      rules.resetRulesAndDependancesPriority();
+      const dependence = vi.spyOn(TestBed.inject(FormDependenceService), 'callDependence');
+      page.createForm!.controls['socCod'].setValue(STOCK_COMPANY);
+      await vi.waitFor(() => expect(dependence).toHaveBeenCalled());
+      expect(rules.formsRulesAndDependancesPriority.has(page.idForm)).toBe(true);
+      expect(dependence.mock.calls.map(([, call]) => [call.field.fieldName, call.depend])).toContainEqual([
+        'refCod',
+        'socCod',
+      ]);
     });
   });
 

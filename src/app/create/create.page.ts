@@ -329,29 +329,36 @@ export class CreatePage implements OnInit, ViewDidEnter {
     value: unknown,
   ): void {
     if (this.submitted) return;
-    try {
-      this.rules.addCallToRulesAndDependancesCallList(
-        idForm,
-        field,
-        async () => {
-          await this.dependences.callDependence(false, {
-            field,
-            value,
-            table: this.tableName,
-            title: this.formName,
-            createForm: form,
-            data: this.record ?? undefined,
-            metadataForm: this.metadataForm,
-            depend,
-            idForm,
-          });
-          this.refresh();
-        },
-        'dependances',
-      );
-    } catch (error) {
-      // another create screen opened since (a nested modal) forgot this form's priorities
-      this.logger.addLog('warn', CALLER, 'queueDependence', failureText(error));
+    this.keepRegistered(idForm);
+    this.rules.addCallToRulesAndDependancesCallList(
+      idForm,
+      field,
+      async () => {
+        await this.dependences.callDependence(false, {
+          field,
+          value,
+          table: this.tableName,
+          title: this.formName,
+          createForm: form,
+          data: this.record ?? undefined,
+          metadataForm: this.metadataForm,
+          depend,
+          idForm,
+        });
+        this.refresh();
+      },
+      'dependances',
+    );
+  }
+
+  /**
+   * Each create screen that opens makes the scheduler forget the other forms: a nested one in a
+   * modal, or one further on while this one waits in the history. Still open, this form registers again.
+   */
+  private keepRegistered(idForm: string): void {
+    if (!this.rules.formsStatus.has(idForm)) this.rules.setFormNotInitiated(idForm);
+    if (!this.rules.formsRulesAndDependancesPriority.has(idForm)) {
+      this.rules.initRulesAndDependancesPriority(idForm, this.dataType);
     }
   }
 
