@@ -198,6 +198,13 @@ describe('CreatePage', () => {
       });
     });
 
+    it('each entering marks every field untouched, so messages wait for a touch or an attempt', async () => {
+      const { page } = await openRouted('/module/18/create/inventaire', { title: INVENTORY });
+      page.createForm!.markAllAsTouched();
+      page.ionViewDidEnter();
+      expect(Object.values(page.createForm!.controls).some((control) => control.touched)).toBe(false);
+    });
+
     it('copies every control change into its descriptor, which the widgets follow', async () => {
       const { page } = await openRouted('/module/18/create/inventaire', { title: INVENTORY });
       page.createForm!.controls['shisQte'].setValue('12');
