@@ -68,14 +68,19 @@ const LIKE = `LIKE ? ESCAPE '\\'`;
 export const sameText = (column: string, text: unknown): SqlFragment =>
   fragment(`${name(column).text} ${LIKE}`, [escapeLike(String(text ?? ''))]);
 
-/** Any of the columns contains the text, taken literally; nothing for no column. */
-export function containsText(columns: readonly string[], text: string): SqlFragment {
-  const pattern = `%${escapeLike(text)}%`;
-  return fragment(
+const containing = (columns: readonly string[], pattern: string): SqlFragment =>
+  fragment(
     columns.map((column) => `${name(column).text} ${LIKE}`).join(' OR '),
     columns.map(() => pattern),
   );
-}
+
+/** Any of the columns contains the text, taken literally; nothing for no column. */
+export const containsText = (columns: readonly string[], text: string): SqlFragment =>
+  containing(columns, `%${escapeLike(text)}%`);
+
+/** Any of the columns contains the text read as a LIKE pattern: the user's own "%" and "_" keep their meaning. */
+export const containsPattern = (columns: readonly string[], text: string): SqlFragment =>
+  containing(columns, `%${text}%`);
 
 /** The conditions, each as one group, joined by the word; nothing when none is left. */
 function join(conditions: readonly Condition[], word: 'AND' | 'OR'): SqlFragment {

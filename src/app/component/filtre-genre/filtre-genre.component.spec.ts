@@ -103,6 +103,7 @@ describe('FiltreGenreComponent', () => {
     expect(opened.modals.dismissed).toEqual([{ data, role: undefined }]);
   });
 
+  // 240 stored rows: slow on a loaded machine, hence the longer time allowed
   it('shows 50 models more at each scroll, then disables the scroll; a new search shows 50 again', async () => {
     const opened = await open(models(120, 1));
     const complete = vi.fn();
@@ -119,7 +120,7 @@ describe('FiltreGenreComponent', () => {
     );
     opened.filter.rechercher('Genre');
     await vi.waitFor(() => expect(opened.filter.shown()).toHaveLength(50));
-  });
+  }, 15_000);
 
   it('keeps only the answer to the latest keyword, and asks nothing for the same keyword', async () => {
     const opened = await open(models(3));

@@ -147,7 +147,6 @@ export class FiltreListSearchComponent implements ListSearchOptions, OnInit, OnD
   readonly comptoir: boolean;
 
   offset = 0;
-  readonly limit = PAGE_SIZE;
   private searchParam: SqlFragment | null = null;
   private pendingPage: PendingPage | null = null;
   private closingModal = false;

@@ -61,8 +61,8 @@ describe('Picker page queries', () => {
       ['a code', 'v9', ['V9']],
       ['blanks only: every row with a value in a searched column', '   ', ['S1', 'S2', 'V9', 'S4', 'S5', 'S6']],
       ['a quote matched as text', "l'at", ['S4']],
-      ['a percent sign as itself', '50%', ['S4']],
-      ['an underscore as itself', '5_0', ['S5']],
+      ['a percent sign and an underscore as LIKE wildcards', 'v_irie%nord', ['V9']],
+      ['an underscore matching itself too', '5_0', ['S5']],
     ])('service: %s', async (_case, keyword, codes) => {
       await fill(data, { service: SERVICES });
       const published = await page('service', { keyword, params: {}, orderBy: 'idIndent' });

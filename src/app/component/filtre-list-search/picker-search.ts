@@ -1,5 +1,5 @@
 import { isKnownColumn } from '../../model/schema';
-import { containsText, group, type SqlFragment } from '../../services/sql-fragment';
+import { containsPattern, group, type SqlFragment } from '../../services/sql-fragment';
 import type { SqlRow } from '../../services/sqlite/sqlite-connection';
 import { isSet } from '../../shared/values';
 import type { JoinedTable } from './list-search';
@@ -33,8 +33,8 @@ export const searchColumnsOf = (paramColumns: readonly string[] | undefined, col
   paramColumns && paramColumns.length > 0 ? paramColumns : (columns ?? []);
 
 /**
- * The keyword as one group of "column contains it" alternatives, the pattern bound and its LIKE
- * wildcards taken literally; null without a keyword or without a searchable column.
+ * The keyword as one group of "column contains it" alternatives, the pattern bound; a typed "%" or "_"
+ * keeps its LIKE meaning. Null without a keyword or without a searchable column.
  */
 export function searchCondition(
   table: string,
@@ -45,7 +45,7 @@ export function searchCondition(
   const columns = (Object.hasOwn(FIXED_SEARCH_COLUMNS, table) ? FIXED_SEARCH_COLUMNS[table] : searchColumns).filter(
     isKnownColumn,
   );
-  return columns.length === 0 ? null : group(containsText(columns, keyword.trim()));
+  return columns.length === 0 ? null : group(containsPattern(columns, keyword.trim()));
 }
 
 /**

@@ -21,7 +21,6 @@ import {
   type ModalOptions,
 } from '@ionic/angular';
 import { filter, firstValueFrom, map } from 'rxjs';
-import { CreatePage } from '../../create/create.page';
 import { AppManagerService } from '../../services/app-manager.service';
 import { BarcodeScannerService } from '../../services/barcode-scanner.service';
 import { DataSqliteService } from '../../services/data-sqlite.service';
@@ -29,7 +28,6 @@ import { NfcService } from '../../services/nfc.service';
 import { NotifierService } from '../../services/notifier.service';
 import type { SqlRow } from '../../services/sqlite/sqlite-connection';
 import { OvTranslatePipe } from '../../shared/pipes/ov-translate/ov-translate.pipe';
-import { FiltreListSearchComponent } from '../filtre-list-search/filtre-list-search.component';
 import type { ListSearchOptions, ListSearchResult } from '../filtre-list-search/list-search';
 import { TitleHeaderComponent } from '../title-header/title-header.component';
 import {
@@ -49,6 +47,11 @@ import {
 } from './list-builder';
 
 export type { ListItem, ListItemActionResult, NestedFormInputs, SlideAction } from './list-builder';
+
+// Loaded when first opened: the create screen opens this builder in its turn.
+const createPage = () => import('../../create/create.page').then((m) => m.CreatePage);
+const picker = () =>
+  import('../filtre-list-search/filtre-list-search.component').then((m) => m.FiltreListSearchComponent);
 
 /** A picker that resolves a scanned label shows nothing: it closes by itself on its first page. */
 const HIDDEN_MODAL: Partial<ModalOptions> = {
@@ -125,7 +128,7 @@ export class ListItemActionComponent implements OnInit {
 
   private builder = new ListBuilder([], ['idIndent'], [], false);
 
-  // A getter: a field initialised from the imported constant reads undefined in the test bundle.
+  // A getter: in the test bundle, a field initialised from an imported constant can read undefined.
   get effectueRefuse(): string {
     return EFFECTUE_REFUSE;
   }
@@ -199,7 +202,7 @@ export class ListItemActionComponent implements OnInit {
     if (!form) return;
     for (;;) {
       const props = { ...form, data: form.data ? { ...form.data } : form.data, isModal: true };
-      const { role, data } = await this.openModal<ListItem>(CreatePage, props);
+      const { role, data } = await this.openModal<ListItem>(await createPage(), props);
       if (role !== 'confirm' || !data) return;
       this.addItems({ item: [data] });
     }
@@ -272,7 +275,7 @@ export class ListItemActionComponent implements OnInit {
 
   /** The picker's rows on "confirm"; any other close tells the user nothing was found. */
   private async pick(options: ListSearchOptions, hidden: boolean): Promise<SqlRow[] | null> {
-    const { role, data } = await this.openModal<ListSearchResult>(FiltreListSearchComponent, options, hidden);
+    const { role, data } = await this.openModal<ListSearchResult>(await picker(), options, hidden);
     if (role === 'confirm' && data?.item) return data.item;
     this.notifyNoResult();
     return null;
