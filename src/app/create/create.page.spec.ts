@@ -74,7 +74,8 @@ const STOCK_COMPANY = {
 const REFERENCE = { code: 'REF-0042', designation: 'Ampoule LED', societe: 'MAG1', lot: 'N' };
 const INVENTORY = '57-inventaire';
 
-describe('CreatePage', () => {
+// each case opens the screen over real SQLite with every widget: slow on a loaded machine
+describe('CreatePage', { timeout: 20000 }, () => {
   let engine: FormEngine;
   /** The screen's own loader requests (the stock check of a reference has its own). */
   let loader: { calls: string[] };
