@@ -331,6 +331,9 @@ describe('CreatePage', { timeout: 20000 }, () => {
       }
     });
 
+    // the widgets' classes are shared with the other spec files of the worker
+    afterEach(() => vi.restoreAllMocks());
+
     /** The stock inventory opened from its menu, with the user's switch of its chain. */
     async function openInventory(switchedOn: boolean) {
       TestBed.inject(SettingManagerService).setStorageData('semi_auto_stock_inventaire', switchedOn);
