@@ -414,29 +414,30 @@ export class CreatePage implements OnInit, ViewDidEnter {
     this.refresh();
     const position = this.dataType.findIndex((field) => field.fieldName === fieldName);
     if (position < 0) return;
-    await this.focusChainField(this.dataType.slice(position + 1));
+    this.focusChainField(this.dataType.slice(position + 1));
   }
 
-  private async focusChainField(fields: readonly FieldDescriptor[]): Promise<void> {
+  // Focusing is started, not waited for: an action sheet's focus opens its list of choices.
+  private focusChainField(fields: readonly FieldDescriptor[]): void {
     if (!this.createForm) return;
     const next = nextSemiAutoField(fields, this.semiAutoActiveSelectors, this.createForm);
     if (!next) return;
-    await this.widgets()
+    void this.widgets()
       .find((widget) => widget.getFieldName() === next.fieldName)
       ?.semiAutoFocus();
   }
 
   /** The first chain field, then each widget's own focus. */
-  private async focusForNextEntry(): Promise<void> {
-    if (this.semiAutoActiveSelectors.size > 0) await this.focusChainField(this.dataType);
-    for (const widget of this.widgets()) await widget.autofocusHandler();
+  private focusForNextEntry(): void {
+    if (this.semiAutoActiveSelectors.size > 0) this.focusChainField(this.dataType);
+    for (const widget of this.widgets()) void widget.autofocusHandler();
   }
 
   /** Once, when both the screen has been entered and the semi-automatic set is known. */
   private tryInitialFocus(): void {
     if (!this.semiAutoSelectorsReady || !this.viewHasEntered || this.initialAutoFocusDone) return;
     this.initialAutoFocusDone = true;
-    void this.focusForNextEntry();
+    this.focusForNextEntry();
   }
 
   // Submission and cancel
@@ -508,7 +509,7 @@ export class CreatePage implements OnInit, ViewDidEnter {
     this.submitted = false;
     if (outcome.fieldsToReset) this.createForm?.patchValue(outcome.fieldsToReset);
     this.refresh();
-    await this.focusForNextEntry();
+    this.focusForNextEntry();
     // the current URL again is skipped: the form stays open for the next entry
     await this.router.navigateByUrl(decodeURIComponent(target), {
       state: { title: outcome.title, data: outcome.data, page: this.returnPage },
