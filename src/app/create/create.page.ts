@@ -57,6 +57,7 @@ import {
   type CreateNavigationState,
   type FieldWidget,
   cancelPlanOf,
+  decodedUrl,
   footerWordsOf,
   formKeyOf,
   isFieldReadonly,
@@ -484,10 +485,13 @@ export class CreatePage implements OnInit, ViewDidEnter {
     // a step may have given the screen its record; the line lists are for the submit alone
     if (!Array.isArray(context.data)) this.record = context.data as FormData | null;
     await this.loading.showLoader(this);
-    const outcome = await this.submit(form, context.data);
-    if (outcome?.result) await this.onSuccess(outcome);
-    else await this.onFailure();
-    await this.loading.hideLoader(this);
+    try {
+      const outcome = await this.submit(form, context.data);
+      if (outcome?.result) await this.onSuccess(outcome);
+      else await this.onFailure();
+    } finally {
+      await this.loading.hideLoader(this);
+    }
   }
 
   /** A submit method that throws has failed like one that answers a failure. */
@@ -511,7 +515,7 @@ export class CreatePage implements OnInit, ViewDidEnter {
     this.refresh();
     this.focusForNextEntry();
     // the current URL again is skipped: the form stays open for the next entry
-    await this.router.navigateByUrl(decodeURIComponent(target), {
+    await this.router.navigateByUrl(decodedUrl(target), {
       state: { title: outcome.title, data: outcome.data, page: this.returnPage },
       replaceUrl: outcome.replaceUrl,
     });
