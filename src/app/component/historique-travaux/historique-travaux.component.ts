@@ -67,7 +67,6 @@ export class HistoriqueTravauxComponent implements OnInit {
       value: [record],
       fromHisto: true,
     });
-    const modal = await this.modals.getTop();
-    if (modal) await modal.dismiss(undefined, 'cancel');
+    if (await this.modals.getTop()) await this.modals.dismiss(undefined, 'cancel');
   }
 }

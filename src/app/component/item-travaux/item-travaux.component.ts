@@ -170,7 +170,12 @@ export class ItemTravauxComponent implements OnInit, OnDestroy {
       void this.syncSqlite().deleteInterv(record.numero);
     } else {
       // without a downloaded flag to compare with, the newest queued flag is the shown one
-      const written = await this.syncSqlite().addInterv(record.numero, record.affEffectue, record.affSig, record.typmvt);
+      const written = await this.syncSqlite().addInterv(
+        record.numero,
+        record.affEffectue,
+        record.affSig,
+        record.typmvt,
+      );
       if (written.length) {
         this.synchro = true;
         record.metadata = { synchroAffEffectue: true };

@@ -123,7 +123,10 @@ describe('List builder', () => {
 
       it('reads a quantity typed with a decimal comma as a number', () => {
         const builder = new ListBuilder([], ['spcRef.code'], [], true);
-        builder.add([{ spcRef: { code: 'GANT' }, spcQte: '1,5' }, { spcRef: { code: 'GANT' }, spcQte: 1 }]);
+        builder.add([
+          { spcRef: { code: 'GANT' }, spcQte: '1,5' },
+          { spcRef: { code: 'GANT' }, spcQte: 1 },
+        ]);
         expect(builder.items[0]['spcQte']).toBe(2.5);
       });
     });
@@ -145,7 +148,12 @@ describe('List builder', () => {
     });
 
     it('keeps an item’s own value and flips done and refused with their colours', () => {
-      const builder = new ListBuilder([{ idIndent: 1, effectueRefuse: false }], ['idIndent'], effectueRefuse(true), false);
+      const builder = new ListBuilder(
+        [{ idIndent: 1, effectueRefuse: false }],
+        ['idIndent'],
+        effectueRefuse(true),
+        false,
+      );
       expect(builder.items[0]).toEqual({ idIndent: 1, effectueRefuse: false });
 
       builder.flipEffectueRefuse(builder.items[0]);

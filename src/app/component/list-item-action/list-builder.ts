@@ -156,7 +156,11 @@ export async function findPieceLot(data: DataSqliteService, piece: SqlRow, lot: 
 }
 
 /** The allocation line of one scanned piece, before its lot. */
-export function scannedAllocationLine(dataFrom: Record<string, unknown> | null, piece: SqlRow, price: unknown): ListItem {
+export function scannedAllocationLine(
+  dataFrom: Record<string, unknown> | null,
+  piece: SqlRow,
+  price: unknown,
+): ListItem {
   const company = (dataFrom?.['ssigSoc'] ?? {}) as Record<string, unknown>;
   return {
     socCod: { userSocieteCod: company['psocCod'], userSocieteSto: company['psocSto'] },
