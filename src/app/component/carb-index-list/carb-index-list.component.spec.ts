@@ -1,4 +1,4 @@
-import { drawRow, lastNavigation, setUpRows, textsOf } from '../../../testing/list-rows';
+import { drawRow, lastNavigation, setUpRows, textsOf } from '../../../testing/row-routes';
 import { CarbIndexListComponent, type GestionCarbRecord } from './carb-index-list.component';
 
 const NOON = new Date(2026, 11, 28, 12, 0, 0);
@@ -42,17 +42,17 @@ describe('CarbIndexListComponent', () => {
   afterEach(() => vi.useRealTimers());
 
   it.each([
-    ['carburant', 'today', '#8a2d95', '13095-modifier-prise-de-carburant', TODAY_EARLY, 'rgb(138, 45, 149)'],
-    ['carburant', 'yesterday', 'null', '13094-consulter-prise-de-carburant', YESTERDAY_LATE, ''],
-    ['index', 'today', '#8a2d95', '13093-modifier-prise-index', TODAY_EARLY, 'rgb(138, 45, 149)'],
-    ['index', 'yesterday', 'null', '13092-consulter-prise-index', YESTERDAY_LATE, ''],
-  ])('%s taken %s: colour %s stored, form %s', async (table, _day, stored, form, dateHeure, bar) => {
+    ['carburant', 'today', '#8a2d95', '13095-modifier-prise-de-carburant', TODAY_EARLY],
+    ['carburant', 'yesterday', 'null', '13094-consulter-prise-de-carburant', YESTERDAY_LATE],
+    ['index', 'today', '#8a2d95', '13093-modifier-prise-index', TODAY_EARLY],
+    ['index', 'yesterday', 'null', '13092-consulter-prise-index', YESTERDAY_LATE],
+  ])('%s taken %s: colour %s stored, form %s', async (table, _day, stored, form, dateHeure) => {
     const t = await setUp();
     const record = entry({ dateHeure });
-    const { row, element } = await draw(record, table);
+    const { row, bar: barColour } = await draw(record, table);
 
     expect(record.color).toBe(stored);
-    expect((element.querySelector('app-colour-bar') as HTMLElement).style.backgroundColor).toBe(bar);
+    expect(barColour()).toBe(stored);
     await row.edit(record);
     expect(lastNavigation(t.router).url).toBe(`/module/16/list/${table}/create/${table}`);
     expect(lastNavigation(t.router).state?.['title']).toBe(form);

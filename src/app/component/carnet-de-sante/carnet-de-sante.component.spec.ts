@@ -1,4 +1,4 @@
-import { drawRow, lastNavigation, settle, setUpRows, textsOf } from '../../../testing/list-rows';
+import { drawRow, lastNavigation, settle, setUpRows, textsOf } from '../../../testing/row-routes';
 import type { FixtureRow } from '../../../testing/reference-rows';
 import { CarnetDeSanteComponent, type CarnetSiteRecord } from './carnet-de-sante.component';
 

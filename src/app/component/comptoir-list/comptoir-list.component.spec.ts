@@ -1,4 +1,4 @@
-import { drawRow, lastNavigation, settle, setUpRows, textsOf } from '../../../testing/list-rows';
+import { drawRow, lastNavigation, settle, setUpRows, textsOf } from '../../../testing/row-routes';
 import { ComptoirListComponent, type CounterIssueRecord } from './comptoir-list.component';
 
 const issue = (fields: Partial<CounterIssueRecord> = {}): CounterIssueRecord => ({
@@ -31,7 +31,7 @@ describe('ComptoirListComponent', () => {
       expect.stringMatching(/^\d\d\/\d\d\/2026$/),
       designation,
     ]);
-    expect(element.querySelector('app-colour-bar')).toBeNull();
+    expect(element.querySelector('app-row-color-bar')).toBeNull();
   });
 
   it('a counter entry opens on its details tab under the list title, without company of the parts', async () => {

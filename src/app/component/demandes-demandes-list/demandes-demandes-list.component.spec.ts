@@ -1,4 +1,4 @@
-import { drawRow, lastNavigation, settle, setUpRows, textsOf } from '../../../testing/list-rows';
+import { drawRow, lastNavigation, settle, setUpRows, textsOf } from '../../../testing/row-routes';
 import { DemandesDemandesListComponent, type DemandeRecord } from './demandes-demandes-list.component';
 
 const request = (fields: Partial<DemandeRecord> = {}): DemandeRecord => ({
@@ -25,7 +25,7 @@ const draw = (demande: DemandeRecord, inputs: Record<string, unknown> = {}) =>
 describe('DemandesDemandesListComponent', () => {
   it('shows number and type, subject, date, asset, position and company, in the colour of its position', async () => {
     await setUpRows();
-    const { element } = await draw(request());
+    const { element, bar } = await draw(request());
 
     expect(textsOf(element, 'ion-label > *')).toEqual([
       '51234 En cours',
@@ -35,12 +35,12 @@ describe('DemandesDemandesListComponent', () => {
       'Affectée',
       '01 / Ville',
     ]);
-    expect((element.querySelector('app-colour-bar') as HTMLElement).style.backgroundColor).toBe('rgb(255, 165, 0)');
+    expect(bar()).toBe('rgb(255,165,0)');
   });
 
   it('without position colour, asset or date, draws no bar colour and keeps the empty lines in place', async () => {
     await setUpRows();
-    const { element } = await draw(request({ positionCouleur: '', bienDesignation: null, sgesdemDat: '' }));
+    const { element, bar } = await draw(request({ positionCouleur: '', bienDesignation: null, sgesdemDat: '' }));
 
     expect(textsOf(element, 'ion-label > *')).toEqual([
       '51234 En cours',
@@ -50,7 +50,7 @@ describe('DemandesDemandesListComponent', () => {
       'Affectée',
       '01 / Ville',
     ]);
-    expect((element.querySelector('app-colour-bar') as HTMLElement).style.backgroundColor).toBe('');
+    expect(bar()).toBe('');
   });
 
   it('a tap opens the request on its details tab under the list title', async () => {

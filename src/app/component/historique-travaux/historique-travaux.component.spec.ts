@@ -1,4 +1,4 @@
-import { drawRow, lastNavigation, settle, setUpRows, textsOf } from '../../../testing/list-rows';
+import { drawRow, lastNavigation, settle, setUpRows, textsOf } from '../../../testing/row-routes';
 import { HistoriqueTravauxComponent, type HistoryRecord } from './historique-travaux.component';
 
 const entry = (fields: Partial<HistoryRecord> = {}): HistoryRecord => ({
@@ -24,7 +24,7 @@ const draw = (intervHisto: HistoryRecord, inputs: Record<string, unknown> = {}) 
 describe('HistoriqueTravauxComponent', () => {
   it('shows number, nature, date, asset and urgency, no company line, and the signed mark', async () => {
     await setUpRows();
-    const { element } = await draw(entry({ signature: 'O' }));
+    const { element, bar } = await draw(entry({ signature: 'O' }));
 
     expect(textsOf(element, 'ion-label > *')).toEqual([
       '2300042',
@@ -33,7 +33,7 @@ describe('HistoriqueTravauxComponent', () => {
       'Camion benne',
       'Normal',
     ]);
-    expect((element.querySelector('app-colour-bar') as HTMLElement).style.backgroundColor).toBe('rgb(0, 128, 0)');
+    expect(bar()).toBe('rgb(0,128,0)');
     expect(element.querySelector('.signed')).not.toBeNull();
     expect(element.querySelector('ion-item-option')).toBeNull();
   });

@@ -1,4 +1,4 @@
-import { drawRow, setUpRows, textsOf } from '../../../testing/list-rows';
+import { drawRow, setUpRows, textsOf } from '../../../testing/row-routes';
 import { useFrenchTexts } from '../../../testing/sync-sqlite';
 import { IntervAffectListComponent } from './interv-affect-list.component';
 
@@ -17,7 +17,7 @@ describe('IntervAffectListComponent', () => {
   it('labels each line through the dictionary itself: a missing key shows as the key', async () => {
     await setUpRows();
     useFrenchTexts({ '525-position': 'Position', '2233-datepos': 'Date pos.', '2795-suivi': 'Suivi' });
-    const { element } = await drawRow(
+    const { element, bar } = await drawRow(
       IntervAffectListComponent,
       {
         intervAffect: ASSIGNMENT,
@@ -37,6 +37,6 @@ describe('IntervAffectListComponent', () => {
       'Suivi : Pièce commandée',
       '1606-destination : Bâtiment',
     ]);
-    expect((element.querySelector('app-colour-bar') as HTMLElement).style.backgroundColor).toBe('grey');
+    expect(bar()).toBe('grey');
   });
 });

@@ -24,7 +24,7 @@ import { SyncSqliteService } from '../../services/sync-sqlite.service';
 import { OvDatePipe } from '../../shared/pipes/ov-date/ov-date.pipe';
 import { OvTranslatePipe } from '../../shared/pipes/ov-translate/ov-translate.pipe';
 import { isUnset, textOf } from '../../shared/values';
-import { ColourBarComponent } from '../list-row/colour-bar.component';
+import { RowColorBarComponent } from '../list-row/row-color-bar.component';
 import { recordOpening } from '../list-row/record-opening';
 import { interventionColour } from '../list-row/row-colours';
 import { injectRowNavigation } from '../list-row/row-navigation';
@@ -57,7 +57,7 @@ export interface ListRemoval {
     IonItemOption,
     OvDatePipe,
     OvTranslatePipe,
-    ColourBarComponent,
+    RowColorBarComponent,
   ],
   // the record is shared with the list, which overlays queued flags on it
   changeDetection: ChangeDetectionStrategy.Eager,
@@ -66,7 +66,7 @@ export interface ListRemoval {
     @let record = interv();
     <ion-item-sliding #sliding>
       <ion-item class="list-row" button [detail]="false" (click)="detailItem(record)">
-        <app-colour-bar [colour]="getColorInterv(record)" />
+        <app-row-color-bar [color]="getColorInterv(record)" />
         <ion-label>
           <h2>
             <ion-text class="numero" [color]="color()">{{ record.numero }}</ion-text>
@@ -122,7 +122,7 @@ export class ItemTravauxComponent implements OnInit, OnDestroy {
   /** Something this row queued waits for a drain. */
   synchro = false;
 
-  private readonly navigation = injectRowNavigation();
+  private readonly navigate = injectRowNavigation();
   private readonly alerts = inject(AlertController);
   private readonly translate = inject(OvTranslateProvider);
   private readonly changes = inject(ChangeDetectorRef);
@@ -155,7 +155,7 @@ export class ItemTravauxComponent implements OnInit, OnDestroy {
       userSocieteSto: stock.userSocieteSto,
     }));
     this.triggerSync();
-    return this.navigation.openRecord(record.numero, state);
+    return this.navigate([textOf(record.numero)], { ...state });
   }
 
   /** Flips the done flag; a flag back at its downloaded value leaves nothing queued. */
