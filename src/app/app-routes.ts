@@ -18,7 +18,7 @@ const screens = {
   list: notAvailable,
   detail: notAvailable,
   detailList: () => import('./detail-list/detail-list.page').then((m) => m.DetailListPage),
-  create: notAvailable,
+  create: () => import('./create/create.page').then((m) => m.CreatePage),
   tourneesAction: () => import('./tournees-action/tournees-action.page').then((m) => m.TourneesActionPage),
   apropos: () => import('./apropos/apropos.page').then((m) => m.AproposPage),
   preferences: () => import('./preferences/preferences.page').then((m) => m.PreferencesPage),
