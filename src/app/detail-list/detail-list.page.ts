@@ -13,8 +13,13 @@ import {
   IonSearchbar,
   IonToolbar,
   NavController,
+  PopoverController,
 } from '@ionic/angular';
 import { firstValueFrom } from 'rxjs';
+import { FooterBarComponent } from '../component/footer-bar/footer-bar.component';
+import { ListComponentComponent } from '../component/list-component/list-component.component';
+import { POPOVER_MENU_OPTIONS, type PopoverMenuPayload } from '../component/popover-menu/popover-menu';
+import { PopoverMenuComponent } from '../component/popover-menu/popover-menu.component';
 import { TitleHeaderComponent } from '../component/title-header/title-header.component';
 import { AppManagerService } from '../services/app-manager.service';
 import { BarcodeScannerService } from '../services/barcode-scanner.service';
@@ -22,6 +27,7 @@ import { DataSqliteService } from '../services/data-sqlite.service';
 import { LoadingService } from '../services/loading.service';
 import { NotifierService } from '../services/notifier.service';
 import { SettingManagerService } from '../services/setting-manager.service';
+import type { SqlRow } from '../services/sqlite/sqlite-connection';
 import {
   COUNT_LABELS,
   INVENTORY_LINES,
@@ -60,6 +66,8 @@ export interface DetailListNavigationState {
     IonContent,
     IonFooter,
     TitleHeaderComponent,
+    ListComponentComponent,
+    FooterBarComponent,
   ],
   templateUrl: './detail-list.page.html',
 })
@@ -68,6 +76,7 @@ export class DetailListPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly navCtrl = inject(NavController);
   private readonly alertCtrl = inject(AlertController);
+  private readonly popoverCtrl = inject(PopoverController);
   private readonly scanner = inject(BarcodeScannerService);
   private readonly dataSqlite = inject(DataSqliteService);
   private readonly loading = inject(LoadingService);
@@ -86,7 +95,7 @@ export class DetailListPage implements OnInit {
   readonly colorSecond = signal('');
   readonly moduleName = signal('');
   readonly value: { details?: InventoryRecord } = {};
-  readonly param = signal<Record<string, unknown> | undefined>(undefined);
+  readonly param = signal<SqlRow | undefined>(undefined);
   readonly searchValue = signal<string | null>(null);
   readonly filtrer = signal<unknown>(false);
   readonly placeholder = signal('346-rechercher');
@@ -172,6 +181,24 @@ export class DetailListPage implements OnInit {
       add: () => this.addAction(),
     };
     actions[key]?.();
+  }
+
+  /** The list's filters; each validation hands the list a new payload, so it starts again. */
+  async presentRadioPopover(event: Event): Promise<void> {
+    const popover = await this.popoverCtrl.create({
+      component: PopoverMenuComponent,
+      componentProps: {
+        table: this.table,
+        dataSqlite: this.dataSqlite,
+        color: this.color(),
+        options: POPOVER_MENU_OPTIONS[this.table] ?? {},
+      },
+      event,
+      cssClass: 'popover-menu-scrollable',
+    });
+    await popover.present();
+    const { data } = await popover.onDidDismiss<PopoverMenuPayload>();
+    this.filtrer.set(data);
   }
 
   async addAction(): Promise<void> {

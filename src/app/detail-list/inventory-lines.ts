@@ -1,18 +1,15 @@
 import type { DataSqliteService } from '../services/data-sqlite.service';
-import type { OvTranslateProvider } from '../services/ov-translate';
 import type { SqlRow } from '../services/sqlite/sqlite-connection';
 
 export const INVENTORY_LINES = 'mobilierDetail';
 export const FURNITURE_MODEL = 'M';
 
-/** What a detail-list table changes on the page: search hint, footer keys and the filter popover's flags. */
+/** What a detail-list table changes on the page: search hint and footer keys. */
 export interface DetailTableSetup {
   /** Translation keys joined by "/". */
   placeholder: string;
   lowerCase: boolean;
   footer: readonly string[];
-  /** Absent: no filter button. */
-  popoverOptions?: Readonly<Record<string, boolean>>;
 }
 
 const DETAIL_TABLES: Readonly<Record<string, DetailTableSetup>> = {
@@ -20,7 +17,6 @@ const DETAIL_TABLES: Readonly<Record<string, DetailTableSetup>> = {
     placeholder: '14155-recherche-cb-lieu-ou-nouveau-lieu',
     lowerCase: true,
     footer: ['liste', 'info', 'add'],
-    popoverOptions: { nouveauBien: true, existantNonReleve: true },
   },
 };
 
@@ -31,7 +27,7 @@ export const detailTableSetup = (table: string): DetailTableSetup => DETAIL_TABL
 /** The route's detailTable is the table key, "-" and the inventory number. */
 export const tableOfDetailTable = (detailTable: string | undefined): string => (detailTable ?? '').split('-')[0];
 
-export function placeholderText(setup: DetailTableSetup, translate: Pick<OvTranslateProvider, 'instant'>): string {
+export function placeholderText(setup: DetailTableSetup, translate: { instant(key: string): string }): string {
   const text = setup.placeholder
     .split('/')
     .map((key) => translate.instant(key))
