@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { Router, provideRouter, withComponentInputBinding } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { AlertController, PopoverController, provideIonicAngular } from '@ionic/angular';
+import { AlertController, IonSearchbar, PopoverController, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import { openedDataSqlite, provideDataSqliteTesting, quietConsole } from '../../testing/data-sqlite';
@@ -18,6 +18,7 @@ import { AppManagerService } from '../services/app-manager.service';
 import { BarcodeScannerService } from '../services/barcode-scanner.service';
 import type { DataSqliteService } from '../services/data-sqlite.service';
 import { LoadingService } from '../services/loading.service';
+import { SettingManagerService } from '../services/setting-manager.service';
 import { SyncSqliteService } from '../services/sync-sqlite.service';
 import { DetailListPage, type DetailListNavigationState } from './detail-list.page';
 import { cleanKeyword, detailTableSetup, placeholderText, tableOfDetailTable } from './inventory-lines';
@@ -189,6 +190,30 @@ describe('DetailListPage', () => {
       expect([page.searchValue(), db.keywordInventaireDetail]).toEqual(['', '']);
       page.pageValue('liste');
       expect([page.page(), page.searchValue()]).toEqual(['liste', null]);
+    });
+
+    it('searches on submit with the text of the field, not while typing; the clear button removes the search', async () => {
+      const page = await open({ value: inventory() });
+      const field = shown('ion-searchbar') as HTMLElement & { value: string };
+      field.value = ' cb-salle ';
+      expect(page.searchValue()).toBeNull();
+      shown('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
+      expect([page.searchValue(), db.keywordInventaireDetail]).toEqual(['cb-salle', 'cb-salle']);
+      page.onCancel();
+      expect(page.searchValue()).toBeNull();
+    });
+
+    it('puts the focus in the search field once shown, when the preference asks for it', async () => {
+      const page = await open({ value: inventory() });
+      const searchbar = harness.routeDebugElement!.query(By.directive(IonSearchbar)).componentInstance as IonSearchbar;
+      const focus = vi.spyOn(searchbar, 'setFocus').mockResolvedValue();
+      await page.ionViewDidEnter();
+      harness.detectChanges();
+      expect(focus).not.toHaveBeenCalled();
+      TestBed.inject(SettingManagerService).setStorageData('autofocus_recherche_list', true);
+      await page.ionViewDidEnter();
+      harness.detectChanges();
+      await vi.waitFor(() => expect(focus).toHaveBeenCalledTimes(1));
     });
 
     it('flips the reload flag on each entry after the first, and forgets an item to open once left', async () => {

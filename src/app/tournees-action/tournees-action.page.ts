@@ -155,6 +155,8 @@ export class TourneesActionPage {
 
   /** Reopens the scanner by itself until the crate count is reached; a cancel, a slip code or a repeat ends it. */
   async scanBonSortie(): Promise<void> {
+    // the header button while a rescan is pending starts one loop, not two
+    clearTimeout(this.rescan);
     const slip = this.comptoir();
     if (!slip || this.scanned().length >= crateCount(slip.nbrecaisses)) return;
     const code = await firstValueFrom(this.scanner.scanData());
