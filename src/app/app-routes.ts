@@ -18,7 +18,7 @@ const screens = {
   list: () => import('./list/list.page').then((m) => m.ListPage),
   detail: notAvailable,
   detailList: notAvailable,
-  create: notAvailable,
+  create: () => import('./create/create.page').then((m) => m.CreatePage),
   tourneesAction: notAvailable,
   apropos: notAvailable,
   preferences: notAvailable,

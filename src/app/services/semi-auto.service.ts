@@ -1,4 +1,7 @@
 import { Injectable, inject } from '@angular/core';
+import type { FormGroup } from '@angular/forms';
+import type { FieldDescriptor } from '../shared/form/form-definition';
+import { isValueEmpty } from '../shared/value-utils';
 import { SARVIK_STOCK } from './reference-download';
 import { SettingManagerService } from './setting-manager.service';
 import type { SettingKey } from './settings-keys';
@@ -83,4 +86,45 @@ export class SemiAutoService {
     }
     return active;
   }
+}
+
+/** The label keys that name a field in the chain, in the order they are looked for. */
+const SEMI_AUTO_LABELS = ['selectorName', 'inputName', 'selectName', 'dateTimeName'] as const;
+
+// A lot the reference's dependence already chose needs no stop.
+const LOT_FIELD = '13097-lot-de-stock';
+
+/** The label key a field takes part in the chain by; none for pictures, signatures and toggles. */
+export function semiAutoNameOf(field: FieldDescriptor): string | undefined {
+  return SEMI_AUTO_LABELS.map((label) => field[label]).find((name) => name !== undefined && name !== '');
+}
+
+/** Read at each step: rules and dependences show, hide, lock and fill fields while the form is open. */
+export function belongsToSemiAutoChain(field: FieldDescriptor, active: ReadonlySet<string>, form: FormGroup): boolean {
+  if (field.show === false || field.readonly) return false;
+  const name = semiAutoNameOf(field);
+  if (name === undefined || !active.has(name)) return false;
+  return !(name === LOT_FIELD && !isValueEmpty(form.get(field.fieldName)?.value));
+}
+
+/** The first of these fields that belongs to the chain. */
+export function nextSemiAutoField(
+  fields: readonly FieldDescriptor[],
+  active: ReadonlySet<string>,
+  form: FormGroup,
+): FieldDescriptor | undefined {
+  return fields.find((field) => belongsToSemiAutoChain(field, active, form));
+}
+
+/** A chain field after which the chain has no other: its text input leaves Enter alone. */
+export function isLastSemiAutoField(
+  field: FieldDescriptor,
+  dataType: readonly FieldDescriptor[],
+  active: ReadonlySet<string>,
+  form: FormGroup,
+): boolean {
+  const name = semiAutoNameOf(field);
+  if (name === undefined || !active.has(name)) return false;
+  const after = dataType.slice(dataType.indexOf(field) + 1);
+  return nextSemiAutoField(after, active, form) === undefined;
 }

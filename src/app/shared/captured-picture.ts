@@ -1,8 +1,8 @@
 /** A photo taken or picked on the phone, as the picture fields hand it to the queue's photo writers. */
 export interface CapturedPicture {
   id: string | number;
-  /** Typed by the user, or the Unix seconds of the capture as text; queued in the row's `name`. */
-  name: string;
+  /** Typed by the user (null when the naming prompt was cancelled), or the Unix seconds of the capture as text; queued in the row's `name`. */
+  name: string | null;
   /** An address the app can show and read back as a file; queued in the row's `data` and read at upload. */
   src: string;
 }

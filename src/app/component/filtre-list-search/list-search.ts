@@ -1,4 +1,14 @@
+import type { SqlFragment } from '../../services/sql-fragment';
 import type { SqlRow } from '../../services/sqlite/sqlite-connection';
+
+/**
+ * A reference table joined to others, such as assets with their contrôles; the generic select
+ * reads `from` followed by `join`, and the rows arrive on the stream named by both.
+ */
+export interface JoinedTable {
+  from: string;
+  join: SqlFragment;
+}
 
 /** Row layouts of the picker. */
 export type ListSearchLayout = 'normal' | 'arrayTwo' | 'arrayThree' | 'arrayFive';
@@ -14,8 +24,8 @@ export interface ListSearchOptions {
   title?: string;
   /** Translation keys joined by "/", turned into the search field's hint. */
   placeholder?: string;
-  /** A table name, or a table with an alias joined to others. */
-  table?: string;
+  /** A table name, or a table joined to others. */
+  table?: string | JoinedTable;
   /** Columns shown in each row; the searched columns when `paramColumns` is empty. */
   columns?: string[];
   /** Filters and table-specific settings (column to value, `societe`, `bienModele`, `genre`, `orderBy`, `ascCodbar`...). */
@@ -24,14 +34,14 @@ export interface ListSearchOptions {
   multiChoice?: boolean;
   /** Rows shown ticked in multiple choice; in task-list mode, the task lines themselves. */
   defaultData?: SqlRow[];
-  /** Join or condition text placed after the table name in the generic query. */
-  sqlQuery?: string;
+  /** Join or condition placed after the table name in the generic query; built by the app's own `sql` tag only. */
+  sqlQuery?: SqlFragment;
   /** Offers the edit slide action on each row. */
   slide?: boolean;
   /** Columns searched, and matched exactly in barcode mode; empty means `columns`. */
   paramColumns?: string[];
-  /** Select list of the generic query, "*" by default. */
-  customSelect?: string;
+  /** Select list of the generic query, "*" by default; built by the app's own `sql` tag only. */
+  customSelect?: SqlFragment;
   isBarcode?: boolean;
   barcodeScanned?: string;
   /** Shows a cancel cross and lets the hardware back button cancel. */

@@ -19,6 +19,11 @@ export class FilesPlatform {
     return new Blob([await response.arrayBuffer()], { type: response.headers.get('content-type') ?? '' });
   }
 
+  /** A device file address in the web view's address space; an address already shown as it is stays unchanged. */
+  displayableAddress(address: string): string {
+    return Capacitor.convertFileSrc(address);
+  }
+
   /** Writes UTF-8 text, replacing a file of that name. */
   async writeTemporaryText(name: string, text: string): Promise<void> {
     await Filesystem.writeFile({ path: name, data: text, directory: Directory.Temporary, encoding: Encoding.UTF8 });

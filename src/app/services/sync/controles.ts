@@ -9,6 +9,7 @@ import type { CapturedPicture } from '../../shared/captured-picture';
 import { bodyOf, statusOf } from './answers';
 import type { QueueKit } from './queue-kit';
 import { isUnset } from '../../shared/values';
+import { pictureOf } from './row-values';
 
 export type ActionCtrlRow = QueueRowOf<actionCtrl>;
 export type PhotoCtrlRow = QueueRowOf<photoCtrl>;
@@ -236,8 +237,7 @@ export class ControlesQueue {
   }
 
   async postPhotosCtrl(row: PhotoCtrlRow): Promise<boolean> {
-    const picture = { ...row, name: String(row.name), data: String(row.data) };
-    if (statusOf(await this.kit.http.postImageCtrl(picture)) !== 201) return false;
+    if (statusOf(await this.kit.http.postImageCtrl(pictureOf(row))) !== 201) return false;
     await this.kit.queue.deleteData('photoCtrl', row.idIndent);
     return true;
   }

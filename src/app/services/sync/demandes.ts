@@ -7,6 +7,7 @@ import { bodyOf, childrenErrors, statusOf } from './answers';
 import { insertStatement } from './queue-schema';
 import { type QueueKit, SERVICE } from './queue-kit';
 import { isUnset } from '../../shared/values';
+import { pictureOf } from './row-values';
 
 export type DemandeRow = QueueRowOf<demandes>;
 export type PhotoDemRow = QueueRowOf<photoDem>;
@@ -151,8 +152,7 @@ export class DemandesQueue {
     const { queue, http, logger } = this.kit;
     logger.addLog('info', SERVICE, 'postPhotosDemande', JSON.stringify(row));
     if (isUnset(row.demande_num)) return true;
-    const picture = { ...row, name: String(row.name), data: String(row.data) };
-    if (statusOf(await http.postImageDemande(picture)) !== 201) return false;
+    if (statusOf(await http.postImageDemande(pictureOf(row))) !== 201) return false;
     await queue.deleteData('photo_dem', row.idIndent);
     return true;
   }

@@ -11,6 +11,7 @@ import type { SettingManagerService } from '../setting-manager.service';
 import { bodyOf, childrenErrors, statusOf } from './answers';
 import { type QueueKit, SERVICE } from './queue-kit';
 import { isUnset } from '../../shared/values';
+import { pictureOf } from './row-values';
 
 export type InvRow = QueueRowOf<inv>;
 export type InventairePosRow = QueueRowOf<inventairePos>;
@@ -257,8 +258,7 @@ export class MobilierQueue {
     const { queue, http, logger } = this.kit;
     if (isUnset(row.inventaireId)) return true;
     logger.addLog('info', SERVICE, 'postPhotosInv', JSON.stringify(row));
-    const picture = { ...row, name: String(row.name), data: String(row.data) };
-    if (statusOf(await http.postImageInvd(picture)) !== 201) return false;
+    if (statusOf(await http.postImageInvd(pictureOf(row))) !== 201) return false;
     await queue.deleteData('photo_inv', row.idIndent);
     return true;
   }

@@ -1,0 +1,532 @@
+import { Location } from '@angular/common';
+import { ChangeDetectorRef, Component, DestroyRef, Input, OnInit, inject, viewChildren } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import type { FormGroup } from '@angular/forms';
+import { ActivatedRoute, Router, type Params } from '@angular/router';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonToolbar,
+  ModalController,
+  type ViewDidEnter,
+} from '@ionic/angular';
+import dayjs from 'dayjs';
+import { Subscription, filter, take } from 'rxjs';
+import {
+  FooterValidateCancelComponent,
+  type FooterWord,
+  type FormFooterEvent,
+} from '../component/footer-validate-cancel/footer-validate-cancel.component';
+import { CustomActionSheetComponent } from '../component/custom-action-sheet/custom-action-sheet.component';
+import { CustomDateTimeComponent } from '../component/custom-date-time/custom-date-time.component';
+import { CustomInputComponent } from '../component/custom-input/custom-input.component';
+import { CustomPictureComponent } from '../component/custom-picture/custom-picture.component';
+import { CustomSelectorComponent } from '../component/custom-selector/custom-selector.component';
+import { CustomToggleComponent } from '../component/custom-toggle/custom-toggle.component';
+import { SignaturePadCreateComponent } from '../component/signature-pad/signature-pad.component';
+import { TitleHeaderComponent } from '../component/title-header/title-header.component';
+import { AppManagerService } from '../services/app-manager.service';
+import { DataSqliteService } from '../services/data-sqlite.service';
+import { SUBMIT_FAILED, type SubmitOutcome } from '../services/form/submit-outcome';
+import { FormDependenceService } from '../services/form-dependence.service';
+import { FormSubmitService } from '../services/form-submit.service';
+import { FormService } from '../services/form.service';
+import { LoadingService } from '../services/loading.service';
+import { LoggerService } from '../services/logger.service';
+import { NotifierService } from '../services/notifier.service';
+import { RuleManagerService } from '../services/rules/rule-manager.service';
+import { SemiAutoService, isLastSemiAutoField, nextSemiAutoField } from '../services/semi-auto.service';
+import { SyncSqliteService } from '../services/sync-sqlite.service';
+import type { FieldDescriptor, FormData, MessageMap } from '../shared/form/form-definition';
+import type { FormFieldComponent } from '../shared/form/form-field';
+import { failureText } from '../shared/values';
+import {
+  type CreateNavigationState,
+  type FieldWidget,
+  cancelPlanOf,
+  footerWordsOf,
+  formKeyOf,
+  isFieldReadonly,
+  operationToDelete,
+  returnUrlOf,
+  successTargetOf,
+  widgetOf,
+  withFurtherEntryOffer,
+} from './create-screen';
+import { PreSubmitService } from './pre-submit.service';
+
+const CALLER = 'CreatePage';
+/** The module a cancel drains: the operation forms belong to the Interventions module. */
+const CANCEL_DRAIN_MODULE = 15;
+/** Forms about one intervention or counter entry, shown above their fields. */
+const RECORD_HEADER_FORMS = new Set(['341-operations', '13408-nouvelle-operation', '13409-nouvelle-saisie-de-pret']);
+const SIGNATURE_FORM = '10541-signature';
+
+/**
+ * The one screen every form is filled on: routed from a navigation state, or opened as a modal
+ * that answers the form's value.
+ */
+@Component({
+  selector: 'app-create',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonIcon,
+      IonContent,
+    TitleHeaderComponent,
+    FooterValidateCancelComponent,
+    CustomSelectorComponent,
+    CustomInputComponent,
+    CustomPictureComponent,
+    CustomActionSheetComponent,
+    CustomDateTimeComponent,
+    SignaturePadCreateComponent,
+    CustomToggleComponent,
+  ],
+  templateUrl: './create.page.html',
+})
+export class CreatePage implements OnInit, ViewDidEnter {
+  private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
+  private readonly location = inject(Location);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly forms = inject(FormService);
+  private readonly rules = inject(RuleManagerService);
+  private readonly dependences = inject(FormDependenceService);
+  private readonly submitter = inject(FormSubmitService);
+  private readonly semiAuto = inject(SemiAutoService);
+  private readonly appManager = inject(AppManagerService);
+  private readonly loading = inject(LoadingService);
+  private readonly notifier = inject(NotifierService);
+  private readonly syncSqlite = inject(SyncSqliteService);
+  private readonly dataSqlite = inject(DataSqliteService);
+  private readonly logger = inject(LoggerService);
+  private readonly preSubmit = inject(PreSubmitService);
+
+  // Plain inputs: the modal controller assigns its props, the router binds route parameters (absent ones as undefined).
+  /** The form key, or a composed title. */
+  @Input() title?: string = '';
+  @Input() table?: string = 'interv';
+  @Input() data?: FormData | null = null;
+  /** The return URL. */
+  @Input() url?: string = '';
+  @Input() page?: string | null = null;
+  @Input() isModal?: boolean = false;
+  @Input() autoSubmit?: boolean = false;
+
+  // Working state
+  formTitle = '';
+  formName = '';
+  tableName = '';
+  record: FormData | null = null;
+  returnUrl = '';
+  returnPage: string | null = null;
+  modal = false;
+  autoSubmitOn = false;
+  /** The URL at opening, routed use only. */
+  actualUrl = '';
+
+  createForm: FormGroup | null = null;
+  dataType: FieldDescriptor[] = [];
+  idForm = '';
+  metadataForm: MessageMap = {};
+  footerSelectType: FooterWord[] = ['annuler', 'valider'];
+  color = 'primary';
+  moduleName = '';
+
+  semiAutoActiveSelectors: ReadonlySet<string> = new Set<string>();
+  semiAutoSelectorsReady = false;
+  viewHasEntered = false;
+  initialAutoFocusDone = false;
+
+  submitted = false;
+  formInvalid = false;
+  autoSubmitted = false;
+  deleteSignature = false;
+
+  // The widgets in the order the chain looks them up.
+  private readonly selectors = viewChildren(CustomSelectorComponent);
+  private readonly inputs = viewChildren(CustomInputComponent);
+  private readonly pictures = viewChildren(CustomPictureComponent);
+  private readonly actionSheets = viewChildren(CustomActionSheetComponent);
+  private readonly dateTimes = viewChildren(CustomDateTimeComponent);
+  private readonly signatures = viewChildren(SignaturePadCreateComponent);
+  private readonly toggles = viewChildren(CustomToggleComponent);
+
+  private routeParams: Params = {};
+  /** Lives as long as the form of the last initialisation. */
+  private formSubscriptions = new Subscription();
+  private destroyed = false;
+  /** The navigation that creates the screen; it has ended by the time the inputs are read. */
+  private readonly openingNavigation = this.router.currentNavigation();
+
+  constructor() {
+    this.destroyRef.onDestroy(() => {
+      this.destroyed = true;
+      this.formSubscriptions.unsubscribe();
+    });
+  }
+
+  ngOnInit(): void {
+    this.formTitle = this.title ?? '';
+    this.tableName = this.table ?? '';
+    this.record = this.data ?? null;
+    this.returnUrl = this.url ?? '';
+    this.returnPage = this.page ?? null;
+    this.modal = this.isModal ?? false;
+    this.autoSubmitOn = this.autoSubmit ?? false;
+    this.route.params.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((params) => this.initialise(params));
+  }
+
+  ionViewDidEnter(): void {
+    // a field's message waits for the user's touch or a submission attempt
+    this.createForm?.markAsUntouched();
+    this.viewHasEntered = true;
+    this.tryInitialFocus();
+  }
+
+  get showBackButton(): boolean {
+    return this.footerSelectType.includes('supprimer');
+  }
+
+  get showSignatureTrash(): boolean {
+    return this.formName === SIGNATURE_FORM;
+  }
+
+  get showRecordHeader(): boolean {
+    return RECORD_HEADER_FORMS.has(this.formName);
+  }
+
+  widgetFor(field: FieldDescriptor): FieldWidget | undefined {
+    return widgetOf(field);
+  }
+
+  flipDeleteSignature(): void {
+    this.deleteSignature = !this.deleteSignature;
+    this.refresh();
+  }
+
+  // Initialisation
+
+  private initialise(params: Params): void {
+    this.routeParams = params;
+    this.rules.resetFormsStatusList();
+    this.rules.resetRulesAndDependancesPriority();
+    if (!this.modal) this.readNavigation(params);
+    this.formName = formKeyOf(this.formTitle, this.record);
+    const [form, dataType] = this.forms.getForm(this.formName);
+    this.createForm = form;
+    this.dataType = dataType;
+    this.idForm = `${this.formName}-${dayjs().unix()}`;
+    this.formSubscriptions.unsubscribe();
+    this.formSubscriptions = new Subscription();
+    if (form) this.setUpForm(form, this.idForm);
+    void this.semiAuto.getActiveSemiAutoSelectors(this.formName, this.router.url).then((active) => {
+      this.semiAutoActiveSelectors = active;
+      this.refresh();
+      this.semiAutoSelectorsReady = true;
+      this.tryInitialFocus();
+    });
+    this.formSubscriptions.add(
+      this.appManager.fetchMenuData().subscribe(([module]) => {
+        if (!module) return;
+        this.color = module.class;
+        this.moduleName = module.class;
+        this.refresh();
+      }),
+    );
+    this.record = withFurtherEntryOffer(this.formName, this.record);
+    this.footerSelectType = footerWordsOf(this.formName, this.tableName, this.record);
+    if (form && this.record?.['modalTimer']) void this.preSubmit.openTimer(this.formName, form, this.returnUrl);
+    if (form && this.autoSubmitOn) this.watchForAutoSubmit(form);
+  }
+
+  /** Routed use: the table from the route, the rest from the navigation that opens the screen. */
+  private readNavigation(params: Params): void {
+    this.tableName = (params['table'] as string | undefined) ?? '';
+    const url = this.router.url;
+    this.actualUrl = url;
+    const navigation = this.router.currentNavigation() ?? this.openingNavigation;
+    const state = navigation?.extras.state as CreateNavigationState | undefined;
+    this.returnUrl = state?.returnUrl ?? returnUrlOf(url);
+    if (!state) return;
+    this.formTitle = state.title ?? '';
+    this.record = state.data ?? null;
+    this.returnPage = state.page ?? '';
+    this.autoSubmitOn = state.autoSubmit ?? false;
+  }
+
+  private setUpForm(form: FormGroup, idForm: string): void {
+    this.rules.setFormNotInitiated(idForm);
+    this.rules.initRulesAndDependancesPriority(idForm, this.dataType);
+    this.metadataForm = {};
+    for (const field of this.dataType) {
+      field.readonly = isFieldReadonly(field, this.record);
+      field.param ??= {};
+      this.metadataForm[field.fieldName] = field.metadata ?? [];
+      const control = form.get(field.fieldName);
+      // rules, dependences, scans and submits write the control; the widgets follow `defaultValue`
+      if (control) this.formSubscriptions.add(control.valueChanges.subscribe((value) => (field.defaultValue = value)));
+      for (const depend of field.dependsOn ?? []) {
+        const dependedOn = form.get(depend);
+        if (!dependedOn) continue;
+        this.formSubscriptions.add(
+          dependedOn.valueChanges.subscribe((value) => this.queueDependence(form, idForm, field, depend, value)),
+        );
+      }
+    }
+    for (const field of this.dataType) {
+      this.rules.addCallToRulesAndDependancesCallList(
+        idForm,
+        field,
+        async () => {
+          await this.rules.callRulesOfField(
+            field,
+            this.formName,
+            this.record ?? undefined,
+            this.metadataForm,
+            form,
+            idForm,
+          );
+          this.refresh();
+        },
+        'rules',
+      );
+    }
+  }
+
+  /** Values written during a submission attempt set off nothing. */
+  private queueDependence(form: FormGroup, idForm: string, field: FieldDescriptor, depend: string, value: unknown): void {
+    if (this.submitted) return;
+    try {
+      this.rules.addCallToRulesAndDependancesCallList(
+        idForm,
+        field,
+        async () => {
+          await this.dependences.callDependence(false, {
+            field,
+            value,
+            table: this.tableName,
+            title: this.formName,
+            createForm: form,
+            data: this.record ?? undefined,
+            metadataForm: this.metadataForm,
+            depend,
+            idForm,
+          });
+          this.refresh();
+        },
+        'dependances',
+      );
+    } catch (error) {
+      // another create screen opened since (a nested modal) forgot this form's priorities
+      this.logger.addLog('warn', CALLER, 'queueDependence', failureText(error));
+    }
+  }
+
+  private watchForAutoSubmit(form: FormGroup): void {
+    this.formSubscriptions.add(
+      form.statusChanges
+        .pipe(
+          filter((status) => status === 'VALID' && !this.autoSubmitted),
+          take(1),
+        )
+        .subscribe(() => {
+          this.autoSubmitted = true;
+          void this.submitAttempt();
+        }),
+    );
+  }
+
+  // Semi-automatic chain
+
+  private widgets(): FormFieldComponent[] {
+    return [
+      ...this.selectors(),
+      ...this.inputs(),
+      ...this.pictures(),
+      ...this.actionSheets(),
+      ...this.dateTimes(),
+      ...this.signatures(),
+      ...this.toggles(),
+    ];
+  }
+
+  onSemiAutoEnterPressed(fieldName: string): Promise<void> {
+    return this.focusAfter(fieldName);
+  }
+
+  async onFieldValueCommitted(fieldName: string): Promise<void> {
+    if (this.semiAutoActiveSelectors.size > 0) await this.focusAfter(fieldName);
+  }
+
+  isSemiAutoMode(labelKey: string | undefined): boolean {
+    return labelKey !== undefined && this.semiAutoActiveSelectors.has(labelKey);
+  }
+
+  isLastSemiAutoField(field: FieldDescriptor): boolean {
+    return !!this.createForm && isLastSemiAutoField(field, this.dataType, this.semiAutoActiveSelectors, this.createForm);
+  }
+
+  /** The next chain field once the rules the completed field set off have settled (lot filled or hidden, price set). */
+  private async focusAfter(fieldName: string): Promise<void> {
+    await this.rules.waitForRulesAndDependancesIdle(this.idForm);
+    this.refresh();
+    const position = this.dataType.findIndex((field) => field.fieldName === fieldName);
+    if (position < 0) return;
+    await this.focusChainField(this.dataType.slice(position + 1));
+  }
+
+  private async focusChainField(fields: readonly FieldDescriptor[]): Promise<void> {
+    if (!this.createForm) return;
+    const next = nextSemiAutoField(fields, this.semiAutoActiveSelectors, this.createForm);
+    if (!next) return;
+    await this.widgets()
+      .find((widget) => widget.getFieldName() === next.fieldName)
+      ?.semiAutoFocus();
+  }
+
+  /** The first chain field, then each widget's own focus. */
+  private async focusForNextEntry(): Promise<void> {
+    if (this.semiAutoActiveSelectors.size > 0) await this.focusChainField(this.dataType);
+    for (const widget of this.widgets()) await widget.autofocusHandler();
+  }
+
+  /** Once, when both the screen has been entered and the semi-automatic set is known. */
+  private tryInitialFocus(): void {
+    if (!this.semiAutoSelectorsReady || !this.viewHasEntered || this.initialAutoFocusDone) return;
+    this.initialAutoFocusDone = true;
+    void this.focusForNextEntry();
+  }
+
+  // Submission and cancel
+
+  async onFormEvent(event: FormFooterEvent): Promise<void> {
+    if (event === 'close') {
+      if (this.modal) await this.modalCtrl.dismiss(this.createForm?.value, 'cancel');
+      else await this.cancel();
+      return;
+    }
+    if (this.record) this.record['infinite'] = event === 'validateAndAdd';
+    await this.submitAttempt();
+  }
+
+  async submitAttempt(): Promise<void> {
+    this.submitted = true;
+    const form = this.createForm;
+    // a form whose asynchronous checks still run is not valid yet
+    this.formInvalid = !form?.valid;
+    if (!form || this.formInvalid) {
+      this.submitted = false;
+      this.refresh();
+      return;
+    }
+    if (this.modal) {
+      await this.modalCtrl.dismiss(form.value, 'confirm');
+      return;
+    }
+    const context = {
+      formKey: this.formName,
+      form,
+      data: this.record as unknown,
+      color: this.color,
+      returnUrl: this.returnUrl,
+      page: this.returnPage,
+      autoSubmit: this.autoSubmitOn,
+    };
+    if (!(await this.preSubmit.run(context))) {
+      // left open for another attempt, with dependences running again meanwhile
+      this.submitted = false;
+      return;
+    }
+    // a step may have given the screen its record; the line lists are for the submit alone
+    if (!Array.isArray(context.data)) this.record = context.data as FormData | null;
+    await this.loading.showLoader(this);
+    const outcome = await this.submit(form, context.data);
+    if (outcome?.result) await this.onSuccess(outcome);
+    else await this.onFailure();
+    await this.loading.hideLoader(this);
+  }
+
+  /** A submit method that throws has failed like one that answers a failure. */
+  private async submit(form: FormGroup, data: unknown): Promise<SubmitOutcome | null> {
+    try {
+      return await this.submitter.submit(this.formName, form, data, this.tableName, this.returnUrl, this.actualUrl);
+    } catch (error) {
+      this.logger.addLog('err', CALLER, 'submit', failureText(error));
+      return null;
+    }
+  }
+
+  private async onSuccess(outcome: SubmitOutcome): Promise<void> {
+    await this.notifier.nofifySuccess(outcome.notify);
+    const target = successTargetOf(outcome.url, this.returnUrl);
+    if (outcome.sync) this.drain(this.routeParams['id'] ?? undefined);
+    // new lists: the widgets see a changed input (the signature pad blanks itself)
+    for (const name of Object.keys(this.metadataForm)) this.metadataForm[name] = [];
+    this.submitted = false;
+    if (outcome.fieldsToReset) this.createForm?.patchValue(outcome.fieldsToReset);
+    this.refresh();
+    await this.focusForNextEntry();
+    // the current URL again is skipped: the form stays open for the next entry
+    await this.router.navigateByUrl(decodeURIComponent(target), {
+      state: { title: outcome.title, data: outcome.data, page: this.returnPage },
+      replaceUrl: outcome.replaceUrl,
+    });
+  }
+
+  private async onFailure(): Promise<void> {
+    await this.loading.hideLoader(this);
+    this.submitted = false;
+    await this.notifier.nofifySuccess(this.notifier.translate.instant(SUBMIT_FAILED));
+  }
+
+  private async cancel(): Promise<void> {
+    const plan = cancelPlanOf({
+      formKey: this.formName,
+      returnUrl: this.returnUrl,
+      data: this.record,
+      page: this.returnPage,
+    });
+    if (plan.kind === 'back') {
+      this.location.back();
+      return;
+    }
+    if (plan.kind === 'deleteOperation') {
+      await this.deleteOperation();
+      return;
+    }
+    this.returnUrl = plan.target;
+    if (plan.drain) this.drain(CANCEL_DRAIN_MODULE);
+    await this.router.navigateByUrl(plan.target, { replaceUrl: plan.replaceUrl, state: plan.state });
+  }
+
+  /** The delete button of the operations edit form: gone locally, queued as a deletion. */
+  private async deleteOperation(): Promise<void> {
+    const { row, intervention } = operationToDelete(this.record);
+    await Promise.all([
+      this.dataSqlite.deleteDataInTableById('saisieMo', row['idIndent']),
+      this.syncSqlite.addOperation(intervention, row, 'DELETE'),
+    ]);
+    this.drain(CANCEL_DRAIN_MODULE);
+    await this.router.navigateByUrl(this.returnUrl, { replaceUrl: true });
+  }
+
+  /** Started and left to run: its answer changes nothing here. */
+  private drain(module: unknown): void {
+    void this.syncSqlite.synchroAllData(CALLER, module === undefined ? undefined : String(module));
+  }
+
+  private refresh(): void {
+    if (!this.destroyed) this.changes.detectChanges();
+  }
+}
