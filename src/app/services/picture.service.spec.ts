@@ -1,6 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController, ModalController, provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import * as allIcons from 'ionicons/icons';
 import { ScriptedOverlays } from '../../testing/scripted-overlays';
+import { CanvasDrawComponent } from '../component/canvas-draw/canvas-draw.component';
 import { DrawComponent } from '../component/draw/draw.component';
 import { LoggerService } from './logger.service';
 import { NotifierService } from './notifier.service';
@@ -8,6 +12,8 @@ import { PictureService } from './picture.service';
 import { CameraPlatform, type CameraPermissions, type PhotoRequest } from './platform/camera.platform';
 import { FilesPlatform } from './platform/files.platform';
 import { SettingManagerService } from './setting-manager.service';
+
+addIcons(allIcons);
 
 const PHOTO = 'file:///data/cache/photo.jpg';
 const COPY = 'file:///data/cache/1736150400123.jpg';
@@ -203,6 +209,13 @@ describe('PictureService: permission', () => {
     expect(camera.settingsOpened).toBe(1);
   });
 
+  it('lets the user pick with the limited library access of iOS', async () => {
+    const { camera, alerts, service } = setUp();
+    camera.permissions = { camera: 'denied', photos: 'limited' };
+    alerts.answers.push(NO_TO_ANNOTATION);
+    expect(await service.getPicture('gallery', 0)).not.toBeNull();
+  });
+
   it('counts a state still "prompt" after the request as a refusal', async () => {
     const { camera, alerts, service } = setUp();
     camera.permissions = camera.afterRequest = { camera: 'prompt', photos: 'prompt' };
@@ -242,5 +255,20 @@ describe('PictureService: photo-list dialogs', () => {
     const { modals, service } = setUp();
     modals.answers.push({ role: 'cancel' });
     expect(await service.presentDrawModal(PHOTO)).toBe(PHOTO);
+  });
+});
+
+describe('PictureService: the annotation modal of the UI kit', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('hands the photo to the modal it presents, which closes with the copy', async () => {
+    TestBed.configureTestingModule({ providers: [provideIonicAngular({ mode: 'ios' }), provideTranslateService()] });
+    const setPicture = vi.spyOn(CanvasDrawComponent.prototype, 'setPicture').mockImplementation(() => undefined);
+    vi.spyOn(TestBed.inject(FilesPlatform), 'writeCacheDataUrl').mockResolvedValue(COPY);
+    vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockReturnValue('data:image/png;base64,AAAA');
+    const copy = TestBed.inject(PictureService).presentDrawModal(PHOTO);
+    await vi.waitFor(() => expect(setPicture).toHaveBeenCalledWith(PHOTO));
+    (document.querySelector('app-draw .confirm') as HTMLElement).click();
+    expect(await copy).toBe(COPY);
   });
 });

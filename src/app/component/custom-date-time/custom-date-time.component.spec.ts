@@ -152,6 +152,14 @@ describe('CustomDateTimeComponent', () => {
       expect(Object.values(emitted).flat()).toHaveLength(1);
     });
 
+    it('writes the choice in the new stored pattern once the descriptor changes it', () => {
+      const { fixture, control } = render({ type: 'time', defaultValue: timeOfDay(8, 0) });
+      fixture.componentRef.setInput('dateTimeFormat', 'HH:mm');
+      fixture.detectChanges();
+      confirm(fixture, `${epochDate()}T10:45:00`);
+      expect(control.value).toBe('10:45');
+    });
+
     it('reads a date answered without a time as local midnight', () => {
       const { fixture, control } = render({ type: 'date', default: true });
       confirm(fixture, '2026-03-02');

@@ -1,4 +1,4 @@
-import { Component, inject, input, signal, viewChild } from '@angular/core';
+import { Component, Input, inject, signal, viewChild } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -78,7 +78,8 @@ const BLACK = '#000000';
   `,
 })
 export class DrawComponent {
-  readonly picture = input('');
+  /** A plain input: the UI kit hands a modal its props by assignment, which would replace a signal input. */
+  @Input() picture = '';
 
   readonly title = '13400-modification-une-image';
   readonly brushSizes = BRUSH_SIZES;
@@ -100,7 +101,7 @@ export class DrawComponent {
 
   /** Called by the modal once it has entered: the drawing area has its size only then. */
   ionViewDidEnter(): void {
-    this.canvasDraw().setPicture(this.picture());
+    this.canvasDraw().setPicture(this.picture);
   }
 
   sizeColour(size: number): string {
@@ -122,7 +123,7 @@ export class DrawComponent {
   async closeModal(): Promise<void> {
     let copy: string | undefined;
     try {
-      copy = await this.files.writeCacheDataUrl(annotatedCopyName(this.picture()), this.canvasDraw().getCanvas());
+      copy = await this.files.writeCacheDataUrl(annotatedCopyName(this.picture), this.canvasDraw().getCanvas());
     } catch (error) {
       this.logger.addLog('err', 'draw', 'closeModal', failureText(error));
     }

@@ -1,13 +1,15 @@
 import { addIcons } from 'ionicons';
 import * as allIcons from 'ionicons/icons';
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
+import type { Provider } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { ModalController, Platform } from '@ionic/angular';
+import { IonSearchbar, ModalController, Platform } from '@ionic/angular';
 import { freshDataSqlite } from '../../../testing/data-sqlite';
 import { FakeModalController } from '../../../testing/picker-modals';
 import { fill, type FixtureRow } from '../../../testing/reference-rows';
 import type { DataSqliteService } from '../../services/data-sqlite.service';
+import { SettingManagerService } from '../../services/setting-manager.service';
 import type { SqlRow } from '../../services/sqlite/sqlite-connection';
 import { CreatePage } from '../../create/create.page';
 import { FiltreGenreComponent } from '../filtre-genre/filtre-genre.component';
@@ -31,17 +33,15 @@ const services = (count: number, prefix = 'S'): FixtureRow[] =>
 /** Opens the picker as the modal controller does: options assigned, then shown. */
 async function open(
   options: ListSearchOptions,
-  { rows = {}, url = '/module/16/list/interv', modals = new FakeModalController() } = {} as {
+  { rows = {}, url = '/module/16/list/interv', modals = new FakeModalController(), providers = [] } = {} as {
     rows?: Record<string, readonly FixtureRow[]>;
     url?: string;
     modals?: FakeModalController;
+    providers?: Provider[];
   },
 ): Promise<Opened> {
   const data = await freshDataSqlite({
-    providers: [
-      { provide: ModalController, useValue: modals },
-      { provide: Router, useValue: { url } },
-    ],
+    providers: [{ provide: ModalController, useValue: modals }, { provide: Router, useValue: { url } }, ...providers],
   });
   await fill(data, rows);
   const fixture = TestBed.createComponent(FiltreListSearchComponent);
@@ -122,6 +122,16 @@ describe('FiltreListSearchComponent', () => {
       expect(modals.dismissed).toEqual([{ data: {}, role: 'cancel' }]);
     });
 
+    it('lays rows out on two lines when the layout and filters come undefined', async () => {
+      const opened = await open(
+        { ...SERVICE_PICKER, type: undefined, params: undefined, paramColumns: undefined, color: undefined },
+        { rows: { service: services(2) } },
+      );
+      await shown(opened, 2);
+      expect(texts(opened.element, 'ion-item.row .array-two b')).toEqual(['S1', 'S2']);
+      expect(texts(opened.element, 'ion-item.row .array-two p')).toEqual(['Service S1', 'Service S2']);
+    });
+
     it('shows "no result" for an empty page and the search hint from the placeholder keys', async () => {
       const opened = await open({ ...SERVICE_PICKER, placeholder: '309-code/495-nom' });
       opened.fixture.detectChanges();
@@ -129,6 +139,25 @@ describe('FiltreListSearchComponent', () => {
       expect(opened.picker.searchPlaceholder()).toBe('Filtrer sur le code / nom');
     });
   });
+
+  it.each([
+    [true, true, 1],
+    [true, false, 0],
+    [false, true, 0],
+  ])(
+    'with the autofocus preference %s and the search bar %s, focuses the field %i times',
+    async (stored, searchBar, focus) => {
+      const setFocus = vi.spyOn(IonSearchbar.prototype, 'setFocus').mockResolvedValue();
+      const settings = { getStorageData: async (key: string) => (key === 'autofocus_recherche_modal' ? stored : null) };
+      await open(
+        { ...SERVICE_PICKER, searchBar },
+        { providers: [{ provide: SettingManagerService, useValue: settings }] },
+      );
+      const calls = setFocus.mock.calls.length;
+      setFocus.mockRestore();
+      expect(calls).toBe(focus);
+    },
+  );
 
   describe('paging', () => {
     it('appends the next page on scroll, and stops once a short page arrived', async () => {

@@ -140,6 +140,8 @@ export class FiltreListSearchComponent implements ListSearchOptions, OnInit, OnD
   readonly genre = signal(false);
   readonly moduleName = signal('');
   readonly searchPlaceholder = signal('');
+  /** What the search field shows at first: the scanned text in barcode mode; typing never rewrites it. */
+  readonly searchText = signal('');
   /** Reference code to quantity in stock, from every answer received while open. */
   readonly qteRefStockList: Record<string, unknown> = {};
   readonly comptoir: boolean;
@@ -179,12 +181,18 @@ export class FiltreListSearchComponent implements ListSearchOptions, OnInit, OnD
   }
 
   ngOnInit(): void {
+    // a caller may hand an option over as undefined: it then takes its default
+    this.color ??= 'primary';
+    this.type ??= 'arrayTwo';
+    this.columns ??= [];
+    this.params ??= {};
+    this.paramColumns ??= [];
     this.subscriptions.add(
       this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => {
         if (this.canGoBack) void this.closeModalCancel();
       }),
     );
-    if (this.params?.['genre'] === true) this.genre.set(true);
+    if (this.params['genre'] === true) this.genre.set(true);
     if (this.key === 'refstock') {
       this.subscriptions.add(
         this.db
@@ -201,6 +209,7 @@ export class FiltreListSearchComponent implements ListSearchOptions, OnInit, OnD
   async ionViewDidEnter(): Promise<void> {
     if (this.isBarcode && this.barcodeScanned) {
       this.keyword.set(this.barcodeScanned);
+      this.searchText.set(this.barcodeScanned);
       this.searchBar = true;
     } else if (this.searchBar && (await this.settings.getStorageData('autofocus_recherche_modal')) === true) {
       void this.searchbar()?.setFocus();
@@ -242,7 +251,7 @@ export class FiltreListSearchComponent implements ListSearchOptions, OnInit, OnD
   fetchData(): void {
     void this.queries.fetchPage({
       table: this.table ?? '',
-      params: this.params ?? {},
+      params: this.params,
       search: this.searchParam,
       keyword: this.keyword(),
       offset: this.offset,
@@ -317,7 +326,7 @@ export class FiltreListSearchComponent implements ListSearchOptions, OnInit, OnD
 
   /** The texts of the shown columns of a row. */
   cells(row: SqlRow): string[] {
-    return (this.columns ?? []).map((column) => textOf(row[column]));
+    return this.columns.map((column) => textOf(row[column]));
   }
 
   togglePosition(on: boolean): void {

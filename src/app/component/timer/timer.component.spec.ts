@@ -83,10 +83,15 @@ describe('TimerComponent', () => {
   };
 
   beforeEach(() => {
-    vi.useFakeTimers();
+    // Only the timer's own clock and delays: the kit's rendering queue must keep its real scheduling.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     vi.setSystemTime(start);
   });
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    vi.runOnlyPendingTimers();
+    vi.useRealTimers();
+  });
 
   it('counts from the opening, one display per second', () => {
     const { clock } = open();
@@ -176,5 +181,33 @@ describe('TimerComponent', () => {
     await vi.waitFor(() => expect(modal.dismissed).toHaveLength(1));
     const { data } = modal.dismissed[0] as { data: TimerResult };
     expect(Number(data.heureFin) - Number(data.heureDeb)).toBe(2 * 60);
+  });
+});
+
+describe('TimerComponent in the modal controller', () => {
+  it('shows the title the modal controller hands it, and closes through it on cancel', async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular({ mode: 'ios' }),
+        provideTranslateService(),
+        { provide: AppManagerService, useValue: { fetchMenuData: () => new BehaviorSubject([]) } },
+      ],
+    });
+    const controller = TestBed.inject(ModalController);
+    const modal = await controller.create({
+      component: TimerComponent,
+      componentProps: { title: '13408-nouvelle-operation' },
+      backdropDismiss: false,
+    });
+    // The kit's animations do not finish under jsdom: neither presenting nor dismissing is awaited.
+    void modal.present();
+    const dismiss = vi.spyOn(controller, 'dismiss').mockResolvedValue(true);
+    const element = await vi.waitFor(() => {
+      const timer = document.querySelector<HTMLElement>('app-timer');
+      expect(timer?.querySelector('.title-label')?.textContent).toBe('Nouvelle operation');
+      return timer as HTMLElement;
+    });
+    element.querySelector<HTMLElement>('.timer-cancel')?.click();
+    expect(dismiss).toHaveBeenCalledWith(null, 'cancel');
   });
 });

@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, OnDestroy, OnInit, signal } from '@angular/core';
+import { Component, computed, inject, Input, OnDestroy, OnInit, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import {
   IonButton,
@@ -23,7 +23,6 @@ import { TitleHeaderComponent } from '../title-header/title-header.component';
 import type { TimerResult } from './timer-result';
 import {
   elapsedSeconds,
-  MAX_TIME_IN_HOURS,
   MAX_TIME_IN_SECONDS,
   progressPercent,
   secondsAsDigitalClock,
@@ -71,10 +70,12 @@ export class TimerComponent implements OnInit, OnDestroy {
   private readonly platform = inject(Platform);
   private readonly menuData = toSignal(inject(AppManagerService).fetchMenuData(), { initialValue: [] });
 
-  readonly title = input<string>('');
-  readonly pausable = input<boolean>(false);
+  // Plain inputs: the modal controller assigns its props onto the instance, which would replace a signal input.
+  /** Translation key shown in the header. */
+  @Input() title = '';
+  /** Offers the pause and resume button. */
+  @Input() pausable = false;
 
-  readonly maxTimeInHours = MAX_TIME_IN_HOURS;
   readonly timer = signal<TimerRecord>(newTimer());
   /** Filled share of the ring, in percent. */
   readonly progress = signal(progressPercent(0));

@@ -1,6 +1,6 @@
-import { Injectable } from '@angular/core';
-import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
+import { Injectable, inject } from '@angular/core';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { BarcodePlatform } from './barcode.platform';
 import { isNativePlatform } from './native';
 
 /** "granted", "denied", "prompt", "prompt-with-rationale" or "limited", as the plugin reports them. */
@@ -36,6 +36,8 @@ const BROWSER_PERMISSIONS: CameraPermissions = { camera: 'granted', photos: 'gra
  */
 @Injectable({ providedIn: 'root' })
 export class CameraPlatform {
+  private readonly barcode = inject(BarcodePlatform);
+
   async checkPermissions(): Promise<CameraPermissions> {
     if (!isNativePlatform()) return BROWSER_PERMISSIONS;
     const { camera, photos } = await Camera.checkPermissions();
@@ -68,6 +70,6 @@ export class CameraPlatform {
   async openAppSettings(): Promise<void> {
     if (!isNativePlatform()) throw new Error('Réglages de l’application indisponibles dans le navigateur');
     // the scanner plugin opens exactly that page on both systems
-    await BarcodeScanner.openSettings();
+    await this.barcode.openAppSettings();
   }
 }
