@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { type Routes, provideRouter } from '@angular/router';
+import { type Routes, provideRouter, withComponentInputBinding } from '@angular/router';
 import { AlertController, provideIonicAngular } from '@ionic/angular';
 import { DataSqliteService } from '../app/services/data-sqlite.service';
 import { LoadingService } from '../app/services/loading.service';
@@ -23,7 +23,7 @@ export async function openListTesting(routes: Routes = []): Promise<ListTesting>
   const { queue, logs } = await openMemoryQueue(
     undefined,
     provideIonicAngular({ mode: 'ios' }),
-    provideRouter(routes),
+    provideRouter(routes, withComponentInputBinding()),
     { provide: LoadingService, useClass: LoaderRecorder },
     { provide: AlertController, useClass: FakeAlertController },
   );

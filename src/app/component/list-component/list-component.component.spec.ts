@@ -7,9 +7,10 @@ import type { Subject } from 'rxjs';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { type ListTesting, openListTesting } from '../../../testing/list';
 import { useFrenchTexts } from '../../../testing/sync-sqlite';
-import { fill, type FixtureRow } from '../../../testing/reference-rows';
+import { USER_ROWS, fill, type FixtureRow } from '../../../testing/reference-rows';
 import { AppManagerService } from '../../services/app-manager.service';
 import type { SelectRequest } from '../../services/reference-query';
+import { ItemTravauxComponent } from '../item-travaux/item-travaux.component';
 import { ListComponentComponent } from './list-component.component';
 
 addIcons(allIcons);
@@ -168,6 +169,48 @@ describe('ListComponentComponent', () => {
       expect(list.moduleId).toBe('17');
       fixture.componentRef.setInput('color', 'dark');
       expect(list.shownColor()).toBe('dark');
+    });
+  });
+
+  describe('rows of the registry', () => {
+    const interv = (numero: string, more: FixtureRow = {}): FixtureRow => ({
+      numero,
+      typmvt: 'I',
+      affSig: '1',
+      affSocieteCod: '01',
+      dateProgrammation: '1700000000',
+      affIntervenant: 'JDUPONT',
+      affEffectue: 'N',
+      ...more,
+    });
+
+    it('draws interventions with their row, the queued done flag laid over, and opens the asked one only', async () => {
+      const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+      await fill(t.data, { ...USER_ROWS, interv: [interv('0000000011'), interv('0000000012')] });
+      await t.queue.addInterv('0000000011', 'O', '1', 'I');
+      const { fixture, list, element } = draw({
+        table: 'interv',
+        title: '12655-liste-des-interventions',
+        refreshListBackButton: false,
+        itemToAutoOpen: '0000000012',
+      });
+      await vi.waitFor(() => expect(list.rows()[0]?.['metadata']).toEqual({ synchroAffEffectue: true }));
+      fixture.detectChanges();
+
+      expect(list.rows().map((row) => row['affEffectue'])).toEqual(['O', 'N']);
+      const rows = [
+        ...new Set(
+          fixture.debugElement
+            .queryAll((node) => node.componentInstance instanceof ItemTravauxComponent)
+            .map((node) => node.componentInstance as ItemTravauxComponent),
+        ),
+      ];
+      expect(element.querySelectorAll('app-item-travaux')).toHaveLength(2);
+      expect(rows.map((row) => [row.interv()['numero'], row.autoOpen(), row.title()])).toEqual([
+        ['0000000011', false, '12655-liste-des-interventions'],
+        ['0000000012', true, '12655-liste-des-interventions'],
+      ]);
+      expect(navigate).toHaveBeenCalledWith(['0000000012'], expect.anything());
     });
   });
 
