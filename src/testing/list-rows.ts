@@ -1,135 +1,70 @@
-import { NgComponentOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, Type } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import { By } from '@angular/platform-browser';
-import { Router, provideRouter } from '@angular/router';
-import { RouterTestingHarness } from '@angular/router/testing';
-import { AlertController, ModalController, provideIonicAngular } from '@ionic/angular';
+import type { Type } from '@angular/core';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { ActivatedRoute, Router, provideRouter, type NavigationExtras } from '@angular/router';
 import { addIcons } from 'ionicons';
 import * as allIcons from 'ionicons/icons';
 import type { DataSqliteService } from '../app/services/data-sqlite.service';
+import { LoadingService } from '../app/services/loading.service';
 import { SyncSqliteService } from '../app/services/sync-sqlite.service';
-import { configureDataSqliteTesting, openedDataSqlite } from './data-sqlite';
-import { FakeAlertController } from './fake-overlays';
-import { FakeModalController } from './picker-modals';
-import { fill, type FixtureRow } from './reference-rows';
+import { LoaderRecorder, configureDataSqliteTesting, openedDataSqlite } from './data-sqlite';
+import { useFrenchTexts } from './sync-sqlite';
 
 // icons by name, as the bootstrap registers them
 addIcons(allIcons);
 
-interface Hosted {
-  component: Type<unknown> | null;
-  inputs: Record<string, unknown>;
+export interface Navigation {
+  commands: unknown[];
+  state: Record<string, unknown> | undefined;
+  /** Whether the navigation was relative to the route of the page that hosts the list. */
+  fromListRoute: boolean;
 }
 
-const hosted: Hosted = { component: null, inputs: {} };
-
-/** The list page's place in the route tree: draws one row as the generic list does, by its registry inputs. */
-@Component({
-  imports: [NgComponentOutlet],
-  changeDetection: ChangeDetectionStrategy.Eager,
-  template: `<ng-container *ngComponentOutlet="hosted.component; inputs: hosted.inputs" />`,
-})
-class RowHostPage {
-  protected readonly hosted = hosted;
-}
-
-@Component({ template: '' })
-class ScreenStub {}
-
-const LIST_ROUTES = [
-  {
-    path: 'module/:id/list/:table',
-    children: [
-      { path: '', component: RowHostPage },
-      { path: 'create/:form', component: ScreenStub },
-      { path: ':tableItem', component: ScreenStub },
-    ],
-  },
-];
-
-export interface RowTesting {
+export interface ListRowsTesting {
   data: DataSqliteService;
   queue: SyncSqliteService;
-  alerts: FakeAlertController;
-  modals: FakeModalController;
-  router: Router;
-  /** The callers of every drain asked for so far. */
-  drains: string[];
+  loader: LoaderRecorder;
+  navigations: Navigation[];
 }
 
-/** The reference database and the queue on real in-memory SQLite, offline, under the list routes. */
-export async function setUpRows(tables: Record<string, readonly FixtureRow[]> = {}): Promise<RowTesting> {
-  configureDataSqliteTesting({
-    providers: [
-      provideIonicAngular({ mode: 'ios' }),
-      provideRouter(LIST_ROUTES),
-      { provide: AlertController, useClass: FakeAlertController },
-      { provide: ModalController, useClass: FakeModalController },
-    ],
-  });
+/** Both databases on real in-memory SQLite, a router that records where rows go, and French texts. */
+export async function setUpListRows(texts: Record<string, string> = {}): Promise<ListRowsTesting> {
+  configureDataSqliteTesting({ providers: [provideRouter([])] });
   const data = await openedDataSqlite();
-  await fill(data, tables);
   const queue = TestBed.inject(SyncSqliteService);
   await queue.openDB();
   // no drain of these tests reaches a back office
   queue.updateOnline(false);
-  const drains: string[] = [];
-  const drain = queue.synchroAllData.bind(queue);
-  vi.spyOn(queue, 'synchroAllData').mockImplementation((caller, module) => {
-    drains.push(caller);
-    return drain(caller, module);
-  });
-  return {
-    data,
-    queue,
-    alerts: TestBed.inject(AlertController) as unknown as FakeAlertController,
-    modals: TestBed.inject(ModalController) as unknown as FakeModalController,
-    router: TestBed.inject(Router),
-    drains,
-  };
+  useFrenchTexts(texts);
+  const route = TestBed.inject(ActivatedRoute);
+  const navigations: Navigation[] = [];
+  vi.spyOn(TestBed.inject(Router), 'navigate').mockImplementation(
+    async (commands: readonly unknown[], extras?: NavigationExtras) => {
+      navigations.push({
+        commands: [...commands],
+        state: extras?.state,
+        fromListRoute: extras?.relativeTo === route,
+      });
+      return true;
+    },
+  );
+  return { data, queue, loader: TestBed.inject(LoadingService) as unknown as LoaderRecorder, navigations };
 }
 
-export interface DrawnRow<T> {
-  row: T;
-  element: HTMLElement;
-  harness: RouterTestingHarness;
-  /** Destroys the row, as the list does when it drops the record. */
-  destroy(): void;
-}
-
-/** Opens the list route and draws one row of `component` with these inputs. */
-export async function drawRow<T>(
+/** A row drawn with its inputs, change detection left to the test. */
+export function drawRow<T>(
   component: Type<T>,
   inputs: Record<string, unknown>,
-  listUrl = '/module/15/list/interv',
-): Promise<DrawnRow<T>> {
-  hosted.component = component;
-  hosted.inputs = inputs;
-  const harness = await RouterTestingHarness.create();
-  await harness.navigateByUrl(listUrl);
-  harness.detectChanges();
-  const debug = harness.fixture.debugElement.query(By.directive(component));
-  return {
-    row: debug.componentInstance as T,
-    element: debug.nativeElement as HTMLElement,
-    harness,
-    destroy: () => {
-      hosted.component = null;
-      harness.detectChanges();
-    },
-  };
+): { fixture: ComponentFixture<T>; element: HTMLElement; row: T } {
+  const fixture = TestBed.createComponent(component);
+  for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
+  fixture.detectChanges();
+  return { fixture, element: fixture.nativeElement, row: fixture.componentInstance };
 }
 
-/** Where the last navigation went, and the state it carried. */
-export function lastNavigation(router: Router): { url: string; state: Record<string, unknown> | undefined } {
-  const navigation = router.lastSuccessfulNavigation();
-  return { url: router.url, state: navigation?.extras.state };
-}
-
-/** Lets the row's fire-and-forget work (auto-open, drains, removals) run. */
-export const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 20));
-
-/** The texts of the elements the selector finds, blanks collapsed. */
-export const textsOf = (element: HTMLElement, selector: string): string[] =>
+/** Texts of the matched elements, white space folded. */
+export const texts = (element: HTMLElement, selector: string): string[] =>
   Array.from(element.querySelectorAll(selector), (node) => node.textContent?.replace(/\s+/g, ' ').trim() ?? '');
+
+/** Names of the icons drawn, in order. */
+export const iconNames = (element: HTMLElement, selector = 'ion-icon'): string[] =>
+  Array.from(element.querySelectorAll(selector), (icon) => String((icon as unknown as { name: unknown }).name));

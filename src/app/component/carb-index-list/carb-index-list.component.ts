@@ -1,11 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject, input, type OnInit } from '@angular/core';
 import { IonItem, IonLabel } from '@ionic/angular';
+import type { CreateNavigationState } from '../../create/create-screen';
 import type { FormData } from '../../shared/form/form-definition';
 import { DataSqliteService } from '../../services/data-sqlite.service';
 import type { SqlRow } from '../../services/sqlite/sqlite-connection';
 import { OvDatePipe } from '../../shared/pipes/ov-date/ov-date.pipe';
 import { isSet, isUnset } from '../../shared/values';
-import { ColourBarComponent } from '../list-row/colour-bar.component';
+import { RowColorBarComponent } from '../list-row/row-color-bar.component';
 import { isToday } from '../list-row/local-day';
 import { injectRowNavigation } from '../list-row/row-navigation';
 
@@ -31,13 +32,13 @@ const FORMS: Record<'carburant' | 'index', { edit: string; view: string }> = {
 /** One fuel intake or meter reading; a tap opens its form, editable on the day of the entry only. */
 @Component({
   selector: 'app-carb-index-list',
-  imports: [IonItem, IonLabel, OvDatePipe, ColourBarComponent],
+  imports: [IonItem, IonLabel, OvDatePipe, RowColorBarComponent],
   changeDetection: ChangeDetectionStrategy.Eager,
   styleUrl: '../list-row/list-row.scss',
   template: `
     @let record = gestionCarb();
     <ion-item class="list-row" button [detail]="false" (click)="edit(record)">
-      <app-colour-bar [colour]="record.color" />
+      <app-row-color-bar [color]="record.color" />
       <ion-label>
         <h2>{{ record.bienDesignation }}</h2>
         <p>{{ record.dateHeure | ovDate: 'dd/MM/yyyy HH:mm:ss' }}</p>
@@ -53,7 +54,7 @@ export class CarbIndexListComponent implements OnInit {
   readonly table = input<string | null | undefined>('');
 
   private readonly data = inject(DataSqliteService);
-  private readonly navigation = injectRowNavigation();
+  private readonly navigate = injectRowNavigation();
 
   ngOnInit(): void {
     const record = this.gestionCarb();
@@ -86,10 +87,8 @@ export class CarbIndexListComponent implements OnInit {
       prisCpt2: record['compteur2'],
       observation: record['observation'],
     });
-    return this.navigation.openCreate(table, {
-      title: isToday(record.dateHeure) ? forms.edit : forms.view,
-      data,
-    });
+    const state: CreateNavigationState = { title: isToday(record.dateHeure) ? forms.edit : forms.view, data };
+    return this.navigate(['create', table], { ...state });
   }
 
   /** The first row whose column holds the value; none for an empty value, which would select every row. */

@@ -36,7 +36,7 @@ export class CarnetDeSanteComponent implements OnInit {
   readonly autoOpen = input(false);
 
   private readonly data = inject(DataSqliteService);
-  private readonly navigation = injectRowNavigation();
+  private readonly navigate = injectRowNavigation();
 
   ngOnInit(): void {
     if (this.autoOpen()) void this.detailBien(this.bien());
@@ -45,7 +45,7 @@ export class CarnetDeSanteComponent implements OnInit {
   /** The asset's carnet lines, highest `elmId` first, or the asset itself when it has none. */
   async detailBien(record: CarnetSiteRecord): Promise<boolean> {
     const lines = await this.carnetLines(record);
-    return this.navigation.openRecord(record.bienId, {
+    return this.navigate([textOf(record.bienId)], {
       title: `5046-bien ${textOf(record.bienCode)}`,
       value: [lines.length ? lines : [record]],
     });

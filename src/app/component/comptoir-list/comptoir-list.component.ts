@@ -5,6 +5,7 @@ import { OvDatePipe } from '../../shared/pipes/ov-date/ov-date.pipe';
 import type { StockCompany } from '../list-row/list-record';
 import { recordOpening } from '../list-row/record-opening';
 import { injectRowNavigation } from '../list-row/row-navigation';
+import { textOf } from '../../shared/values';
 
 /** A counter issue of the counter-entry, stock counter issue or allocation lists. */
 export interface CounterIssueRecord extends SqlRow {
@@ -43,7 +44,7 @@ export class ComptoirListComponent implements OnInit {
   readonly title = input<string | null | undefined>();
   readonly autoOpen = input(false);
 
-  private readonly navigation = injectRowNavigation();
+  private readonly navigate = injectRowNavigation();
 
   ngOnInit(): void {
     if (this.autoOpen()) void this.detailItem(this.saisieComptoir());
@@ -54,6 +55,6 @@ export class ComptoirListComponent implements OnInit {
       userSocieteCod: issue.affSocieteCod,
       userSocieteDes: issue.affSocieteDes,
     }));
-    return this.navigation.openRecord(record.numero, state);
+    return this.navigate([textOf(record.numero)], { ...state });
   }
 }

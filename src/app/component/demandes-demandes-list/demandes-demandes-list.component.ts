@@ -4,9 +4,10 @@ import type { DataSqliteService } from '../../services/data-sqlite.service';
 import type { SqlRow } from '../../services/sqlite/sqlite-connection';
 import type { SyncSqliteService } from '../../services/sync-sqlite.service';
 import { OvDatePipe } from '../../shared/pipes/ov-date/ov-date.pipe';
-import { ColourBarComponent } from '../list-row/colour-bar.component';
+import { RowColorBarComponent } from '../list-row/row-color-bar.component';
 import { positionRgb } from '../list-row/row-colours';
 import { injectRowNavigation } from '../list-row/row-navigation';
+import { textOf } from '../../shared/values';
 
 /** A request for intervention joined to its asset. */
 export interface DemandeRecord extends SqlRow {
@@ -17,13 +18,13 @@ export interface DemandeRecord extends SqlRow {
 /** One request, in the colour of its position; a tap opens it on the detail page. */
 @Component({
   selector: 'app-demandes-demandes-list',
-  imports: [IonItem, IonLabel, IonText, OvDatePipe, ColourBarComponent],
+  imports: [IonItem, IonLabel, IonText, OvDatePipe, RowColorBarComponent],
   changeDetection: ChangeDetectionStrategy.Eager,
   styleUrl: '../list-row/list-row.scss',
   template: `
     @let record = demande();
     <ion-item class="list-row" button [detail]="false" (click)="detailItem(record)">
-      <app-colour-bar [colour]="barColour(record)" />
+      <app-row-color-bar [color]="barColour(record)" />
       <ion-label>
         <h2>
           <ion-text class="numero" [color]="color()">{{ record.sgesdemNum }}</ion-text>
@@ -48,7 +49,7 @@ export class DemandesDemandesListComponent implements OnInit {
   readonly syncSqlite = input<SyncSqliteService>();
   readonly offset = input<number>();
 
-  private readonly navigation = injectRowNavigation();
+  private readonly navigate = injectRowNavigation();
 
   ngOnInit(): void {
     if (this.autoOpen()) void this.detailItem(this.demande());
@@ -59,7 +60,7 @@ export class DemandesDemandesListComponent implements OnInit {
   }
 
   detailItem(record: DemandeRecord): Promise<boolean> {
-    return this.navigation.openRecord(record.sgesdemNum, {
+    return this.navigate([textOf(record.sgesdemNum)], {
       title: this.title() ?? undefined,
       value: [record],
       page: 'details',

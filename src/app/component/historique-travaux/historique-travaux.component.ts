@@ -3,7 +3,7 @@ import { IonIcon, IonItem, IonLabel, IonText, ModalController } from '@ionic/ang
 import type { SqlRow } from '../../services/sqlite/sqlite-connection';
 import { OvDatePipe } from '../../shared/pipes/ov-date/ov-date.pipe';
 import { textOf } from '../../shared/values';
-import { ColourBarComponent } from '../list-row/colour-bar.component';
+import { RowColorBarComponent } from '../list-row/row-color-bar.component';
 import { interventionColour } from '../list-row/row-colours';
 import { injectRowNavigation } from '../list-row/row-navigation';
 
@@ -16,18 +16,18 @@ export interface HistoryRecord extends SqlRow {
 }
 
 /** History entries always open under the interventions module's history list, wherever they are listed. */
-const HISTORY_ROUTE = '/module/15/list/intervHisto/';
+const HISTORY_ROUTE = '/module/15/list/intervHisto';
 
 /** One row of the intervention history: the module's history list or one asset's history in a modal. */
 @Component({
   selector: 'app-historique-travaux',
-  imports: [IonItem, IonLabel, IonText, IonIcon, OvDatePipe, ColourBarComponent],
+  imports: [IonItem, IonLabel, IonText, IonIcon, OvDatePipe, RowColorBarComponent],
   changeDetection: ChangeDetectionStrategy.Eager,
   styleUrl: '../list-row/list-row.scss',
   template: `
     @let record = intervHisto();
     <ion-item class="list-row" button [detail]="false" (click)="detailItem(record)">
-      <app-colour-bar [colour]="getColorInterv(record)" />
+      <app-row-color-bar [color]="getColorInterv(record)" />
       <ion-label>
         <h2>
           <ion-text class="numero" [color]="color()">{{ record.numero }}</ion-text>
@@ -49,7 +49,7 @@ export class HistoriqueTravauxComponent implements OnInit {
   readonly color = input<string | null | undefined>('primary');
   readonly autoOpen = input(false);
 
-  private readonly navigation = injectRowNavigation();
+  private readonly navigate = injectRowNavigation();
   private readonly modals = inject(ModalController);
 
   ngOnInit(): void {
@@ -62,7 +62,7 @@ export class HistoriqueTravauxComponent implements OnInit {
 
   /** Opens the entry on the detail page, then closes the history modal it may have been tapped in. */
   async detailItem(record: HistoryRecord): Promise<void> {
-    await this.navigation.openUrl(HISTORY_ROUTE + textOf(record.numero), {
+    await this.navigate([HISTORY_ROUTE, textOf(record.numero)], {
       title: this.title() ?? undefined,
       value: [record],
       fromHisto: true,

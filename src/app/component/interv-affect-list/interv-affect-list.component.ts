@@ -5,19 +5,19 @@ import type { DataSqliteService } from '../../services/data-sqlite.service';
 import type { SqlRow } from '../../services/sqlite/sqlite-connection';
 import type { SyncSqliteService } from '../../services/sync-sqlite.service';
 import { OvDatePipe } from '../../shared/pipes/ov-date/ov-date.pipe';
-import { ColourBarComponent } from '../list-row/colour-bar.component';
+import { RowColorBarComponent } from '../list-row/row-color-bar.component';
 
 /** One assignment of a request to a workshop (table `intervAffect`), read-only. */
 // labels go through the dictionary itself: a missing key shows as the key
 @Component({
   selector: 'app-interv-affect-list',
-  imports: [IonItem, IonLabel, TranslatePipe, OvDatePipe, ColourBarComponent],
+  imports: [IonItem, IonLabel, TranslatePipe, OvDatePipe, RowColorBarComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: '../list-row/list-row.scss',
   template: `
     @let record = intervAffect();
     <ion-item class="list-row" [detail]="false">
-      <app-colour-bar colour="grey" />
+      <app-row-color-bar color="grey" />
       <ion-label>
         <h2>{{ '2234-atelier' | translate }} : {{ record['atelier'] }}</h2>
         <p>{{ '525-position' | translate }} : {{ record['posit'] }}</p>

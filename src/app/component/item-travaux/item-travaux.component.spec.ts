@@ -1,4 +1,4 @@
-import { setUpRows, drawRow, lastNavigation, settle, textsOf, type RowTesting } from '../../../testing/list-rows';
+import { setUpRows, drawRow, lastNavigation, settle, textsOf, type RowTesting } from '../../../testing/row-routes';
 import type { FixtureRow } from '../../../testing/reference-rows';
 import { hidesCloturer, type InterventionRecord } from './intervention-record';
 import { ItemTravauxComponent, type ListRemoval } from './item-travaux.component';
@@ -60,13 +60,14 @@ describe('ItemTravauxComponent', () => {
     });
 
     it.each([
-      ['done, whatever the position colour', { affEffectue: 'O' }, 'rgb(255, 255, 255)'],
-      ['not done, in its position colour', { affEffectue: 'N' }, 'rgb(10, 20, 30)'],
+      ['done, whatever the position colour', { affEffectue: 'O' }, 'rgb(255,255,255)'],
+      ['not done, in its position colour', { affEffectue: 'N' }, 'rgb(10,20,30)'],
       ['not done without position colour', { affEffectue: 'N', positionCouleur: '' }, 'red'],
     ])('draws the bar of a record %s', async (_case, fields, colour) => {
       await setUp();
-      const { element } = await draw(record(fields));
-      expect((element.querySelector('app-colour-bar') as HTMLElement).style.backgroundColor).toBe(colour);
+      const { row, bar } = await draw(record(fields));
+      expect(bar()).toBe(colour);
+      expect(row.getColorInterv(record(fields))).toBe(colour);
     });
 
     it.each([

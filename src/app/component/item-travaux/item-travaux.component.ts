@@ -24,7 +24,7 @@ import { SyncSqliteService } from '../../services/sync-sqlite.service';
 import { OvDatePipe } from '../../shared/pipes/ov-date/ov-date.pipe';
 import { OvTranslatePipe } from '../../shared/pipes/ov-translate/ov-translate.pipe';
 import { isUnset, textOf } from '../../shared/values';
-import { ColourBarComponent } from '../list-row/colour-bar.component';
+import { RowColorBarComponent } from '../list-row/row-color-bar.component';
 import { recordOpening } from '../list-row/record-opening';
 import { interventionColour } from '../list-row/row-colours';
 import { injectRowNavigation } from '../list-row/row-navigation';
@@ -57,7 +57,7 @@ export interface ListRemoval {
     IonItemOption,
     OvDatePipe,
     OvTranslatePipe,
-    ColourBarComponent,
+    RowColorBarComponent,
   ],
   // the record is shared with the list, which overlays queued flags on it
   changeDetection: ChangeDetectionStrategy.Eager,
@@ -66,7 +66,7 @@ export interface ListRemoval {
     @let record = interv();
     <ion-item-sliding #sliding>
       <ion-item class="list-row" button [detail]="false" (click)="detailItem(record)">
-        <app-colour-bar [colour]="getColorInterv(record)" />
+        <app-row-color-bar [color]="getColorInterv(record)" />
         <ion-label>
           <h2>
             <ion-text class="numero" [color]="color()">{{ record.numero }}</ion-text>
@@ -113,18 +113,21 @@ export class ItemTravauxComponent implements OnInit, OnDestroy {
   readonly title = input<string | null | undefined>();
   readonly color = input<string | null | undefined>('primary');
   readonly autoOpen = input(false);
-  readonly dataSqlite = input<DataSqliteService>(inject(DataSqliteService));
-  readonly syncSqlite = input<SyncSqliteService>(inject(SyncSqliteService));
+  /** The services the generic list hands over; the app's own when none is given. */
+  readonly dataSqlite = input<DataSqliteService | null | undefined>();
+  readonly syncSqlite = input<SyncSqliteService | null | undefined>();
 
   readonly deleteElementFromList = output<ListRemoval>();
 
   /** Something this row queued waits for a drain. */
   synchro = false;
 
-  private readonly navigation = injectRowNavigation();
+  private readonly navigate = injectRowNavigation();
   private readonly alerts = inject(AlertController);
   private readonly translate = inject(OvTranslateProvider);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly appData = inject(DataSqliteService);
+  private readonly appQueue = inject(SyncSqliteService);
 
   ngOnInit(): void {
     const record = this.interv();
@@ -152,7 +155,7 @@ export class ItemTravauxComponent implements OnInit, OnDestroy {
       userSocieteSto: stock.userSocieteSto,
     }));
     this.triggerSync();
-    return this.navigation.openRecord(record.numero, state);
+    return this.navigate([textOf(record.numero)], { ...state });
   }
 
   /** Flips the done flag; a flag back at its downloaded value leaves nothing queued. */
@@ -167,15 +170,10 @@ export class ItemTravauxComponent implements OnInit, OnDestroy {
     if (downloaded.found && record.affEffectue === downloaded.flag) {
       this.synchro = false;
       record.metadata = {};
-      void this.syncSqlite().deleteInterv(record.numero);
+      void this.queue().deleteInterv(record.numero);
     } else {
       // without a downloaded flag to compare with, the newest queued flag is the shown one
-      const written = await this.syncSqlite().addInterv(
-        record.numero,
-        record.affEffectue,
-        record.affSig,
-        record.typmvt,
-      );
+      const written = await this.queue().addInterv(record.numero, record.affEffectue, record.affSig, record.typmvt);
       if (written.length) {
         this.synchro = true;
         record.metadata = { synchroAffEffectue: true };
@@ -210,11 +208,19 @@ export class ItemTravauxComponent implements OnInit, OnDestroy {
   }
 
   triggerSync(): void {
-    void this.syncSqlite().synchroAllData(CALLER);
+    void this.queue().synchroAllData(CALLER);
+  }
+
+  private data(): DataSqliteService {
+    return this.dataSqlite() ?? this.appData;
+  }
+
+  private queue(): SyncSqliteService {
+    return this.syncSqlite() ?? this.appQueue;
   }
 
   private async downloadedFlag(record: InterventionRecord): Promise<{ found: boolean; flag?: unknown }> {
-    const [row] = await this.dataSqlite().getDataFromTableWithAndParamsLimitOffset({
+    const [row] = await this.data().getDataFromTableWithAndParamsLimitOffset({
       table: 'interv',
       params: { numero: record.numero },
       limit: 1,
@@ -224,7 +230,7 @@ export class ItemTravauxComponent implements OnInit, OnDestroy {
   }
 
   private async asksMeterReading(record: InterventionRecord): Promise<boolean> {
-    const data = this.dataSqlite();
+    const data = this.data();
     const param = await data.getParamByParNomAndSociete('GESTCPT', textOf(record.affSocieteCod));
     if (!textOf(param?.parVal).includes('I')) return false;
     // without an asset code there is no asset to read, which does not suppress the input
@@ -241,11 +247,11 @@ export class ItemTravauxComponent implements OnInit, OnDestroy {
   }
 
   private async queueClosing(record: InterventionRecord, reading: string | null): Promise<void> {
-    const written = await this.syncSqlite().addCloturer(record, reading);
+    const written = await this.queue().addCloturer(record, reading);
     // a closing that is not queued must leave the intervention in place
     if (!written.length) return;
     this.synchro = true;
-    await this.dataSqlite().deleteDataInTableById('interv', record.numero, 'numero');
+    await this.data().deleteDataInTableById('interv', record.numero, 'numero');
     this.deleteElementFromList.emit({ numero: record.numero });
   }
 }
