@@ -69,25 +69,10 @@ export function placeholderText(table: string, current: string, translate: (key:
   return PLACEHOLDERS[table].replace(TRANSLATION_KEY, (key) => translate(key)).toLowerCase();
 }
 
-export type PopoverOption =
-  'travauxEntity' | 'travauxDayEntity' | 'position' | 'bien' | 'controles' | 'enCours' | 'termine' | 'demandesEntity';
+/** The tables whose list page has a filter button. */
+const POPOVER_TABLES = ['interv', 'comptoir', 'intervHisto', 'carnet', 'controles', 'mobilier', 'demandesDemandes'];
 
-/** The filters the popover offers per table; a table outside this list has no filter button. */
-const POPOVER_OPTIONS: Readonly<Record<string, readonly PopoverOption[]>> = {
-  interv: ['travauxEntity', 'travauxDayEntity', 'position'],
-  intervHisto: ['travauxEntity', 'travauxDayEntity', 'position'],
-  comptoir: ['position'],
-  carnet: ['position', 'bien'],
-  controles: ['position', 'controles'],
-  mobilier: ['enCours', 'termine'],
-  demandesDemandes: ['position', 'demandesEntity', 'enCours', 'termine'],
-};
-
-export const hasPopover = (table: string): boolean => Object.hasOwn(POPOVER_OPTIONS, table);
-
-/** The popover's option flags for the table, each set to true. */
-export const popoverOptions = (table: string): Partial<Record<PopoverOption, true>> =>
-  Object.fromEntries((POPOVER_OPTIONS[table] ?? []).map((option) => [option, true]));
+export const hasPopover = (table: string): boolean => POPOVER_TABLES.includes(table);
 
 const DOTATION = '12931-atribution-dotation';
 

@@ -4,14 +4,19 @@ import {
   IonButton,
   IonButtons,
   IonContent,
+  IonFooter,
   IonHeader,
   IonIcon,
   IonMenuButton,
   IonSearchbar,
   IonToolbar,
+  PopoverController,
 } from '@ionic/angular';
 import { take } from 'rxjs';
+import { FooterBarComponent } from '../component/footer-bar/footer-bar.component';
 import { ListComponentComponent } from '../component/list-component/list-component.component';
+import { PopoverMenuComponent } from '../component/popover-menu/popover-menu.component';
+import { POPOVER_MENU_OPTIONS } from '../component/popover-menu/popover-menu';
 import { TitleHeaderComponent } from '../component/title-header/title-header.component';
 import { AppManagerService } from '../services/app-manager.service';
 import { BarcodeScannerService } from '../services/barcode-scanner.service';
@@ -35,8 +40,10 @@ const NO_SEARCH_BAR = 'tournees';
     IonIcon,
     IonSearchbar,
     IonContent,
+    IonFooter,
     TitleHeaderComponent,
     ListComponentComponent,
+    FooterBarComponent,
     OvTranslatePipe,
   ],
   templateUrl: './list.page.html',
@@ -49,6 +56,7 @@ export class ListPage implements OnInit {
   private readonly translate = inject(OvTranslateProvider);
   private readonly barcode = inject(BarcodeScannerService);
   private readonly settings = inject(SettingManagerService);
+  private readonly popovers = inject(PopoverController);
 
   /** The route parameter. */
   readonly table = input<string>('');
@@ -128,6 +136,24 @@ export class ListPage implements OnInit {
 
   getPlaceholder(): string {
     return placeholderText(this.table(), this.placeholder(), (key) => this.translate.instant(key));
+  }
+
+  /** The filters of the table; each close through the popover's own controls gives a fresh value. */
+  async presentRadioPopover(event: Event): Promise<void> {
+    const popover = await this.popovers.create({
+      component: PopoverMenuComponent,
+      componentProps: {
+        table: this.table(),
+        dataSqlite: this.dataSqlite,
+        color: this.color(),
+        options: POPOVER_MENU_OPTIONS[this.table()],
+      },
+      event,
+      cssClass: 'popover-menu-scrollable',
+    });
+    await popover.present();
+    const { data } = await popover.onDidDismiss();
+    this.filtrer.set(data);
   }
 
   scan(): void {

@@ -55,7 +55,11 @@ export function taskState(lines: readonly TaskLine[]): TaskState {
 }
 
 /** The assignment made on the phone from a template; nothing stores it until the task list is confirmed. */
-export function localTaskAssignment(tacaId: string, template: SqlRow, record: ControleListRecord): Record<string, unknown> {
+export function localTaskAssignment(
+  tacaId: string,
+  template: SqlRow,
+  record: ControleListRecord,
+): Record<string, unknown> {
   return {
     idIndent: null,
     tacaId,
@@ -68,7 +72,12 @@ export function localTaskAssignment(tacaId: string, template: SqlRow, record: Co
 }
 
 /** Its lines, one per template line in the order read; an id is unique only within its assignment. */
-export function localTaskLines(tacaId: string, templateLines: readonly SqlRow[], usrId: unknown, now: Date): TaskLine[] {
+export function localTaskLines(
+  tacaId: string,
+  templateLines: readonly SqlRow[],
+  usrId: unknown,
+  now: Date,
+): TaskLine[] {
   const tacadDate = String(Math.floor(now.getTime() / 1000));
   return templateLines.map((line, index) => ({
     idIndent: null,

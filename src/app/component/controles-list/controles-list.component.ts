@@ -44,11 +44,13 @@ export class ControlesListComponent implements OnInit {
   /** The contrôle's task assignment: empty until the task check sets it, null when its id names none. */
   tacheAffect: Record<string, unknown> | null = {};
   tacheAffectDetail: TaskLine[] = [];
+  /** Settles once both checks of the row have finished. */
+  checked: Promise<unknown> = Promise.resolve();
 
   ngOnInit(): void {
-    const checks = Promise.all([this.checkSynchroEnCours(), this.checkTacheAffectDetail()]);
+    this.checked = Promise.all([this.checkSynchroEnCours(), this.checkTacheAffectDetail()]);
     // the detail page must receive the tasks, their state and the queued dates
-    if (this.autoOpen()) void checks.then(() => this.detailBien(this.ctrl()));
+    if (this.autoOpen()) void this.checked.then(() => this.detailBien(this.ctrl()));
   }
 
   getColorCtrl(record: ControleListRecord): string {

@@ -1,6 +1,13 @@
 import type { Type } from '@angular/core';
 import type { DataSqliteService } from '../../services/data-sqlite.service';
 import type { SqlRow } from '../../services/sqlite/sqlite-connection';
+import { ItemTravauxComponent } from '../item-travaux/item-travaux.component';
+import { HistoriqueTravauxComponent } from '../historique-travaux/historique-travaux.component';
+import { ComptoirListComponent } from '../comptoir-list/comptoir-list.component';
+import { CarbIndexListComponent } from '../carb-index-list/carb-index-list.component';
+import { CarnetDeSanteComponent } from '../carnet-de-sante/carnet-de-sante.component';
+import { DemandesDemandesListComponent } from '../demandes-demandes-list/demandes-demandes-list.component';
+import { IntervAffectListComponent } from '../interv-affect-list/interv-affect-list.component';
 
 /** What a page query of a list is asked with. */
 export interface ListQuery {
@@ -39,7 +46,7 @@ export const GENERIC_QUERY = (db: DataSqliteService, { table, param, limit, offs
   db.getDataFromTableWithAndParamsLimitOffset({ table, params: param ?? undefined, limit, offset });
 
 const fuelOrIndex = (key: 'carburant' | 'index'): ListTableEntry => ({
-  row: null,
+  row: CarbIndexListComponent,
   recordInput: 'gestionCarb',
   query: (db, { offset, limit }) => db.getPaginatedGestionCarbCarburant(offset, limit, key),
   identity: ['bienCode', 'dateHeure'],
@@ -50,7 +57,7 @@ const counterIssues = (
   query: ListTableEntry['query'],
   identity: readonly string[] = SAME_INTERVENTION,
 ): ListTableEntry => ({
-  row: null,
+  row: ComptoirListComponent,
   recordInput: 'saisieComptoir',
   query,
   identity,
@@ -60,7 +67,7 @@ const counterIssues = (
 
 export const LIST_TABLES: Readonly<Record<string, ListTableEntry>> = {
   interv: {
-    row: null,
+    row: ItemTravauxComponent,
     recordInput: 'interv',
     query: (db, { offset, limit }) => db.getPaginatedInterventions(offset, limit),
     identity: SAME_INTERVENTION,
@@ -69,7 +76,7 @@ export const LIST_TABLES: Readonly<Record<string, ListTableEntry>> = {
     events: ['deleteElementFromList'],
   },
   intervHisto: {
-    row: null,
+    row: HistoriqueTravauxComponent,
     recordInput: 'intervHisto',
     query: (db, { offset, limit, param }) =>
       db.getPaginatedInterventionsHisto(offset, limit, (param?.['bienCode'] as string | undefined) ?? null),
@@ -81,7 +88,7 @@ export const LIST_TABLES: Readonly<Record<string, ListTableEntry>> = {
   carburant: fuelOrIndex('carburant'),
   index: fuelOrIndex('index'),
   carnet: {
-    row: null,
+    row: CarnetDeSanteComponent,
     recordInput: 'bien',
     query: (db, { offset, limit }) => db.getPaginatedSitesCarnet(offset, limit),
     identity: ['demandeur', 'bienId'],
@@ -97,7 +104,7 @@ export const LIST_TABLES: Readonly<Record<string, ListTableEntry>> = {
     autoOpenKey: 'bienId',
   },
   intervStock: {
-    row: null,
+    row: ItemTravauxComponent,
     recordInput: 'interv',
     query: (db, { offset, limit }) => db.getPaginatedInterventionsStock(offset, limit),
     identity: SAME_INTERVENTION,
@@ -134,7 +141,7 @@ export const LIST_TABLES: Readonly<Record<string, ListTableEntry>> = {
     events: ['syncDataAndRefreshList'],
   },
   demandesDemandes: {
-    row: null,
+    row: DemandesDemandesListComponent,
     recordInput: 'demande',
     query: (db, { offset, limit }) => db.getPaginatedDemandes(offset, limit),
     identity: ['sgesdemNum'],
@@ -142,7 +149,7 @@ export const LIST_TABLES: Readonly<Record<string, ListTableEntry>> = {
     autoOpenKey: 'sgesdemNum',
   },
   intervAffect: {
-    row: null,
+    row: IntervAffectListComponent,
     recordInput: 'intervAffect',
     query: GENERIC_QUERY,
     identity: [],

@@ -39,7 +39,8 @@ export class TourneesComponent {
 
   openDetail(tournee: TourneeRecord): Promise<boolean> | undefined {
     const state = tournee.etatachem;
-    if (state !== TourneesComponent.ETAT_TRANSFERT && state !== TourneesComponent.ETAT_NON_RECEPTIONNE) return undefined;
+    if (state !== TourneesComponent.ETAT_TRANSFERT && state !== TourneesComponent.ETAT_NON_RECEPTIONNE)
+      return undefined;
     return this.navigate(['tournees-action', 'reception'], { comptoir: tournee, title: '1928-reception' });
   }
 }
