@@ -175,6 +175,15 @@ describe('ItemTravauxComponent', () => {
       expect(t.drains).toEqual([]);
     });
 
+    it('the swipe option itself queues the flag', async () => {
+      const t = await setUp();
+      const { element } = await draw(record());
+
+      (element.querySelector('.effectue') as HTMLElement).click();
+      await settle();
+      expect(await queued(t, 'interv')).toEqual([expect.objectContaining({ numero: '2400123', affEffectue: 'O' })]);
+    });
+
     it('a row destroyed with a queued flag starts a drain', async () => {
       const t = await setUp();
       const interv = record();
