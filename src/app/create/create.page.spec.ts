@@ -213,6 +213,12 @@ describe('CreatePage', { timeout: 20000 }, () => {
       expect(page.dataType.find((field) => field.fieldName === 'shisQte')!.defaultValue).toBe('12');
     });
 
+    it('keeps the initial value a text control starts with when its descriptor has no default', async () => {
+      const { page, element } = await openRouted('/module/18/create/cession', { title: '929-cession' });
+      expect(page.createForm!.controls['shisQte'].value).toBe('0');
+      expect(element.querySelector<HTMLIonTextareaElement>('[data-field="shisQte"] ion-textarea')?.value).toBe('0');
+    });
+
     it('queues no dependence call while a submission attempt is under way', async () => {
       const { page } = await openRouted('/module/18/create/inventaire', { title: INVENTORY });
       const queued = vi.spyOn(TestBed.inject(RuleManagerService), 'addCallToRulesAndDependancesCallList');

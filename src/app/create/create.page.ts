@@ -1,13 +1,5 @@
 import { Location } from '@angular/common';
-import {
-  ChangeDetectorRef,
-  Component,
-  DestroyRef,
-  OnInit,
-  inject,
-  input,
-  viewChildren,
-} from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, OnInit, inject, input, viewChildren } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { FormGroup } from '@angular/forms';
 import { ActivatedRoute, Router, type Params } from '@angular/router';
@@ -36,6 +28,7 @@ import { CustomPictureComponent } from '../component/custom-picture/custom-pictu
 import { CustomSelectorComponent } from '../component/custom-selector/custom-selector.component';
 import { CustomToggleComponent } from '../component/custom-toggle/custom-toggle.component';
 import { SignaturePadCreateComponent } from '../component/signature-pad/signature-pad.component';
+import { InputsTypes } from '../shared/inputs-types';
 import { TitleHeaderComponent } from '../component/title-header/title-header.component';
 import { AppManagerService } from '../services/app-manager.service';
 import { DataSqliteService } from '../services/data-sqlite.service';
@@ -79,6 +72,8 @@ const SIGNATURE_FORM = '10541-signature';
  * The one screen every form is filled on: routed from a navigation state, or opened as a modal
  * that answers the form's value.
  */
+const TEXT_TYPES: ReadonlySet<string> = new Set([InputsTypes.INPUT, InputsTypes.TEXTAREA]);
+
 @Component({
   selector: 'app-create',
   imports: [
@@ -287,6 +282,8 @@ export class CreatePage implements OnInit, ViewDidEnter {
       // rules, dependences, scans and submits write the control; the widgets follow `defaultValue`.
       // Copied a moment later: a widget that presets its control does it while the screen is being drawn.
       if (control) {
+        // a text field writes what it is given into its control at start: give it the control's own first value
+        if (field.defaultValue === undefined && TEXT_TYPES.has(field.type ?? '')) field.defaultValue = control.value;
         this.formSubscriptions.add(
           control.valueChanges.subscribe((value) => queueMicrotask(() => (field.defaultValue = value))),
         );
