@@ -11,6 +11,7 @@ import { USER_ROWS, fill, type FixtureRow } from '../../../testing/reference-row
 import { AppManagerService } from '../../services/app-manager.service';
 import type { SelectRequest } from '../../services/reference-query';
 import { ItemTravauxComponent } from '../item-travaux/item-travaux.component';
+import { MobilierListComponent } from '../mobilier-list/mobilier-list.component';
 import { ListComponentComponent } from './list-component.component';
 
 addIcons(allIcons);
@@ -211,6 +212,27 @@ describe('ListComponentComponent', () => {
         ['0000000012', true, '12655-liste-des-interventions'],
       ]);
       expect(navigate).toHaveBeenCalledWith(['0000000012'], expect.anything());
+    });
+    it('drops the inventories a furniture row names before it sends the queue', async () => {
+      await fill(t.data, {
+        bien: [{ bienId: '40', bienCode: 'SALLE1', bienDesignation: 'Salle 1' }],
+        posInventaire: [{ id: '1', mnemo: 'En cours', ml: '418' }],
+        inv: ['5', '6'].map((invId) => ({ invId, invIdlocalisation: '40', invPos: '1', invDat: '1700000000' })),
+      });
+      const seenByDrains: unknown[][] = [];
+      const { fixture, list } = draw({ table: 'mobilier' });
+      vi.spyOn(t.queue, 'synchroAllData').mockImplementation(async () => {
+        seenByDrains.push(list.rows().map((kept) => kept['invId']));
+        return false;
+      });
+      await vi.waitFor(() => expect(list.rows()).toHaveLength(2));
+      fixture.detectChanges();
+      const row = fixture.debugElement.query((node) => node.componentInstance instanceof MobilierListComponent)
+        .componentInstance as MobilierListComponent;
+
+      row.syncDataAndRefreshList.emit({ invId: 5 });
+
+      await vi.waitFor(() => expect(seenByDrains).toEqual([['6']]));
     });
   });
 

@@ -1,6 +1,10 @@
 import type { Type } from '@angular/core';
 import type { DataSqliteService } from '../../services/data-sqlite.service';
 import type { SqlRow } from '../../services/sqlite/sqlite-connection';
+import { ControlesListComponent } from '../controles-list/controles-list.component';
+import { TourneesComponent } from '../tournees/tournees.component';
+import { MobilierListComponent } from '../mobilier-list/mobilier-list.component';
+import { MobilierDetailListComponent } from '../mobilier-detail-list/mobilier-detail-list.component';
 import { ItemTravauxComponent } from '../item-travaux/item-travaux.component';
 import { HistoriqueTravauxComponent } from '../historique-travaux/historique-travaux.component';
 import { ComptoirListComponent } from '../comptoir-list/comptoir-list.component';
@@ -25,8 +29,7 @@ export type RowInput = 'title' | 'table' | 'services' | 'offset';
 export type RowEvent = 'deleteElementFromList' | 'syncDataAndRefreshList';
 
 export interface ListTableEntry {
-  /** Null until the row design of the table is available: its rows show the fallback text. */
-  row: Type<unknown> | null;
+  row: Type<unknown>;
   /** Name of the row's input that takes the record. */
   recordInput: string;
   /** Publishes one page on the table's result stream. */
@@ -96,7 +99,7 @@ export const LIST_TABLES: Readonly<Record<string, ListTableEntry>> = {
     autoOpenKey: 'bienId',
   },
   controles: {
-    row: null,
+    row: ControlesListComponent,
     recordInput: 'ctrl',
     query: (db, { offset, limit }) => db.getPaginatedControles(offset, limit),
     identity: ['bienId', 'code', 'demandeur'],
@@ -117,14 +120,14 @@ export const LIST_TABLES: Readonly<Record<string, ListTableEntry>> = {
     ['doaId'],
   ),
   tournees: {
-    row: null,
+    row: TourneesComponent,
     recordInput: 'tournee',
     query: (db, { offset, limit }) => db.getComptoirTournees(offset, limit),
     identity: [],
     inputs: ['title'],
   },
   mobilier: {
-    row: null,
+    row: MobilierListComponent,
     recordInput: 'inv',
     query: (db, { offset, limit }) => db.getPaginatedInv(offset, limit),
     identity: ['invId', 'invdId'],
@@ -132,7 +135,7 @@ export const LIST_TABLES: Readonly<Record<string, ListTableEntry>> = {
     events: ['syncDataAndRefreshList'],
   },
   mobilierDetail: {
-    row: null,
+    row: MobilierDetailListComponent,
     recordInput: 'invd',
     query: (db, { offset, limit, param, searchValue }) =>
       db.getPaginatedInvChild(offset, limit, param?.['invId'], searchValue ?? null),
