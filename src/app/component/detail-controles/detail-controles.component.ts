@@ -38,7 +38,9 @@ export class DetailControlesComponent implements OnInit {
   /** The position label; null until a typeJournal row was found, so the code shows meanwhile. */
   readonly positionDisplay = signal<string | null>(null);
 
-  readonly isPresent = isPresent;
+  present(value: unknown): boolean {
+    return isPresent(value);
+  }
 
   private readonly date = new OvDatePipe();
 
