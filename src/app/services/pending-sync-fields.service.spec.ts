@@ -152,6 +152,14 @@ describe('PendingSyncFieldsService', () => {
       expect(pendingOf(merged)).toEqual([]);
     });
 
+    it('takes no queued action of another asset for a contrôle without asset id', async () => {
+      await queueAction({ sconarbArbid: '8', sconarbDatd: '1800000000', sconarbDatp: '1800000000' });
+      const merged = await service.mergePendingChanges('controle', { ...controle, bienId: '' });
+
+      expect(merged).toMatchObject({ datePrevu: '1700000000', dateProchain: '1710000000' });
+      expect(pendingOf(merged)).toEqual([]);
+    });
+
     it('shows the record as it is when nothing is queued for its asset', async () => {
       const merged = await service.mergePendingChanges('controle', controle);
 
