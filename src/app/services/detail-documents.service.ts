@@ -111,6 +111,13 @@ export const PHOTO_TABLES: Readonly<Record<string, PhotoTable>> = {
   },
 };
 
+/** Tables whose documents are those of one owner column of doc; the others are intervention-like but contrôles. */
+const OWNED_DOCUMENTS: Readonly<Record<string, { column: string; value: (owned: Owned) => unknown }>> = {
+  carnet: { column: 'arbo', value: ({ siteId }) => siteId },
+  mobilier: { column: 'invd', value: ({ record }) => record['invdId'] },
+  demandesDemandes: { column: 'dmd', value: ({ record }) => record['sgesdemNum'] },
+};
+
 /** Tables whose badge, once the tab is read, counts the documents listed plus the queued photos. */
 const COUNTED_ON_READ = new Set([
   'interv',
@@ -162,35 +169,22 @@ export class DetailDocumentsService {
 
   /** `getnbPhotos`: the badge before the tab is read. */
   async getnbPhotos(table: string, details: readonly unknown[] | null | undefined): Promise<number> {
-    const { record, siteId } = this.owned(table, details);
-    switch (table) {
-      case 'carnet': {
-        const site = isSet(siteId) ? String(siteId) : '';
-        return (await this.countDocs('arbo', site)) + (await this.countQueued('pictures', 'arboId', site));
-      }
-      case 'mobilier':
-        return (
-          (await this.countDocs('invd', record['invdId'])) +
-          (await this.countQueued('photo_inv', 'inventaireId', record['invdId']))
-        );
-      case 'demandesDemandes':
-        return (
-          (await this.countDocs('dmd', record['sgesdemNum'])) +
-          (await this.countQueued('photoDemandeDemandes', 'demande_num', record['sgesdemNum']))
-        );
-      case 'controles':
-        return (await this.dataSqlite.getNumberOfDocumentsByParam(record['code'], record['bienId'], 'ctrl')).length;
-      default: {
-        const param = await this.kiroIntDocBien(record);
-        const rows = await this.dataSqlite.countDocumentsByIntervNumeroOrArbo(
-          record['numero'],
-          record['demandeNumero'],
-          param,
-          record['bienId'],
-        );
-        return rows.length;
-      }
+    const owned = this.owned(table, details);
+    const { record } = owned;
+    const single = OWNED_DOCUMENTS[table];
+    if (single) {
+      return (await this.countDocs(single.column, single.value(owned))) + (await this.countQueuedPhotos(table, owned));
     }
+    if (table === 'controles') {
+      return (await this.dataSqlite.getNumberOfDocumentsByParam(record['code'], record['bienId'], 'ctrl')).length;
+    }
+    const rows = await this.dataSqlite.countDocumentsByIntervNumeroOrArbo(
+      record['numero'],
+      record['demandeNumero'],
+      await this.kiroIntDocBien(record),
+      record['bienId'],
+    );
+    return rows.length;
   }
 
   /** The photo source chosen in the action sheet, or null when it was cancelled. */
@@ -343,29 +337,24 @@ export class DetailDocumentsService {
     return { record: firstOf(details), siteId: table === 'carnet' ? getIdentifiantArboCarnet(details) : null };
   }
 
-  private async readDocuments(table: string, { record, siteId }: Owned): Promise<DocumentRow[]> {
-    switch (table) {
-      case 'carnet':
-        return this.docsWhere('arbo', siteId);
-      case 'mobilier':
-        return this.docsWhere('invd', record['invdId']);
-      case 'demandesDemandes':
-        return this.docsWhere('dmd', record['sgesdemNum']);
-      case 'controles':
-        if (!isSet(record['code'])) return [];
-        return this.dataSqlite.getDataFromTableWithAndParamsLimitOffset({
-          table: 'doc',
-          sqlQuery: sql`WHERE ctrl = ${String(record['code'])} AND (arbo = ${String(record['bienId'] ?? '')} OR arbo IS NULL OR arbo = '')`,
-          noSetInItemsList: true,
-        });
-      default:
-        return this.dataSqlite.getAllDocumentsByIntervNumAndDemandeNum(
-          record['numero'],
-          record['demandeNumero'],
-          await this.kiroIntDocBien(record),
-          record['bienId'],
-        );
+  private async readDocuments(table: string, owned: Owned): Promise<DocumentRow[]> {
+    const { record } = owned;
+    const single = OWNED_DOCUMENTS[table];
+    if (single) return this.docsWhere(single.column, single.value(owned));
+    if (table === 'controles') {
+      if (!isSet(record['code'])) return [];
+      return this.dataSqlite.getDataFromTableWithAndParamsLimitOffset({
+        table: 'doc',
+        sqlQuery: sql`WHERE ctrl = ${String(record['code'])} AND (arbo = ${String(record['bienId'] ?? '')} OR arbo IS NULL OR arbo = '')`,
+        noSetInItemsList: true,
+      });
     }
+    return this.dataSqlite.getAllDocumentsByIntervNumAndDemandeNum(
+      record['numero'],
+      record['demandeNumero'],
+      await this.kiroIntDocBien(record),
+      record['bienId'],
+    );
   }
 
   /** An owner without a value would match every document: none then. */
@@ -391,14 +380,16 @@ export class DetailDocumentsService {
     )?.parVal;
   }
 
+  private async countQueuedPhotos(table: string, owned: Owned): Promise<number> {
+    const kind = PHOTO_TABLES[table];
+    const owner = kind.owner(owned);
+    if (!owner) return 0;
+    return countOf(await this.syncSqlite.countData(kind.queueTable, Object.keys(owner), Object.values(owner)));
+  }
+
   private async countDocs(column: string, value: unknown): Promise<number> {
     if (!isSet(value)) return 0;
     return countOf(await this.dataSqlite.countData('doc', column, value));
-  }
-
-  private async countQueued(table: string, column: string, value: unknown): Promise<number> {
-    if (!isSet(value)) return 0;
-    return countOf(await this.syncSqlite.countData(table, [column], [value]));
   }
 }
 
