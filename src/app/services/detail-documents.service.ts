@@ -106,7 +106,7 @@ export const PHOTO_TABLES: Readonly<Record<string, PhotoTable>> = {
     queueTable: 'photoDemandeDemandes',
     owner: ({ record }) => (isSet(record['sgesdemNum']) ? { demande_num: record['sgesdemNum'] } : null),
     write: (queue, picture, { record }) =>
-      queue.addPictureToDemandesDemandes(picture, { ...record, idIndent: record['idIndent'] }),
+      queue.addPictureToDemandesDemandes(picture, { idIndent: record['idIndent'], sgesdemNum: record['sgesdemNum'] }),
     drainModule: 25,
   },
 };
@@ -280,7 +280,6 @@ export class DetailDocumentsService {
     const modal = await this.modalCtrl.create({
       component: ImageViewerComponent,
       componentProps: { imageUri: row.uri, title: row['docTitre'] },
-      cssClass: 'image-viewer-modal',
       showBackdrop: false,
     });
     await modal.present();
