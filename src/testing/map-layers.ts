@@ -1,4 +1,4 @@
-import { signal, type Provider } from '@angular/core';
+import { signal, type EnvironmentProviders, type Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import L from 'leaflet';
 import { LoadingService, type LoaderCaller } from '../app/services/loading.service';
@@ -54,7 +54,10 @@ export interface MapLayersTesting {
 }
 
 /** The shared values of one map view, a stand-in for its data service, and the services under test. */
-export function configureMapLayers(services: Provider[], providers: Provider[] = []): MapLayersTesting {
+export function configureMapLayers(
+  services: Provider[],
+  providers: (Provider | EnvironmentProviders)[] = [],
+): MapLayersTesting {
   const rendering = signal('');
   const mapWidget = signal<L.Map | null>(null);
   TestBed.configureTestingModule({
