@@ -42,6 +42,8 @@ export class MapWidgetDataLayerWebglService extends MapWidgetDataLayerService {
   readonly spriteContainer = new Container();
   readonly spritePool = new Map<SpriteKey, Container>();
   private readonly coordinates = new WeakMap<Container, L.LatLng>();
+  // The index hands points back with coordinates rounded through its projection: popups and keys need the stored ones.
+  private readonly storedCoordinates = new WeakMap<object, [longitude: number, latitude: number]>();
   readonly widgetMarkersLayer = new L.PixiOverlay((utils) => this.drawSprites(utils), this.spriteContainer, {
     // Leaflet drags the map from mouse events that a prevented pointer-down would suppress.
     autoPreventDefault: false,
@@ -55,6 +57,9 @@ export class MapWidgetDataLayerWebglService extends MapWidgetDataLayerService {
     effect(() => {
       const markers = this.markers();
       untracked(() => {
+        for (const marker of markers) {
+          this.storedCoordinates.set(marker.properties, marker.geometry.coordinates as [number, number]);
+        }
         this.index.load(markers);
         void this.refreshMarkersAfterMapChange();
       });
@@ -80,7 +85,8 @@ export class MapWidgetDataLayerWebglService extends MapWidgetDataLayerService {
       map.getZoom(),
     ) as IndexItem[];
     const used = new Set<SpriteKey>();
-    for (const item of items) {
+    for (const stored of items) {
+      const item = this.withStoredCoordinates(stored);
       const key = spriteKeyOf(item);
       const [longitude, latitude] = item.geometry.coordinates;
       const sprite = this.spritePool.get(key) ?? this.createSpriteFor(item, key, map);
@@ -94,6 +100,11 @@ export class MapWidgetDataLayerWebglService extends MapWidgetDataLayerService {
     }
     this.widgetMarkersLayer.redraw();
     void this.loading.hideLoader(pointsLoaderKey(this.mapData.featuresPoints().length));
+  }
+
+  private withStoredCoordinates(item: IndexItem): IndexItem {
+    const coordinates = this.storedCoordinates.get(item.properties);
+    return coordinates ? { ...item, geometry: { type: 'Point', coordinates } } : item;
   }
 
   /** Sprites keep their size on screen at every zoom. */
