@@ -53,7 +53,8 @@ const MAP_TABLES: Readonly<Record<string, MapTable>> = {
   },
 };
 
-const mapTable = (table: string): MapTable | undefined => (Object.hasOwn(MAP_TABLES, table) ? MAP_TABLES[table] : undefined);
+const mapTable = (table: string): MapTable | undefined =>
+  Object.hasOwn(MAP_TABLES, table) ? MAP_TABLES[table] : undefined;
 
 /** The map points of one map view: its table's published rows, looked up in the marker cache. */
 @Injectable()
@@ -129,7 +130,12 @@ export class MapDataService {
       }
       return features;
     } catch (error) {
-      this.logger.addLog('err', SERVICE, 'processItemsByTable', `Error while processing items by table: ${String(error)}`);
+      this.logger.addLog(
+        'err',
+        SERVICE,
+        'processItemsByTable',
+        `Error while processing items by table: ${String(error)}`,
+      );
       return [];
     } finally {
       void this.loading.hideLoader(this);

@@ -1,4 +1,13 @@
-import { Component, type ElementRef, type OnChanges, type OnInit, afterNextRender, inject, input, viewChild } from '@angular/core';
+import {
+  Component,
+  type ElementRef,
+  type OnChanges,
+  type OnInit,
+  afterNextRender,
+  inject,
+  input,
+  viewChild,
+} from '@angular/core';
 import { LoggerService } from '../../services/logger.service';
 import { MapDataService } from './map-data.service';
 import { MAP_PROVIDERS } from './map-providers';
