@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import L from 'leaflet';
-import { Assets, Circle, Container, Graphics, Sprite, Text, Texture } from 'pixi.js';
+import { Assets, type Container, Texture } from 'pixi.js';
+import { gpuClusterCircle, gpuPin } from './map-gpu-icons';
 import { LoadingService } from '../../services/loading.service';
 import { CARTO_RENDERING, MAP_WIDGET } from './map-tokens';
 import {
@@ -13,11 +14,6 @@ import {
   spriteImageOf,
   type Rgb,
 } from './map-layer-icons';
-
-const SPRITE_HEIGHT = 42;
-const CLUSTER_RADIUS = 16;
-
-const rgb = ([red, green, blue]: Rgb): number => (red << 16) | (green << 8) | blue;
 
 /** The loader that the map data shows for a number of features, hidden once that many are drawn. */
 export const pointsLoaderKey = (count: number): string => `mapLoadingPointsOnMap${count}`;
@@ -43,20 +39,7 @@ export abstract class MapWidgetDataLayerService {
 
   /** Coloured by the real count; the label may be the index's abbreviated text. */
   createClusterIcon(count: number, label = String(count)): Container {
-    const icon = new Container();
-    const circle = new Graphics()
-      .lineStyle({ color: rgb(this.getColorBorderClusterByCount(count)), alpha: 0.6, width: 4, alignment: 1 })
-      .beginFill(rgb(this.getColorBackgroundClusterByCount(count)), 0.8)
-      .drawCircle(0, 0, CLUSTER_RADIUS)
-      .endFill();
-    const text = new Text(label, { fontFamily: 'Arial', fontSize: 14, fill: 0x000000, align: 'center' });
-    text.anchor.set(0.5);
-    text.position.set(0, -1);
-    icon.addChild(circle, text);
-    icon.eventMode = 'static';
-    icon.cursor = 'pointer';
-    icon.hitArea = new Circle(0, 0, CLUSTER_RADIUS + 10);
-    return icon;
+    return gpuClusterCircle(count, label);
   }
 
   getColorBackgroundClusterByCount(count: number): Rgb {
@@ -100,11 +83,6 @@ export abstract class MapWidgetDataLayerService {
   }
 
   private createSprite(iconName: string): Container {
-    const icon = new Container();
-    const sprite = new Sprite(this.textures.get(spriteImageOf(iconName)) ?? Texture.EMPTY);
-    sprite.anchor.set(0.5, 1);
-    if (sprite.texture.height > 0) sprite.scale.set(SPRITE_HEIGHT / sprite.texture.height);
-    icon.addChild(sprite);
-    return icon;
+    return gpuPin(this.textures.get(spriteImageOf(iconName)) ?? Texture.EMPTY);
   }
 }
