@@ -24,6 +24,7 @@ import { DataSqliteService } from '../services/data-sqlite.service';
 import { OvTranslateProvider } from '../services/ov-translate';
 import { SettingManagerService } from '../services/setting-manager.service';
 import { OvTranslatePipe } from '../shared/pipes/ov-translate/ov-translate.pipe';
+import { MapViewComponent } from './map/map-view.component';
 import { type ListNavigationState, hasPopover, menuTitleAndPage, placeholderText, storeKeyword } from './list-page';
 
 const NO_SEARCH_BAR = 'tournees';
@@ -43,6 +44,7 @@ const NO_SEARCH_BAR = 'tournees';
     IonFooter,
     TitleHeaderComponent,
     ListComponentComponent,
+    MapViewComponent,
     FooterBarComponent,
     OvTranslatePipe,
   ],

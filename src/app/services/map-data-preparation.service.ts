@@ -1,6 +1,8 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
+import { DataSqliteService } from './data-sqlite.service';
 import { LoadingService } from './loading.service';
 import { LoggerService } from './logger.service';
+import { sql, type SqlFragment } from './sql-fragment';
 
 type Row = Readonly<Record<string, unknown>>;
 
@@ -25,6 +27,21 @@ export interface MapMarker {
   selected: boolean;
 }
 
+/** One record listed in a map point's popup. */
+export interface MapPointOfInterest {
+  id: unknown;
+  content: string;
+  iconName: string;
+  selected: boolean;
+}
+
+/** The GeoJSON point of one map place, as the marker caches store it; coordinates are longitude first. */
+export interface MapPointFeature {
+  type: 'Feature';
+  geometry: { type: 'Point'; coordinates: [longitude: number | string, latitude: number | string] };
+  properties: { iconName: string; selected: boolean; pointsOfInterest: MapPointOfInterest[] };
+}
+
 /** A row of the marker caches bienGeojson and intervGeojson. */
 export interface MarkerCacheRow {
   latlng: string;
@@ -39,7 +56,13 @@ const LAT_LNG =
   /^[-+]?(?:90(?:\.0+)?|(?:[1-8]\d|\d)(?:\.\d+)?), ?[-+]?(?:180(?:\.0+)?|(?:1[0-7]\d|[1-9]\d|\d)(?:\.\d+)?)$/;
 
 /** Latitude and longitude as written in the row, joined as the map looks them up. */
-const coordinateText = (latitude: unknown, longitude: unknown): string => `${latitude},${longitude}`;
+export const coordinateText = (latitude: unknown, longitude: unknown): string => `${latitude},${longitude}`;
+
+/** An intervention's own place, each coordinate filled from its asset's when missing. */
+export const intervLocation = (row: Row): { latitude: unknown; longitude: unknown } => ({
+  latitude: row['ssigLatitude'] ?? row['bienLatitude'],
+  longitude: row['ssigLongitude'] ?? row['bienLongitude'],
+});
 
 const isMissing = (value: unknown): boolean => value === undefined || value === null || value === '' || value === 0;
 
@@ -48,6 +71,8 @@ const isMissing = (value: unknown): boolean => value === undefined || value === 
 export class MapDataPreparationService {
   private readonly loading = inject(LoadingService);
   private readonly logger = inject(LoggerService);
+  // the reference database builds the caches through this service, so it is reached lazily
+  private readonly injector = inject(Injector);
 
   private readonly pointBuilders: Readonly<Record<string, (rows: readonly Row[]) => PointOfInterest[]>> = {
     interv: (rows) => this.createIntervPointOfInterest(rows),
@@ -70,6 +95,30 @@ export class MapDataPreparationService {
     }
   }
 
+  /** The cached points of the parent table under a condition on `latlng`; empty on any failure. */
+  async filterAndGetMarkersFromGeoJsonFeatureCollection(
+    table: string,
+    condition: SqlFragment,
+  ): Promise<MapPointFeature[]> {
+    try {
+      const rows = await this.injector.get(DataSqliteService).getDataFromTableWithAndParamsLimitOffset({
+        table: `${table}Geojson`,
+        customSelect: sql`geojson`,
+        params: { search: condition },
+        noSetInItemsList: true,
+      });
+      return rows.map((row) => JSON.parse(String(row['geojson'])) as MapPointFeature);
+    } catch (error) {
+      this.logger.addLog(
+        'err',
+        SERVICE,
+        'filterAndGetMarkersFromGeoJsonFeatureCollection',
+        `Error while filtering GeoJSON FeatureCollection: ${String(error)}`,
+      );
+      return [];
+    }
+  }
+
   checkIfLatLngIsValid(text: string): boolean {
     return LAT_LNG.test(text);
   }
@@ -79,8 +128,7 @@ export class MapDataPreparationService {
     const taken = new Set<unknown>();
     const points: PointOfInterest[] = [];
     for (const row of rows) {
-      const latitude = row['ssigLatitude'] ?? row['bienLatitude'];
-      const longitude = row['ssigLongitude'] ?? row['bienLongitude'];
+      const { latitude, longitude } = intervLocation(row);
       if (taken.has(row['numero']) || !this.checkIfLatLngIsValid(coordinateText(latitude, longitude))) continue;
       taken.add(row['numero']);
       points.push(point(row['numero'], latitude, longitude, row['natureTrav'], 'interv'));
