@@ -3,13 +3,19 @@ import type { FormGroup } from '@angular/forms';
 import type { SqlRow } from './sqlite/sqlite-connection';
 import { isFormKey } from './form/form-keys';
 import { SUBMIT_METHODS } from './form/submit-methods';
-import { outcomeOf, startSubmitParams, type SubmitOutcome } from './form/submit-outcome';
+import {
+  SUBMIT_CALLER,
+  outcomeOf,
+  startSubmitParams,
+  type CarnetLists,
+  type SubmitOutcome,
+} from './form/submit-outcome';
 
 /** Turns a valid form into queued actions through the submit method of its form key. */
 @Injectable({ providedIn: 'root' })
-export class FormSubmitService {
+export class FormSubmitService implements CarnetLists {
   /** The caller's name a submit method gives when it drains the queue itself. */
-  static readonly CLASS_NAME = 'FormSubmitService';
+  static readonly CLASS_NAME = SUBMIT_CALLER;
 
   private readonly methods = inject(SUBMIT_METHODS);
   private readonly injector = inject(EnvironmentInjector);
@@ -31,7 +37,9 @@ export class FormSubmitService {
     const params = startSubmitParams(formKey, table, url);
     const method = isFormKey(formKey) ? this.methods[formKey] : undefined;
     if (method !== undefined) {
-      await runInInjectionContext(this.injector, () => method({ formKey, form, data, params, url, currentUrl }));
+      await runInInjectionContext(this.injector, () =>
+        method({ formKey, form, data, params, url, currentUrl, lists: this }),
+      );
     }
     return outcomeOf(params);
   }

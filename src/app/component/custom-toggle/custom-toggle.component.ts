@@ -67,7 +67,10 @@ export class CustomToggleComponent implements FormFieldComponent, OnInit {
   readonly table = input<string | undefined>('');
   readonly orientation = input<string | undefined>('');
 
-  protected readonly modes = ToggleMode;
+  // read at each redraw: a field set at construction read this import as undefined in the shared test bundle
+  protected get modes(): typeof ToggleMode {
+    return ToggleMode;
+  }
   /** Follows the bound value, and the user's flips in between. */
   protected readonly checked = linkedSignal(() => this.toggleValue());
   /** Set when the field starts and at each flip only, so a value from the form engine keeps the word. */

@@ -1,3 +1,4 @@
+import type { SqlRow } from '../sqlite/sqlite-connection';
 import type { FormGroup } from '@angular/forms';
 
 /** What a submit method fills in place; it starts as a failure with the generic error. */
@@ -30,6 +31,16 @@ export interface SubmitOutcome {
 }
 
 /** Everything a submit method may read; each method takes the pieces its form needs. */
+/** The caller's name a submit method gives when it drains the queue itself. */
+export const SUBMIT_CALLER = 'FormSubmitService';
+
+/** The condition log's reference lists, which its view fills on the submit service. */
+export interface CarnetLists {
+  etats: SqlRow[];
+  groupes: SqlRow[];
+  natures: SqlRow[];
+}
+
 export interface SubmitCall {
   formKey: string;
   form: FormGroup;
@@ -38,6 +49,7 @@ export interface SubmitCall {
   params: SubmitParams;
   url: string | null;
   currentUrl: string | null;
+  lists: CarnetLists;
 }
 
 export const SUBMIT_FAILED = '13019-une-erreur-est-survenue';

@@ -4,14 +4,13 @@ import dayjs from 'dayjs';
 import type { FieldDescriptor, FormDefinition } from '../../../shared/form/form-definition';
 import { ActionSheetInterfaceTypes, InputsTypes } from '../../../shared/inputs-types';
 import { isSet } from '../../../shared/values';
-import { FormSubmitService } from '../../form-submit.service';
 import { RuleTypes } from '../../rules/form-rules.service';
 import { recordOf, type Row } from '../../rules/rule-values';
 import type { SqlRow } from '../../sqlite/sqlite-connection';
 import type { CarnetLine } from '../../sync/carnet-sante';
 import { SyncSqliteService } from '../../sync-sqlite.service';
 import type { FormBuilderTable } from '../form-catalogue';
-import type { SubmitCall } from '../submit-outcome';
+import type { CarnetLists, SubmitCall } from '../submit-outcome';
 import type { SubmitMethodTable } from '../submit-methods';
 import { observationField, quantityField, rules } from './field-kit';
 
@@ -71,7 +70,7 @@ function lineDefinition(): FormDefinition {
 }
 
 /** The carnet reference lists the condition-log view last published. */
-export type CarnetLists = Pick<FormSubmitService, 'etats' | 'groupes' | 'natures'>;
+export type { CarnetLists };
 
 /** Each kind of reference: its list and the column that holds its code. */
 const REFERENCE_LOOKUPS: Record<string, { list: keyof CarnetLists; code: string }> = {
@@ -147,9 +146,8 @@ const firstLineOf = (bienId: unknown): Row => ({
 });
 
 /** One arboElm row per submit: an edited line keeps its status, an added one is "ADD". */
-async function submitEditionLigne({ data, form, params }: SubmitCall): Promise<void> {
+async function submitEditionLigne({ data, form, params, lists }: SubmitCall): Promise<void> {
   const queue = inject(SyncSqliteService);
-  const lists = inject(FormSubmitService);
   const line = recordOf(data) ?? {};
   // a line of the view is completed in place and carries its queued id afterwards
   const record = isSet(line['bienId']) ? firstLineOf(line['bienId']) : line;

@@ -5,7 +5,6 @@ import type { FieldDescriptor, FormData } from '../../../shared/form/form-defini
 import { InputsTypes } from '../../../shared/inputs-types';
 import { NombreValidator } from '../../../shared/validators/nombre';
 import { SARVIK_INTERVENTIONS } from '../../reference-download';
-import { FormSubmitService } from '../../form-submit.service';
 import { LoggerService } from '../../logger.service';
 import { NotifierService } from '../../notifier.service';
 import { FilesPlatform } from '../../platform/files.platform';
@@ -14,7 +13,7 @@ import { sql } from '../../sql-fragment';
 import { SyncSqliteService } from '../../sync-sqlite.service';
 import type { FormBuilderTable } from '../form-catalogue';
 import type { SubmitMethodTable } from '../submit-methods';
-import type { SubmitCall } from '../submit-outcome';
+import { SUBMIT_CALLER, type SubmitCall } from '../submit-outcome';
 import { CODE_DESIGNATION_HINT, rules } from './field-kit';
 
 /** The intervention's keys, copied from the navigation data and carried unseen. */
@@ -173,7 +172,7 @@ async function submitCommentaire(call: SubmitCall): Promise<void> {
   params.notify = '13105-commentaire-modifie';
   params.result = true;
   params.datas = text;
-  await queue.synchroAllData(FormSubmitService.CLASS_NAME, SARVIK_INTERVENTIONS);
+  await queue.synchroAllData(SUBMIT_CALLER, SARVIK_INTERVENTIONS);
   params.sync = false;
 }
 
@@ -215,7 +214,7 @@ async function submitSignature(call: SubmitCall): Promise<void> {
   try {
     src = await files.writeCacheDataUrl(signatureFileName(), image);
   } catch (error) {
-    logger.addLog('err', FormSubmitService.CLASS_NAME, 'submitSignature', String(error));
+    logger.addLog('err', SUBMIT_CALLER, 'submitSignature', String(error));
     return;
   }
   const caption = `${signatureText} - ${interventionText} : ${data['numero']} - ${demandeurText} : `;
