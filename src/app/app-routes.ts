@@ -16,7 +16,7 @@ const screens = {
   parameters: () => import('./parameters/parameters.page').then((m) => m.ParametersPage),
   module: () => import('./module/module.page').then((m) => m.ModulePage),
   list: notAvailable,
-  detail: notAvailable,
+  detail: () => import('./detail/detail.page').then((m) => m.DetailPage),
   detailList: notAvailable,
   create: () => import('./create/create.page').then((m) => m.CreatePage),
   tourneesAction: notAvailable,

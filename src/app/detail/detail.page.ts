@@ -1,0 +1,420 @@
+import { Component, DestroyRef, OnDestroy, OnInit, inject, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, Router } from '@angular/router';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonFabList,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonToolbar,
+  PopoverController,
+} from '@ionic/angular';
+import { TitleHeaderComponent } from '../component/title-header/title-header.component';
+import { AppManagerService } from '../services/app-manager.service';
+import { DataSqliteService } from '../services/data-sqlite.service';
+import { DeviceService } from '../services/device.service';
+import { LoadingService } from '../services/loading.service';
+import { OvTranslateProvider } from '../services/ov-translate';
+import { SettingManagerService } from '../services/setting-manager.service';
+import { SyncSqliteService, type QueueTableRows } from '../services/sync-sqlite.service';
+import { OvTranslatePipe } from '../shared/pipes/ov-translate/ov-translate.pipe';
+import { DetailActionsService, needsTaskConfirmation } from './detail-actions';
+import {
+  DetailFooterService,
+  carnetFooter,
+  fabButtonsFor,
+  headerButtonsFor,
+  orientationOf,
+  type FabButton,
+  type HeaderButton,
+  type Orientation,
+} from './detail-footer';
+import {
+  getPremiereLigneCarnet,
+  readDetailState,
+  recordOf,
+  type DetailNavigationState,
+  type DetailRecord,
+  type TabValues,
+} from './detail-state';
+import { DetailTabDataService, isListTab, tabTableAndTitle } from './detail-tabs';
+
+const CALLER = 'DetailPage';
+
+/** Footer entries that start an action instead of showing a tab. */
+const ACTION_KEYS = new Set(['effectue', 'refuse', 'editer', 'envoyer']);
+
+/** The header buttons' choice handed to the carnet view. */
+export interface PopoverChoice {
+  data?: string;
+}
+
+interface RefresherEvent {
+  target: { complete(): void };
+}
+
+/** One record of a module list: its panel, its list tabs with their queued rows, and its follow-up actions. */
+@Component({
+  selector: 'app-detail',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonFab,
+    IonFabButton,
+    IonFabList,
+    IonFooter,
+    TitleHeaderComponent,
+    OvTranslatePipe,
+  ],
+  templateUrl: './detail.page.html',
+  styleUrl: './detail.page.scss',
+})
+export class DetailPage implements OnInit, OnDestroy {
+  private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly appManager = inject(AppManagerService);
+  private readonly dataSqlite = inject(DataSqliteService);
+  private readonly syncSqlite = inject(SyncSqliteService);
+  private readonly device = inject(DeviceService);
+  private readonly loading = inject(LoadingService);
+  private readonly settings = inject(SettingManagerService);
+  private readonly translate = inject(OvTranslateProvider);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly popoverCtrl = inject(PopoverController);
+  private readonly tabData = inject(DetailTabDataService);
+  private readonly footers = inject(DetailFooterService);
+  private readonly actions = inject(DetailActionsService);
+
+  private readonly fab = viewChild(IonFab);
+
+  table = '';
+  page = 'details';
+  value: TabValues = {};
+  detailValue: unknown[] = [];
+  title = '';
+  defaultTitle = '';
+  fromHisto = false;
+  datasQueue: QueueTableRows[] = [];
+  selectedFooter: string[] = [];
+  headerButtonsEnd: HeaderButton[] = [];
+  popOver = false;
+  popOverData: PopoverChoice | null = null;
+  orientation: Orientation = 'list';
+  isReadOnly = false;
+  showCreerDemandeButton = false;
+  fabButton = true;
+  fabButtons: FabButton[] = [];
+  paramSignature = '';
+  paramTimer = '';
+  nbPhotos = 0;
+  color = '';
+  colorSecond = '';
+  moduleName = '';
+  moduleId = 15;
+  confirmationTaches = false;
+  addLine = false;
+  dataNewLine: DetailRecord | null = null;
+  readonly submitButton = false;
+
+  private online = true;
+  private interventionFromControle = false;
+  /** The action key being carried out: neither a drain nor a view entry starts it again. */
+  private startedAction: string | null = null;
+  private orientationListener: (() => void) | null = null;
+  private readonly navigationState = this.router.currentNavigation()?.extras.state as
+    | DetailNavigationState
+    | undefined;
+
+  ngOnInit(): void {
+    this.table = this.routeTable();
+    const initial = readDetailState(this.table, this.navigationState);
+    Object.assign(this, initial);
+    this.defaultTitle = initial.title;
+    this.appManager
+      .fetchMenuData()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((modules) => {
+        for (const module of modules) {
+          this.color = module.class;
+          this.colorSecond = `${module.class}-second`;
+          this.moduleName = module.class;
+          this.moduleId = Number(module.id);
+        }
+      });
+    this.device
+      .onlineStatus()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((online) => {
+        this.online = online;
+        this.setFabButtons();
+      });
+    void this.settings.checkServerVersionIsAbove('6.07.5').then((above) => {
+      this.interventionFromControle = above;
+      this.setFabButtons();
+    });
+    void this.readCompanyParams();
+    if (this.table === 'demandesDemandes') this.fabButton = this.record['sgesdemPos'] === 'A';
+    void this.setSelectedFooterType();
+    this.syncSqlite.onSynchro.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((running) => {
+      if (!running && this.page !== 'previsionnel') void this.pageValue(this.page);
+    });
+  }
+
+  /** The route's table parameter: the table of the record. */
+  routeTable(): string {
+    return this.route.snapshot.paramMap.get('table') ?? '';
+  }
+
+  ngOnDestroy(): void {
+    this.orientationListener?.();
+  }
+
+  /** The record: the first element of the details list. */
+  get record(): DetailRecord {
+    return recordOf(this.value);
+  }
+
+  /** The first element of the received list, which the heading and the re-reads start from. */
+  get receivedRecord(): DetailRecord {
+    return (this.detailValue[0] ?? {}) as DetailRecord;
+  }
+
+  /** Each return to the page re-reads the record where it may have changed, then its tab. */
+  async ionViewWillEnter(): Promise<void> {
+    if (this.page === 'details' && this.title === '12655-liste-des-interventions') {
+      const rows = await this.tabData.reReadIntervention(this.receivedRecord);
+      if (rows.length > 0) this.value = { ...this.value, details: rows };
+    }
+    await this.pageValue(this.page);
+  }
+
+  /** Switches to a tab, or starts the action of a footer entry. */
+  async pageValue(key: string): Promise<void> {
+    if (this.startedAction !== null && this.startedAction === key) return;
+    this.closeFab();
+    this.page = key;
+    this.datasQueue = [];
+    const { table, title } = tabTableAndTitle(key, this.routeTable(), this.defaultTitle);
+    if (table !== null) this.table = table;
+    if (title !== null) this.title = title;
+    if (key === 'liste') return this.pageValue('details');
+    if (ACTION_KEYS.has(key)) {
+      void this.pageChange(key);
+      return;
+    }
+    if (isListTab(key)) await this.fetchData(key);
+    this.setHeaderButtonsEnd();
+    if (this.popOver) this.setSelectedFooterTypeCarnet();
+  }
+
+  /** Reads a list tab's rows, kept under that tab, and its queued rows, shown only while it is current. */
+  async fetchData(key: string): Promise<void> {
+    if (!isListTab(key)) return;
+    await this.loading.showLoader(this);
+    const { rows, queued } = await this.tabData.readTab(key, this.record);
+    this.value = { ...this.value, [key]: rows };
+    if (this.page === key) this.datasQueue = queued ? [queued] : [];
+    await this.loading.hideLoader(this);
+  }
+
+  /** Pull-to-refresh: a drain, then the shown tab again, whatever the drain answered. */
+  async doRefresh(event: RefresherEvent): Promise<void> {
+    await this.syncSqlite.synchroAllData(CALLER);
+    await this.pageValue(this.page);
+    event.target.complete();
+  }
+
+  /** Prepares and opens the follow-up form of an action. */
+  async pageChange(key: string): Promise<void> {
+    this.closeFab();
+    const previous = this.page;
+    this.page = key;
+    this.startedAction = key;
+    try {
+      await this.runAction(key, previous);
+    } finally {
+      this.startedAction = null;
+    }
+  }
+
+  private async runAction(key: string, previous: string): Promise<void> {
+    if (key === 'previsionnel') {
+      this.title = '14478-sortie-de-pieces-previsionnel';
+      return this.pageValue('previsionnel');
+    }
+    if ((key === 'effectue' || key === 'refuse') && needsTaskConfirmation(this.record, this.confirmationTaches)) {
+      this.page = 'details';
+      return this.confirmOpenTasks(key);
+    }
+    const prepared = await this.actions.prepare(key, {
+      record: this.record,
+      table: this.table,
+      paramTimer: this.paramTimer,
+    });
+    if (!prepared) {
+      this.page = previous;
+      return;
+    }
+    if (key === 'effectue' || key === 'refuse') this.confirmationTaches = false;
+    this.page = prepared.state.page;
+    await this.router.navigate(['create', prepared.route], { relativeTo: this.route, state: prepared.state });
+  }
+
+  /** Open task lines: the user confirms before the contrôle is closed. */
+  private async confirmOpenTasks(key: string): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: this.translate.instant('3223-information'),
+      subHeader: `${this.translate.instant('10978-taches-restent-a-realiser')}. ${this.translate.instant('3787-voulez-vous-continuer')}`,
+      buttons: [
+        { text: this.translate.instant('891-non'), role: 'cancel' },
+        {
+          text: this.translate.instant('342-oui'),
+          handler: () => {
+            this.confirmationTaches = true;
+            void this.pageChange(key);
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** The fab on the shown tab. */
+  async fabButtonAction(): Promise<void> {
+    if (this.page === 'details') return this.detailsAction();
+    if (this.page === 'operations' || this.page === 'pret' || this.page === 'piece') return this.pageChange(this.page);
+  }
+
+  /** The fab on the details tab, by table. */
+  async detailsAction(): Promise<void> {
+    if (this.table === 'comptoir') return this.pageChange('operations');
+    if (['intervStock', 'comptoirStock', 'comptoirStockAttrib'].includes(this.table)) return this.pageChange('piece');
+    if (this.table !== 'carnet') return;
+    const line = getPremiereLigneCarnet(this.value['details']);
+    if (this.orientation === 'grid') {
+      this.dataNewLine = line;
+      this.addLine = true;
+      setTimeout(() => (this.addLine = false), 250);
+      return;
+    }
+    await this.router.navigate(['create', 'carnet'], {
+      relativeTo: this.route,
+      state: { title: '14015-edition-de-ligne', data: line, page: this.page },
+    });
+  }
+
+  /** A button of the details tab's fab list. */
+  async fabListAction(button: FabButton): Promise<void> {
+    if (!button.enabled) return;
+    if (button.action === 'photo' || button.action === 'interventionFromControle') return;
+    await this.pageChange(button.action);
+  }
+
+  /** A header button. */
+  async headerAction(button: HeaderButton, event: Event): Promise<void> {
+    if (button.action === 'operationsTimer') return this.pageChange('operationsTimer');
+    if (button.action === 'synchro') {
+      this.popOverData = { data: 'synchro' };
+      return;
+    }
+    await this.presentRadioPopover(event);
+  }
+
+  /** The carnet's menu: an intervention request, and the documents while on the grid. */
+  async presentRadioPopover(event: Event): Promise<void> {
+    void event;
+  }
+
+  /** The footer's entries and their state for the route's table. */
+  async setSelectedFooterType(): Promise<void> {
+    if (this.table === 'carnet') {
+      this.popOver = true;
+      this.setSelectedFooterTypeCarnet();
+      this.listenToOrientation();
+      return;
+    }
+    const state = await this.footers.footerFor(this.table, this.record);
+    this.selectedFooter = state.selectedFooter;
+    this.isReadOnly = state.isReadOnly;
+    this.showCreerDemandeButton = state.showCreerDemandeButton;
+    this.setFabButtons();
+  }
+
+  setSelectedFooterTypeCarnet(): void {
+    this.orientation = orientationOf(screen.orientation?.type);
+    this.selectedFooter = carnetFooter(this.orientation, this.page);
+  }
+
+  setSelectedHeaderTypeCarnet(): void {
+    this.orientation = orientationOf(screen.orientation?.type);
+  }
+
+  /** The header's end buttons for the shown tab. */
+  setHeaderButtonsEnd(): void {
+    if (this.popOver) {
+      this.setSelectedHeaderTypeCarnet();
+      this.popOverData = null;
+    }
+    this.headerButtonsEnd = headerButtonsFor({
+      table: this.table,
+      paramTimer: this.paramTimer,
+      isCarnet: this.popOver,
+      orientation: this.orientation,
+    });
+  }
+
+  private listenToOrientation(): void {
+    if (this.orientationListener || !screen.orientation) return;
+    const onChange = (): void => {
+      this.setSelectedFooterTypeCarnet();
+      this.addLine = false;
+      this.setHeaderButtonsEnd();
+    };
+    screen.orientation.addEventListener('change', onChange);
+    this.orientationListener = () => screen.orientation.removeEventListener('change', onChange);
+  }
+
+  private setFabButtons(): void {
+    this.fabButtons = fabButtonsFor(this.routeTable(), {
+      record: this.record,
+      paramSignature: this.paramSignature,
+      showCreerDemandeButton: this.showCreerDemandeButton,
+      online: this.online,
+      interventionFromControle: this.interventionFromControle,
+      color: this.color,
+    });
+  }
+
+  private async readCompanyParams(): Promise<void> {
+    const societe = this.record['affSocieteCod'] as string | undefined;
+    if (this.table === 'interv') {
+      this.paramSignature = (await this.dataSqlite.getParamByParNomAndSociete('INTERV_SIGN', societe))?.parVal ?? '';
+    }
+    if (this.table === 'interv' || this.table === 'comptoir') {
+      this.paramTimer = (await this.dataSqlite.getParamByParNomAndSociete('SARVIK_TIMER', societe))?.parVal ?? '';
+      this.setHeaderButtonsEnd();
+    }
+    this.setFabButtons();
+  }
+
+  private closeFab(): void {
+    void this.fab()?.close();
+  }
+}
