@@ -18,6 +18,9 @@ import {
   IonToolbar,
   PopoverController,
 } from '@ionic/angular';
+import { FooterBarComponent } from '../component/footer-bar/footer-bar.component';
+import { carnetMenuOptions, type PopoverMenuPayload } from '../component/popover-menu/popover-menu';
+import { PopoverMenuComponent } from '../component/popover-menu/popover-menu.component';
 import { TitleHeaderComponent } from '../component/title-header/title-header.component';
 import { AppManagerService } from '../services/app-manager.service';
 import { DataSqliteService } from '../services/data-sqlite.service';
@@ -53,9 +56,9 @@ const CALLER = 'DetailPage';
 /** Footer entries that start an action instead of showing a tab. */
 const ACTION_KEYS = new Set(['effectue', 'refuse', 'editer', 'envoyer']);
 
-/** The header buttons' choice handed to the carnet view. */
+/** The carnet's menu or synchro choice handed to the carnet view. */
 export interface PopoverChoice {
-  data?: string;
+  data: PopoverMenuPayload['data'] | 'synchro';
 }
 
 interface RefresherEvent {
@@ -80,6 +83,7 @@ interface RefresherEvent {
     IonFabList,
     IonFooter,
     TitleHeaderComponent,
+    FooterBarComponent,
     OvTranslatePipe,
   ],
   templateUrl: './detail.page.html',
@@ -339,7 +343,20 @@ export class DetailPage implements OnInit, OnDestroy {
 
   /** The carnet's menu: an intervention request, and the documents while on the grid. */
   async presentRadioPopover(event: Event): Promise<void> {
-    void event;
+    const popover = await this.popoverCtrl.create({
+      component: PopoverMenuComponent,
+      event,
+      cssClass: 'popover-menu-scrollable',
+      componentProps: {
+        table: this.table,
+        dataSqlite: this.dataSqlite,
+        color: this.color,
+        options: carnetMenuOptions(this.orientation === 'grid', this.page === 'photos'),
+      },
+    });
+    await popover.present();
+    const { data } = await popover.onDidDismiss<PopoverMenuPayload>();
+    this.popOverData = data ?? null;
   }
 
   /** The footer's entries and their state for the route's table. */
