@@ -248,6 +248,10 @@ export class DetailPage implements OnInit, OnDestroy {
   /** Prepares and opens the follow-up form of an action. */
   async pageChange(key: string): Promise<void> {
     this.closeFab();
+    if (key === 'previsionnel') {
+      this.title = '14478-sortie-de-pieces-previsionnel';
+      return this.pageValue('previsionnel');
+    }
     const previous = this.page;
     this.page = key;
     this.startedAction = key;
@@ -259,10 +263,6 @@ export class DetailPage implements OnInit, OnDestroy {
   }
 
   private async runAction(key: string, previous: string): Promise<void> {
-    if (key === 'previsionnel') {
-      this.title = '14478-sortie-de-pieces-previsionnel';
-      return this.pageValue('previsionnel');
-    }
     if ((key === 'effectue' || key === 'refuse') && needsTaskConfirmation(this.record, this.confirmationTaches)) {
       this.page = 'details';
       return this.confirmOpenTasks(key);
