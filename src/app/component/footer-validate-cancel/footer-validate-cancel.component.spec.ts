@@ -36,11 +36,23 @@ describe('FooterValidateCancelComponent', () => {
   });
 
   it.each([
-    [['annuler', 'valider', 'validerAndAdd'], ['Annuler', 'Valider', 'Valider et +'], ['close', 'validate', 'validateAndAdd']],
+    [
+      ['annuler', 'valider', 'validerAndAdd'],
+      ['Annuler', 'Valider', 'Valider et +'],
+      ['close', 'validate', 'validateAndAdd'],
+    ],
     // the screen, not the footer, decides what deleting or saving means
-    [['supprimer', 'enregistrer'], ['Supprimer', 'Enregistrer'], ['close', 'validate']],
+    [
+      ['supprimer', 'enregistrer'],
+      ['Supprimer', 'Enregistrer'],
+      ['close', 'validate'],
+    ],
     // the table's order, not the list's
-    [['enregistrer', 'annuler'], ['Annuler', 'Enregistrer'], ['close', 'validate']],
+    [
+      ['enregistrer', 'annuler'],
+      ['Annuler', 'Enregistrer'],
+      ['close', 'validate'],
+    ],
     [['autre'], [], []],
     [[], [], []],
   ])('%j shows %j and emits %j', (words, labels, emitted) => {
