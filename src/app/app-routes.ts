@@ -15,7 +15,7 @@ const screens = {
   login: () => import('./login/login.page').then((m) => m.LoginPage),
   parameters: () => import('./parameters/parameters.page').then((m) => m.ParametersPage),
   module: () => import('./module/module.page').then((m) => m.ModulePage),
-  list: notAvailable,
+  list: () => import('./list/list.page').then((m) => m.ListPage),
   detail: () => import('./detail/detail.page').then((m) => m.DetailPage),
   detailList: notAvailable,
   create: () => import('./create/create.page').then((m) => m.CreatePage),

@@ -1,5 +1,6 @@
 import type { FooterWord } from '../component/footer-validate-cancel/footer-validate-cancel.component';
 import type { FieldDescriptor, FormData } from '../shared/form/form-definition';
+import type { InputType } from '../shared/inputs-types';
 
 /** What the opener of a routed create screen hands over in the navigation state. */
 export interface CreateNavigationState {
@@ -175,3 +176,23 @@ export function operationToDelete(data: FormData | null): { row: FormData; inter
   const row = (data?.['allData'] ?? {}) as FormData;
   return { row, intervention: { numero: row['intervNumero'], affSig: row['affSig'] } };
 }
+
+/** The widget a field is laid out with. */
+export type FieldWidget = 'selector' | 'input' | 'picture' | 'actionSheet' | 'dateTime' | 'signature' | 'toggle';
+
+const WIDGET_BY_TYPE: Readonly<Partial<Record<InputType, FieldWidget>>> = {
+  selector: 'selector',
+  input: 'input',
+  textarea: 'input',
+  picture: 'picture',
+  actionSheet: 'actionSheet',
+  date: 'dateTime',
+  time: 'dateTime',
+  'date-time': 'dateTime',
+  signature: 'signature',
+  toggle: 'toggle',
+};
+
+/** None for a type without widget: its control is carried unseen. */
+export const widgetOf = (field: FieldDescriptor): FieldWidget | undefined =>
+  field.type === undefined ? undefined : WIDGET_BY_TYPE[field.type];

@@ -1,5 +1,5 @@
 import { Location } from '@angular/common';
-import { ChangeDetectorRef, Component, DestroyRef, Input, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, Input, OnInit, inject, viewChildren } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { FormGroup } from '@angular/forms';
 import { ActivatedRoute, Router, type Params } from '@angular/router';
@@ -21,6 +21,13 @@ import {
   type FooterWord,
   type FormFooterEvent,
 } from '../component/footer-validate-cancel/footer-validate-cancel.component';
+import { CustomActionSheetComponent } from '../component/custom-action-sheet/custom-action-sheet.component';
+import { CustomDateTimeComponent } from '../component/custom-date-time/custom-date-time.component';
+import { CustomInputComponent } from '../component/custom-input/custom-input.component';
+import { CustomPictureComponent } from '../component/custom-picture/custom-picture.component';
+import { CustomSelectorComponent } from '../component/custom-selector/custom-selector.component';
+import { CustomToggleComponent } from '../component/custom-toggle/custom-toggle.component';
+import { SignaturePadCreateComponent } from '../component/signature-pad/signature-pad.component';
 import { TitleHeaderComponent } from '../component/title-header/title-header.component';
 import { AppManagerService } from '../services/app-manager.service';
 import { DataSqliteService } from '../services/data-sqlite.service';
@@ -39,6 +46,7 @@ import type { FormFieldComponent } from '../shared/form/form-field';
 import { failureText } from '../shared/values';
 import {
   type CreateNavigationState,
+  type FieldWidget,
   cancelPlanOf,
   footerWordsOf,
   formKeyOf,
@@ -46,6 +54,7 @@ import {
   operationToDelete,
   returnUrlOf,
   successTargetOf,
+  widgetOf,
   withFurtherEntryOffer,
 } from './create-screen';
 import { PreSubmitService } from './pre-submit.service';
@@ -73,6 +82,13 @@ const SIGNATURE_FORM = '10541-signature';
       IonContent,
     TitleHeaderComponent,
     FooterValidateCancelComponent,
+    CustomSelectorComponent,
+    CustomInputComponent,
+    CustomPictureComponent,
+    CustomActionSheetComponent,
+    CustomDateTimeComponent,
+    SignaturePadCreateComponent,
+    CustomToggleComponent,
   ],
   templateUrl: './create.page.html',
 })
@@ -137,10 +153,21 @@ export class CreatePage implements OnInit, ViewDidEnter {
   autoSubmitted = false;
   deleteSignature = false;
 
+  // The widgets in the order the chain looks them up.
+  private readonly selectors = viewChildren(CustomSelectorComponent);
+  private readonly inputs = viewChildren(CustomInputComponent);
+  private readonly pictures = viewChildren(CustomPictureComponent);
+  private readonly actionSheets = viewChildren(CustomActionSheetComponent);
+  private readonly dateTimes = viewChildren(CustomDateTimeComponent);
+  private readonly signatures = viewChildren(SignaturePadCreateComponent);
+  private readonly toggles = viewChildren(CustomToggleComponent);
+
   private routeParams: Params = {};
   /** Lives as long as the form of the last initialisation. */
   private formSubscriptions = new Subscription();
   private destroyed = false;
+  /** The navigation that creates the screen; it has ended by the time the inputs are read. */
+  private readonly openingNavigation = this.router.currentNavigation();
 
   constructor() {
     this.destroyRef.onDestroy(() => {
@@ -177,6 +204,10 @@ export class CreatePage implements OnInit, ViewDidEnter {
 
   get showRecordHeader(): boolean {
     return RECORD_HEADER_FORMS.has(this.formName);
+  }
+
+  widgetFor(field: FieldDescriptor): FieldWidget | undefined {
+    return widgetOf(field);
   }
 
   flipDeleteSignature(): void {
@@ -224,7 +255,8 @@ export class CreatePage implements OnInit, ViewDidEnter {
     this.tableName = (params['table'] as string | undefined) ?? '';
     const url = this.router.url;
     this.actualUrl = url;
-    const state = this.router.currentNavigation()?.extras.state as CreateNavigationState | undefined;
+    const navigation = this.router.currentNavigation() ?? this.openingNavigation;
+    const state = navigation?.extras.state as CreateNavigationState | undefined;
     this.returnUrl = state?.returnUrl ?? returnUrlOf(url);
     if (!state) return;
     this.formTitle = state.title ?? '';
@@ -317,9 +349,16 @@ export class CreatePage implements OnInit, ViewDidEnter {
 
   // Semi-automatic chain
 
-  /** The widgets in the order the chain looks them up. */
   private widgets(): FormFieldComponent[] {
-    return [];
+    return [
+      ...this.selectors(),
+      ...this.inputs(),
+      ...this.pictures(),
+      ...this.actionSheets(),
+      ...this.dateTimes(),
+      ...this.signatures(),
+      ...this.toggles(),
+    ];
   }
 
   onSemiAutoEnterPressed(fieldName: string): Promise<void> {

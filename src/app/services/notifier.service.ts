@@ -1,4 +1,4 @@
-import { Injectable, effect, inject, untracked } from '@angular/core';
+import { Injectable, type OnDestroy, effect, inject, untracked } from '@angular/core';
 import { ToastController } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
 import { Mercure, MercureMessage, MercureMessageData, TypeMessageMercure } from '../shared/mercure';
@@ -30,7 +30,7 @@ const parseUrl = (address: string): URL | null => {
 };
 
 @Injectable({ providedIn: 'root' })
-export class NotifierService {
+export class NotifierService implements OnDestroy {
   readonly translate = inject(OvTranslateProvider);
   private readonly toastCtrl = inject(ToastController);
   private readonly logger = inject(LoggerService);
@@ -108,6 +108,11 @@ export class NotifierService {
     if (this.streamCloses !== closes) return;
     if (replace) this.closeSseMercureStream();
     if (hub) this.initMercureSseStream(hub.mercure, hub.base);
+  }
+
+  /** A stream outliving its injector would go on reconnecting with nobody to hear it. */
+  ngOnDestroy(): void {
+    this.closeSseMercureStream();
   }
 
   closeSseMercureStream(): void {

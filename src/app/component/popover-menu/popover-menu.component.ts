@@ -55,7 +55,18 @@ type CollectedToggle = keyof CollectedToggles;
  */
 @Component({
   selector: 'app-popover-menu',
-  imports: [IonContent, IonList, IonItem, IonLabel, IonToggle, IonIcon, IonButton, IonModal, IonDatetime, OvTranslatePipe],
+  imports: [
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonToggle,
+    IonIcon,
+    IonButton,
+    IonModal,
+    IonDatetime,
+    OvTranslatePipe,
+  ],
   templateUrl: './popover-menu.component.html',
   styleUrl: './popover-menu.component.scss',
 })
@@ -141,7 +152,9 @@ export class PopoverMenuComponent implements OnInit {
   }
 
   majDegres(row: DegreRow, event: ToggleChange): void {
-    this.degres.update((rows) => rows.map((shown) => (shown === row ? { ...row, checked: event.detail.checked } : shown)));
+    this.degres.update((rows) =>
+      rows.map((shown) => (shown === row ? { ...row, checked: event.detail.checked } : shown)),
+    );
     this.changes.set('degres', checkedDesignations(this.degres()));
   }
 
@@ -156,7 +169,8 @@ export class PopoverMenuComponent implements OnInit {
     const db = this.dataSqlite();
     const modal = await this.modalCtrl.create({
       component: FiltreGenreComponent,
-      componentProps: { color: this.color(), selectedElements: db.keywordBienGenre },
+      // a copy: the filter changes only when the modal validates
+      componentProps: { color: this.color(), selectedElements: [...db.keywordBienGenre] },
       backdropDismiss: false,
     });
     await modal.present();

@@ -119,12 +119,20 @@ export interface DegreRow {
   checked: boolean;
 }
 
-/** Degree rows in their given order, ticked when their designation is in the filter. */
+/** Delays are stored as text: "10" must still come after "2". */
+const delayOf = (row: Record<string, unknown>): number => {
+  const delay = Number(row['delai']);
+  return row['delai'] === null || row['delai'] === '' || Number.isNaN(delay) ? Infinity : delay;
+};
+
+/** Degree rows by increasing delay, ticked when their designation is in the filter. */
 export const degreRows = (rows: readonly Record<string, unknown>[], degres: readonly string[]): DegreRow[] =>
-  rows.map((row) => {
-    const designation = String(row['designation'] ?? '');
-    return { ...row, designation, checked: degres.includes(designation) };
-  });
+  [...rows]
+    .sort((a, b) => delayOf(a) - delayOf(b) || 0)
+    .map((row) => {
+      const designation = String(row['designation'] ?? '');
+      return { ...row, designation, checked: degres.includes(designation) };
+    });
 
 export const checkedDesignations = (rows: readonly DegreRow[]): string[] =>
   rows.filter((row) => row.checked).map((row) => row.designation);

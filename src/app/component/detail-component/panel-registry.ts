@@ -1,0 +1,47 @@
+import type { OutputRef, Type } from '@angular/core';
+import { DetailComptoirComponent } from '../detail-comptoir/detail-comptoir.component';
+import { DetailInterventionComponent } from '../detail-intervention/detail-intervention.component';
+import type { SiteRequest } from './site-change';
+
+/** The host inputs a panel can be given. */
+export type HostInput = 'intervention' | 'table' | 'color' | 'fromHisto';
+
+export interface PanelEntry {
+  component: Type<unknown>;
+  /** Panel input name -> the host input that feeds it. */
+  inputs: Readonly<Record<string, HostInput>>;
+  /** The panel asks for a site change and for the comment form. */
+  siteActions: boolean;
+}
+
+/** The outputs of a panel with site actions. */
+export interface SitePanel {
+  selectBien: OutputRef<SiteRequest>;
+  writeComment: OutputRef<boolean>;
+}
+
+const INTERVENTION: PanelEntry = {
+  component: DetailInterventionComponent,
+  inputs: { intervention: 'intervention', table: 'table', color: 'color', fromHisto: 'fromHisto' },
+  siteActions: true,
+};
+
+const COMPTOIR: PanelEntry = {
+  component: DetailComptoirComponent,
+  inputs: { comptoir: 'intervention', color: 'color', fromHisto: 'fromHisto' },
+  siteActions: true,
+};
+
+/** The record panel of each detail table; a table not listed shows an empty panel list. */
+export const PANELS: Readonly<Record<string, PanelEntry>> = {
+  interv: INTERVENTION,
+  intervHisto: INTERVENTION,
+  intervStock: INTERVENTION,
+  comptoirStock: INTERVENTION,
+  comptoir: COMPTOIR,
+  comptoirStockAttrib: COMPTOIR,
+};
+
+export function panelOf(table: string | undefined): PanelEntry | undefined {
+  return table === undefined ? undefined : PANELS[table];
+}

@@ -1,0 +1,306 @@
+import { addIcons } from 'ionicons';
+import * as allIcons from 'ionicons/icons';
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter, type Routes } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { ToastRecorder, configureDataSqliteTesting } from '../../testing/data-sqlite';
+import { openFormEngine, type FormEngine } from '../../testing/forms';
+import { fill } from '../../testing/reference-rows';
+import { useFrenchTexts } from '../../testing/sync-sqlite';
+import { FormSubmitService } from '../services/form-submit.service';
+import { LoadingService } from '../services/loading.service';
+import { NotifierService } from '../services/notifier.service';
+import { RuleManagerService } from '../services/rules/rule-manager.service';
+import type { FormData } from '../shared/form/form-definition';
+import { CreatePage } from './create.page';
+import type { CreateNavigationState } from './create-screen';
+
+// icons by name, as the bootstrap registers them
+addIcons(allIcons);
+
+/** Records what the user is told, feedback included. */
+class NotifierRecorder extends ToastRecorder {
+  async nofifySuccess(message: string): Promise<void> {
+    this.toasts.push(message);
+  }
+}
+
+/** Records the modals opened and how the screen closed its own. */
+class FakeModalController {
+  readonly dismissed: { data: unknown; role?: string }[] = [];
+  async dismiss(data?: unknown, role?: string): Promise<boolean> {
+    this.dismissed.push({ data, role });
+    return true;
+  }
+}
+
+@Component({ template: '' })
+class StandIn {}
+
+const routes: Routes = [
+  {
+    path: 'module/:id',
+    children: [
+      { path: '', component: StandIn },
+      { path: 'create/:form', component: CreatePage },
+      {
+        path: 'list/:table',
+        children: [
+          { path: '', component: StandIn },
+          { path: 'create/:form', component: CreatePage },
+          { path: ':tableItem', children: [{ path: '', component: StandIn }, { path: 'create/:form', component: CreatePage }] },
+        ],
+      },
+    ],
+  },
+];
+
+const STOCK_COMPANY = { userId: '7', userSocieteCod: '01', userSocieteDes: 'Ville', userSocieteSto: 'MAG1', userSocieteMag: 'M' };
+const REFERENCE = { code: 'REF-0042', designation: 'Ampoule LED', societe: 'MAG1', lot: 'N' };
+const INVENTORY = '57-inventaire';
+
+describe('CreatePage', () => {
+  let engine: FormEngine;
+  /** The screen's own loader requests (the stock check of a reference has its own). */
+  let loader: { calls: string[] };
+  let notifier: NotifierRecorder;
+  let modals: FakeModalController;
+  let router: Router;
+  let drains: unknown[][];
+
+  beforeEach(async () => {
+    modals = new FakeModalController();
+    configureDataSqliteTesting({
+      providers: [
+        provideIonicAngular(),
+        provideRouter(routes),
+        { provide: NotifierService, useClass: NotifierRecorder },
+        { provide: ModalController, useValue: modals },
+      ],
+    });
+    engine = await openFormEngine({ client: [] });
+    useFrenchTexts({ '13019-une-erreur-est-survenue': 'Une erreur est survenue' });
+    loader = { calls: [] };
+    const loading = TestBed.inject(LoadingService);
+    vi.spyOn(loading, 'showLoader').mockImplementation(async (caller, message) => {
+      if (caller instanceof CreatePage) loader.calls.push(`show ${message ?? '13021-chargement-en-cours'}`);
+    });
+    vi.spyOn(loading, 'hideLoader').mockImplementation(async (caller) => {
+      if (caller instanceof CreatePage) loader.calls.push('hide');
+    });
+    notifier = TestBed.inject(NotifierService) as unknown as NotifierRecorder;
+    router = TestBed.inject(Router);
+    drains = [];
+    vi.spyOn(engine.queue, 'synchroAllData').mockImplementation(async (...args) => {
+      drains.push(args);
+      return false;
+    });
+  });
+
+  /** Opens the screen at that URL with that navigation state, as a list row or a menu entry does. */
+  async function openRouted(url: string, state: CreateNavigationState) {
+    const harness = await RouterTestingHarness.create();
+    await router.navigateByUrl(url, { state });
+    const page = harness.routeDebugElement!.componentInstance as CreatePage;
+    harness.detectChanges();
+    page.ionViewDidEnter();
+    await settled(page);
+    return { harness, page, element: harness.routeNativeElement! };
+  }
+
+  /** The opening rules have run. */
+  const settled = (page: CreatePage) => TestBed.inject(RuleManagerService).waitForRulesAndDependancesIdle(page.idForm);
+
+  const shownFields = (element: HTMLElement) =>
+    Array.from(element.querySelectorAll<HTMLElement>('.create-field'))
+      .filter((field) => !field.hidden)
+      .map((field) => field.dataset['field']);
+
+  const inventoryValues = { socCod: STOCK_COMPANY, refCod: REFERENCE, shisQte: '3', shisCom: 'rayon 4' };
+
+  describe('routed opening', () => {
+    it('from the stock menu: no table, back to the module, the form laid out with its footer', async () => {
+      const { page, element } = await openRouted('/module/18/create/inventaire', { title: INVENTORY });
+      expect(page.returnUrl).toBe('/module/18');
+      expect(page.tableName).toBe('');
+      expect(page.actualUrl).toBe('/module/18/create/inventaire');
+      expect(page.formName).toBe(INVENTORY);
+      expect(page.idForm).toMatch(/^57-inventaire-\d+$/);
+      // the lot waits for a lot-managed reference
+      expect(shownFields(element)).toEqual(['socCod', 'refCod', 'shisQte', 'shisCom']);
+      expect(page.footerSelectType).toEqual(['annuler', 'valider']);
+      expect(Object.values(page.metadataForm)).toEqual([[], [], [], [], []]);
+    });
+
+    it('keeps a hidden field in the form: its required empty value keeps the form invalid', async () => {
+      const { page, element } = await openRouted('/module/18/create/cession', { title: '929-cession' });
+      expect(shownFields(element)).not.toContain('srelNumLot');
+      expect(element.querySelector('[data-field="srelNumLot"]')).not.toBeNull();
+      const lot = page.createForm!.controls['srelNumLot'];
+      lot.setValidators(() => ({ required: true }));
+      lot.updateValueAndValidity();
+      page.createForm!.patchValue({ socExp: STOCK_COMPANY, refCod: REFERENCE, socDest: STOCK_COMPANY, shisQte: '1' });
+      expect(page.createForm!.valid).toBe(false);
+    });
+
+    it('copies every control change into its descriptor, which the widgets follow', async () => {
+      const { page } = await openRouted('/module/18/create/inventaire', { title: INVENTORY });
+      page.createForm!.controls['shisQte'].setValue('12');
+      expect(page.dataType.find((field) => field.fieldName === 'shisQte')!.defaultValue).toBe('12');
+    });
+
+    it('queues no dependence call while a submission attempt is under way', async () => {
+      const { page } = await openRouted('/module/18/create/inventaire', { title: INVENTORY });
+      const queued = vi.spyOn(TestBed.inject(RuleManagerService), 'addCallToRulesAndDependancesCallList');
+      page.submitted = true;
+      page.createForm!.controls['socCod'].setValue(STOCK_COMPANY);
+      expect(queued).not.toHaveBeenCalled();
+      page.submitted = false;
+      page.createForm!.controls['socCod'].setValue({ ...STOCK_COMPANY });
+      expect(queued).toHaveBeenCalledWith(page.idForm, expect.anything(), expect.any(Function), 'dependances');
+    });
+  });
+
+  describe('submission', () => {
+    it('an invalid form submits nothing and shows no loader', async () => {
+      const { page } = await openRouted('/module/18/create/inventaire', { title: INVENTORY });
+      loader.calls.length = 0;
+      const submit = vi.spyOn(TestBed.inject(FormSubmitService), 'submit');
+      await page.onFormEvent('validate');
+      expect(page.formInvalid).toBe(true);
+      expect(page.submitted).toBe(false);
+      expect(submit).not.toHaveBeenCalled();
+      expect(loader.calls).toEqual([]);
+    });
+
+    it('a success naming the current URL keeps the screen open for the next entry', async () => {
+      const { page, harness } = await openRouted('/module/18/create/inventaire', { title: INVENTORY });
+      page.metadataForm['refCod'].push({ message: 'Qté stock : 4' });
+      page.createForm!.patchValue(inventoryValues);
+      loader.calls.length = 0;
+
+      await page.onFormEvent('validate');
+
+      expect(await engine.queued('invent')).toEqual([
+        expect.objectContaining({ refCod: 'REF-0042', shisQte: '3', shisCom: 'rayon 4' }),
+      ]);
+      expect(notifier.toasts).toEqual(['13655-inventaire-cree']);
+      expect(loader.calls).toEqual(['show 13021-chargement-en-cours', 'hide']);
+      expect(drains).toEqual([['CreatePage', '18']]);
+      expect(page.metadataForm['refCod']).toEqual([]);
+      expect(page.submitted).toBe(false);
+      // the outcome's reset fields, the company kept
+      expect(page.createForm!.value).toMatchObject({ socCod: STOCK_COMPANY, refCod: null, shisQte: null, shisCom: '' });
+      expect(router.url).toBe('/module/18/create/inventaire');
+      expect(harness.routeDebugElement!.componentInstance).toBe(page);
+    });
+
+    it('a failure shows the generic error whatever the outcome says, and the form stays', async () => {
+      const { page } = await openRouted('/module/18/create/inventaire', { title: INVENTORY });
+      await engine.queue.execQuery('DROP TABLE invent');
+      page.createForm!.patchValue(inventoryValues);
+      await page.onFormEvent('validate');
+      expect(notifier.toasts).toEqual(['Une erreur est survenue']);
+      expect(page.createForm!.value).toMatchObject({ refCod: REFERENCE, shisQte: '3' });
+      expect(drains).toEqual([]);
+    });
+
+    it('an outcome leading to the operations list goes to the counter list, with its state', async () => {
+      const { page } = await openRouted('/module/18/create/inventaire', { title: INVENTORY, page: 'tab2' });
+      const navigate = vi.spyOn(router, 'navigateByUrl');
+      vi.spyOn(TestBed.inject(FormSubmitService), 'submit').mockResolvedValue({
+        result: true,
+        notify: 'Fait',
+        data: { numero: 4 },
+        sync: false,
+        url: '/module/15/list/ope',
+        title: '13408-nouvelle-operation',
+        replaceUrl: true,
+        fieldsToReset: null,
+      });
+      page.createForm!.patchValue(inventoryValues);
+      await page.onFormEvent('validate');
+      expect(navigate).toHaveBeenCalledWith('/module/15/list/comptoir', {
+        state: { title: '13408-nouvelle-operation', data: { numero: 4 }, page: 'tab2' },
+        replaceUrl: true,
+      });
+      expect(drains).toEqual([]);
+    });
+
+    it('with auto-submit, submits at the first change to valid, and only once', async () => {
+      const { page } = await openRouted('/module/18/create/inventaire', { title: INVENTORY, autoSubmit: true });
+      const submit = vi.spyOn(TestBed.inject(FormSubmitService), 'submit');
+      page.createForm!.patchValue(inventoryValues);
+      await vi.waitFor(() => expect(loader.calls).toContain('hide'));
+      expect(page.autoSubmitted).toBe(true);
+      // the reset made it invalid; valid again, it waits for the user
+      page.createForm!.patchValue(inventoryValues);
+      expect(submit).toHaveBeenCalledOnce();
+    });
+  });
+
+  describe('cancel', () => {
+    it('the operations edit form deletes the operation and queues its deletion, then drains', async () => {
+      const operation = { intervNumero: '42', affSig: '01', operationCode: 'OP1', operationLig: '2', dat: '1700000000' };
+      await fill(engine.data, { saisieMo: [operation] });
+      const [row] = await engine.data.execQuery('SELECT * FROM saisieMo');
+      const { page, element } = await openRouted('/module/15/list/interv/42/create/operations', {
+        title: '341-operations',
+        data: { allData: row, numero: '42', natureTrav: 'Éclairage public' },
+      });
+      expect(element.querySelector('.create-back')).not.toBeNull();
+      expect(element.querySelector('.create-record-nature')?.textContent).toBe('Éclairage public');
+
+      await page.onFormEvent('close');
+
+      expect(await engine.data.execQuery('SELECT * FROM saisieMo')).toEqual([]);
+      expect(await engine.queued('operations')).toEqual([
+        expect.objectContaining({ intervNum: '42', operationCode: 'OP1', status: 'DELETE' }),
+      ]);
+      expect(drains).toEqual([['CreatePage', '15']]);
+      expect(router.url).toBe('/module/15/list/interv/42');
+    });
+
+    it('another form returns to its list with the page and the record in a list', async () => {
+      const data: FormData = { bienId: 9 };
+      const { page } = await openRouted('/module/18/list/stock/create/inventaire', { title: INVENTORY, data, page: 'p' });
+      const navigate = vi.spyOn(router, 'navigateByUrl');
+      await page.onFormEvent('close');
+      expect(navigate).toHaveBeenCalledWith('/module/18/list/stock', {
+        replaceUrl: true,
+        state: { page: 'p', value: [data] },
+      });
+      expect(drains).toEqual([]);
+    });
+  });
+
+  describe('modal use', () => {
+    async function openModal(title: string, data: FormData | null, table: string) {
+      const fixture = TestBed.createComponent(CreatePage);
+      Object.assign(fixture.componentInstance, { title, data, table, isModal: true });
+      fixture.detectChanges();
+      const page = fixture.componentInstance;
+      await settled(page);
+      return page;
+    }
+
+    it('a valid form closes the modal with its value, submitting and queueing nothing', async () => {
+      const page = await openModal(INVENTORY, {}, 'invent');
+      page.createForm!.patchValue(inventoryValues);
+      loader.calls.length = 0;
+      await page.onFormEvent('validate');
+      expect(modals.dismissed).toEqual([{ data: page.createForm!.value, role: 'confirm' }]);
+      expect(await engine.queued('invent')).toEqual([]);
+      expect(loader.calls).toEqual([]);
+      expect(page.actualUrl).toBe('');
+    });
+
+    it('cancelling closes the modal with the value and the role "cancel"', async () => {
+      const page = await openModal(INVENTORY, null, 'invent');
+      await page.onFormEvent('close');
+      expect(modals.dismissed).toEqual([{ data: page.createForm!.value, role: 'cancel' }]);
+    });
+  });
+});

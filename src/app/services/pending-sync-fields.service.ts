@@ -1,0 +1,69 @@
+import { Injectable, inject } from '@angular/core';
+import { PENDING_SYNC_CONFIGS } from '../../types/pending-sync-configs';
+import { DataSqliteService } from './data-sqlite.service';
+import { SyncSqliteService } from './sync-sqlite.service';
+
+/** A detail record, and what the overlay adds to it. */
+export type PendingRecord = Record<string, unknown> & {
+  /** Fields whose shown value comes from the queue. */
+  _pendingFields?: Set<string>;
+  /** The configured fields' values before the overlay. */
+  _originalValues?: Record<string, unknown>;
+};
+
+const isAbsent = (value: unknown): boolean => value === undefined || value === null;
+
+/** Lays the newest queued edit of a record over it, so the detail page shows what the back office will hold. */
+@Injectable({ providedIn: 'root' })
+export class PendingSyncFieldsService {
+  private readonly data = inject(DataSqliteService);
+  private readonly queue = inject(SyncSqliteService);
+
+  async mergePendingChanges(formId: string, record: PendingRecord): Promise<PendingRecord> {
+    const config = PENDING_SYNC_CONFIGS.find((entry) => entry.formId === formId);
+    if (!config) return { ...record, _pendingFields: new Set(), _originalValues: {} };
+
+    const base = await this.refetched(record, config.sqliteRefetch);
+    // a merged record handed in again is compared from its pre-overlay values
+    const source = base._originalValues ?? base;
+    const snapshot: Record<string, unknown> = {};
+    for (const { recordField } of config.fields) {
+      if (recordField in source) snapshot[recordField] = source[recordField];
+    }
+    const conditions: Record<string, unknown> = {};
+    for (const { queueColumn, recordField } of config.keyMapping) {
+      conditions[queueColumn] = isAbsent(source[recordField]) ? base[recordField] : source[recordField];
+    }
+
+    const pending = new Set<string>();
+    const merged: PendingRecord = { ...base, ...snapshot, _pendingFields: pending, _originalValues: snapshot };
+    const { datas } = await this.queue.getDataInQueueWhere(
+      config.queueTable,
+      conditions,
+      ` ORDER BY ${config.orderBy} LIMIT 1`,
+    );
+    const [newest] = datas as Record<string, unknown>[];
+    if (!newest) return merged;
+    for (const { recordField, queueField } of config.fields) {
+      if (newest[queueField] === snapshot[recordField]) continue;
+      merged[recordField] = newest[queueField];
+      pending.add(recordField);
+    }
+    return merged;
+  }
+
+  /** The record with its reference row laid over it, when the row is found. */
+  private async refetched(
+    record: PendingRecord,
+    refetch: { table: string; keyField: string } | undefined,
+  ): Promise<PendingRecord> {
+    if (!refetch || isAbsent(record[refetch.keyField])) return record;
+    const [row] = await this.data.getDataFromTableWithAndParamsLimitOffset({
+      table: refetch.table,
+      params: { [refetch.keyField]: record[refetch.keyField] },
+      limit: 1,
+      noSetInItemsList: true,
+    });
+    return row ? { ...record, ...row } : record;
+  }
+}
