@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { USER_ROWS, fill } from '../../testing/reference-rows';
 import { DetailActionsService, furnitureEditTitle, needsTaskConfirmation, type ActionContext } from './detail-actions';
-import { openDetailDatabases } from './detail-testing';
+import { openDetailDatabases } from '../../testing/detail';
 
 const TEXTS = { '5046-bien': 'Bien', '97-service': 'Service' };
 

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { fill } from '../../testing/reference-rows';
 import { readDetailState, getPremiereLigneCarnet } from './detail-state';
 import { DetailTabDataService } from './detail-tabs';
-import { openDetailDatabases } from './detail-testing';
+import { openDetailDatabases } from '../../testing/detail';
 
 const INTERV = { numero: '100', affSig: 'S1', typmvt: 'T', affSocieteCod: '01' };
 

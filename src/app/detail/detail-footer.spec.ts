@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { USER_ROWS, fill } from '../../testing/reference-rows';
 import { DetailFooterService, carnetFooter, fabButtonsFor, headerButtonsFor, type FabContext } from './detail-footer';
-import { openDetailDatabases } from './detail-testing';
+import { openDetailDatabases } from '../../testing/detail';
 
 async function footerService(serverVersion: string | null = '6.08.200') {
   const databases = await openDetailDatabases(serverVersion);

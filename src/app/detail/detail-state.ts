@@ -1,17 +1,8 @@
 import type { SqlRow } from '../services/sqlite/sqlite-connection';
+import type { DetailNavigationState } from '../shared/detail-navigation-state';
 
 /** A record of a module list as the detail screens handle it: its columns and the marks added on the way. */
 export type DetailRecord = SqlRow;
-
-/** What a list row, a panel or a map point hands to the detail page. */
-export interface DetailNavigationState {
-  title?: string;
-  /** Its first element is the record; for the carnet, the list of the site's lines. */
-  value?: unknown[];
-  /** The first tab; "details" when absent. */
-  page?: string;
-  fromHisto?: boolean;
-}
 
 /** The rows of each tab as last read; "details" holds the record first. */
 export type TabValues = Record<string, unknown[]>;

@@ -9,9 +9,9 @@ import { FakeAlertController } from '../../testing/fake-overlays';
 import { fill } from '../../testing/reference-rows';
 import { ScriptedOverlays } from '../../testing/scripted-overlays';
 import { AppManagerService } from '../services/app-manager.service';
-import type { DetailNavigationState } from './detail-state';
+import type { DetailNavigationState } from '../shared/detail-navigation-state';
 import { DetailPage } from './detail.page';
-import { openDetailDatabases } from './detail-testing';
+import { openDetailDatabases } from '../../testing/detail';
 
 // icons by name, as the bootstrap registers them
 addIcons(allIcons);
@@ -176,6 +176,19 @@ describe('DetailPage', () => {
     expect(navigationOf(opened.router).state).toMatchObject({ title: '12 -  - ', data: { editMode: true, invdDes: 'Chaise' } });
     expect(opened.router.lastSuccessfulNavigation()?.previousNavigation?.finalUrl?.toString()).toBe('/module/21/list/mobilier/5');
     expect(page.page).toBe('details');
+  });
+
+  it('lays the queued edit over a furniture line on its details tab, each time from the received line', async () => {
+    const opened = await setUp();
+    const line = { invId: '12', invdId: '5', invdDes: 'Chaise' };
+    const page = await open(opened, '/module/21/list/mobilier/5', { title: '14152-detail-mobilier', value: [line] });
+    await opened.queue.insertRow('inventaireDetail', { invdInvid: '12', invdId: '5', invdDes: 'Fauteuil' });
+
+    await page.ionViewWillEnter();
+
+    expect(page.record['invdDes']).toBe('Fauteuil');
+    expect(page.record['_pendingFields']).toContain('invdDes');
+    expect(page.detailValue[0]).toBe(line);
   });
 
   describe('the carnet in portrait', () => {

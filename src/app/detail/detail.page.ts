@@ -18,6 +18,7 @@ import {
   IonToolbar,
   PopoverController,
 } from '@ionic/angular';
+import { DetailComponentComponent } from '../component/detail-component/detail-component.component';
 import { FooterBarComponent } from '../component/footer-bar/footer-bar.component';
 import { carnetMenuOptions, type PopoverMenuPayload } from '../component/popover-menu/popover-menu';
 import { PopoverMenuComponent } from '../component/popover-menu/popover-menu.component';
@@ -29,7 +30,10 @@ import { LoadingService } from '../services/loading.service';
 import { OvTranslateProvider } from '../services/ov-translate';
 import { SettingManagerService } from '../services/setting-manager.service';
 import { SyncSqliteService, type QueueTableRows } from '../services/sync-sqlite.service';
+import { PendingSyncFieldsService } from '../services/pending-sync-fields.service';
+import type { DetailNavigationState } from '../shared/detail-navigation-state';
 import { OvTranslatePipe } from '../shared/pipes/ov-translate/ov-translate.pipe';
+import { TITLE_TO_FORM_ID } from '../../types/pending-sync-configs';
 import { DetailActionsService, needsTaskConfirmation } from './detail-actions';
 import {
   DetailFooterService,
@@ -45,7 +49,6 @@ import {
   getPremiereLigneCarnet,
   readDetailState,
   recordOf,
-  type DetailNavigationState,
   type DetailRecord,
   type TabValues,
 } from './detail-state';
@@ -84,6 +87,7 @@ interface RefresherEvent {
     IonFooter,
     TitleHeaderComponent,
     FooterBarComponent,
+    DetailComponentComponent,
     OvTranslatePipe,
   ],
   templateUrl: './detail.page.html',
@@ -105,6 +109,7 @@ export class DetailPage implements OnInit, OnDestroy {
   private readonly tabData = inject(DetailTabDataService);
   private readonly footers = inject(DetailFooterService);
   private readonly actions = inject(DetailActionsService);
+  private readonly pendingSync = inject(PendingSyncFieldsService);
 
   private readonly fab = viewChild(IonFab);
 
@@ -205,6 +210,10 @@ export class DetailPage implements OnInit, OnDestroy {
     if (this.page === 'details' && this.title === '12655-liste-des-interventions') {
       const rows = await this.tabData.reReadIntervention(this.receivedRecord);
       if (rows.length > 0) this.value = { ...this.value, details: rows };
+    } else if (this.page === 'details' && Object.hasOwn(TITLE_TO_FORM_ID, this.title)) {
+      // always from the received record, so a drained edit no longer shows
+      const merged = await this.pendingSync.mergePendingChanges(TITLE_TO_FORM_ID[this.title], this.receivedRecord);
+      this.value = { ...this.value, details: [merged] };
     }
     await this.pageValue(this.page);
   }

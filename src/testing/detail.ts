@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { LoaderRecorder } from '../../testing/data-sqlite';
-import { openMemoryQueue, useFrenchTexts } from '../../testing/sync-sqlite';
-import { DataSqliteService } from '../services/data-sqlite.service';
-import { LoadingService } from '../services/loading.service';
-import { SettingManagerService } from '../services/setting-manager.service';
-import type { SyncSqliteService } from '../services/sync-sqlite.service';
+import { LoaderRecorder } from './data-sqlite';
+import { openMemoryQueue, useFrenchTexts } from './sync-sqlite';
+import { DataSqliteService } from '../app/services/data-sqlite.service';
+import { LoadingService } from '../app/services/loading.service';
+import { SettingManagerService } from '../app/services/setting-manager.service';
+import type { SyncSqliteService } from '../app/services/sync-sqlite.service';
 
 export interface DetailDatabases {
   data: DataSqliteService;
