@@ -191,6 +191,34 @@ describe('DetailPage', () => {
     expect(page.detailValue[0]).toBe(line);
   });
 
+  it('follows the screen orientation on the carnet: one rebuild per rotation, however many tab switches before', async () => {
+    const orientation = Object.assign(new EventTarget(), { type: 'portrait-primary' });
+    Object.defineProperty(screen, 'orientation', { value: orientation, configurable: true });
+    try {
+      const opened = await setUp();
+      const page = await open(opened, '/module/17/list/carnet/3', { title: '5046-bien B3', value: [[{ elmId: '9' }]] });
+      for (const tab of ['photos', 'liste', 'photos', 'details']) await page.pageValue(tab);
+      const rebuilds = vi.spyOn(page, 'setHeaderButtonsEnd');
+      page.addLine = true;
+
+      orientation.type = 'landscape-primary';
+      orientation.dispatchEvent(new Event('change'));
+
+      expect(rebuilds).toHaveBeenCalledTimes(1);
+      expect([page.orientation, page.selectedFooter, page.addLine]).toEqual(['grid', [], false]);
+      expect(page.headerButtonsEnd.map((button) => button.action)).toEqual(['synchro', 'popover']);
+      await page.pageValue('photos');
+      expect(page.selectedFooter).toEqual(['details', 'photos']);
+
+      await page.pageValue('details');
+      await page.fabButtonAction();
+      expect([page.addLine, page.dataNewLine]).toEqual([true, { elmId: '9' }]);
+      await vi.waitFor(() => expect(page.addLine).toBe(false));
+    } finally {
+      Reflect.deleteProperty(screen, 'orientation');
+    }
+  });
+
   describe('the carnet in portrait', () => {
     const lines = [{ elmId: '9', elmArboid: '3' }, { elmId: '2', elmArboid: '3' }];
 

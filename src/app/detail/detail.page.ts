@@ -220,7 +220,8 @@ export class DetailPage implements OnInit, OnDestroy {
 
   /** Switches to a tab, or starts the action of a footer entry. */
   async pageValue(key: string): Promise<void> {
-    if (this.startedAction !== null && this.startedAction === key) return;
+    if (this.startedAction === key) return;
+    if (ACTION_KEYS.has(key)) return this.pageChange(key);
     this.closeFab();
     this.page = key;
     this.datasQueue = [];
@@ -228,10 +229,6 @@ export class DetailPage implements OnInit, OnDestroy {
     if (table !== null) this.table = table;
     if (title !== null) this.title = title;
     if (key === 'liste') return this.pageValue('details');
-    if (ACTION_KEYS.has(key)) {
-      void this.pageChange(key);
-      return;
-    }
     if (isListTab(key)) await this.fetchData(key);
     this.setHeaderButtonsEnd();
     if (this.popOver) this.setSelectedFooterTypeCarnet();
@@ -407,14 +404,15 @@ export class DetailPage implements OnInit, OnDestroy {
   }
 
   private listenToOrientation(): void {
-    if (this.orientationListener || !screen.orientation) return;
+    const orientation = screen.orientation as ScreenOrientation | undefined;
+    if (this.orientationListener || !orientation) return;
     const onChange = (): void => {
       this.setSelectedFooterTypeCarnet();
       this.addLine = false;
       this.setHeaderButtonsEnd();
     };
-    screen.orientation.addEventListener('change', onChange);
-    this.orientationListener = () => screen.orientation.removeEventListener('change', onChange);
+    orientation.addEventListener('change', onChange);
+    this.orientationListener = () => orientation.removeEventListener('change', onChange);
   }
 
   private setFabButtons(): void {
