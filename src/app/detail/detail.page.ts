@@ -231,6 +231,7 @@ export class DetailPage implements OnInit, OnDestroy {
     if (key === 'liste') return this.pageValue('details');
     if (isListTab(key)) await this.fetchData(key);
     this.setHeaderButtonsEnd();
+    this.setFabButtons();
     if (this.popOver) this.setSelectedFooterTypeCarnet();
   }
 
