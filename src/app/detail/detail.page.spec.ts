@@ -101,6 +101,19 @@ describe('DetailPage', () => {
     expect([page.table, page.title, page.datasQueue]).toEqual(['interv', 'T', []]);
   });
 
+  it('reloads the shown tab after a pull-to-refresh, and then ends the refresher', async () => {
+    const opened = await setUp();
+    const page = await open(opened, '/module/15/list/interv/100', { title: 'T', value: [INTERV] });
+    await page.pageValue('pret');
+    await opened.queue.insertRow('saisieLoc', { spretNum: '100', spretSoc: 'S1' });
+    const complete = vi.fn();
+
+    await page.doRefresh({ target: { complete } });
+
+    expect(page.datasQueue[0]?.datas).toHaveLength(1);
+    expect(complete).toHaveBeenCalledOnce();
+  });
+
   it('leaves the planned-parts lines as they are when a drain ends', async () => {
     const opened = await setUp();
     await fill(opened.data, { previsionPc: [{ smoppNum: '100', smoppSoc: 'S1', smoppDat: '1' }] });
