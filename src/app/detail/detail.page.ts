@@ -19,14 +19,28 @@ import {
   PopoverController,
 } from '@ionic/angular';
 import { DetailComponentComponent } from '../component/detail-component/detail-component.component';
+import { DetailOperationComponent } from '../component/detail-operation/detail-operation.component';
+import { DetailPhotoComponent } from '../component/detail-photo/detail-photo.component';
+import { DetailPieceComponent } from '../component/detail-piece/detail-piece.component';
+import { DetailPretComponent } from '../component/detail-pret/detail-pret.component';
+import { DetailPrevisionnelComponent } from '../component/detail-previsionnel/detail-previsionnel.component';
 import { FooterBarComponent } from '../component/footer-bar/footer-bar.component';
 import { carnetMenuOptions, type PopoverMenuPayload } from '../component/popover-menu/popover-menu';
 import { PopoverMenuComponent } from '../component/popover-menu/popover-menu.component';
 import { TitleHeaderComponent } from '../component/title-header/title-header.component';
 import { AppManagerService } from '../services/app-manager.service';
+import { ControleIntervService, INTERVENTION_CREATED, type ControleIntervHost } from '../services/controle-interv.service';
+import { ControleTacheService, withTaskState, type ControleTacheRecord } from '../services/controle-tache.service';
 import { DataSqliteService } from '../services/data-sqlite.service';
+import { DetailDocumentsService } from '../services/detail-documents.service';
 import { DeviceService } from '../services/device.service';
 import { LoadingService } from '../services/loading.service';
+import {
+  DOWNLOAD_MESSAGE,
+  INTERVENTIONS_NEVER_DOWNLOADED,
+  ModuleFreshnessService,
+  STOCK_NEVER_DOWNLOADED,
+} from '../services/module-freshness.service';
 import { OvTranslateProvider } from '../services/ov-translate';
 import { SettingManagerService } from '../services/setting-manager.service';
 import { SyncSqliteService, type QueueTableRows } from '../services/sync-sqlite.service';
@@ -88,12 +102,17 @@ interface RefresherEvent {
     TitleHeaderComponent,
     FooterBarComponent,
     DetailComponentComponent,
+    DetailOperationComponent,
+    DetailPretComponent,
+    DetailPieceComponent,
+    DetailPrevisionnelComponent,
+    DetailPhotoComponent,
     OvTranslatePipe,
   ],
   templateUrl: './detail.page.html',
   styleUrl: './detail.page.scss',
 })
-export class DetailPage implements OnInit, OnDestroy {
+export class DetailPage implements OnInit, OnDestroy, ControleIntervHost {
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
   private readonly destroyRef = inject(DestroyRef);
@@ -110,6 +129,10 @@ export class DetailPage implements OnInit, OnDestroy {
   private readonly footers = inject(DetailFooterService);
   private readonly actions = inject(DetailActionsService);
   private readonly pendingSync = inject(PendingSyncFieldsService);
+  private readonly documents = inject(DetailDocumentsService);
+  private readonly freshness = inject(ModuleFreshnessService);
+  private readonly tasks = inject(ControleTacheService);
+  private readonly controleInterv = inject(ControleIntervService);
 
   private readonly fab = viewChild(IonFab);
 
@@ -180,6 +203,7 @@ export class DetailPage implements OnInit, OnDestroy {
     });
     void this.readCompanyParams();
     if (this.table === 'demandesDemandes') this.fabButton = this.record['sgesdemPos'] === 'A';
+    if (this.value['details']) void this.getnbPhotos();
     void this.setSelectedFooterType();
     this.syncSqlite.onSynchro.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((running) => {
       if (!running && this.page !== 'previsionnel') void this.pageValue(this.page);
@@ -222,13 +246,21 @@ export class DetailPage implements OnInit, OnDestroy {
   async pageValue(key: string): Promise<void> {
     if (this.startedAction === key) return;
     if (ACTION_KEYS.has(key)) return this.pageChange(key);
+    if (key === 'tache') return this.openFilterSearch();
     this.closeFab();
+    const previous = this.page;
     this.page = key;
     this.datasQueue = [];
     const { table, title } = tabTableAndTitle(key, this.routeTable(), this.defaultTitle);
     if (table !== null) this.table = table;
     if (title !== null) this.title = title;
     if (key === 'liste') return this.pageValue('details');
+    // back to where the user came from; from the part-issue tab itself that would ask again without end
+    if (key === 'piece' && !(await this.stockIsFresh('onglet'))) return this.pageValue(previous === 'piece' ? 'details' : previous);
+    if (key === 'photos') {
+      void this.getnbPhotos();
+      await this.getPictureFromData();
+    }
     if (isListTab(key)) await this.fetchData(key);
     this.setHeaderButtonsEnd();
     this.setFabButtons();
@@ -243,6 +275,66 @@ export class DetailPage implements OnInit, OnDestroy {
     this.value = { ...this.value, [key]: rows };
     if (this.page === key) this.datasQueue = queued ? [queued] : [];
     await this.loading.hideLoader(this);
+  }
+
+  /** The documents and queued photos of the record, and for some tables the badge. */
+  async getPictureFromData(): Promise<void> {
+    const tab = await this.documents.getPictureFromData(this.routeTable(), this.value['details']);
+    this.value = { ...this.value, photos: tab.documents };
+    if (this.page === 'photos') this.datasQueue = tab.datasQueue;
+    if (tab.nbPhotos !== null) this.nbPhotos = tab.nbPhotos;
+  }
+
+  async getnbPhotos(): Promise<void> {
+    this.nbPhotos = await this.documents.getnbPhotos(this.routeTable(), this.value['details']);
+  }
+
+  /** A photo for the record: its queued group shows at once, the tab reloads once the drain has answered. */
+  async addPicture(): Promise<void> {
+    const drained = await this.documents.addPicture(this.routeTable(), this.value['details'], (group) => {
+      if (this.page === 'photos') this.datasQueue = [group];
+    });
+    if (drained) await this.pageValue(this.page);
+  }
+
+  /** The contrôle's task lines; a confirmation shows the new task state last in the footer. */
+  async openFilterSearch(): Promise<void> {
+    this.closeFab();
+    this.page = 'tache';
+    this.startedAction = 'tache';
+    try {
+      const state = await this.tasks.openFilterSearch(this.record as ControleTacheRecord, this.color);
+      if (state) this.selectedFooter = withTaskState(this.selectedFooter, state);
+    } finally {
+      this.startedAction = null;
+    }
+    await this.pageValue('details');
+  }
+
+  /** True when another module's data may serve the action now; else its download is offered, then the redirect runs. */
+  checkAccessToModule(module: number, alertMessage: string, typeRedirect = '', targetRedirect = ''): Promise<boolean> {
+    return this.freshness.checkAccessToModule(module, alertMessage, {
+      caller: this,
+      loaderMessage: DOWNLOAD_MESSAGE,
+      then: () => this.redirect(typeRedirect, targetRedirect),
+    });
+  }
+
+  syncModule(module: number, light = false): Promise<void> {
+    return this.freshness.syncModule(module, { caller: this, loaderMessage: DOWNLOAD_MESSAGE, then: () => undefined }, light);
+  }
+
+  private redirect(type: string, target: string): Promise<void> | undefined {
+    if (type === 'page') return this.pageChange(target);
+    if (type === 'onglet') return this.pageValue(target);
+    if (type === INTERVENTION_CREATED) return this.controleInterv.redirectToInterventionOrAlert(target, this);
+    return undefined;
+  }
+
+  /** Part issues of an intervention of module 15 need the Stock data. */
+  private async stockIsFresh(typeRedirect: string): Promise<boolean> {
+    if (!this.router.url.includes('module/15')) return true;
+    return this.checkAccessToModule(18, STOCK_NEVER_DOWNLOADED, typeRedirect, 'piece');
   }
 
   /** Pull-to-refresh: a drain, then the shown tab again, whatever the drain answered. */
@@ -273,6 +365,17 @@ export class DetailPage implements OnInit, OnDestroy {
     if ((key === 'effectue' || key === 'refuse') && needsTaskConfirmation(this.record, this.confirmationTaches)) {
       this.page = 'details';
       return this.confirmOpenTasks(key);
+    }
+    if (key === 'piece' && !(await this.stockIsFresh('page'))) {
+      this.page = previous;
+      return;
+    }
+    if (key === 'demande') {
+      this.page = 'details';
+      const fresh =
+        !this.router.url.includes('module/19') ||
+        (await this.checkAccessToModule(15, INTERVENTIONS_NEVER_DOWNLOADED, 'page', 'demande'));
+      if (!fresh) return;
     }
     const prepared = await this.actions.prepare(key, {
       record: this.record,
@@ -311,6 +414,7 @@ export class DetailPage implements OnInit, OnDestroy {
   async fabButtonAction(): Promise<void> {
     if (this.page === 'details') return this.detailsAction();
     if (this.page === 'operations' || this.page === 'pret' || this.page === 'piece') return this.pageChange(this.page);
+    if (this.page === 'photos') return this.addPicture();
   }
 
   /** The fab on the details tab, by table. */
@@ -334,7 +438,8 @@ export class DetailPage implements OnInit, OnDestroy {
   /** A button of the details tab's fab list. */
   async fabListAction(button: FabButton): Promise<void> {
     if (!button.enabled) return;
-    if (button.action === 'photo' || button.action === 'interventionFromControle') return;
+    if (button.action === 'photo') return this.addPicture();
+    if (button.action === 'interventionFromControle') return this.controleInterv.createControleInterv(this.record, this);
     await this.pageChange(button.action);
   }
 
