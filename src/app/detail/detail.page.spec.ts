@@ -2,13 +2,14 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { AlertController, PopoverController, provideIonicAngular } from '@ionic/angular';
+import { AlertController, ModalController, PopoverController, provideIonicAngular } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import * as allIcons from 'ionicons/icons';
 import { FakeAlertController } from '../../testing/fake-overlays';
 import { fill } from '../../testing/reference-rows';
 import { ScriptedOverlays } from '../../testing/scripted-overlays';
 import { AppManagerService } from '../services/app-manager.service';
+import { SettingManagerService } from '../services/setting-manager.service';
 import type { DetailNavigationState } from '../shared/detail-navigation-state';
 import { DetailPage } from './detail.page';
 import { openDetailDatabases } from '../../testing/detail';
@@ -34,6 +35,7 @@ const INTERV = { numero: '100', affSig: 'S1', typmvt: 'T', affSocieteCod: '01', 
 async function setUp(serverVersion = '6.08.200') {
   const alerts = new FakeAlertController();
   const popovers = new ScriptedOverlays();
+  const modals = new ScriptedOverlays();
   const databases = await openDetailDatabases(
     serverVersion,
     {},
@@ -41,10 +43,11 @@ async function setUp(serverVersion = '6.08.200') {
     provideRouter(ROUTES),
     { provide: AlertController, useValue: alerts },
     { provide: PopoverController, useValue: popovers },
+    { provide: ModalController, useValue: modals },
   );
   const harness = await RouterTestingHarness.create();
   const router = TestBed.inject(Router);
-  return { ...databases, alerts, popovers, harness, router };
+  return { ...databases, alerts, popovers, modals, harness, router };
 }
 
 type Opened = Awaited<ReturnType<typeof setUp>>;
@@ -164,6 +167,59 @@ describe('DetailPage', () => {
       await page.pageChange('effectue');
       expect(opened.alerts.presented).toHaveLength(2);
     });
+  });
+
+  describe('with Stock granted and never downloaded', () => {
+    async function stale() {
+      const opened = await setUp();
+      TestBed.inject(SettingManagerService).setStorageData('kelto_sarvik', '15;18');
+      await fill(opened.data, { saisiePc: [{ intervNumero: '100', intervTypmvt: 'T', numeroLigne: '1', dat: '1' }] });
+      return opened;
+    }
+
+    it('offers the download on the part-issue tab of module 15 and goes back to the tab shown before, unread', async () => {
+      const opened = await stale();
+      const page = await open(opened, '/module/15/list/interv/100', { title: 'T', value: [INTERV] });
+      await page.pageValue('operations');
+
+      await page.pageValue('piece');
+
+      expect(opened.alerts.last()?.subHeader).toBe('Aucune donnee presente pour sarvik stock voulez vous synchroniser');
+      expect(page.page).toBe('operations');
+      expect(page.value['piece']).toBeUndefined();
+    });
+
+    it('opens no part-issue form and keeps the tab', async () => {
+      const opened = await stale();
+      const page = await open(opened, '/module/15/list/interv/100', { title: 'T', value: [INTERV] });
+      await page.pageChange('piece');
+      expect([page.page, opened.router.url, opened.alerts.presented.length]).toEqual(['details', '/module/15/list/interv/100', 1]);
+    });
+
+    it('reads the part issues of a record outside module 15 without asking', async () => {
+      const opened = await stale();
+      const page = await open(opened, '/module/18/list/intervStock/100', { title: 'T', value: [INTERV], page: 'piece' });
+      await page.pageValue('piece');
+      expect([page.title, page.value['piece'], opened.alerts.presented]).toEqual(['12934-sortie-de-piece', [expect.anything()], []]);
+      expect(page.value['details']).toEqual([INTERV]);
+    });
+  });
+
+  it('shows the new task state last in the footer once the task list is confirmed, and stays on the details tab', async () => {
+    const opened = await setUp();
+    const lines = [
+      { tacadId: 'L1', tacadTacaid: 'T1', tacadPos: 'O' },
+      { tacadId: 'L2', tacadTacaid: 'T1', tacadPos: 'N' },
+    ];
+    const controle = { idIndent: 1, bienId: '7', code: 'C1', position: 'P', idtacheaff: 'T1', tacheAffectDetail: lines, tacheAffectTermine: 'N' };
+    const page = await open(opened, '/module/19/list/controles/7', { title: '14012-detail-controle', value: [controle] });
+    opened.modals.answers.push({ role: 'confirm', data: { item: lines } });
+
+    await page.pageValue('tache');
+
+    expect(page.selectedFooter.slice(-2)).toEqual(['tache', 'P']);
+    expect(page.page).toBe('details');
+    expect(opened.modals.created).toHaveLength(1);
   });
 
   it('re-reads an intervention of the intervention list on each return, keeping it when it is gone', async () => {

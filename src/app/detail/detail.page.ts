@@ -69,6 +69,7 @@ import {
 import { DetailTabDataService, isListTab, tabTableAndTitle } from './detail-tabs';
 
 const CALLER = 'DetailPage';
+const NO_ROWS: DetailRecord[] = [];
 
 /** Footer entries that start an action instead of showing a tab. */
 const ACTION_KEYS = new Set(['effectue', 'refuse', 'editer', 'envoyer']);
@@ -222,6 +223,11 @@ export class DetailPage implements OnInit, OnDestroy, ControleIntervHost {
   /** The record: the first element of the details list. */
   get record(): DetailRecord {
     return recordOf(this.value);
+  }
+
+  /** The rows last read for a tab; none while it was never read. */
+  rowsOf(key: string): DetailRecord[] {
+    return (this.value[key] ?? NO_ROWS) as DetailRecord[];
   }
 
   /** The first element of the received list, which the heading and the re-reads start from. */
