@@ -252,11 +252,14 @@ export class DetailDocumentsService {
     for (const row of rows) {
       row.type = documentType(row['docExtension']);
       const document = { docId: row['docId'] as string, docResId: row['docResId'] as string };
-      if (row.type === 'image') {
-        row.thumbnail = online ? this.http.getImageThumbnailURI(document) : null;
-        row.uri = online ? this.http.getImageURI(document) : null;
+      if (!online) {
+        row.thumbnail = null;
+        row.uri = null;
+      } else if (row.type === 'image') {
+        row.thumbnail = this.http.getImageThumbnailURI(document);
+        row.uri = this.http.getImageURI(document);
       } else {
-        row.uri = online ? this.http.getDocumentURI(document) : null;
+        row.uri = this.http.getDocumentURI(document);
       }
     }
     return rows;
@@ -352,7 +355,7 @@ export class DetailDocumentsService {
         if (!isSet(record['code'])) return [];
         return this.dataSqlite.getDataFromTableWithAndParamsLimitOffset({
           table: 'doc',
-          sqlQuery: sql`WHERE ctrl = ${String(record['code'])} AND (arbo = ${String(record['bienId'] ?? '')} OR arbo IS NULL)`,
+          sqlQuery: sql`WHERE ctrl = ${String(record['code'])} AND (arbo = ${String(record['bienId'] ?? '')} OR arbo IS NULL OR arbo = '')`,
           noSetInItemsList: true,
         });
       default:
