@@ -1,6 +1,9 @@
 import type { OutputRef, Type } from '@angular/core';
 import { DetailComptoirComponent } from '../detail-comptoir/detail-comptoir.component';
+import { DetailControlesComponent } from '../detail-controles/detail-controles.component';
+import { DetailDemandeComponent } from '../detail-demande/detail-demande.component';
 import { DetailInterventionComponent } from '../detail-intervention/detail-intervention.component';
+import { DetailMobilierComponent } from '../detail-mobilier/detail-mobilier.component';
 import type { SiteRequest } from './site-change';
 
 /** The host inputs a panel can be given. */
@@ -32,6 +35,13 @@ const COMPTOIR: PanelEntry = {
   siteActions: true,
 };
 
+/** A panel given only the record and the colour. */
+const plain = (component: Type<unknown>, recordInput: string): PanelEntry => ({
+  component,
+  inputs: { [recordInput]: 'intervention', color: 'color' },
+  siteActions: false,
+});
+
 /** The record panel of each detail table; a table not listed shows an empty panel list. */
 export const PANELS: Readonly<Record<string, PanelEntry>> = {
   interv: INTERVENTION,
@@ -40,6 +50,9 @@ export const PANELS: Readonly<Record<string, PanelEntry>> = {
   comptoirStock: INTERVENTION,
   comptoir: COMPTOIR,
   comptoirStockAttrib: COMPTOIR,
+  controles: plain(DetailControlesComponent, 'controle'),
+  demandesDemandes: plain(DetailDemandeComponent, 'demande'),
+  mobilier: plain(DetailMobilierComponent, 'inventaire'),
 };
 
 export function panelOf(table: string | undefined): PanelEntry | undefined {
