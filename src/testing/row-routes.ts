@@ -136,7 +136,3 @@ export function lastNavigation(router: Router): { url: string; state: Record<str
 
 /** Lets the row's fire-and-forget work (auto-open, drains, removals) run. */
 export const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 20));
-
-/** The texts of the elements the selector finds, blanks collapsed. */
-export const textsOf = (element: HTMLElement, selector: string): string[] =>
-  Array.from(element.querySelectorAll(selector), (node) => node.textContent?.replace(/\s+/g, ' ').trim() ?? '');

@@ -1,6 +1,7 @@
 import type { FieldDescriptor } from '../shared/form/form-definition';
 import {
   cancelPlanOf,
+  decodedUrl,
   footerWordsOf,
   formKeyOf,
   isFieldReadonly,
@@ -76,6 +77,13 @@ describe('Create screen decisions', () => {
     ['/module/25/list/demandesDemandes', '/module/25', '/module/25/list/demandesDemandes'],
   ])('a success with the URL %s and the return URL %s leads to %s', (url, returnUrl, expected) => {
     expect(successTargetOf(url, returnUrl)).toBe(expected);
+  });
+
+  it.each([
+    ['/module/21/list/inv/12/create/ligne%20mobilier', '/module/21/list/inv/12/create/ligne mobilier'],
+    ['/module/21/list/inv/100%/create', '/module/21/list/inv/100%/create'],
+  ])('navigates on success to %s decoded as %s', (url, expected) => {
+    expect(decodedUrl(url)).toBe(expected);
   });
 
   describe('cancel by form key', () => {

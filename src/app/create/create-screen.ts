@@ -91,6 +91,15 @@ export function successTargetOf(outcomeUrl: string | null, returnUrl: string): s
   return target === OPERATIONS_LIST ? COUNTER_LIST : target;
 }
 
+/** Percent-escapes decoded; a stray "%" leaves the URL as it is rather than failing the navigation. */
+export function decodedUrl(url: string): string {
+  try {
+    return decodeURIComponent(url);
+  } catch {
+    return url;
+  }
+}
+
 /** What a routed cancel does. */
 export type CancelPlan =
   | {

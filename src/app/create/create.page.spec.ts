@@ -2,17 +2,27 @@ import { addIcons } from 'ionicons';
 import * as allIcons from 'ionicons/icons';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { Router, provideRouter, type Routes } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { ModalController, provideIonicAngular, type ModalOptions } from '@ionic/angular';
 import { ToastRecorder, configureDataSqliteTesting } from '../../testing/data-sqlite';
 import { openFormEngine, type FormEngine } from '../../testing/forms';
 import { fill } from '../../testing/reference-rows';
+import { ScriptedOverlays } from '../../testing/scripted-overlays';
 import { useFrenchTexts } from '../../testing/sync-sqlite';
+import { CustomInputComponent } from '../component/custom-input/custom-input.component';
+import { CustomSelectorComponent } from '../component/custom-selector/custom-selector.component';
+import { SignaturePadCreateComponent } from '../component/signature-pad/signature-pad.component';
+import { SIGNATURE_SURFACE } from '../component/signature-pad/signature-surface';
+import { TimerComponent } from '../component/timer/timer.component';
+import { AppManagerService } from '../services/app-manager.service';
+import { FormDependenceService } from '../services/form-dependence.service';
 import { FormSubmitService } from '../services/form-submit.service';
 import { LoadingService } from '../services/loading.service';
 import { NotifierService } from '../services/notifier.service';
 import { RuleManagerService } from '../services/rules/rule-manager.service';
+import { SettingManagerService } from '../services/setting-manager.service';
 import type { FormData } from '../shared/form/form-definition';
 import { CreatePage } from './create.page';
 import type { CreateNavigationState } from './create-screen';
@@ -24,15 +34,6 @@ addIcons(allIcons);
 class NotifierRecorder extends ToastRecorder {
   async nofifySuccess(message: string): Promise<void> {
     this.toasts.push(message);
-  }
-}
-
-/** Records the modals opened and how the screen closed its own. */
-class FakeModalController {
-  readonly dismissed: { data: unknown; role?: string }[] = [];
-  async dismiss(data?: unknown, role?: string): Promise<boolean> {
-    this.dismissed.push({ data, role });
-    return true;
   }
 }
 
@@ -50,34 +51,58 @@ const routes: Routes = [
         children: [
           { path: '', component: StandIn },
           { path: 'create/:form', component: CreatePage },
-          { path: ':tableItem', children: [{ path: '', component: StandIn }, { path: 'create/:form', component: CreatePage }] },
+          {
+            path: ':tableItem',
+            children: [
+              { path: '', component: StandIn },
+              { path: 'create/:form', component: CreatePage },
+            ],
+          },
         ],
       },
     ],
   },
 ];
 
-const STOCK_COMPANY = { userId: '7', userSocieteCod: '01', userSocieteDes: 'Ville', userSocieteSto: 'MAG1', userSocieteMag: 'M' };
+const STOCK_COMPANY = {
+  userId: '7',
+  userSocieteCod: '01',
+  userSocieteDes: 'Ville',
+  userSocieteSto: 'MAG1',
+  userSocieteMag: 'M',
+};
 const REFERENCE = { code: 'REF-0042', designation: 'Ampoule LED', societe: 'MAG1', lot: 'N' };
 const INVENTORY = '57-inventaire';
 
-describe('CreatePage', () => {
+// each case opens the screen over real SQLite with every widget: slow on a loaded machine
+describe('CreatePage', { timeout: 20000 }, () => {
   let engine: FormEngine;
   /** The screen's own loader requests (the stock check of a reference has its own). */
   let loader: { calls: string[] };
   let notifier: NotifierRecorder;
-  let modals: FakeModalController;
+  /** The modals the screen opens, and how it closes its own. */
+  let modals: ScriptedOverlays<ModalOptions>;
   let router: Router;
   let drains: unknown[][];
 
   beforeEach(async () => {
-    modals = new FakeModalController();
+    modals = new ScriptedOverlays<ModalOptions>();
     configureDataSqliteTesting({
       providers: [
         provideIonicAngular(),
         provideRouter(routes),
         { provide: NotifierService, useClass: NotifierRecorder },
         { provide: ModalController, useValue: modals },
+        // jsdom draws no canvas
+        {
+          provide: SIGNATURE_SURFACE,
+          useValue: () => ({
+            clear: () => undefined,
+            toDataURL: () => '',
+            onEndStroke: () => undefined,
+            off: () => undefined,
+          }),
+        },
       ],
     });
     engine = await openFormEngine({ client: [] });
@@ -122,7 +147,10 @@ describe('CreatePage', () => {
 
   describe('routed opening', () => {
     it('from the stock menu: no table, back to the module, the form laid out with its footer', async () => {
+      TestBed.inject(AppManagerService).setMenuData(18);
       const { page, element } = await openRouted('/module/18/create/inventaire', { title: INVENTORY });
+      expect(page.color).toBe('stock');
+      expect(element.querySelector('app-title-header img')?.getAttribute('src')).toBe('assets/imgs/icon_stock.svg');
       expect(page.returnUrl).toBe('/module/18');
       expect(page.tableName).toBe('');
       expect(page.actualUrl).toBe('/module/18/create/inventaire');
@@ -145,9 +173,43 @@ describe('CreatePage', () => {
       expect(page.createForm!.valid).toBe(false);
     });
 
+    it('the signature form has a trash button that blanks the pad at each tap', async () => {
+      const { harness, element, page } = await openRouted('/module/15/list/interv/4/create/signature', {
+        title: '10541-signature',
+      });
+      const pad = harness.routeDebugElement!.query(By.directive(SignaturePadCreateComponent))
+        .componentInstance as SignaturePadCreateComponent;
+      const trash = element.querySelector<HTMLElement>('.create-signature-trash')!;
+      trash.click();
+      expect(pad.delete()).toBe(true);
+      trash.click();
+      expect(pad.delete()).toBe(false);
+      expect(page.showBackButton).toBe(false);
+    });
+
+    it('a record asking for the stopwatch opens the timer with the form key', async () => {
+      await openRouted('/module/15/list/interv/4/create/operation', {
+        title: '13408-nouvelle-operation',
+        data: { numero: '4', modalTimer: true },
+      });
+      await vi.waitFor(() => expect(modals.created).toHaveLength(1));
+      expect(modals.created[0]).toMatchObject({
+        component: TimerComponent,
+        componentProps: { title: '13408-nouvelle-operation' },
+      });
+    });
+
+    it('each entering marks every field untouched, so messages wait for a touch or an attempt', async () => {
+      const { page } = await openRouted('/module/18/create/inventaire', { title: INVENTORY });
+      page.createForm!.markAllAsTouched();
+      page.ionViewDidEnter();
+      expect(Object.values(page.createForm!.controls).some((control) => control.touched)).toBe(false);
+    });
+
     it('copies every control change into its descriptor, which the widgets follow', async () => {
       const { page } = await openRouted('/module/18/create/inventaire', { title: INVENTORY });
       page.createForm!.controls['shisQte'].setValue('12');
+      await Promise.resolve();
       expect(page.dataType.find((field) => field.fieldName === 'shisQte')!.defaultValue).toBe('12');
     });
 
@@ -160,6 +222,22 @@ describe('CreatePage', () => {
       page.submitted = false;
       page.createForm!.controls['socCod'].setValue({ ...STOCK_COMPANY });
       expect(queued).toHaveBeenCalledWith(page.idForm, expect.anything(), expect.any(Function), 'dependances');
+    });
+
+    it('still runs its dependences after another create screen made the scheduler forget it', async () => {
+      const { page } = await openRouted('/module/18/create/inventaire', { title: INVENTORY });
+      const rules = TestBed.inject(RuleManagerService);
+      // as a nested create screen does when it opens
+      rules.resetFormsStatusList();
+      rules.resetRulesAndDependancesPriority();
+      const dependence = vi.spyOn(TestBed.inject(FormDependenceService), 'callDependence');
+      page.createForm!.controls['socCod'].setValue(STOCK_COMPANY);
+      await vi.waitFor(() => expect(dependence).toHaveBeenCalled());
+      expect(rules.formsRulesAndDependancesPriority.has(page.idForm)).toBe(true);
+      expect(dependence.mock.calls.map(([, call]) => [call.field.fieldName, call.depend])).toContainEqual([
+        'refCod',
+        'socCod',
+      ]);
     });
   });
 
@@ -241,9 +319,77 @@ describe('CreatePage', () => {
     });
   });
 
+  describe('semi-automatic entry', () => {
+    let focused: string[];
+
+    beforeEach(() => {
+      focused = [];
+      for (const widget of [CustomSelectorComponent, CustomInputComponent]) {
+        vi.spyOn(widget.prototype, 'semiAutoFocus').mockImplementation(async function (this: CustomInputComponent) {
+          focused.push(this.fieldName() ?? '');
+        });
+      }
+    });
+
+    // the widgets' classes are shared with the other spec files of the worker
+    afterEach(() => vi.restoreAllMocks());
+
+    /** The stock inventory opened from its menu, with the user's switch of its chain. */
+    async function openInventory(switchedOn: boolean) {
+      TestBed.inject(SettingManagerService).setStorageData('semi_auto_stock_inventaire', switchedOn);
+      const opened = await openRouted('/module/18/create/inventaire', { title: INVENTORY });
+      await vi.waitFor(() => expect(opened.page.semiAutoSelectorsReady).toBe(true));
+      return opened;
+    }
+
+    const widget = <T>(harness: RouterTestingHarness, type: new (...args: never[]) => T, fieldName: string): T =>
+      harness
+        .routeDebugElement!.queryAll(By.directive(type))
+        .map((debug) => debug.componentInstance as T & { fieldName(): string | null | undefined })
+        .find((instance) => instance.fieldName() === fieldName)!;
+
+    it('focuses the first chain field at opening, then the next one a completed field leads to', async () => {
+      const { harness } = await openInventory(true);
+      expect(focused).toEqual(['refCod']);
+      expect(widget(harness, CustomSelectorComponent, 'refCod').isSemiAutoMode()).toBe(true);
+      expect(widget(harness, CustomSelectorComponent, 'socCod').isSemiAutoMode()).toBe(false);
+      expect(widget(harness, CustomInputComponent, 'shisCom').isLastSemiAutoField()).toBe(true);
+      expect(widget(harness, CustomInputComponent, 'shisQte').isLastSemiAutoField()).toBe(false);
+
+      // the lot stays hidden for a reference without lots: the quantity is next
+      widget(harness, CustomSelectorComponent, 'refCod').semiAutoEnterPressed.emit('refCod');
+      await vi.waitFor(() => expect(focused).toEqual(['refCod', 'shisQte']));
+      // a field outside the chain leads to the chain field after it
+      widget(harness, CustomSelectorComponent, 'socCod').fieldValueCommitted.emit('socCod');
+      await vi.waitFor(() => expect(focused).toEqual(['refCod', 'shisQte', 'refCod']));
+    });
+
+    it('returns to the first chain field after a submission that keeps the form open', async () => {
+      const { page } = await openInventory(true);
+      page.createForm!.patchValue(inventoryValues);
+      await page.onFormEvent('validate');
+      expect(focused).toEqual(['refCod', 'refCod']);
+    });
+
+    it('with the switch off, no widget is in semi-automatic mode and completing moves nothing', async () => {
+      const { harness, page } = await openInventory(false);
+      expect(widget(harness, CustomSelectorComponent, 'refCod').isSemiAutoMode()).toBe(false);
+      expect(widget(harness, CustomInputComponent, 'shisCom').isLastSemiAutoField()).toBe(false);
+      await page.onFieldValueCommitted('refCod');
+      await page.onSemiAutoEnterPressed('unknown');
+      expect(focused).toEqual([]);
+    });
+  });
+
   describe('cancel', () => {
     it('the operations edit form deletes the operation and queues its deletion, then drains', async () => {
-      const operation = { intervNumero: '42', affSig: '01', operationCode: 'OP1', operationLig: '2', dat: '1700000000' };
+      const operation = {
+        intervNumero: '42',
+        affSig: '01',
+        operationCode: 'OP1',
+        operationLig: '2',
+        dat: '1700000000',
+      };
       await fill(engine.data, { saisieMo: [operation] });
       const [row] = await engine.data.execQuery('SELECT * FROM saisieMo');
       const { page, element } = await openRouted('/module/15/list/interv/42/create/operations', {
@@ -265,7 +411,11 @@ describe('CreatePage', () => {
 
     it('another form returns to its list with the page and the record in a list', async () => {
       const data: FormData = { bienId: 9 };
-      const { page } = await openRouted('/module/18/list/stock/create/inventaire', { title: INVENTORY, data, page: 'p' });
+      const { page } = await openRouted('/module/18/list/stock/create/inventaire', {
+        title: INVENTORY,
+        data,
+        page: 'p',
+      });
       const navigate = vi.spyOn(router, 'navigateByUrl');
       await page.onFormEvent('close');
       expect(navigate).toHaveBeenCalledWith('/module/18/list/stock', {
@@ -279,7 +429,9 @@ describe('CreatePage', () => {
   describe('modal use', () => {
     async function openModal(title: string, data: FormData | null, table: string) {
       const fixture = TestBed.createComponent(CreatePage);
-      Object.assign(fixture.componentInstance, { title, data, table, isModal: true });
+      // as the modal controller hands its props
+      for (const [name, value] of Object.entries({ title, data, table, isModal: true }))
+        fixture.componentRef.setInput(name, value);
       fixture.detectChanges();
       const page = fixture.componentInstance;
       await settled(page);
@@ -291,7 +443,7 @@ describe('CreatePage', () => {
       page.createForm!.patchValue(inventoryValues);
       loader.calls.length = 0;
       await page.onFormEvent('validate');
-      expect(modals.dismissed).toEqual([{ data: page.createForm!.value, role: 'confirm' }]);
+      expect(modals.dismissed).toEqual([{ data: page.createForm!.getRawValue(), role: 'confirm' }]);
       expect(await engine.queued('invent')).toEqual([]);
       expect(loader.calls).toEqual([]);
       expect(page.actualUrl).toBe('');
@@ -300,7 +452,7 @@ describe('CreatePage', () => {
     it('cancelling closes the modal with the value and the role "cancel"', async () => {
       const page = await openModal(INVENTORY, null, 'invent');
       await page.onFormEvent('close');
-      expect(modals.dismissed).toEqual([{ data: page.createForm!.value, role: 'cancel' }]);
+      expect(modals.dismissed).toEqual([{ data: page.createForm!.getRawValue(), role: 'cancel' }]);
     });
   });
 });

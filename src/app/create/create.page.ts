@@ -1,5 +1,13 @@
 import { Location } from '@angular/common';
-import { ChangeDetectorRef, Component, DestroyRef, Input, OnInit, inject, viewChildren } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  OnInit,
+  inject,
+  input,
+  viewChildren,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { FormGroup } from '@angular/forms';
 import { ActivatedRoute, Router, type Params } from '@angular/router';
@@ -48,6 +56,7 @@ import {
   type CreateNavigationState,
   type FieldWidget,
   cancelPlanOf,
+  decodedUrl,
   footerWordsOf,
   formKeyOf,
   isFieldReadonly,
@@ -79,7 +88,7 @@ const SIGNATURE_FORM = '10541-signature';
     IonBackButton,
     IonButton,
     IonIcon,
-      IonContent,
+    IonContent,
     TitleHeaderComponent,
     FooterValidateCancelComponent,
     CustomSelectorComponent,
@@ -112,16 +121,16 @@ export class CreatePage implements OnInit, ViewDidEnter {
   private readonly logger = inject(LoggerService);
   private readonly preSubmit = inject(PreSubmitService);
 
-  // Plain inputs: the modal controller assigns its props, the router binds route parameters (absent ones as undefined).
+  // Set by the opener of a modal; routed, the router binds its parameters here, absent ones as undefined.
   /** The form key, or a composed title. */
-  @Input() title?: string = '';
-  @Input() table?: string = 'interv';
-  @Input() data?: FormData | null = null;
+  readonly title = input<string | undefined>('');
+  readonly table = input<string | undefined>('interv');
+  readonly data = input<FormData | null | undefined>(null);
   /** The return URL. */
-  @Input() url?: string = '';
-  @Input() page?: string | null = null;
-  @Input() isModal?: boolean = false;
-  @Input() autoSubmit?: boolean = false;
+  readonly url = input<string | undefined>('');
+  readonly page = input<string | null | undefined>(null);
+  readonly isModal = input<boolean | undefined>(false);
+  readonly autoSubmit = input<boolean | undefined>(false);
 
   // Working state
   formTitle = '';
@@ -177,13 +186,13 @@ export class CreatePage implements OnInit, ViewDidEnter {
   }
 
   ngOnInit(): void {
-    this.formTitle = this.title ?? '';
-    this.tableName = this.table ?? '';
-    this.record = this.data ?? null;
-    this.returnUrl = this.url ?? '';
-    this.returnPage = this.page ?? null;
-    this.modal = this.isModal ?? false;
-    this.autoSubmitOn = this.autoSubmit ?? false;
+    this.formTitle = this.title() ?? '';
+    this.tableName = this.table() ?? '';
+    this.record = this.data() ?? null;
+    this.returnUrl = this.url() ?? '';
+    this.returnPage = this.page() ?? null;
+    this.modal = this.isModal() ?? false;
+    this.autoSubmitOn = this.autoSubmit() ?? false;
     this.route.params.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((params) => this.initialise(params));
   }
 
@@ -237,11 +246,12 @@ export class CreatePage implements OnInit, ViewDidEnter {
       this.tryInitialFocus();
     });
     this.formSubscriptions.add(
+      // the first answer comes while the screen is being set up: no drawing from here
       this.appManager.fetchMenuData().subscribe(([module]) => {
         if (!module) return;
         this.color = module.class;
         this.moduleName = module.class;
-        this.refresh();
+        this.changes.markForCheck();
       }),
     );
     this.record = withFurtherEntryOffer(this.formName, this.record);
@@ -274,8 +284,13 @@ export class CreatePage implements OnInit, ViewDidEnter {
       field.param ??= {};
       this.metadataForm[field.fieldName] = field.metadata ?? [];
       const control = form.get(field.fieldName);
-      // rules, dependences, scans and submits write the control; the widgets follow `defaultValue`
-      if (control) this.formSubscriptions.add(control.valueChanges.subscribe((value) => (field.defaultValue = value)));
+      // rules, dependences, scans and submits write the control; the widgets follow `defaultValue`.
+      // Copied a moment later: a widget that presets its control does it while the screen is being drawn.
+      if (control) {
+        this.formSubscriptions.add(
+          control.valueChanges.subscribe((value) => queueMicrotask(() => (field.defaultValue = value))),
+        );
+      }
       for (const depend of field.dependsOn ?? []) {
         const dependedOn = form.get(depend);
         if (!dependedOn) continue;
@@ -305,31 +320,44 @@ export class CreatePage implements OnInit, ViewDidEnter {
   }
 
   /** Values written during a submission attempt set off nothing. */
-  private queueDependence(form: FormGroup, idForm: string, field: FieldDescriptor, depend: string, value: unknown): void {
+  private queueDependence(
+    form: FormGroup,
+    idForm: string,
+    field: FieldDescriptor,
+    depend: string,
+    value: unknown,
+  ): void {
     if (this.submitted) return;
-    try {
-      this.rules.addCallToRulesAndDependancesCallList(
-        idForm,
-        field,
-        async () => {
-          await this.dependences.callDependence(false, {
-            field,
-            value,
-            table: this.tableName,
-            title: this.formName,
-            createForm: form,
-            data: this.record ?? undefined,
-            metadataForm: this.metadataForm,
-            depend,
-            idForm,
-          });
-          this.refresh();
-        },
-        'dependances',
-      );
-    } catch (error) {
-      // another create screen opened since (a nested modal) forgot this form's priorities
-      this.logger.addLog('warn', CALLER, 'queueDependence', failureText(error));
+    this.keepRegistered(idForm);
+    this.rules.addCallToRulesAndDependancesCallList(
+      idForm,
+      field,
+      async () => {
+        await this.dependences.callDependence(false, {
+          field,
+          value,
+          table: this.tableName,
+          title: this.formName,
+          createForm: form,
+          data: this.record ?? undefined,
+          metadataForm: this.metadataForm,
+          depend,
+          idForm,
+        });
+        this.refresh();
+      },
+      'dependances',
+    );
+  }
+
+  /**
+   * Each create screen that opens makes the scheduler forget the other forms: a nested one in a
+   * modal, or one further on while this one waits in the history. Still open, this form registers again.
+   */
+  private keepRegistered(idForm: string): void {
+    if (!this.rules.formsStatus.has(idForm)) this.rules.setFormNotInitiated(idForm);
+    if (!this.rules.formsRulesAndDependancesPriority.has(idForm)) {
+      this.rules.initRulesAndDependancesPriority(idForm, this.dataType);
     }
   }
 
@@ -374,7 +402,9 @@ export class CreatePage implements OnInit, ViewDidEnter {
   }
 
   isLastSemiAutoField(field: FieldDescriptor): boolean {
-    return !!this.createForm && isLastSemiAutoField(field, this.dataType, this.semiAutoActiveSelectors, this.createForm);
+    return (
+      !!this.createForm && isLastSemiAutoField(field, this.dataType, this.semiAutoActiveSelectors, this.createForm)
+    );
   }
 
   /** The next chain field once the rules the completed field set off have settled (lot filled or hidden, price set). */
@@ -383,36 +413,37 @@ export class CreatePage implements OnInit, ViewDidEnter {
     this.refresh();
     const position = this.dataType.findIndex((field) => field.fieldName === fieldName);
     if (position < 0) return;
-    await this.focusChainField(this.dataType.slice(position + 1));
+    this.focusChainField(this.dataType.slice(position + 1));
   }
 
-  private async focusChainField(fields: readonly FieldDescriptor[]): Promise<void> {
+  // Focusing is started, not waited for: an action sheet's focus opens its list of choices.
+  private focusChainField(fields: readonly FieldDescriptor[]): void {
     if (!this.createForm) return;
     const next = nextSemiAutoField(fields, this.semiAutoActiveSelectors, this.createForm);
     if (!next) return;
-    await this.widgets()
+    void this.widgets()
       .find((widget) => widget.getFieldName() === next.fieldName)
       ?.semiAutoFocus();
   }
 
   /** The first chain field, then each widget's own focus. */
-  private async focusForNextEntry(): Promise<void> {
-    if (this.semiAutoActiveSelectors.size > 0) await this.focusChainField(this.dataType);
-    for (const widget of this.widgets()) await widget.autofocusHandler();
+  private focusForNextEntry(): void {
+    if (this.semiAutoActiveSelectors.size > 0) this.focusChainField(this.dataType);
+    for (const widget of this.widgets()) void widget.autofocusHandler();
   }
 
   /** Once, when both the screen has been entered and the semi-automatic set is known. */
   private tryInitialFocus(): void {
     if (!this.semiAutoSelectorsReady || !this.viewHasEntered || this.initialAutoFocusDone) return;
     this.initialAutoFocusDone = true;
-    void this.focusForNextEntry();
+    this.focusForNextEntry();
   }
 
   // Submission and cancel
 
   async onFormEvent(event: FormFooterEvent): Promise<void> {
     if (event === 'close') {
-      if (this.modal) await this.modalCtrl.dismiss(this.createForm?.value, 'cancel');
+      if (this.modal) await this.modalCtrl.dismiss(this.createForm?.getRawValue(), 'cancel');
       else await this.cancel();
       return;
     }
@@ -431,7 +462,8 @@ export class CreatePage implements OnInit, ViewDidEnter {
       return;
     }
     if (this.modal) {
-      await this.modalCtrl.dismiss(form.value, 'confirm');
+      // the whole value: a locked widget may have disabled its control
+      await this.modalCtrl.dismiss(form.getRawValue(), 'confirm');
       return;
     }
     const context = {
@@ -451,10 +483,13 @@ export class CreatePage implements OnInit, ViewDidEnter {
     // a step may have given the screen its record; the line lists are for the submit alone
     if (!Array.isArray(context.data)) this.record = context.data as FormData | null;
     await this.loading.showLoader(this);
-    const outcome = await this.submit(form, context.data);
-    if (outcome?.result) await this.onSuccess(outcome);
-    else await this.onFailure();
-    await this.loading.hideLoader(this);
+    try {
+      const outcome = await this.submit(form, context.data);
+      if (outcome?.result) await this.onSuccess(outcome);
+      else await this.onFailure();
+    } finally {
+      await this.loading.hideLoader(this);
+    }
   }
 
   /** A submit method that throws has failed like one that answers a failure. */
@@ -476,9 +511,9 @@ export class CreatePage implements OnInit, ViewDidEnter {
     this.submitted = false;
     if (outcome.fieldsToReset) this.createForm?.patchValue(outcome.fieldsToReset);
     this.refresh();
-    await this.focusForNextEntry();
+    this.focusForNextEntry();
     // the current URL again is skipped: the form stays open for the next entry
-    await this.router.navigateByUrl(decodeURIComponent(target), {
+    await this.router.navigateByUrl(decodedUrl(target), {
       state: { title: outcome.title, data: outcome.data, page: this.returnPage },
       replaceUrl: outcome.replaceUrl,
     });

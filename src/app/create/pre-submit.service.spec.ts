@@ -64,8 +64,7 @@ describe('Pre-submit steps', () => {
   });
 
   describe('periodic check', () => {
-    const form = () =>
-      formOf({ controle: CONTROLE, date: '1700000000', obs: 'RAS', effectueRefuse: true });
+    const form = () => formOf({ controle: CONTROLE, date: '1700000000', obs: 'RAS', effectueRefuse: true });
 
     it('opens the list builder over the assets of the contrôle and submits one line per verified asset', async () => {
       modals.answers.push({
@@ -156,7 +155,13 @@ describe('Pre-submit steps', () => {
         itemsIdentifier: ['spcRef.code', 'spcNumLot.lot'],
         addWithBarcode: true,
         addWithNfc: true,
-        addWithForm: { title: '12935-nouvelle-sortie-de-piece', data: {}, table: 'saisiePc', url: '/module/18', page: null },
+        addWithForm: {
+          title: '12935-nouvelle-sortie-de-piece',
+          data: {},
+          table: 'saisiePc',
+          url: '/module/18',
+          page: null,
+        },
         dataFrom: value,
       });
       expect(context.data).toEqual(allocationLines([item]));
@@ -190,7 +195,12 @@ describe('Pre-submit steps', () => {
         dateEnvoiReception: null,
         signataire: null,
       });
-    const signatory = (demaAuth: string) => ({ demaDemcod: 'JDUPONT', dgaSoc: '01', demaAuth, signataireDes: demaAuth });
+    const signatory = (demaAuth: string) => ({
+      demaDemcod: 'JDUPONT',
+      dgaSoc: '01',
+      demaAuth,
+      signataireDes: demaAuth,
+    });
 
     async function run(formKey = '12991-creer-une-demande', extra: Partial<PreSubmitContext> = {}) {
       const form = requestForm();
@@ -299,7 +309,10 @@ describe('Pre-submit steps', () => {
     const operationForm = () => formOf({ date: null, heureDeb: null, heureFin: null, hourminutes: null });
 
     it('fills the times of the form on "confirm"', async () => {
-      modals.answers.push({ role: 'confirm', data: { date: '1700000600', heureDeb: '1700000000', heureFin: '1700000600' } });
+      modals.answers.push({
+        role: 'confirm',
+        data: { date: '1700000600', heureDeb: '1700000000', heureFin: '1700000600' },
+      });
       const form = operationForm();
       await steps.openTimer('13408-nouvelle-operation', form, '/module/15/list/interv/4');
       expect(modals.created[0]).toMatchObject({

@@ -4,11 +4,7 @@ import { Router } from '@angular/router';
 import { AlertController, ModalController } from '@ionic/angular';
 import dayjs from 'dayjs';
 import type { ListSearchOptions, ListSearchResult } from '../component/filtre-list-search/list-search';
-import type {
-  ListItemActionResult,
-  NestedFormInputs,
-  SlideAction,
-} from '../component/list-item-action/list-builder';
+import type { ListItemActionResult, NestedFormInputs, SlideAction } from '../component/list-item-action/list-builder';
 import type { TimerResult } from '../component/timer/timer-result';
 import { DataSqliteService } from '../services/data-sqlite.service';
 import { NotifierService } from '../services/notifier.service';
@@ -125,7 +121,8 @@ export class PreSubmitService {
   /** The stopwatch an operation form opens with: its times fill the form, its cancel leaves the form. */
   async openTimer(formKey: string, form: FormGroup, returnUrl: string): Promise<void> {
     const { role, data } = await this.present<TimerResult>(await timer(), { title: formKey });
-    if (role === 'confirm' && data) form.patchValue({ date: data.date, heureDeb: data.heureDeb, heureFin: data.heureFin });
+    if (role === 'confirm' && data)
+      form.patchValue({ date: data.date, heureDeb: data.heureDeb, heureFin: data.heureFin });
     else if (role === 'cancel') await this.router.navigateByUrl(returnUrl, { replaceUrl: true });
   }
 

@@ -41,8 +41,16 @@ describe('Semi-automatic chain', () => {
 
   it.each([
     ['a lot a dependence already filled', (fields: FieldDescriptor[]) => fields, { spcNumLot: { idlot: 4 } }],
-    ['a lot a rule hid', (fields: FieldDescriptor[]) => fields.map((f) => ({ ...f, show: f.fieldName !== 'spcNumLot' })), {}],
-    ['a locked lot', (fields: FieldDescriptor[]) => fields.map((f) => ({ ...f, readonly: f.fieldName === 'spcNumLot' })), {}],
+    [
+      'a lot a rule hid',
+      (fields: FieldDescriptor[]) => fields.map((f) => ({ ...f, show: f.fieldName !== 'spcNumLot' })),
+      {},
+    ],
+    [
+      'a locked lot',
+      (fields: FieldDescriptor[]) => fields.map((f) => ({ ...f, readonly: f.fieldName === 'spcNumLot' })),
+      {},
+    ],
   ])('skips %s', (_case, change, values) => {
     expect(chain(change(partIssue()), values)).toEqual(['spcRef', 'spcQte', 'spcObs']);
   });

@@ -1,4 +1,5 @@
-import { drawRow, lastNavigation, setUpRows, textsOf } from '../../../testing/row-routes';
+import { drawRow, lastNavigation, setUpRows } from '../../../testing/row-routes';
+import { texts } from '../../../testing/list-rows';
 import { CarbIndexListComponent, type GestionCarbRecord } from './carb-index-list.component';
 
 const NOON = new Date(2026, 11, 28, 12, 0, 0);
@@ -61,7 +62,7 @@ describe('CarbIndexListComponent', () => {
   it('shows the asset and the date with its time', async () => {
     await setUp();
     const { element } = await draw(entry(), 'carburant');
-    expect(textsOf(element, 'ion-label > *')).toEqual(['Camion benne', '28/12/2026 00:05:00']);
+    expect(texts(element, 'ion-label > *')).toEqual(['Camion benne', '28/12/2026 00:05:00']);
   });
 
   it('hands a fuel intake its asset, oil company and product rows, the same at every tap, the record keeping its codes', async () => {

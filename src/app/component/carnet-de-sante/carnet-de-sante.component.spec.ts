@@ -1,4 +1,5 @@
-import { drawRow, lastNavigation, settle, setUpRows, textsOf } from '../../../testing/row-routes';
+import { drawRow, lastNavigation, settle, setUpRows } from '../../../testing/row-routes';
+import { texts } from '../../../testing/list-rows';
 import type { FixtureRow } from '../../../testing/reference-rows';
 import { CarnetDeSanteComponent, type CarnetSiteRecord } from './carnet-de-sante.component';
 
@@ -22,7 +23,7 @@ describe('CarnetDeSanteComponent', () => {
   it('shows code, short name and designation', async () => {
     await setUpRows();
     const { element } = await draw({ ...SITE });
-    expect(textsOf(element, 'ion-label > *')).toEqual(['ECO-01', 'École', 'École des Tilleuls']);
+    expect(texts(element, 'ion-label > *')).toEqual(['ECO-01', 'École', 'École des Tilleuls']);
   });
 
   it("opens the site's own carnet lines, highest id first as numbers", async () => {

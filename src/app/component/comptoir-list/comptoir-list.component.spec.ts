@@ -1,4 +1,5 @@
-import { drawRow, lastNavigation, settle, setUpRows, textsOf } from '../../../testing/row-routes';
+import { drawRow, lastNavigation, settle, setUpRows } from '../../../testing/row-routes';
+import { texts } from '../../../testing/list-rows';
 import { ComptoirListComponent, type CounterIssueRecord } from './comptoir-list.component';
 
 const issue = (fields: Partial<CounterIssueRecord> = {}): CounterIssueRecord => ({
@@ -25,7 +26,7 @@ describe('ComptoirListComponent', () => {
     await setUpRows();
     const { element } = await draw(issue(fields), '13007-liste-des-attributions');
 
-    expect(textsOf(element, 'ion-label > *')).toEqual([
+    expect(texts(element, 'ion-label > *')).toEqual([
       '880012',
       'Sortie magasin',
       expect.stringMatching(/^\d\d\/\d\d\/2026$/),

@@ -1,4 +1,4 @@
-import { Component, type OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type OnInit, inject, input, signal } from '@angular/core';
 import { IonIcon, IonItem, IonLabel, IonSpinner } from '@ionic/angular';
 import { DataSqliteService } from '../../services/data-sqlite.service';
 import type { SqlRow } from '../../services/sqlite/sqlite-connection';
@@ -26,6 +26,8 @@ const TASK_ICON_COLORS: Readonly<Record<string, string>> = { O: 'success', P: 'w
 @Component({
   selector: 'app-controles-list',
   imports: [IonItem, IonLabel, IonIcon, IonSpinner, OvDatePipe, OvTranslatePipe, RowColorBarComponent],
+  // the row writes its marks on the shared record, so it redraws on every check
+  changeDetection: ChangeDetectionStrategy.Eager,
   templateUrl: './controles-list.component.html',
   styleUrl: './controles-list.component.scss',
 })
@@ -36,9 +38,9 @@ export class ControlesListComponent implements OnInit {
 
   readonly ctrl = input.required<ControleListRecord>();
   readonly autoOpen = input(false);
-  readonly color = input('primary');
-  readonly title = input('');
-  readonly table = input('');
+  readonly color = input<string | null | undefined>('primary');
+  readonly title = input<string | null | undefined>('');
+  readonly table = input<string | null | undefined>('');
 
   readonly isSynchroEnCours = signal(false);
   /** The contrôle's task assignment: empty until the task check sets it, null when its id names none. */

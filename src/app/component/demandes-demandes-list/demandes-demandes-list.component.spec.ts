@@ -1,4 +1,5 @@
-import { drawRow, lastNavigation, settle, setUpRows, textsOf } from '../../../testing/row-routes';
+import { drawRow, lastNavigation, settle, setUpRows } from '../../../testing/row-routes';
+import { texts } from '../../../testing/list-rows';
 import { DemandesDemandesListComponent, type DemandeRecord } from './demandes-demandes-list.component';
 
 const request = (fields: Partial<DemandeRecord> = {}): DemandeRecord => ({
@@ -27,7 +28,7 @@ describe('DemandesDemandesListComponent', () => {
     await setUpRows();
     const { element, bar } = await draw(request());
 
-    expect(textsOf(element, 'ion-label > *')).toEqual([
+    expect(texts(element, 'ion-label > *')).toEqual([
       '51234 En cours',
       'Fuite au plafond',
       expect.stringMatching(/^\d\d\/\d\d\/2026$/),
@@ -42,7 +43,7 @@ describe('DemandesDemandesListComponent', () => {
     await setUpRows();
     const { element, bar } = await draw(request({ positionCouleur: '', bienDesignation: null, sgesdemDat: '' }));
 
-    expect(textsOf(element, 'ion-label > *')).toEqual([
+    expect(texts(element, 'ion-label > *')).toEqual([
       '51234 En cours',
       'Fuite au plafond',
       '',

@@ -31,7 +31,6 @@ import {
   type InfiniteScrollCustomEvent,
 } from '@ionic/angular';
 import { Subscription } from 'rxjs';
-import { CreatePage } from '../../create/create.page';
 import { AppManagerService } from '../../services/app-manager.service';
 import { DataSqliteService } from '../../services/data-sqlite.service';
 import { NotifierService } from '../../services/notifier.service';
@@ -313,6 +312,8 @@ export class FiltreListSearchComponent implements ListSearchOptions, OnInit, OnD
   /** The edit slide action of a task line: the create screen, nested; a confirmed edit is laid over a copy of the line. */
   async editObs(sliding: { close(): Promise<unknown> } | null, row: SqlRow, index: number): Promise<void> {
     await sliding?.close();
+    // loaded on use: the create screen lays out the selector, which opens this picker
+    const { CreatePage } = await import('../../create/create.page');
     const modal = await this.modalCtrl.create({
       component: CreatePage,
       componentProps: { title: TASK_EDIT_FORM, data: row, table: this.key, isModal: true },

@@ -59,6 +59,12 @@ const FOOTER_BUTTONS: readonly FooterButton[] = [
       </ion-toolbar>
     </ion-footer>
   `,
+  // the page lays out its header, content and footer as its own children
+  styles: `
+    :host {
+      display: contents;
+    }
+  `,
 })
 export class FooterValidateCancelComponent {
   readonly selectedType = input<readonly string[]>(['annuler', 'valider']);

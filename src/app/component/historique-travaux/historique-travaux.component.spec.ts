@@ -1,4 +1,5 @@
-import { drawRow, lastNavigation, settle, setUpRows, textsOf } from '../../../testing/row-routes';
+import { drawRow, lastNavigation, settle, setUpRows } from '../../../testing/row-routes';
+import { texts } from '../../../testing/list-rows';
 import { HistoriqueTravauxComponent, type HistoryRecord } from './historique-travaux.component';
 
 const entry = (fields: Partial<HistoryRecord> = {}): HistoryRecord => ({
@@ -26,7 +27,7 @@ describe('HistoriqueTravauxComponent', () => {
     await setUpRows();
     const { element, bar } = await draw(entry({ signature: 'O' }));
 
-    expect(textsOf(element, 'ion-label > *')).toEqual([
+    expect(texts(element, 'ion-label > *')).toEqual([
       '2300042',
       'Vidange',
       expect.stringMatching(/^\d\d\/\d\d\/2026$/),

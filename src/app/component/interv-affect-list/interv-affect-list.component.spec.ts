@@ -1,4 +1,5 @@
-import { drawRow, setUpRows, textsOf } from '../../../testing/row-routes';
+import { drawRow, setUpRows } from '../../../testing/row-routes';
+import { texts } from '../../../testing/list-rows';
 import { useFrenchTexts } from '../../../testing/sync-sqlite';
 import { IntervAffectListComponent } from './interv-affect-list.component';
 
@@ -29,7 +30,7 @@ describe('IntervAffectListComponent', () => {
       '/module/25/list/demandesDemandes',
     );
 
-    expect(textsOf(element, 'ion-label > *')).toEqual([
+    expect(texts(element, 'ion-label > *')).toEqual([
       '2234-atelier : Plomberie',
       'Position : Programmée',
       expect.stringMatching(/^Date pos\. : \d\d\/\d\d\/2026$/),

@@ -1,4 +1,5 @@
-import { setUpRows, drawRow, lastNavigation, settle, textsOf, type RowTesting } from '../../../testing/row-routes';
+import { setUpRows, drawRow, lastNavigation, settle, type RowTesting } from '../../../testing/row-routes';
+import { texts } from '../../../testing/list-rows';
 import type { FixtureRow } from '../../../testing/reference-rows';
 import { hidesCloturer, type InterventionRecord } from './intervention-record';
 import { ItemTravauxComponent, type ListRemoval } from './item-travaux.component';
@@ -47,7 +48,7 @@ describe('ItemTravauxComponent', () => {
       await setUp();
       const { element } = await draw(record({ signature: 'O' }));
 
-      expect(textsOf(element, 'ion-label > *')).toEqual([
+      expect(texts(element, 'ion-label > *')).toEqual([
         '2400123',
         'Remplacement lampe',
         expect.stringMatching(/^\d\d\/\d\d\/2026$/),
@@ -173,6 +174,15 @@ describe('ItemTravauxComponent', () => {
 
       destroy();
       expect(t.drains).toEqual([]);
+    });
+
+    it('the swipe option itself queues the flag', async () => {
+      const t = await setUp();
+      const { element } = await draw(record());
+
+      (element.querySelector('.effectue') as HTMLElement).click();
+      await settle();
+      expect(await queued(t, 'interv')).toEqual([expect.objectContaining({ numero: '2400123', affEffectue: 'O' })]);
     });
 
     it('a row destroyed with a queued flag starts a drain', async () => {

@@ -25,6 +25,7 @@ import { OvDatePipe } from '../../shared/pipes/ov-date/ov-date.pipe';
 import { OvTranslatePipe } from '../../shared/pipes/ov-translate/ov-translate.pipe';
 import { isUnset, textOf } from '../../shared/values';
 import { RowColorBarComponent } from '../list-row/row-color-bar.component';
+import type { SwipeItem } from '../list-row/queued-row-action';
 import { recordOpening } from '../list-row/record-opening';
 import { interventionColour } from '../list-row/row-colours';
 import { injectRowNavigation } from '../list-row/row-navigation';
@@ -33,11 +34,6 @@ import { flippedFlag, hidesCloturer, type InterventionRecord } from './intervent
 /** The title of the list of issues on intervention, whose rows open on the parts tab. */
 const STOCK_ISSUE_LIST = '13006-sortie-sur-intervention';
 const CALLER = 'ItemTravauxComponent';
-
-/** The swipe-options element of the row, closed after each action. */
-export interface SwipeOptions {
-  close(): Promise<unknown>;
-}
 
 /** A removal asked of the generic list: every record whose named fields hold these values. */
 export interface ListRemoval {
@@ -121,6 +117,7 @@ export class ItemTravauxComponent implements OnInit, OnDestroy {
 
   /** Something this row queued waits for a drain. */
   synchro = false;
+  private destroyed = false;
 
   private readonly navigate = injectRowNavigation();
   private readonly alerts = inject(AlertController);
@@ -136,6 +133,7 @@ export class ItemTravauxComponent implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     if (this.synchro) this.triggerSync();
   }
 
@@ -159,7 +157,7 @@ export class ItemTravauxComponent implements OnInit, OnDestroy {
   }
 
   /** Flips the done flag; a flag back at its downloaded value leaves nothing queued. */
-  async changeEffectueState(record: InterventionRecord, options?: SwipeOptions): Promise<void> {
+  async changeEffectueState(record: InterventionRecord, options?: SwipeItem): Promise<void> {
     if (isUnset(record.affEffectue)) {
       await options?.close();
       return;
@@ -182,12 +180,13 @@ export class ItemTravauxComponent implements OnInit, OnDestroy {
         record.affEffectue = shown;
       }
     }
-    this.changes.detectChanges();
+    // the list may have dropped the row meanwhile
+    if (!this.destroyed) this.changes.detectChanges();
     await options?.close();
   }
 
   /** Asks for confirmation, and for a meter reading when the company counts them, then queues the closing. */
-  async cloturer(record: InterventionRecord, options?: SwipeOptions): Promise<void> {
+  async cloturer(record: InterventionRecord, options?: SwipeItem): Promise<void> {
     const asksReading = await this.asksMeterReading(record);
     const t = (key: string): string => this.translate.instant(key);
     const alert = await this.alerts.create({

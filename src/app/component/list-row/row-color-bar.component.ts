@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 
-/** "rgb(…)" and "#…" texts are drawn as given; any other text names a theme colour. */
+/** "rgb(…)" and "#…" texts are drawn as given; any other text names a theme colour, else a CSS colour ("red"). */
 export const colorBarBackground = (color: string | null | undefined): string => {
   const value = (color ?? '').trim();
   if (value === '') return 'transparent';
-  return /^(rgb\(|#)/i.test(value) ? value : `var(--ion-color-${value})`;
+  return /^(rgb\(|#)/i.test(value) ? value : `var(--ion-color-${value}, ${value})`;
 };
 
 /** The narrow bar at the start edge of a list row whose colour tells the record's state. */

@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { IonButton, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel } from '@ionic/angular';
 import { DataSqliteService } from '../../services/data-sqlite.service';
 import { LoadingService } from '../../services/loading.service';
@@ -51,6 +51,8 @@ const OPENINGS = {
     OvTranslatePipe,
     RowColorBarComponent,
   ],
+  // the row writes its marks on the shared record, so it redraws on every check
+  changeDetection: ChangeDetectionStrategy.Eager,
   templateUrl: './mobilier-detail-list.component.html',
   styleUrl: './mobilier-detail-list.component.scss',
 })
@@ -61,7 +63,7 @@ export class MobilierDetailListComponent {
   private readonly navigate = injectRowNavigation();
 
   readonly invd = input.required<MobilierDetailRecord>();
-  readonly color = input('primary');
+  readonly color = input<string | null | undefined>('primary');
 
   /** {`invdId`} once a cancellation is queued. */
   readonly syncDataAndRefreshList = output<RowFields | void>();

@@ -1,4 +1,4 @@
-import { Component, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel } from '@ionic/angular';
 import { INV_POS } from '../../model/inv';
 import { LoadingService } from '../../services/loading.service';
@@ -31,6 +31,8 @@ const lineCount = (inv: MobilierListRecord): number | null =>
 @Component({
   selector: 'app-mobilier-list',
   imports: [IonItemSliding, IonItem, IonLabel, IonItemOptions, IonItemOption, IonIcon, OvDatePipe, OvTranslatePipe],
+  // the row writes its marks on the shared record, so it redraws on every check
+  changeDetection: ChangeDetectionStrategy.Eager,
   templateUrl: './mobilier-list.component.html',
 })
 export class MobilierListComponent {
@@ -39,7 +41,7 @@ export class MobilierListComponent {
   private readonly navigate = injectRowNavigation();
 
   readonly inv = input.required<MobilierListRecord>();
-  readonly color = input('primary');
+  readonly color = input<string | null | undefined>('primary');
 
   /** No value after a position change, {`invId`} after a deletion. */
   readonly syncDataAndRefreshList = output<RowFields | void>();

@@ -1,5 +1,5 @@
 import { AsyncPipe } from '@angular/common';
-import { Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { IonItem, IonLabel } from '@ionic/angular';
 import type { SqlRow } from '../../services/sqlite/sqlite-connection';
 import { OvTranslatePipe } from '../../shared/pipes/ov-translate/ov-translate.pipe';
@@ -15,6 +15,7 @@ const STATE_COLORS: Readonly<Record<string, string>> = { '2': 'danger', '3': 'su
 @Component({
   selector: 'app-tournees',
   imports: [IonItem, IonLabel, AsyncPipe, OvTranslatePipe, EtatAcheminementPipe],
+  changeDetection: ChangeDetectionStrategy.Eager,
   templateUrl: './tournees.component.html',
 })
 export class TourneesComponent {
@@ -26,8 +27,8 @@ export class TourneesComponent {
   private readonly navigate = injectRowNavigation();
 
   readonly tournee = input.required<TourneeRecord>();
-  readonly color = input('primary');
-  readonly title = input('');
+  readonly color = input<string | null | undefined>('primary');
+  readonly title = input<string | null | undefined>('');
 
   /** Computed again whenever the list hands a new row object. */
   readonly colorEtat = computed(() => this.affectColorEtat(this.tournee()));
