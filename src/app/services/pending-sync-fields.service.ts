@@ -13,6 +13,9 @@ export type PendingRecord = Record<string, unknown> & {
 
 const isAbsent = (value: unknown): boolean => value === undefined || value === null;
 
+/** What the queue reader drops from its conditions. */
+const isEmptyKey = (value: unknown): boolean => isAbsent(value) || value === '' || value === 0 || value === false;
+
 /** Lays the newest queued edit of a record over it, so the detail page shows what the back office will hold. */
 @Injectable({ providedIn: 'root' })
 export class PendingSyncFieldsService {
@@ -37,6 +40,8 @@ export class PendingSyncFieldsService {
 
     const pending = new Set<string>();
     const merged: PendingRecord = { ...base, ...snapshot, _pendingFields: pending, _originalValues: snapshot };
+    // the reader would drop an empty key and hand back another record's edit
+    if (Object.values(conditions).some(isEmptyKey)) return merged;
     const { datas } = await this.queue.getDataInQueueWhere(
       config.queueTable,
       conditions,

@@ -6,6 +6,7 @@ import { informationCircle } from 'ionicons/icons';
 import { DataSqliteService } from '../../services/data-sqlite.service';
 import { NotifierService } from '../../services/notifier.service';
 import type { PendingRecord } from '../../services/pending-sync-fields.service';
+import type { DetailNavigationState } from '../../shared/detail-navigation-state';
 import { OvDatePipe } from '../../shared/pipes/ov-date/ov-date.pipe';
 import { OvTranslatePipe } from '../../shared/pipes/ov-translate/ov-translate.pipe';
 import { isPresent } from '../../shared/record-panel';
@@ -38,7 +39,9 @@ export class DetailControlesComponent implements OnInit {
   /** The position label; null until a typeJournal row was found, so the code shows meanwhile. */
   readonly positionDisplay = signal<string | null>(null);
 
-  readonly isPresent = isPresent;
+  present(value: unknown): boolean {
+    return isPresent(value);
+  }
 
   private readonly date = new OvDatePipe();
 
@@ -92,8 +95,12 @@ export class DetailControlesComponent implements OnInit {
       return;
     }
     void this.notifier.notify('12989-ouverture-des-informations');
-    await this.router.navigate(['/module', '15', 'list', 'interv', String(numero)], {
-      state: { title: '12655-liste-des-interventions', value: [intervention], fromHisto: false },
-    });
+    // no page: the detail page opens on its details tab
+    const state: DetailNavigationState = {
+      title: '12655-liste-des-interventions',
+      value: [intervention],
+      fromHisto: false,
+    };
+    await this.router.navigate(['/module', '15', 'list', 'interv', String(numero)], { state });
   }
 }

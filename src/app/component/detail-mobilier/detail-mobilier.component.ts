@@ -116,7 +116,9 @@ export class DetailMobilierComponent {
 
   readonly displays = signal<MobilierDisplays>(EMPTY_DISPLAYS);
   readonly lines = LINES;
-  readonly isPresent = isPresent;
+  present(value: unknown): boolean {
+    return isPresent(value);
+  }
 
   /** Bumped by every run, so an earlier record's answers never replace a later one's texts. */
   private run = 0;
