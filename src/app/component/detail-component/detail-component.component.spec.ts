@@ -1,5 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { openPanelWorld, type PanelWorld } from '../../../testing/detail-panels';
+import { DetailCarnetComponent } from '../detail-carnet/detail-carnet.component';
 import { DetailComptoirComponent } from '../detail-comptoir/detail-comptoir.component';
 import { DetailInterventionComponent } from '../detail-intervention/detail-intervention.component';
 import { DetailComponentComponent } from './detail-component.component';
@@ -39,6 +40,25 @@ describe('DetailComponentComponent', () => {
     ['mobilier', 'app-detail-mobilier'],
   ])('table %s shows %s in the panel list', async (table, tag) => {
     expect(panelTags(await show({ table, intervention: { ...RECORD }, color: 'interventions-second' }))).toEqual([tag]);
+  });
+
+  it('table carnet shows the carnet view alone, given its inputs, and re-emits the tab it names', async () => {
+    const lines = [{ elmId: '9', elmArboid: '4' }];
+    const element = await show({ table: 'carnet', intervention: lines, color: 'carnetDeSante-second', orientation: 'grid' });
+    expect(element.querySelector('ion-list.detail-panels')).toBeNull();
+    expect(Array.from(element.children, (node) => node.tagName.toLowerCase())).toEqual(['app-detail-carnet']);
+    const carnet = fixture.debugElement.query((node) => node.componentInstance instanceof DetailCarnetComponent)
+      .componentInstance as DetailCarnetComponent;
+    expect([carnet.biens(), carnet.color(), carnet.orientation(), carnet.addLine()]).toEqual([
+      lines,
+      'carnetDeSante-second',
+      'grid',
+      false,
+    ]);
+    const names: string[] = [];
+    fixture.componentInstance.changePageName.subscribe((name) => names.push(name));
+    carnet.changePageName.emit('photos');
+    expect(names).toEqual(['photos']);
   });
 
   it('any other table shows an empty panel list', async () => {

@@ -1,4 +1,5 @@
 import type { OutputRef, Type } from '@angular/core';
+import { DetailCarnetComponent } from '../detail-carnet/detail-carnet.component';
 import { DetailComptoirComponent } from '../detail-comptoir/detail-comptoir.component';
 import { DetailControlesComponent } from '../detail-controles/detail-controles.component';
 import { DetailDemandeComponent } from '../detail-demande/detail-demande.component';
@@ -7,7 +8,16 @@ import { DetailMobilierComponent } from '../detail-mobilier/detail-mobilier.comp
 import type { SiteRequest } from './site-change';
 
 /** The host inputs a panel can be given. */
-export type HostInput = 'intervention' | 'table' | 'color' | 'fromHisto';
+export type HostInput =
+  | 'intervention'
+  | 'table'
+  | 'color'
+  | 'fromHisto'
+  | 'popoverData'
+  | 'orientation'
+  | 'addLine'
+  | 'dataNewLine'
+  | 'submitButton';
 
 export interface PanelEntry {
   component: Type<unknown>;
@@ -15,6 +25,13 @@ export interface PanelEntry {
   inputs: Readonly<Record<string, HostInput>>;
   /** The panel asks for a site change and for the comment form. */
   siteActions: boolean;
+  /** The view takes the whole tab, with no panel list, and names the tabs to open. */
+  wholeTab?: boolean;
+}
+
+/** The output of a whole-tab view. */
+export interface TabView {
+  changePageName: OutputRef<string>;
 }
 
 /** The outputs of a panel with site actions. */
@@ -53,6 +70,20 @@ export const PANELS: Readonly<Record<string, PanelEntry>> = {
   controles: plain(DetailControlesComponent, 'controle'),
   demandesDemandes: plain(DetailDemandeComponent, 'demande'),
   mobilier: plain(DetailMobilierComponent, 'inventaire'),
+  carnet: {
+    component: DetailCarnetComponent,
+    inputs: {
+      biens: 'intervention',
+      color: 'color',
+      popoverData: 'popoverData',
+      orientation: 'orientation',
+      addLine: 'addLine',
+      dataNewLine: 'dataNewLine',
+      submitButton: 'submitButton',
+    },
+    siteActions: false,
+    wholeTab: true,
+  },
 };
 
 export function panelOf(table: string | undefined): PanelEntry | undefined {
