@@ -1,6 +1,7 @@
 import {
   Component,
   DestroyRef,
+  computed,
   ViewContainerRef,
   effect,
   inject,
@@ -14,7 +15,7 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { IonList } from '@ionic/angular';
 import type { CreateNavigationState } from '../../create/create-screen';
 import type { SqlRow } from '../../services/sqlite/sqlite-connection';
-import { panelOf, type HostInput, type PanelEntry, type SitePanel } from './panel-registry';
+import { panelOf, type HostInput, type PanelEntry, type SitePanel, type TabView } from './panel-registry';
 import { SiteChangeService, type SiteRequest } from './site-change';
 
 /** The details tab: the record panel of the route's table, and the site change and comment it asks for. */
@@ -40,19 +41,29 @@ export class DetailComponentComponent {
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly outlet = viewChild.required('panel', { read: ViewContainerRef });
-  private panel: { entry: PanelEntry; ref: ComponentRef<unknown> } | null = null;
+  private readonly listOutlet = viewChild('panel', { read: ViewContainerRef });
+  private readonly tabOutlet = viewChild('tab', { read: ViewContainerRef });
+  private panel: { entry: PanelEntry; outlet: ViewContainerRef; ref: ComponentRef<unknown> } | null = null;
+
+  /** The carnet view takes the whole tab; every other panel stands in the panel list. */
+  readonly wholeTab = computed(() => panelOf(this.table())?.wholeTab === true);
 
   constructor() {
     effect(() => {
+      const outlet = this.tabOutlet() ?? this.listOutlet();
       const entry = panelOf(this.table());
       const values: Record<HostInput, unknown> = {
         intervention: this.intervention(),
         table: this.table(),
         color: this.color(),
         fromHisto: this.fromHisto(),
+        popoverData: this.popoverData(),
+        orientation: this.orientation(),
+        addLine: this.addLine(),
+        dataNewLine: this.dataNewLine(),
+        submitButton: this.submitButton(),
       };
-      untracked(() => this.showPanel(entry, values));
+      if (outlet) untracked(() => this.showPanel(outlet, entry, values));
     });
   }
 
@@ -79,22 +90,25 @@ export class DetailComponentComponent {
     return this.router.navigate(['create', 'comment'], { relativeTo: this.route, state });
   }
 
-  private showPanel(entry: PanelEntry | undefined, values: Record<HostInput, unknown>): void {
-    if (this.panel?.entry !== entry) {
-      this.outlet().clear();
-      this.panel = entry ? { entry, ref: this.createPanel(entry) } : null;
+  private showPanel(outlet: ViewContainerRef, entry: PanelEntry | undefined, values: Record<HostInput, unknown>): void {
+    let panel = this.panel;
+    if (panel?.entry !== entry || panel?.outlet !== outlet) {
+      outlet.clear();
+      panel = entry ? { entry, outlet, ref: this.createPanel(outlet, entry) } : null;
+      this.panel = panel;
     }
-    if (!this.panel) return;
-    for (const [name, from] of Object.entries(this.panel.entry.inputs)) this.panel.ref.setInput(name, values[from]);
+    if (!panel) return;
+    for (const [name, from] of Object.entries(panel.entry.inputs)) panel.ref.setInput(name, values[from]);
   }
 
-  private createPanel(entry: PanelEntry): ComponentRef<unknown> {
-    const ref = this.outlet().createComponent(entry.component);
+  private createPanel(outlet: ViewContainerRef, entry: PanelEntry): ComponentRef<unknown> {
+    const ref = outlet.createComponent(entry.component);
     if (entry.siteActions) {
       const panel = ref.instance as SitePanel;
       panel.selectBien.subscribe((request) => void this.selectBien(request));
       panel.writeComment.subscribe(() => void this.createWriteComment());
     }
+    if (entry.wholeTab) (ref.instance as TabView).changePageName.subscribe((name) => this.changePageName.emit(name));
     return ref;
   }
 }

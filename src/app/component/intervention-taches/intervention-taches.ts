@@ -72,8 +72,11 @@ export class InterventionTaskLines {
   readonly tacheAffectTermine = signal<TaskListState>('N');
   readonly isSynchroEnCours = signal(false);
 
-  /** Lines and state set when it resolves; the per-line queue look-ups may end later. */
-  async checkTacheAffectDetail(intervention: TaskIntervention): Promise<void> {
+  /**
+   * Lines and state set when it resolves; the per-line queue look-ups may end later.
+   * `current` false once the read ends: a newer load owns the lines.
+   */
+  async checkTacheAffectDetail(intervention: TaskIntervention, current = (): boolean => true): Promise<void> {
     this.tacheAffectDetail.set([]);
     const assignment = intervention.ssigTachaff;
     if (isBlank(assignment)) return;
@@ -83,6 +86,7 @@ export class InterventionTaskLines {
       orderBy: 'tacadLig',
       fetchResult: false,
     });
+    if (!current()) return;
     this.tacheAffectDetail.set(lines);
     this.tacheAffectTermine.set(taskListState(lines));
     for (const line of lines) {
