@@ -78,7 +78,7 @@ describe('DetailPage', () => {
     ]);
     expect(page.title).toBe('9977-travaux-en-cours');
     expect(page.selectedFooter).toEqual(['details', 'operations', 'piece', 'pret', 'previsionnel', 'photos']);
-    const heading = opened.harness.routeNativeElement?.querySelectorAll('[copyEnabled]') ?? [];
+    const heading = opened.harness.routeNativeElement?.querySelectorAll('.detail-heading [copyEnabled]') ?? [];
     expect(Array.from(heading, (node) => node.textContent?.trim())).toEqual(['Fuite', '100']);
   });
 
@@ -127,6 +127,28 @@ describe('DetailPage', () => {
 
     await opened.queue.synchroAllData('test');
     expect(page.value['previsionnel']).toBe(lines);
+  });
+
+  it('turns the ticked planned parts into queued part issues once confirmed, and does nothing with none ticked', async () => {
+    const opened = await setUp();
+    await fill(opened.data, {
+      previsionPc: [
+        { smoppNum: '100', smoppSoc: 'S1', smoppDat: '2', smoppRef: 'R1', smoppQte: '1' },
+        { smoppNum: '100', smoppSoc: 'S1', smoppDat: '1', smoppRef: 'R2', smoppQte: '2' },
+      ],
+    });
+    const page = await open(opened, '/module/15/list/interv/100', { title: 'T', value: [INTERV] });
+    await page.pageValue('previsionnel');
+
+    await page.fabButtonAction();
+    expect(opened.alerts.presented).toHaveLength(0);
+
+    page.rowsOf('previsionnel')[1]['checked'] = true;
+    await page.fabButtonAction();
+    await opened.alerts.tap('Oui');
+
+    await vi.waitFor(() => expect(page.page).toBe('piece'));
+    await vi.waitFor(() => expect(page.datasQueue[0]?.datas.map((row) => row['spcRef'])).toEqual(['R2']));
   });
 
   it('opens a follow-up form under the detail route and comes back on its tab', async () => {

@@ -42,6 +42,7 @@ import {
   STOCK_NEVER_DOWNLOADED,
 } from '../services/module-freshness.service';
 import { OvTranslateProvider } from '../services/ov-translate';
+import { PlannedPartsService, getLignesChecked } from '../services/planned-parts.service';
 import { SettingManagerService } from '../services/setting-manager.service';
 import { SyncSqliteService, type QueueTableRows } from '../services/sync-sqlite.service';
 import { PendingSyncFieldsService } from '../services/pending-sync-fields.service';
@@ -134,6 +135,7 @@ export class DetailPage implements OnInit, OnDestroy, ControleIntervHost {
   private readonly freshness = inject(ModuleFreshnessService);
   private readonly tasks = inject(ControleTacheService);
   private readonly controleInterv = inject(ControleIntervService);
+  private readonly plannedParts = inject(PlannedPartsService);
 
   private readonly fab = viewChild(IonFab);
 
@@ -303,6 +305,22 @@ export class DetailPage implements OnInit, OnDestroy, ControleIntervHost {
     if (drained) await this.pageValue(this.page);
   }
 
+  /** The planned parts the user ticked. */
+  getLignesChecked(): DetailRecord[] {
+    return getLignesChecked(this.value['previsionnel']);
+  }
+
+  /** After a confirmation, the ticked parts are queued as part issues and the parts tab shows them. */
+  addPieces(lignesChecked: DetailRecord[]): Promise<void> {
+    return this.plannedParts.addPieces(this.record, lignesChecked, {
+      showParts: () => this.pageValue('piece'),
+      queued: (group) => {
+        if (this.page === 'piece') this.datasQueue = [group];
+      },
+      moduleId: this.moduleId,
+    });
+  }
+
   /** The contrôle's task lines; a confirmation shows the new task state last in the footer. */
   async openFilterSearch(): Promise<void> {
     this.closeFab();
@@ -421,6 +439,10 @@ export class DetailPage implements OnInit, OnDestroy, ControleIntervHost {
     if (this.page === 'details') return this.detailsAction();
     if (this.page === 'operations' || this.page === 'pret' || this.page === 'piece') return this.pageChange(this.page);
     if (this.page === 'photos') return this.addPicture();
+    if (this.page === 'previsionnel') {
+      const lignesChecked = this.getLignesChecked();
+      if (lignesChecked.length > 0) await this.addPieces(lignesChecked);
+    }
   }
 
   /** The fab on the details tab, by table. */
