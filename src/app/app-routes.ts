@@ -5,10 +5,6 @@ type LoadComponent = NonNullable<Route['loadComponent']>;
 
 const guarded = mapToCanActivate([AuthGuard]);
 
-// Stands in for every screen whose work has not landed yet.
-const notAvailable: LoadComponent = () =>
-  import('./component/not-available/not-available.page').then((m) => m.NotAvailablePage);
-
 /** Every screen is fetched the first time one of its routes is visited. */
 const screens = {
   home: () => import('./home/home.page').then((m) => m.HomePage),
