@@ -5,10 +5,6 @@ type LoadComponent = NonNullable<Route['loadComponent']>;
 
 const guarded = mapToCanActivate([AuthGuard]);
 
-// Stands in for every screen whose work has not landed yet.
-const notAvailable: LoadComponent = () =>
-  import('./component/not-available/not-available.page').then((m) => m.NotAvailablePage);
-
 /** Every screen is fetched the first time one of its routes is visited. */
 const screens = {
   home: () => import('./home/home.page').then((m) => m.HomePage),
@@ -16,7 +12,7 @@ const screens = {
   parameters: () => import('./parameters/parameters.page').then((m) => m.ParametersPage),
   module: () => import('./module/module.page').then((m) => m.ModulePage),
   list: () => import('./list/list.page').then((m) => m.ListPage),
-  detail: notAvailable,
+  detail: () => import('./detail/detail.page').then((m) => m.DetailPage),
   detailList: () => import('./detail-list/detail-list.page').then((m) => m.DetailListPage),
   create: () => import('./create/create.page').then((m) => m.CreatePage),
   tourneesAction: () => import('./tournees-action/tournees-action.page').then((m) => m.TourneesActionPage),

@@ -1,0 +1,320 @@
+import { Injectable, inject } from '@angular/core';
+import type { AbstractControl, FormGroup } from '@angular/forms';
+import dayjs from 'dayjs';
+import { Subscription } from 'rxjs';
+import { isFieldReadonly } from '../../create/create-screen';
+import { AppManagerService } from '../../services/app-manager.service';
+import { FormDependenceService } from '../../services/form-dependence.service';
+import { FormSubmitService } from '../../services/form-submit.service';
+import { FormService } from '../../services/form.service';
+import { LoadingService } from '../../services/loading.service';
+import { NotifierService } from '../../services/notifier.service';
+import { RuleManagerService } from '../../services/rules/rule-manager.service';
+import { SyncSqliteService } from '../../services/sync-sqlite.service';
+import type { FieldDescriptor, FormData, MessageMap } from '../../shared/form/form-definition';
+
+export const GRID_CALLER = 'CreateGridComponent';
+export const GRID_PAGE_SIZE = 10;
+
+/** One column of the grid: its title (a key or a literal), its width out of 100, and the portrait list's field. */
+export interface GridColumn {
+  name: string;
+  sizeCol: number;
+  valueKey?: string;
+}
+
+export type GridColumns = Readonly<Record<string, GridColumn>>;
+
+/** One line of the grid: a live form of the grid's form key over one record. */
+export interface GridLineForm {
+  id: string;
+  ready: boolean;
+  createForm: FormGroup;
+  dataType: FieldDescriptor[];
+  data: FormData;
+  metadataForm: MessageMap;
+  showDeleteFromListButton: boolean;
+}
+
+/** What every line is built and submitted with. */
+export interface GridSettings {
+  title: string;
+  table: string;
+  compareKey: string;
+}
+
+const json = (value: unknown): string => JSON.stringify(value);
+
+/** Sorts in place by plain greater-than; values neither greater keep their order. */
+function sortAscending(records: FormData[], key: string): void {
+  records.sort((a, b) => {
+    const [x, y] = [a[key] as never, b[key] as never];
+    if (x > y) return 1;
+    if (y > x) return -1;
+    return 0;
+  });
+}
+
+/**
+ * The grid's lines and their life: built a page at a time from the host's records, matched again
+ * by the compare key when new records arrive, blank lines added on top, and saved to the queue.
+ */
+@Injectable()
+export class LineGrid {
+  private readonly formService = inject(FormService);
+  private readonly rules = inject(RuleManagerService);
+  private readonly dependences = inject(FormDependenceService);
+  private readonly submitter = inject(FormSubmitService);
+  private readonly loading = inject(LoadingService);
+  private readonly notifier = inject(NotifierService);
+  private readonly queue = inject(SyncSqliteService);
+  private readonly appManager = inject(AppManagerService);
+
+  forms: GridLineForm[] = [];
+  offset = 0;
+  readonly limit = GRID_PAGE_SIZE;
+  submitted = false;
+  property = '';
+  settings: GridSettings = { title: '', table: 'interv', compareKey: 'idIndent' };
+  /** Called after any change of the lines, so the view redraws. */
+  onChange: () => void = () => undefined;
+
+  private readonly subscriptions = new Subscription();
+  private readonly issuedIds = new Set<string>();
+  private saving: Promise<boolean> | null = null;
+
+  get addedCount(): number {
+    return this.forms.filter((line) => line.showDeleteFromListButton).length;
+  }
+
+  get builtCount(): number {
+    return this.forms.length - this.addedCount;
+  }
+
+  /** Clears every line and the scheduler's shared tables, then builds the first page. */
+  initForms(source: FormData[]): void {
+    this.forms = [];
+    this.rules.resetFormsStatusList();
+    this.rules.resetRulesAndDependancesPriority();
+    this.offset = 0;
+    this.setFormsFromDataBetweenIndexes(source, 0, this.limit);
+    this.offset = this.limit;
+  }
+
+  /** Builds the source lines of the positions from `start` up to (not with) `end` that exist. */
+  setFormsFromDataBetweenIndexes(source: FormData[], start: number, end: number): void {
+    for (let position = start; position < Math.min(end, source.length); position++) {
+      this.initFormFromData(source[position], position, false);
+    }
+  }
+
+  /** A next page; true when every source line is built. */
+  loadMoreRows(source: FormData[]): boolean {
+    this.setFormsFromDataBetweenIndexes(source, this.offset, this.offset + this.limit);
+    this.offset += this.limit;
+    return this.offset >= source.length;
+  }
+
+  /** Rebuilds lines whose record changed under the same key, inserts lines with a greater key. */
+  updateForms(source: FormData[]): void {
+    const key = this.settings.compareKey;
+    for (let position = 0; position < Math.min(source.length, this.builtCount); position++) {
+      const record = source[position];
+      const built = this.forms[this.addedCount + position].data;
+      const newKey = record[key] as never;
+      const lineKey = built[key] as never;
+      if ((newKey === lineKey && json(record) !== json(built)) || lineKey === null || lineKey === undefined) {
+        this.initFormFromData(record, position, true);
+      } else if (newKey > lineKey) {
+        this.initFormFromData(record, position, false);
+      }
+    }
+    this.offset = this.builtCount;
+  }
+
+  /** A source line at its place below the added lines, replacing the one there or pushing it down. */
+  initFormFromData(record: FormData, position: number, replace: boolean): void {
+    const [createForm, dataType] = this.formService.getForm(this.settings.title);
+    if (!createForm) return;
+    const line: GridLineForm = {
+      id: this.lineId(`${this.settings.title}-${dayjs().unix()}${position}`),
+      ready: false,
+      createForm,
+      dataType,
+      data: record,
+      metadataForm: {},
+      showDeleteFromListButton: false,
+    };
+    this.forms.splice(this.addedCount + position, replace ? 1 : 0, line);
+    this.followInitiated(line, (ready) => {
+      if (!ready || line.ready) return;
+      line.ready = true;
+      createForm.markAsPristine();
+    });
+    this.setUpLine(line, record, false);
+  }
+
+  /** A blank line on top, from its own copy of the host's new-line record. */
+  addLineForm(dataNewLine: FormData): void {
+    const [createForm, dataType] = this.formService.getForm(this.settings.title);
+    if (!createForm) return;
+    const line: GridLineForm = {
+      id: this.lineId(`${this.settings.title}${dayjs().unix()}`),
+      ready: false,
+      createForm,
+      dataType,
+      data: { ...dataNewLine, status: 'ADD' },
+      metadataForm: {},
+      showDeleteFromListButton: true,
+    };
+    this.forms.unshift(line);
+    this.followInitiated(line, (ready) => (line.ready = ready));
+    this.setUpLine(line, {}, true);
+  }
+
+  /** An added line leaves the grid; nothing was queued for it. */
+  deleteLineForm(line: GridLineForm): void {
+    this.forms = this.forms.filter((other) => other !== line);
+    this.onChange();
+  }
+
+  /** Ascending on a new column, descending on the same one again; the built lines follow the records. */
+  reorderProperty(source: FormData[], key: string): void {
+    sortAscending(source, key);
+    if (key === this.property) {
+      source.reverse();
+      this.property = '';
+    } else {
+      this.property = key;
+    }
+    const added = this.forms.slice(0, this.addedCount);
+    const built = this.forms.slice(this.addedCount);
+    const order = (line: GridLineForm): number => {
+      const index = source.indexOf(line.data);
+      return index < 0 ? source.length : index;
+    };
+    this.forms = [...added, ...built.sort((a, b) => order(a) - order(b))];
+    this.onChange();
+  }
+
+  getControl(line: GridLineForm, fieldName: string): AbstractControl | null {
+    return line.createForm.get(fieldName);
+  }
+
+  /**
+   * Saves every valid changed line, last first, drops the added lines and drains the carnet module.
+   * False when an invalid line stopped it. A save asked while one runs waits for it, then runs.
+   */
+  onSubmit(): Promise<boolean> {
+    const previous = this.saving ?? Promise.resolve(true);
+    const run = previous.then(() => this.save());
+    this.saving = run.finally(() => {
+      if (this.saving === run) this.saving = null;
+    });
+    return run;
+  }
+
+  /** Ends every subscription of every line. */
+  destroy(): void {
+    this.subscriptions.unsubscribe();
+  }
+
+  private async save(): Promise<boolean> {
+    this.submitted = true;
+    this.onChange();
+    if (this.forms.some((line) => line.createForm.invalid)) return false;
+    await this.loading.showLoader(this, '13018-enregistrement-en-cours');
+    const { title, table } = this.settings;
+    for (const line of [...this.forms].reverse()) {
+      if (!line.createForm.valid || !line.createForm.dirty) continue;
+      const outcome = await this.submitter.submit(title, line.createForm, line.data, table);
+      void this.notifier.nofifySuccess(
+        outcome.result ? String(outcome.notify) : this.notifier.translate.instant('13019-une-erreur-est-survenue'),
+      );
+    }
+    this.forms = this.forms.filter((line) => line.data['status'] !== 'ADD');
+    this.onChange();
+    await this.queue.synchroAllData(GRID_CALLER, Number(this.appManager.getModuleIdByName('carnetDeSante')));
+    await this.loading.hideLoader(this);
+    return true;
+  }
+
+  /** Line ids made of the second may repeat within it: a repeat gets a suffix, so two lines never share a status. */
+  private lineId(base: string): string {
+    let id = base;
+    for (let n = 2; this.issuedIds.has(id); n++) id = `${base}-${n}`;
+    this.issuedIds.add(id);
+    return id;
+  }
+
+  /** Another screen may have cleared the shared tables since the line was built. */
+  private keepRegistered(line: GridLineForm): void {
+    if (!this.rules.formsStatus.has(line.id)) this.rules.setFormNotInitiated(line.id);
+    if (!this.rules.formsRulesAndDependancesPriority.has(line.id)) {
+      this.rules.initRulesAndDependancesPriority(line.id, line.dataType);
+    }
+  }
+
+  private followInitiated(line: GridLineForm, next: (ready: boolean) => void): void {
+    this.rules.setFormNotInitiated(line.id);
+    const status = this.rules.formsStatus.get(line.id);
+    if (!status) return;
+    this.subscriptions.add(
+      status.initiated.subscribe((ready) => {
+        next(ready);
+        this.onChange();
+      }),
+    );
+  }
+
+  private setUpLine(line: GridLineForm, rulesRecord: FormData, added: boolean): void {
+    const { id, createForm: form, dataType, metadataForm } = line;
+    const { title } = this.settings;
+    this.rules.initRulesAndDependancesPriority(id, dataType);
+    for (const field of dataType) {
+      field.readonly = added ? false : isFieldReadonly(field, line.data);
+      field.param ??= {};
+      metadataForm[field.fieldName] = field.metadata ?? [];
+      const control = form.get(field.fieldName);
+      if (control) {
+        this.subscriptions.add(
+          control.valueChanges.subscribe((value) => {
+            // a widget presets its control while it is drawn: the copy waits for that to end
+            queueMicrotask(() => (field.defaultValue = value));
+            if (line.ready) control.markAsDirty();
+          }),
+        );
+      }
+      for (const depend of field.dependsOn ?? []) {
+        const dependedOn = form.get(depend);
+        if (!dependedOn) continue;
+        this.subscriptions.add(
+          dependedOn.valueChanges.subscribe((value) => {
+            this.keepRegistered(line);
+            this.rules.addCallToRulesAndDependancesCallList(
+              id,
+              field,
+              () =>
+                this.dependences.callDependence(true, {
+                  field,
+                  value,
+                  depend,
+                  form,
+                  data: line.data,
+                  metadataForm,
+                  idForm: id,
+                }),
+              'dependances',
+            );
+          }),
+        );
+      }
+      this.rules.addCallToRulesAndDependancesCallList(
+        id,
+        field,
+        () => this.rules.callRulesOfField(field, title, rulesRecord, metadataForm, form, id),
+        'rules',
+      );
+    }
+  }
+}
