@@ -61,10 +61,13 @@ export class DetailComptoirComponent {
   private readonly modals = inject(ModalController);
 
   readonly lines = LINES;
-  readonly hasCoordinates = hasCoordinates;
 
   constructor() {
     addIcons({ barcodeOutline, informationCircle, location });
+  }
+
+  hasCoordinates(record: SqlRow): boolean {
+    return hasCoordinates(record);
   }
 
   /** Every stock table but the allocation issues offers the scan. */

@@ -78,10 +78,21 @@ export class DetailInterventionComponent {
   );
   readonly taskButton = computed(() => TASK_BUTTONS[this.tasks.tacheAffectTermine()]);
 
-  readonly present = isPresent;
-  readonly joined = joined;
-  readonly addressBlock = addressBlock;
-  readonly canNavigateTo = canNavigateTo;
+  present(value: unknown): boolean {
+    return isPresent(value);
+  }
+
+  joined(...values: unknown[]): string {
+    return joined(...values);
+  }
+
+  addressBlock(record: SqlRow): string {
+    return addressBlock(record);
+  }
+
+  canNavigateTo(record: SqlRow): boolean {
+    return canNavigateTo(record);
+  }
 
   /** Only the newest load writes its results: a load started by an earlier input change is dropped. */
   private loadRun = 0;

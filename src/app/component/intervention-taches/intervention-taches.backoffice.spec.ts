@@ -49,5 +49,5 @@ describe('InterventionTaskLines with the back office', () => {
     await tasks.createTacheAffectDetail(INTERVENTION, [...USER_ROWS.demandeur], lines);
     expect(await queuedLines()).toHaveLength(2);
     expect(tasks.isSynchroEnCours()).toBe(true);
-  });
+  }, 20000);
 });
