@@ -20,6 +20,8 @@ import {
   IonItemSliding,
   IonRow,
 } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { trashOutline } from 'ionicons/icons';
 import { widgetOf } from '../../create/create-screen';
 import type { FieldDescriptor, FormData } from '../../shared/form/form-definition';
 import { OvTranslatePipe } from '../../shared/pipes/ov-translate/ov-translate.pipe';
@@ -79,6 +81,7 @@ export class CreateGridComponent implements OnChanges, OnDestroy {
   private previous: FormData[] = [];
 
   constructor() {
+    addIcons({ trashOutline });
     this.grid.onChange = () => this.changes.markForCheck();
   }
 

@@ -23,6 +23,8 @@ import {
   IonLabel,
   IonList,
 } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { trashOutline } from 'ionicons/icons';
 import { SARVIK_INTERVENTIONS, type LastSynchroRecord } from '../../services/app-manager.service';
 import { DataSqliteService } from '../../services/data-sqlite.service';
 import { FormSubmitService } from '../../services/form-submit.service';
@@ -128,6 +130,10 @@ export class DetailCarnetComponent implements OnInit, OnChanges {
   /** Reads change `lines` when they answer: each waits for the one before, so a late one never undoes a newer one. */
   private reloads: Promise<void> = Promise.resolve();
   private initialised = false;
+
+  constructor() {
+    addIcons({ trashOutline });
+  }
 
   ngOnChanges(changes: SimpleChanges): void {
     if (changes['popoverData'] && this.initialised) this.popoverChanges();
