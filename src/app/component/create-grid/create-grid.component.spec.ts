@@ -5,7 +5,7 @@ import { stubIntersectionObserver } from '../../../testing/intersection-observer
 import { LoadingService } from '../../services/loading.service';
 import { RuleManagerService } from '../../services/rules/rule-manager.service';
 import type { FormData } from '../../shared/form/form-definition';
-import { CARNET_TITLE_TABS } from '../detail-carnet/carnet-lines';
+import { CARNET_TITLE_TABS } from '../detail-carnet/carnet-columns';
 import { CreateGridComponent } from './create-grid.component';
 
 const GROUPE = { id: 'G1', des: 'Toiture' };

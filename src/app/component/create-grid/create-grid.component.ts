@@ -90,7 +90,7 @@ export class CreateGridComponent implements OnChanges, OnDestroy {
   }
 
   get columnKeys(): string[] {
-    return Object.keys(this.titleTabs());
+    return Object.keys(this.titleTabs() ?? {});
   }
 
   ngOnChanges(changes: SimpleChanges): void {
@@ -142,7 +142,7 @@ export class CreateGridComponent implements OnChanges, OnDestroy {
   }
 
   widthOf(field: FieldDescriptor): string {
-    const column = this.titleTabs()[field.fieldName];
+    const column = this.titleTabs()?.[field.fieldName];
     return column ? `${column.sizeCol}%` : 'auto';
   }
 

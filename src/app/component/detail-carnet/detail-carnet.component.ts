@@ -40,9 +40,8 @@ import { OvDatePipe } from '../../shared/pipes/ov-date/ov-date.pipe';
 import { OvTranslatePipe } from '../../shared/pipes/ov-translate/ov-translate.pipe';
 import { CreateGridComponent } from '../create-grid/create-grid.component';
 import { downloadRecord, freshnessAlertKey } from './carnet-freshness';
+import { CARNET_LINE_FORM, CARNET_TITLE_TABS } from './carnet-columns';
 import {
-  CARNET_LINE_FORM,
-  CARNET_TITLE_TABS,
   CarnetLinesService,
   checkItemColor,
   getEtatDes,
@@ -116,7 +115,10 @@ export class DetailCarnetComponent implements OnInit, OnChanges {
   private readonly changes = inject(ChangeDetectorRef);
 
   readonly titleTabs = CARNET_TITLE_TABS;
-  readonly titleKeys = Object.keys(CARNET_TITLE_TABS);
+  /** The portrait list's labelled values: every column but the observation, shown in the grid only. */
+  readonly listColumns = Object.entries(CARNET_TITLE_TABS)
+    .filter(([, column]) => column.valueKey !== 'elmObs')
+    .map(([key, column]) => ({ key, name: column.name, valueKey: column.valueKey ?? key }));
   /** The lines shown: stored first, then merged queued ones; the view's own copies. */
   lines: CarnetRow[] = [];
   site: SqlRow | undefined;
