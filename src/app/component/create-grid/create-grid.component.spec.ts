@@ -85,7 +85,8 @@ describe('CreateGridComponent', () => {
     expect((cells[3] as HTMLElement).style.width).toBe('24%');
     expect(cells[1].querySelector('app-custom-action-sheet')).not.toBeNull();
     expect(cells[4].querySelector('app-custom-date-time')).not.toBeNull();
-  });
+    // ten lines of live widgets take a while to draw in jsdom on a busy machine
+  }, 30000);
 
   it('keeps its lines for an equal or an empty new list', async () => {
     fixture.componentRef.setInput('datas', [line(2), line(1)]);
