@@ -20,6 +20,8 @@ import {
   IonItemSliding,
   IonRow,
 } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { trashOutline } from 'ionicons/icons';
 import { widgetOf } from '../../create/create-screen';
 import type { FieldDescriptor, FormData } from '../../shared/form/form-definition';
 import { OvTranslatePipe } from '../../shared/pipes/ov-translate/ov-translate.pipe';
@@ -79,6 +81,7 @@ export class CreateGridComponent implements OnChanges, OnDestroy {
   private previous: FormData[] = [];
 
   constructor() {
+    addIcons({ trashOutline });
     this.grid.onChange = () => this.changes.markForCheck();
   }
 
@@ -87,7 +90,7 @@ export class CreateGridComponent implements OnChanges, OnDestroy {
   }
 
   get columnKeys(): string[] {
-    return Object.keys(this.titleTabs());
+    return Object.keys(this.titleTabs() ?? {});
   }
 
   ngOnChanges(changes: SimpleChanges): void {
@@ -139,7 +142,7 @@ export class CreateGridComponent implements OnChanges, OnDestroy {
   }
 
   widthOf(field: FieldDescriptor): string {
-    const column = this.titleTabs()[field.fieldName];
+    const column = this.titleTabs()?.[field.fieldName];
     return column ? `${column.sizeCol}%` : 'auto';
   }
 

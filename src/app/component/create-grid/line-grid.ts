@@ -146,10 +146,17 @@ export class LineGrid {
       showDeleteFromListButton: false,
     };
     this.forms.splice(this.addedCount + position, replace ? 1 : 0, line);
+    let settling = false;
     this.followInitiated(line, (ready) => {
-      if (!ready || line.ready) return;
-      line.ready = true;
-      createForm.markAsPristine();
+      if (!ready || settling) return;
+      settling = true;
+      // the first rule ending sets the line off before the other fields' rules have run: those values are
+      // the record's, not the user's, so the line counts as unchanged once every queued call has run
+      void this.rules.waitForRulesAndDependancesIdle(line.id).then(() => {
+        line.ready = true;
+        createForm.markAsPristine();
+        this.onChange();
+      });
     });
     this.setUpLine(line, record, false);
   }

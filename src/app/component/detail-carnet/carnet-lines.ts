@@ -2,9 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { DataSqliteService } from '../../services/data-sqlite.service';
 import type { SqlRow } from '../../services/sqlite/sqlite-connection';
 import { SyncSqliteService } from '../../services/sync-sqlite.service';
-import type { GridColumns } from '../create-grid/line-grid';
 
-export const CARNET_LINE_FORM = '14015-edition-de-ligne';
 
 /** A carnet line, stored (reference arboElm) or queued (queue arboElm, with status, synchro and error). */
 export interface CarnetRow extends SqlRow {
@@ -47,15 +45,6 @@ export interface CarnetReferences {
   natures: SqlRow[];
 }
 
-export const CARNET_TITLE_TABS: GridColumns = {
-  groupe: { name: 'Groupe', valueKey: 'groupeDes', sizeCol: 12 },
-  nature: { name: 'Nature', valueKey: 'natureDes', sizeCol: 12 },
-  designation: { name: '408-designation', valueKey: 'elmDes', sizeCol: 24 },
-  date: { name: '5828-constatation', valueKey: 'elmObsdate', sizeCol: 12 },
-  quantite: { name: '3547-quantite', valueKey: 'elmQte', sizeCol: 9 },
-  etat: { name: '145-etat', valueKey: 'etatDes', sizeCol: 9 },
-  observation: { name: '503-observation', valueKey: 'elmObs', sizeCol: 22 },
-};
 
 const isQueued = (line: CarnetRow): boolean => line.status === 'ADD' || line.status === 'EDIT';
 

@@ -23,6 +23,8 @@ import {
   IonLabel,
   IonList,
 } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { trashOutline } from 'ionicons/icons';
 import { SARVIK_INTERVENTIONS, type LastSynchroRecord } from '../../services/app-manager.service';
 import { DataSqliteService } from '../../services/data-sqlite.service';
 import { FormSubmitService } from '../../services/form-submit.service';
@@ -38,9 +40,8 @@ import { OvDatePipe } from '../../shared/pipes/ov-date/ov-date.pipe';
 import { OvTranslatePipe } from '../../shared/pipes/ov-translate/ov-translate.pipe';
 import { CreateGridComponent } from '../create-grid/create-grid.component';
 import { downloadRecord, freshnessAlertKey } from './carnet-freshness';
+import { CARNET_LINE_FORM, CARNET_TITLE_TABS } from './carnet-columns';
 import {
-  CARNET_LINE_FORM,
-  CARNET_TITLE_TABS,
   CarnetLinesService,
   checkItemColor,
   getEtatDes,
@@ -114,7 +115,10 @@ export class DetailCarnetComponent implements OnInit, OnChanges {
   private readonly changes = inject(ChangeDetectorRef);
 
   readonly titleTabs = CARNET_TITLE_TABS;
-  readonly titleKeys = Object.keys(CARNET_TITLE_TABS);
+  /** The portrait list's labelled values: every column but the observation, shown in the grid only. */
+  readonly listColumns = Object.entries(CARNET_TITLE_TABS)
+    .filter(([, column]) => column.valueKey !== 'elmObs')
+    .map(([key, column]) => ({ key, name: column.name, valueKey: column.valueKey ?? key }));
   /** The lines shown: stored first, then merged queued ones; the view's own copies. */
   lines: CarnetRow[] = [];
   site: SqlRow | undefined;
@@ -128,6 +132,10 @@ export class DetailCarnetComponent implements OnInit, OnChanges {
   /** Reads change `lines` when they answer: each waits for the one before, so a late one never undoes a newer one. */
   private reloads: Promise<void> = Promise.resolve();
   private initialised = false;
+
+  constructor() {
+    addIcons({ trashOutline });
+  }
 
   ngOnChanges(changes: SimpleChanges): void {
     if (changes['popoverData'] && this.initialised) this.popoverChanges();

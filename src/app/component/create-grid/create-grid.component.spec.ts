@@ -1,0 +1,129 @@
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { LoaderRecorder } from '../../../testing/data-sqlite';
+import { openFormEngine } from '../../../testing/forms';
+import { stubIntersectionObserver } from '../../../testing/intersection-observer';
+import { LoadingService } from '../../services/loading.service';
+import { RuleManagerService } from '../../services/rules/rule-manager.service';
+import type { FormData } from '../../shared/form/form-definition';
+import { CARNET_TITLE_TABS } from '../detail-carnet/carnet-columns';
+import { CreateGridComponent } from './create-grid.component';
+
+const GROUPE = { id: 'G1', des: 'Toiture' };
+const NATURE = { enatId: 'N1', enatDes: 'Tuiles' };
+const ETAT = { etaCod: 'B', etaDes: 'Bon' };
+
+const line = (elmId: number): FormData => ({
+  elmId,
+  elmArboid: 501,
+  groupe: GROUPE,
+  nature: NATURE,
+  designation: `Ligne ${elmId}`,
+  date: 1767225600,
+  quantite: 2,
+  etat: ETAT,
+  observation: '',
+  status: 'EDIT',
+});
+
+describe('CreateGridComponent', () => {
+  let fixture: ComponentFixture<CreateGridComponent>;
+  let grid: CreateGridComponent;
+  stubIntersectionObserver();
+
+  beforeEach(async () => {
+    await openFormEngine({ providers: [{ provide: LoadingService, useClass: LoaderRecorder }] });
+    fixture = TestBed.createComponent(CreateGridComponent);
+    grid = fixture.componentInstance;
+    fixture.componentRef.setInput('titleTabs', CARNET_TITLE_TABS);
+    fixture.componentRef.setInput('title', '14015-edition-de-ligne');
+    fixture.componentRef.setInput('table', 'carnet');
+    fixture.componentRef.setInput('compareKeyForUpdateForms', 'elmId');
+  });
+
+  afterEach(() => fixture.destroy());
+
+  const rules = () => TestBed.inject(RuleManagerService);
+  async function drawn(): Promise<HTMLElement> {
+    fixture.detectChanges();
+    await Promise.all(grid.forms.map((form) => rules().waitForRulesAndDependancesIdle(form.id)));
+    await fixture.whenStable();
+    fixture.detectChanges();
+    return fixture.nativeElement as HTMLElement;
+  }
+
+  it('shows the header alone for an empty first list, then a page of lines with a cell per field', async () => {
+    fixture.componentRef.setInput('datas', []);
+    let element = await drawn();
+    const titles = [...element.querySelectorAll('.grid-title')];
+    expect(titles.map((title) => title.textContent?.trim())).toEqual([
+      'Groupe',
+      'Nature',
+      'Designation',
+      'Constatation',
+      'Quantite',
+      'Etat',
+      'Observation',
+    ]);
+    expect(titles.map((title) => (title as HTMLElement).style.flex)).toContain('0 0 24%');
+    expect(element.querySelectorAll('.grid-line')).toHaveLength(0);
+
+    fixture.componentRef.setInput('datas', Array.from({ length: 12 }, (_, index) => line(12 - index)));
+    element = await drawn();
+    expect(element.querySelectorAll('.grid-line')).toHaveLength(10);
+    const cells = element.querySelectorAll('.grid-line')[0].querySelectorAll('.grid-cell');
+    expect([...cells].map((cell) => cell.getAttribute('data-field'))).toEqual([
+      'id',
+      'groupe',
+      'nature',
+      'designation',
+      'date',
+      'quantite',
+      'etat',
+      'observation',
+    ]);
+    expect((cells[0] as HTMLElement).hidden).toBe(true);
+    expect((cells[3] as HTMLElement).style.width).toBe('24%');
+    expect(cells[1].querySelector('app-custom-action-sheet')).not.toBeNull();
+    expect(cells[4].querySelector('app-custom-date-time')).not.toBeNull();
+    // ten lines of live widgets take a while to draw in jsdom on a busy machine
+  }, 30000);
+
+  it('keeps its lines for an equal or an empty new list', async () => {
+    fixture.componentRef.setInput('datas', [line(2), line(1)]);
+    await drawn();
+    const built = [...grid.forms];
+    fixture.componentRef.setInput('datas', [line(2), line(1)]);
+    fixture.componentRef.setInput('datas', []);
+    await drawn();
+    expect(grid.forms).toEqual(built);
+  });
+
+  it('acts on the rising edge of its pulses only, once each', async () => {
+    fixture.componentRef.setInput('datas', [line(1)]);
+    await drawn();
+    const save = vi.spyOn(grid.grid, 'onSubmit').mockResolvedValue(false);
+    fixture.componentRef.setInput('submitButton', true);
+    fixture.detectChanges();
+    fixture.componentRef.setInput('addLine', true);
+    fixture.detectChanges();
+    fixture.componentRef.setInput('datas', [line(1)]);
+    fixture.detectChanges();
+    fixture.componentRef.setInput('submitButton', false);
+    fixture.componentRef.setInput('addLine', false);
+    fixture.detectChanges();
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(grid.forms.filter((form) => form.showDeleteFromListButton)).toHaveLength(1);
+  });
+
+  it('emits after a save that was not stopped', async () => {
+    fixture.componentRef.setInput('datas', [line(1)]);
+    await drawn();
+    vi.spyOn(grid.grid, 'onSubmit').mockResolvedValueOnce(false).mockResolvedValueOnce(true);
+    const emitted = vi.fn();
+    grid.formsSubmitted.subscribe(emitted);
+    await grid.onSubmit();
+    expect(emitted).not.toHaveBeenCalled();
+    await grid.onSubmit();
+    expect(emitted).toHaveBeenCalledTimes(1);
+  });
+});
