@@ -100,7 +100,14 @@ export class CustomDateTimeComponent implements CommittingFieldComponent, OnChan
   readonly ready = signal(false);
   /** Off for one turn when the bounds change, so the picker is built again with them. */
   readonly visible = signal(true);
-  originalFormat = UNIX_SECONDS;
+  private chosenFormat: string | null = null;
+  /** The pattern values are stored in: Unix seconds until the field or its value says otherwise. */
+  get originalFormat(): string {
+    return this.chosenFormat ?? UNIX_SECONDS;
+  }
+  set originalFormat(format: string) {
+    this.chosenFormat = format;
+  }
 
   readonly isTime = computed(() => this.type() === InputsTypes.TIME);
   readonly valueFormat = computed(() => (this.isTime() ? ISO_NO_OFFSET : PICKER_FORMAT));

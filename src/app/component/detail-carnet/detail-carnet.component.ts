@@ -114,7 +114,10 @@ export class DetailCarnetComponent implements OnInit, OnChanges {
   private readonly destroyRef = inject(DestroyRef);
   private readonly changes = inject(ChangeDetectorRef);
 
-  readonly titleTabs = CARNET_TITLE_TABS;
+  // read at each redraw, not copied into a field when the view is built
+  get titleTabs(): typeof CARNET_TITLE_TABS {
+    return CARNET_TITLE_TABS;
+  }
   /** The portrait list's labelled values: every column but the observation, shown in the grid only. */
   readonly listColumns = Object.entries(CARNET_TITLE_TABS)
     .filter(([, column]) => column.valueKey !== 'elmObs')

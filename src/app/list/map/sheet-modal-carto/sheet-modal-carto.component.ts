@@ -50,7 +50,8 @@ export class SheetModalCartoComponent implements OnInit {
   readonly showCreateSortieComptoirButton = signal(false);
   readonly showFilterListInterventionButton = signal(false);
   readonly showFilterListControleButton = signal(false);
-  moduleToCreateDemande = SARVIK_DEMANDES;
+  /** The module whose request form the sheet opens, once the module checks chose one. */
+  moduleToCreateDemande: number | null = null;
 
   readonly buttons = ALL_SHEET_ACTIONS.map((action) => ({ action, ...SHEET_BUTTONS[action] }));
   readonly shown: Record<SheetAction, WritableSignal<boolean>> = {
@@ -93,7 +94,7 @@ export class SheetModalCartoComponent implements OnInit {
       data: this.data(),
       fullData: this.fullData(),
       returnUrl: this.router.url,
-      moduleToCreateDemande: this.moduleToCreateDemande,
+      moduleToCreateDemande: this.moduleToCreateDemande ?? SARVIK_DEMANDES,
       bienName: this.notifier.translate.instant('5046-bien'),
     });
     await this.appManager.checkAccessToModule(target.module, true, () => void this.go(target));
