@@ -15,7 +15,8 @@ import { DataSqliteService } from '../services/data-sqlite.service';
 import { LoadingService } from '../services/loading.service';
 import { SettingManagerService } from '../services/setting-manager.service';
 import { GeolocationPlatform } from '../services/platform/geolocation.platform';
-import { ModulePage, NEVER_DOWNLOADED, downloadRecord } from './module.page';
+import { ModulePage, NEVER_DOWNLOADED } from './module.page';
+import { downloadRecord } from '../services/app-manager.service';
 
 // Icons by name, as the bootstrap registers them.
 addIcons(allIcons);
@@ -130,7 +131,10 @@ describe('ModulePage', () => {
     page.doRefresh({ target: { complete } });
     downloads[0]({ error: true, synchro: 'Synchronisation impossible' });
     await vi.waitFor(() => expect(complete).toHaveBeenCalled());
-    expect(await settings.getStorageData('last_synchro_15')).toEqual({ error: true, synchro: 'Synchronisation impossible' });
+    expect(await settings.getStorageData('last_synchro_15')).toEqual({
+      error: true,
+      synchro: 'Synchronisation impossible',
+    });
   });
 
   it('opens one Stock group at a time and tells the side menu', async () => {

@@ -17,11 +17,10 @@ import {
   NavController,
   Platform,
 } from '@ionic/angular';
-import dayjs from 'dayjs';
 import { Subscription, from } from 'rxjs';
 import {
   AppManagerService,
-  LAST_SYNCHRO_DATE_FORMAT,
+  downloadRecord,
   LastSynchroRecord,
   ModuleDescriptor,
   ModuleMenuEntry,
@@ -38,12 +37,6 @@ import { ModuleTitlePipe } from './module-title.pipe';
 export const NEVER_DOWNLOADED = '13413-jamais-depuis-la-connexion';
 export const ENERGY_ENTRY = '12999-saisie-des-energies';
 const DOWNLOAD_MESSAGE = '12986-synchronisation-en-cours';
-
-/** What a finished download leaves as the module's record: the date of its end on success. */
-export const downloadRecord = (result: LastSynchroRecord, now = dayjs()): LastSynchroRecord => ({
-  error: result.error,
-  synchro: result.error ? result.synchro : now.format(LAST_SYNCHRO_DATE_FORMAT),
-});
 
 interface RefresherEvent {
   target: { complete(): void };

@@ -296,6 +296,12 @@ export const wholeHoursSince = (date: string, now = dayjs()): number | null => {
 const FRESHNESS_HOURS = 12;
 
 /** No record, a failed download, or more than 12 whole hours: the module needs a download. */
+/** What a finished download leaves as the module's record: the date of its end on success. */
+export const downloadRecord = (result: LastSynchroRecord, now = dayjs()): LastSynchroRecord => ({
+  error: result.error,
+  synchro: result.error ? result.synchro : now.format(LAST_SYNCHRO_DATE_FORMAT),
+});
+
 export const isStale = (record: LastSynchroRecord | null, now = dayjs()): boolean => {
   if (!record) return true;
   if (record.error) return true;

@@ -1,3 +1,4 @@
+import { taskListState } from '../shared/task-lines';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { openFormEngine, type FormEngine } from '../../testing/forms';
@@ -5,7 +6,6 @@ import { FakeModalController } from '../../testing/picker-modals';
 import { fill } from '../../testing/reference-rows';
 import {
   ControleTacheService,
-  taskStateOf,
   withTaskState,
   type ControleTacheRecord,
   type TacheAffectDetailRecord,
@@ -65,7 +65,7 @@ describe('ControleTacheService', () => {
     [['N', 'N', 'N'], 'N'],
     [[], 'O'],
   ])('lines %j give the task state %s', (positions, state) => {
-    expect(taskStateOf(positions.map((position, index) => line(index + 1, position)))).toBe(state);
+    expect(taskListState(positions.map((position, index) => line(index + 1, position)))).toBe(state);
   });
 
   it('puts the new state in place of the last footer key', () => {

@@ -1,3 +1,4 @@
+import { type TaskState, taskListState } from '../shared/task-lines';
 import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { FiltreListSearchComponent } from '../component/filtre-list-search/filtre-list-search.component';
@@ -8,7 +9,6 @@ import type { SqlRow } from './sqlite/sqlite-connection';
 import { SyncSqliteService } from './sync-sqlite.service';
 
 /** "O" no line left undone (also with no lines), "P" some undone, "N" every line undone. */
-export type TaskState = 'O' | 'P' | 'N';
 
 /** Queue mark of a task or a line within one visit: null not queued yet, true queued; anything else is left alone. */
 type SyncMark = true | null | undefined | unknown;
@@ -46,12 +46,6 @@ export interface ControleTacheRecord extends SqlRow {
   tacheAffectDetail?: TacheAffectDetailRecord[] | null;
   tacheAffectTermine?: unknown;
   tacaTermine?: unknown;
-}
-
-export function taskStateOf(lines: readonly TacheAffectDetailRecord[]): TaskState {
-  const undone = lines.filter((line) => line.tacadPos === 'N').length;
-  if (undone === 0) return 'O';
-  return undone < lines.length ? 'P' : 'N';
 }
 
 /** The footer's keys with the task state, which follows "tache" as the last key, replaced. */
@@ -98,7 +92,7 @@ export class ControleTacheService {
 
   /** The answered lines become the contrôle's; its task (made on the phone) and its lines are queued. */
   async confirmTaches(controle: ControleTacheRecord, lines: TacheAffectDetailRecord[]): Promise<TaskState> {
-    const state = taskStateOf(lines);
+    const state = taskListState(lines);
     controle.tacheAffectTermine = state;
     controle.tacheAffectDetail = lines;
     if (isUnset(controle.idtacheaff)) await this.createTacheAffect(controle);

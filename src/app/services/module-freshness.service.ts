@@ -1,9 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import dayjs from 'dayjs';
-import { downloadRecord } from '../module/module.page';
 import { isModuleGranted } from '../shared/module-grants';
-import { type LastSynchroRecord, isStale } from './app-manager.service';
+import { type LastSynchroRecord, downloadRecord, isStale } from './app-manager.service';
 import { DataSqliteService } from './data-sqlite.service';
 import { type LoaderCaller, LoadingService } from './loading.service';
 import { NotifierService } from './notifier.service';

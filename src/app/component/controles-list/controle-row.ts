@@ -1,3 +1,4 @@
+import type { TaskState } from '../../shared/task-lines';
 import type { SqlRow } from '../../services/sqlite/sqlite-connection';
 import { textOf } from '../../shared/values';
 
@@ -29,7 +30,6 @@ export interface ControleListRecord {
 export type TaskLine = Record<string, unknown> & { tacadPos?: unknown };
 
 /** "O" no line left undone (also without lines), "N" every line undone, "P" otherwise. */
-export type TaskState = 'O' | 'P' | 'N';
 
 const BLACK = 'rgb(0,0,0)';
 const GREEN = 'rgb(0,128,0)';
@@ -46,12 +46,6 @@ export function controleColor(record: ControleListRecord): string {
   const position = textOf(record.position);
   if (position === '_') return record.rendezvous === 'O' ? BLACK : GREEN;
   return Object.hasOwn(POSITION_COLORS, position) ? POSITION_COLORS[position] : WHITE;
-}
-
-export function taskState(lines: readonly TaskLine[]): TaskState {
-  const undone = lines.filter((line) => line.tacadPos === 'N').length;
-  if (undone === 0) return 'O';
-  return undone === lines.length ? 'N' : 'P';
 }
 
 /** The assignment made on the phone from a template; nothing stores it until the task list is confirmed. */

@@ -1,3 +1,4 @@
+import { taskListState } from '../../shared/task-lines';
 import { ChangeDetectionStrategy, Component, type OnInit, inject, input, signal } from '@angular/core';
 import { IonIcon, IonItem, IonLabel, IonSpinner } from '@ionic/angular';
 import { DataSqliteService } from '../../services/data-sqlite.service';
@@ -14,7 +15,6 @@ import {
   controleColor,
   localTaskAssignment,
   localTaskLines,
-  taskState,
   withQueuedLines,
 } from './controle-row';
 
@@ -120,7 +120,7 @@ export class ControlesListComponent implements OnInit {
     // an assignment made on the phone has no reference rows until it is sent and downloaded again
     this.tacheAffectDetail = withQueuedLines(reference, queuedLines as TaskLine[]);
     this.tacheAffect = assignments[0] ?? queuedAssignments[0] ?? null;
-    record.termine = taskState(this.tacheAffectDetail);
+    record.termine = taskListState(this.tacheAffectDetail);
   }
 
   private async prepareTaskAssignment(record: ControleListRecord): Promise<void> {

@@ -3,7 +3,6 @@ import { DataSqliteService } from '../../services/data-sqlite.service';
 import type { SqlRow } from '../../services/sqlite/sqlite-connection';
 import { SyncSqliteService } from '../../services/sync-sqlite.service';
 
-
 /** A carnet line, stored (reference arboElm) or queued (queue arboElm, with status, synchro and error). */
 export interface CarnetRow extends SqlRow {
   idIndent?: unknown;
@@ -44,7 +43,6 @@ export interface CarnetReferences {
   groupes: SqlRow[];
   natures: SqlRow[];
 }
-
 
 const isQueued = (line: CarnetRow): boolean => line.status === 'ADD' || line.status === 'EDIT';
 

@@ -13,7 +13,6 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import {
-  AlertController,
   IonButton,
   IonIcon,
   IonItem,
@@ -25,21 +24,18 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { trashOutline } from 'ionicons/icons';
-import { SARVIK_INTERVENTIONS, type LastSynchroRecord } from '../../services/app-manager.service';
+import { SARVIK_INTERVENTIONS } from '../../services/app-manager.service';
 import { DataSqliteService } from '../../services/data-sqlite.service';
 import { FormSubmitService } from '../../services/form-submit.service';
 import { LoadingService } from '../../services/loading.service';
 import { LoggerService } from '../../services/logger.service';
-import { NotifierService } from '../../services/notifier.service';
-import { SettingManagerService } from '../../services/setting-manager.service';
-import { lastSynchroKey } from '../../services/settings-keys';
 import type { SqlRow } from '../../services/sqlite/sqlite-connection';
 import { SyncSqliteService } from '../../services/sync-sqlite.service';
 import { INTERVENTIONS_MISSING_KEY } from '../../services/controle-interv.service';
 import { OvDatePipe } from '../../shared/pipes/ov-date/ov-date.pipe';
 import { OvTranslatePipe } from '../../shared/pipes/ov-translate/ov-translate.pipe';
 import { CreateGridComponent } from '../create-grid/create-grid.component';
-import { downloadRecord, freshnessAlertKey } from './carnet-freshness';
+import { ModuleFreshnessService } from '../../services/module-freshness.service';
 import { CARNET_LINE_FORM, CARNET_TITLE_TABS } from './carnet-columns';
 import {
   CarnetLinesService,
@@ -106,9 +102,7 @@ export class DetailCarnetComponent implements OnInit, OnChanges {
   private readonly submitter = inject(FormSubmitService);
   private readonly loading = inject(LoadingService);
   private readonly logger = inject(LoggerService);
-  private readonly notifier = inject(NotifierService);
-  private readonly settings = inject(SettingManagerService);
-  private readonly alerts = inject(AlertController);
+  private readonly freshness = inject(ModuleFreshnessService);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
   private readonly destroyRef = inject(DestroyRef);
@@ -241,7 +235,12 @@ export class DetailCarnetComponent implements OnInit, OnChanges {
     const data = choice && !Array.isArray(choice) ? choice.data : undefined;
     if (data === 'photos') this.changePageName.emit('photos');
     else if (data === 'intervention') {
-      void this.checkAccessToModule(SARVIK_INTERVENTIONS, INTERVENTIONS_MISSING_KEY, 'create/demande', '12991-creer-une-demande');
+      void this.checkAccessToModule(
+        SARVIK_INTERVENTIONS,
+        INTERVENTIONS_MISSING_KEY,
+        'create/demande',
+        '12991-creer-une-demande',
+      );
     } else if (data === 'synchro') this.saveAll();
   }
 
@@ -275,54 +274,18 @@ export class DetailCarnetComponent implements OnInit, OnChanges {
     return getEtatDes(this.etats, code);
   }
 
-  /** Fresh: the continuation opens at once; else the download is offered first. */
+  /** Fresh: the continuation opens at once; else the download is offered first, then the check runs again. */
   async checkAccessToModule(
     module: number,
     alertMessage: string,
     changePageUrl: string | null = null,
     title: string | null = null,
   ): Promise<void> {
-    const grants = await this.settings.getStorageData<string>('kelto_sarvik');
-    const record = await this.settings.getStorageData<LastSynchroRecord>(lastSynchroKey(module));
-    const key = freshnessAlertKey(grants, module, record, alertMessage);
-    if (key !== null) return this.presentSynchroAlert(module, key, changePageUrl, title);
-    if (changePageUrl && title) await this.openContinuation(changePageUrl, title);
-  }
-
-  /** "342-oui" downloads the module in full, then checks again. */
-  async presentSynchroAlert(
-    module: number,
-    alertMessage: string,
-    changePageUrl: string | null = null,
-    title: string | null = null,
-  ): Promise<void> {
-    const translate = this.notifier.translate;
-    const alert = await this.alerts.create({
-      header: translate.instant('3223-information'),
-      subHeader: translate.instant(alertMessage),
-      buttons: [
-        { text: translate.instant('891-non'), role: 'cancel' },
-        {
-          text: translate.instant('342-oui'),
-          handler: () => void this.downloadThenCheck(module, alertMessage, changePageUrl, title),
-        },
-      ],
+    const fresh = await this.freshness.checkAccessToModule(module, alertMessage, {
+      caller: this,
+      then: () => this.checkAccessToModule(module, alertMessage, changePageUrl, title),
     });
-    await alert.present();
-  }
-
-  private async downloadThenCheck(
-    module: number,
-    alertMessage: string,
-    changePageUrl: string | null,
-    title: string | null,
-  ): Promise<void> {
-    await this.loading.showLoader(this);
-    const outcome = await this.data.synchroData(module);
-    await this.settings.setStorageData(lastSynchroKey(module), downloadRecord(outcome));
-    const check = this.checkAccessToModule(module, alertMessage, changePageUrl, title);
-    await this.loading.hideLoader(this);
-    await check;
+    if (fresh && changePageUrl && title) await this.openContinuation(changePageUrl, title);
   }
 
   /** The form opens on the site's asset row. */

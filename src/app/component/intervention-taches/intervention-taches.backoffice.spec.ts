@@ -33,9 +33,7 @@ describe('InterventionTaskLines with the back office', () => {
     const queuedLines = async () => (await queue.getAllDataInQueue(['tacheAffectDetail']))[0].datas;
     await tasks.createTacheAffectDetail(INTERVENTION, [...USER_ROWS.demandeur], lines);
 
-    const sent = (await backoffice.control.record())
-      .filter(({ method }) => method === 'PUT')
-      .map(({ path }) => path);
+    const sent = (await backoffice.control.record()).filter(({ method }) => method === 'PUT').map(({ path }) => path);
     expect(sent).toEqual([
       '/api/mobile/controles/tache-affect-detail/55/1',
       '/api/mobile/controles/tache-affect-detail/55/2',

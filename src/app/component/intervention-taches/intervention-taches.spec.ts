@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { openPanelWorld, type PanelWorld } from '../../../testing/detail-panels';
 import { USER_ROWS } from '../../../testing/reference-rows';
 import { FiltreListSearchComponent } from '../filtre-list-search/filtre-list-search.component';
-import { InterventionTaskLines, taskListState, type TaskLine } from './intervention-taches';
+import { taskListState } from '../../shared/task-lines';
+import { InterventionTaskLines, type TaskLine } from './intervention-taches';
 
 const line = (tacadId: string, tacadLig: string, tacadPos: string, ssigTachaff = '55') => ({
   ssigTachaff,

@@ -1,3 +1,4 @@
+import { type TaskState, taskListState } from '../../shared/task-lines';
 import { Injectable, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { DataSqliteService } from '../../services/data-sqlite.service';
@@ -10,7 +11,6 @@ export const TASK_CALLER = 'DetailInterventionComponent';
 const INTERVENTIONS_MODULE = 15;
 
 /** "O" no line left undone (also with no lines), "N" every line undone, "P" otherwise. */
-export type TaskListState = 'O' | 'P' | 'N';
 
 /** A line of intervTacheAffect; `sync` is the pending mark: null unknown, true queued, false sent. */
 export interface TaskLine extends SqlRow {
@@ -28,14 +28,8 @@ export interface TaskIntervention {
   ssigTachaff?: unknown;
 }
 
-export function taskListState(lines: readonly TaskLine[]): TaskListState {
-  const undone = lines.filter((line) => line.tacadPos === 'N').length;
-  if (undone === 0) return 'O';
-  return undone === lines.length ? 'N' : 'P';
-}
-
 /** Icon and colour of the task button by state. */
-export const TASK_BUTTONS: Readonly<Record<TaskListState, { icon: string; color: string }>> = {
+export const TASK_BUTTONS: Readonly<Record<TaskState, { icon: string; color: string }>> = {
   O: { icon: 'bag-check', color: '#29d7cd' },
   P: { icon: 'bag', color: 'rgb(250, 180, 90)' },
   N: { icon: 'bag', color: '#222' },
@@ -69,7 +63,7 @@ export class InterventionTaskLines {
   private readonly modals = inject(ModalController);
 
   readonly tacheAffectDetail = signal<TaskLine[]>([]);
-  readonly tacheAffectTermine = signal<TaskListState>('N');
+  readonly tacheAffectTermine = signal<TaskState>('N');
   readonly isSynchroEnCours = signal(false);
 
   /**
@@ -114,12 +108,19 @@ export class InterventionTaskLines {
     const lines = data.item as TaskLine[];
     this.tacheAffectTermine.set(taskListState(lines));
     this.tacheAffectDetail.set(lines);
-    const demandeurs = await this.data.getDataFromTableWithAndParamsLimitOffset({ table: 'demandeur', fetchResult: false });
+    const demandeurs = await this.data.getDataFromTableWithAndParamsLimitOffset({
+      table: 'demandeur',
+      fetchResult: false,
+    });
     void this.createTacheAffectDetail(intervention, demandeurs, lines);
   }
 
   /** Stamps and queues every line, then drains and re-checks; callers need not wait for it. */
-  async createTacheAffectDetail(intervention: TaskIntervention, demandeurs: SqlRow[], lines: TaskLine[]): Promise<void> {
+  async createTacheAffectDetail(
+    intervention: TaskIntervention,
+    demandeurs: SqlRow[],
+    lines: TaskLine[],
+  ): Promise<void> {
     const now = String(Math.floor(Date.now() / 1000));
     const writes: Promise<void>[] = [];
     for (const line of lines) {
