@@ -8,7 +8,9 @@ test('a cold start asks for the back office, couples the port to the scheme and 
   backoffice,
   expectConsoleError,
 }) => {
-  expectConsoleError(/ERR_EMPTY_RESPONSE|ERR_CONNECTION|connection\/config|getConnectionConfig|status 0|Unknown Error/i);
+  expectConsoleError(
+    /ERR_EMPTY_RESPONSE|ERR_CONNECTION|connection\/config|getConnectionConfig|status 0|Unknown Error/i,
+  );
   await page.goto(appUrl);
   await waitForPath(page, '/parameters');
   assert.equal(await field(page, 'port').inputValue(), '80');

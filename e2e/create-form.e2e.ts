@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
 import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD } from '../backoffice/server';
 import { test, type TestContext } from './harness';
-import { NO_APP_VERSION, connect, logIn, settledOverlay, waitForPath } from './shell-steps';
+import { NO_APP_VERSION, chooseSideMenuEntry, connect, logIn, openMobilierModule, waitForPath } from './shell-steps';
 
 const BIEN_A_CEDER_PATH = '/api/mobile/mobilier/bien-a-ceder';
 /** The first asset of the local back office. */
@@ -12,19 +11,6 @@ const sentAssets = async ({ backoffice }: TestContext): Promise<unknown[]> =>
   (await backoffice.control.record())
     .filter((request) => request.method === 'POST' && request.path.endsWith(BIEN_A_CEDER_PATH))
     .map((request) => request.body);
-
-async function openMenuEntry(page: Page, label: RegExp): Promise<void> {
-  // a menu still sliding in does not close on a choice
-  const opened = page.evaluate(
-    () =>
-      new Promise((resolve) =>
-        document.querySelector('ion-menu')!.addEventListener('ionDidOpen', resolve, { once: true }),
-      ),
-  );
-  await page.locator('app-module ion-menu-button').click();
-  await opened;
-  await page.locator('app-side-menu-content ion-item').filter({ hasText: label }).click();
-}
 
 test('a form filled on the create screen is queued on "Valider" and sent to the back office', async (context) => {
   const { page, expectConsoleError } = context;
@@ -36,10 +22,8 @@ test('a form filled on the create screen is queued on "Valider" and sent to the 
   await waitForPath(page, '/home');
 
   // opening the module downloads its assets, which the barcode field is checked against
-  await page.locator('app-home .tile[data-module="21"]').click();
-  await waitForPath(page, '/module/21');
-  await settledOverlay(page);
-  await openMenuEntry(page, /^\s*Biens à céder\s*$/);
+  await openMobilierModule(page);
+  await chooseSideMenuEntry(page, /^\s*Biens à céder\s*$/);
   await waitForPath(page, '/module/21/create/bienCeder');
 
   const fields = page.locator('app-create app-custom-input textarea');

@@ -15,7 +15,11 @@ const DATE_TIME = /^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/;
  */
 async function grantOnNextLogin({ backoffice }: TestContext, grant: string): Promise<void> {
   const { default: code, connections } = await (await fetch(`${backoffice.url}/connection/all`)).json();
-  const query = new URLSearchParams({ client_id: connections[code].clientId, connection_id: code, response_type: 'token' });
+  const query = new URLSearchParams({
+    client_id: connections[code].clientId,
+    connection_id: code,
+    response_type: 'token',
+  });
   const credentials = Buffer.from(`${DEFAULT_DEMO_LOGIN}:${DEFAULT_DEMO_PASSWORD}`).toString('base64');
   const response = await fetch(`${backoffice.url}/oauth/v2/auth?${query}`, {
     method: 'POST',
@@ -70,7 +74,9 @@ test('the home tiles show the granted modules first and the others faded; a fade
   await logInToHome(context);
   await page.waitForFunction(() => document.querySelector('app-home .tile')?.getAttribute('data-module') === '15');
   assert.deepEqual(await tileIds(page), TILE_ORDER_WITH_15_AND_18);
-  const faded = await page.locator('app-home .tile.faded').evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('data-module')));
+  const faded = await page
+    .locator('app-home .tile.faded')
+    .evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('data-module')));
   assert.deepEqual(faded, TILE_ORDER_WITH_15_AND_18.slice(2));
 
   await page.locator('app-home .tile[data-module="17"]').click();
@@ -86,7 +92,8 @@ test('a module never downloaded is downloaded on opening, keeps its data over a 
   await lastSynchro(page).filter({ hasText: 'Jamais depuis la connexion' }).waitFor();
   await page.locator('ion-loading').filter({ hasText: 'Synchronisation en cours' }).waitFor();
   await page.waitForFunction(
-    (pattern) => new RegExp(pattern).test(document.querySelector('app-module .last-synchro b')?.textContent?.trim() ?? ''),
+    (pattern) =>
+      new RegExp(pattern).test(document.querySelector('app-module .last-synchro b')?.textContent?.trim() ?? ''),
     DATE_TIME.source,
   );
   assert.doesNotMatch((await lastSynchro(page).getAttribute('class')) ?? '', /error/);
@@ -123,7 +130,12 @@ test('the side menu shows the opened module menu, narrowed by the menu permissio
   await logInToHome(context);
   assert.ok((await openMobilierMenu()).includes('Biens à céder'));
 
-  await backoffice.control.override({ method: 'GET', path: '/api/mobile/menu-permissions/:id', status: 200, body: { permissions: [] } });
+  await backoffice.control.override({
+    method: 'GET',
+    path: '/api/mobile/menu-permissions/:id',
+    status: 200,
+    body: { permissions: [] },
+  });
   await page.reload();
   await page.locator('app-home .tile').first().waitFor();
   assert.ok(!(await openMobilierMenu()).includes('Biens à céder'));

@@ -2,7 +2,16 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD } from '../backoffice/server';
 import { test, type TestContext } from './harness';
-import { NO_APP_VERSION, connect, logIn, settledOverlay, storedSetting, waitForPath } from './shell-steps';
+import {
+  NO_APP_VERSION,
+  chooseSideMenuEntry,
+  connect,
+  logIn,
+  openMobilierModule,
+  settledOverlay,
+  storedSetting,
+  waitForPath,
+} from './shell-steps';
 
 const PREFERENCES_PATH = '/api/mobile/preferences/8705';
 
@@ -15,19 +24,8 @@ async function openFromSideMenu(context: TestContext, entry: RegExp, path: strin
   await connect(page, context.appUrl, context.backoffice.url);
   await logIn(page, DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD);
   await waitForPath(page, '/home');
-  await page.locator('app-home .tile[data-module="21"]').click();
-  await waitForPath(page, '/module/21');
-  await settledOverlay(page);
-  // a menu still sliding in does not close on a choice
-  const opened = page.evaluate(
-    () =>
-      new Promise((resolve) =>
-        document.querySelector('ion-menu')!.addEventListener('ionDidOpen', resolve, { once: true }),
-      ),
-  );
-  await page.locator('app-module ion-menu-button').click();
-  await opened;
-  await page.locator('app-side-menu-content ion-item').filter({ hasText: entry }).click();
+  await openMobilierModule(page);
+  await chooseSideMenuEntry(page, entry);
   await waitForPath(page, path);
   return page;
 }

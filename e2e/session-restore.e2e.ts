@@ -37,7 +37,9 @@ test('a restart with an expired token refreshes it and checks the version before
 
 test('a restart with an expired token and an unreachable back office stays logged in', async (context) => {
   const { page, backoffice, expectConsoleError } = context;
-  expectConsoleError(/ERR_FAILED|ERR_CONNECTION|Failed to load|Failed to fetch|status 0|Unknown Error|doRefreshToken|version/i);
+  expectConsoleError(
+    /ERR_FAILED|ERR_CONNECTION|Failed to load|Failed to fetch|status 0|Unknown Error|doRefreshToken|version/i,
+  );
   await expiredSession(context);
   await page.context().route(`${backoffice.url}/**`, (route) => route.abort('connectionrefused'));
   await page.reload();

@@ -63,9 +63,33 @@ export async function storedSetting(page: Page, key: string): Promise<unknown> {
 }
 
 export async function storeSetting(page: Page, key: string, value: unknown): Promise<void> {
-  await page.evaluate(([slot, text]) => localStorage.setItem(slot, text), [SETTINGS_PREFIX + key, JSON.stringify(value)]);
+  await page.evaluate(
+    ([slot, text]) => localStorage.setItem(slot, text),
+    [SETTINGS_PREFIX + key, JSON.stringify(value)],
+  );
 }
 
 /** Requests that carried the session's access token. */
 export const authenticated = (record: RecordedRequest[]): RecordedRequest[] =>
   record.filter((request) => typeof request.query['access_token'] === 'string' && request.query['access_token'] !== '');
+
+/** Chooses an entry of the side menu of the module screen on show. */
+export async function chooseSideMenuEntry(page: Page, entry: RegExp): Promise<void> {
+  // a menu still sliding in does not close on a choice
+  const opened = page.evaluate(
+    () =>
+      new Promise((resolve) =>
+        document.querySelector('ion-menu')!.addEventListener('ionDidOpen', resolve, { once: true }),
+      ),
+  );
+  await page.locator('app-module ion-menu-button').click();
+  await opened;
+  await page.locator('app-side-menu-content ion-item').filter({ hasText: entry }).click();
+}
+
+/** Opens the Mobilier module from the home screen; opening it downloads its data. */
+export async function openMobilierModule(page: Page): Promise<void> {
+  await page.locator('app-home .tile[data-module="21"]').click();
+  await waitForPath(page, '/module/21');
+  await settledOverlay(page);
+}

@@ -4,7 +4,16 @@ import type { Page } from 'playwright-core';
 import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD } from '../backoffice/server';
 import { createTableStatement, insertStatement } from '../src/app/services/sync/queue-schema';
 import { test, type TestContext } from './harness';
-import { NO_APP_VERSION, connect, logIn, settledOverlay, storeSetting, waitForPath } from './shell-steps';
+import {
+  NO_APP_VERSION,
+  chooseSideMenuEntry,
+  connect,
+  logIn,
+  openMobilierModule,
+  settledOverlay,
+  storeSetting,
+  waitForPath,
+} from './shell-steps';
 
 const BIEN_A_CEDER_PATH = '/api/mobile/mobilier/bien-a-ceder';
 /** The first asset of the local back office, and a barcode it does not know. */
@@ -79,22 +88,8 @@ const posts = async ({ backoffice }: TestContext): Promise<number> =>
   ).length;
 
 async function openSynchronisation(page: Page): Promise<void> {
-  await page.locator('app-home .tile[data-module="21"]').click();
-  await waitForPath(page, '/module/21');
-  await settledOverlay(page);
-  // a menu still sliding in does not close on a choice
-  const opened = page.evaluate(
-    () =>
-      new Promise((resolve) =>
-        document.querySelector('ion-menu')!.addEventListener('ionDidOpen', resolve, { once: true }),
-      ),
-  );
-  await page.locator('app-module ion-menu-button').click();
-  await opened;
-  await page
-    .locator('app-side-menu-content ion-item')
-    .filter({ hasText: /^\s*Synchronisation\s*$/ })
-    .click();
+  await openMobilierModule(page);
+  await chooseSideMenuEntry(page, /^\s*Synchronisation\s*$/);
   await waitForPath(page, '/synchronisation');
 }
 
