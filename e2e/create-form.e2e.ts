@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD } from '../backoffice/server';
 import { test, type TestContext } from './harness';
-import { NO_APP_VERSION, chooseSideMenuEntry, connect, logIn, openMobilierModule, waitForPath } from './shell-steps';
+import { NO_APP_VERSION, chooseSideMenuEntry, connect, logIn, openModule, waitForPath } from './shell-steps';
 
 const BIEN_A_CEDER_PATH = '/api/mobile/mobilier/bien-a-ceder';
 /** The first asset of the local back office. */
@@ -22,7 +22,7 @@ test('a form filled on the create screen is queued on "Valider" and sent to the 
   await waitForPath(page, '/home');
 
   // opening the module downloads its assets, which the barcode field is checked against
-  await openMobilierModule(page);
+  await openModule(page);
   await chooseSideMenuEntry(page, /^\s*Biens à céder\s*$/);
   await waitForPath(page, '/module/21/create/bienCeder');
 

@@ -7,7 +7,7 @@ import {
   chooseSideMenuEntry,
   connect,
   logIn,
-  openMobilierModule,
+  openModule,
   settledOverlay,
   storedSetting,
   waitForPath,
@@ -24,7 +24,7 @@ async function openFromSideMenu(context: TestContext, entry: RegExp, path: strin
   await connect(page, context.appUrl, context.backoffice.url);
   await logIn(page, DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD);
   await waitForPath(page, '/home');
-  await openMobilierModule(page);
+  await openModule(page);
   await chooseSideMenuEntry(page, entry);
   await waitForPath(page, path);
   return page;

@@ -87,9 +87,9 @@ export async function chooseSideMenuEntry(page: Page, entry: RegExp): Promise<vo
   await page.locator('app-side-menu-content ion-item').filter({ hasText: entry }).click();
 }
 
-/** Opens the Mobilier module from the home screen; opening it downloads its data. */
-export async function openMobilierModule(page: Page): Promise<void> {
-  await page.locator('app-home .tile[data-module="21"]').click();
-  await waitForPath(page, '/module/21');
+/** Opens a module from the home screen (Mobilier by default); opening it downloads its data. */
+export async function openModule(page: Page, id = '21'): Promise<void> {
+  await page.locator(`app-home .tile[data-module="${id}"]`).click();
+  await waitForPath(page, `/module/${id}`);
   await settledOverlay(page);
 }

@@ -9,7 +9,7 @@ import {
   chooseSideMenuEntry,
   connect,
   logIn,
-  openMobilierModule,
+  openModule,
   settledOverlay,
   storeSetting,
   waitForPath,
@@ -88,7 +88,7 @@ const posts = async ({ backoffice }: TestContext): Promise<number> =>
   ).length;
 
 async function openSynchronisation(page: Page): Promise<void> {
-  await openMobilierModule(page);
+  await openModule(page);
   await chooseSideMenuEntry(page, /^\s*Synchronisation\s*$/);
   await waitForPath(page, '/synchronisation');
 }

@@ -1,0 +1,33 @@
+import assert from 'node:assert/strict';
+import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD } from '../backoffice/server';
+import { test } from './harness';
+import { NO_APP_VERSION, chooseSideMenuEntry, connect, logIn, openModule, waitForPath } from './shell-steps';
+
+test('the intervention list shows the downloaded works, and a tap opens one on its detail page', async (context) => {
+  const { page, expectConsoleError } = context;
+  expectConsoleError(NO_APP_VERSION);
+  await context.context.grantPermissions(['geolocation']);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await connect(page, context.appUrl, context.backoffice.url);
+  await logIn(page, DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD);
+  await waitForPath(page, '/home');
+
+  await openModule(page, '15');
+  await chooseSideMenuEntry(page, /^\s*Liste des interventions\s*$/);
+  await waitForPath(page, '/module/15/list/interv');
+  const rows = page.locator('app-list-component app-item-travaux .list-row');
+  // the first page comes with the queue's drain and a reload of the pages
+  for (let tries = 0; (await rows.count()) === 0 || (await page.locator('ion-loading').count()) > 0; tries++) {
+    assert.ok(tries < 100, 'no intervention row was drawn');
+    await page.waitForTimeout(100);
+  }
+  const numero = (await rows.first().locator('.numero').textContent())?.trim() ?? '';
+  assert.notEqual(numero, '');
+
+  await rows.first().click();
+  await page.waitForURL(/\/module\/15\/list\/interv\/[^/]+$/);
+  const panel = page.locator('app-detail-intervention');
+  await panel.waitFor();
+  // the record's nature and number head the page
+  assert.match((await page.locator('app-detail ion-content').first().textContent()) ?? '', new RegExp(numero));
+});
