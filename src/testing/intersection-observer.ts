@@ -1,4 +1,4 @@
-/** The kit's date button watches its own visibility; jsdom has no such observer. For the spec file's life. */
+/** The kit's date button watches its own visibility; jsdom has no such observer. Installed for one test file, then removed. */
 export function stubIntersectionObserver(): void {
   const hadObserver = 'IntersectionObserver' in globalThis;
   beforeAll(() => {

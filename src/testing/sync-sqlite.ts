@@ -95,7 +95,7 @@ export interface LocalBackoffice {
   readonly control: ControlClient;
 }
 
-/** A local back office for the whole spec file, its record and data reset before each test. */
+/** A local back office for the whole test file, its record and data reset before each test. */
 export function useLocalBackoffice(): LocalBackoffice {
   let backoffice: Backoffice;
   let control: ControlClient;

@@ -337,7 +337,7 @@ describe('CreatePage', { timeout: 20000 }, () => {
       }
     });
 
-    // the widgets' classes are shared with the other spec files of the worker
+    // the widgets' classes are shared with the other test files of the worker
     afterEach(() => vi.restoreAllMocks());
 
     /** The stock inventory opened from its menu, with the user's switch of its chain. */

@@ -118,7 +118,7 @@ describe('WebGL marker layer', () => {
 
   it('a tap on a cluster flies to it at its expansion zoom', async () => {
     const { testing, layer, map, flyTo } = await webgl();
-    // The circle itself needs a real canvas: the browser spec draws it.
+    // The circle itself needs a real canvas: the browser-mode test draws it.
     vi.spyOn(layer, 'createClusterIcon').mockImplementation(() => new Container());
     map.setZoom(3);
     testing.data.featuresPoints.set([point(45.75, 4.85), point(45.76, 4.86)]);
