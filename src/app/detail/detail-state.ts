@@ -36,7 +36,7 @@ export function readDetailState(table: string, state: DetailNavigationState | un
 export const recordOf = (value: TabValues): DetailRecord => (value['details']?.[0] ?? {}) as DetailRecord;
 
 /** The newest carnet line: the first element of the details list, or the first of its list. */
-export function getPremiereLigneCarnet(details: unknown[] | undefined): DetailRecord | null {
+export function getPremiereLigneCarnet(details: readonly unknown[] | null | undefined): DetailRecord | null {
   const first = details?.[0];
   const line = Array.isArray(first) ? first[0] : first;
   return (line ?? null) as DetailRecord | null;

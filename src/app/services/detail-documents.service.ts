@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { getPremiereLigneCarnet } from '../detail/detail-state';
 import { ActionSheetController, AlertController, ModalController } from '@ionic/angular';
 import { ImageViewerComponent } from '../component/image-viewer/image-viewer.component';
 import type { CapturedPicture } from '../shared/captured-picture';
@@ -31,10 +32,7 @@ export const documentType = (extension: unknown): DocumentType =>
   extension === 'PDF' ? 'pdf' : extension === 'URL' ? 'url' : 'image';
 
 /** The record of the details list; for the carnet, its newest line or its site alone. */
-const firstOf = (details: readonly unknown[] | null | undefined): SqlRow => {
-  const first = details?.[0];
-  return ((Array.isArray(first) ? first[0] : first) ?? {}) as SqlRow;
-};
+const firstOf = (details: readonly unknown[] | null | undefined): SqlRow => getPremiereLigneCarnet(details) ?? {};
 
 /** The site of a carnet: its newest line's `elmArboid`, or the site's own `bienId` while it has no line. */
 export const getIdentifiantArboCarnet = (details: readonly unknown[] | null | undefined): unknown => {
