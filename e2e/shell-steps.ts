@@ -1,5 +1,9 @@
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import type { RecordedRequest } from '../backoffice/control-client';
+import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD } from '../backoffice/server';
+import type { Journey } from './test';
 
 /** What a person types on the connection parameters screen to reach a back office. */
 export function addressOf(backofficeUrl: string): { scheme: string; host: string; port: string } {
@@ -73,7 +77,7 @@ export async function storeSetting(page: Page, key: string, value: unknown): Pro
 export const authenticated = (record: RecordedRequest[]): RecordedRequest[] =>
   record.filter((request) => typeof request.query['access_token'] === 'string' && request.query['access_token'] !== '');
 
-/** Chooses an entry of the side menu of the module screen on show. */
+/** Chooses an entry of the side menu from the screen on show. */
 export async function chooseSideMenuEntry(page: Page, entry: RegExp): Promise<void> {
   // a menu still sliding in does not close on a choice
   const opened = page.evaluate(
@@ -82,7 +86,7 @@ export async function chooseSideMenuEntry(page: Page, entry: RegExp): Promise<vo
         document.querySelector('ion-menu')!.addEventListener('ionDidOpen', resolve, { once: true }),
       ),
   );
-  await page.locator('app-module ion-menu-button').click();
+  await page.locator('ion-menu-button').filter({ visible: true }).first().click();
   await opened;
   await page.locator('app-side-menu-content ion-item').filter({ hasText: entry }).click();
 }
@@ -93,3 +97,40 @@ export async function openModule(page: Page, id = '21'): Promise<void> {
   await waitForPath(page, `/module/${id}`);
   await settledOverlay(page);
 }
+
+/** A phone at a known place, logged in with the demo account, on the home screen. */
+export async function logInOnPhone({ page, context, appUrl, backoffice, expectConsoleError }: Journey): Promise<void> {
+  expectConsoleError(NO_APP_VERSION);
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 45.764, longitude: 4.8357 });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await connect(page, appUrl, backoffice.url);
+  await logIn(page, DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD);
+  await waitForPath(page, '/home');
+}
+
+/** Requests the back office received with this method whose path ends with `path`. */
+export async function received(
+  backoffice: Journey['backoffice'],
+  method: string,
+  path: string,
+): Promise<RecordedRequest[]> {
+  return (await backoffice.control.record()).filter(
+    (request) => request.method === method && request.path.endsWith(path),
+  );
+}
+
+const APP_DIR = path.resolve(__dirname, '..', 'www');
+
+/**
+ * Goes offline as a device does. A device has the app's files on board, but the browser build
+ * fetches its lazy chunks from the app's address: all of them are loaded before the network goes.
+ */
+export async function goOffline(page: Page): Promise<void> {
+  const chunks = readdirSync(APP_DIR).filter((file) => /^chunk-.*\.js$/.test(file));
+  await page.evaluate((files) => Promise.all(files.map((file) => import(`/${file}`))), chunks);
+  await page.context().setOffline(true);
+}
+
+/** The screen of a kind on show: the router keeps the screens under it hidden, and the newest last. */
+export const shown = (page: Page, screen: string): Locator => page.locator(`${screen}:not(.ion-page-hidden)`).last();

@@ -1,0 +1,35 @@
+import type { Locator, Page } from '@playwright/test';
+
+/** One field of the create screen, by its form control name. */
+export const formField = (page: Page, name: string): Locator =>
+  page.locator(`app-create .create-field[data-field="${name}"]`);
+
+/** Types into a text or number field and leaves it, as a person tabbing on would. */
+export async function fillField(page: Page, name: string, value: string): Promise<void> {
+  const box = formField(page, name).locator('textarea');
+  await box.fill(value);
+  await box.blur();
+}
+
+/**
+ * Opens a field's picker, narrows it by `search` when given, and taps the first row that shows
+ * `row` (the first row when none is named).
+ */
+export async function pickInField(page: Page, name: string, row?: string | RegExp, search?: string): Promise<void> {
+  await formField(page, name).locator('ion-textarea').click();
+  const picker = page.locator('ion-modal app-filtre-list-search').last();
+  await picker.waitFor();
+  if (search !== undefined) await picker.locator('ion-searchbar input').fill(search);
+  const rows = picker.locator('ion-item.row');
+  await (row === undefined ? rows.first() : rows.filter({ hasText: row }).first()).click();
+  await picker.waitFor({ state: 'detached' });
+}
+
+/** The text a picked or typed value shows in its field. */
+export const fieldText = (page: Page, name: string): Promise<string> =>
+  formField(page, name).locator('textarea').inputValue();
+
+/** "Valider": the form goes to the queue. */
+export async function validateForm(page: Page): Promise<void> {
+  await page.locator('app-create .footer-valider').click();
+}

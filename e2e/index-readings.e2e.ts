@@ -1,0 +1,76 @@
+import assert from 'node:assert/strict';
+import type { Page } from '@playwright/test';
+import { fieldText, fillField, pickInField, validateForm } from './form-steps';
+import {
+  chooseSideMenuEntry,
+  goOffline,
+  logInOnPhone,
+  openModule,
+  received,
+  settledOverlay,
+  shown,
+  toastText,
+  waitForPath,
+} from './shell-steps';
+import { expect, test } from './test';
+
+const FUEL_PATH = '/api/mobile/index/data/gestion-carb-carburant';
+const METER_PATH = '/api/mobile/index/data/gestion-carb-index';
+
+/** From a list of the Index module, its "+" opens the form of a new entry. */
+async function newEntry(page: Page, list: RegExp, table: string): Promise<void> {
+  await chooseSideMenuEntry(page, list);
+  await waitForPath(page, `/module/16/list/${table}`);
+  await shown(page, 'app-list').locator('ion-fab-button').click();
+  await waitForPath(page, `/module/16/list/${table}/create/${table}`);
+}
+
+const queuedRows = (page: Page) => shown(page, 'app-list').locator('app-sync-list .sync-row');
+
+test('a fuel intake and a meter reading recorded offline wait in the queue and are sent once back online', async ({
+  journey,
+}) => {
+  const { page, context, backoffice, expectConsoleError } = journey;
+  expectConsoleError(/ERR_INTERNET_DISCONNECTED/);
+  await logInOnPhone(journey);
+  await openModule(page, '16');
+  await goOffline(page);
+
+  await newEntry(page, /^\s*Prises de carburant\s*$/, 'carburant');
+  await pickInField(page, 'prisBien', /Renault Master/);
+  // the asset's fuel comes as the product
+  await expect.poll(() => fieldText(page, 'prisProd')).toBe('GO / Gazole');
+  await fillField(page, 'prisQte', '42.5');
+  await fillField(page, 'prisMttc', '76.03');
+  await fillField(page, 'prisCpt1', '51234');
+  await validateForm(page);
+  assert.equal(await toastText(page), 'Prise ajoutee');
+  await waitForPath(page, '/module/16/list/carburant');
+  await settledOverlay(page);
+  await expect(queuedRows(page)).toHaveCount(1);
+  await expect(queuedRows(page)).toContainText('Renault Master');
+
+  // back to the module's home screen, then the other list
+  await chooseSideMenuEntry(page, /^\s*Accueil\s*$/);
+  await waitForPath(page, '/module/16');
+  await newEntry(page, /^\s*Prises d'index\s*$/, 'index');
+  await pickInField(page, 'prisBien');
+  const asset = await fieldText(page, 'prisBien');
+  await fillField(page, 'prisCpt1', '88001');
+  await validateForm(page);
+  await waitForPath(page, '/module/16/list/index');
+  await expect(queuedRows(page).filter({ hasText: asset })).toHaveCount(1);
+  assert.deepEqual(await received(backoffice, 'POST', FUEL_PATH), []);
+
+  await context.setOffline(false);
+  await expect.poll(async () => (await received(backoffice, 'POST', METER_PATH)).length).toBe(1);
+  await expect(queuedRows(page)).toHaveCount(0);
+  const [fuel] = await received(backoffice, 'POST', FUEL_PATH);
+  const [meter] = await received(backoffice, 'POST', METER_PATH);
+  expect(fuel.body).toMatchObject({
+    mobile_gestion_carb: { prisProd: 'GO', prisQte: '42.5', prisMttc: '76.03', prisCpt1: '51234' },
+  });
+  // an hours counter keeps one decimal
+  const reading = (meter.body as { mobile_gestion_carb: { prisCpt1: string } }).mobile_gestion_carb;
+  assert.equal(Number(reading.prisCpt1), 88001);
+});
