@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** One field of the create screen, by its form control name. */
 export const formField = (page: Page, name: string): Locator =>
@@ -32,4 +32,21 @@ export const fieldText = (page: Page, name: string): Promise<string> =>
 /** "Valider": the form goes to the queue. */
 export async function validateForm(page: Page): Promise<void> {
   await page.locator('app-create .footer-valider').click();
+}
+
+export interface FuelIntake {
+  /** Shown in the asset picker's row. */
+  asset: string | RegExp;
+  quantity: string;
+  amount: string;
+  counter: string;
+}
+
+/** The fuel intake form: an asset whose fuel comes as the product, then the quantity, amount and counter. */
+export async function fillFuelIntake(page: Page, intake: FuelIntake): Promise<void> {
+  await pickInField(page, 'prisBien', intake.asset);
+  await expect.poll(() => fieldText(page, 'prisProd')).not.toBe('');
+  await fillField(page, 'prisQte', intake.quantity);
+  await fillField(page, 'prisMttc', intake.amount);
+  await fillField(page, 'prisCpt1', intake.counter);
 }

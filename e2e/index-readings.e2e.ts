@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Page } from '@playwright/test';
-import { fieldText, fillField, pickInField, validateForm } from './form-steps';
+import { fieldText, fillField, fillFuelIntake, pickInField, validateForm } from './form-steps';
 import {
   chooseSideMenuEntry,
   goOffline,
@@ -37,12 +37,9 @@ test('a fuel intake and a meter reading recorded offline wait in the queue and a
   await goOffline(page);
 
   await newEntry(page, /^\s*Prises de carburant\s*$/, 'carburant');
-  await pickInField(page, 'prisBien', /Renault Master/);
+  await fillFuelIntake(page, { asset: /Renault Master/, quantity: '42.5', amount: '76.03', counter: '51234' });
   // the asset's fuel comes as the product
-  await expect.poll(() => fieldText(page, 'prisProd')).toBe('GO / Gazole');
-  await fillField(page, 'prisQte', '42.5');
-  await fillField(page, 'prisMttc', '76.03');
-  await fillField(page, 'prisCpt1', '51234');
+  assert.equal(await fieldText(page, 'prisProd'), 'GO / Gazole');
   await validateForm(page);
   assert.equal(await toastText(page), 'Prise ajoutee');
   await waitForPath(page, '/module/16/list/carburant');

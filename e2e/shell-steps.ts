@@ -134,3 +134,30 @@ export async function goOffline(page: Page): Promise<void> {
 
 /** The screen of a kind on show: the router keeps the screens under it hidden, and the newest last. */
 export const shown = (page: Page, screen: string): Locator => page.locator(`${screen}:not(.ion-page-hidden)`).last();
+
+/** The answer the back office gives the demo account's login, fetched outside the app. */
+export async function demoLoginAnswer(backofficeUrl: string): Promise<Record<string, unknown>> {
+  const { default: code, connections } = await (await fetch(`${backofficeUrl}/connection/all`)).json();
+  const query = new URLSearchParams({
+    client_id: connections[code].clientId,
+    connection_id: code,
+    response_type: 'token',
+  });
+  const credentials = Buffer.from(`${DEFAULT_DEMO_LOGIN}:${DEFAULT_DEMO_PASSWORD}`).toString('base64');
+  const response = await fetch(`${backofficeUrl}/oauth/v2/auth?${query}`, {
+    method: 'POST',
+    headers: { Authorization: `Basic ${credentials}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ application: 'keltoSarvik' }),
+  });
+  return response.json();
+}
+
+/** The app's next login is answered with a real session of the demo account, changed by `change`. */
+export async function answerNextLogin(
+  backoffice: Journey['backoffice'],
+  change: (answer: Record<string, unknown>) => Record<string, unknown>,
+): Promise<Record<string, unknown>> {
+  const answer = change(await demoLoginAnswer(backoffice.url));
+  await backoffice.control.override({ method: 'POST', path: '/oauth/v2/auth', status: 200, body: answer, times: 1 });
+  return answer;
+}

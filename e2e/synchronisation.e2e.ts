@@ -8,6 +8,7 @@ import {
   NO_APP_VERSION,
   chooseSideMenuEntry,
   connect,
+  demoLoginAnswer,
   logIn,
   openModule,
   settledOverlay,
@@ -22,20 +23,11 @@ const UNKNOWN_BARCODE = 'ZZ-404';
 
 /** Whom the demo account's login names: the owner a kept queue must have to be taken back. */
 async function demoOwner(backofficeUrl: string): Promise<{ connectionId: string; user: string }> {
-  const { default: code, connections } = await (await fetch(`${backofficeUrl}/connection/all`)).json();
-  const query = new URLSearchParams({
-    client_id: connections[code].clientId,
-    connection_id: code,
-    response_type: 'token',
-  });
-  const credentials = Buffer.from(`${DEFAULT_DEMO_LOGIN}:${DEFAULT_DEMO_PASSWORD}`).toString('base64');
-  const response = await fetch(`${backofficeUrl}/oauth/v2/auth?${query}`, {
-    method: 'POST',
-    headers: { Authorization: `Basic ${credentials}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ application: 'keltoSarvik' }),
-  });
-  const answer = await response.json();
-  return { connectionId: String(answer.connection_id), user: String(answer.demandeur.sdem_cod) };
+  const answer = await demoLoginAnswer(backofficeUrl);
+  return {
+    connectionId: String(answer['connection_id']),
+    user: String((answer['demandeur'] as { sdem_cod: string }).sdem_cod),
+  };
 }
 
 /** A queue database image holding two assets to dispose of, as the app's writer stores them. */
