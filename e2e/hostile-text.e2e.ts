@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD } from '../backoffice/server';
 import { DEFAULT_LANGUAGE, DICTIONARIES } from '../backoffice/data/translations';
 import { test } from './test';
-import { NO_APP_VERSION, connect, logIn, openModule, waitForPath } from './shell-steps';
+import {
+  NO_APP_VERSION,
+  answerNextLoginWith,
+  chooseSideMenuEntry,
+  connect,
+  logIn,
+  openModule,
+  waitForPath,
+} from './shell-steps';
 
 const hostile = (backofficeUrl: string, words: string): string =>
   `${words} <img class="hostile" src="${backofficeUrl}/evil.png"><input class="hostile" type="password">`;
@@ -30,10 +38,11 @@ test('translations carrying markup are drawn as text in loaders and toasts: noth
   });
   // every element the page draws, in its own tree or an overlay's shadow tree, is looked at
   await page.addInitScript(() => {
-    const seen = ((window as unknown as { hostileSeen: string[] }).hostileSeen = []);
+    const seen: string[] = [];
+    (window as unknown as { hostileSeen: string[] }).hostileSeen = seen;
     const look = (root: Node) =>
       new MutationObserver(() => {
-        for (const element of (root as ParentNode).querySelectorAll('.hostile')) seen.push(element.outerHTML);
+        (root as ParentNode).querySelectorAll('.hostile').forEach((element) => seen.push(element.outerHTML));
       }).observe(root, { childList: true, subtree: true });
     look(document);
     const attach = Element.prototype.attachShadow;
@@ -59,6 +68,70 @@ test('translations carrying markup are drawn as text in loaders and toasts: noth
   await openModule(page, '15');
 
   assert.deepEqual(await page.evaluate(() => (window as unknown as { hostileSeen: string[] }).hostileSeen), []);
+  const fetched = (await backoffice.control.record()).filter((request) => request.path.endsWith('/evil.png'));
+  assert.deepEqual(fetched, []);
+});
+
+test('a map configuration with a hostile attribution draws its text and links only, and skips a layer outside the web', async ({
+  journey,
+}) => {
+  const { page, context, appUrl, backoffice, expectConsoleError } = journey;
+  expectConsoleError(NO_APP_VERSION);
+  // the tiles are asked of the local back office, which has none
+  expectConsoleError(/tuiles/);
+  // the layer outside the web is logged as it is skipped
+  expectConsoleError(/Layer skipped, not a web address: Script/);
+  await context.grantPermissions(['geolocation']);
+  const evil = `${backoffice.url}/evil.png`;
+  await answerNextLoginWith(journey, {
+    leaflet: {
+      providers: [{ sig_cod: 'OSM', sig_des: 'OpenStreetMap', sig_key: '', sig_actif: 'O', sig_defaut_n: 'O' }],
+      layers: [
+        {
+          sig_cod: 'OSM',
+          sig_des: 'OpenStreetMap',
+          sigl_cod: 'PLAN',
+          sigl_des: `Plan<img class="hostile" src="${evil}">`,
+          sigl_config: {
+            type: 'base',
+            checked: 'O',
+            attribution: `&copy; <a href="https://www.openstreetmap.org/copyright" onclick="alert(1)">OpenStreetMap</a><img class="hostile" src="${evil}" onerror="alert(2)">`,
+          },
+          layer_url: `${backoffice.url}/tuiles/{z}/{x}/{y}.png`,
+        },
+        {
+          sig_cod: 'OSM',
+          sig_des: 'OpenStreetMap',
+          sigl_cod: 'SCRIPT',
+          sigl_des: 'Script',
+          sigl_config: { type: 'overlay', checked: 'O' },
+          layer_url: 'javascript:alert(3)//{z}',
+        },
+      ],
+    },
+  });
+  await connect(page, appUrl, backoffice.url);
+  await logIn(page, DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD);
+  await waitForPath(page, '/home');
+  await openModule(page, '28');
+  await chooseSideMenuEntry(page, /^\s*Carte\s*$/);
+
+  const attribution = page.locator('.leaflet-control-attribution');
+  await attribution.filter({ hasText: 'OpenStreetMap' }).waitFor();
+  const links = await attribution
+    .locator('a')
+    .evaluateAll((found) =>
+      found.map((link) => [link.textContent, link.getAttribute('href'), link.getAttribute('onclick')]),
+    );
+  assert.deepEqual(links.at(-1), ['OpenStreetMap', 'https://www.openstreetmap.org/copyright', null]);
+  assert.equal(await page.locator('.hostile').count(), 0);
+  assert.equal(
+    await page
+      .locator('.leaflet-control-layers')
+      .textContent()
+      .then((text) => text?.includes('Plan<img')),
+    true,
+  );
   const fetched = (await backoffice.control.record()).filter((request) => request.path.endsWith('/evil.png'));
   assert.deepEqual(fetched, []);
 });
