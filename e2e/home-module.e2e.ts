@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { BULK_PATHS } from '../backoffice/data/reference-data';
 import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD } from '../backoffice/server';
 import { test, type Journey } from './test';
-import { NO_APP_VERSION, answerNextLogin, connect, logIn, waitForPath } from './shell-steps';
+import { NO_APP_VERSION, answerNextLoginWith, connect, logIn, waitForPath } from './shell-steps';
 
 const TILE_ORDER_WITH_15_AND_18 = ['15', '18', '17', '28', '19', '25', '16', '21', '24'];
 const DATE_TIME = /^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/;
@@ -51,7 +51,7 @@ test('the home tiles show the granted modules first and the others faded; a fade
   journey,
 }) => {
   const { page } = journey;
-  await answerNextLogin(journey.backoffice, (answer) => ({ ...answer, kelto_sarvik: '15;18' }));
+  await answerNextLoginWith(journey, { kelto_sarvik: '15;18' });
   await logInToHome(journey);
   await page.waitForFunction(() => document.querySelector('app-home .tile')?.getAttribute('data-module') === '15');
   assert.deepEqual(await tileIds(page), TILE_ORDER_WITH_15_AND_18);

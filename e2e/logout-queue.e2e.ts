@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD } from '../backoffice/server';
 import { fillFuelIntake, validateForm } from './form-steps';
 import {
-  answerNextLogin,
+  answerNextLoginWith,
   chooseSideMenuEntry,
   goOffline,
   logIn,
@@ -58,12 +58,12 @@ test.describe('a logout with queued actions keeps them in the backup file', () =
   test.beforeEach(({ journey }) => journey.expectConsoleError(/ERR_INTERNET_DISCONNECTED/));
 
   test("the same user's next login sends them under the new session", async ({ journey }) => {
-    const { page, backoffice } = journey;
+    const { page } = journey;
     await logInOnPhone(journey);
     await logOutWithQueuedIntake(journey);
     assert.deepEqual(await intakesSent(journey), []);
 
-    const session = await answerNextLogin(backoffice, (answer) => answer);
+    const session = await answerNextLoginWith(journey, {});
     await logInAndSynchronise(page);
     await expect(emptyQueue(page)).toBeVisible();
     const sent = await intakesSent(journey);
@@ -74,15 +74,14 @@ test.describe('a logout with queued actions keeps them in the backup file', () =
   });
 
   test("another user's login on the device does not send them", async ({ journey }) => {
-    const { page, backoffice } = journey;
+    const { page } = journey;
     await logInOnPhone(journey);
     await logOutWithQueuedIntake(journey);
 
-    const other = await answerNextLogin(backoffice, (answer) => ({
-      ...answer,
+    const other = await answerNextLoginWith(journey, {
       demandeur: { sdem_cod: 'LMARTIN', sdem_des: 'Lucie Martin', sdem_soc: 'VILLEURBANNE' },
       user_detail: 'Lucie Martin',
-    }));
+    });
     await logInAndSynchronise(page);
     await expect(emptyQueue(page)).toBeVisible();
     const sentAsOther = (await intakesSent(journey)).filter(

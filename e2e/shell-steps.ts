@@ -29,10 +29,11 @@ export async function chooseScheme(page: Page, scheme: string): Promise<void> {
   await dialog.waitFor({ state: 'detached' });
 }
 
+/** The text the last toast draws (its message is markup, escaped where it came from a translation). */
 export async function toastText(page: Page): Promise<string> {
-  const toast = page.locator('ion-toast').last();
-  await toast.waitFor({ state: 'attached' });
-  return toast.evaluate((element) => String((element as unknown as { message?: unknown }).message ?? ''));
+  const message = page.locator('ion-toast').last().locator('.toast-message');
+  await message.waitFor({ state: 'attached' });
+  return ((await message.textContent()) ?? '').trim();
 }
 
 /** The set-up's loading overlay has come and gone: the screen under it has its answer. */
@@ -152,12 +153,15 @@ export async function demoLoginAnswer(backofficeUrl: string): Promise<Record<str
   return response.json();
 }
 
-/** The app's next login is answered with a real session of the demo account, changed by `change`. */
-export async function answerNextLogin(
-  backoffice: Journey['backoffice'],
-  change: (answer: Record<string, unknown>) => Record<string, unknown>,
+/**
+ * A real session of the demo account whose login answer carries `fields` in place of its own:
+ * the back office opens the session, and the app's next login request is answered with it.
+ */
+export async function answerNextLoginWith(
+  { backoffice }: Pick<Journey, 'backoffice'>,
+  fields: Record<string, unknown>,
 ): Promise<Record<string, unknown>> {
-  const answer = change(await demoLoginAnswer(backoffice.url));
+  const answer = { ...(await demoLoginAnswer(backoffice.url)), ...fields };
   await backoffice.control.override({ method: 'POST', path: '/oauth/v2/auth', status: 200, body: answer, times: 1 });
   return answer;
 }
