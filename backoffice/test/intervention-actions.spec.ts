@@ -86,6 +86,40 @@ describe('requests for intervention, done flags and closings', () => {
     ]);
   });
 
+  const works = async () =>
+    (await (await send('GET', '/api/mobile/data/interventions')).json()).interv as Record<string, unknown>[];
+
+  it("refuses a counted vehicle's closing without a reading, with texts, then closes it with one", async () => {
+    const closing = (compteur: unknown) =>
+      send('PUT', '/api/mobile/intervention/cloturer', {
+        numeroInterv: 24001,
+        typeMouvement: 'I',
+        societeInterv: '01',
+        societeCode: '01',
+        compteur,
+      });
+    for (const refused of [
+      await closing(null),
+      await closing(''),
+      await send('PUT', '/api/mobile/intervention/cloturer/24001/I/01/01'),
+    ]) {
+      expect(refused.status).toBe(202);
+      expect((await refused.json())[0]).toBe(
+        "Le relevé du compteur est obligatoire pour clôturer l'intervention n° 24001.",
+      );
+    }
+    expect((await works()).map((row) => row['numero'])).toContain(24001);
+    expect((await closing('41250')).status).toBe(204);
+    expect((await works()).map((row) => row['numero'])).not.toContain(24001);
+  });
+
+  it('sends the new done flag in the next download', async () => {
+    const flag = async () => (await works()).find((row) => row['numero'] === 24001)?.['affEffectue'];
+    expect(await flag()).toBe('N');
+    expect((await send('PUT', '/api/mobile/intervention/effectue/24001/I/01/O')).status).toBe(204);
+    expect(await flag()).toBe('O');
+  });
+
   it('forgets the closings at a reset', async () => {
     expect((await send('PUT', '/api/mobile/intervention/cloturer/24003/I/01/01')).status).toBe(204);
     await peer.control.reset();
