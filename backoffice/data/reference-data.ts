@@ -1255,7 +1255,8 @@ const TABLE_BUILDERS: Readonly<Record<string, TableBuilder>> = {
       code: controle.code,
       demandeur: base.user.code,
       datePrevu: backofficeDate(prevu),
-      dateProchain: backofficeDate(prevu + 365 * DAY),
+      // the list's default window runs six months ahead on the next date
+      dateProchain: backofficeDate(Math.max(prevu, base.now) + (20 + 5 * i) * DAY),
       position,
       rendezvous,
       tache: controle.tache,
@@ -1407,8 +1408,8 @@ const TABLE_BUILDERS: Readonly<Record<string, TableBuilder>> = {
       const sent = base.now - random.int(1, 40) * DAY;
       return {
         sgesdemNum: 5001 + i,
-        typedem: 'INT',
-        typedemDes: 'Demande d’intervention',
+        typedem: finishedRequest ? 'T' : 'I',
+        typedemDes: finishedRequest ? 'Terminée' : 'En cours',
         sgesdemNdt: random.pick([
           'Fuite sous l’évier de la cantine',
           'Radiateur froid en salle de classe',
@@ -1419,7 +1420,7 @@ const TABLE_BUILDERS: Readonly<Record<string, TableBuilder>> = {
         sgesdemPos: finishedRequest ? 'TER' : 'ATT',
         sgesdemObs: 'Merci d’intervenir avant la réouverture au public.',
         positMl: finishedRequest ? 'Terminée' : 'En attente de validation',
-        positionCouleur: finishedRequest ? '#2dd36f' : '#ffc409',
+        positionCouleur: finishedRequest ? '45,211,111' : '255,196,9',
         arbId: siteId(i % base.sites.length),
         ssserCod: service.code,
         ssserNom: service.designation,

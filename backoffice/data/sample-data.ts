@@ -193,11 +193,12 @@ function generateBase(random: SeededRandom, size: number, now: number): BaseReco
       bienId: bien.id,
       site: bien.site,
       agent: random.pick(agents).code,
-      // this week's and next week's work; the history goes back two months
+      // the open works over the last week, by number, so that the list begins with the first ones;
+      // the history goes back two months
       dateCreation:
         position === 'T'
           ? now - random.int(3, 60) * DAY - random.int(0, 9) * 3600
-          : now - random.int(0, 6) * DAY - random.int(0, 9) * 3600,
+          : now - 7 * DAY + Math.floor((i * 7 * DAY) / size),
     };
   });
 
