@@ -97,7 +97,7 @@ export interface SampleDataOptions {
   now: Date;
 }
 
-/** The "now" of tests: a Tuesday late morning, today in every time zone from UTC-9 to UTC+12. */
+/** The "now" of tests: a Tuesday late morning UTC, the same day from UTC-8 to UTC+13. */
 export const SAMPLE_NOW = new Date(Date.UTC(2026, 2, 10, 10, 30, 0));
 
 const DAY = 86400;
