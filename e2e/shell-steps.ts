@@ -29,11 +29,11 @@ export async function chooseScheme(page: Page, scheme: string): Promise<void> {
   await dialog.waitFor({ state: 'detached' });
 }
 
-/** The text the last toast draws (its message is markup, escaped where it came from a translation). */
+/** The text the newest toast shows, once it is drawn. */
 export async function toastText(page: Page): Promise<string> {
   const message = page.locator('ion-toast').last().locator('.toast-message');
-  await message.waitFor({ state: 'attached' });
-  return ((await message.textContent()) ?? '').trim();
+  await message.waitFor();
+  return (await message.textContent())?.trim() ?? '';
 }
 
 /** The set-up's loading overlay has come and gone: the screen under it has its answer. */
