@@ -50,3 +50,19 @@ export async function fillFuelIntake(page: Page, intake: FuelIntake): Promise<vo
   await fillField(page, 'prisMttc', intake.amount);
   await fillField(page, 'prisCpt1', intake.counter);
 }
+
+/** Picks an option of a choice field, in whichever dialog its select opens. */
+export async function chooseInField(page: Page, name: string, option: string | RegExp): Promise<void> {
+  await formField(page, name).locator('ion-select').click();
+  const dialog = page.locator('ion-alert, ion-popover, ion-action-sheet').last();
+  await dialog.waitFor();
+  const kind = await dialog.evaluate((element) => element.tagName.toLowerCase());
+  const choices: Record<string, string> = {
+    'ion-alert': 'button.alert-radio-button',
+    'ion-popover': 'ion-radio, ion-item',
+    'ion-action-sheet': 'button.action-sheet-button',
+  };
+  await dialog.locator(choices[kind]).filter({ hasText: option }).first().click();
+  if (kind === 'ion-alert') await dialog.locator('.alert-button-group button').last().click();
+  await dialog.waitFor({ state: 'detached' });
+}

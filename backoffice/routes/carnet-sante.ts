@@ -1,7 +1,14 @@
 import { authenticated } from '../auth';
+import { siteId } from '../data/reference-data';
+import type { BackofficeState } from '../state';
 import { json, type Route, type RouteContext } from '../router';
 import { blankFields } from './blank-fields';
 import { formRefusal, missingWrapper, nextNumber, wrapped } from './field-action-kit';
+
+/** Lines hang on an asset or on a site, the places the carnet lists. */
+const isElement = (state: BackofficeState, id: string): boolean =>
+  state.data.biens.some((bien) => String(bien.id) === id) ||
+  state.data.sites.some((_site, index) => String(siteId(index)) === id);
 
 /** A line of a known element with a nature; a change names its element in its path too. */
 function lineRefusal({ state, body, params }: RouteContext) {
@@ -11,8 +18,7 @@ function lineRefusal({ state, body, params }: RouteContext) {
   return formRefusal({
     ...blankFields(line, ['elmNat', 'elmEtat']),
     elmArboid:
-      !state.data.biens.some((bien) => String(bien.id) === element) ||
-      (params['elmArboid'] !== undefined && params['elmArboid'] !== element)
+      !isElement(state, element) || (params['elmArboid'] !== undefined && params['elmArboid'] !== element)
         ? "Cet élément n'existe pas."
         : undefined,
   });

@@ -1,0 +1,71 @@
+import { chooseInField, fillField, validateForm } from './form-steps';
+import {
+  chooseSideMenuEntry,
+  goOffline,
+  logInOnPhone,
+  openModule,
+  received,
+  settledOverlay,
+  shown,
+  waitForPath,
+} from './shell-steps';
+import { expect, test } from './test';
+
+const CARNET_PATH = '/api/mobile/carnet-de-sante';
+const SITE_PATH = '/module/17/list/carnet/900001';
+
+// a phone, so that turning it changes the screen's orientation
+test.use({ viewport: { width: 390, height: 844 }, isMobile: true });
+
+test("a site's elements are listed, a new line is sent, and turned to landscape the lines show as a grid", async ({
+  journey,
+}) => {
+  const { page, backoffice, expectConsoleError } = journey;
+  expectConsoleError(/ERR_INTERNET_DISCONNECTED/);
+  await logInOnPhone(journey);
+  await openModule(page, '17');
+  await chooseSideMenuEntry(page, /^\s*Carnet de santé\s*$/);
+  await waitForPath(page, '/module/17/list/carnet');
+  await settledOverlay(page);
+  const search = shown(page, 'app-list').locator('ion-searchbar input');
+  await search.fill('S0001');
+  await search.press('Enter');
+  await shown(page, 'app-list').locator('app-carnet-de-sante .list-row').filter({ hasText: 'S0001' }).click();
+  await waitForPath(page, SITE_PATH);
+  await settledOverlay(page);
+
+  const detail = shown(page, 'app-detail');
+  const lines = detail.locator('app-detail-carnet .carnet-line');
+  await expect(lines.filter({ hasText: 'Nature : Toiture' })).toHaveCount(1);
+  const before = await lines.count();
+
+  // recorded offline, the line shows while it waits, and is sent once back online
+  await goOffline(page);
+  await detail.locator('ion-fab-button.detail-fab').click();
+  await waitForPath(page, `${SITE_PATH}/create/carnet`);
+  await chooseInField(page, 'groupe', 'Clos et couvert');
+  await chooseInField(page, 'nature', 'Menuiseries extérieures');
+  await fillField(page, 'designation', 'Porte du local technique');
+  await fillField(page, 'quantite', '2');
+  await chooseInField(page, 'etat', 'Bon état');
+  await validateForm(page);
+  await waitForPath(page, SITE_PATH);
+  await expect(lines.filter({ hasText: 'Porte du local technique' })).toHaveCount(1);
+  await expect(lines).toHaveCount(before + 1);
+
+  await page.setViewportSize({ width: 844, height: 390 });
+  const grid = shown(page, 'app-detail').locator('app-create-grid .grid-line');
+  await expect(grid).toHaveCount(before + 1);
+  await expect(shown(page, 'app-detail').locator('app-create-grid .grid-title')).toContainText([
+    'Groupe',
+    'Nature',
+    'Designation',
+  ]);
+
+  await page.context().setOffline(false);
+  await expect.poll(async () => (await received(backoffice, 'POST', CARNET_PATH)).length).toBe(1);
+  const [sent] = await received(backoffice, 'POST', CARNET_PATH);
+  expect(sent.body).toMatchObject({
+    mobile_carnet_sante: { elmArboid: '900001', elmDes: 'Porte du local technique', elmQte: '2', elmEtat: 'B' },
+  });
+});
