@@ -11,14 +11,20 @@ export async function fillField(page: Page, name: string, value: string): Promis
   await box.blur();
 }
 
+/** Opens a field's picker; its rows are `ion-item.row`. */
+export async function openPicker(page: Page, name: string): Promise<Locator> {
+  await formField(page, name).locator('ion-textarea').click();
+  const picker = page.locator('ion-modal app-filtre-list-search').last();
+  await picker.waitFor();
+  return picker;
+}
+
 /**
  * Opens a field's picker, narrows it by `search` when given, and taps the first row that shows
  * `row` (the first row when none is named).
  */
 export async function pickInField(page: Page, name: string, row?: string | RegExp, search?: string): Promise<void> {
-  await formField(page, name).locator('ion-textarea').click();
-  const picker = page.locator('ion-modal app-filtre-list-search').last();
-  await picker.waitFor();
+  const picker = await openPicker(page, name);
   if (search !== undefined) await picker.locator('ion-searchbar input').fill(search);
   const rows = picker.locator('ion-item.row');
   await (row === undefined ? rows.first() : rows.filter({ hasText: row }).first()).click();
