@@ -1,14 +1,5 @@
 import { chooseInField, fillField, validateForm } from './form-steps';
-import {
-  chooseSideMenuEntry,
-  goOffline,
-  logInOnPhone,
-  openModule,
-  received,
-  settledOverlay,
-  shown,
-  waitForPath,
-} from './shell-steps';
+import { goOffline, logInAndOpen, received, searchList, settledOverlay, shown, waitForPath } from './shell-steps';
 import { expect, test } from './test';
 
 const CARNET_PATH = '/api/mobile/carnet-de-sante';
@@ -22,14 +13,8 @@ test("a site's elements are listed, a new line is sent, and turned to landscape 
 }) => {
   const { page, backoffice, expectConsoleError } = journey;
   expectConsoleError(/ERR_INTERNET_DISCONNECTED/);
-  await logInOnPhone(journey);
-  await openModule(page, '17');
-  await chooseSideMenuEntry(page, /^\s*Carnet de santé\s*$/);
-  await waitForPath(page, '/module/17/list/carnet');
-  await settledOverlay(page);
-  const search = shown(page, 'app-list').locator('ion-searchbar input');
-  await search.fill('S0001');
-  await search.press('Enter');
+  await logInAndOpen(journey, '17', /^\s*Carnet de santé\s*$/, '/module/17/list/carnet');
+  await searchList(page, 'S0001');
   await shown(page, 'app-list').locator('app-carnet-de-sante .list-row').filter({ hasText: 'S0001' }).click();
   await waitForPath(page, SITE_PATH);
   await settledOverlay(page);

@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from '@playwright/test';
 import {
   chooseSideMenuEntry,
-  logInOnPhone,
-  openModule,
+  logInAndOpen,
   received,
+  searchList,
   settledOverlay,
   shown,
   waitForPath,
@@ -16,11 +16,7 @@ const CLOSING_PATH = '/api/mobile/intervention/cloturer';
 /** Logged in on a phone, on the intervention list with its first page drawn. */
 async function openWorkList(journey: Journey): Promise<Locator> {
   const { page } = journey;
-  await logInOnPhone(journey);
-  await openModule(page, '15');
-  await chooseSideMenuEntry(page, /^\s*Liste des interventions\s*$/);
-  await waitForPath(page, '/module/15/list/interv');
-  await settledOverlay(page);
+  await logInAndOpen(journey, '15', /^\s*Liste des interventions\s*$/, '/module/15/list/interv');
   const rows = shown(page, 'app-list').locator('app-item-travaux');
   await expect(rows.first()).toBeVisible();
   return rows;
@@ -51,9 +47,7 @@ test('the works are searched by a word of their title, and one opens on its deta
 }) => {
   const { page } = journey;
   const rows = await openWorkList(journey);
-  const search = shown(page, 'app-list').locator('ion-searchbar input');
-  await search.fill('éclairage');
-  await search.press('Enter');
+  await searchList(page, 'éclairage');
   await expect(row(rows, '24002')).toContainText("Panne d'éclairage du couloir");
   await expect(row(rows, '24001')).toHaveCount(0);
   for (const text of await rows.allInnerTexts()) assert.match(text, /éclairage/i);

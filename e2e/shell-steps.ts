@@ -165,3 +165,19 @@ export async function answerNextLoginWith(
   await backoffice.control.override({ method: 'POST', path: '/oauth/v2/auth', status: 200, body: answer, times: 1 });
   return answer;
 }
+
+/** Logged in on a phone, a module opened and one of its side-menu entries chosen, its screen settled. */
+export async function logInAndOpen(journey: Journey, moduleId: string, entry: RegExp, path: string): Promise<void> {
+  await logInOnPhone(journey);
+  await openModule(journey.page, moduleId);
+  await chooseSideMenuEntry(journey.page, entry);
+  await waitForPath(journey.page, path);
+  await settledOverlay(journey.page);
+}
+
+/** Types a word in the search bar of the list on show and presses Enter. */
+export async function searchList(page: Page, word: string): Promise<void> {
+  const search = shown(page, 'app-list').locator('ion-searchbar input');
+  await search.fill(word);
+  await search.press('Enter');
+}
