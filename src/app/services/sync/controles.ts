@@ -6,7 +6,7 @@ import type { tacheAffect } from '../../model/model_sync_sqlite/tache-affect';
 import type { tacheAffectDetail } from '../../model/model_sync_sqlite/tache-affect-detail';
 import { segments } from '../../shared/back-office-address';
 import type { CapturedPicture } from '../../shared/captured-picture';
-import { bodyOf, statusOf } from './answers';
+import { bodyOf, numberGiven, statusOf } from './answers';
 import type { QueueKit } from './queue-kit';
 import { isUnset } from '../../shared/values';
 import { pictureOf } from './row-values';
@@ -244,10 +244,9 @@ export class ControlesQueue {
 
   /** The lines take the back office's id; they go with the next drain, whose snapshot no longer leaves them out. */
   async postTacheAffect(row: TacheAffectRow): Promise<unknown> {
-    const answer = await this.kit.http.postTacheAffect(row);
-    const id = (bodyOf(answer) as TacheAffectCreated | null)?.tacheAffectId;
+    const id = numberGiven(await this.kit.http.postTacheAffect(row), 201, 'tacheAffectId');
     // without an id the lines could never be sent: keep the assignment for the next drain
-    if (statusOf(answer) !== 201 || isUnset(id)) return false;
+    if (id === undefined) return false;
     await this.updateTacheAffectDetailId(row.tacaId, id);
     return this.kit.queue.deleteData('tacheAffect', row.idIndent);
   }

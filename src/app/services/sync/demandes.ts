@@ -3,7 +3,7 @@ import type { demandes } from '../../model/model_sync_sqlite/demandes';
 import type { photoDem } from '../../model/model_sync_sqlite/photo-dem';
 import type { CapturedPicture, DestinationChoice } from '../../shared/captured-picture';
 import type { SettingManagerService } from '../setting-manager.service';
-import { bodyOf, childrenErrors, statusOf } from './answers';
+import { childrenErrors, numberGiven, statusOf } from './answers';
 import { insertStatement } from './queue-schema';
 import { type QueueKit, SERVICE } from './queue-kit';
 import { isUnset } from '../../shared/values';
@@ -124,8 +124,10 @@ export class DemandesQueue {
   async postDemande(row: DemandeRow): Promise<boolean> {
     const { queue, http, translate } = this.kit;
     const answer = await http.postDemande(row);
-    if (statusOf(answer) === 201) {
-      const photos = await this.updatePhotoDemande(row.idIndent, bodyNumber(answer));
+    const number = numberGiven(answer, 201, 'sgesdemNum');
+    // a request deleted without its number would strand its photos: it stays, with the error
+    if (number !== undefined) {
+      const photos = await this.updatePhotoDemande(row.idIndent, number);
       if (photos.length) this.postPicturesDemande(photos);
       await queue.deleteData('demandes', row.idIndent);
       return true;
@@ -172,5 +174,3 @@ export class DemandesQueue {
     }
   }
 }
-
-const bodyNumber = (answer: unknown): unknown => (bodyOf(answer) as DemandeCreated | null)?.sgesdemNum ?? null;

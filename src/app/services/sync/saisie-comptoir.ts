@@ -3,7 +3,7 @@ import type { photoComptoir } from '../../model/model_sync_sqlite/photo-comptoir
 import type { saisieComptoir } from '../../model/model_sync_sqlite/saisie-comptoir';
 import type { CapturedPicture, DestinationChoice } from '../../shared/captured-picture';
 import type { SettingManagerService } from '../setting-manager.service';
-import { bodyOf, statusOf } from './answers';
+import { numberGiven, statusOf } from './answers';
 import type { OperationRow } from './operations';
 import type { QueueKit } from './queue-kit';
 import { columnToHours, hoursToColumn, inserted, isSiteDestination, orNull, pictureOf } from './row-values';
@@ -126,9 +126,9 @@ export class SaisieComptoirQueue {
    */
   async postSaisieComptoir(row: SaisieComptoirRow): Promise<boolean> {
     const { queue, http } = this.kit;
-    const answer = await http.postSaisieComptoir(row);
-    if (statusOf(answer) !== 201) return false;
-    const number = (bodyOf(answer) as SaisieComptoirCreated | null)?.saffNumsig ?? null;
+    const number = numberGiven(await http.postSaisieComptoir(row), 201, 'saffNumsig');
+    // without its number the entry's operations could never be sent: the entry stays for the next drain
+    if (number === undefined) return false;
     const renumbered: OperationRow[] = await queue.updateOperation(row.idIndent, number);
     await queue.deleteData('saisie_comptoir', row.idIndent);
     let result = true;
