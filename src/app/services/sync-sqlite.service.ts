@@ -167,6 +167,7 @@ export class SyncSqliteService {
     http: inject(HttpService),
     translate: this.translate,
     logger: this.logger,
+    notifier: this.notifier,
   };
   private readonly demandes = new DemandesQueue(this.kit);
   private readonly interv = new IntervQueue(this.kit);
@@ -335,12 +336,19 @@ export class SyncSqliteService {
     return this.deleteData('pictures', idIndent);
   }
 
-  /** Stores a refusal as the user reads it: a text, texts joined by ",", else the "unknown error" translation. */
+  /** Stores a refusal as the user reads it (`refusalText`). */
   updateErrors(table: string, idIndent: number, error: unknown): Promise<unknown[]> {
     return this.execQuery(`UPDATE ${sqlName(table)} SET errors = ? WHERE idIndent = ?`, [
-      this.errorsText(error),
+      this.refusalText(error),
       idIndent,
     ]);
+  }
+
+  /** A refusal as the user reads it: a text, texts joined by ",", else the "unknown error" translation. */
+  refusalText(error: unknown): string {
+    if (typeof error === 'string') return error;
+    if (Array.isArray(error) && error.every((text) => typeof text === 'string')) return error.join(',');
+    return this.translate.instant('15384-erreur-inconnue');
   }
 
   /** Issues the statements together; their pending answers, in order. */
@@ -479,12 +487,6 @@ export class SyncSqliteService {
       ),
     );
     return tables.map((table, i) => ({ table, datas: answers[i] }));
-  }
-
-  private errorsText(error: unknown): string {
-    if (typeof error === 'string') return error;
-    if (Array.isArray(error) && error.every((text) => typeof text === 'string')) return error.join(',');
-    return this.translate.instant('15384-erreur-inconnue');
   }
 
   private opened(): SqlConnection {
