@@ -181,6 +181,9 @@ export class SyncSqliteService {
   private readonly running = new BehaviorSubject<boolean>(false);
   /** The drain's running flag: true from the acceptance of a request until that drain answers. */
   readonly onSynchro: RunningFlag = this.running;
+  /** Set while a session ends: the running drain stops after its post in flight and no other starts. */
+  private halted = false;
+  private runningDrain: Promise<boolean> = Promise.resolve(false);
 
   private connection: SqlConnection | null = null;
 
@@ -374,7 +377,38 @@ export class SyncSqliteService {
       console.log('Synchro deja en cours');
       return false;
     }
+    if (this.halted) return false;
     this.running.next(true);
+    this.runningDrain = this.runDrain(online, module);
+    return this.runningDrain;
+  }
+
+  /**
+   * Stops drains for the end of a session: the running drain finishes its post in flight (each post is
+   * bounded by its own time-out) and sends nothing more, photo uploads not yet due are called off, and no
+   * drain starts until `resumeDrains`. Completes once nothing is being sent.
+   */
+  async haltDrains(): Promise<void> {
+    this.halted = true;
+    await Promise.all([this.runningDrain.catch(() => false), this.demandes.callOffUploads()]);
+  }
+
+  resumeDrains(): void {
+    this.halted = false;
+  }
+
+  /** Posts a parent's children one after another; false when one failed or the drain was stopped first. */
+  async postChildren<T>(children: readonly T[], post: (child: T) => Promise<unknown>): Promise<boolean> {
+    let sent = true;
+    for (const child of children) {
+      if (this.halted) return false;
+      // a child that fails leaves the next ones to be tried
+      if ((await post(child).catch(() => false)) === false) sent = false;
+    }
+    return sent;
+  }
+
+  private async runDrain(online: boolean, module: ModuleId): Promise<boolean> {
     try {
       // nor another user's kept queue under the session now starting
       return online && !(await this.auth.queueAwaitsItsOwner())
@@ -405,6 +439,7 @@ export class SyncSqliteService {
 
     let result = true;
     for (const post of posts) {
+      if (this.halted) return false;
       try {
         if ((await post()) === false) result = false;
       } catch (error) {

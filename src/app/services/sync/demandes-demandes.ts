@@ -206,11 +206,7 @@ export class DemandesDemandesQueue {
     }
     const photos = await queue.updatePhotoDemandeDemandes(row.idIndent, number);
     await queue.deleteData('demandesDemandes', row.idIndent);
-    let result = true;
-    for (const photo of photos) {
-      if (!(await queue.postPhotosDemandeDemandes(photo))) result = false;
-    }
-    return result;
+    return queue.postChildren(photos, (photo) => queue.postPhotosDemandeDemandes(photo));
   }
 
   private async postEdit(row: DemandeDemandesRow): Promise<boolean> {

@@ -79,8 +79,9 @@ export async function mobileDemande(
 
 /** Requests for intervention (demandes) and their photos (photo_dem). */
 export class DemandesQueue {
-  /** Photos whose timed upload is due in this run of the app; the drain leaves them to it. */
-  private readonly scheduledPhotos = new Set<number>();
+  /** Photos whose timed upload is due in this run of the app, with their timers; the drain leaves them to it. */
+  private readonly scheduledPhotos = new Map<number, ReturnType<typeof setTimeout>>();
+  private readonly uploading = new Set<Promise<void>>();
 
   constructor(private readonly kit: QueueKit) {}
 
@@ -144,9 +145,22 @@ export class DemandesQueue {
   postPicturesDemande(photos: readonly PhotoDemRow[]): void {
     photos.forEach(({ idIndent }, position) => {
       if (this.scheduledPhotos.has(idIndent)) return;
-      this.scheduledPhotos.add(idIndent);
-      setTimeout(() => void this.uploadWhenDue(idIndent), PHOTO_DEMANDE_SPACING_MS * (position + 1));
+      const timer = setTimeout(
+        () => {
+          const upload = this.uploadWhenDue(idIndent).finally(() => this.uploading.delete(upload));
+          this.uploading.add(upload);
+        },
+        PHOTO_DEMANDE_SPACING_MS * (position + 1),
+      );
+      this.scheduledPhotos.set(idIndent, timer);
     });
+  }
+
+  /** Calls off the uploads not yet due (their photos stay queued with their number); completes when none is on its way. */
+  async callOffUploads(): Promise<void> {
+    for (const timer of this.scheduledPhotos.values()) clearTimeout(timer);
+    this.scheduledPhotos.clear();
+    await Promise.all([...this.uploading].map((upload) => upload.catch(() => undefined)));
   }
 
   /** True: sent and removed, or passed over while its request has no number; false: refused, kept. */

@@ -131,11 +131,7 @@ export class SaisieComptoirQueue {
     if (number === undefined) return false;
     const renumbered: OperationRow[] = await queue.updateOperation(row.idIndent, number);
     await queue.deleteData('saisie_comptoir', row.idIndent);
-    let result = true;
-    for (const operation of renumbered) {
-      if (!(await queue.postOperation(operation))) result = false;
-    }
-    return result;
+    return queue.postChildren(renumbered, (operation) => queue.postOperation(operation));
   }
 
   async postPhotosComptoir(row: PhotoComptoirRow): Promise<boolean> {

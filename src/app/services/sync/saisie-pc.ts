@@ -333,13 +333,7 @@ export class SaisiePcQueue {
     const dotationId = 'ssigDoaid' in row ? row.ssigDoaid : null;
     const parts = await this.updateSaisiePc(row.idIndent, number, dotationId);
     await this.kit.queue.deleteData(table, row.idIndent);
-    let sent = true;
-    for (const part of parts) {
-      // a part that fails leaves the next ones to be tried
-      const accepted = await this.postSaisiePc(part).catch(() => false);
-      if (!accepted) sent = false;
-    }
-    return sent;
+    return this.kit.queue.postChildren(parts, (part) => this.postSaisiePc(part));
   }
 
   /** Stored as a download stores a counter: text, the date through the column's converter. */
