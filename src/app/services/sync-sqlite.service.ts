@@ -22,7 +22,7 @@ import { type DemandeFormValue, type DemandeRow, DemandesQueue, type PhotoDemRow
 import { QUEUE_DISPATCH } from './sync/dispatch';
 import { IntervQueue, type IntervRow } from './sync/interv';
 import { createTableStatement, insertStatement, sqlName } from './sync/queue-schema';
-import { deleteWithChildrenStatements } from './sync/queued-children';
+import { childTablesOf, deleteWithChildrenStatements } from './sync/queued-children';
 import type { CapturedPicture } from '../shared/captured-picture';
 import {
   type ActionControleValue,
@@ -331,8 +331,10 @@ export class SyncSqliteService {
   }
 
   /** Deletes a queued action with the rows queued under its local key, in one transaction; true when applied. */
-  deleteDataWithChildren(table: string, row: QueueRow): Promise<boolean> {
-    return this.execTransaction(deleteWithChildrenStatements(table, row));
+  async deleteDataWithChildren(table: string, row: QueueRow): Promise<boolean> {
+    const children = await this.readTables(childTablesOf(table), () => undefined);
+    const rowsOf = (child: string) => children.find((entry) => entry.table === child)?.datas ?? [];
+    return this.execTransaction(deleteWithChildrenStatements(table, row, rowsOf));
   }
 
   deletePictureById(idIndent: number): Promise<unknown[]> {
