@@ -289,15 +289,14 @@ test('a logout during a slow post waits for it, then saves only what is left: no
   test.setTimeout(90_000);
   const { page, backoffice } = journey;
   await startLoggedIn(journey, ['commentaire', 'controle']);
-  await backoffice.control.override({ method: 'PUT', path: KINDS.commentaire.path, delayMs: 4000, times: 1 });
+  await backoffice.control.override({ method: 'PUT', path: KINDS.commentaire.path, delayMs: 10_000, times: 1 });
   const commentPath = pathPattern(KINDS.commentaire.path);
   await openModule(page);
-  await chooseSideMenuEntry(page, /^\s*Synchronisation\s*$/);
-  await waitForPath(page, '/synchronisation');
+  // back online: the app drains the queue by itself
+  await journey.context.setOffline(true);
+  await journey.context.setOffline(false);
   await requestsArrive(backoffice, 'PUT', commentPath);
-  await page.goBack();
-  await waitForPath(page, '/home');
-  await page.locator('app-home ion-button.logout').click();
+  await chooseSideMenuEntry(page, /Déconnexion/);
   await page.locator('ion-alert button').filter({ hasText: 'Oui' }).click();
   // the wait happens under the loading overlay
   await page.locator('ion-loading').waitFor();
