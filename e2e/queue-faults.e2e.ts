@@ -1,11 +1,9 @@
 import assert from 'node:assert/strict';
-import initSqlJs from 'sql.js';
 import type { Page } from '@playwright/test';
 import type { AnswerOverride, RecordedRequest } from '../backoffice/control-types';
 import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD } from '../backoffice/server';
-import type { QueueTableName } from '../src/app/model/model_sync_sqlite';
 import { encryptOpenSsl } from '../src/app/services/openssl-cipher';
-import { createTableStatement, insertStatement } from '../src/app/services/sync/queue-schema';
+import { demoOwner, keptQueue, type QueuedRow } from './queue-steps';
 import { test, type Journey } from './test';
 import {
   NO_APP_VERSION,
@@ -14,7 +12,6 @@ import {
   logIn,
   openModule,
   settledOverlay,
-  storeSetting,
   waitForPath,
 } from './shell-steps';
 
@@ -81,68 +78,8 @@ const KINDS = {
     path: '/api/mobile/controles/:action',
     rows: [['actionCtrl', { sconarbArbid: '1000', sconarbCont: 'EXT', sconarbObs: '', action: 'effectue' }]],
   },
-} as const satisfies Record<
-  string,
-  { method: string; path: string; rows: readonly (readonly [QueueTableName, Record<string, unknown>])[] }
->;
+} as const satisfies Record<string, { method: string; path: string; rows: readonly QueuedRow[] }>;
 type Kind = keyof typeof KINDS;
-
-/** Whom the demo account's login names: the owner a kept queue must have to be taken back. */
-async function demoOwner(backofficeUrl: string): Promise<{ connectionId: string; user: string }> {
-  const { default: code, connections } = await (await fetch(`${backofficeUrl}/connection/all`)).json();
-  const query = new URLSearchParams({
-    client_id: connections[code].clientId,
-    connection_id: code,
-    response_type: 'token',
-  });
-  const credentials = Buffer.from(`${DEFAULT_DEMO_LOGIN}:${DEFAULT_DEMO_PASSWORD}`).toString('base64');
-  const answer = await (
-    await fetch(`${backofficeUrl}/oauth/v2/auth?${query}`, {
-      method: 'POST',
-      headers: { Authorization: `Basic ${credentials}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify({ application: 'keltoSarvik' }),
-    })
-  ).json();
-  return { connectionId: String(answer.connection_id), user: String(answer.demandeur.sdem_cod) };
-}
-
-async function queueImage(kinds: readonly Kind[]): Promise<number[]> {
-  const db = new (await initSqlJs()).Database();
-  try {
-    for (const kind of kinds) {
-      for (const [table, row] of KINDS[kind].rows) {
-        db.run(createTableStatement(table));
-        const { statement, values } = insertStatement(table, row);
-        db.run(statement, values as string[]);
-      }
-    }
-    return Array.from(db.export());
-  } finally {
-    db.close();
-  }
-}
-
-/** Before the app's first start, leaves the queue a forced logout of the demo user would have kept. */
-async function keptQueue({ page, appUrl, backoffice }: Journey, kinds: readonly Kind[]): Promise<void> {
-  const [owner, image] = await Promise.all([demoOwner(backoffice.url), queueImage(kinds)]);
-  await page.goto(`${appUrl}/3rdpartylicenses.txt`);
-  await page.evaluate(
-    (bytes) =>
-      new Promise<void>((resolve, reject) => {
-        const opening = indexedDB.open('keltoSarvik-sqlite', 1);
-        opening.onupgradeneeded = () => opening.result.createObjectStore('images');
-        opening.onerror = () => reject(opening.error);
-        opening.onsuccess = () => {
-          const tx = opening.result.transaction('images', 'readwrite');
-          tx.objectStore('images').put(Uint8Array.from(bytes), 'synchroSarvik.db');
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    image,
-  );
-  await storeSetting(page, 'sync_queue_owner', owner);
-}
 
 /** From the cold start to the home screen of the demo user, the failed posts declared. */
 async function startLoggedIn(journey: Journey, kinds: readonly Kind[]): Promise<void> {
@@ -155,7 +92,10 @@ async function startLoggedIn(journey: Journey, kinds: readonly Kind[]): Promise<
   expectConsoleError(/getActivePosition/);
   await journey.context.grantPermissions(['geolocation']);
   await page.setViewportSize({ width: 390, height: 844 });
-  await keptQueue(journey, kinds);
+  await keptQueue(
+    journey,
+    kinds.flatMap((kind): readonly QueuedRow[] => KINDS[kind].rows),
+  );
   await connect(page, journey.appUrl, journey.backoffice.url);
   await logIn(page, DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD);
   await waitForPath(page, '/home');
