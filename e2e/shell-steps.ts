@@ -73,8 +73,8 @@ export async function storeSetting(page: Page, key: string, value: unknown): Pro
 export const authenticated = (record: RecordedRequest[]): RecordedRequest[] =>
   record.filter((request) => typeof request.query['access_token'] === 'string' && request.query['access_token'] !== '');
 
-/** Chooses an entry of the side menu of the module screen on show. */
-export async function chooseSideMenuEntry(page: Page, entry: RegExp): Promise<void> {
+/** Chooses an entry of the side menu from the screen on show, the module screen by default. */
+export async function chooseSideMenuEntry(page: Page, entry: RegExp, screen = 'app-module'): Promise<void> {
   // a menu still sliding in does not close on a choice
   const opened = page.evaluate(
     () =>
@@ -82,7 +82,7 @@ export async function chooseSideMenuEntry(page: Page, entry: RegExp): Promise<vo
         document.querySelector('ion-menu')!.addEventListener('ionDidOpen', resolve, { once: true }),
       ),
   );
-  await page.locator('app-module ion-menu-button').click();
+  await page.locator(`${screen} ion-menu-button`).click();
   await opened;
   await page.locator('app-side-menu-content ion-item').filter({ hasText: entry }).click();
 }
