@@ -24,11 +24,19 @@ async function noOverlay(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelector('ion-loading') === null, undefined, { timeout: 10_000 });
 }
 
-/** The list's rows once its first page, its queue's drain and the reload after it have come and gone. */
+/**
+ * The list's rows once its first page, its queue's drain and the reloads after it have come and gone:
+ * rows drawn and no overlay, the same count three looks in a row.
+ */
 async function settledRows(page: Page, rows: Locator): Promise<number> {
-  await rows.first().waitFor();
-  await noOverlay(page);
-  return rows.count();
+  let seen: number[] = [];
+  for (let tries = 0; seen.length < 3 || new Set(seen).size > 1 || seen[0] === 0; tries++) {
+    assert.ok(tries < 100, `the list did not settle: ${seen.join(', ')} rows`);
+    await page.waitForTimeout(100);
+    const count = (await page.locator('ion-loading').count()) > 0 ? 0 : await rows.count();
+    seen = [...seen, count].slice(-3);
+  }
+  return seen[0];
 }
 
 const numeros = async (rows: Locator): Promise<string[]> =>
