@@ -1,20 +1,13 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from '@playwright/test';
-import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD } from '../backoffice/server';
 import { test, type Journey } from './test';
-import { NO_APP_VERSION, chooseSideMenuEntry, connect, logIn, openModule, waitForPath } from './shell-steps';
+import { chooseSideMenuEntry, homeOnPhone, openModule, waitForPath } from './shell-steps';
 
 const INTERVENTION_LIST = /^\s*Liste des interventions\s*$/;
 
 /** Logged in on the demo account, the module downloaded and its screen on show. */
 async function openedModule(journey: Journey, id: string): Promise<Page> {
-  const { page, expectConsoleError } = journey;
-  expectConsoleError(NO_APP_VERSION);
-  await journey.context.grantPermissions(['geolocation']);
-  await page.setViewportSize({ width: 390, height: 844 });
-  await connect(page, journey.appUrl, journey.backoffice.url);
-  await logIn(page, DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD);
-  await waitForPath(page, '/home');
+  const page = await homeOnPhone(journey);
   await openModule(page, id);
   return page;
 }
@@ -76,7 +69,7 @@ test('a search typed while the next page loads shows only the rows that match it
   await page.locator('app-list ion-content').evaluate(async (content) => {
     await (content as unknown as { scrollToBottom(duration: number): Promise<void> }).scrollToBottom(0);
     await new Promise((resolve) => requestAnimationFrame(resolve));
-    content.closest('app-list')?.querySelector('form.search-form')?.requestSubmit();
+    content.closest('app-list')?.querySelector<HTMLFormElement>('form.search-form')?.requestSubmit();
   });
 
   await page.waitForFunction(

@@ -1,5 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { RecordedRequest } from '../backoffice/control-client';
+import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD } from '../backoffice/server';
+import type { Journey } from './test';
 
 /** What a person types on the connection parameters screen to reach a back office. */
 export function addressOf(backofficeUrl: string): { scheme: string; host: string; port: string } {
@@ -52,6 +54,18 @@ export async function logIn(page: Page, login: string, password: string): Promis
   await field(page, 'login').fill(login);
   await field(page, 'password').fill(password);
   await page.locator('app-login ion-button[type="submit"]').click();
+}
+
+/** From a cold start on a phone-sized screen: logged in on the demo account, the home screen on show. */
+export async function homeOnPhone(journey: Journey): Promise<Page> {
+  const { page } = journey;
+  journey.expectConsoleError(NO_APP_VERSION);
+  await journey.context.grantPermissions(['geolocation']);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await connect(page, journey.appUrl, journey.backoffice.url);
+  await logIn(page, DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD);
+  await waitForPath(page, '/home');
+  return page;
 }
 
 const SETTINGS_PREFIX = 'keltoSarvik/_ionickv/';
