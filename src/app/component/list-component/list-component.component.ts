@@ -32,6 +32,7 @@ import { OwnQueries, type StreamAnswer } from '../../services/query-tags';
 import type { SqlRow } from '../../services/sqlite/sqlite-connection';
 import { type QueueTableRows, SyncSqliteService } from '../../services/sync-sqlite.service';
 import { OvTranslatePipe } from '../../shared/pipes/ov-translate/ov-translate.pipe';
+import { OvMarkupTextPipe } from '../../shared/pipes/ov-markup-text/ov-markup-text.pipe';
 import { failureText } from '../../shared/values';
 import { SyncListComponent, listQueueTables, readListQueue } from '../sync-list/sync-list.component';
 import { ListRowOutletDirective, type RowHandlers } from './list-row-outlet.directive';
@@ -47,6 +48,7 @@ import {
   pageRequest,
   withoutMatching,
 } from './list-rows';
+import { escapeMarkup } from '../../shared/markup';
 
 export const LIST_CALLER = 'ListComponentComponent';
 const DEFAULT_MODULE = 15;
@@ -70,6 +72,7 @@ interface RowView {
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     OvTranslatePipe,
+    OvMarkupTextPipe,
     SyncListComponent,
     ListRowOutletDirective,
   ],
@@ -255,7 +258,7 @@ export class ListComponentComponent implements OnChanges, OnDestroy {
     if (!offersOnlineSearch(table, this.rows().length, this.presentedOnce, keyword)) return;
     this.presentedOnce = true;
     const alert = await this.alerts.create({
-      message: this.translate.instant('13624-aucun-resultat-souhaitez-vous-effectuer-une-recherche'),
+      message: escapeMarkup(this.translate.instant('13624-aucun-resultat-souhaitez-vous-effectuer-une-recherche')),
       buttons: [
         { text: this.translate.instant('891-non'), role: 'cancel' },
         {
