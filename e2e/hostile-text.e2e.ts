@@ -9,6 +9,7 @@ import {
   connect,
   logIn,
   openModule,
+  toastText,
   waitForPath,
 } from './shell-steps';
 
@@ -55,13 +56,7 @@ test('translations carrying markup are drawn as text in loaders and toasts: noth
 
   await connect(page, appUrl, backoffice.url);
   await logIn(page, DEFAULT_DEMO_LOGIN, 'pas-le-bon');
-  const toast = page.locator('ion-toast').last();
-  await toast.waitFor({ state: 'attached' });
-  await page.waitForFunction(() =>
-    document.querySelector('ion-toast')?.shadowRoot?.textContent?.includes('Identifiants refusés'),
-  );
-  const drawn = await toast.evaluate((element) => element.shadowRoot?.textContent ?? '');
-  assert.match(drawn, /Identifiants refusés <img class="hostile"/);
+  assert.match(await toastText(page), /^Identifiants refusés <img class="hostile"/);
 
   await logIn(page, DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD);
   await waitForPath(page, '/home');

@@ -27,10 +27,11 @@ export async function chooseScheme(page: Page, scheme: string): Promise<void> {
   await dialog.waitFor({ state: 'detached' });
 }
 
+/** The text the newest toast shows, once it is drawn. */
 export async function toastText(page: Page): Promise<string> {
-  const toast = page.locator('ion-toast').last();
-  await toast.waitFor({ state: 'attached' });
-  return toast.evaluate((element) => String((element as unknown as { message?: unknown }).message ?? ''));
+  const message = page.locator('ion-toast').last().locator('.toast-message');
+  await message.waitFor();
+  return (await message.textContent())?.trim() ?? '';
 }
 
 /** The set-up's loading overlay has come and gone: the screen under it has its answer. */
