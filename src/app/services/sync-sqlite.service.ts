@@ -21,7 +21,7 @@ import { type ClosedIntervention, CloturerQueue, type CloturerRow } from './sync
 import { type DemandeFormValue, type DemandeRow, DemandesQueue, type PhotoDemRow } from './sync/demandes';
 import { QUEUE_DISPATCH } from './sync/dispatch';
 import { IntervQueue, type IntervRow } from './sync/interv';
-import { createTableStatement, insertStatement, sqlName } from './sync/queue-schema';
+import { type EntryRow, createTableStatement, insertStatement, sqlName } from './sync/queue-schema';
 import { deleteWithChildrenStatements } from './sync/queued-children';
 import type { CapturedPicture } from '../shared/captured-picture';
 import {
@@ -236,6 +236,39 @@ export class SyncSqliteService {
     } catch (error) {
       this.logger.addLog('err', SERVICE, statements.map(({ statement }) => statement).join('; '), errorMessage(error));
       return false;
+    }
+  }
+
+  /**
+   * Writes the rows of one entry in one transaction, in order: answers their new local keys, or [] when
+   * any of them failed, and then none was written.
+   */
+  async insertEntry(rows: readonly EntryRow[]): Promise<number[]> {
+    if (!rows.length) return [];
+    try {
+      return await this.opened().transaction(async (tx) => {
+        const keys: number[] = [];
+        for (const { table, columns } of rows) {
+          const { statement, values } = insertStatement(table, columns(keys));
+          const { lastId } = await tx.run(statement, values);
+          if (lastId === undefined) throw new Error(`${table}: no key for the new row`);
+          keys.push(lastId);
+        }
+        return keys;
+      });
+    } catch (error) {
+      this.logger.addLog('err', SERVICE, 'insertEntry', errorMessage(error));
+      return [];
+    }
+  }
+
+  /** Runs one change statement; answers the number of rows it changed, 0 (logged) on failure. */
+  async execChange(statement: string, values: readonly unknown[] = []): Promise<number> {
+    try {
+      return (await this.opened().run(statement, values)).changes;
+    } catch (error) {
+      this.logger.addLog('err', SERVICE, statement, errorMessage(error));
+      return 0;
     }
   }
 

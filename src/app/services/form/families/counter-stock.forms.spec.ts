@@ -452,12 +452,14 @@ describe('Counter stock and part-issue forms', () => {
       });
     });
 
-    it('answers the failure when the change is not engine.queued, the downloaded copy removed all the same', async () => {
+    it('answers the failure when the change is not queued, keeping the downloaded copy and the typed values', async () => {
       const { navigation, form } = await issuedPart();
+      form.patchValue({ spcQte: '4', spcObs: 'corrigée' });
       await engine.queue.execQuery('DROP TABLE saisiePc');
       const outcome = await engine.submitter.submit('12934-sortie-de-piece', form, navigation, 'interv', DETAIL_URL);
       expect(outcome).toMatchObject({ result: false, notify: '13019-une-erreur-est-survenue', url: DETAIL_URL });
-      expect(await engine.data.execQuery('SELECT * FROM saisiePc')).toEqual([]);
+      expect(await engine.data.execQuery('SELECT * FROM saisiePc')).toHaveLength(1);
+      expect(form.getRawValue()).toMatchObject({ spcQte: '4', spcObs: 'corrigée' });
     });
   });
 });

@@ -276,7 +276,7 @@ async function submitNouvelleSortiePiece({ form, data, params, url }: SubmitCall
   clearPartLine(form);
 }
 
-/** A change of the line of a downloaded part; the downloaded copy goes, the queued change stands for it. */
+/** A change of the line of a downloaded part; once queued, the queued change stands for the downloaded copy. */
 async function submitSortiePiece({ form, data, params }: SubmitCall): Promise<void> {
   const queue = inject(SyncSqliteService);
   const dataSqlite = inject(DataSqliteService);
@@ -290,8 +290,9 @@ async function submitSortiePiece({ form, data, params }: SubmitCall): Promise<vo
     numeroLigne: issued['numeroLigne'],
   };
   const [partId] = await queue.addSaisiePc(record, partOf(form, code, firstSet(company['userSocieteSto'])), 'EDIT');
-  await dataSqlite.deleteDataInTableById('saisiePc', issued['idIndent']);
+  // the downloaded copy gives way only to its queued change
   if (partId === undefined) return;
+  await dataSqlite.deleteDataInTableById('saisiePc', issued['idIndent']);
   params.result = true;
   params.notify = '15432-sortie-pieces-modifiee';
 }
