@@ -214,7 +214,7 @@ describe('Counter-entry and operation forms', () => {
       expect(form.get('objet')!.value).toBe('Fuite');
     });
 
-    it('queues neither the entry nor any operation when a further agent\'s operation is refused', async () => {
+    it("queues neither the entry nor any operation when a further agent's operation is refused", async () => {
       await refuseQueueRows(engine.queue, 'operations', "NEW.agentIntervCode = 'A3'");
       const form = entry(AGENTS);
       const outcome = await engine.submitter.submit(COMPTOIR, form, {}, 'comptoir', '/module/15/list/comptoir');
@@ -356,7 +356,7 @@ describe('Counter-entry and operation forms', () => {
       expect(outcome).toMatchObject({ result: true, sync: false, url: next, title: OPERATION, data: target });
     });
 
-    it('queues no agent\'s time when one of them is refused, and the retry queues each agent once', async () => {
+    it("queues no agent's time when one of them is refused, and the retry queues each agent once", async () => {
       await refuseQueueRows(engine.queue, 'operations', "NEW.agentIntervCode = 'A1'");
       const form = operationForm();
       const target = intervention();

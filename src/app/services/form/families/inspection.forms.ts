@@ -7,7 +7,7 @@ import { InputsTypes } from '../../../shared/inputs-types';
 import { NombreValidator } from '../../../shared/validators/nombre';
 import { RuleTypes } from '../../rules/form-rules.service';
 import { recordOf } from '../../rules/rule-values';
-import type { ControleMasseValue } from '../../sync/controles';
+import { type ControleMasseValue, controleMasseColumns } from '../../sync/controles';
 import { SyncSqliteService } from '../../sync-sqlite.service';
 import type { FormBuilderTable } from '../form-catalogue';
 import type { SubmitCall } from '../submit-outcome';
@@ -141,13 +141,14 @@ export const INSPECTION_FORMS: FormBuilderTable = {
   '14013-action-effectue': actionEffectueRefuse,
 };
 
-/** One mass-check row per verified bien, all inserts started together. */
+/** One mass-check row per verified bien, all in one transaction: a bien not queued must not pass for verified. */
 async function submitVerificationPeriodique({ data, params }: SubmitCall): Promise<void> {
   const queue = inject(SyncSqliteService);
   const entries = (Array.isArray(data) ? data : []) as ControleMasseValue[];
-  const answers = await Promise.all(entries.map((entry) => queue.addControleMasse(entry)));
-  // a bien that was not queued must not pass for verified: every insert has to give its id
-  if (entries.length === 0 || answers.some((ids) => ids.length === 0)) return;
+  const written = await queue.insertEntry(
+    entries.map((entry) => ({ table: 'controleMasse', columns: () => controleMasseColumns(entry) })),
+  );
+  if (!written.length) return;
   params.result = true;
   params.notify = '7088-controle-effectue';
   params.fieldsToReset = { controle: '', date: nowSeconds(), obs: '', effectueRefuse: true, position: 'e' };
