@@ -76,6 +76,18 @@ describe('Condition-log line form', () => {
       expect(record).toMatchObject({ ...expected, elmNat: nature.enatId, unite: nature.enatUnit });
     });
 
+    it.each([
+      ['33.3', '3', '0.999'],
+      ['14.3', '7', '1.001'],
+      ['70', '10', '7'],
+      ['12.5', '0.8', '0.1'],
+      ['150', '2.5', '3.75'],
+    ])('at %s %% scales %s years to the exact decimal %s', (etaCoef, enatDurvie1, expected) => {
+      const lists = { ...LISTS, etats: [{ etaCod: 'X', etaCoef }], natures: [{ enatId: '1', enatDurvie1 }] };
+      const record = completeCarnetItem(lists, { elmEtat: 'X', elmNat: '1' });
+      expect(record['elmDurvie1']).toBe(expected);
+    });
+
     it('ends on the last day of a shorter month', () => {
       const lists = {
         ...LISTS,
