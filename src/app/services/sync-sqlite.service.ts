@@ -867,7 +867,7 @@ export class SyncSqliteService {
     return this.gestionCarb.postGestionCarb(row);
   }
 
-  addArboElm(line: CarnetLine): Promise<unknown[]> {
+  addArboElm(line: CarnetLine): Promise<number[]> {
     return this.carnetSante.addArboElm(line);
   }
 

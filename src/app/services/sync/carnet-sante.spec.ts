@@ -1,4 +1,4 @@
-import { openQueueOnTestingBackend } from '../../../testing/sync-sqlite';
+import { type TestingBackendQueue, openQueueOnTestingBackend } from '../../../testing/sync-sqlite';
 import { answer, expectNoQueueCall, rows, sentJson, settle } from '../../../testing/queue-kinds';
 import type { ArboElmRow, CarnetLine, PictureRow } from './carnet-sante';
 
@@ -30,14 +30,27 @@ async function queued(line: CarnetLine = LINE) {
 }
 
 describe('carnet de santé lines: writer and markers', () => {
-  it('inserts a line with synchro left empty, and rewrites a queued line named by its key', async () => {
+  it('inserts a line with synchro left empty, and rewrites a queued line named by its key in place', async () => {
     const { queue, row } = await queued();
     expect(row).toEqual({ idIndent: 1, ...LINE, synchro: null });
     await queue.updateSynchro(1);
-    await queue.addArboElm({ ...LINE, idIndent: 1, elmDes: 'Toiture sud', status: 'EDIT', elmId: '4' });
+    const rewritten = { ...LINE, idIndent: 1, elmDes: 'Toiture sud', elmQte: '80', status: 'EDIT', elmId: '4' };
+    expect(await queue.addArboElm(rewritten)).toEqual([1]);
+    // the queued line keeps its site, key, status and error mark
     expect(await rows(queue, 'arboElm')).toEqual([
-      { idIndent: 1, ...LINE, elmDes: 'Toiture sud', status: 'EDIT', elmId: '4', synchro: 'off' },
+      { idIndent: 1, ...LINE, elmDes: 'Toiture sud', elmQte: '80', synchro: 'off' },
     ]);
+  });
+
+  it.each([
+    ['being sent', 1, '1042', (queue: TestingBackendQueue['queue']) => queue.updateStatus(1)],
+    ['gone from the queue', 2, '1042', async () => undefined],
+    ['of another site', 1, '9999', async () => undefined],
+  ])('rewrites no line %s, answering no key', async (_, idIndent, elmArboid, before) => {
+    const { queue } = await queued();
+    await before(queue);
+    expect(await queue.addArboElm({ ...LINE, idIndent, elmArboid, elmDes: 'Toiture sud' })).toEqual([]);
+    expect((await rows(queue, 'arboElm')).map((row) => [row['idIndent'], row['elmDes']])).toEqual([[1, 'Toiture']]);
   });
 
   it.each([

@@ -12,7 +12,7 @@ export type ArboElmRow = QueueRowOf<arboElm>;
 export type PictureRow = QueueRowOf<pictures>;
 
 /** A carnet line as the line form hands it over: the column names as keys, and `idIndent` to rewrite a queued one. */
-export type CarnetLine = { idIndent?: number } & Partial<Record<keyof arboElm, unknown>>;
+export type CarnetLine = { idIndent?: number | null } & Partial<Record<keyof arboElm, unknown>>;
 
 export const CARNET_SANTE_PATH = '/api/mobile/carnet-de-sante';
 
@@ -35,6 +35,22 @@ const LINE_COLUMNS = [
   'unite',
   'error',
   'status',
+] as const;
+
+/** What the line form changes on a line still queued. */
+const EDITED_COLUMNS = [
+  'elmDes',
+  'elmEtat',
+  'elmGrp',
+  'elmNat',
+  'elmObs',
+  'elmObsdate',
+  'elmDurvie1',
+  'elmDurvie2',
+  'elmPrevdate',
+  'elmPu',
+  'elmQte',
+  'unite',
 ] as const;
 
 /** The members sent, in the back office's order. */
@@ -90,22 +106,28 @@ const LINE_POSTS: Record<
 export class CarnetSanteQueue {
   constructor(private readonly kit: QueueKit) {}
 
-  /** Inserts the line, or rewrites the queued line it names by `idIndent`. */
-  addArboElm(line: CarnetLine): Promise<unknown[]> {
+  /**
+   * Inserts the line, or rewrites in place the queued line it names by `idIndent`, which keeps its site,
+   * key, status and error mark; a line being sent is not rewritten. Answers [its idIndent], or [].
+   */
+  async addArboElm(line: CarnetLine): Promise<number[]> {
     const values: Record<string, unknown> = { ...line };
     for (const column of ZERO_WHEN_MISSING) if (isMissing(values[column])) values[column] = 0;
     for (const column of EMPTY_WHEN_MISSING) if (isMissing(values[column])) values[column] = '';
-    const bound = LINE_COLUMNS.map((column) => values[column] ?? null);
+    const bound = (columns: readonly string[]) => columns.map((column) => values[column] ?? null);
+    const { queue } = this.kit;
     if (line.idIndent === undefined || line.idIndent === null) {
-      return this.kit.queue.execQuery(
+      return queue.execQuery<number>(
         `INSERT INTO arboElm (${LINE_COLUMNS.join(', ')}) VALUES (${LINE_COLUMNS.map(() => '?').join(', ')})`,
-        bound,
+        bound(LINE_COLUMNS),
       );
     }
-    return this.kit.queue.execQuery(
-      `UPDATE arboElm SET ${LINE_COLUMNS.map((column) => `${column} = ?`).join(', ')} WHERE idIndent = ?`,
-      [...bound, line.idIndent],
+    const changed = await queue.execChange(
+      `UPDATE arboElm SET ${EDITED_COLUMNS.map((column) => `${column} = ?`).join(', ')} ` +
+        "WHERE idIndent = ? AND CAST(elmArboid AS TEXT) = ? AND synchro IS NOT 'on'",
+      [...bound(EDITED_COLUMNS), line.idIndent, String(line.elmArboid)],
     );
+    return changed ? [line.idIndent] : [];
   }
 
   deleteArboElmById(idIndent: number): Promise<unknown[]> {

@@ -173,12 +173,20 @@ const firstLineOf = (bienId: unknown): Row => ({
   error: 'false',
 });
 
-/** One arboElm row per submit: an edited line keeps its status, an added one is "ADD". */
+/** A line handed on from the queue: only such a line carries a queue key, with its status. */
+const queuedKeyOf = (line: Row): number | null =>
+  (line['status'] === 'ADD' || line['status'] === 'EDIT') && isSet(line['idIndent']) ? Number(line['idIndent']) : null;
+
+/**
+ * One arboElm row per line: a stored line's change or a new line is queued as a new row; a line still
+ * queued, or saved again, is rewritten in place and keeps its status.
+ */
 async function submitEditionLigne({ data, form, params, lists }: SubmitCall): Promise<void> {
   const queue = inject(SyncSqliteService);
   const line = recordOf(data) ?? {};
   // a line of the view is completed in place and carries its queued id afterwards
   const record = isSet(line['bienId']) ? firstLineOf(line['bienId']) : line;
+  const queuedKey = queuedKeyOf(record);
   const value = form.getRawValue() as Row;
   Object.assign(record, {
     elmGrp: recordOf(value['groupe'])?.['id'],
@@ -191,9 +199,8 @@ async function submitEditionLigne({ data, form, params, lists }: SubmitCall): Pr
     elmPu: '0',
     status: isSet(record['status']) ? record['status'] : 'ADD',
   });
-  delete record['idIndent'];
   completeCarnetItem(lists, record);
-  const [id] = await queue.addArboElm(record as CarnetLine);
+  const [id] = await queue.addArboElm({ ...record, idIndent: queuedKey } as CarnetLine);
   if (id === undefined) return;
   record['idIndent'] = id;
   params.result = true;
