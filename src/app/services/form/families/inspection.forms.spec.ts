@@ -244,15 +244,12 @@ describe('Inspection forms', () => {
       ]);
     });
 
-    it('fails when the action could not be queued', async () => {
+    it('fails when the action could not be queued, the chosen supplier left on the form', async () => {
       await engine.queue.execQuery('DROP TABLE actionCtrl');
-      const outcome = await engine.submitter.submit(
-        DONE,
-        filled(DONE, {}, '2025-03-01T09:30'),
-        { controle: {} },
-        'controle',
-      );
+      const form = filled(DONE, {}, '2025-03-01T09:30');
+      const outcome = await engine.submitter.submit(DONE, form, { controle: {} }, 'controle');
       expect(outcome).toMatchObject({ result: false, notify: '13019-une-erreur-est-survenue' });
+      expect(form.value).toMatchObject({ sconarbFourn: SUPPLIER, sconarbSocfou: SUPPLIER });
     });
   });
 });

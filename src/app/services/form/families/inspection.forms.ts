@@ -170,21 +170,25 @@ function nextDate(action: string, done: dayjs.Dayjs, controle: Record<string, un
 
 const ACTIONS: Record<string, string> = { '14013-action-effectue': 'effectue', '14014-action-refuse': 'refuse' };
 
-/** A check done or refused: the supplier's codes, the next check date, then one queued action. */
+/** The supplier as queued: the chosen row's codes; a cleared preset leaves its row in the hidden company. */
+function supplierCodes(value: Record<string, unknown>): Record<string, unknown> {
+  const supplier = recordOf(value['sconarbFourn']);
+  if (supplier) return { sconarbSocfou: supplier['sfouSoc'], sconarbFourn: supplier['sfouCod'] };
+  // that row would make the insert fail
+  return recordOf(value['sconarbSocfou']) ? { sconarbSocfou: '' } : {};
+}
+
+/**
+ * A check done or refused: the supplier's codes, the next check date, then one queued action. The
+ * form keeps the chosen supplier, so a failed write can be made again as it stands.
+ */
 async function submitActionEffectueRefuse({ formKey, form, data, params }: SubmitCall): Promise<void> {
   const queue = inject(SyncSqliteService);
-  const supplier = recordOf(form.value.sconarbFourn);
-  if (supplier) {
-    form.patchValue({ sconarbSocfou: supplier['sfouSoc'], sconarbFourn: supplier['sfouCod'] });
-  } else if (recordOf(form.value.sconarbSocfou)) {
-    // the preset supplier was cleared: its row left in the hidden company would make the insert fail
-    form.patchValue({ sconarbSocfou: '' });
-  }
   const action = ACTIONS[formKey];
   const controle = recordOf(recordOf(data)?.['controle']) ?? {};
   const done = dayjs.unix(Math.trunc(Number(form.value.sconarbDatd)));
-  form.patchValue({ sconarbDatp: nextDate(action, done, controle) });
-  const [id] = await queue.addActionControle(form.value, action);
+  const value = { ...form.value, ...supplierCodes(form.value), sconarbDatp: nextDate(action, done, controle) };
+  const [id] = await queue.addActionControle(value, action);
   if (id === undefined) return;
   params.result = true;
   params.notify = 'Action créée';
