@@ -638,6 +638,10 @@ export class SyncSqliteService {
     return this.saisiePc.addSaisiePc(parent, part, status);
   }
 
+  addSaisiePcs(parent: SaisiePcParent, parts: readonly SaisiePcPart[], status?: string): Promise<number[]> {
+    return this.saisiePc.addSaisiePcs(parent, parts, status);
+  }
+
   addComptoirAttrib(allocation: ComptoirAttribValue): Promise<number[]> {
     return this.saisiePc.addComptoirAttrib(allocation);
   }

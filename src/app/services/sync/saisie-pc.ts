@@ -262,14 +262,16 @@ export class SaisiePcQueue {
 
   /** A part issued on the parent; one waiting for a queued parent that is not in the queue is not queued. */
   async addSaisiePc(parent: SaisiePcParent, part: SaisiePcPart, status = 'ADD'): Promise<number[]> {
-    const parentTable = isUnset(parent.dotationId) ? 'comptoirStock' : 'comptoirStockAttrib';
-    if (
-      parent.newComptoir === QUEUED_PARENT &&
-      (isUnset(parent.numero) || !(await this.isQueued(parentTable, parent.numero)))
-    ) {
-      return [];
-    }
+    if (!(await this.canTakeParts(parent))) return [];
     return this.kit.queue.insertRow('saisiePc', saisiePcColumns(parent, part, status));
+  }
+
+  /** Parts issued together on the parent, in one transaction: all their keys, or [] and none written. */
+  async addSaisiePcs(parent: SaisiePcParent, parts: readonly SaisiePcPart[], status = 'ADD'): Promise<number[]> {
+    if (!(await this.canTakeParts(parent))) return [];
+    return this.kit.queue.insertEntry(
+      parts.map((part) => ({ table: 'saisiePc', columns: () => saisiePcColumns(parent, part, status) })),
+    );
   }
 
   addComptoirAttrib(allocation: ComptoirAttribValue): Promise<number[]> {
@@ -375,6 +377,13 @@ export class SaisiePcQueue {
         `VALUES (${ALLOCATED_COLUMNS.map(() => '?').join(', ')})`,
       values,
     );
+  }
+
+  /** A downloaded parent takes parts; one still queued (mark "O") only while it is in the queue. */
+  private async canTakeParts(parent: SaisiePcParent): Promise<boolean> {
+    if (parent.newComptoir !== QUEUED_PARENT) return true;
+    const parentTable = isUnset(parent.dotationId) ? 'comptoirStock' : 'comptoirStockAttrib';
+    return !isUnset(parent.numero) && (await this.isQueued(parentTable, parent.numero));
   }
 
   private async isQueued(table: 'comptoirStock' | 'comptoirStockAttrib', localId: unknown): Promise<boolean> {
