@@ -37,21 +37,9 @@ const LINE_COLUMNS = [
   'status',
 ] as const;
 
-/** What the line form changes on a line still queued. */
-const EDITED_COLUMNS = [
-  'elmDes',
-  'elmEtat',
-  'elmGrp',
-  'elmNat',
-  'elmObs',
-  'elmObsdate',
-  'elmDurvie1',
-  'elmDurvie2',
-  'elmPrevdate',
-  'elmPu',
-  'elmQte',
-  'unite',
-] as const;
+/** What a queued line keeps when it is edited: its site, key, index, error mark and status. */
+const KEPT_ON_EDIT: ReadonlySet<string> = new Set(['elmArboid', 'elmId', 'elmObsindx', 'error', 'status']);
+const EDITED_COLUMNS = LINE_COLUMNS.filter((column) => !KEPT_ON_EDIT.has(column));
 
 /** The members sent, in the back office's order. */
 const SENT_MEMBERS = [
