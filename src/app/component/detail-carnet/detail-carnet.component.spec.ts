@@ -90,7 +90,7 @@ describe('carnet lines', () => {
     expect([line.groupeDes, line.natureDes, line.etatDes]).toEqual(['Toiture', 'Tuiles', '']);
   });
 
-  it('hands on the queue key and status of a queued line only, never a stored line\'s key', () => {
+  it("hands on the queue key and status of a queued line only, never a stored line's key", () => {
     const references = { groupes: [], natures: [], etats: [] };
     const keyAndStatus = (line: CarnetRow) => {
       const built = toCarnetLine(line, references);
