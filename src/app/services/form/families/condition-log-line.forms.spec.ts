@@ -83,7 +83,7 @@ describe('Condition-log line form', () => {
       ['70', '10', '7'],
       ['12.5', '0.8', '0.1'],
       ['150', '2.5', '3.75'],
-    ])('at %s %% scales %s years to the exact decimal %s', (etaCoef, enatDurvie1, expected) => {
+    ])('a coefficient of %s scales %s years to the exact decimal %s', (etaCoef, enatDurvie1, expected) => {
       const lists = { ...LISTS, etats: [{ etaCod: 'X', etaCoef }], natures: [{ enatId: '1', enatDurvie1 }] };
       const record = completeCarnetItem(lists, { elmEtat: 'X', elmNat: '1' });
       expect(record['elmDurvie1']).toBe(expected);
