@@ -1,4 +1,4 @@
-import { type TestingBackendQueue, openQueueOnTestingBackend } from '../../../testing/sync-sqlite';
+import { type TestingBackendQueue, openQueueOnTestingBackend, requestTo } from '../../../testing/sync-sqlite';
 import { answer, expectNoQueueCall, rows, sentJson, settle } from '../../../testing/queue-kinds';
 import type { ArboElmRow, CarnetLine, PictureRow } from './carnet-sante';
 
@@ -148,6 +148,20 @@ describe('carnet de santé lines: payloads and poster', () => {
     await answer(backend, 'POST', '/api/mobile/carnet-de-sante', 500);
     expect(await second).toBe(false);
     expect((await rows(queue, 'arboElm'))[0]).toMatchObject({ synchro: 'off', error: 'true' });
+  });
+
+  it('sends the line as it stands when its turn comes, and no edit lands while it is being sent', async () => {
+    const { queue, backend, row } = await queued();
+    // changed in place after the drain read the queue
+    await queue.addArboElm({ ...row, elmDes: 'Toiture sud' });
+    const posted = queue.postCarnetSante(row);
+    const request = await requestTo(backend, 'POST', '/api/mobile/carnet-de-sante');
+    expect(await queue.addArboElm({ ...row, elmDes: 'Toiture est' })).toEqual([]);
+    expect((await rows(queue, 'arboElm'))[0]).toMatchObject({ synchro: 'on', elmDes: 'Toiture sud' });
+    expect(JSON.parse(sentJson(request)).mobile_carnet_sante.elmDes).toBe('Toiture sud');
+    request.flush({ elmId: 4 }, { status: 201, statusText: 'Created' });
+    expect(await posted).toBe(true);
+    expect(await rows(queue, 'arboElm')).toEqual([]);
   });
 
   it('sends nothing for a line neither added nor changed', async () => {

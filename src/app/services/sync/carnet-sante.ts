@@ -142,11 +142,20 @@ export class CarnetSanteQueue {
     return inserted(await this.kit.queue.insertRow('pictures', { arboId, name: picture.name, data: picture.src }));
   }
 
-  /** A refusal (400) marks the line red; any other failure marks it unsent; either way it stays. */
+  /**
+   * Marked as being sent first, then sent as it stands: an edit in place made since the drain read the
+   * queue goes with it, and none can land between the send and the removal. A refusal (400) marks the
+   * line red; any other failure marks it unsent; either way it stays. A line deleted meanwhile is done.
+   */
   async postCarnetSante(row: ArboElmRow): Promise<boolean> {
     const post = entryOf(LINE_POSTS, row.status);
     if (!post) return false;
-    const status = statusOf(await post.send(this.kit.http, row));
+    await this.updateStatus(row.idIndent);
+    const [sending] = await this.kit.queue.execQuery<ArboElmRow>('SELECT * FROM arboElm WHERE idIndent = ?', [
+      row.idIndent,
+    ]);
+    if (!sending) return true;
+    const status = statusOf(await post.send(this.kit.http, sending));
     if (status === post.accepted) {
       await this.deleteArboElmById(row.idIndent);
       return true;
