@@ -21,7 +21,7 @@ import { type ClosedIntervention, CloturerQueue, type CloturerRow } from './sync
 import { type DemandeFormValue, type DemandeRow, DemandesQueue, type PhotoDemRow } from './sync/demandes';
 import { QUEUE_DISPATCH } from './sync/dispatch';
 import { IntervQueue, type IntervRow } from './sync/interv';
-import { type EntryRow, createTableStatement, insertStatement, sqlName } from './sync/queue-schema';
+import { createTableStatement, insertStatement, sqlName } from './sync/queue-schema';
 import { deleteWithChildrenStatements } from './sync/queued-children';
 import type { CapturedPicture } from '../shared/captured-picture';
 import {
@@ -120,6 +120,7 @@ import {
   SaisieComptoirQueue,
   type SaisieComptoirRow,
 } from './sync/saisie-comptoir';
+import type { EntryRow } from './sync/queue-schema';
 
 export const QUEUE_DATABASE = 'synchroSarvik.db';
 
