@@ -1,5 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { RecordedRequest } from '../backoffice/control-client';
+import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD } from '../backoffice/server';
+import type { Journey } from './test';
 
 /** What a person types on the connection parameters screen to reach a back office. */
 export function addressOf(backofficeUrl: string): { scheme: string; host: string; port: string } {
@@ -25,10 +27,11 @@ export async function chooseScheme(page: Page, scheme: string): Promise<void> {
   await dialog.waitFor({ state: 'detached' });
 }
 
+/** The text the newest toast shows, once it is drawn. */
 export async function toastText(page: Page): Promise<string> {
-  const toast = page.locator('ion-toast').last();
-  await toast.waitFor({ state: 'attached' });
-  return toast.evaluate((element) => String((element as unknown as { message?: unknown }).message ?? ''));
+  const message = page.locator('ion-toast').last().locator('.toast-message');
+  await message.waitFor();
+  return (await message.textContent())?.trim() ?? '';
 }
 
 /** The set-up's loading overlay has come and gone: the screen under it has its answer. */
@@ -54,6 +57,18 @@ export async function logIn(page: Page, login: string, password: string): Promis
   await page.locator('app-login ion-button[type="submit"]').click();
 }
 
+/** From a cold start on a phone-sized screen: logged in on the demo account, the home screen on show. */
+export async function homeOnPhone(journey: Journey): Promise<Page> {
+  const { page } = journey;
+  journey.expectConsoleError(NO_APP_VERSION);
+  await journey.context.grantPermissions(['geolocation']);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await connect(page, journey.appUrl, journey.backoffice.url);
+  await logIn(page, DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD);
+  await waitForPath(page, '/home');
+  return page;
+}
+
 const SETTINGS_PREFIX = 'keltoSarvik/_ionickv/';
 
 /** Reads a key of the app's settings store as the app keeps it in local storage. */
@@ -73,8 +88,8 @@ export async function storeSetting(page: Page, key: string, value: unknown): Pro
 export const authenticated = (record: RecordedRequest[]): RecordedRequest[] =>
   record.filter((request) => typeof request.query['access_token'] === 'string' && request.query['access_token'] !== '');
 
-/** Chooses an entry of the side menu of the module screen on show. */
-export async function chooseSideMenuEntry(page: Page, entry: RegExp): Promise<void> {
+/** Chooses an entry of the side menu from the screen on show, the module screen by default. */
+export async function chooseSideMenuEntry(page: Page, entry: RegExp, screen = 'app-module'): Promise<void> {
   // a menu still sliding in does not close on a choice
   const opened = page.evaluate(
     () =>
@@ -82,7 +97,7 @@ export async function chooseSideMenuEntry(page: Page, entry: RegExp): Promise<vo
         document.querySelector('ion-menu')!.addEventListener('ionDidOpen', resolve, { once: true }),
       ),
   );
-  await page.locator('app-module ion-menu-button').click();
+  await page.locator(`${screen} ion-menu-button`).click();
   await opened;
   await page.locator('app-side-menu-content ion-item').filter({ hasText: entry }).click();
 }
@@ -92,4 +107,25 @@ export async function openModule(page: Page, id = '21'): Promise<void> {
   await page.locator(`app-home .tile[data-module="${id}"]`).click();
   await waitForPath(page, `/module/${id}`);
   await settledOverlay(page);
+}
+
+/**
+ * A real session of the demo account whose login answer carries `fields` in place of its own:
+ * the back office opens the session, and the app's next login request is answered with it.
+ */
+export async function answerNextLoginWith({ backoffice }: Journey, fields: Record<string, unknown>): Promise<void> {
+  const { default: code, connections } = await (await fetch(`${backoffice.url}/connection/all`)).json();
+  const query = new URLSearchParams({
+    client_id: connections[code].clientId,
+    connection_id: code,
+    response_type: 'token',
+  });
+  const credentials = Buffer.from(`${DEFAULT_DEMO_LOGIN}:${DEFAULT_DEMO_PASSWORD}`).toString('base64');
+  const response = await fetch(`${backoffice.url}/oauth/v2/auth?${query}`, {
+    method: 'POST',
+    headers: { Authorization: `Basic ${credentials}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ application: 'keltoSarvik' }),
+  });
+  const answer = { ...(await response.json()), ...fields };
+  await backoffice.control.override({ method: 'POST', path: '/oauth/v2/auth', status: 200, body: answer, times: 1 });
 }

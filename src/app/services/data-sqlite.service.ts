@@ -1,7 +1,7 @@
 import { HttpResponse } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject, runInInjectionContext } from '@angular/core';
 import dayjs from 'dayjs';
-import { Observable, Subject, from } from 'rxjs';
+import { Observable, Subject, from, map } from 'rxjs';
 import { hasColumn, isKnownColumn, schemaStatements } from '../model/schema';
 import { REFERENCE_TABLE_NAMES, isReferenceTable, referenceTables } from '../model/tables';
 import { DeviceService } from './device.service';
@@ -11,6 +11,7 @@ import { LoadingService } from './loading.service';
 import { LoggerService } from './logger.service';
 import { MapDataPreparationService } from './map-data-preparation.service';
 import { NotifierService } from './notifier.service';
+import type { QueryTag, StreamAnswer } from './query-tags';
 import {
   FAILED_TEXT,
   NOTHING_RECEIVED_TEXT,
@@ -50,6 +51,7 @@ import { SqliteService } from './sqlite/sqlite.service';
 import { SqlJsDriver } from './sqlite/sqljs.driver';
 import {
   moduleQueries,
+  type ModuleQueryDeps,
   type AssetPlace,
   type ChosenAsset,
   type GestionCarbKey,
@@ -60,7 +62,7 @@ import {
   type SlipState,
   type StockLookupTable,
 } from './queries';
-import { failureText } from '../shared/values';
+import { failureText, isRecord } from '../shared/values';
 
 export const DATA_DB_NAME = 'dataSarvik.db';
 const DB_OPTIONS: SqlConnectionOptions = { encrypted: false, mode: 'no-encryption', version: 1, readonly: false };
@@ -92,6 +94,20 @@ const emptyAnswer = (table: string): HttpResponse<Record<string, unknown>> =>
   new HttpResponse({ status: 200, body: { [table]: [] } });
 
 /**
+ * A success that holds none of the module's tables, or a table that is neither rows nor one
+ * record, is no download: storing it would record stale data as fresh.
+ */
+const holdsModuleTables = (answer: HttpResponse<unknown>, moduleTables: ReadonlySet<string>): boolean => {
+  const body = answer.body;
+  if (!isRecord(body)) return false;
+  const members = Object.entries(body);
+  return (
+    members.some(([table]) => moduleTables.has(table)) &&
+    members.every(([table, value]) => !isReferenceTable(table) || Array.isArray(value) || isRecord(value))
+  );
+};
+
+/**
  * The only gate to the reference database: its connection and statement runner, the schema,
  * the module downloads, the query building blocks, and the list filter state with the result streams.
  */
@@ -105,12 +121,13 @@ export class DataSqliteService extends ListFilterState {
   private readonly loading = inject(LoadingService);
   private readonly http = inject(HttpService);
   private readonly mapPreparation = inject(MapDataPreparationService);
+  private readonly injector = inject(Injector);
 
   /** Every reference table's empty model, in creation order. */
   readonly tables = referenceTables();
 
   private connection: SqlConnection | null = null;
-  private readonly items = new Map<string, Subject<SqlRow[]>>();
+  private readonly items = new Map<string, Subject<StreamAnswer>>();
   private readonly item = new Subject<SqlRow[]>();
   private readonly persistence = new ReferencePersistence(
     () => this.connection,
@@ -328,17 +345,46 @@ export class DataSqliteService extends ListFilterState {
 
   /** The key's stream, the same one for every caller; it keeps nothing and never completes. */
   fetchItems<T extends SqlRow = SqlRow>(key: string): Observable<T[]> {
+    return this.fetchAnswers<T>(key).pipe(map((answer) => answer.rows));
+  }
+
+  /** The key's stream with, on each publication, the query that asked for it. */
+  fetchAnswers<T extends SqlRow = SqlRow>(key: string): Observable<StreamAnswer<T>> {
     let stream = this.items.get(key);
     if (!stream) {
-      stream = new Subject<SqlRow[]>();
+      stream = new Subject<StreamAnswer>();
       this.items.set(key, stream);
     }
-    return stream.asObservable() as Observable<T[]>;
+    return stream.asObservable() as Observable<StreamAnswer<T>>;
   }
 
   /** Dropped when nobody has asked for the key's stream yet. */
   addItemsToList(key: string, rows: readonly SqlRow[]): void {
-    this.items.get(key)?.next([...rows]);
+    this.publish(key, [...rows], null);
+  }
+
+  /**
+   * This service as one query sees it: whatever the query publishes carries the tag, so that its
+   * asker can tell its own answer on a stream that other screens share. The filter state and every
+   * other member stay the service's own.
+   */
+  askingFor(tag: QueryTag): DataSqliteService {
+    let queries: ReturnType<typeof moduleQueries> | null = null;
+    const view: DataSqliteService = new Proxy(this, {
+      get: (service, member, receiver) => {
+        if (member === 'addItemsToList') {
+          return (key: string, rows: readonly SqlRow[]) => service.publish(key, [...rows], tag);
+        }
+        // the module queries hold the database they publish through
+        if (member === 'modules') return (queries ??= service.queriesOver(view));
+        return Reflect.get(service, member, receiver) as unknown;
+      },
+    });
+    return view;
+  }
+
+  private publish(key: string, rows: unknown, tag: QueryTag | null): void {
+    this.items.get(key)?.next({ rows: rows as SqlRow[], tag });
   }
 
   // Downloads
@@ -369,7 +415,7 @@ export class DataSqliteService extends ListFilterState {
     return true;
   }
 
-  /** Every answer's entries, or null when any request failed. */
+  /** Every answer's entries, or null when any request failed or answered no table of the module. */
   async getDatasFromServer(
     tables: readonly string[],
     moduleId: ModuleId,
@@ -386,7 +432,10 @@ export class DataSqliteService extends ListFilterState {
           cacheParent(table) !== null ? Promise.resolve(emptyAnswer(table)) : this.http.getTableData(table, moduleId),
         );
     const answers = await Promise.all(requests);
-    return answers.every(isSuccess) ? this.formatDatasFromServer(answers) : null;
+    const lists = moduleDownload(moduleId);
+    const moduleTables = new Set([...(lists?.full ?? []), ...(lists?.light ?? []), ...tables]);
+    const wellFormed = answers.every((answer) => isSuccess(answer) && holdsModuleTables(answer, moduleTables));
+    return wellFormed ? this.formatDatasFromServer(answers) : null;
   }
 
   formatDatasFromServer(answers: readonly unknown[]): DownloadEntry[] {
@@ -459,15 +508,20 @@ export class DataSqliteService extends ListFilterState {
 
   // Module queries
 
-  private readonly modules = moduleQueries(this, {
+  private readonly queryDeps: ModuleQueryDeps = {
     log: (type, service, method, message) => this.logger.addLog(type, service, method, message),
     isOnline: () => this.device.isOnline(),
     http: this.http,
     persist: (answer, tables) => this.persistData(answer, tables, false),
     // the quantity map is one record, not a list of rows
-    publishQuantities: (quantities) =>
-      (this.items.get('qterefstock') as Subject<unknown> | undefined)?.next(quantities),
-  });
+    publishQuantities: (quantities) => this.publish('qterefstock', quantities, null),
+  };
+
+  private readonly modules = this.queriesOver(this);
+
+  private queriesOver(db: DataSqliteService): ReturnType<typeof moduleQueries> {
+    return runInInjectionContext(this.injector, () => moduleQueries(db, this.queryDeps));
+  }
 
   getPaginatedInterventions(offset: number, limit: number): Promise<void> {
     return this.modules.interventions.getPaginatedInterventions(offset, limit);
