@@ -169,6 +169,23 @@ describe('requests for intervention: poster', () => {
     expect(await rows(queue, 'photo_dem')).toEqual([]);
   });
 
+  it('calls off the uploads not yet due when drains are stopped: the photos stay queued with their number', async () => {
+    const { queue, backend, row } = await queuedWithPhotos(2);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const posted = queue.postDemande(row);
+    await settle();
+    backend
+      .expectOne(`${TESTING_BASE_URL}/api/mobile/demande-intervention`)
+      .flush({ sgesdemNum: 5001 }, { status: 201, statusText: 'Created' });
+    expect(await posted).toBe(true);
+    await queue.haltDrains();
+    await vi.advanceTimersByTimeAsync(10000);
+    await settle();
+    expect(backend.match(`${TESTING_BASE_URL}/api/mobile/document/sgesdemNum/5001`)).toEqual([]);
+    expect((await rows(queue, 'photo_dem')).map((photo) => photo['demande_num'])).toEqual([5001, 5001]);
+    expect(await queue.synchroAllData('test')).toBe(false);
+  });
+
   it.each([
     [
       'the first error of each refused field, joined by commas',
