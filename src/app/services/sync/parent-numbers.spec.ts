@@ -63,7 +63,7 @@ describe('a parent accepted without its number', () => {
       [name, 'an HTML page', kind, '<html><body>Maintenance</body></html>'],
     ]) as [string, string, ParentCase, object | string][],
   )('%s answered with %s: the parent stays queued and its child waits unsent', async (_name, _body, kind, body) => {
-    const { queue, backend, files } = await openQueueOnTestingBackend('6.08.200');
+    const { queue, backend, files, logs } = await openQueueOnTestingBackend('6.08.200');
     useFrenchTexts({ '13019-une-erreur-est-survenue': GENERIC_ERROR });
     files.files.set(PHOTO.src, new Blob(['jpeg']));
     await kind.write(queue);
@@ -74,7 +74,9 @@ describe('a parent accepted without its number', () => {
     await settle();
     expectNoQueueCall(backend);
     const [kept] = await rows(queue, kind.parent);
-    expect(kept).toMatchObject(kind.errors ? { idIndent: row.idIndent, errors: GENERIC_ERROR } : row);
+    if (kind.errors) expect(kept).toMatchObject({ idIndent: row.idIndent, errors: GENERIC_ERROR });
+    // a table without an error text says why in the log
+    else expect([kept, logs().filter((log) => log.type === 'warn')]).toEqual([row, [expect.anything()]]);
     expect(await rows(queue, kind.child)).toEqual([expect.objectContaining(kind.waiting)]);
   });
 
