@@ -247,12 +247,9 @@ export class SynchronisationBackupService {
       return false;
     }
     // the queue is replaced only by a file it can take whole: nothing is emptied for a file it would refuse
-    if (interactMode && Object.keys(this.setAsideTables(queue)).length) {
-      this.log(
-        'err',
-        INSERT,
-        `Sauvegarde refusée, tables ou colonnes inconnues : ${JSON.stringify(this.setAsideTables(queue))}`,
-      );
+    const unknown = this.setAsideTables(queue);
+    if (interactMode && Object.keys(unknown).length) {
+      this.log('err', INSERT, `Sauvegarde refusée, tables ou colonnes inconnues : ${JSON.stringify(unknown)}`);
       await this.presentAlert('13019-une-erreur-est-survenue', UNKNOWN_CONTENT);
       return false;
     }
