@@ -3,7 +3,7 @@ import type { demandesDemandes } from '../../model/model_sync_sqlite/demandes-de
 import type { photoDemandeDemandes } from '../../model/model_sync_sqlite/photo-demande-demandes';
 import type { CapturedPicture, DestinationChoice } from '../../shared/captured-picture';
 import type { SettingManagerService } from '../setting-manager.service';
-import { bodyOf, childrenErrors, statusOf } from './answers';
+import { childrenErrors, numberGiven, statusOf } from './answers';
 import { type QueueKit, SERVICE } from './queue-kit';
 import type { EntryRow } from './queue-schema';
 import { inserted, isAbsentText, isSiteDestination, orNull, pictureOf } from './row-values';
@@ -210,19 +210,16 @@ export class DemandesDemandesQueue {
   private async postNew(row: DemandeDemandesRow): Promise<boolean> {
     const { queue, http, translate } = this.kit;
     const answer = await http.postDemandeDemandes(row);
-    if (statusOf(answer) !== 201) {
+    const number = numberGiven(answer, 201, 'sgesdemNum');
+    // kept without its number, or its photos would never be sent
+    if (number === undefined) {
       const error = childrenErrors(answer) ?? translate.instant('13019-une-erreur-est-survenue');
       await queue.updateErrors('demandesDemandes', row.idIndent, error);
       return false;
     }
-    const number = (bodyOf(answer) as DemandeDemandesCreated | null)?.sgesdemNum ?? null;
     const photos = await queue.updatePhotoDemandeDemandes(row.idIndent, number);
     await queue.deleteData('demandesDemandes', row.idIndent);
-    let result = true;
-    for (const photo of photos) {
-      if (!(await queue.postPhotosDemandeDemandes(photo))) result = false;
-    }
-    return result;
+    return queue.postChildren(photos, (photo) => queue.postPhotosDemandeDemandes(photo));
   }
 
   private async postEdit(row: DemandeDemandesRow): Promise<boolean> {

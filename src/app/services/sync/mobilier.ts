@@ -253,13 +253,7 @@ export class MobilierQueue {
     }
     const photos = await this.updatePhotoInv(row.idIndent, lineId);
     await queue.deleteData('inventaireDetail', row.idIndent);
-    let sent = true;
-    for (const photo of photos) {
-      // a photo that fails leaves the next ones to be tried
-      const accepted = await this.postPhotosInvd(photo).catch(() => false);
-      if (!accepted) sent = false;
-    }
-    return sent;
+    return queue.postChildren(photos, (photo) => this.postPhotosInvd(photo));
   }
 
   /** A photo of a line still queued is left to that line's poster. */

@@ -5,7 +5,7 @@ import type { FullAnswer, HttpService } from '../http.service';
 import { statusOf } from './answers';
 import type { QueueKit } from './queue-kit';
 import { columnToHours, entryOf, hoursToColumn, pathValues } from './row-values';
-import { isSet } from '../../shared/values';
+import { isSet, isUnset } from '../../shared/values';
 
 export type OperationRow = QueueRowOf<operations>;
 export type OperationStatus = 'ADD' | 'EDIT' | 'DELETE';
@@ -193,10 +193,11 @@ export class OperationsQueue {
     );
   }
 
-  /** False while the row stays: refused, out of reach, or a kind of change nobody sends. */
+  /** False while the row stays: refused, out of reach, without its number, or a kind of change nobody sends. */
   async postOperation(row: OperationRow): Promise<boolean> {
     const post = entryOf(OPERATION_POSTS, row.status);
-    if (!post) return false;
+    // never sent without the number of its intervention or counter entry
+    if (!post || isUnset(row.intervNum)) return false;
     const { send, accepted } = post;
     if (!accepted(statusOf(await send(this.kit.http, row)))) return false;
     await this.kit.queue.deleteData('operations', row.idIndent);

@@ -71,7 +71,7 @@ export const SAISIE_PC_PATH = '/api/mobile/stock/saisie-pc';
 export const COMPTOIR_STOCK_PATH = '/api/mobile/stock/saisie-comptoir';
 export const COMPTOIR_STOCK_ATTRIB_PATH = '/api/mobile/stock/saisie-comptoir-attrib';
 
-const QUEUED_PARENT = 'O';
+export const QUEUED_PARENT = 'O';
 
 /** Members of a counter listed for an accepted allocation, and the reference columns they go to. */
 const ALLOCATED_COLUMNS = [
@@ -112,7 +112,7 @@ const parentCondition = (dotationId: unknown): { where: string; values: unknown[
     : { where: 'CAST(spcDoalid AS TEXT) = ?', values: [String(dotationId)] };
 
 /** The parts still waiting for one queued parent: a counter's when `dotationId` is empty, else that allocation's. */
-export const waitingParts = (localId: unknown, dotationId?: unknown): { where: string; values: unknown[] } => {
+const waitingParts = (localId: unknown, dotationId?: unknown): { where: string; values: unknown[] } => {
   const parent = parentCondition(dotationId);
   return {
     where: `newComptoir = '${QUEUED_PARENT}' AND CAST(spcNum AS TEXT) = ? AND ${parent.where}`,
@@ -354,13 +354,7 @@ export class SaisiePcQueue {
     const dotationId = 'ssigDoaid' in row ? row.ssigDoaid : null;
     const parts = await this.updateSaisiePc(row.idIndent, number, dotationId);
     await this.kit.queue.deleteData(table, row.idIndent);
-    let sent = true;
-    for (const part of parts) {
-      // a part that fails leaves the next ones to be tried
-      const accepted = await this.postSaisiePc(part).catch(() => false);
-      if (!accepted) sent = false;
-    }
-    return sent;
+    return this.kit.queue.postChildren(parts, (part) => this.postSaisiePc(part));
   }
 
   /** Stored as a download stores a counter: text, the date through the column's converter. */
