@@ -1,0 +1,151 @@
+import type { Page } from '@playwright/test';
+import type { RecordedRequest } from '../backoffice/control-client';
+import { expect, test, type Journey } from './test';
+import { waitForPath } from './shell-steps';
+import {
+  RED_PIXEL,
+  addPhoto,
+  gatherInList,
+  goOffline,
+  goOnline,
+  openMenuForm,
+  pick,
+  queuedRows,
+  received,
+  signIn,
+  typeText,
+  validate,
+  waitForQueued,
+} from './form-steps';
+
+/** A post the drain must make: its path, and what its JSON body or its multipart fields hold. */
+interface ExpectedPost {
+  path: RegExp;
+  body?: unknown;
+  parts?: unknown;
+}
+
+/** One form journey: how it is opened and filled, what it queues, and what the back office receives. */
+interface FormCase {
+  name: string;
+  open: (page: Page) => Promise<void>;
+  fill: (page: Page) => Promise<void>;
+  /** The steps "Valider" opens before anything is queued (the list builder). */
+  afterValidate?: (page: Page) => Promise<void>;
+  /** Queue tables and the rows each holds after "Valider", offline. */
+  queued: Record<string, unknown[]>;
+  /** Reload while the rows wait, as a photo must survive it. */
+  reload?: boolean;
+  /** The posts of the drain once back online, in order. */
+  sent: ExpectedPost[];
+}
+
+/** A photo that reached the back office as a file with bytes. */
+const UPLOADED_PHOTO = expect.arrayContaining([
+  expect.objectContaining({ name: 'file0', filename: expect.any(String), size: expect.any(Number) }),
+]);
+
+const REQUEST_TEXT = { objet: 'Fuite au plafond', observation: 'Salle du conseil, sous la verrière' };
+
+const fillRequest = async (page: Page): Promise<void> => {
+  await typeText(page, 'objet', REQUEST_TEXT.objet);
+  await typeText(page, 'observation', REQUEST_TEXT.observation);
+  await addPhoto(page, 'images', RED_PIXEL);
+};
+
+const CASES: FormCase[] = [
+  {
+    name: 'a request for intervention with a photo, still sent after a reload',
+    open: (page) => openMenuForm(page, '15', /^\s*Créer une demande\s*$/, '/module/15/create/demande'),
+    fill: fillRequest,
+    queued: {
+      demandes: [
+        expect.objectContaining({
+          sgesdemSoc: '01',
+          sgesdemNdt: REQUEST_TEXT.objet,
+          sgesdemLibelle: REQUEST_TEXT.observation,
+        }),
+      ],
+      photo_dem: [expect.objectContaining({ demande_id: 1, data: expect.stringMatching(/^data:image\/png;base64,/) })],
+    },
+    reload: true,
+    sent: [
+      {
+        path: /\/api\/mobile\/demande-intervention$/,
+        body: {
+          mobile_demande: expect.objectContaining({
+            sgesdemSoc: '01',
+            sgesdemNdt: REQUEST_TEXT.objet,
+            sgesdemLibelle: REQUEST_TEXT.observation,
+          }),
+        },
+      },
+      { path: /\/api\/mobile\/document\/sgesdemNum\/\d+$/, parts: UPLOADED_PHOTO },
+    ],
+  },
+  {
+    name: 'a request under Demandes with a photo',
+    open: (page) => openMenuForm(page, '25', /^\s*Créer une demande\s*$/, '/module/25/create/demande'),
+    fill: fillRequest,
+    queued: {
+      demandesDemandes: [expect.objectContaining({ sgesdemNdt: REQUEST_TEXT.objet })],
+      photoDemandeDemandes: [expect.objectContaining({ data: expect.stringMatching(/^data:image\/png;base64,/) })],
+    },
+    sent: [{ path: /demande/ }, { path: /\/api\/mobile\/document\//, parts: UPLOADED_PHOTO }],
+  },
+  {
+    name: 'a periodic verification of two assets',
+    open: (page) => openMenuForm(page, '19', /^\s*Vérification périodique\s*$/, '/module/19/create/verifPeriodique'),
+    fill: async (page) => {
+      await pick(page, 'controle', /Vérification des extincteurs/);
+    },
+    afterValidate: (page) => gatherInList(page, 2),
+    queued: {
+      controleMasse: [
+        expect.objectContaining({ sconarbCont: 'EXT', sconarbPos: '_' }),
+        expect.objectContaining({ sconarbCont: 'EXT', sconarbPos: '_' }),
+      ],
+    },
+    sent: [{ path: /\/api\/mobile\/controles/ }, { path: /\/api\/mobile\/controles/ }],
+  },
+];
+
+/** The posts the drain made: every POST or PUT after the download, the login's excluded. */
+const drained = async (journey: Journey): Promise<RecordedRequest[]> =>
+  (await received(journey, 'POST', /^\/api\/mobile\/(?!data-table)/)).concat(
+    await received(journey, 'PUT', /^\/api\/mobile\//),
+  );
+
+// a whole day of one form: sign-in, download, entry, drain
+test.describe.configure({ timeout: 90_000 });
+
+for (const entry of CASES) {
+  test(`form journey: ${entry.name}`, async ({ journey }) => {
+    const { page } = journey;
+    await signIn(journey);
+    // opened online, its module downloaded; then the network goes, so "Valider" only queues
+    await entry.open(page);
+    await goOffline(journey);
+    await entry.fill(page);
+    await validate(page);
+    await entry.afterValidate?.(page);
+    for (const [table, rows] of Object.entries(entry.queued)) {
+      expect(await waitForQueued(page, table, rows.length)).toEqual(rows);
+    }
+    if (entry.reload) {
+      // the session comes back on the home screen, the photo only in the queue
+      await page.reload();
+      await waitForPath(page, '/home');
+    }
+    await goOnline(journey);
+    await expect.poll(async () => (await drained(journey)).length, { timeout: 20_000 }).toBe(entry.sent.length);
+    const posts = await drained(journey);
+    entry.sent.forEach((expected, index) => {
+      const post = posts[index];
+      expect(post.path).toMatch(expected.path);
+      if (expected.body !== undefined) expect(post.body).toEqual(expected.body);
+      if (expected.parts !== undefined) expect(post.parts).toEqual(expected.parts);
+    });
+    for (const table of Object.keys(entry.queued)) expect(await queuedRows(page, table)).toEqual([]);
+  });
+}
