@@ -20,6 +20,7 @@ export async function signIn(journey: Journey): Promise<void> {
   const { page } = journey;
   journey.expectConsoleError(NO_APP_VERSION);
   await journey.context.grantPermissions(['geolocation']);
+  await journey.context.setGeolocation({ latitude: 45.767, longitude: 4.834 });
   await page.setViewportSize({ width: 390, height: 844 });
   await connect(page, journey.appUrl, journey.backoffice.url);
   await logIn(page, DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD);
