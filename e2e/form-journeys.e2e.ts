@@ -15,6 +15,7 @@ import {
   signIn,
   typeText,
   validate,
+  validateTwice,
   waitForQueued,
 } from './form-steps';
 
@@ -34,6 +35,8 @@ interface FormCase {
   afterValidate?: (page: Page) => Promise<void>;
   /** Queue tables and the rows each holds after "Valider", offline. */
   queued: Record<string, unknown[]>;
+  /** "Valider" tapped twice in a row, as an impatient thumb does: one entry all the same. */
+  doubleTap?: boolean;
   /** Reload while the rows wait, as a photo must survive it. */
   reload?: boolean;
   /** The posts of the drain once back online, in order. */
@@ -94,12 +97,13 @@ const CASES: FormCase[] = [
     sent: [{ path: /demande/ }, { path: /\/api\/mobile\/document\//, parts: UPLOADED_PHOTO }],
   },
   {
-    name: 'a periodic verification of two assets',
+    name: 'a periodic verification of two assets, "Valider" tapped twice',
     open: (page) => openMenuForm(page, '19', /^\s*Vérification périodique\s*$/, '/module/19/create/verifPeriodique'),
     fill: async (page) => {
       await pick(page, 'controle', /Vérification des extincteurs/);
     },
     afterValidate: (page) => gatherInList(page, 2),
+    doubleTap: true,
     queued: {
       controleMasse: [
         expect.objectContaining({ sconarbCont: 'EXT', sconarbPos: '_' }),
@@ -127,7 +131,7 @@ for (const entry of CASES) {
     await entry.open(page);
     await goOffline(journey);
     await entry.fill(page);
-    await validate(page);
+    await (entry.doubleTap ? validateTwice(page) : validate(page));
     await entry.afterValidate?.(page);
     for (const [table, rows] of Object.entries(entry.queued)) {
       expect(await waitForQueued(page, table, rows.length)).toEqual(rows);

@@ -125,6 +125,11 @@ export async function validate(page: Page): Promise<void> {
   await page.locator('app-create .footer-valider').click();
 }
 
+/** Two taps on "Valider" before the screen can answer the first. */
+export async function validateTwice(page: Page): Promise<void> {
+  await page.locator('app-create .footer-valider').dblclick();
+}
+
 /** The smallest PNG, one red pixel: a photo the user picks from the library. */
 export const RED_PIXEL = {
   name: 'porte.png',
