@@ -5,7 +5,9 @@ import { waitForPath } from './shell-steps';
 import {
   RED_PIXEL,
   addPhoto,
+  formReady,
   gatherInList,
+  openFirstIntervention,
   goOffline,
   goOnline,
   openMenuForm,
@@ -111,6 +113,18 @@ const CASES: FormCase[] = [
       ],
     },
     sent: [{ path: /\/api\/mobile\/controles/ }, { path: /\/api\/mobile\/controles/ }],
+  },
+  {
+    name: 'a comment on an intervention',
+    open: async (page) => {
+      await openFirstIntervention(page);
+      await page.locator('app-detail-intervention .comment-button').click();
+      await page.waitForURL(/\/create\/comment$/);
+      await formReady(page);
+    },
+    fill: (page) => typeText(page, 'commentaire', 'Accès par la cour, clé à l’accueil'),
+    queued: { comm_interv: [expect.objectContaining({ commentaire: 'Accès par la cour, clé à l’accueil' })] },
+    sent: [{ path: /\/api\/mobile\/intervention\/commentaire\// }],
   },
 ];
 

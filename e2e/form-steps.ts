@@ -35,6 +35,21 @@ export async function openMenuForm(page: Page, module: string, entry: RegExp, pa
   await formReady(page);
 }
 
+/** The first intervention of the list, opened on its detail page; answers its number. */
+export async function openFirstIntervention(page: Page): Promise<string> {
+  await openModule(page, '15');
+  await chooseSideMenuEntry(page, /^\s*Liste des interventions\s*$/);
+  await waitForPath(page, '/module/15/list/interv');
+  const rows = page.locator('app-list-component app-item-travaux .list-row');
+  await rows.first().waitFor();
+  await settledOverlay(page);
+  const numero = ((await rows.first().locator('.numero').textContent()) ?? '').trim();
+  await rows.first().click();
+  await page.waitForURL(/\/module\/15\/list\/interv\/[^/]+$/);
+  await page.locator('app-detail-intervention').waitFor();
+  return numero;
+}
+
 /** The create screen has drawn its fields and its presets have come. */
 export async function formReady(page: Page): Promise<void> {
   await page.locator('app-create .create-field').first().waitFor();
