@@ -7,7 +7,9 @@ import {
   addPhoto,
   formReady,
   gatherInList,
+  openDetailFab,
   openFirstIntervention,
+  sign,
   goOffline,
   goOnline,
   openMenuForm,
@@ -125,6 +127,22 @@ const CASES: FormCase[] = [
     fill: (page) => typeText(page, 'commentaire', 'Accès par la cour, clé à l’accueil'),
     queued: { comm_interv: [expect.objectContaining({ commentaire: 'Accès par la cour, clé à l’accueil' })] },
     sent: [{ path: /\/api\/mobile\/intervention\/commentaire\// }],
+  },
+  {
+    name: 'a signature of an intervention',
+    open: async (page) => {
+      await openFirstIntervention(page);
+      await openDetailFab(page, 'signature');
+    },
+    fill: (page) => sign(page, 'signature'),
+    queued: {
+      sign_interv: [expect.objectContaining({ data: expect.stringMatching(/^data:image\/(png|jpeg);base64,/) })],
+    },
+    // the drawing goes up as a document, then the intervention is marked signed by it
+    sent: [
+      { path: /\/api\/mobile\/document\/ssigTypmvt-ssigNum\/I-\d+$/, parts: UPLOADED_PHOTO },
+      { path: /\/api\/mobile\/intervention\/signature\// },
+    ],
   },
 ];
 

@@ -50,6 +50,14 @@ export async function openFirstIntervention(page: Page): Promise<string> {
   return numero;
 }
 
+/** A follow-up form of the detail page's add button ("signature", "operations", "pret"...). */
+export async function openDetailFab(page: Page, action: string): Promise<void> {
+  await page.locator('app-detail .detail-fab').click();
+  await page.locator(`app-detail .fab-list-button[data-action="${action}"]`).click();
+  await page.waitForURL(/\/create\//);
+  await formReady(page);
+}
+
 /** The create screen has drawn its fields and its presets have come. */
 export async function formReady(page: Page): Promise<void> {
   await page.locator('app-create .create-field').first().waitFor();
@@ -107,14 +115,27 @@ export async function addPhoto(page: Page, name: string, photo: { name: string; 
   await question.waitFor({ state: 'detached' });
 }
 
-/** Draws one stroke across the signature pad. */
+/** Draws one stroke across the signature pad, as a finger does: pointer down, a move, pointer up. */
 export async function sign(page: Page, name: string): Promise<void> {
-  const pad = fieldOf(page, name).locator('canvas');
-  const box = (await pad.boundingBox())!;
-  await page.mouse.move(box.x + 20, box.y + 20);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 150, box.y + 120, { steps: 8 });
-  await page.mouse.up();
+  await fieldOf(page, name)
+    .locator('canvas')
+    .evaluate((canvas) => {
+      const { left, top } = canvas.getBoundingClientRect();
+      const at = (type: string, x: number, y: number, buttons = 1) =>
+        new PointerEvent(type, {
+          clientX: left + x,
+          clientY: top + y,
+          pointerId: 1,
+          pointerType: 'touch',
+          buttons,
+          isPrimary: true,
+          bubbles: true,
+        });
+      canvas.dispatchEvent(at('pointerdown', 20, 20));
+      canvas.dispatchEvent(at('pointermove', 80, 60));
+      canvas.dispatchEvent(at('pointermove', 150, 120));
+      canvas.dispatchEvent(at('pointerup', 150, 120, 0));
+    });
 }
 
 /**
