@@ -14,6 +14,7 @@ import {
   goOnline,
   openMenuForm,
   pick,
+  pickMany,
   queuedRows,
   received,
   signIn,
@@ -43,6 +44,8 @@ interface FormCase {
   doubleTap?: boolean;
   /** Reload while the rows wait, as a photo must survive it. */
   reload?: boolean;
+  /** Why the journey cannot run yet; it is then listed as to be fixed. */
+  blockedBy?: string;
   /** The posts of the drain once back online, in order. */
   sent: ExpectedPost[];
 }
@@ -144,6 +147,21 @@ const CASES: FormCase[] = [
       { path: /\/api\/mobile\/intervention\/signature\// },
     ],
   },
+  {
+    name: 'an operation of two agents on an intervention',
+    blockedBy:
+      'the sample companies hold flags in psocInt and psocOpe ("O"), where the agent and operation pickers join on company codes: both pickers are empty',
+    open: async (page) => {
+      await openFirstIntervention(page);
+      await openDetailFab(page, 'operations');
+    },
+    fill: async (page) => {
+      await pickMany(page, 'intervenants', 2);
+      await pick(page, 'operation', /./);
+    },
+    queued: { operations: [expect.objectContaining({ status: 'ADD' }), expect.objectContaining({ status: 'ADD' })] },
+    sent: [{ path: /\/api\/mobile\/intervention\/operation/ }, { path: /\/api\/mobile\/intervention\/operation/ }],
+  },
 ];
 
 /** The posts the drain made: every POST or PUT after the download, the login's excluded. */
@@ -157,6 +175,7 @@ test.describe.configure({ timeout: 90_000 });
 
 for (const entry of CASES) {
   test(`form journey: ${entry.name}`, async ({ journey }) => {
+    test.fixme(entry.blockedBy !== undefined, entry.blockedBy);
     const { page } = journey;
     await signIn(journey);
     // opened online, its module downloaded; then the network goes, so "Valider" only queues

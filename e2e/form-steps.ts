@@ -92,6 +92,20 @@ export async function pick(page: Page, name: string, row: string | RegExp, keywo
   await closed;
 }
 
+/** Opens a multiple-choice selector's picker, ticks its first rows and closes it with them. */
+export async function pickMany(page: Page, name: string, count: number): Promise<void> {
+  await fieldOf(page, name).locator('.selector-box').click();
+  const modal = page.locator('ion-modal app-filtre-list-search').last();
+  await modal.waitFor();
+  await tickAndClose(modal, count);
+}
+
+async function tickAndClose(picker: Locator, count: number): Promise<void> {
+  for (let index = 0; index < count; index++) await picker.locator('ion-item.row ion-checkbox').nth(index).click();
+  await picker.locator('.fermer').click();
+  await picker.waitFor({ state: 'detached' });
+}
+
 /** Chooses a value in an action-sheet field. */
 export async function chooseAction(page: Page, name: string, choice: string | RegExp): Promise<void> {
   await fieldOf(page, name).locator('ion-item, ion-select').first().click();
@@ -149,9 +163,7 @@ export async function gatherInList(page: Page, count: number): Promise<void> {
   await builder.locator('.way-picker').click();
   const picker = page.locator('ion-modal app-filtre-list-search').last();
   await picker.waitFor();
-  for (let index = 0; index < count; index++) await picker.locator('ion-item.row ion-checkbox').nth(index).click();
-  await picker.locator('.fermer').click();
-  await picker.waitFor({ state: 'detached' });
+  await tickAndClose(picker, count);
   await expect(builder.locator('.list-entry')).toHaveCount(count);
   await builder.locator('.confirm-button').click();
   await builder.waitFor({ state: 'detached' });
