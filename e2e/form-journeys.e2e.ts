@@ -9,6 +9,7 @@ import {
   gatherInList,
   openDetailFab,
   openFirstIntervention,
+  openListAdd,
   sign,
   goOffline,
   goOnline,
@@ -161,6 +162,22 @@ const CASES: FormCase[] = [
     },
     queued: { operations: [expect.objectContaining({ status: 'ADD' }), expect.objectContaining({ status: 'ADD' })] },
     sent: [{ path: /\/api\/mobile\/intervention\/operation/ }, { path: /\/api\/mobile\/intervention\/operation/ }],
+  },
+  {
+    name: 'a fuel intake',
+    blockedBy:
+      'the product picker lists nothing for VH-0001: its filter on srvc and fluide matches no sample product (srvc "STM", fluide "GO"/"SP"/"EL")',
+    open: (page) => openListAdd(page, '16', /^\s*Prises de carburant\s*$/, '/module/16/list/carburant'),
+    fill: async (page) => {
+      await pick(page, 'prisBien', /VH-0001/, 'VH-0001');
+      await pick(page, 'prisPet', /./);
+      await pick(page, 'prisProd', /./);
+      await typeText(page, 'prisCpt1', '987654');
+      await typeText(page, 'prisQte', '42,5');
+      await typeText(page, 'prisMttc', '78,20');
+    },
+    queued: { gestionCarb: [expect.objectContaining({ prisCpt1: '987654' })] },
+    sent: [{ path: /\/api\/mobile\/index\/data\/gestion-carb-carburant/ }],
   },
 ];
 

@@ -58,6 +58,17 @@ export async function openDetailFab(page: Page, action: string): Promise<void> {
   await formReady(page);
 }
 
+/** A module list opened from the side menu, then its add button. */
+export async function openListAdd(page: Page, module: string, entry: RegExp, list: string): Promise<void> {
+  await openModule(page, module);
+  await chooseSideMenuEntry(page, entry);
+  await waitForPath(page, list);
+  await settledOverlay(page);
+  await page.locator('app-footer-bar-list .add').click();
+  await page.waitForURL(/\/create\//);
+  await formReady(page);
+}
+
 /** The create screen has drawn its fields and its presets have come. */
 export async function formReady(page: Page): Promise<void> {
   await page.locator('app-create .create-field').first().waitFor();
