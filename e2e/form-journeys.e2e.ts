@@ -9,6 +9,7 @@ import {
   gatherInList,
   openDetailFab,
   openFirstIntervention,
+  openGroupForm,
   openListAdd,
   sign,
   goOffline,
@@ -178,6 +179,22 @@ const CASES: FormCase[] = [
     },
     queued: { gestionCarb: [expect.objectContaining({ prisCpt1: '987654' })] },
     sent: [{ path: /\/api\/mobile\/index\/data\/gestion-carb-carburant/ }],
+  },
+  {
+    name: 'a restocking',
+    open: (page) => openGroupForm(page, '18', /Achat/, /Réapprovisionnement/, '/module/18/create/reappro'),
+    fill: async (page) => {
+      await pick(page, 'ssigSoc', /./);
+      await pick(page, 'spcRef', /REF0002/, 'REF0002');
+      await typeText(page, 'spcQte', '12');
+    },
+    queued: { reappro: [expect.objectContaining({ spcQte: '12' })] },
+    sent: [
+      {
+        path: /\/api\/mobile\/stock\/reapprovisionnement$/,
+        body: { mobile_stock_reappro: expect.objectContaining({ spcRef: 'REF0002', spcQte: '12' }) },
+      },
+    ],
   },
 ];
 

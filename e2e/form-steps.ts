@@ -58,6 +58,15 @@ export async function openDetailFab(page: Page, action: string): Promise<void> {
   await formReady(page);
 }
 
+/** A form under a group of the module screen's buttons (the stock module's "Achat", "Sorties"...). */
+export async function openGroupForm(page: Page, module: string, group: RegExp, entry: RegExp, path: string) {
+  await openModule(page, module);
+  await page.locator('app-module .menu-entry', { hasText: group }).click();
+  await page.locator('app-module .menu-sub-entry', { hasText: entry }).click();
+  await waitForPath(page, path);
+  await formReady(page);
+}
+
 /** A module list opened from the side menu, then its add button. */
 export async function openListAdd(page: Page, module: string, entry: RegExp, list: string): Promise<void> {
   await openModule(page, module);
