@@ -196,6 +196,19 @@ const CASES: FormCase[] = [
       },
     ],
   },
+  {
+    name: 'a stock transfer',
+    blockedBy: 'the sample data has one stock company, which the destination picker leaves out as the sender',
+    open: (page) => openGroupForm(page, '18', /Gestion de stock/, /Cession/, '/module/18/create/cession'),
+    fill: async (page) => {
+      await pick(page, 'socExp', /./);
+      await pick(page, 'refCod', /REF0001/, 'REF0001');
+      await pick(page, 'socDest', /./);
+      await typeText(page, 'shisQte', '3');
+    },
+    queued: { cession: [expect.objectContaining({ shisQte: '3' })] },
+    sent: [{ path: /\/api\/mobile\/stock\/cession$/ }],
+  },
 ];
 
 /** The posts the drain made: every POST or PUT after the download, the login's excluded. */
