@@ -42,8 +42,8 @@ interface FormCase {
   afterValidate?: (page: Page) => Promise<void>;
   /** Queue tables and the rows each holds after "Valider", offline. */
   queued: Record<string, unknown[]>;
-  /** "Valider" tapped twice in a row, as an impatient thumb does: one entry all the same. */
-  doubleTap?: boolean;
+  /** How the entry is handed over; "Valider" when not given. */
+  submit?: (page: Page) => Promise<void>;
   /** Reload while the rows wait, as a photo must survive it. */
   reload?: boolean;
   /** Why the journey cannot run yet; it is then listed as to be fixed. */
@@ -111,8 +111,9 @@ const CASES: FormCase[] = [
     fill: async (page) => {
       await pick(page, 'controle', /Vérification des extincteurs/);
     },
+    // tapped twice, as an impatient thumb does: one entry all the same
+    submit: validateTwice,
     afterValidate: (page) => gatherInList(page, 2),
-    doubleTap: true,
     queued: {
       controleMasse: [
         expect.objectContaining({ sconarbCont: 'EXT', sconarbPos: '_' }),
@@ -209,12 +210,54 @@ const CASES: FormCase[] = [
     queued: { cession: [expect.objectContaining({ shisQte: '3' })] },
     sent: [{ path: /\/api\/mobile\/stock\/cession$/ }],
   },
+  {
+    name: 'an operation edited',
+    open: openFirstOperation,
+    fill: (page) => typeText(page, 'commentaire', 'Reprise du joint après essai'),
+    submit: (page) => page.locator('app-create .footer-enregistrer').click(),
+    queued: {
+      operations: [
+        expect.objectContaining({ status: 'EDIT', intervNum: '24001', comment: 'Reprise du joint après essai' }),
+      ],
+    },
+    sent: [{ path: /\/api\/mobile\/intervention\/operation(-timer)?\// }],
+  },
+  {
+    name: 'an operation cancelled',
+    open: openFirstOperation,
+    fill: async () => undefined,
+    submit: (page) => page.locator('app-create .footer-supprimer').click(),
+    queued: { operations: [expect.objectContaining({ status: 'DELETE' })] },
+    sent: [{ path: /\/api\/mobile\/intervention\/operation(-timer)?\// }],
+  },
+  {
+    name: 'a loan',
+    blockedBy:
+      'the sample companies hold a flag in psocLoc ("O"), where the loaned-asset picker joins on a company code',
+    open: async (page) => {
+      await openFirstIntervention(page);
+      await openDetailFab(page, 'pret');
+    },
+    fill: (page) => pick(page, 'bien', /./),
+    queued: { saisieLoc: [expect.objectContaining({ status: 'ADD' })] },
+    sent: [{ path: /\/api\/mobile\/intervention\/saisie-loc\// }],
+  },
 ];
+
+/** The operations tab of the first intervention, and its first operation opened for a change. */
+async function openFirstOperation(page: Page): Promise<void> {
+  await openFirstIntervention(page);
+  await page.locator('app-footer-bar-detail .footer-operations').click();
+  await page.locator('app-detail-operation .tab-row').first().click();
+  await page.waitForURL(/\/create\/\d+$/);
+  await formReady(page);
+}
 
 /** The posts the drain made: every POST or PUT after the download, the login's excluded. */
 const drained = async (journey: Journey): Promise<RecordedRequest[]> =>
   (await received(journey, 'POST', /^\/api\/mobile\/(?!data-table)/)).concat(
     await received(journey, 'PUT', /^\/api\/mobile\//),
+    await received(journey, 'DELETE', /^\/api\/mobile\//),
   );
 
 // a whole day of one form: sign-in, download, entry, drain
@@ -229,7 +272,7 @@ for (const entry of CASES) {
     await entry.open(page);
     await goOffline(journey);
     await entry.fill(page);
-    await (entry.doubleTap ? validateTwice(page) : validate(page));
+    await (entry.submit ?? validate)(page);
     await entry.afterValidate?.(page);
     for (const [table, rows] of Object.entries(entry.queued)) {
       expect(await waitForQueued(page, table, rows.length)).toEqual(rows);
