@@ -178,7 +178,7 @@ const CASES: FormCase[] = [
       await typeText(page, 'prisQte', '42,5');
       await typeText(page, 'prisMttc', '78,20');
     },
-    queued: { gestionCarb: [expect.objectContaining({ prisCpt1: '987654' })] },
+    queued: { gestionCarb: [expect.objectContaining({ compteur1: '987654', status: 'ADD' })] },
     sent: [{ path: /\/api\/mobile\/index\/data\/gestion-carb-carburant/ }],
   },
   {
@@ -241,6 +241,20 @@ const CASES: FormCase[] = [
     fill: (page) => pick(page, 'bien', /./),
     queued: { saisieLoc: [expect.objectContaining({ status: 'ADD' })] },
     sent: [{ path: /\/api\/mobile\/intervention\/saisie-loc\// }],
+  },
+  {
+    name: 'a meter reading',
+    open: (page) => openListAdd(page, '16', /^\s*Prises d'index\s*$/, '/module/16/list/index'),
+    fill: async (page) => {
+      await pick(page, 'prisBien', /VH-0001/, 'VH-0001');
+      await typeText(page, 'prisCpt1', '987654');
+    },
+    queued: {
+      gestionCarb: [
+        expect.objectContaining({ type: 'INDEX', bienCode: 'VH-0001', compteur1: '987654', status: 'ADD' }),
+      ],
+    },
+    sent: [{ path: /\/api\/mobile\/index\/data\/gestion-carb-index/ }],
   },
 ];
 
