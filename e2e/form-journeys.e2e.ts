@@ -256,6 +256,41 @@ const CASES: FormCase[] = [
     },
     sent: [{ path: /\/api\/mobile\/index\/data\/gestion-carb-index/ }],
   },
+  {
+    name: 'a part issued on an intervention',
+    blockedBy:
+      '"Valider" queues nothing: the form stays invalid with the unit price preset from the sample stock ("4,54"), not looked into further',
+    open: async (page) => {
+      await openFirstIntervention(page);
+      // the stock module is downloaded on the way
+      await openDetailFab(page, 'piece', true);
+    },
+    fill: async (page) => {
+      await pick(page, 'spcRef', /REF0001/, 'REF0001');
+      await typeText(page, 'spcQte', '2');
+    },
+    queued: { saisiePc: [expect.objectContaining({ spcQte: '2' })] },
+    sent: [{ path: /\/api\/mobile\/stock\/saisie-pc/ }],
+  },
+  {
+    name: 'a counter entry of two agents',
+    blockedBy: 'the agent picker is empty for the same reason as the operation of two agents (psocInt "O")',
+    open: (page) => openListAdd(page, '15', /^\s*Liste des saisies comptoir\s*$/, '/module/15/list/comptoir'),
+    fill: async (page) => {
+      await pickMany(page, 'intervenants', 2);
+      await pick(page, 'operation', /./);
+      await typeText(page, 'objet', 'Dépannage chaudière');
+    },
+    queued: {
+      saisie_comptoir: [expect.objectContaining({ objet: 'Dépannage chaudière' })],
+      operations: [expect.objectContaining({ status: 'ADD' }), expect.objectContaining({ status: 'ADD' })],
+    },
+    sent: [
+      { path: /\/api\/mobile\/intervention\/saisie-comptoir/ },
+      { path: /\/api\/mobile\/intervention\/operation/ },
+      { path: /\/api\/mobile\/intervention\/operation/ },
+    ],
+  },
 ];
 
 /** The operations tab of the first intervention, and its first operation opened for a change. */

@@ -50,10 +50,17 @@ export async function openFirstIntervention(page: Page): Promise<string> {
   return numero;
 }
 
-/** A follow-up form of the detail page's add button ("signature", "operations", "pret"...). */
-export async function openDetailFab(page: Page, action: string): Promise<void> {
+/**
+ * A follow-up form of the detail page's add button ("signature", "operations", "pret"...). A form of
+ * another module never downloaded asks to download it first: `download` says yes.
+ */
+export async function openDetailFab(page: Page, action: string, download = false): Promise<void> {
   await page.locator('app-detail .detail-fab').click();
   await page.locator(`app-detail .fab-list-button[data-action="${action}"]`).click();
+  if (download) {
+    await page.locator('ion-alert button', { hasText: /^\s*oui\s*$/i }).click();
+    await settledOverlay(page);
+  }
   await page.waitForURL(/\/create\//);
   await formReady(page);
 }
