@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { RecordedRequest } from '../backoffice/control-client';
 import { expect, test, type Journey } from './test';
-import { waitForPath } from './shell-steps';
+import { chooseSideMenuEntry, openModule, waitForPath } from './shell-steps';
 import {
   RED_PIXEL,
   addPhoto,
@@ -290,6 +290,25 @@ const CASES: FormCase[] = [
       { path: /\/api\/mobile\/intervention\/operation/ },
       { path: /\/api\/mobile\/intervention\/operation/ },
     ],
+  },
+  {
+    name: 'a furniture line with a photo',
+    blockedBy:
+      'on the first line of inventory 2001 the photo field stays hidden by its show rule, so no photo can be added; not looked into further',
+    open: async (page) => {
+      await openModule(page, '21');
+      await chooseSideMenuEntry(page, /^\s*Liste des inventaires\s*$/);
+      await page.locator('app-mobilier-list ion-item').first().click();
+      await page.locator('app-mobilier-detail-list .edit').first().click();
+      await page.waitForURL(/\/create\//);
+      await formReady(page);
+    },
+    fill: (page) => addPhoto(page, 'images', RED_PIXEL),
+    queued: {
+      inventaireDetail: [expect.objectContaining({})],
+      photo_inv: [expect.objectContaining({ data: expect.stringMatching(/^data:image\/png;base64,/) })],
+    },
+    sent: [{ path: /\/api\/mobile\/mobilier/ }, { path: /\/api\/mobile\/document\//, parts: UPLOADED_PHOTO }],
   },
 ];
 
