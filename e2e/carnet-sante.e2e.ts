@@ -1,8 +1,8 @@
-import { chooseInField, fillField, validateForm } from './form-steps';
-import { goOffline, logInAndOpen, received, searchList, settledOverlay, shown, waitForPath } from './shell-steps';
+import { chooseAction, goOffline, goOnline, received, typeText, validate } from './form-steps';
+import { logInAndOpen, searchList, settledOverlay, shown, waitForPath } from './shell-steps';
 import { expect, test } from './test';
 
-const CARNET_PATH = '/api/mobile/carnet-de-sante';
+const CARNET_PATH = /^\/api\/mobile\/carnet-de-sante$/;
 const SITE_PATH = '/module/17/list/carnet/900001';
 
 // a phone, so that turning it changes the screen's orientation
@@ -11,8 +11,7 @@ test.use({ viewport: { width: 390, height: 844 }, isMobile: true });
 test("a site's elements are listed, a new line is sent, and turned to landscape the lines show as a grid", async ({
   journey,
 }) => {
-  const { page, backoffice, expectConsoleError } = journey;
-  expectConsoleError(/ERR_INTERNET_DISCONNECTED/);
+  const { page } = journey;
   await logInAndOpen(journey, '17', /^\s*Carnet de santé\s*$/, '/module/17/list/carnet');
   await searchList(page, 'S0001');
   await shown(page, 'app-list').locator('app-carnet-de-sante .list-row').filter({ hasText: 'S0001' }).click();
@@ -25,15 +24,15 @@ test("a site's elements are listed, a new line is sent, and turned to landscape 
   const before = await lines.count();
 
   // recorded offline, the line shows while it waits, and is sent once back online
-  await goOffline(page);
+  await goOffline(journey);
   await detail.locator('ion-fab-button.detail-fab').click();
   await waitForPath(page, `${SITE_PATH}/create/carnet`);
-  await chooseInField(page, 'groupe', 'Clos et couvert');
-  await chooseInField(page, 'nature', 'Menuiseries extérieures');
-  await fillField(page, 'designation', 'Porte du local technique');
-  await fillField(page, 'quantite', '2');
-  await chooseInField(page, 'etat', 'Bon état');
-  await validateForm(page);
+  await chooseAction(page, 'groupe', 'Clos et couvert');
+  await chooseAction(page, 'nature', 'Menuiseries extérieures');
+  await typeText(page, 'designation', 'Porte du local technique');
+  await typeText(page, 'quantite', '2');
+  await chooseAction(page, 'etat', 'Bon état');
+  await validate(page);
   await waitForPath(page, SITE_PATH);
   await expect(lines.filter({ hasText: 'Porte du local technique' })).toHaveCount(1);
   await expect(lines).toHaveCount(before + 1);
@@ -47,9 +46,9 @@ test("a site's elements are listed, a new line is sent, and turned to landscape 
     'Designation',
   ]);
 
-  await page.context().setOffline(false);
-  await expect.poll(async () => (await received(backoffice, 'POST', CARNET_PATH)).length).toBe(1);
-  const [sent] = await received(backoffice, 'POST', CARNET_PATH);
+  await goOnline(journey);
+  await expect.poll(async () => (await received(journey, 'POST', CARNET_PATH)).length).toBe(1);
+  const [sent] = await received(journey, 'POST', CARNET_PATH);
   expect(sent.body).toMatchObject({
     mobile_carnet_sante: { elmArboid: '900001', elmDes: 'Porte du local technique', elmQte: '2', elmEtat: 'B' },
   });

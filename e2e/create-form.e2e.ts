@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test, type Journey } from './test';
-import { chooseSideMenuEntry, logInOnPhone, openModule, waitForPath } from './shell-steps';
+import { chooseSideMenuEntry, homeOnPhone, openModule, waitForPath } from './shell-steps';
 
 const BIEN_A_CEDER_PATH = '/api/mobile/mobilier/bien-a-ceder';
 /** The first asset of the local back office. */
@@ -12,8 +12,7 @@ const sentAssets = async ({ backoffice }: Journey): Promise<unknown[]> =>
     .map((request) => request.body);
 
 test('a form filled on the create screen is queued on "Valider" and sent to the back office', async ({ journey }) => {
-  const { page } = journey;
-  await logInOnPhone(journey);
+  const page = await homeOnPhone(journey);
 
   // opening the module downloads its assets, which the barcode field is checked against
   await openModule(page);

@@ -1,43 +1,314 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import initSqlJs from 'sql.js';
+import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD } from '../backoffice/server';
+import type { RecordedRequest } from '../backoffice/control-client';
+import type { Journey } from './test';
+import {
+  NO_APP_VERSION,
+  chooseSideMenuEntry,
+  connect,
+  logIn,
+  openModule,
+  settledOverlay,
+  waitForPath,
+} from './shell-steps';
 
-/** One field of the create screen, by its form control name. */
-export const formField = (page: Page, name: string): Locator =>
-  page.locator(`app-create .create-field[data-field="${name}"]`);
+// Steps of the create screen as a user fills it: one field at a time by its name, then "Valider".
 
-/** Types into a text or number field and leaves it, as a person tabbing on would. */
-export async function fillField(page: Page, name: string, value: string): Promise<void> {
-  const box = formField(page, name).locator('textarea');
-  await box.fill(value);
-  await box.blur();
+/** Logged in on the home screen of a phone-sized window. */
+export async function signIn(journey: Journey): Promise<void> {
+  const { page } = journey;
+  journey.expectConsoleError(NO_APP_VERSION);
+  await journey.context.grantPermissions(['geolocation']);
+  await journey.context.setGeolocation({ latitude: 45.767, longitude: 4.834 });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await connect(page, journey.appUrl, journey.backoffice.url);
+  await logIn(page, DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD);
+  await waitForPath(page, '/home');
 }
 
-/** Opens a field's picker; its rows are `ion-item.row`. */
-export async function openPicker(page: Page, name: string): Promise<Locator> {
-  await formField(page, name).locator('ion-textarea').click();
-  const picker = page.locator('ion-modal app-filtre-list-search').last();
-  await picker.waitFor();
-  return picker;
+/** A form of a module's side menu, the module downloaded first as opening it does. */
+export async function openMenuForm(page: Page, module: string, entry: RegExp, path: string): Promise<void> {
+  await openModule(page, module);
+  await chooseSideMenuEntry(page, entry);
+  await waitForPath(page, path);
+  await formReady(page);
+}
+
+/** The first intervention of the list, opened on its detail page; answers its number. */
+export async function openFirstIntervention(page: Page): Promise<string> {
+  await openModule(page, '15');
+  await chooseSideMenuEntry(page, /^\s*Liste des interventions\s*$/);
+  await waitForPath(page, '/module/15/list/interv');
+  const rows = page.locator('app-list-component app-item-travaux .list-row');
+  await rows.first().waitFor();
+  await settledOverlay(page);
+  const numero = ((await rows.first().locator('.numero').textContent()) ?? '').trim();
+  await rows.first().click();
+  await page.waitForURL(/\/module\/15\/list\/interv\/[^/]+$/);
+  await page.locator('app-detail-intervention').waitFor();
+  return numero;
 }
 
 /**
- * Opens a field's picker, narrows it by `search` when given, and taps the first row that shows
- * `row` (the first row when none is named).
+ * A follow-up form of the detail page's add button ("signature", "operations", "pret"...). A form of
+ * another module never downloaded asks to download it first: `download` says yes.
  */
-export async function pickInField(page: Page, name: string, row?: string | RegExp, search?: string): Promise<void> {
-  const picker = await openPicker(page, name);
-  if (search !== undefined) await picker.locator('ion-searchbar input').fill(search);
-  const rows = picker.locator('ion-item.row');
-  await (row === undefined ? rows.first() : rows.filter({ hasText: row }).first()).click();
+export async function openDetailFab(page: Page, action: string, download = false): Promise<void> {
+  await page.locator('app-detail .detail-fab').click();
+  await page.locator(`app-detail .fab-list-button[data-action="${action}"]`).click();
+  if (download) {
+    await page.locator('ion-alert button', { hasText: /^\s*oui\s*$/i }).click();
+    await settledOverlay(page);
+  }
+  await page.waitForURL(/\/create\//);
+  await formReady(page);
+}
+
+/** A form under a group of the module screen's buttons (the stock module's "Achat", "Sorties"...). */
+export async function openGroupForm(page: Page, module: string, group: RegExp, entry: RegExp, path: string) {
+  await openModule(page, module);
+  await page.locator('app-module .menu-entry', { hasText: group }).click();
+  await page.locator('app-module .menu-sub-entry', { hasText: entry }).click();
+  await waitForPath(page, path);
+  await formReady(page);
+}
+
+/** A module list opened from the side menu, then its add button. */
+export async function openListAdd(page: Page, module: string, entry: RegExp, list: string): Promise<void> {
+  await openModule(page, module);
+  await chooseSideMenuEntry(page, entry);
+  await waitForPath(page, list);
+  await settledOverlay(page);
+  await page.locator('app-footer-bar-list .add').click();
+  await page.waitForURL(/\/create\//);
+  await formReady(page);
+}
+
+/** The create screen has drawn its fields and its presets have come. */
+export async function formReady(page: Page): Promise<void> {
+  await page.locator('app-create .create-field').first().waitFor();
+  await settledOverlay(page);
+}
+
+const fieldOf = (page: Page, name: string): Locator => page.locator(`app-create .create-field[data-field="${name}"]`);
+
+/** Types into a text field and leaves it, as a barcode field needs to hand its value over. */
+export async function typeText(page: Page, name: string, text: string): Promise<void> {
+  const box = fieldOf(page, name).locator('textarea');
+  await box.fill(text);
+  await box.blur();
+}
+
+/** Opens a selector's picker, searches when a keyword is given, and taps the row showing that text. */
+export async function pick(page: Page, name: string, row: string | RegExp, keyword?: string): Promise<void> {
+  const modal = await openPicker(page, name);
+  if (keyword !== undefined) await modal.locator('ion-searchbar input').fill(keyword);
+  // a first page of one row closes the picker with it, before any tap
+  const closed = modal.waitFor({ state: 'detached' });
+  await Promise.race([
+    closed,
+    modal
+      .locator('ion-item.row', { hasText: row })
+      .first()
+      .click()
+      .catch(() => closed),
+  ]);
+  await closed;
+}
+
+/** Opens a multiple-choice selector's picker, ticks its first rows and closes it with them. */
+export async function pickMany(page: Page, name: string, count: number): Promise<void> {
+  const modal = await openPicker(page, name);
+  await tickAndClose(modal, count);
+}
+
+async function tickAndClose(picker: Locator, count: number): Promise<void> {
+  for (let index = 0; index < count; index++) await picker.locator('ion-item.row ion-checkbox').nth(index).click();
+  await picker.locator('.fermer').click();
   await picker.waitFor({ state: 'detached' });
+}
+
+/** Chooses a value in an action-sheet field. */
+export async function chooseAction(page: Page, name: string, choice: string | RegExp): Promise<void> {
+  await fieldOf(page, name).locator('ion-item, ion-select').first().click();
+  const sheet = page.locator('ion-action-sheet, ion-alert, ion-popover').last();
+  await sheet.locator('button', { hasText: choice }).first().click();
+  await sheet.waitFor({ state: 'detached' });
+}
+
+export async function flipToggle(page: Page, name: string): Promise<void> {
+  await fieldOf(page, name).locator('ion-toggle').click();
+}
+
+/** A photo from the library: the file picked, its naming and annotation declined. */
+export async function addPhoto(page: Page, name: string, photo: { name: string; bytes: Buffer }): Promise<void> {
+  await fieldOf(page, name).locator('.add-picture').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('ion-action-sheet button', { hasText: /biblioth/i }).click();
+  await (await chooser).setFiles({ name: photo.name, mimeType: 'image/png', buffer: photo.bytes });
+  const question = page.locator('ion-alert');
+  await question.locator('button', { hasText: /^\s*non\s*$/i }).click();
+  await question.waitFor({ state: 'detached' });
+}
+
+/** Draws one stroke across the signature pad, as a finger does: pointer down, a move, pointer up. */
+export async function sign(page: Page, name: string): Promise<void> {
+  await fieldOf(page, name)
+    .locator('canvas')
+    .evaluate((canvas) => {
+      const { left, top } = canvas.getBoundingClientRect();
+      const at = (type: string, x: number, y: number, buttons = 1) =>
+        new PointerEvent(type, {
+          clientX: left + x,
+          clientY: top + y,
+          pointerId: 1,
+          pointerType: 'touch',
+          buttons,
+          isPrimary: true,
+          bubbles: true,
+        });
+      canvas.dispatchEvent(at('pointerdown', 20, 20));
+      canvas.dispatchEvent(at('pointermove', 80, 60));
+      canvas.dispatchEvent(at('pointermove', 150, 120));
+      canvas.dispatchEvent(at('pointerup', 150, 120, 0));
+    });
+}
+
+/**
+ * Gathers rows in the list builder through its picker: ticks its first rows, closes the picker,
+ * then confirms the list.
+ */
+export async function gatherInList(page: Page, count: number): Promise<void> {
+  const builder = page.locator('ion-modal app-list-item-action');
+  await builder.waitFor();
+  await builder.locator('.add-button').click();
+  await builder.locator('.way-picker').click();
+  const picker = page.locator('ion-modal app-filtre-list-search').last();
+  await picker.waitFor();
+  await tickAndClose(picker, count);
+  await expect(builder.locator('.list-entry')).toHaveCount(count);
+  await builder.locator('.confirm-button').click();
+  await builder.waitFor({ state: 'detached' });
+}
+
+export async function validate(page: Page): Promise<void> {
+  await page.locator('app-create .footer-valider').click();
+}
+
+/** Two taps on "Valider" before the screen can answer the first. */
+export async function validateTwice(page: Page): Promise<void> {
+  await page.locator('app-create .footer-valider').dblclick();
+}
+
+/** The smallest PNG, one red pixel: a photo the user picks from the library. */
+export const RED_PIXEL = {
+  name: 'porte.png',
+  bytes: Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+    'base64',
+  ),
+};
+
+// What the queue holds: the browser build keeps its database image in IndexedDB.
+
+const QUEUE_DATABASE = 'synchroSarvik.db';
+
+let sqlJs: ReturnType<typeof initSqlJs> | undefined;
+
+/** The rows of a queue table as the app saved them, in queue order. */
+export async function queuedRows(page: Page, table: string): Promise<Record<string, unknown>[]> {
+  const image = await page.evaluate(async (name) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('keltoSarvik-sqlite', 1);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const read = db.transaction('images', 'readonly').objectStore('images').get(name);
+    const bytes = await new Promise<Uint8Array | undefined>((resolve, reject) => {
+      read.onsuccess = () => resolve(read.result as Uint8Array | undefined);
+      read.onerror = () => reject(read.error);
+    });
+    db.close();
+    return bytes ? Array.from(bytes) : null;
+  }, QUEUE_DATABASE);
+  if (!image) return [];
+  const SQL = await (sqlJs ??= initSqlJs());
+  const db = new SQL.Database(Uint8Array.from(image));
+  try {
+    const [result] = db.exec(`SELECT * FROM "${table}" ORDER BY idIndent`);
+    if (!result) return [];
+    return result.values.map((values) => Object.fromEntries(result.columns.map((column, i) => [column, values[i]])));
+  } finally {
+    db.close();
+  }
+}
+
+/** Waits until the queue table holds that many rows. */
+export async function waitForQueued(page: Page, table: string, count: number): Promise<Record<string, unknown>[]> {
+  await expect.poll(async () => (await queuedRows(page, table)).length).toBe(count);
+  return queuedRows(page, table);
+}
+
+/** The bodies the back office received on a path, in order. */
+export async function received(journey: Journey, method: string, path: RegExp): Promise<RecordedRequest[]> {
+  return (await journey.backoffice.control.record()).filter(
+    (request) => request.method === method && path.test(request.path),
+  );
+}
+
+/**
+ * The network is lost: the back office cannot be reached, and the device says so, so "Valider" only
+ * queues. The browser's own offline mode would also stop the build's lazy files from loading, which
+ * a phone never fetches.
+ */
+export async function goOffline(journey: Journey): Promise<void> {
+  const { page, backoffice } = journey;
+  // what the app logs of the back office it cannot reach
+  for (const pattern of OFFLINE_ERRORS) journey.expectConsoleError(pattern);
+  journey.expectConsoleError(new RegExp(escaped(backoffice.url)));
+  await page.route(`${backoffice.url}/**`, (route) => route.abort('internetdisconnected'));
+  await page.evaluate(() => {
+    Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false });
+    window.dispatchEvent(new Event('offline'));
+  });
+}
+
+/** The network comes back: the app finds the back office again and drains its queue. */
+export async function goOnline(journey: Journey): Promise<void> {
+  const { page, backoffice } = journey;
+  await page.unroute(`${backoffice.url}/**`);
+  await page.evaluate(() => {
+    Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => true });
+    window.dispatchEvent(new Event('online'));
+  });
+}
+
+const OFFLINE_ERRORS = [
+  /Erreur dans le canal de notification/,
+  /Failed to check Server version update/,
+  /Erreur lors de la synchronisation light/,
+];
+
+const escaped = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** Back online, the app drains its queue: waits until the back office has that many posts on the path. */
+export async function drainOnline(journey: Journey, method: string, path: RegExp, count: number) {
+  await goOnline(journey);
+  await expect.poll(async () => (await received(journey, method, path)).length, { timeout: 15_000 }).toBe(count);
+  return received(journey, method, path);
 }
 
 /** The text a picked or typed value shows in its field. */
 export const fieldText = (page: Page, name: string): Promise<string> =>
-  formField(page, name).locator('textarea').inputValue();
+  fieldOf(page, name).locator('textarea').inputValue();
 
-/** "Valider": the form goes to the queue. */
-export async function validateForm(page: Page): Promise<void> {
-  await page.locator('app-create .footer-valider').click();
+/** Opens a selector's picker and leaves it open; its rows are `ion-item.row`. */
+export async function openPicker(page: Page, name: string): Promise<Locator> {
+  await fieldOf(page, name).locator('.selector-box').click();
+  const picker = page.locator('ion-modal app-filtre-list-search').last();
+  await picker.waitFor();
+  return picker;
 }
 
 export interface FuelIntake {
@@ -50,25 +321,9 @@ export interface FuelIntake {
 
 /** The fuel intake form: an asset whose fuel comes as the product, then the quantity, amount and counter. */
 export async function fillFuelIntake(page: Page, intake: FuelIntake): Promise<void> {
-  await pickInField(page, 'prisBien', intake.asset);
+  await pick(page, 'prisBien', intake.asset);
   await expect.poll(() => fieldText(page, 'prisProd')).not.toBe('');
-  await fillField(page, 'prisQte', intake.quantity);
-  await fillField(page, 'prisMttc', intake.amount);
-  await fillField(page, 'prisCpt1', intake.counter);
-}
-
-/** Picks an option of a choice field, in whichever dialog its select opens. */
-export async function chooseInField(page: Page, name: string, option: string | RegExp): Promise<void> {
-  await formField(page, name).locator('ion-select').click();
-  const dialog = page.locator('ion-alert, ion-popover, ion-action-sheet').last();
-  await dialog.waitFor();
-  const kind = await dialog.evaluate((element) => element.tagName.toLowerCase());
-  const choices: Record<string, string> = {
-    'ion-alert': 'button.alert-radio-button',
-    'ion-popover': 'ion-radio, ion-item',
-    'ion-action-sheet': 'button.action-sheet-button',
-  };
-  await dialog.locator(choices[kind]).filter({ hasText: option }).first().click();
-  if (kind === 'ion-alert') await dialog.locator('.alert-button-group button').last().click();
-  await dialog.waitFor({ state: 'detached' });
+  await typeText(page, 'prisQte', intake.quantity);
+  await typeText(page, 'prisMttc', intake.amount);
+  await typeText(page, 'prisCpt1', intake.counter);
 }

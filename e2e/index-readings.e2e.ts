@@ -1,12 +1,10 @@
 import assert from 'node:assert/strict';
 import type { Page } from '@playwright/test';
-import { fieldText, fillField, fillFuelIntake, pickInField, validateForm } from './form-steps';
+import { fieldText, fillFuelIntake, goOffline, goOnline, pick, received, typeText, validate } from './form-steps';
 import {
   chooseSideMenuEntry,
-  goOffline,
-  logInOnPhone,
+  homeOnPhone,
   openModule,
-  received,
   settledOverlay,
   shown,
   toastText,
@@ -14,8 +12,8 @@ import {
 } from './shell-steps';
 import { expect, test } from './test';
 
-const FUEL_PATH = '/api/mobile/index/data/gestion-carb-carburant';
-const METER_PATH = '/api/mobile/index/data/gestion-carb-index';
+const FUEL_PATH = /\/api\/mobile\/index\/data\/gestion-carb-carburant$/;
+const METER_PATH = /\/api\/mobile\/index\/data\/gestion-carb-index$/;
 
 /** From a list of the Index module, its "+" opens the form of a new entry. */
 async function newEntry(page: Page, list: RegExp, table: string): Promise<void> {
@@ -30,17 +28,16 @@ const queuedRows = (page: Page) => shown(page, 'app-list').locator('app-sync-lis
 test('a fuel intake and a meter reading recorded offline wait in the queue and are sent once back online', async ({
   journey,
 }) => {
-  const { page, context, backoffice, expectConsoleError } = journey;
-  expectConsoleError(/ERR_INTERNET_DISCONNECTED/);
-  await logInOnPhone(journey);
+  const { page } = journey;
+  await homeOnPhone(journey);
   await openModule(page, '16');
-  await goOffline(page);
+  await goOffline(journey);
 
   await newEntry(page, /^\s*Prises de carburant\s*$/, 'carburant');
   await fillFuelIntake(page, { asset: /Renault Master/, quantity: '42.5', amount: '76.03', counter: '51234' });
   // the asset's fuel comes as the product
   assert.equal(await fieldText(page, 'prisProd'), 'GO / Gazole');
-  await validateForm(page);
+  await validate(page);
   assert.equal(await toastText(page), 'Prise ajoutee');
   await waitForPath(page, '/module/16/list/carburant');
   await settledOverlay(page);
@@ -51,19 +48,19 @@ test('a fuel intake and a meter reading recorded offline wait in the queue and a
   await chooseSideMenuEntry(page, /^\s*Accueil\s*$/);
   await waitForPath(page, '/module/16');
   await newEntry(page, /^\s*Prises d'index\s*$/, 'index');
-  await pickInField(page, 'prisBien');
+  await pick(page, 'prisBien', /\S/);
   const asset = await fieldText(page, 'prisBien');
-  await fillField(page, 'prisCpt1', '88001');
-  await validateForm(page);
+  await typeText(page, 'prisCpt1', '88001');
+  await validate(page);
   await waitForPath(page, '/module/16/list/index');
   await expect(queuedRows(page).filter({ hasText: asset })).toHaveCount(1);
-  assert.deepEqual(await received(backoffice, 'POST', FUEL_PATH), []);
+  assert.deepEqual(await received(journey, 'POST', FUEL_PATH), []);
 
-  await context.setOffline(false);
-  await expect.poll(async () => (await received(backoffice, 'POST', METER_PATH)).length).toBe(1);
+  await goOnline(journey);
+  await expect.poll(async () => (await received(journey, 'POST', METER_PATH)).length).toBe(1);
   await expect(queuedRows(page)).toHaveCount(0);
-  const [fuel] = await received(backoffice, 'POST', FUEL_PATH);
-  const [meter] = await received(backoffice, 'POST', METER_PATH);
+  const [fuel] = await received(journey, 'POST', FUEL_PATH);
+  const [meter] = await received(journey, 'POST', METER_PATH);
   expect(fuel.body).toMatchObject({
     mobile_gestion_carb: { prisProd: 'GO', prisQte: '42.5', prisMttc: '76.03', prisCpt1: '51234' },
   });

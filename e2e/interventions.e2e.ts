@@ -1,17 +1,10 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from '@playwright/test';
-import {
-  chooseSideMenuEntry,
-  logInAndOpen,
-  received,
-  searchList,
-  settledOverlay,
-  shown,
-  waitForPath,
-} from './shell-steps';
+import { received } from './form-steps';
+import { chooseSideMenuEntry, logInAndOpen, searchList, settledOverlay, shown, waitForPath } from './shell-steps';
 import { expect, test, type Journey } from './test';
 
-const CLOSING_PATH = '/api/mobile/intervention/cloturer';
+const CLOSING_PATH = /^\/api\/mobile\/intervention\/cloturer$/;
 
 /** Logged in on a phone, on the intervention list with its first page drawn. */
 async function openWorkList(journey: Journey): Promise<Locator> {
@@ -76,7 +69,7 @@ test('the works are searched by a word of their title, and one opens on its deta
 });
 
 test('a swipe marks a work done, and the back office receives the flag', async ({ journey }) => {
-  const { page, backoffice } = journey;
+  const { page } = journey;
   const rows = await openWorkList(journey);
   await swipeAndTap(row(rows, '24003'), 'effectue');
   await expect(row(rows, '24003').locator('ion-item-option.effectue .done')).toBeAttached();
@@ -84,14 +77,14 @@ test('a swipe marks a work done, and the back office receives the flag', async (
   await row(rows, '24003').locator('.list-row').click();
   await waitForPath(page, '/module/15/list/interv/24003');
   await expect
-    .poll(async () => (await received(backoffice, 'PUT', '/O')).map(({ path }) => path))
+    .poll(async () => (await received(journey, 'PUT', /\/effectue\//)).map(({ path }) => path))
     .toEqual([expect.stringMatching(/^\/api\/mobile\/intervention\/effectue\/24003\/I\/[^/]+\/O$/)]);
 });
 
 test('a closing the back office refuses for want of a counter reading is closed again with one', async ({
   journey,
 }) => {
-  const { page, backoffice } = journey;
+  const { page } = journey;
   const rows = await openWorkList(journey);
   await swipeAndTap(row(rows, '24001'), 'cloturer');
   await confirmClosing(page);
@@ -116,9 +109,9 @@ test('a closing the back office refuses for want of a counter reading is closed 
   await confirmClosing(page, '41250');
   await expect(row(again, '24001')).toHaveCount(0);
   await expect
-    .poll(async () => (await received(backoffice, 'PUT', CLOSING_PATH)).at(-1)?.body)
+    .poll(async () => (await received(journey, 'PUT', CLOSING_PATH)).at(-1)?.body)
     .toMatchObject({ numeroInterv: '24001', compteur: '41250' });
-  const refused = (await received(backoffice, 'PUT', CLOSING_PATH)).slice(0, -1);
+  const refused = (await received(journey, 'PUT', CLOSING_PATH)).slice(0, -1);
   assert.ok(refused.length > 0);
   for (const { body } of refused) expect(body).toMatchObject({ numeroInterv: '24001', compteur: '' });
 

@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
 import { test } from './test';
-import { chooseSideMenuEntry, logInOnPhone, openModule, waitForPath } from './shell-steps';
+import { chooseSideMenuEntry, homeOnPhone, openModule, waitForPath } from './shell-steps';
 
 test('the intervention list shows the downloaded works, and a tap opens one on its detail page', async ({
   journey,
 }) => {
-  const { page } = journey;
-  await logInOnPhone(journey);
+  const page = await homeOnPhone(journey);
 
   await openModule(page, '15');
   await chooseSideMenuEntry(page, /^\s*Liste des interventions\s*$/);

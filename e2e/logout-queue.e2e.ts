@@ -1,33 +1,32 @@
 import assert from 'node:assert/strict';
 import type { Page } from '@playwright/test';
 import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD } from '../backoffice/server';
-import { fillFuelIntake, validateForm } from './form-steps';
+import { fillFuelIntake, goOffline, goOnline, received, validate } from './form-steps';
 import {
   answerNextLoginWith,
   chooseSideMenuEntry,
-  goOffline,
+  homeOnPhone,
   logIn,
-  logInOnPhone,
   openModule,
-  received,
   settledOverlay,
   shown,
   waitForPath,
 } from './shell-steps';
 import { expect, test, type Journey } from './test';
 
-const FUEL_PATH = '/api/mobile/index/data/gestion-carb-carburant';
+const FUEL_PATH = /\/api\/mobile\/index\/data\/gestion-carb-carburant$/;
 
 /** Offline, a fuel intake goes to the queue; then the user logs out and confirms the prompt about it. */
-async function logOutWithQueuedIntake({ page, context }: Journey): Promise<void> {
+async function logOutWithQueuedIntake(journey: Journey): Promise<void> {
+  const { page } = journey;
   await openModule(page, '16');
-  await goOffline(page);
+  await goOffline(journey);
   await chooseSideMenuEntry(page, /^\s*Prises de carburant\s*$/);
   await waitForPath(page, '/module/16/list/carburant');
   await shown(page, 'app-list').locator('ion-fab-button').click();
   await waitForPath(page, '/module/16/list/carburant/create/carburant');
   await fillFuelIntake(page, { asset: /Renault Master/, quantity: '30', amount: '53.67', counter: '60123' });
-  await validateForm(page);
+  await validate(page);
   await waitForPath(page, '/module/16/list/carburant');
   await settledOverlay(page);
 
@@ -37,10 +36,10 @@ async function logOutWithQueuedIntake({ page, context }: Journey): Promise<void>
   await prompt.locator('button', { hasText: /oui/i }).click();
   await waitForPath(page, '/login');
   await settledOverlay(page);
-  await context.setOffline(false);
+  await goOnline(journey);
 }
 
-const intakesSent = (journey: Journey) => received(journey.backoffice, 'POST', FUEL_PATH);
+const intakesSent = (journey: Journey) => received(journey, 'POST', FUEL_PATH);
 
 /** Logs in again and opens the synchronisation page, which sends the queue. */
 async function logInAndSynchronise(page: Page): Promise<void> {
@@ -55,11 +54,9 @@ async function logInAndSynchronise(page: Page): Promise<void> {
 const emptyQueue = (page: Page) => page.locator('app-synchronisation .aucune-data');
 
 test.describe('a logout with queued actions keeps them in the backup file', () => {
-  test.beforeEach(({ journey }) => journey.expectConsoleError(/ERR_INTERNET_DISCONNECTED/));
-
   test("the same user's next login sends them under the new session", async ({ journey }) => {
     const { page } = journey;
-    await logInOnPhone(journey);
+    await homeOnPhone(journey);
     await logOutWithQueuedIntake(journey);
     assert.deepEqual(await intakesSent(journey), []);
 
@@ -75,7 +72,7 @@ test.describe('a logout with queued actions keeps them in the backup file', () =
 
   test("another user's login on the device does not send them", async ({ journey }) => {
     const { page } = journey;
-    await logInOnPhone(journey);
+    await homeOnPhone(journey);
     await logOutWithQueuedIntake(journey);
 
     const other = await answerNextLoginWith(journey, {

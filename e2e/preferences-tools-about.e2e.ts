@@ -6,8 +6,8 @@ import {
   NO_APP_VERSION,
   chooseSideMenuEntry,
   connect,
+  homeOnPhone,
   logIn,
-  logInOnPhone,
   openModule,
   settledOverlay,
   storedSetting,
@@ -18,8 +18,7 @@ const PREFERENCES_PATH = '/api/mobile/preferences/8705';
 
 /** Logged in on a phone, a module opened so that the side menu holds its lower group, then that entry chosen. */
 async function openFromSideMenu(journey: Journey, entry: RegExp, path: string): Promise<Page> {
-  const { page } = journey;
-  await logInOnPhone(journey);
+  const page = await homeOnPhone(journey);
   await openModule(page);
   await chooseSideMenuEntry(page, entry);
   await waitForPath(page, path);

@@ -1,5 +1,3 @@
-import { readdirSync } from 'node:fs';
-import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import type { RecordedRequest } from '../backoffice/control-client';
 import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD } from '../backoffice/server';
@@ -59,6 +57,18 @@ export async function logIn(page: Page, login: string, password: string): Promis
   await page.locator('app-login ion-button[type="submit"]').click();
 }
 
+/** From a cold start on a phone-sized screen: logged in on the demo account, the home screen on show. */
+export async function homeOnPhone(journey: Journey): Promise<Page> {
+  const { page } = journey;
+  journey.expectConsoleError(NO_APP_VERSION);
+  await journey.context.grantPermissions(['geolocation']);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await connect(page, journey.appUrl, journey.backoffice.url);
+  await logIn(page, DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD);
+  await waitForPath(page, '/home');
+  return page;
+}
+
 const SETTINGS_PREFIX = 'keltoSarvik/_ionickv/';
 
 /** Reads a key of the app's settings store as the app keeps it in local storage. */
@@ -78,8 +88,8 @@ export async function storeSetting(page: Page, key: string, value: unknown): Pro
 export const authenticated = (record: RecordedRequest[]): RecordedRequest[] =>
   record.filter((request) => typeof request.query['access_token'] === 'string' && request.query['access_token'] !== '');
 
-/** Chooses an entry of the side menu from the screen on show. */
-export async function chooseSideMenuEntry(page: Page, entry: RegExp): Promise<void> {
+/** Chooses an entry of the side menu from the screen on show (within `screen` when given). */
+export async function chooseSideMenuEntry(page: Page, entry: RegExp, screen = ''): Promise<void> {
   // a menu still sliding in does not close on a choice
   const opened = page.evaluate(
     () =>
@@ -87,7 +97,8 @@ export async function chooseSideMenuEntry(page: Page, entry: RegExp): Promise<vo
         document.querySelector('ion-menu')!.addEventListener('ionDidOpen', resolve, { once: true }),
       ),
   );
-  await page.locator('ion-menu-button').filter({ visible: true }).first().click();
+  // the router keeps the screens under the one on show: the visible button is that screen's
+  await page.locator(`${screen} ion-menu-button`).filter({ visible: true }).first().click();
   await opened;
   await page.locator('app-side-menu-content ion-item').filter({ hasText: entry }).click();
 }
@@ -98,43 +109,6 @@ export async function openModule(page: Page, id = '21'): Promise<void> {
   await waitForPath(page, `/module/${id}`);
   await settledOverlay(page);
 }
-
-/** A phone at a known place, logged in with the demo account, on the home screen. */
-export async function logInOnPhone({ page, context, appUrl, backoffice, expectConsoleError }: Journey): Promise<void> {
-  expectConsoleError(NO_APP_VERSION);
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation({ latitude: 45.764, longitude: 4.8357 });
-  await page.setViewportSize({ width: 390, height: 844 });
-  await connect(page, appUrl, backoffice.url);
-  await logIn(page, DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD);
-  await waitForPath(page, '/home');
-}
-
-/** Requests the back office received with this method whose path ends with `path`. */
-export async function received(
-  backoffice: Journey['backoffice'],
-  method: string,
-  path: string,
-): Promise<RecordedRequest[]> {
-  return (await backoffice.control.record()).filter(
-    (request) => request.method === method && request.path.endsWith(path),
-  );
-}
-
-const APP_DIR = path.resolve(__dirname, '..', 'www');
-
-/**
- * Goes offline as a device does. A device has the app's files on board, but the browser build
- * fetches its lazy chunks from the app's address: all of them are loaded before the network goes.
- */
-export async function goOffline(page: Page): Promise<void> {
-  const chunks = readdirSync(APP_DIR).filter((file) => /^chunk-.*\.js$/.test(file));
-  await page.evaluate((files) => Promise.all(files.map((file) => import(`/${file}`))), chunks);
-  await page.context().setOffline(true);
-}
-
-/** The screen of a kind on show: the router keeps the screens under it hidden, and the newest last. */
-export const shown = (page: Page, screen: string): Locator => page.locator(`${screen}:not(.ion-page-hidden)`).last();
 
 /** The answer the back office gives the demo account's login, fetched outside the app. */
 export async function demoLoginAnswer(backofficeUrl: string): Promise<Record<string, unknown>> {
@@ -166,9 +140,12 @@ export async function answerNextLoginWith(
   return answer;
 }
 
+/** The screen of a kind on show: the router keeps the screens under it hidden, and the newest last. */
+export const shown = (page: Page, screen: string): Locator => page.locator(`${screen}:not(.ion-page-hidden)`).last();
+
 /** Logged in on a phone, a module opened and one of its side-menu entries chosen, its screen settled. */
 export async function logInAndOpen(journey: Journey, moduleId: string, entry: RegExp, path: string): Promise<void> {
-  await logInOnPhone(journey);
+  await homeOnPhone(journey);
   await openModule(journey.page, moduleId);
   await chooseSideMenuEntry(journey.page, entry);
   await waitForPath(journey.page, path);

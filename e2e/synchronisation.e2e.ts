@@ -1,18 +1,15 @@
 import assert from 'node:assert/strict';
-import initSqlJs from 'sql.js';
 import type { Page } from '@playwright/test';
 import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD } from '../backoffice/server';
-import { createTableStatement, insertStatement } from '../src/app/services/sync/queue-schema';
+import { keptQueue } from './queue-steps';
 import { test, type Journey } from './test';
 import {
   NO_APP_VERSION,
   chooseSideMenuEntry,
   connect,
-  demoLoginAnswer,
   logIn,
   openModule,
   settledOverlay,
-  storeSetting,
   waitForPath,
 } from './shell-steps';
 
@@ -21,58 +18,15 @@ const BIEN_A_CEDER_PATH = '/api/mobile/mobilier/bien-a-ceder';
 const KNOWN_BARCODE = '3760000000000';
 const UNKNOWN_BARCODE = 'ZZ-404';
 
-/** Whom the demo account's login names: the owner a kept queue must have to be taken back. */
-async function demoOwner(backofficeUrl: string): Promise<{ connectionId: string; user: string }> {
-  const answer = await demoLoginAnswer(backofficeUrl);
-  return {
-    connectionId: String(answer['connection_id']),
-    user: String((answer['demandeur'] as { sdem_cod: string }).sdem_cod),
-  };
-}
-
-/** A queue database image holding two assets to dispose of, as the app's writer stores them. */
-async function queueImage(): Promise<number[]> {
-  const db = new (await initSqlJs()).Database();
-  try {
-    db.run(createTableStatement('bienCeder'));
-    for (const [arbacCodbar, arbacCommen] of [
-      [KNOWN_BARCODE, 'Écran fendu'],
-      [UNKNOWN_BARCODE, 'Pied cassé'],
-    ]) {
-      const { statement, values } = insertStatement('bienCeder', { arbacCodbar, arbacCommen });
-      db.run(statement, values as string[]);
-    }
-    return Array.from(db.export());
-  } finally {
-    db.close();
-  }
-}
-
 /**
- * Before the app's first start, leaves the queue a forced logout of the demo user would have kept:
- * nothing posts it until that user logs in again, so the synchronisation page makes the first drain.
+ * The queue a forced logout of the demo user would have kept, two assets to dispose of: nothing posts it
+ * until that user logs in again, so the synchronisation page makes the first drain.
  */
-async function keptQueue({ page, appUrl, backoffice }: Journey): Promise<void> {
-  const [owner, image] = await Promise.all([demoOwner(backoffice.url), queueImage()]);
-  // a file of the build: the origin of the app, without the app running
-  await page.goto(`${appUrl}/3rdpartylicenses.txt`);
-  await page.evaluate(
-    (bytes) =>
-      new Promise<void>((resolve, reject) => {
-        const opening = indexedDB.open('keltoSarvik-sqlite', 1);
-        opening.onupgradeneeded = () => opening.result.createObjectStore('images');
-        opening.onerror = () => reject(opening.error);
-        opening.onsuccess = () => {
-          const tx = opening.result.transaction('images', 'readwrite');
-          tx.objectStore('images').put(Uint8Array.from(bytes), 'synchroSarvik.db');
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    image,
-  );
-  await storeSetting(page, 'sync_queue_owner', owner);
-}
+const keptAssets = (journey: Journey): Promise<void> =>
+  keptQueue(journey, [
+    ['bienCeder', { arbacCodbar: KNOWN_BARCODE, arbacCommen: 'Écran fendu' }],
+    ['bienCeder', { arbacCodbar: UNKNOWN_BARCODE, arbacCommen: 'Pied cassé' }],
+  ]);
 
 const posts = async ({ backoffice }: Journey): Promise<number> =>
   (await backoffice.control.record()).filter(
@@ -96,7 +50,7 @@ test('the synchronisation page sends the queue on opening, keeps the refused act
   await journey.context.grantPermissions(['geolocation']);
   // a phone: the side menu slides over the page and closes once an entry is chosen
   await page.setViewportSize({ width: 390, height: 844 });
-  await keptQueue(journey);
+  await keptAssets(journey);
   await connect(page, journey.appUrl, journey.backoffice.url);
   await logIn(page, DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD);
   await waitForPath(page, '/home');

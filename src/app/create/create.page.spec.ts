@@ -15,6 +15,7 @@ import { CustomInputComponent } from '../component/custom-input/custom-input.com
 import { CustomSelectorComponent } from '../component/custom-selector/custom-selector.component';
 import { SignaturePadCreateComponent } from '../component/signature-pad/signature-pad.component';
 import { SIGNATURE_SURFACE } from '../component/signature-pad/signature-surface';
+import { ListItemActionComponent } from '../component/list-item-action/list-item-action.component';
 import { TimerComponent } from '../component/timer/timer.component';
 import { AppManagerService } from '../services/app-manager.service';
 import { FormDependenceService } from '../services/form-dependence.service';
@@ -30,10 +31,12 @@ import type { CreateNavigationState } from './create-screen';
 // icons by name, as the bootstrap registers them
 addIcons(allIcons);
 
-/** Records what the user is told, feedback included. */
+/** Records what the user is told, and which messages came with the success sound or vibration. */
 class NotifierRecorder extends ToastRecorder {
+  readonly withSuccessFeedback: string[] = [];
   async nofifySuccess(message: string): Promise<void> {
-    this.toasts.push(message);
+    this.withSuccessFeedback.push(message);
+    await this.notify(message);
   }
 }
 
@@ -281,14 +284,62 @@ describe('CreatePage', { timeout: 20000 }, () => {
       expect(harness.routeDebugElement!.componentInstance).toBe(page);
     });
 
-    it('a failure shows the generic error whatever the outcome says, and the form stays', async () => {
+    it('a failure shows the generic error whatever the outcome says, without the success feedback, and the form stays', async () => {
       const { page } = await openRouted('/module/18/create/inventaire', { title: INVENTORY });
       await engine.queue.execQuery('DROP TABLE invent');
       page.createForm!.patchValue(inventoryValues);
       await page.onFormEvent('validate');
-      expect(notifier.toasts).toEqual(['Une erreur est survenue']);
+      expect(notifier.toasts).toEqual(['13019-une-erreur-est-survenue']);
+      expect(notifier.withSuccessFeedback).toEqual([]);
       expect(page.createForm!.value).toMatchObject({ refCod: REFERENCE, shisQte: '3' });
       expect(drains).toEqual([]);
+    });
+
+    it('a second "Valider" while the first runs queues nothing more', async () => {
+      const { page } = await openRouted('/module/18/create/inventaire', { title: INVENTORY });
+      page.createForm!.patchValue(inventoryValues);
+      await Promise.all([page.onFormEvent('validate'), page.onFormEvent('validate')]);
+      expect(await engine.queued('invent')).toHaveLength(1);
+      expect(notifier.toasts).toEqual(['13655-inventaire-cree']);
+      // once the first has ended, the next entry goes through
+      page.createForm!.patchValue(inventoryValues);
+      await page.onFormEvent('validate');
+      expect(await engine.queued('invent')).toHaveLength(2);
+    });
+
+    describe('periodic check', () => {
+      const CHECK = '13049-verification-periodique';
+      const ASSETS = {
+        '0': { bienId: '5', bienCode: 'B5', effectueRefuse: true },
+        '1': { bienId: '9', bienCode: 'B9', effectueRefuse: false },
+      };
+
+      async function openCheck() {
+        const opened = await openRouted('/module/19/list/controles/create/verification', { title: CHECK });
+        opened.page.createForm!.patchValue({ controle: { code: 'C7', progauto: 'O' }, date: '1700000000' });
+        return opened;
+      }
+
+      const listBuilders = () => modals.created.filter((modal) => modal.component === ListItemActionComponent);
+
+      it('a second "Valider" while the asset list is open opens no second list', async () => {
+        const { page } = await openCheck();
+        void page.onFormEvent('validate');
+        await vi.waitFor(() => expect(listBuilders()).toHaveLength(1));
+        await page.onFormEvent('validate');
+        expect(listBuilders()).toHaveLength(1);
+      });
+
+      it('after a failed submit, the list opens again with the assets gathered', async () => {
+        const { page } = await openCheck();
+        await engine.queue.execQuery('DROP TABLE controleMasse');
+        modals.answers.push({ role: 'confirm', data: ASSETS });
+        await page.onFormEvent('validate');
+        expect(notifier.toasts).toEqual(['13019-une-erreur-est-survenue']);
+        void page.onFormEvent('validate');
+        await vi.waitFor(() => expect(listBuilders()).toHaveLength(2));
+        expect(listBuilders()[1].componentProps).toMatchObject({ items: [ASSETS['0'], ASSETS['1']] });
+      });
     });
 
     it('an outcome leading to the operations list goes to the counter list, with its state', async () => {
@@ -413,6 +464,23 @@ describe('CreatePage', { timeout: 20000 }, () => {
       ]);
       expect(drains).toEqual([['CreatePage', '15']]);
       expect(router.url).toBe('/module/15/list/interv/42');
+    });
+
+    it('the operations edit form keeps the operation and stays, saying so, when its deletion cannot be queued', async () => {
+      await fill(engine.data, { saisieMo: [{ intervNumero: '42', affSig: '01', operationCode: 'OP1' }] });
+      const [row] = await engine.data.execQuery('SELECT * FROM saisieMo');
+      const { page } = await openRouted('/module/15/list/interv/42/create/operations', {
+        title: '341-operations',
+        data: { allData: row, numero: '42' },
+      });
+      await engine.queue.execQuery('DROP TABLE operations');
+
+      await page.onFormEvent('close');
+
+      expect(await engine.data.execQuery('SELECT * FROM saisieMo')).toHaveLength(1);
+      expect(notifier.toasts).toContain('13019-une-erreur-est-survenue');
+      expect(drains).toEqual([]);
+      expect(router.url).toBe('/module/15/list/interv/42/create/operations');
     });
 
     it('another form returns to its list with the page and the record in a list', async () => {

@@ -156,6 +156,10 @@ export class CreatePage implements OnInit, ViewDidEnter {
   formInvalid = false;
   autoSubmitted = false;
   deleteSignature = false;
+  /** A submission attempt is running, from the first check to the loader's end. */
+  private attempting = false;
+  /** The list builder's lines of the last attempt, offered again after a failure. */
+  private listItems: FormData[] = [];
 
   // The widgets in the order the chain looks them up.
   private readonly selectors = viewChildren(CustomSelectorComponent);
@@ -448,7 +452,18 @@ export class CreatePage implements OnInit, ViewDidEnter {
     await this.submitAttempt();
   }
 
+  /** One submission at a time: a second "Valider" while one runs (its steps, its loader) does nothing. */
   async submitAttempt(): Promise<void> {
+    if (this.attempting) return;
+    this.attempting = true;
+    try {
+      await this.attemptOnce();
+    } finally {
+      this.attempting = false;
+    }
+  }
+
+  private async attemptOnce(): Promise<void> {
     this.submitted = true;
     const form = this.createForm;
     // a form whose asynchronous checks still run is not valid yet
@@ -471,8 +486,11 @@ export class CreatePage implements OnInit, ViewDidEnter {
       returnUrl: this.returnUrl,
       page: this.returnPage,
       autoSubmit: this.autoSubmitOn,
+      listItems: this.listItems,
     };
-    if (!(await this.preSubmit.run(context))) {
+    const goesOn = await this.preSubmit.run(context);
+    this.listItems = context.listItems;
+    if (!goesOn) {
       // left open for another attempt, with dependences running again meanwhile
       this.submitted = false;
       return;
@@ -500,6 +518,7 @@ export class CreatePage implements OnInit, ViewDidEnter {
   }
 
   private async onSuccess(outcome: SubmitOutcome): Promise<void> {
+    this.listItems = [];
     await this.notifier.nofifySuccess(outcome.notify);
     const target = successTargetOf(outcome.url, this.returnUrl);
     if (outcome.sync) this.drain(this.routeParams['id'] ?? undefined);
@@ -519,7 +538,8 @@ export class CreatePage implements OnInit, ViewDidEnter {
   private async onFailure(): Promise<void> {
     await this.loading.hideLoader(this);
     this.submitted = false;
-    await this.notifier.nofifySuccess(this.notifier.translate.instant(SUBMIT_FAILED));
+    // the success sound or vibration would tell the user the entry was taken
+    await this.notifier.notify(SUBMIT_FAILED);
   }
 
   private async cancel(): Promise<void> {
@@ -542,13 +562,15 @@ export class CreatePage implements OnInit, ViewDidEnter {
     await this.router.navigateByUrl(plan.target, { replaceUrl: plan.replaceUrl, state: plan.state });
   }
 
-  /** The delete button of the operations edit form: gone locally, queued as a deletion. */
+  /** The delete button of the operations edit form: queued as a deletion, then gone locally; a failed write keeps all. */
   private async deleteOperation(): Promise<void> {
     const { row, intervention } = operationToDelete(this.record);
-    await Promise.all([
-      this.dataSqlite.deleteDataInTableById('saisieMo', row['idIndent']),
-      this.syncSqlite.addOperation(intervention, row, 'DELETE'),
-    ]);
+    const [queued] = await this.syncSqlite.addOperation(intervention, row, 'DELETE');
+    if (queued === undefined) {
+      await this.notifier.notify(SUBMIT_FAILED);
+      return;
+    }
+    await this.dataSqlite.deleteDataInTableById('saisieMo', row['idIndent']);
     this.drain(CANCEL_DRAIN_MODULE);
     await this.router.navigateByUrl(this.returnUrl, { replaceUrl: true });
   }

@@ -24,6 +24,8 @@ export interface PreSubmitContext {
   returnUrl: string;
   page: string | null;
   autoSubmit: boolean;
+  /** The list builder's lines: those it starts with, then those it confirmed (none when it was left). */
+  listItems?: FormData[];
 }
 
 /** The list builder's inputs the two steps set. */
@@ -142,7 +144,7 @@ export class PreSubmitService {
       orderBy: 'bien.bienId ASC',
       params: { 'ctrlArbo.code': code },
     };
-    const items = await this.buildList({
+    const items = await this.buildList(context, {
       color: context.color,
       title: `13051-liste-des-biens-verifies / ${String(code ?? '')}`,
       itemsColumns: ['bienCode', 'bienDesignation'],
@@ -159,7 +161,7 @@ export class PreSubmitService {
   }
 
   private async allocation(context: PreSubmitContext): Promise<boolean> {
-    const items = await this.buildList({
+    const items = await this.buildList(context, {
       color: context.color,
       title: '12931-atribution-dotation',
       itemsColumns: ['spcRef.code', 'spcRef.designation', 'spcNumLot.lot', 'spcQte'],
@@ -180,10 +182,18 @@ export class PreSubmitService {
     return true;
   }
 
-  /** The confirmed items, or none when the list builder was left. */
-  private async buildList(props: ListBuilderProps): Promise<FormData[] | null> {
-    const { role, data } = await this.present<ListItemActionResult>(await listBuilder(), props);
-    return role === 'confirm' ? itemsOf(data) : null;
+  /**
+   * The confirmed items, or none when the list builder was left (it lets go of an empty list only).
+   * It starts with the items of the attempt before, so a failed submit costs no second gathering.
+   */
+  private async buildList(context: PreSubmitContext, props: ListBuilderProps): Promise<FormData[] | null> {
+    const { role, data } = await this.present<ListItemActionResult>(await listBuilder(), {
+      ...props,
+      items: [...(context.listItems ?? [])],
+    });
+    const items = role === 'confirm' ? itemsOf(data) : null;
+    context.listItems = items ?? [];
+    return items;
   }
 
   /** Who signs the request: the user himself, its one signatory, one chosen among several, or nobody yet. */

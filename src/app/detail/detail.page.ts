@@ -18,6 +18,7 @@ import {
   IonToolbar,
   PopoverController,
 } from '@ionic/angular';
+import { newLineFrom } from '../component/detail-carnet/carnet-lines';
 import { DetailComponentComponent } from '../component/detail-component/detail-component.component';
 import { DetailOperationComponent } from '../component/detail-operation/detail-operation.component';
 import { DetailPhotoComponent } from '../component/detail-photo/detail-photo.component';
@@ -452,7 +453,7 @@ export class DetailPage implements OnInit, OnDestroy, ControleIntervHost {
     if (this.table === 'comptoir') return this.pageChange('operations');
     if (['intervStock', 'comptoirStock', 'comptoirStockAttrib'].includes(this.table)) return this.pageChange('piece');
     if (this.table !== 'carnet') return;
-    const line = getPremiereLigneCarnet(this.value['details']);
+    const line = newLineFrom(getPremiereLigneCarnet(this.value['details']));
     if (this.orientation === 'grid') {
       this.dataNewLine = line;
       this.addLine = true;

@@ -305,18 +305,21 @@ export class AuthenticationService {
 
   /**
    * The wipe. One runs at a time: a request while one runs (two 401 answers in flight) joins it.
-   * Without a trigger it counts as forced, so a queue that could not be saved is kept.
+   * Without a trigger it counts as forced, so a queue that could not be saved is kept. The running
+   * drain is stopped first and the wipe waits for it.
    */
   logoutAction(
     dataSqlite: DataSqliteService | null,
     syncSqlite?: SyncSqliteService | null,
     trigger?: LogoutTrigger,
   ): Promise<void> {
-    this.wipe ??= this.runLogout(
-      dataSqlite ?? this.dataSqlite(),
-      syncSqlite ?? this.injector.get(SyncSqliteService),
-      trigger,
-    ).finally(() => (this.wipe = null));
+    const queue = syncSqlite ?? this.injector.get(SyncSqliteService);
+    // at once, before anything is awaited: after a 401 not one more post goes out with the dead token
+    const drainStopped = queue.haltDrains();
+    this.wipe ??= this.runLogout(dataSqlite ?? this.dataSqlite(), queue, drainStopped, trigger).finally(() => {
+      queue.resumeDrains();
+      this.wipe = null;
+    });
     return this.wipe;
   }
 
@@ -454,11 +457,14 @@ export class AuthenticationService {
   private async runLogout(
     dataSqlite: DataSqliteService,
     syncSqlite: SyncSqliteService,
+    drainStopped: Promise<void>,
     trigger?: LogoutTrigger,
   ): Promise<void> {
     const voluntary = trigger !== undefined && logoutTriggerIsVoluntary[trigger];
     await this.loading.showLoader(this, '9661-deconnexion');
     await this.menu.enable(false);
+    // a post in flight is saved as sent or as queued, never both: the export waits for its answer
+    await drainStopped;
     const queued = (await syncSqlite.getAllDataInQueueForSynchroList()).some((entry) => entry.datas.length > 0);
     const backup = this.injector.get(SynchronisationBackupService);
     // Read before the wipe deletes them.

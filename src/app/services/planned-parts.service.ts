@@ -4,6 +4,7 @@ import { NotifierService } from './notifier.service';
 import type { SqlRow } from './sqlite/sqlite-connection';
 import { type QueueTableRows, SyncSqliteService } from './sync-sqlite.service';
 import type { SaisiePcParent, SaisiePcPart } from './sync/saisie-pc';
+import { SUBMIT_FAILED } from './form/submit-outcome';
 import { escapeMarkup } from '../shared/markup';
 
 /** `getLignesChecked`: the planned parts the user ticked, in list order. */
@@ -59,10 +60,12 @@ export class PlannedPartsService {
     await alert.present();
   }
 
-  /** One write after another in list order; a failed write is logged by the queue and the rest go on. */
+  /** Every ticked line or none, in one transaction; a failure says so and leaves the ticks for another try. */
   async queuePieces(record: SqlRow, lignesChecked: readonly SqlRow[], steps: AddPiecesSteps): Promise<void> {
-    for (const line of lignesChecked) {
-      await this.syncSqlite.addSaisiePc(record as SaisiePcParent, plannedPartOf(line, record));
+    const parts = lignesChecked.map((line) => plannedPartOf(line, record));
+    if (parts.length && !(await this.syncSqlite.addSaisiePcs(record as SaisiePcParent, parts)).length) {
+      await this.notifier.notify(SUBMIT_FAILED);
+      return;
     }
     await steps.showParts();
     steps.queued(

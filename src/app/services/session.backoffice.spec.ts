@@ -94,6 +94,47 @@ describe('session against the local back office', () => {
     ]);
   });
 
+  describe('a session ending while the queue drains', () => {
+    const EFFECTUE = '/api/mobile/intervention/effectue/:numero/:typmvt/:sig/:affEffectue';
+    const sent = async () =>
+      (await control.record())
+        .filter((request) => request.method === 'PUT' && request.path.includes('/intervention/'))
+        .map((request) => request.path.replace('/app.php', '').split('/')[4]);
+
+    /** A done flag of a demo intervention, then a comment, in drain order. */
+    const queueTwoActions = async () => {
+      await queue.addInterv('24002', 'O', '01', 'I');
+      await queue.addInterventionCommentaire('24002', 'Vanne remplacée', 'I');
+    };
+
+    it('a logout lets the post in flight finish, sends nothing more and saves only what is left', async () => {
+      await logIn();
+      await queueTwoActions();
+      await control.override({ method: 'PUT', path: EFFECTUE, delayMs: 400 });
+      const drain = queue.synchroAllData('test');
+      await vi.waitFor(async () => expect(await sent()).toEqual(['effectue']));
+      seams.alerts.answer = 'confirm';
+      await auth.logout(data, 'user_side_menu', queue);
+      expect(await drain).toBe(false);
+      expect(auth.authState()).toBe(false);
+
+      await control.clearOverrides();
+      await logIn();
+      expect((await queued()).map((row) => row['commentaire'] ?? row['affEffectue'])).toEqual(['Vanne remplacée']);
+      await queue.synchroAllData('test');
+      expect(await sent()).toEqual(['effectue', 'commentaire']);
+    });
+
+    it('a 401 stops the drain before the forced logout: nothing more goes out with the dead token', async () => {
+      await logIn();
+      await queueTwoActions();
+      await control.override({ method: 'PUT', path: EFFECTUE, status: 401, body: { error: 'invalid_grant' } });
+      expect(await queue.synchroAllData('test')).toBe(false);
+      await vi.waitFor(() => expect(auth.authState()).toBe(false));
+      expect(await sent()).toEqual(['effectue']);
+    });
+  });
+
   describe('restore at start', () => {
     const expireToken = () => settings.setStorageData('expires_in', Math.floor(Date.now() / 1000) - 60);
 

@@ -22,7 +22,7 @@ import { type DemandeFormValue, type DemandeRow, DemandesQueue, type PhotoDemRow
 import { QUEUE_DISPATCH } from './sync/dispatch';
 import { IntervQueue, type IntervRow } from './sync/interv';
 import { createTableStatement, insertStatement, sqlName } from './sync/queue-schema';
-import { deleteWithChildrenStatements } from './sync/queued-children';
+import { childTablesOf, deleteWithChildrenStatements } from './sync/queued-children';
 import type { CapturedPicture } from '../shared/captured-picture';
 import {
   type ActionControleValue,
@@ -120,6 +120,7 @@ import {
   SaisieComptoirQueue,
   type SaisieComptoirRow,
 } from './sync/saisie-comptoir';
+import type { EntryRow } from './sync/queue-schema';
 
 export const QUEUE_DATABASE = 'synchroSarvik.db';
 
@@ -167,6 +168,7 @@ export class SyncSqliteService {
     http: inject(HttpService),
     translate: this.translate,
     logger: this.logger,
+    notifier: this.notifier,
   };
   private readonly demandes = new DemandesQueue(this.kit);
   private readonly interv = new IntervQueue(this.kit);
@@ -180,6 +182,9 @@ export class SyncSqliteService {
   private readonly running = new BehaviorSubject<boolean>(false);
   /** The drain's running flag: true from the acceptance of a request until that drain answers. */
   readonly onSynchro: RunningFlag = this.running;
+  /** Set while a session ends: the running drain stops after its post in flight and no other starts. */
+  private halted = false;
+  private runningDrain: Promise<boolean> = Promise.resolve(false);
 
   private connection: SqlConnection | null = null;
 
@@ -236,6 +241,39 @@ export class SyncSqliteService {
     } catch (error) {
       this.logger.addLog('err', SERVICE, statements.map(({ statement }) => statement).join('; '), errorMessage(error));
       return false;
+    }
+  }
+
+  /**
+   * Writes the rows of one entry in one transaction, in order: answers their new local keys, or [] when
+   * any of them failed, and then none was written.
+   */
+  async insertEntry(rows: readonly EntryRow[]): Promise<number[]> {
+    if (!rows.length) return [];
+    try {
+      return await this.opened().transaction(async (tx) => {
+        const keys: number[] = [];
+        for (const { table, columns } of rows) {
+          const { statement, values } = insertStatement(table, columns(keys));
+          const { lastId } = await tx.run(statement, values);
+          if (lastId === undefined) throw new Error(`${table}: no key for the new row`);
+          keys.push(lastId);
+        }
+        return keys;
+      });
+    } catch (error) {
+      this.logger.addLog('err', SERVICE, 'insertEntry', errorMessage(error));
+      return [];
+    }
+  }
+
+  /** Runs one change statement; answers the number of rows it changed, 0 (logged) on failure. */
+  async execChange(statement: string, values: readonly unknown[] = []): Promise<number> {
+    try {
+      return (await this.opened().run(statement, values)).changes;
+    } catch (error) {
+      this.logger.addLog('err', SERVICE, statement, errorMessage(error));
+      return 0;
     }
   }
 
@@ -327,20 +365,29 @@ export class SyncSqliteService {
   }
 
   /** Deletes a queued action with the rows queued under its local key, in one transaction; true when applied. */
-  deleteDataWithChildren(table: string, row: QueueRow): Promise<boolean> {
-    return this.execTransaction(deleteWithChildrenStatements(table, row));
+  async deleteDataWithChildren(table: string, row: QueueRow): Promise<boolean> {
+    const children = await this.readTables(childTablesOf(table), () => undefined);
+    const rowsOf = (child: string) => children.find((entry) => entry.table === child)?.datas ?? [];
+    return this.execTransaction(deleteWithChildrenStatements(table, row, rowsOf));
   }
 
   deletePictureById(idIndent: number): Promise<unknown[]> {
     return this.deleteData('pictures', idIndent);
   }
 
-  /** Stores a refusal as the user reads it: a text, texts joined by ",", else the "unknown error" translation. */
+  /** Stores a refusal as the user reads it (`refusalText`). */
   updateErrors(table: string, idIndent: number, error: unknown): Promise<unknown[]> {
     return this.execQuery(`UPDATE ${sqlName(table)} SET errors = ? WHERE idIndent = ?`, [
-      this.errorsText(error),
+      this.refusalText(error),
       idIndent,
     ]);
+  }
+
+  /** A refusal as the user reads it: a text, texts joined by ",", else the "unknown error" translation. */
+  refusalText(error: unknown): string {
+    if (typeof error === 'string') return error;
+    if (Array.isArray(error) && error.every((text) => typeof text === 'string')) return error.join(',');
+    return this.translate.instant('15384-erreur-inconnue');
   }
 
   /** Issues the statements together; their pending answers, in order. */
@@ -366,7 +413,38 @@ export class SyncSqliteService {
       console.log('Synchro deja en cours');
       return false;
     }
+    if (this.halted) return false;
     this.running.next(true);
+    this.runningDrain = this.runDrain(online, module);
+    return this.runningDrain;
+  }
+
+  /**
+   * Stops drains for the end of a session: the running drain finishes its post in flight (each post is
+   * bounded by its own time-out) and sends nothing more, photo uploads not yet due are called off, and no
+   * drain starts until `resumeDrains`. Completes once nothing is being sent.
+   */
+  async haltDrains(): Promise<void> {
+    this.halted = true;
+    await Promise.all([this.runningDrain.catch(() => false), this.demandes.callOffUploads()]);
+  }
+
+  resumeDrains(): void {
+    this.halted = false;
+  }
+
+  /** Posts a parent's children one after another; false when one failed or the drain was stopped first. */
+  async postChildren<T>(children: readonly T[], post: (child: T) => Promise<unknown>): Promise<boolean> {
+    let sent = true;
+    for (const child of children) {
+      if (this.halted) return false;
+      // a child that fails leaves the next ones to be tried
+      if ((await post(child).catch(() => false)) === false) sent = false;
+    }
+    return sent;
+  }
+
+  private async runDrain(online: boolean, module: ModuleId): Promise<boolean> {
     try {
       // nor another user's kept queue under the session now starting
       return online && !(await this.auth.queueAwaitsItsOwner())
@@ -397,6 +475,7 @@ export class SyncSqliteService {
 
     let result = true;
     for (const post of posts) {
+      if (this.halted) return false;
       try {
         if ((await post()) === false) result = false;
       } catch (error) {
@@ -479,12 +558,6 @@ export class SyncSqliteService {
       ),
     );
     return tables.map((table, i) => ({ table, datas: answers[i] }));
-  }
-
-  private errorsText(error: unknown): string {
-    if (typeof error === 'string') return error;
-    if (Array.isArray(error) && error.every((text) => typeof text === 'string')) return error.join(',');
-    return this.translate.instant('15384-erreur-inconnue');
   }
 
   private opened(): SqlConnection {
@@ -603,6 +676,10 @@ export class SyncSqliteService {
 
   addSaisiePc(parent: SaisiePcParent, part: SaisiePcPart, status?: string): Promise<number[]> {
     return this.saisiePc.addSaisiePc(parent, part, status);
+  }
+
+  addSaisiePcs(parent: SaisiePcParent, parts: readonly SaisiePcPart[], status?: string): Promise<number[]> {
+    return this.saisiePc.addSaisiePcs(parent, parts, status);
   }
 
   addComptoirAttrib(allocation: ComptoirAttribValue): Promise<number[]> {
@@ -834,7 +911,7 @@ export class SyncSqliteService {
     return this.gestionCarb.postGestionCarb(row);
   }
 
-  addArboElm(line: CarnetLine): Promise<unknown[]> {
+  addArboElm(line: CarnetLine): Promise<number[]> {
     return this.carnetSante.addArboElm(line);
   }
 

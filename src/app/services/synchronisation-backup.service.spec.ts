@@ -218,6 +218,87 @@ describe('Queue backup import at login', () => {
   });
 });
 
+describe('Queue backup import at login beside a kept queue', () => {
+  // each parent with one child waiting for it, as both the kept queue and the backup hold them
+  const FAMILIES: [string, Record<string, unknown>, string, Record<string, unknown>, Record<string, unknown>][] = [
+    ['demandes', { sgesdemNdt: 'Fuite' }, 'photo_dem', { demande_id: 1, demande_num: null }, { demande_id: 2 }],
+    [
+      'demandesDemandes',
+      { sgesdemNdt: 'Porte' },
+      'photoDemandeDemandes',
+      { demande_id: 1, demande_num: null },
+      { demande_id: 2 },
+    ],
+    [
+      'saisie_comptoir',
+      { ssigNdt: 'Guichet' },
+      'operations',
+      { saisie_comptoir: 1, intervNum: 1, status: 'ADD' },
+      { saisie_comptoir: 2, intervNum: 2 },
+    ],
+    [
+      'comptoirStock',
+      { ssigNdt: 'Sortie' },
+      'saisiePc',
+      { spcNum: 1, newComptoir: 'O', spcDoalid: null },
+      { spcNum: 2 },
+    ],
+    [
+      'comptoirStockAttrib',
+      { ssigNdt: 'Dotation', ssigDoaid: 9 },
+      'saisiePc',
+      { spcNum: 1, newComptoir: 'O', spcDoalid: 9 },
+      { spcNum: 2 },
+    ],
+    ['inventaireDetail', { invdCodbar: 'B1' }, 'photo_inv', { inventaireIdIndent: 1 }, { inventaireIdIndent: 2 }],
+    ['tacheAffect', { tacaId: 'new1' }, 'tacheAffectDetail', { tacadTacaid: 'new1' }, { tacadTacaid: 'new2' }],
+  ];
+
+  it('moves a row whose key is taken to a free one, with its children, and marks the file once all went in', async () => {
+    const backupContent: Record<string, Record<string, unknown>[]> = {};
+    for (const [parent, parentRow, child, childRow] of FAMILIES) {
+      await memory.queue.insertRow(parent as never, parentRow);
+      await memory.queue.insertRow(child as never, childRow);
+      backupContent[parent] = [{ idIndent: 1, ...parentRow }];
+      const siblings = backupContent[child] ?? [];
+      backupContent[child] = [...siblings, { idIndent: siblings.length + 1, ...childRow }];
+    }
+    const keptBefore = await queueRows();
+    await writeForeignBackup(FILE, 'DUPONT', backupContent);
+
+    await backup.importBackupIfExists(false);
+
+    const after = await queueRows();
+    for (const [parent, parentRow, child, childRow, moved] of FAMILIES) {
+      expect(after[parent]).toEqual([
+        keptBefore[parent][0],
+        expect.objectContaining({ idIndent: 2, ...parentRow, ...(parent === 'tacheAffect' ? { tacaId: 'new2' } : {}) }),
+      ]);
+      expect(after[child]).toContainEqual(keptBefore[child].find((row) => matches(row, childRow)));
+      expect(after[child].filter((row) => matches(row, { ...childRow, ...moved }))).toHaveLength(1);
+    }
+    expect(await settings.getStorageData(BACKUP_CONSUMED_KEY)).toEqual({ [FILE]: '1767225600' });
+  });
+
+  it('leaves the queue and the file as they were when a row cannot be written', async () => {
+    await memory.queue.insertRow('interv', { numero: 'KEPT' });
+    // a value no column can hold: that row cannot go in, so neither does anything else
+    await writeForeignBackup(FILE, 'DUPONT', {
+      operations: [{ idIndent: 4, intervNum: 'I1' }],
+      interv: [
+        { idIndent: 7, numero: 'I3' },
+        { idIndent: 8, numero: 'I4', typmvt: {} },
+      ],
+    });
+    await backup.importBackupIfExists(false);
+    expect(await queueRows()).toEqual({ interv: [expect.objectContaining({ numero: 'KEPT' })] });
+    expect(await settings.getStorageData(BACKUP_CONSUMED_KEY)).toBeNull();
+  });
+});
+
+const matches = (row: unknown, columns: Record<string, unknown>): boolean =>
+  Object.entries(columns).every(([column, value]) => (row as Record<string, unknown>)[column] === value);
+
 describe('Queue backup import from the tools screen', () => {
   const pick = (name: string): void => {
     seams.picker.picked = { name, path: `/picked/${name}` };
@@ -271,6 +352,30 @@ describe('Queue backup import from the tools screen', () => {
       'La backup selectionnee ne peut pas etre lue veuillez verifier l utilisateur connecte',
     ]);
     expect(await queueRows()).toEqual({ operations: [expect.objectContaining({ intervNum: 'MINE' })] });
+  });
+
+  it.each([
+    ['a table', { interv: [{ idIndent: 3, numero: 'FROM_FILE' }], noSuchTable: [{ idIndent: 1 }] }],
+    [
+      'a column',
+      {
+        interv: [
+          { idIndent: 3, numero: 'FROM_FILE' },
+          { idIndent: 4, numero: 'X', secret: 1 },
+        ],
+      },
+    ],
+  ])('refuses a file with %s it does not know, whole, with the queue as it was', async (_case, content) => {
+    await writeForeignBackup(FILE, 'DUPONT', content);
+    await memory.queue.insertRow('operations', { intervNum: 'MINE' });
+    pick(FILE);
+
+    await backup.importBackupIfExists(true);
+
+    expect(await queueRows()).toEqual({ operations: [expect.objectContaining({ intervNum: 'MINE' })] });
+    expect(seams.alerts.shown.map((alert) => [alert.header, alert.message])).toEqual([
+      ['Une erreur est survenue', 'La backup contient des tables ou des colonnes inconnues elle n a pas ete importee'],
+    ]);
   });
 
   it('imports an exported empty queue as an empty queue', async () => {

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController, type AlertButton } from '@ionic/angular';
-import { isQueueTable } from '../model/model_sync_sqlite';
+import { QUEUE_TABLE_NAMES, type QueueRow, type QueueTableName, isQueueTable } from '../model/model_sync_sqlite';
 import { LoadingService } from './loading.service';
 import { LoggerService } from './logger.service';
 import { decryptOpenSsl, encryptOpenSsl } from './openssl-cipher';
@@ -8,6 +8,8 @@ import { OvTranslateProvider } from './ov-translate';
 import { SettingManagerService } from './setting-manager.service';
 import { SyncSqliteService } from './sync-sqlite.service';
 import { sqlName } from './sync/queue-schema';
+import { fitBesideKeptQueue } from './sync/queued-children';
+import type { SqlStatement } from './sqlite/sqlite-connection';
 import { FilePickerPlatform } from './platform/file-picker.platform';
 import { FilesPlatform } from './platform/files.platform';
 import { SharePlatform } from './platform/share.platform';
@@ -46,6 +48,17 @@ const IMPORT = 'importBackupIfExists';
 const INSERT = 'importDataToSyncSqlite';
 const FILE_SUFFIX = '_sync_backup.json';
 const EMPTY_METADATA: BackupMetadata = { user: '', connectionId: '', fileName: '', timestamp: '' };
+const UNREADABLE = '15145-la-backup-selectionnee-ne-peut-pas-etre-lue-veuillez-verifier-l-utilisateur-connecte';
+const UNKNOWN_CONTENT = '15153-la-backup-contient-des-tables-ou-des-colonnes-inconnues-elle-n-a-pas-ete-importee';
+
+/** One row as it was read, `idIndent` included, with exactly its own columns, values bound. */
+const insertOf = (table: string, row: Record<string, unknown>): SqlStatement => {
+  const columns = Object.keys(row);
+  return {
+    statement: `INSERT INTO ${sqlName(table)} (${columns.map(sqlName).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+    values: columns.map((column) => row[column]),
+  };
+};
 
 /** The name comes from stored session values: it must stay one plain name inside the directory. */
 export const isSafeFileName = (name: string): boolean =>
@@ -216,66 +229,97 @@ export class SynchronisationBackupService {
     return JSON.parse(await this.files.readText(path));
   }
 
-  /** Answers true when the backup was read and every table imported. */
+  /** Answers true when the backup was read and every row of it went into the queue. */
   async decryptAndImportDatasIntoSyncSqlite(
     fileContent: unknown,
     user: string,
     fileName: string,
     interactMode: boolean,
   ): Promise<boolean> {
+    let queue: QueueContent;
     try {
       if (!isBackupFile(fileContent)) throw new Error('Contenu de sauvegarde invalide');
-      const queue: unknown = JSON.parse(await this.decryptData(fileContent.datas, user + fileContent.date));
-      if (!isRecord(queue)) throw new Error('Contenu de sauvegarde invalide');
-      if (interactMode) await this.syncSqlite.deleteAllInfo();
-      const complete = await this.importDataIntoSyncSqlite(queue as QueueContent);
-      this.log('info', IMPORT, `Fichier importé avec succès : ${fileName}`);
-      if (interactMode)
-        await this.presentAlert('15143-importation-reussie', '15144-la-backup-a-ete-importee-avec-succes');
-      return complete;
+      const plain: unknown = JSON.parse(await this.decryptData(fileContent.datas, user + fileContent.date));
+      if (!isRecord(plain)) throw new Error('Contenu de sauvegarde invalide');
+      queue = plain as QueueContent;
     } catch {
-      if (interactMode) {
-        await this.presentAlert(
-          '13019-une-erreur-est-survenue',
-          '15145-la-backup-selectionnee-ne-peut-pas-etre-lue-veuillez-verifier-l-utilisateur-connecte',
-        );
-      }
+      if (interactMode) await this.presentAlert('13019-une-erreur-est-survenue', UNREADABLE);
       return false;
     }
+    // the queue is replaced only by a file it can take whole: nothing is emptied for a file it would refuse
+    const unknown = this.setAsideTables(queue);
+    if (interactMode && Object.keys(unknown).length) {
+      this.log('err', INSERT, `Sauvegarde refusée, tables ou colonnes inconnues : ${JSON.stringify(unknown)}`);
+      await this.presentAlert('13019-une-erreur-est-survenue', UNKNOWN_CONTENT);
+      return false;
+    }
+    const complete = await this.importDataIntoSyncSqlite(queue, interactMode);
+    if (complete === null) {
+      if (interactMode) await this.presentAlert('13019-une-erreur-est-survenue', UNREADABLE);
+      return false;
+    }
+    this.log('info', IMPORT, `Fichier importé avec succès : ${fileName}`);
+    if (interactMode)
+      await this.presentAlert('15143-importation-reussie', '15144-la-backup-a-ete-importee-avec-succes');
+    return complete;
   }
 
-  /** Answers true when no table was set aside. */
-  async importDataIntoSyncSqlite(queue: QueueContent): Promise<boolean> {
-    const registry = this.syncSqlite.getTables();
-    const setAside: Record<string, number> = {};
-    for (const [table, rows] of Object.entries(queue)) {
-      const model: object | undefined = isQueueTable(table) ? registry[table] : undefined;
-      const importable =
-        model !== undefined &&
-        Array.isArray(rows) &&
-        rows.every((row) => isRecord(row) && this.checkIfColumnsExistsInTable(model, Object.keys(row)));
-      if (!importable) {
-        setAside[table] = Array.isArray(rows) ? rows.length : 0;
-        this.log(
-          'warn',
-          INSERT,
-          `La table ${table} n'existe pas ou les colonnes ne correspondent pas, les données n'ont pas été importées`,
-        );
-        continue;
-      }
-      for (const row of rows) {
-        const columns = Object.keys(row);
-        await this.syncSqlite.execQuery(
-          `INSERT INTO ${sqlName(table)} (${columns.map(sqlName).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-          columns.map((column) => row[column]),
-        );
-      }
-      this.log('info', INSERT, `Données importées dans la table ${table}`);
+  /**
+   * Writes the rows in one transaction: with `replace` in place of the whole queue, keys kept; else beside
+   * the queue kept, a row whose key is taken moved to a free one with the children that wait for it.
+   * Tables or columns the queue does not know are set aside. Answers true when nothing was set aside,
+   * false when some was, null when the rows could not be written (then nothing was).
+   */
+  async importDataIntoSyncSqlite(queue: QueueContent, replace = false): Promise<boolean | null> {
+    const setAside = this.setAsideTables(queue);
+    for (const table of Object.keys(setAside)) {
+      this.log(
+        'warn',
+        INSERT,
+        `La table ${table} n'existe pas ou les colonnes ne correspondent pas, les données n'ont pas été importées`,
+      );
     }
+    const content = new Map(
+      Object.entries(queue)
+        .filter(([table]) => !(table in setAside))
+        .map(([table, rows]) => [table as QueueTableName, rows as QueueRow[]]),
+    );
+    const kept = replace ? new Map() : await this.keptQueue([...content.keys()]);
+    const rows = replace ? content : fitBesideKeptQueue(content, kept);
+    const emptied = replace ? QUEUE_TABLE_NAMES.map((table) => ({ statement: `DELETE FROM ${sqlName(table)}` })) : [];
+    const inserts = [...rows].flatMap(([table, tableRows]) => tableRows.map((row) => insertOf(table, row)));
+    if (!(await this.syncSqlite.execTransaction([...emptied, ...inserts]))) return null;
+    for (const table of rows.keys()) this.log('info', INSERT, `Données importées dans la table ${table}`);
     if (Object.keys(setAside).length === 0) return true;
     // Row counts only: the rows themselves are the user's data and stay out of the logs.
     this.log('err', INSERT, `Certaines données n'ont pas pu être restaurées : ${JSON.stringify(setAside)}`);
     return false;
+  }
+
+  /** The tables of the content the queue cannot take, with their row counts. */
+  private setAsideTables(queue: QueueContent): Record<string, number> {
+    const registry = this.syncSqlite.getTables();
+    return Object.fromEntries(
+      Object.entries(queue)
+        .filter(([table, rows]) => {
+          const model: object | undefined = isQueueTable(table) ? registry[table] : undefined;
+          return !(
+            model !== undefined &&
+            Array.isArray(rows) &&
+            rows.every((row) => isRecord(row) && this.checkIfColumnsExistsInTable(model, Object.keys(row)))
+          );
+        })
+        .map(([table, rows]) => [table, Array.isArray(rows) ? rows.length : 0]),
+    );
+  }
+
+  private async keptQueue(tables: readonly QueueTableName[]): Promise<Map<QueueTableName, QueueRow[]>> {
+    const entries = await this.syncSqlite.getAllDataInQueueForSynchroList();
+    return new Map(
+      entries
+        .filter((entry) => tables.includes(entry.table as QueueTableName))
+        .map((entry) => [entry.table as QueueTableName, entry.datas]),
+    );
   }
 
   /** Column names come from the file, so each must be a column of the queue model. */

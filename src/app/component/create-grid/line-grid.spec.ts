@@ -3,6 +3,7 @@ import { openFormEngine, type FormEngine } from '../../../testing/forms';
 import { LoaderRecorder } from '../../../testing/data-sqlite';
 import { FormSubmitService } from '../../services/form-submit.service';
 import { LoadingService } from '../../services/loading.service';
+import { NotifierService } from '../../services/notifier.service';
 import { RuleManagerService } from '../../services/rules/rule-manager.service';
 import type { FormData } from '../../shared/form/form-definition';
 import { LineGrid, type GridLineForm } from './line-grid';
@@ -169,6 +170,25 @@ describe('LineGrid', () => {
         'show 13018-enregistrement-en-cours',
         'hide',
       ]);
+    });
+
+    it('keeps an added line that could not be queued, with its values, and tells the failure without success feedback', async () => {
+      const notifier = TestBed.inject(NotifierService);
+      const feedback = vi.spyOn(notifier, 'nofifySuccess').mockResolvedValue();
+      const toasts = vi.spyOn(notifier, 'notify').mockResolvedValue();
+      grid.initForms([line(10)]);
+      grid.addLineForm({ bienId: 501 });
+      await settled();
+      const [added] = grid.forms;
+      added.createForm.patchValue({ groupe: GROUPE, nature: NATURE, etat: ETAT, date: 1767225600, quantite: 1 });
+      added.createForm.markAsDirty();
+      await settled();
+      await engine.queue.execQuery('DROP TABLE arboElm');
+      expect(await grid.onSubmit()).toBe(true);
+      expect(grid.forms[0]).toBe(added);
+      expect(added.createForm.get('designation')!.value).toBe('Toiture Tuiles');
+      expect(toasts).toHaveBeenCalledWith('13019-une-erreur-est-survenue');
+      expect(feedback).not.toHaveBeenCalled();
     });
 
     it('drops the added lines, drains and answers even with nothing changed', async () => {

@@ -10,6 +10,7 @@ import { FormService } from '../../services/form.service';
 import { LoadingService } from '../../services/loading.service';
 import { NotifierService } from '../../services/notifier.service';
 import { RuleManagerService } from '../../services/rules/rule-manager.service';
+import { SUBMIT_FAILED } from '../../services/form/submit-outcome';
 import { SyncSqliteService } from '../../services/sync-sqlite.service';
 import type { FieldDescriptor, FormData, MessageMap } from '../../shared/form/form-definition';
 
@@ -232,14 +233,19 @@ export class LineGrid {
     if (this.forms.some((line) => line.createForm.invalid)) return false;
     await this.loading.showLoader(this, '13018-enregistrement-en-cours');
     const { title, table } = this.settings;
+    const failed = new Set<GridLineForm>();
     for (const line of [...this.forms].reverse()) {
       if (!line.createForm.valid || !line.createForm.dirty) continue;
       const outcome = await this.submitter.submit(title, line.createForm, line.data, table);
-      void this.notifier.nofifySuccess(
-        outcome.result ? String(outcome.notify) : this.notifier.translate.instant('13019-une-erreur-est-survenue'),
-      );
+      // a failure has no success sound or vibration
+      if (outcome.result) void this.notifier.nofifySuccess(String(outcome.notify));
+      else {
+        failed.add(line);
+        void this.notifier.notify(SUBMIT_FAILED);
+      }
     }
-    this.forms = this.forms.filter((line) => line.data['status'] !== 'ADD');
+    // an added line that was not queued stays, with what the user typed, for another save
+    this.forms = this.forms.filter((line) => line.data['status'] !== 'ADD' || failed.has(line));
     this.onChange();
     await this.queue.synchroAllData(GRID_CALLER, Number(this.appManager.getModuleIdByName('carnetDeSante')));
     await this.loading.hideLoader(this);

@@ -179,10 +179,12 @@ describe('CustomInputComponent', () => {
     it.each([
       ['a cancelled barcode scan', false],
       ['an NFC read that found nothing', true],
-    ])('%s empties a field that held a value', async (_case, withNfc) => {
-      const { widget, control } = await draw({}, 'OLD');
+    ])('%s leaves the text the user typed', async (_case, withNfc) => {
+      const { widget, control, box } = await draw({});
+      fire(box, 'ionInput', 'typed by hand');
       await widget.scan(withNfc);
-      expect(control.value === '' || control.value === null).toBe(true);
+      expect(control.value).toBe('typed by hand');
+      expect(control.dirty).toBe(true);
     });
 
     it("writes an NFC tag's text", async () => {

@@ -158,9 +158,10 @@ export class CustomInputComponent implements CommittingFieldComponent, OnInit, O
     else control.markAsPristine();
   }
 
+  /** A cancelled or failed read, or a refused camera, answers nothing and leaves what the user typed. */
   async scan(nfc = false): Promise<void> {
     const code = nfc ? await this.nfc.readNfc() : await firstValueFrom(this.scanner.scanData(), { defaultValue: '' });
-    if (!this.destroyed) this.updateValue(code ?? null);
+    if (!this.destroyed && code) this.updateValue(code);
   }
 
   onInput(event: Event): void {

@@ -719,8 +719,39 @@ describe('CustomSelectorComponent', () => {
       expect(alerts.presented).toEqual([]);
     });
 
+    it.each([
+      ['a service', 'service', 'sdemSserv', { service: [{ code: 'S1' }] }, {}],
+      ['an allocation company', 'attribSoc', 'sdemSoc', { attribSoc: [{ userSociete: '02' }], societe: SOCIETES }, {}],
+      [
+        'a counter company',
+        'comptoirSoc',
+        'usrId',
+        { comptoirSoc: [{ userId: '8', userSociete: '01' }], societe: SOCIETES },
+        { sqlQuery: sql`INNER JOIN societe ON comptoirSoc.userSociete = societe.psocCod` },
+      ],
+      [
+        'an inventory company',
+        'stockSoc',
+        'usrId',
+        {
+          stockSocInv: [{ userId: '8', userSociete: '01' }],
+          stockSoc: [{ userId: '8', userSocieteCod: '01' }],
+        },
+        { param: { inventaire: true } },
+      ],
+      ['a requester', 'dem', 'sdemCod', { dem: [{ demandeur: 'PMARTIN', demandeurDes: 'Jean Dupont' }] }, {}],
+    ])('presets no %s when the requester value it is read by is unset', async (_case, table, unset, rows, inputs) => {
+      await fill(db, { demandeur: [{ ...USER_ROWS.demandeur[0], sdemSserv: 'S1', [unset]: null }], ...rows });
+      const { control } = await preset(table, inputs);
+      expect(control.value).toBeNull();
+    });
+
     it('replaces a value bound at start with the value found', async () => {
-      await fill(db, { ...USER_ROWS, service: [{ code: 'S9', designation: 'Voirie' }] });
+      await fill(db, {
+        ...USER_ROWS,
+        demandeur: [{ ...USER_ROWS.demandeur[0], sdemSserv: 'S9' }],
+        service: [{ code: 'S9', designation: 'Voirie' }],
+      });
       const { control } = await preset('service', { designations: ['code'] }, { code: 'OLD' });
       await vi.waitFor(() => expect(control.value).toMatchObject({ code: 'S9' }));
     });

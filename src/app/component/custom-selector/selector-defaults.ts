@@ -3,7 +3,7 @@ import type { SelectRequest } from '../../services/reference-query';
 import { allOf, containsText, sql, type SqlFragment } from '../../services/sql-fragment';
 import type { SqlRow } from '../../services/sqlite/sqlite-connection';
 import type { FieldParam } from '../../shared/form/form-definition';
-import { textOf } from '../../shared/values';
+import { isUnset, textOf } from '../../shared/values';
 
 /** What a default look-up knows of its field. */
 export interface DefaultContext {
@@ -22,6 +22,11 @@ export interface DefaultFound {
 interface DefaultLookup {
   /** Needs the signed-in user's requester row; without it nothing is looked up. */
   requester: boolean;
+  /**
+   * The requester's columns the look-up is conditioned on. One unset finds nothing: the generic
+   * query would drop its condition and preset another user's or another company's row.
+   */
+  conditions?: (params: FieldParam) => readonly string[];
   find(context: DefaultContext, requester: SqlRow): Promise<DefaultFound>;
 }
 
@@ -63,6 +68,7 @@ async function stockCompany({ db, params }: DefaultContext, requester: SqlRow): 
 const DEFAULT_LOOKUPS: Record<string, DefaultLookup> = {
   comptoirSoc: {
     requester: true,
+    conditions: () => ['usrId'],
     async find({ db, params, sqlQuery }, requester) {
       const mine = { ...params, userId: requester['usrId'] };
       const rows = await db.getDataFromTableWithAndParamsLimitOffset({
@@ -76,6 +82,7 @@ const DEFAULT_LOOKUPS: Record<string, DefaultLookup> = {
   },
   dem: {
     requester: true,
+    conditions: () => ['sdemDes', 'sdemCod'],
     find: ({ db }, requester) =>
       firstRow(db, {
         table: 'dem',
@@ -88,9 +95,10 @@ const DEFAULT_LOOKUPS: Record<string, DefaultLookup> = {
         orderBy: 'demandeurDes',
       }),
   },
-  stockSoc: { requester: true, find: stockCompany },
+  stockSoc: { requester: true, conditions: (params) => (params['inventaire'] ? ['usrId'] : []), find: stockCompany },
   attribSoc: {
     requester: true,
+    conditions: () => ['sdemSoc'],
     find: ({ db }, requester) =>
       firstRow(db, {
         table: 'attribSoc',
@@ -100,6 +108,7 @@ const DEFAULT_LOOKUPS: Record<string, DefaultLookup> = {
   },
   service: {
     requester: true,
+    conditions: () => ['sdemSserv'],
     find: ({ db }, requester) => firstRow(db, { table: 'service', params: { code: requester['sdemSserv'] } }),
   },
 };
@@ -121,5 +130,6 @@ export async function findDefault(context: DefaultContext): Promise<DefaultFound
   if (!lookup.requester) return lookup.find(context, {});
   const requester = await readRequester(context.db);
   if (!requester) return { value: null, requesterMissing: true };
+  if (lookup.conditions?.(context.params).some((column) => isUnset(requester[column]))) return { value: null };
   return lookup.find(context, requester);
 }

@@ -97,13 +97,17 @@ describe('SignaturePadCreateComponent', () => {
     set('delete', false);
     expect(pad.clears).toBe(2);
     set('metadata', [] as FieldMessage[]);
-    const other = new FormControl<unknown>(null);
-    set('field', other);
+    set('field', new FormControl<unknown>(null));
     expect(pad.clears).toBe(4);
-    // blanking leaves the last drawing in the control until the next stroke ends
+  });
+
+  it('the bin empties the control with the pad: a wiped drawing is never submitted', () => {
+    const { pad, form, set } = render();
     pad.stroke();
     set('delete', true);
-    expect(other.value).toBe('data:image/png;base64,stroke1');
+    expect(form.value.signature).toBeNull();
+    pad.stroke();
+    expect(form.value.signature).toBe('data:image/png;base64,stroke2');
   });
 
   it('shows the field message lines once', () => {

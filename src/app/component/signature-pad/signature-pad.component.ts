@@ -4,6 +4,7 @@ import {
   type ElementRef,
   type OnChanges,
   type OnDestroy,
+  type SimpleChanges,
   inject,
   input,
   viewChild,
@@ -56,9 +57,16 @@ export class SignaturePadCreateComponent implements FormFieldComponent, AfterVie
     this.pad.onEndStroke(() => this.drawComplete());
   }
 
-  /** The first setting of the inputs comes before the pad exists and blanks nothing. */
-  ngOnChanges(): void {
-    if (this.pad) this.clearPad();
+  /**
+   * The first setting of the inputs comes before the pad exists and blanks nothing. A blanked pad
+   * empties its control too, or the drawing the user wiped would be submitted; a new control is
+   * not the pad's to empty.
+   */
+  ngOnChanges(changes: SimpleChanges): void {
+    if (!this.pad) return;
+    this.clearPad();
+    const control = this.field();
+    if (!changes['field'] && control.value !== null) control.setValue(null);
   }
 
   ngOnDestroy(): void {
@@ -77,7 +85,6 @@ export class SignaturePadCreateComponent implements FormFieldComponent, AfterVie
     // a signature takes no focus
   }
 
-  /** Blanking leaves the control as it was: it holds the last finished drawing until the next stroke ends. */
   drawComplete(): void {
     if (!this.pad) return;
     const control = this.field();

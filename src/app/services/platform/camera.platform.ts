@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { BarcodePlatform } from './barcode.platform';
+import { pickBrowserPhoto } from './browser-photo';
 import { isNativePlatform } from './native';
 
 /** "granted", "denied", "prompt", "prompt-with-rationale" or "limited", as the plugin reports them. */
@@ -31,8 +32,8 @@ const SOURCES: Readonly<Record<PhotoSource, CameraSource>> = {
 const BROWSER_PERMISSIONS: CameraPermissions = { camera: 'granted', photos: 'granted' };
 
 /**
- * The camera and the photo library. The browser build picks a file through a file input, whose
- * blob address the page can both show and fetch.
+ * The camera and the photo library. The browser build picks a file through a file input and keeps
+ * the photo as a data URL; the devices deliver a file address.
  */
 @Injectable({ providedIn: 'root' })
 export class CameraPlatform {
@@ -53,6 +54,7 @@ export class CameraPlatform {
 
   /** The address at which the photo is shown; fails when the user backs out without one. */
   async getPhoto(request: PhotoRequest): Promise<string> {
+    if (!isNativePlatform()) return pickBrowserPhoto(SOURCES[request.source], request);
     const photo = await Camera.getPhoto({
       source: SOURCES[request.source],
       width: request.maxWidth,
@@ -60,7 +62,6 @@ export class CameraPlatform {
       quality: request.quality,
       correctOrientation: request.correctOrientation,
       resultType: CameraResultType.Uri,
-      webUseInput: true,
     });
     if (!photo.webPath) throw new Error('Aucune photo');
     return photo.webPath;

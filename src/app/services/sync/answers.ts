@@ -30,3 +30,14 @@ export function childrenErrors(answer: unknown): unknown[] | undefined {
     isRecord(child) && Array.isArray(child['errors']) && child['errors'].length ? [child['errors'][0]] : [],
   );
 }
+
+/**
+ * The number a success answer gives the new record in `member`; undefined when the answer is not that
+ * success or does not carry it (an empty body, an HTML page), since children cannot be sent without it.
+ */
+export function numberGiven(answer: unknown, success: number, member: string): unknown {
+  if (statusOf(answer) !== success) return undefined;
+  const body = bodyOf(answer);
+  const number = isRecord(body) ? body[member] : undefined;
+  return number === null || number === '' ? undefined : number;
+}

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { openQueueOnTestingBackend, requestTo, useFrenchTexts } from '../../../testing/sync-sqlite';
 import { HTTP_TIMEOUT } from '../../shared/timeouts';
+import { LocalNotificationsPlatform } from '../platform/local-notifications.platform';
 import type { SyncSqliteService } from '../sync-sqlite.service';
 import type { ActionCtrlRow, ControleMasseRow, PhotoCtrlRow, TacheAffectDetailRow } from './controles';
 
@@ -70,6 +71,38 @@ describe('checks done or refused', () => {
     (await requestTo(backend, 'PUT', '/api/mobile/controles/effectue')).flush({}, { status, statusText: 'x' });
     expect((await posted) === false).toBe(refused);
     expect(await rowsOf(queue, 'actionCtrl')).toHaveLength(outcome === 'kept' ? 1 : 0);
+  });
+
+  it.each([
+    [400, 'Date de contrôle antérieure au dernier passage', 'Date de contrôle antérieure au dernier passage'],
+    [409, ['Contrôle déjà clôturé', 'par JDUPONT'], 'Contrôle déjà clôturé,par JDUPONT'],
+    [400, { code: 400 }, UNKNOWN_ERROR],
+  ])('tells the inspector of a refusal %i naming the check before dropping it', async (status, body, text) => {
+    const { queue, backend, logs } = await openedQueue();
+    useFrenchTexts({ '30-controle': 'Contrôle', '5046-bien': 'Bien' });
+    await queue.addActionControle(ACTION, 'effectue');
+    const [row] = await rowsOf<ActionCtrlRow>(queue, 'actionCtrl');
+    const posted = queue.putActionCtrl(row);
+    (await requestTo(backend, 'PUT', '/api/mobile/controles/effectue')).flush(body, { status, statusText: 'x' });
+    expect(await posted).toBe(false);
+    expect(await rowsOf(queue, 'actionCtrl')).toEqual([]);
+    const title = 'Contrôle EXT – Bien 1234';
+    expect(await TestBed.inject(LocalNotificationsPlatform).getDelivered()).toEqual([
+      expect.objectContaining({ title, body: text }),
+    ]);
+    expect(logs()).toContainEqual(
+      expect.objectContaining({ type: 'warn', methode: 'putActionCtrl', message: expect.stringContaining(text) }),
+    );
+  });
+
+  it('tells nothing of an answer that keeps the action for the next drain', async () => {
+    const { queue, backend } = await openedQueue();
+    await queue.addActionControle(ACTION, 'effectue');
+    const [row] = await rowsOf<ActionCtrlRow>(queue, 'actionCtrl');
+    const posted = queue.putActionCtrl(row);
+    (await requestTo(backend, 'PUT', '/api/mobile/controles/effectue')).flush('', { status: 500, statusText: 'x' });
+    expect(await posted).toBe(false);
+    expect(await TestBed.inject(LocalNotificationsPlatform).getDelivered()).toEqual([]);
   });
 
   it.each([

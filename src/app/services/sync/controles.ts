@@ -6,9 +6,9 @@ import type { tacheAffect } from '../../model/model_sync_sqlite/tache-affect';
 import type { tacheAffectDetail } from '../../model/model_sync_sqlite/tache-affect-detail';
 import { segments } from '../../shared/back-office-address';
 import type { CapturedPicture } from '../../shared/captured-picture';
-import { bodyOf, statusOf } from './answers';
-import type { QueueKit } from './queue-kit';
-import { isUnset } from '../../shared/values';
+import { bodyOf, numberGiven, statusOf } from './answers';
+import { type QueueKit, SERVICE } from './queue-kit';
+import { isUnset, textOf as shown } from '../../shared/values';
 import { pictureOf } from './row-values';
 
 export type ActionCtrlRow = QueueRowOf<actionCtrl>;
@@ -116,6 +116,12 @@ export const mobileControleMasse = (row: ControleMasseRow) => ({
   },
 });
 
+/** The queued row of one bien's mass check. */
+export const controleMasseColumns = (item: ControleMasseValue): Record<string, unknown> => ({
+  ...item,
+  sconarbObs: orEmptyText(item.sconarbObs),
+});
+
 /** Contrôles: checks done or refused, their photos, task assignments and their lines, mass checks. */
 export class ControlesQueue {
   /** The highest temporary number handed out in this run, so two screens never get the same id. */
@@ -179,7 +185,7 @@ export class ControlesQueue {
   }
 
   addControleMasse(item: ControleMasseValue): Promise<number[]> {
-    return this.kit.queue.insertRow('controleMasse', { ...item, sconarbObs: orEmptyText(item.sconarbObs) });
+    return this.kit.queue.insertRow('controleMasse', controleMasseColumns(item));
   }
 
   /** With an id, its queued assignments; else all, the highest temporary number first, then the others. */
@@ -228,12 +234,32 @@ export class ControlesQueue {
     );
   }
 
-  /** 200 sent; a refusal for good leaves the queue too (answering false); anything else stays. */
+  /**
+   * 200 sent; a refusal for good leaves the queue too (answering false), once the inspector has been told
+   * by a notification, since the action keeps no error of its own; anything else stays.
+   */
   async putActionCtrl(row: ActionCtrlRow): Promise<unknown> {
-    const status = statusOf(await this.kit.http.putActionCtrl(row));
+    const answer = await this.kit.http.putActionCtrl(row);
+    const status = statusOf(answer);
     if (status !== 200 && !refusedForGood(status)) return false;
+    if (status !== 200) await this.reportRefusal(row, status, bodyOf(answer));
     const deleted = await this.kit.queue.deleteData('actionCtrl', row.idIndent);
     return status === 200 ? deleted : false;
+  }
+
+  private async reportRefusal(row: ActionCtrlRow, status: number | undefined, body: unknown): Promise<void> {
+    const { translate, queue, logger, notifier } = this.kit;
+    const title = `${translate.instant('30-controle')} ${shown(row.sconarbCont)} – ${translate.instant('5046-bien')} ${shown(row.sconarbArbid)}`;
+    const text = queue.refusalText(body);
+    logger.addLog(
+      'warn',
+      SERVICE,
+      'putActionCtrl',
+      `${title} : action "${shown(row.action)}" refusée (${status}) : ${text}`,
+    );
+    await notifier
+      .showNotification({ title, body: text })
+      .catch((error) => logger.addLog('err', SERVICE, 'putActionCtrl', `Notification impossible : ${error}`));
   }
 
   async postPhotosCtrl(row: PhotoCtrlRow): Promise<boolean> {
@@ -244,10 +270,9 @@ export class ControlesQueue {
 
   /** The lines take the back office's id; they go with the next drain, whose snapshot no longer leaves them out. */
   async postTacheAffect(row: TacheAffectRow): Promise<unknown> {
-    const answer = await this.kit.http.postTacheAffect(row);
-    const id = (bodyOf(answer) as TacheAffectCreated | null)?.tacheAffectId;
+    const id = numberGiven(await this.kit.http.postTacheAffect(row), 201, 'tacheAffectId');
     // without an id the lines could never be sent: keep the assignment for the next drain
-    if (statusOf(answer) !== 201 || isUnset(id)) return false;
+    if (id === undefined) return false;
     await this.updateTacheAffectDetailId(row.tacaId, id);
     return this.kit.queue.deleteData('tacheAffect', row.idIndent);
   }

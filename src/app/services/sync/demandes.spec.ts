@@ -139,15 +139,21 @@ describe('requests for intervention: poster', () => {
     return { ...opened, row };
   }
 
-  it('numbers the photos, removes the request at once and uploads the photos 3 s apart', async () => {
-    const { queue, backend, row } = await queuedWithPhotos(3);
+  /** A request with photos that the back office accepts as number 5001, the clock in the test's hands. */
+  async function acceptedWithPhotos(count: number) {
+    const opened = await queuedWithPhotos(count);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const posted = queue.postDemande(row);
+    const posted = opened.queue.postDemande(opened.row);
     await settle();
-    backend
+    opened.backend
       .expectOne(`${TESTING_BASE_URL}/api/mobile/demande-intervention`)
       .flush({ sgesdemNum: 5001 }, { status: 201, statusText: 'Created' });
     expect(await posted).toBe(true);
+    return opened;
+  }
+
+  it('numbers the photos, removes the request at once and uploads the photos 3 s apart', async () => {
+    const { queue, backend } = await acceptedWithPhotos(3);
     expect(await rows(queue, 'demandes')).toEqual([]);
     expect((await rows(queue, 'photo_dem')).map((photo) => photo['demande_num'])).toEqual([5001, 5001, 5001]);
 
@@ -167,6 +173,16 @@ describe('requests for intervention: poster', () => {
       expect(uploads()).toHaveLength(0);
     }
     expect(await rows(queue, 'photo_dem')).toEqual([]);
+  });
+
+  it('calls off the uploads not yet due when drains are stopped: the photos stay queued with their number', async () => {
+    const { queue, backend } = await acceptedWithPhotos(2);
+    await queue.haltDrains();
+    await vi.advanceTimersByTimeAsync(10000);
+    await settle();
+    expect(backend.match(`${TESTING_BASE_URL}/api/mobile/document/sgesdemNum/5001`)).toEqual([]);
+    expect((await rows(queue, 'photo_dem')).map((photo) => photo['demande_num'])).toEqual([5001, 5001]);
+    expect(await queue.synchroAllData('test')).toBe(false);
   });
 
   it.each([

@@ -3,7 +3,7 @@ import type { demandes } from '../../model/model_sync_sqlite/demandes';
 import type { photoDem } from '../../model/model_sync_sqlite/photo-dem';
 import type { CapturedPicture, DestinationChoice } from '../../shared/captured-picture';
 import type { SettingManagerService } from '../setting-manager.service';
-import { bodyOf, childrenErrors, statusOf } from './answers';
+import { childrenErrors, numberGiven, statusOf } from './answers';
 import { insertStatement } from './queue-schema';
 import { type QueueKit, SERVICE } from './queue-kit';
 import { isUnset } from '../../shared/values';
@@ -79,8 +79,9 @@ export async function mobileDemande(
 
 /** Requests for intervention (demandes) and their photos (photo_dem). */
 export class DemandesQueue {
-  /** Photos whose timed upload is due in this run of the app; the drain leaves them to it. */
-  private readonly scheduledPhotos = new Set<number>();
+  /** Photos whose timed upload is due in this run of the app, with their timers; the drain leaves them to it. */
+  private readonly scheduledPhotos = new Map<number, ReturnType<typeof setTimeout>>();
+  private readonly uploading = new Set<Promise<void>>();
 
   constructor(private readonly kit: QueueKit) {}
 
@@ -124,8 +125,10 @@ export class DemandesQueue {
   async postDemande(row: DemandeRow): Promise<boolean> {
     const { queue, http, translate } = this.kit;
     const answer = await http.postDemande(row);
-    if (statusOf(answer) === 201) {
-      const photos = await this.updatePhotoDemande(row.idIndent, bodyNumber(answer));
+    const number = numberGiven(answer, 201, 'sgesdemNum');
+    // a request deleted without its number would strand its photos: it stays, with the error
+    if (number !== undefined) {
+      const photos = await this.updatePhotoDemande(row.idIndent, number);
       if (photos.length) this.postPicturesDemande(photos);
       await queue.deleteData('demandes', row.idIndent);
       return true;
@@ -142,9 +145,22 @@ export class DemandesQueue {
   postPicturesDemande(photos: readonly PhotoDemRow[]): void {
     photos.forEach(({ idIndent }, position) => {
       if (this.scheduledPhotos.has(idIndent)) return;
-      this.scheduledPhotos.add(idIndent);
-      setTimeout(() => void this.uploadWhenDue(idIndent), PHOTO_DEMANDE_SPACING_MS * (position + 1));
+      const timer = setTimeout(
+        () => {
+          const upload = this.uploadWhenDue(idIndent).finally(() => this.uploading.delete(upload));
+          this.uploading.add(upload);
+        },
+        PHOTO_DEMANDE_SPACING_MS * (position + 1),
+      );
+      this.scheduledPhotos.set(idIndent, timer);
     });
+  }
+
+  /** Calls off the uploads not yet due (their photos stay queued with their number); completes when none is on its way. */
+  async callOffUploads(): Promise<void> {
+    for (const timer of this.scheduledPhotos.values()) clearTimeout(timer);
+    this.scheduledPhotos.clear();
+    await Promise.all([...this.uploading].map((upload) => upload.catch(() => undefined)));
   }
 
   /** True: sent and removed, or passed over while its request has no number; false: refused, kept. */
@@ -172,5 +188,3 @@ export class DemandesQueue {
     }
   }
 }
-
-const bodyNumber = (answer: unknown): unknown => (bodyOf(answer) as DemandeCreated | null)?.sgesdemNum ?? null;

@@ -1,5 +1,6 @@
 import type { HttpService } from '../http.service';
 import type { LoggerService } from '../logger.service';
+import type { NotifierService } from '../notifier.service';
 import type { OvTranslateProvider } from '../ov-translate';
 import type { SyncSqliteService } from '../sync-sqlite.service';
 
@@ -9,6 +10,7 @@ export interface QueueKit {
   readonly http: HttpService;
   readonly translate: OvTranslateProvider;
   readonly logger: LoggerService;
+  readonly notifier: NotifierService;
 }
 
 export const SERVICE = 'sync-sqlite';

@@ -3,9 +3,9 @@ import type { photoComptoir } from '../../model/model_sync_sqlite/photo-comptoir
 import type { saisieComptoir } from '../../model/model_sync_sqlite/saisie-comptoir';
 import type { CapturedPicture, DestinationChoice } from '../../shared/captured-picture';
 import type { SettingManagerService } from '../setting-manager.service';
-import { bodyOf, statusOf } from './answers';
+import { numberGiven, statusOf } from './answers';
 import type { OperationRow } from './operations';
-import type { QueueKit } from './queue-kit';
+import { type QueueKit, SERVICE } from './queue-kit';
 import { columnToHours, hoursToColumn, inserted, isSiteDestination, orNull, pictureOf } from './row-values';
 
 export type SaisieComptoirRow = QueueRowOf<saisieComptoir>;
@@ -82,31 +82,36 @@ export async function mobileComptoir(
   };
 }
 
+/** The queued row of a counter entry, its first worker in `smorInt`. */
+export function saisieComptoirColumns(value: SaisieComptoirFormValue): Record<string, unknown> {
+  // a form without a destination records a service
+  const destination = value.destination?.value ?? 'S';
+  return {
+    safftSoc: value.societe?.psocCod,
+    ssigArbo: isSiteDestination(destination) ? orNull(valueOf(value.ssigArbo, 'bienId')) : null,
+    ssigSserv: destination === 'S' ? orNull(valueOf(value.ssigSserv, 'code')) : null,
+    ssigNdt: value.objet,
+    smorInt: firstWorker(value.intervenants),
+    smorOpe: value.operation?.operationCode,
+    smorPsocOpe: value.operation?.operationSociete,
+    smorDat: value.date,
+    smorTemps: hoursToColumn(value.hourminutes),
+    smorObs: value.observation,
+    smorTarif: value.tarif?.tarifcod,
+    ssigLibdef: orNull(value.libelle?.code),
+    ssigAff: destination,
+    ssigLatitude: value.latitude,
+    ssigLongitude: value.longitude,
+  };
+}
+
 /** Counter entries (saisie_comptoir) and the photos of counters (photo_comptoir). */
 export class SaisieComptoirQueue {
   constructor(private readonly kit: QueueKit) {}
 
   /** Answers [new idIndent], which numbers the entry's further operations until the back office numbers it. */
   addSaisieComptoir(value: SaisieComptoirFormValue): Promise<number[]> {
-    // a form without a destination records a service
-    const destination = value.destination?.value ?? 'S';
-    return this.kit.queue.insertRow('saisie_comptoir', {
-      safftSoc: value.societe?.psocCod,
-      ssigArbo: isSiteDestination(destination) ? orNull(valueOf(value.ssigArbo, 'bienId')) : null,
-      ssigSserv: destination === 'S' ? orNull(valueOf(value.ssigSserv, 'code')) : null,
-      ssigNdt: value.objet,
-      smorInt: firstWorker(value.intervenants),
-      smorOpe: value.operation?.operationCode,
-      smorPsocOpe: value.operation?.operationSociete,
-      smorDat: value.date,
-      smorTemps: hoursToColumn(value.hourminutes),
-      smorObs: value.observation,
-      smorTarif: value.tarif?.tarifcod,
-      ssigLibdef: orNull(value.libelle?.code),
-      ssigAff: destination,
-      ssigLatitude: value.latitude,
-      ssigLongitude: value.longitude,
-    });
+    return this.kit.queue.insertRow('saisie_comptoir', saisieComptoirColumns(value));
   }
 
   async addPictureToComptoir(picture: CapturedPicture, comptoir: PhotographedComptoir): Promise<boolean> {
@@ -127,15 +132,23 @@ export class SaisieComptoirQueue {
   async postSaisieComptoir(row: SaisieComptoirRow): Promise<boolean> {
     const { queue, http } = this.kit;
     const answer = await http.postSaisieComptoir(row);
-    if (statusOf(answer) !== 201) return false;
-    const number = (bodyOf(answer) as SaisieComptoirCreated | null)?.saffNumsig ?? null;
+    const number = numberGiven(answer, 201, 'saffNumsig');
+    // without its number the entry's operations could never be sent: the entry stays for the next drain,
+    // and the table keeps no error text, so the log tells why
+    if (number === undefined) {
+      if (statusOf(answer) === 201) {
+        this.kit.logger.addLog(
+          'warn',
+          SERVICE,
+          'postSaisieComptoir',
+          'Saisie comptoir acceptée sans saffNumsig, gardée',
+        );
+      }
+      return false;
+    }
     const renumbered: OperationRow[] = await queue.updateOperation(row.idIndent, number);
     await queue.deleteData('saisie_comptoir', row.idIndent);
-    let result = true;
-    for (const operation of renumbered) {
-      if (!(await queue.postOperation(operation))) result = false;
-    }
-    return result;
+    return queue.postChildren(renumbered, (operation) => queue.postOperation(operation));
   }
 
   async postPhotosComptoir(row: PhotoComptoirRow): Promise<boolean> {
