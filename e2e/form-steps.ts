@@ -134,6 +134,9 @@ export async function chooseAction(page: Page, name: string, choice: string | Re
   await fieldOf(page, name).locator('ion-item, ion-select').first().click();
   const sheet = page.locator('ion-action-sheet, ion-alert, ion-popover').last();
   await sheet.locator('button', { hasText: choice }).first().click();
+  // a select drawn as an alert keeps the choice until it is confirmed
+  const confirm = sheet.locator('.alert-radio-group ~ .alert-button-group button').last();
+  if (await confirm.count()) await confirm.click();
   await sheet.waitFor({ state: 'detached' });
 }
 

@@ -4,6 +4,7 @@ import { fieldText, fillFuelIntake, goOffline, goOnline, pick, received, typeTex
 import {
   chooseSideMenuEntry,
   homeOnPhone,
+  moduleDownloaded,
   openModule,
   settledOverlay,
   shown,
@@ -31,6 +32,7 @@ test('a fuel intake and a meter reading recorded offline wait in the queue and a
   const { page } = journey;
   await homeOnPhone(journey);
   await openModule(page, '16');
+  await moduleDownloaded(page);
   await goOffline(journey);
 
   await newEntry(page, /^\s*Prises de carburant\s*$/, 'carburant');

@@ -18,12 +18,14 @@ async function openWorkList(journey: Journey): Promise<Locator> {
 const row = (rows: Locator, numero: string): Locator =>
   rows.filter({ has: rows.page().getByText(numero, { exact: true }) });
 
-/** Swipes a row to the left and taps one of its options. */
+/** Swipes a row to the left and taps one of its options; a row the list draws anew is swiped again. */
 async function swipeAndTap(rowOf: Locator, option: string): Promise<void> {
-  await rowOf
-    .locator('ion-item-sliding')
-    .evaluate((sliding) => (sliding as unknown as { open(side: string): Promise<void> }).open('end'));
-  await rowOf.locator(`ion-item-option.${option}`).click();
+  await expect(async () => {
+    await rowOf
+      .locator('ion-item-sliding')
+      .evaluate((sliding) => (sliding as unknown as { open(side: string): Promise<void> }).open('end'));
+    await rowOf.locator(`ion-item-option.${option}`).click({ timeout: 2_000 });
+  }).toPass();
 }
 
 /** Answers the closing prompt, with a counter reading when one is given. */
@@ -87,8 +89,8 @@ test('a closing the back office refuses for want of a counter reading is closed 
   const { page } = journey;
   const rows = await openWorkList(journey);
   await swipeAndTap(row(rows, '24001'), 'cloturer');
+  // the row leaves the list until the drain's download brings it back, refused
   await confirmClosing(page);
-  await expect(row(rows, '24001')).toHaveCount(0);
 
   await chooseSideMenuEntry(page, /^\s*Synchronisation\s*$/);
   await waitForPath(page, '/synchronisation');

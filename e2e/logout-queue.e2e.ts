@@ -6,6 +6,7 @@ import {
   answerNextLoginWith,
   chooseSideMenuEntry,
   homeOnPhone,
+  moduleDownloaded,
   logIn,
   openModule,
   settledOverlay,
@@ -20,6 +21,7 @@ const FUEL_PATH = /\/api\/mobile\/index\/data\/gestion-carb-carburant$/;
 async function logOutWithQueuedIntake(journey: Journey): Promise<void> {
   const { page } = journey;
   await openModule(page, '16');
+  await moduleDownloaded(page);
   await goOffline(journey);
   await chooseSideMenuEntry(page, /^\s*Prises de carburant\s*$/);
   await waitForPath(page, '/module/16/list/carburant');

@@ -147,6 +147,7 @@ export const shown = (page: Page, screen: string): Locator => page.locator(`${sc
 export async function logInAndOpen(journey: Journey, moduleId: string, entry: RegExp, path: string): Promise<void> {
   await homeOnPhone(journey);
   await openModule(journey.page, moduleId);
+  await moduleDownloaded(journey.page);
   await chooseSideMenuEntry(journey.page, entry);
   await waitForPath(journey.page, path);
   await settledOverlay(journey.page);
@@ -157,4 +158,12 @@ export async function searchList(page: Page, word: string): Promise<void> {
   const search = shown(page, 'app-list').locator('ion-searchbar input');
   await search.fill(word);
   await search.press('Enter');
+}
+
+/** The module screen shows the date of a finished download. */
+export async function moduleDownloaded(page: Page): Promise<void> {
+  await shown(page, 'app-module')
+    .locator('.last-synchro b')
+    .filter({ hasText: /^\s*\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}\s*$/ })
+    .waitFor();
 }
