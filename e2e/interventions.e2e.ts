@@ -54,9 +54,9 @@ test('the works are searched by a word of their title, and one opens on its deta
   const tabs: [string, string, string | RegExp][] = [
     ['operations', 'app-detail-operation', /Réparation/],
     ['pret', 'app-detail-pret', 'Aucun resultat'],
-    ['piece', 'app-detail-piece', /\S/],
-    ['previsionnel', 'app-detail-previsionnel', /\S/],
-    ['photos', 'app-detail-photo', /\S/],
+    ['piece', 'app-detail-piece', 'Aucun resultat'],
+    ['previsionnel', 'app-detail-previsionnel', 'Aucun resultat'],
+    ['photos', 'app-detail-photo', 'Plan d’accès'],
   ];
   for (const [tab, panel, text] of tabs) {
     await detail.locator(`.detail-footer .footer-${tab}`).click();
