@@ -148,7 +148,12 @@ describe('PendingSyncFieldsService', () => {
 
     it('leaves out the queued dates of another contrôle of the same asset', async () => {
       await queueAction({ sconarbArbid: '7', sconarbDatd: '1700000000', sconarbDatp: '1720000000' });
-      await queueAction({ sconarbArbid: '7', sconarbCont: 'ELEC', sconarbDatd: '1800000000', sconarbDatp: '1800000000' });
+      await queueAction({
+        sconarbArbid: '7',
+        sconarbCont: 'ELEC',
+        sconarbDatd: '1800000000',
+        sconarbDatp: '1800000000',
+      });
       const merged = await service.mergePendingChanges('controle', controle);
 
       expect(merged).toMatchObject({ datePrevu: '1700000000', dateProchain: '1720000000' });

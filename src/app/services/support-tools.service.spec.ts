@@ -120,7 +120,12 @@ describe('SupportToolsService', () => {
     it.each([
       [0, true, 'Supprimer toutes les tables des deux bases ?', ['Non', 'Oui']],
       [1, false, '1 action non envoyée sera perdue. Supprimer quand même ?', ['Non', 'Oui']],
-      [2, true, '2 actions non envoyées seront perdues. Exportez-les d’abord pour les garder.', ['Exporter', 'Non', 'Oui']],
+      [
+        2,
+        true,
+        '2 actions non envoyées seront perdues. Exportez-les d’abord pour les garder.',
+        ['Exporter', 'Non', 'Oui'],
+      ],
     ])('with %i queued rows (export offered: %s) asks "%s"', async (rows, canExport, message, buttons) => {
       const alerts = new ScriptedOverlays<{ message: string; buttons: { text: string; role: string }[] }>();
       const { queue } = await openMemoryQueue(undefined, LOADER, { provide: AlertController, useValue: alerts });
@@ -129,7 +134,11 @@ describe('SupportToolsService', () => {
       const tools = TestBed.inject(SupportToolsService);
 
       alerts.answers.push({ role: 'cancel' }, { role: 'backdrop' }, { role: 'drop' });
-      expect([await tools.confirmDrop(canExport), await tools.confirmDrop(canExport), await tools.confirmDrop(canExport)]).toEqual(['cancel', 'cancel', 'drop']);
+      expect([
+        await tools.confirmDrop(canExport),
+        await tools.confirmDrop(canExport),
+        await tools.confirmDrop(canExport),
+      ]).toEqual(['cancel', 'cancel', 'drop']);
       expect(alerts.last()?.message).toBe(message);
       expect(alerts.last()?.buttons.map((button) => button.text)).toEqual(buttons);
       expect(await queue.countAllDataInQueue()).toBe(rows);

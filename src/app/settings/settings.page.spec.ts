@@ -81,17 +81,23 @@ describe('SettingsPage', () => {
   }, 20000);
 
   describe('time-outs', () => {
-    it.each(['0', '-5', ''])('refuses "%s" under each field, and clears the message on the next good entry', async (typed) => {
-      const { fixture, page, texts } = await open();
-      page.setHttpTimeout(entry(typed));
-      page.setLoadingTimeout(entry(typed));
-      fixture.detectChanges();
-      expect(texts('.http-timeout-error, .loading-timeout-error')).toEqual(['Donnees invalides', 'Donnees invalides']);
-      expect([page.httpTimeoutText, page.loadingTimeoutText]).toEqual(['120000', '120000']);
-      page.setHttpTimeout(entry('60000'));
-      fixture.detectChanges();
-      expect(texts('.http-timeout-error, .loading-timeout-error')).toEqual(['Donnees invalides']);
-    });
+    it.each(['0', '-5', ''])(
+      'refuses "%s" under each field, and clears the message on the next good entry',
+      async (typed) => {
+        const { fixture, page, texts } = await open();
+        page.setHttpTimeout(entry(typed));
+        page.setLoadingTimeout(entry(typed));
+        fixture.detectChanges();
+        expect(texts('.http-timeout-error, .loading-timeout-error')).toEqual([
+          'Donnees invalides',
+          'Donnees invalides',
+        ]);
+        expect([page.httpTimeoutText, page.loadingTimeoutText]).toEqual(['120000', '120000']);
+        page.setHttpTimeout(entry('60000'));
+        fixture.detectChanges();
+        expect(texts('.http-timeout-error, .loading-timeout-error')).toEqual(['Donnees invalides']);
+      },
+    );
 
     it.each([
       ['keeps the previous value of an emptied field', '', '120000', '2 minutes 0 secondes', '120000'],
