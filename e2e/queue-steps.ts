@@ -1,0 +1,67 @@
+import initSqlJs from 'sql.js';
+import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD } from '../backoffice/server';
+import { createTableStatement, insertStatement } from '../src/app/services/sync/queue-schema';
+import type { Journey } from './test';
+import { storeSetting } from './shell-steps';
+
+/** Whom the demo account's login names: the owner a kept queue must have to be taken back. */
+async function demoOwner(backofficeUrl: string): Promise<{ connectionId: string; user: string }> {
+  const { default: code, connections } = await (await fetch(`${backofficeUrl}/connection/all`)).json();
+  const query = new URLSearchParams({
+    client_id: connections[code].clientId,
+    connection_id: code,
+    response_type: 'token',
+  });
+  const credentials = Buffer.from(`${DEFAULT_DEMO_LOGIN}:${DEFAULT_DEMO_PASSWORD}`).toString('base64');
+  const response = await fetch(`${backofficeUrl}/oauth/v2/auth?${query}`, {
+    method: 'POST',
+    headers: { Authorization: `Basic ${credentials}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ application: 'keltoSarvik' }),
+  });
+  const answer = await response.json();
+  return { connectionId: String(answer.connection_id), user: String(answer.demandeur.sdem_cod) };
+}
+
+/** A queue database image holding assets to dispose of (barcode, comment), as the app's writer stores them. */
+async function queueImage(assets: readonly (readonly [string, string])[]): Promise<number[]> {
+  const db = new (await initSqlJs()).Database();
+  try {
+    db.run(createTableStatement('bienCeder'));
+    for (const [arbacCodbar, arbacCommen] of assets) {
+      const { statement, values } = insertStatement('bienCeder', { arbacCodbar, arbacCommen });
+      db.run(statement, values as string[]);
+    }
+    return Array.from(db.export());
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * Before the app's first start, leaves the queue a forced logout of the demo user would have kept:
+ * nothing posts it until that user logs in again, so the synchronisation page makes the first drain.
+ */
+export async function keptQueue(
+  { page, appUrl, backoffice }: Journey,
+  assets: readonly (readonly [string, string])[],
+): Promise<void> {
+  const [owner, image] = await Promise.all([demoOwner(backoffice.url), queueImage(assets)]);
+  // a file of the build: the origin of the app, without the app running
+  await page.goto(`${appUrl}/3rdpartylicenses.txt`);
+  await page.evaluate(
+    (bytes) =>
+      new Promise<void>((resolve, reject) => {
+        const opening = indexedDB.open('keltoSarvik-sqlite', 1);
+        opening.onupgradeneeded = () => opening.result.createObjectStore('images');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const tx = opening.result.transaction('images', 'readwrite');
+          tx.objectStore('images').put(Uint8Array.from(bytes), 'synchroSarvik.db');
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    image,
+  );
+  await storeSetting(page, 'sync_queue_owner', owner);
+}
