@@ -4,6 +4,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { CONTROL_PREFIX } from './control-client';
 import type { AnswerOverride } from './control-types';
 import { controlRoutes } from './control';
+import { SAMPLE_NOW } from './data/sample-data';
 import { answerPreflight, applyCors, isPreflight } from './cors';
 import { headerObject, parseBody, queryObject, readBody, type ParsedBody } from './request';
 import { createRouter, json, sendReply, withoutFrontController, type RouteMatch } from './router';
@@ -17,6 +18,8 @@ export interface BackofficeOptions {
   /** Scale of the sample data: number of assets and of interventions. */
   size?: number;
   seed?: number;
+  /** The instant the sample data are dated from: the fixed SAMPLE_NOW unless given, so that tests never depend on the day. */
+  now?: Date;
   demoLogin?: string;
   demoPassword?: string;
 }
@@ -42,6 +45,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
   const state = new BackofficeState({
     seed: options.seed ?? DEFAULT_SEED,
     size: options.size ?? DEFAULT_SIZE,
+    now: options.now ?? SAMPLE_NOW,
     account: {
       login: options.demoLogin ?? DEFAULT_DEMO_LOGIN,
       password: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,

@@ -7,6 +7,8 @@ export interface CommandLineSettings {
   size: number;
   demoLogin: string;
   demoPassword: string;
+  /** The command line dates its sample data from the current time: today's rounds are today's. */
+  now: Date;
 }
 
 /** Settings of the command line (`npm run backoffice`, `npm start`), from the environment. */
@@ -16,6 +18,7 @@ export function backofficeSettings(env: NodeJS.ProcessEnv = process.env): Comman
     size: integerSetting(env, 'BACKOFFICE_SIZE', DEFAULT_SIZE),
     demoLogin: env['DEMO_LOGIN'] || DEFAULT_DEMO_LOGIN,
     demoPassword: env['DEMO_PASSWORD'] || DEFAULT_DEMO_PASSWORD,
+    now: new Date(),
   };
 }
 

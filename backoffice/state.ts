@@ -12,6 +12,8 @@ export interface DemoAccount {
 export interface StateOptions {
   seed: number;
   size: number;
+  /** The instant the sample data are dated from; a reset keeps it. */
+  now: Date;
   account: DemoAccount;
 }
 

@@ -4,31 +4,10 @@ import type { Page } from '@playwright/test';
 import { BULK_PATHS } from '../backoffice/data/reference-data';
 import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD } from '../backoffice/server';
 import { test, type Journey } from './test';
-import { NO_APP_VERSION, connect, logIn, waitForPath } from './shell-steps';
+import { NO_APP_VERSION, answerNextLoginWith, connect, logIn, waitForPath } from './shell-steps';
 
 const TILE_ORDER_WITH_15_AND_18 = ['15', '18', '17', '28', '19', '25', '16', '21', '24'];
 const DATE_TIME = /^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/;
-
-/**
- * A real session of the demo account whose login answer grants `grant`: the back office opens
- * the session, and the app's own login request is answered with it.
- */
-async function grantOnNextLogin({ backoffice }: Journey, grant: string): Promise<void> {
-  const { default: code, connections } = await (await fetch(`${backoffice.url}/connection/all`)).json();
-  const query = new URLSearchParams({
-    client_id: connections[code].clientId,
-    connection_id: code,
-    response_type: 'token',
-  });
-  const credentials = Buffer.from(`${DEFAULT_DEMO_LOGIN}:${DEFAULT_DEMO_PASSWORD}`).toString('base64');
-  const response = await fetch(`${backoffice.url}/oauth/v2/auth?${query}`, {
-    method: 'POST',
-    headers: { Authorization: `Basic ${credentials}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ application: 'keltoSarvik' }),
-  });
-  const answer = { ...(await response.json()), kelto_sarvik: grant };
-  await backoffice.control.override({ method: 'POST', path: '/oauth/v2/auth', status: 200, body: answer, times: 1 });
-}
 
 /** Connection parameters, then the login screen, up to the home tiles. */
 async function logInToHome({ page, context, appUrl, backoffice, expectConsoleError }: Journey): Promise<void> {
@@ -72,7 +51,7 @@ test('the home tiles show the granted modules first and the others faded; a fade
   journey,
 }) => {
   const { page } = journey;
-  await grantOnNextLogin(journey, '15;18');
+  await answerNextLoginWith(journey, { kelto_sarvik: '15;18' });
   await logInToHome(journey);
   await page.waitForFunction(() => document.querySelector('app-home .tile')?.getAttribute('data-module') === '15');
   assert.deepEqual(await tileIds(page), TILE_ORDER_WITH_15_AND_18);

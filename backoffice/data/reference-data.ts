@@ -1,6 +1,6 @@
 import type { ModuleDataBuilder, ModuleTables, TableRows } from './modules';
 import type { SeededRandom } from './random';
-import type { Agent, BaseRecords, Bien, Intervention, Site } from './sample-data';
+import type { Agent, BaseRecords, Bien, Intervention, PositionIntervention, Site } from './sample-data';
 
 /*
  * The reference tables each module's download sends, generated from the shared records. Values
@@ -204,8 +204,8 @@ interface World {
 
 type TableBuilder = (world: World) => TableRows;
 
-const REFERENCE_TIME = Date.UTC(2025, 0, 6, 8, 0, 0) / 1000;
 const DAY = 86400;
+const HOUR = 3600;
 const SITE_ID_BASE = 900000;
 /** Lists that follow interventions or assets stay small whatever the size. */
 const FEW = 20;
@@ -257,11 +257,20 @@ const CATEGORIES = [
   { scatCod: 'RAN', scatDes: 'Rangement', subs: ['Armoire métallique', 'Étagère'] },
 ];
 
-const ETATS_POSITION: Record<Intervention['etat'], { code: string; couleur: string }> = {
-  'En attente': { code: 'ATT', couleur: '#ffc409' },
-  'En cours': { code: 'ENC', couleur: '#3880ff' },
-  Terminée: { code: 'TER', couleur: '#2dd36f' },
+/** Labels and bar colours (three decimal components) of the intervention positions. */
+const POSITIONS: Record<PositionIntervention, { designation: string; couleur: string }> = {
+  A: { designation: 'En attente de planification', couleur: '255,196,9' },
+  P: { designation: 'Planifiée', couleur: '56,128,255' },
+  C: { designation: 'En cours', couleur: '255,140,0' },
+  U: { designation: 'Urgence en cours', couleur: '235,68,90' },
+  S: { designation: 'Travaux soldés', couleur: '45,211,111' },
+  T: { designation: 'Clôturée', couleur: '146,148,156' },
 };
+
+/** The task assignments of interventions: one in three carries one, its lines partly done. */
+const INTERV_TACHES = ['Vérifier l’alimentation électrique', 'Remplacer les pièces d’usure', 'Essai de fonctionnement'];
+const intervTacheAffectId = (intervention: Intervention, rank: number): number | null =>
+  rank % 3 === 1 ? 600 + rank : null;
 
 const DEGRES = [
   { code: '1', designation: 'Urgent', delai: 1 },
@@ -319,9 +328,135 @@ const ETATS = [
   { etaCod: 'HS', etaDes: 'Hors service', etaCoef: 0 },
 ];
 
+/** Task templates of contrôles: ten lines for the extinguishers, so that line 10 tells text order from number order. */
+const TACHES = [
+  {
+    id: 1,
+    code: 'EXT',
+    des: 'Contrôle extincteur',
+    lignes: [
+      'Vérifier la présence et la signalisation',
+      'Contrôler la pression du manomètre',
+      'Vérifier le plombage de la goupille',
+      'Contrôler l’état du flexible',
+      'Vérifier la date de la dernière révision',
+      'Contrôler l’étiquette de maintenance',
+      'Vérifier la fixation murale',
+      'Contrôler l’accessibilité',
+      'Peser l’extincteur à CO₂',
+      'Apposer l’étiquette de contrôle',
+    ],
+  },
+  {
+    id: 2,
+    code: 'ALA',
+    des: 'Contrôle alarme incendie',
+    lignes: ['Déclencher un essai depuis un déclencheur manuel', 'Vérifier le report au tableau de signalisation'],
+  },
+];
+
+/** The contrôles planned on assets: extinguishers and alarms with task templates, electricity without. */
+const CONTROLES = [
+  { code: 'EXT', lib: 'Vérification des extincteurs', tache: 1, fournisseur: 'SIR', montantHt: 35.5 },
+  { code: 'ALA', lib: 'Contrôle des alarmes incendie', tache: 2, fournisseur: 'SIR', montantHt: 58 },
+  { code: 'ELEC', lib: 'Vérification des installations électriques', tache: null, fournisseur: 'ESL', montantHt: 120 },
+];
+const templateOf = (controle: (typeof CONTROLES)[number]) => TACHES.find((t) => t.id === controle.tache)!;
+
+/**
+ * Contrôle positions: "P" planned and "R" late may be done or refused, "_" to plan shows them
+ * disabled, "A" cancelled offers neither.
+ */
+const CONTROLE_POSITIONS = [
+  ['_', 'À planifier', '#008000'],
+  ['A', 'Annulé', '#ffc0cb'],
+  ['P', 'Planifié', '#0000ff'],
+  ['R', 'En retard', '#ff0000'],
+] as const;
+const POSITION_CYCLE = ['P', 'R', 'P', '_', 'A', 'R', '_'] as const;
+
+/** One contrôle per equipment asset, cycling through the codes and positions. */
+function controlesOf(base: BaseRecords) {
+  return base.biens
+    .filter((b) => b.modele === 'E')
+    .slice(0, FEW)
+    .map((bien, i) => {
+      const controle = CONTROLES[i % CONTROLES.length];
+      const position = POSITION_CYCLE[i % POSITION_CYCLE.length];
+      const prevuIn = { P: 3 + i, R: -(5 + i), _: 30 + i, A: 10 }[position];
+      // extinguishers alternate between an assignment half done, one all done, and none yet
+      const faites = controle.code === 'EXT' ? [3, null, templateOf(controle).lignes.length][(i / 3) % 3] : null;
+      return {
+        bien,
+        controle,
+        position,
+        rendezvous: position === '_' && i % 2 === 1 ? 'O' : null,
+        prevu: base.now + prevuIn * DAY,
+        tacheAffect: faites === null || faites === undefined ? null : { id: 500 + i, faites },
+      };
+    });
+}
+
+/**
+ * Furniture inventories of the first sites: in progress or finished, each with about two thirds of
+ * its site's furniture surveyed (one moved, one new asset), and one inventory begun without lines.
+ */
+function inventoryRows(base: BaseRecords): TableRows {
+  let lineId = 0;
+  return base.sites.slice(0, 6).flatMap((site, k): TableRows => {
+    const furniture = base.biens.filter((b) => b.modele === 'M' && b.site === site.code);
+    const surveyed = k === 2 ? [] : furniture.slice(0, Math.ceil((furniture.length * 2) / 3));
+    const inventory = {
+      invId: 2001 + k,
+      invIdlocalisation: siteId(k),
+      invPos: k % 2 === 0 ? 1 : 2,
+      invUser: base.user.code,
+      invDat: backofficeDate(base.now - (k + 1) * DAY),
+    };
+    const line = (fields: Record<string, unknown>) => ({
+      invdId: ++lineId,
+      invdCblieu: `LIEU${site.code}`,
+      invdStatut: 1,
+      invdDattraite: backofficeDate(base.now - (k + 1) * DAY),
+      invdUsertraite: base.user.code,
+      invdGenre: 'MOB',
+      invdScat: null,
+      invdEtat: 'B',
+      invdQte: 1,
+      invdEntid: null,
+      invdObs: null,
+      ...fields,
+    });
+    const lines = surveyed.map((b, j) =>
+      line({
+        invdStatut: j === 1 ? 3 : 1,
+        invdCat: CATEGORIES[b.id % CATEGORIES.length].scatCod,
+        invdNomc: b.code,
+        invdDes: b.designation,
+        invdCodbar: b.codbar,
+        invdEtat: j === 2 ? 'M' : 'B',
+        invdObs: j === 1 ? 'Trouvé dans le bureau voisin' : null,
+      }),
+    );
+    if (surveyed.length > 0) {
+      lines.push(
+        line({
+          invdStatut: 2,
+          invdCat: 'SIE',
+          invdNomc: null,
+          invdDes: 'Fauteuil d’accueil (non étiqueté)',
+          invdCodbar: `NOUV${site.code}`,
+        }),
+      );
+    }
+    if (lines.length === 0) return [{ ...inventory, invdId: null, invCountInvd: 0 }];
+    return lines.map((row) => ({ ...row, ...inventory, invCountInvd: lines.length }));
+  });
+}
+
 const interventionsOf = (world: World): Intervention[] => world.base.interventions;
-const opened = (world: World): Intervention[] => interventionsOf(world).filter((i) => i.etat !== 'Terminée');
-const finished = (world: World): Intervention[] => interventionsOf(world).filter((i) => i.etat === 'Terminée');
+const opened = (world: World): Intervention[] => interventionsOf(world).filter((i) => i.position !== 'T');
+const finished = (world: World): Intervention[] => interventionsOf(world).filter((i) => i.position === 'T');
 const bienOf = (base: BaseRecords, id: number): Bien => base.biens.find((b) => b.id === id) ?? base.biens[0];
 
 /** The asset columns interventions and counter issues repeat. */
@@ -348,15 +483,16 @@ function interventionRow(world: World, intervention: Intervention, rank: number)
   const agent = agentOf(base, intervention.agent);
   const requester = base.agents[(rank + 1) % base.agents.length];
   const service = SERVICES[rank % SERVICES.length];
-  const position = ETATS_POSITION[intervention.etat];
+  const position = POSITIONS[intervention.position];
+  const tacheAffect = intervTacheAffectId(intervention, rank);
   // a few interventions carry a place of their own, a little off their asset's
   const ownPlace = rank % 5 === 0;
   return {
     demandeNumero: 12000 + intervention.numero - 24000,
     numero: intervention.numero,
     natureTrav: intervention.designation,
-    positionCode: position.code,
-    positionDesignation: intervention.etat,
+    positionCode: intervention.position,
+    positionDesignation: position.designation,
     positionCouleur: position.couleur,
     dateProgrammation: backofficeDate(intervention.dateCreation + 2 * DAY),
     degreUrgence: DEGRES[rank % DEGRES.length].designation,
@@ -379,23 +515,23 @@ function interventionRow(world: World, intervention: Intervention, rank: number)
     affSocieteDes: societeDes(base, intervention.societe),
     affSig: 1,
     previsionMoInterv: random.int(1, 8),
-    affEffectue: 'N',
-    signature: 'N',
+    affEffectue: intervention.affEffectue,
+    signature: intervention.signee ? 'O' : 'N',
     typmvt: intervention.typmvt,
-    paramIntervSign: 'N',
+    paramIntervSign: intervention.signatureRequise ? 'O' : 'N',
     paramPsocClot: 'O',
     affOpe: OPERATIONS[0].code,
     affOpeSociete: intervention.societe,
     listeAffs: '1',
-    ssigAff: 'S',
+    ssigAff: intervention.ssigAff,
     compteurDebut: null,
     ssigLatitude: ownPlace ? commaDecimal(Math.round((bien.latitude + 0.001) * 1e6) / 1e6) : null,
     ssigLongitude: ownPlace ? commaDecimal(Math.round((bien.longitude + 0.001) * 1e6) / 1e6) : null,
     bienAncetre: bien.site,
-    ssigTache: null,
-    ssigTachaff: null,
-    ssigTachtermine: null,
-    ssigTachCodelib: null,
+    ssigTache: tacheAffect === null ? null : 1,
+    ssigTachaff: tacheAffect,
+    ssigTachtermine: tacheAffect === null ? null : 'N',
+    ssigTachCodelib: tacheAffect === null ? null : 'MAINT / Maintenance de premier niveau',
     ssigComptF: null,
     previsionMoIntervDate: backofficeDate(intervention.dateCreation + 2 * DAY + 8 * 3600),
   };
@@ -412,8 +548,9 @@ function comptoirRows({ base, random }: World): TableRows {
       contactCode: base.agents[i % base.agents.length].code,
       contactNom: fullName(base.agents[i % base.agents.length]),
       correspondant: fullName(base.user),
-      dateSaisie: backofficeDate(REFERENCE_TIME - i * DAY),
-      datachem: backofficeDate(REFERENCE_TIME - i * DAY + 3600),
+      // entered over the last days; all routed this morning, so that the driver's round is today's
+      dateSaisie: backofficeDate(base.now - (i + 1) * DAY),
+      datachem: backofficeDate(base.now - i * 300),
       demandeur: fullName(base.user),
       libelle: `Livraison de fournitures – ${site.designation}`,
       natureTrav: 'Sortie comptoir',
@@ -424,8 +561,8 @@ function comptoirRows({ base, random }: World): TableRows {
       etatachem: String(i % 4),
       motifnonrec: i % 4 === 2 ? 'ABS' : null,
       codchauf: base.user.code,
-      nbrecaisses: random.int(1, 6),
-      reception: i % 4 === 3 ? 'O' : 'N',
+      nbrecaisses: random.int(1, 4),
+      reception: i % 4 === 3 ? fullName(base.agents[(i + 1) % base.agents.length]) : null,
       typmvt: 'C',
       typeinterv: 'CUR',
       ssigAff: 'S',
@@ -519,6 +656,43 @@ function docRows(world: World): TableRows {
   }));
 }
 
+/**
+ * Company parameters as name, company ("00" stands for every company) and value: what the forms,
+ * lists and panels read, with the second company differing where that shows on a screen.
+ */
+const PARAMS: readonly (readonly [string, string, string])[] = [
+  // around-me radius in metres
+  ['GEOLOC_DIST', '00', '2000'],
+  ['GEOLOC_DIST', '02', '500'],
+  // destinations of a request (service, asset) and of a counter issue (service, asset, recipient)
+  ['PSOC_TYPINT', '00', 'SVE'],
+  ['PSOC_TYPINT', '02', 'S'],
+  ['PSOC_TYPCOM', '00', 'SVA'],
+  // predefined labels on requests and counter entries
+  ['LIBELDEMDEF', '00', 'O'],
+  ['LIBELINTDEF', '00', 'O'],
+  ['LIBELINTDEF', '02', 'N'],
+  // closing asks for a counter reading in the first company
+  ['GESTCPT', '01', 'I'],
+  ['INTERV_SIGN', '00', 'O'],
+  ['INTERV_SIGN', '02', 'N'],
+  ['SARVIK_TIMER', '00', 'O'],
+  ['MOBIL_INTERV_COMMEN', '00', 'O'],
+  ['KIRO_INTDOCBIEN', '00', 'O'],
+  ['SARVIK_INTERV_RETOUR', '00', 'N'],
+  ['BUDGETDET_MO', '00', 'N'],
+  ['MULTISOCINTERVENANT', '00', 'O'],
+  ['MULTISOCINTERVENANT', '02', 'N'],
+  ['TARIF', '00', 'T'],
+  ['TARDEF', '00', 'T1'],
+  ['TYPCOMPT', '00', 'CUR'],
+  ['STOCK_LOT', '00', 'O'],
+  ['VALSTO', '00', 'P'],
+  // the map of back offices whose login answer carries no tile configuration
+  ['CARTO_SARVIK_TYPE', '00', 'OSM'],
+  ['CARTO_URL', '00', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'],
+];
+
 const perCompany = (base: BaseRecords, list: readonly { code: string; designation: string }[]): TableRows =>
   base.societes.flatMap((societe) => list.map((entry) => ({ societe: societe.code, ...entry })));
 
@@ -534,11 +708,7 @@ const TABLE_BUILDERS: Readonly<Record<string, TableBuilder>> = {
       usrId: 1,
     },
   ],
-  // the around-me radius of every company, and a tighter one for the second
-  param: () => [
-    { parId: 1, parNom: 'GEOLOC_DIST', parVal: '2000', parSoc: '00' },
-    { parId: 2, parNom: 'GEOLOC_DIST', parVal: '500', parSoc: '02' },
-  ],
+  param: () => PARAMS.map(([parNom, parSoc, parVal], i) => ({ parId: i + 1, parNom, parVal, parSoc })),
   bien: bienRows,
   doc: docRows,
   service: () => SERVICES.map((s) => ({ ...s })),
@@ -571,13 +741,14 @@ const TABLE_BUILDERS: Readonly<Record<string, TableBuilder>> = {
     { sunitCod: 'U', sunitDes: 'Unité' },
   ],
   dem: ({ base }) => base.agents.map((a) => ({ demandeur: a.code, demandeurDes: fullName(a), demandeurRole: 'DEM' })),
+  // the companies the user may ask work of, one row each
   demSoc: ({ base }) =>
-    base.agents.map((a) => ({
-      demandeur: a.code,
-      demandeurDes: fullName(a),
-      societeCod: a.societe,
-      societeDesignation: societeDes(base, a.societe),
-      dgaNivsign: a === base.user ? 1 : 2,
+    base.societes.map((s, i) => ({
+      demandeur: base.user.code,
+      demandeurDes: fullName(base.user),
+      societeCod: s.code,
+      societeDesignation: s.designation,
+      dgaNivsign: i + 1,
     })),
   libDem: ({ base }) => perCompany(base, LIBELLES),
   libInterv: ({ base }) => perCompany(base, LIBELLES),
@@ -609,12 +780,37 @@ const TABLE_BUILDERS: Readonly<Record<string, TableBuilder>> = {
           'compteurDebut',
           'ssigLatitude',
           'ssigLongitude',
+          'ssigTache',
+          'ssigTachaff',
+          'ssigTachtermine',
+          'ssigTachCodelib',
         ]) {
           delete row[own];
         }
         return row;
       }),
-  intervRgrp: () => [],
+  // the works on a site's asset group: the grouped assets button
+  intervRgrp: (world) =>
+    opened(world)
+      .filter((_, rank) => rank % 4 === 2)
+      .slice(0, FEW)
+      .flatMap((i) => {
+        const parent = bienOf(world.base, i.bienId);
+        return world.base.biens
+          .filter((b) => b.site === parent.site && b.id !== parent.id)
+          .slice(0, 3)
+          .map((child) => ({
+            ssigSoc: i.societe,
+            ssigTypmvt: i.typmvt,
+            ssigNum: i.numero,
+            parentId: parent.id,
+            parentCode: parent.code,
+            parentDes: parent.designation,
+            enfantId: child.id,
+            enfantCode: child.code,
+            enfantDes: `${child.code} – ${child.designation}`,
+          }));
+      }),
   saisieMo: (world) =>
     opened(world)
       .slice(0, FEW)
@@ -683,15 +879,13 @@ const TABLE_BUILDERS: Readonly<Record<string, TableBuilder>> = {
   comptoir: comptoirRows,
   comptoirSoc: ({ base }) => base.societes.map((s) => ({ userDroit: 'O', userId: 1, userSociete: s.code })),
   intervParam: (world) =>
-    opened(world)
-      .slice(0, FEW)
-      .map((i) => ({
-        numero: i.numero,
-        affectationSoc: i.societe,
-        demandeurCode: world.base.user.code,
-        postermint: 'N',
-        affectationPos: ETATS_POSITION[i.etat].code,
-      })),
+    opened(world).map((i) => ({
+      numero: i.numero,
+      affectationSoc: i.societe,
+      demandeurCode: world.base.user.code,
+      postermint: i.clotureAutorisee ? 'O' : 'N',
+      affectationPos: i.position,
+    })),
   infoDemandeInterv: (world) =>
     opened(world)
       .slice(0, FEW)
@@ -763,11 +957,25 @@ const TABLE_BUILDERS: Readonly<Record<string, TableBuilder>> = {
         };
       }),
   degre: () => DEGRES.map((d) => ({ ...d })),
-  intervTacheAffect: () => [],
+  intervTacheAffect: (world) =>
+    opened(world).flatMap((i, rank) => {
+      const id = intervTacheAffectId(i, rank);
+      if (id === null) return [];
+      return INTERV_TACHES.map((tacadDes, line) => ({
+        ssigTachaff: id,
+        tacadId: line + 1,
+        tacadLig: line + 1,
+        tacadDes,
+        tacadObs: null,
+        tacadTacdobs: null,
+        tacadPos: line === 0 ? 'O' : 'N',
+      }));
+    }),
 
   // index
-  gestionCarb: ({ base, random }) =>
-    base.biens
+  // fuel intakes of the vehicles, today's first; then meter readings (product "CPT_A")
+  gestionCarb: ({ base, random }) => [
+    ...base.biens
       .filter((b) => b.modele === 'V')
       .slice(0, FEW)
       .map((b, i) => {
@@ -780,14 +988,14 @@ const TABLE_BUILDERS: Readonly<Record<string, TableBuilder>> = {
           compteur1: 40000 + i * 1250,
           compteur2: null,
           createurId: 1,
-          dateHeure: backofficeDate(REFERENCE_TIME - i * 3 * DAY),
+          dateHeure: backofficeDate(base.now - HOUR - i * 3 * DAY),
           distance1: random.int(150, 600),
           distance2: null,
           fluide: 'GO',
           montantHt: commaDecimal(Math.round(quantite * 1.49 * 100) / 100),
           montantTtc: commaDecimal(Math.round(quantite * 1.789 * 100) / 100),
           observation: i % 2 ? 'Plein complet' : 'Appoint avant tournée',
-          petrolier: 'TOT',
+          petrolier: i % 4 === 3 ? null : 1 + (i % 3),
           produit: 'GO',
           pu: '1,789',
           quantite: commaDecimal(quantite),
@@ -795,6 +1003,32 @@ const TABLE_BUILDERS: Readonly<Record<string, TableBuilder>> = {
           tva: 20,
         };
       }),
+    ...base.biens
+      .filter((b) => b.modele !== 'M')
+      .slice(0, 6)
+      .map((b, i) => ({
+        bienId: b.id,
+        bienCode: b.code,
+        bienDesignation: b.designation,
+        bienModele: b.modele,
+        compteur1: b.modele === 'V' ? 41000 + i * 900 : 1200 + i * 35,
+        compteur2: null,
+        createurId: 1,
+        dateHeure: backofficeDate(base.now - 2 * HOUR - i * 2 * DAY),
+        distance1: null,
+        distance2: null,
+        fluide: null,
+        montantHt: null,
+        montantTtc: null,
+        observation: 'Relevé mensuel',
+        petrolier: null,
+        produit: 'CPT_A',
+        pu: null,
+        quantite: null,
+        remise: null,
+        tva: null,
+      })),
+  ],
   petrolier: () => [
     { id: 1, code: 'TOT', designation: 'TotalEnergies' },
     { id: 2, code: 'ESSO', designation: 'Esso' },
@@ -842,10 +1076,10 @@ const TABLE_BUILDERS: Readonly<Record<string, TableBuilder>> = {
         elmNat: ELEMENT_NATURES.indexOf(n) + 1,
         elmNumsig: null,
         elmObs: i === 0 ? 'Infiltrations constatées après l’orage' : null,
-        elmObsdate: backofficeDate(REFERENCE_TIME - random.int(30, 400) * DAY),
+        elmObsdate: backofficeDate(base.now - random.int(30, 400) * DAY),
         elmObsindx: i === 0 ? '.5' : '1',
         elmObsresp: fullName(base.user),
-        elmPrevdate: backofficeDate(REFERENCE_TIME + random.int(30, 900) * DAY),
+        elmPrevdate: backofficeDate(base.now + random.int(30, 900) * DAY),
         elmPrevindx: i === 1 ? '-.25' : '0.75',
         elmPu: '.9',
         elmQte: String(random.int(1, 120)),
@@ -986,8 +1220,8 @@ const TABLE_BUILDERS: Readonly<Record<string, TableBuilder>> = {
       doalPsocSto: STOCK_COMPANY,
       doalRef: 'EPI-GANT',
       doalQte: 2,
-      doalDatd: backofficeDate(REFERENCE_TIME - 90 * DAY),
-      doalDatp: backofficeDate(REFERENCE_TIME + 90 * DAY),
+      doalDatd: backofficeDate(base.now - 90 * DAY),
+      doalDatp: backofficeDate(base.now + 90 * DAY),
       doalActive: 'O',
       doalQteattr: 1,
       doalSolde: 1,
@@ -995,13 +1229,13 @@ const TABLE_BUILDERS: Readonly<Record<string, TableBuilder>> = {
   ],
 
   // contrôles
-  controle: ({ base }) => [
-    {
+  controle: ({ base }) =>
+    CONTROLES.map((c) => ({
       usrid: 1,
       demcod: base.user.code,
       typ: 'REG',
-      code: 'EXT',
-      lib: 'Vérification des extincteurs',
+      code: c.code,
+      lib: c.lib,
       typper: 'M',
       per: 12,
       prem: 'N',
@@ -1009,63 +1243,74 @@ const TABLE_BUILDERS: Readonly<Record<string, TableBuilder>> = {
       progauto: 'N',
       moinsun: 'N',
       socfou: '01',
-      fou: 'SIR',
-      mtht: commaDecimal(35.5),
+      fou: c.fournisseur,
+      mtht: commaDecimal(c.montantHt),
       tva: 20,
-      mt: commaDecimal(42.6),
+      mt: commaDecimal(Math.round(c.montantHt * 120) / 100),
       refus: 'N',
-    },
-  ],
-  ctrlArbo: ({ base, random }) =>
-    base.biens
-      .filter((b) => b.modele === 'E')
-      .slice(0, FEW)
-      .map((b, i) => ({
-        bienId: b.id,
-        code: 'EXT',
-        demandeur: base.user.code,
-        datePrevu: backofficeDate(REFERENCE_TIME + random.int(-30, 120) * DAY),
-        dateProchain: backofficeDate(REFERENCE_TIME + random.int(150, 400) * DAY),
-        position: ['PLA', 'REA', 'RET'][i % 3],
-        rendezvous: null,
-        tache: 1,
-        numeroInterv: null,
-        scontTache: 'EXT',
-        scontDes: 'Contrôle extincteur',
-        idtacheaff: null,
-        fournisseur: 'SIR',
-        montantCvHt: commaDecimal(35.5),
-        periodicite: 12,
-        periodiciteType: 'M',
-        periodiciteRefus: null,
-        datpmoinsun: null,
-        tva: 20,
-        montantHt: commaDecimal(35.5),
-        obs: i % 4 === 0 ? 'Accès par le local technique, clé n° 12.' : null,
-      })),
-  tache: () => [{ tacId: 1, tacCod: 'EXT', tacDes: 'Contrôle extincteur', tacActif: 'O' }],
-  // ten lines, so that line 10 tells text order from number order
+    })),
+  ctrlArbo: ({ base }) =>
+    controlesOf(base).map(({ bien, controle, position, rendezvous, prevu, tacheAffect }, i) => ({
+      bienId: bien.id,
+      code: controle.code,
+      demandeur: base.user.code,
+      datePrevu: backofficeDate(prevu),
+      // the list's default window runs six months ahead on the next date
+      dateProchain: backofficeDate(Math.max(prevu, base.now) + (20 + 5 * i) * DAY),
+      position,
+      rendezvous,
+      tache: controle.tache,
+      numeroInterv: null,
+      scontTache: controle.tache,
+      scontDes: controle.lib,
+      idtacheaff: tacheAffect?.id ?? null,
+      fournisseur: controle.fournisseur,
+      montantCvHt: commaDecimal(controle.montantHt),
+      periodicite: 12,
+      periodiciteType: 'M',
+      periodiciteRefus: null,
+      datpmoinsun: null,
+      tva: 20,
+      montantHt: commaDecimal(controle.montantHt),
+      obs: i % 4 === 0 ? 'Accès par le local technique, clé n° 12.' : null,
+    })),
+  tache: () => TACHES.map((t) => ({ tacId: t.id, tacCod: t.code, tacDes: t.des, tacActif: 'O' })),
   tacheDetail: () =>
-    [
-      'Vérifier la présence et la signalisation',
-      'Contrôler la pression du manomètre',
-      'Vérifier le plombage de la goupille',
-      'Contrôler l’état du flexible',
-      'Vérifier la date de la dernière révision',
-      'Contrôler l’étiquette de maintenance',
-      'Vérifier la fixation murale',
-      'Contrôler l’accessibilité',
-      'Peser l’extincteur à CO₂',
-      'Apposer l’étiquette de contrôle',
-    ].map((tacdDes, i) => ({ tacdId: i + 1, tacdTacid: 1, tacdLig: i + 1, tacdDes })),
-  tacheAffect: () => [],
-  tacheAffectDetail: () => [],
+    TACHES.flatMap((t) =>
+      t.lignes.map((tacdDes, i) => ({ tacdId: t.id * 100 + i + 1, tacdTacid: t.id, tacdLig: i + 1, tacdDes })),
+    ),
+  tacheAffect: ({ base }) =>
+    controlesOf(base).flatMap(({ bien, controle, tacheAffect }) =>
+      tacheAffect
+        ? [
+            {
+              tacaId: tacheAffect.id,
+              tacaDes: templateOf(controle).des,
+              tacaArbo: bien.id,
+              tacaMl: 75,
+              tacaTermine: tacheAffect.faites === templateOf(controle).lignes.length ? 'O' : 'N',
+            },
+          ]
+        : [],
+    ),
+  tacheAffectDetail: ({ base }) =>
+    controlesOf(base).flatMap(({ controle, tacheAffect, prevu }) =>
+      tacheAffect
+        ? templateOf(controle).lignes.map((tacadDes, i) => ({
+            tacadId: i + 1,
+            tacadTacaid: tacheAffect.id,
+            tacadLig: i + 1,
+            tacadDes,
+            tacadObs: null,
+            tacadTacdobs: null,
+            tacadPos: i < tacheAffect.faites ? 'O' : 'N',
+            tacadDate: backofficeDate(prevu - 30 * DAY),
+            tacadUsrid: 1,
+          }))
+        : [],
+    ),
   typeJournal: () =>
-    [
-      ['PLA', 'Planifié', '#3880ff'],
-      ['REA', 'Réalisé', '#2dd36f'],
-      ['RET', 'En retard', '#eb445a'],
-    ].map(([posit, positMl, backcolor], i) => ({
+    CONTROLE_POSITIONS.map(([posit, positMl, backcolor], i) => ({
       id: i + 1,
       cod: 'CTRL',
       posit,
@@ -1079,53 +1324,31 @@ const TABLE_BUILDERS: Readonly<Record<string, TableBuilder>> = {
   ],
 
   // mobilier
+  // each furniture asset is assigned to its site
   aff: ({ base }) =>
-    base.sites.map((site, i) => ({
-      arbfId: siteId(i),
-      arbfSserv: SERVICES[i % SERVICES.length].code,
-      arbfServ: SERVICES[i % SERVICES.length].designation,
-      arbfDep: 'Direction du patrimoine',
-      arbfLieu: site.designation,
-    })),
-  inv: ({ base }) =>
     base.biens
       .filter((b) => b.modele === 'M')
-      .slice(0, FEW)
-      .map((b, i) => {
-        const { site, index } = siteOf(base, b.site);
+      .map((b) => {
+        const { index } = siteOf(base, b.site);
         return {
-          invdId: i + 1,
-          invdCblieu: `LIEU${site.code}`,
-          invdStatut: 1,
-          invdDattraite: backofficeDate(REFERENCE_TIME - DAY),
-          invdUsertraite: base.user.code,
-          invdGenre: 'MOB',
-          invdCat: CATEGORIES[b.id % CATEGORIES.length].scatCod,
-          invdScat: null,
-          invdNomc: b.code,
-          invdDes: b.designation,
-          invdCodbar: b.codbar,
-          invdEtat: 'B',
-          invdQte: 1,
-          invdEntid: null,
-          invdObs: null,
-          invId: 1,
-          invIdlocalisation: siteId(index),
-          invPos: 1,
-          invUser: base.user.code,
-          invDat: backofficeDate(REFERENCE_TIME - 2 * DAY),
-          invCountInvd: 1,
+          arbfId: b.id,
+          arbfSserv: SERVICES[index % SERVICES.length].code,
+          arbfServ: SERVICES[index % SERVICES.length].designation,
+          arbfDep: 'Direction du patrimoine',
+          arbfLieu: siteId(index),
         };
       }),
+  inv: ({ base }) => inventoryRows(base),
   posInventaire: () => [
-    { id: 1, mnemo: 'EN_COURS', ml: 'En cours' },
-    { id: 2, mnemo: 'TERMINE', ml: 'Terminé' },
-    { id: 3, mnemo: 'CLOS', ml: 'Clôturé' },
+    { id: 1, mnemo: 'En cours', ml: '418' },
+    { id: 2, mnemo: 'Terminé', ml: '1080' },
+    { id: 3, mnemo: 'Clôturé', ml: null },
   ],
+  // status 2 records a new asset
   statutInventaire: () => [
-    { id: 1, mnemo: 'TROUVE', couleur: '#2dd36f', ml: 'Trouvé' },
-    { id: 2, mnemo: 'NON_TROUVE', couleur: '#eb445a', ml: 'Non trouvé' },
-    { id: 3, mnemo: 'NOUVEAU', couleur: '#3dc2ff', ml: 'Nouveau bien' },
+    { id: 1, mnemo: 'Trouvé', couleur: '2dd36f', ml: null },
+    { id: 2, mnemo: 'Nouveau bien', couleur: '3dc2ff', ml: null },
+    { id: 3, mnemo: 'Déplacé', couleur: 'ffc409', ml: null },
   ],
   arboFiliation: ({ base }) =>
     base.biens.slice(0, FEW).map((b) => {
@@ -1161,7 +1384,7 @@ const TABLE_BUILDERS: Readonly<Record<string, TableBuilder>> = {
       sgesdemdObsretour: null,
       sgesdemdArbo: b.id,
       sgesdemdNumlot: null,
-      sgesdemdDatenlev: String(REFERENCE_TIME + i * DAY),
+      sgesdemdDatenlev: String(base.now + i * DAY),
       stockCodbar: `STK${pad(i + 1, 6)}`,
       arbCode: b.code,
       arbCodbar: b.codbar,
@@ -1182,11 +1405,11 @@ const TABLE_BUILDERS: Readonly<Record<string, TableBuilder>> = {
       const libelle = LIBELLES[i % LIBELLES.length];
       const finishedRequest = i % 4 === 3;
       const signatory = base.agents[1 % base.agents.length];
-      const sent = REFERENCE_TIME - random.int(1, 40) * DAY;
+      const sent = base.now - random.int(1, 40) * DAY;
       return {
         sgesdemNum: 5001 + i,
-        typedem: 'INT',
-        typedemDes: 'Demande d’intervention',
+        typedem: finishedRequest ? 'T' : 'I',
+        typedemDes: finishedRequest ? 'Terminée' : 'En cours',
         sgesdemNdt: random.pick([
           'Fuite sous l’évier de la cantine',
           'Radiateur froid en salle de classe',
@@ -1197,7 +1420,7 @@ const TABLE_BUILDERS: Readonly<Record<string, TableBuilder>> = {
         sgesdemPos: finishedRequest ? 'TER' : 'ATT',
         sgesdemObs: 'Merci d’intervenir avant la réouverture au public.',
         positMl: finishedRequest ? 'Terminée' : 'En attente de validation',
-        positionCouleur: finishedRequest ? '#2dd36f' : '#ffc409',
+        positionCouleur: finishedRequest ? '45,211,111' : '255,196,9',
         arbId: siteId(i % base.sites.length),
         ssserCod: service.code,
         ssserNom: service.designation,
@@ -1222,14 +1445,14 @@ const TABLE_BUILDERS: Readonly<Record<string, TableBuilder>> = {
         createurDes: fullName(base.user),
       };
     }),
-  intervAffect: () =>
+  intervAffect: ({ base }) =>
     [1, 2].map((n) => ({
       sgesdemNum: 5000 + n * 4,
       signum: 24000 + n * 4,
       atelier: 'STM',
       posit: 'TER',
-      datePosit: backofficeDate(REFERENCE_TIME - n * DAY),
-      dateProgrammation: backofficeDate(REFERENCE_TIME - (n + 2) * DAY),
+      datePosit: backofficeDate(base.now - n * DAY),
+      dateProgrammation: backofficeDate(base.now - (n + 2) * DAY),
       suivi: 'O',
       destination: 'S',
     })),

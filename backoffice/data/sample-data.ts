@@ -1,14 +1,4 @@
-import {
-  BIENS,
-  ETATS_INTERVENTION,
-  NOMS,
-  PATRONYMES_SITE,
-  PRENOMS,
-  TRAVAUX,
-  TYPES_SITE,
-  VILLES,
-  VOIES,
-} from './french';
+import { BIENS, NOMS, PATRONYMES_SITE, PRENOMS, TRAVAUX, TYPES_SITE, VILLES, VOIES } from './french';
 import { moduleDataBuilders, type ModuleTables } from './modules';
 import { SeededRandom } from './random';
 
@@ -54,12 +44,24 @@ export interface Bien {
   longitude: number;
 }
 
+/** Position codes of an intervention; "T" is finished work, shown in the history. */
+export type PositionIntervention = 'A' | 'P' | 'C' | 'U' | 'S' | 'T';
+
 export interface Intervention {
   numero: number;
   typmvt: 'I';
   societe: string;
   designation: string;
-  etat: (typeof ETATS_INTERVENTION)[number];
+  position: PositionIntervention;
+  /** What the work is assigned to: "S" a service, "V" a vehicle, "E" another asset. */
+  ssigAff: 'S' | 'V' | 'E';
+  affEffectue: 'O' | 'N';
+  /** The closing flag of the intervention's parameters ("postermint"). */
+  clotureAutorisee: boolean;
+  signatureRequise: boolean;
+  signee: boolean;
+  /** The back office refuses its closing without a counter reading. */
+  compteurExige: boolean;
   bienId: number;
   site: string;
   agent: string;
@@ -69,6 +71,8 @@ export interface Intervention {
 
 /** Records every module draws on. */
 export interface BaseRecords {
+  /** The instant the data are dated from, Unix seconds. */
+  now: number;
   connections: Record<string, Connection>;
   defaultConnection: string;
   societes: Societe[];
@@ -89,15 +93,21 @@ export interface SampleDataOptions {
   seed: number;
   /** Number of assets and of interventions; the other lists grow with it. */
   size: number;
+  /** Dates are set relative to it: today's rounds, this week's works, next year's checks. */
+  now: Date;
 }
 
-// a fixed instant rather than now, so that two runs give the same dates
-const REFERENCE_TIME = Date.UTC(2025, 0, 6, 8, 0, 0) / 1000;
+/** The "now" of tests: a Tuesday late morning UTC, the same day from UTC-8 to UTC+13. */
+export const SAMPLE_NOW = new Date(Date.UTC(2026, 2, 10, 10, 30, 0));
+
 const DAY = 86400;
 
-export function generateSampleData({ seed, size }: SampleDataOptions): SampleData {
+/** Positions in the order the works cycle through them; "U", "S" and "C" may be closed. */
+const POSITIONS: readonly PositionIntervention[] = ['C', 'U', 'S', 'P', 'A', 'C', 'S', 'T'];
+
+export function generateSampleData({ seed, size, now }: SampleDataOptions): SampleData {
   const random = new SeededRandom(seed);
-  const base = generateBase(random, Math.max(1, Math.floor(size)));
+  const base = generateBase(random, Math.max(1, Math.floor(size)), Math.floor(now.getTime() / 1000));
   const modules: Record<number, ModuleTables> = {};
   for (const [id, build] of Object.entries(moduleDataBuilders)) {
     // one stream per module, so adding a module leaves the others' data unchanged
@@ -106,7 +116,7 @@ export function generateSampleData({ seed, size }: SampleDataOptions): SampleDat
   return { ...base, modules };
 }
 
-function generateBase(random: SeededRandom, size: number): BaseRecords {
+function generateBase(random: SeededRandom, size: number, now: number): BaseRecords {
   const connections: Record<string, Connection> = {};
   for (const [code, name] of [
     ['VILLEURBANNE', 'Ville de Villeurbanne'],
@@ -125,7 +135,8 @@ function generateBase(random: SeededRandom, size: number): BaseRecords {
     const prenom = random.pick(PRENOMS);
     const nom = random.pick(NOMS);
     const code = uniqueCode(agentCodes, withoutAccents(prenom[0] + nom).toUpperCase());
-    agents.push({ code, prenom, nom, societe: random.chance(0.8) ? '01' : '02' });
+    // the demo account's person works for the first company
+    agents.push({ code, prenom, nom, societe: random.chance(0.8) || agents.length === 0 ? '01' : '02' });
   }
 
   const sites: Site[] = Array.from({ length: Math.max(3, Math.ceil(size / 10)) }, (_, i) => {
@@ -138,7 +149,7 @@ function generateBase(random: SeededRandom, size: number): BaseRecords {
       ville: ville.nom,
       latitude: round(ville.latitude + (random.next() - 0.5) * 0.03, 6),
       longitude: round(ville.longitude + (random.next() - 0.5) * 0.04, 6),
-      societe: '01',
+      societe: i % 4 === 3 ? '02' : '01',
     };
   });
 
@@ -156,27 +167,43 @@ function generateBase(random: SeededRandom, size: number): BaseRecords {
       modele: kind.modele,
       site: site.code,
       societe: site.societe,
-      latitude: site.latitude,
-      longitude: site.longitude,
+      // a few metres around their site, so that the map clusters them and a zoom parts them
+      latitude: round(site.latitude + ((i % 5) - 2) * 0.0003, 6),
+      longitude: round(site.longitude + ((i % 3) - 1) * 0.0004, 6),
     };
   });
 
+  // the first work is a vehicle's of the first company, whose closing needs a counter reading
+  const firstVehicle = biens.find((bien) => bien.modele === 'V' && bien.societe === '01');
   const interventions: Intervention[] = Array.from({ length: size }, (_, i) => {
-    const bien = random.pick(biens);
+    const bien = i === 0 && firstVehicle ? firstVehicle : random.pick(biens);
+    const position = POSITIONS[i % POSITIONS.length];
     return {
       numero: 24000 + i + 1,
       typmvt: 'I',
       societe: bien.societe,
       designation: random.pick(TRAVAUX),
-      etat: random.pick(ETATS_INTERVENTION),
+      position,
+      ssigAff: i % 4 === 3 ? 'S' : bien.modele === 'V' ? 'V' : 'E',
+      affEffectue: position === 'T' || i % 3 === 1 ? 'O' : 'N',
+      clotureAutorisee: i % 7 !== 6,
+      signatureRequise: i % 5 === 2,
+      signee: i % 10 === 2,
+      compteurExige: bien.modele === 'V' && bien.societe === '01',
       bienId: bien.id,
       site: bien.site,
       agent: random.pick(agents).code,
-      dateCreation: REFERENCE_TIME - random.int(0, 60) * DAY - random.int(0, 9) * 3600,
+      // the open works over the last week, by number, so that the list begins with the first ones;
+      // the history goes back two months
+      dateCreation:
+        position === 'T'
+          ? now - random.int(3, 60) * DAY - random.int(0, 9) * 3600
+          : now - 7 * DAY + Math.floor((i * 7 * DAY) / size),
     };
   });
 
   return {
+    now,
     connections,
     defaultConnection: 'VILLEURBANNE',
     societes,

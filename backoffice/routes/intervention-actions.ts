@@ -56,15 +56,32 @@ const findIntervention = (state: BackofficeState, numero: unknown, typmvt: unkno
     (intervention) => String(intervention.numero) === String(numero) && intervention.typmvt === typmvt,
   );
 
-/** 204 closed; 202 with the reason as the back office words it: a text, or a list of texts. */
-function closeIntervention(state: BackofficeState, numero: unknown, typmvt: unknown): Reply {
-  if (!findIntervention(state, numero, typmvt)) {
+/** The downloaded rows of the intervention in the Interventions module's current works. */
+const workRows = (state: BackofficeState, numero: unknown) =>
+  (state.data.modules[15]?.['interv'] ?? []).filter((row) => String(row['numero']) === String(numero));
+
+/**
+ * 204 closed, and gone from the next downloads; 202 with the reason as the back office words it, a
+ * text or a list of texts: unknown, already closed, or a counted asset's work without its reading.
+ */
+function closeIntervention(state: BackofficeState, numero: unknown, typmvt: unknown, compteur?: unknown): Reply {
+  const intervention = findIntervention(state, numero, typmvt);
+  if (!intervention) {
     return json(202, [`L'intervention n° ${numero} est introuvable.`, "La clôture n'a pas été enregistrée."]);
   }
   const closed = receivedOf(state).closed;
   const key = `${typmvt}-${numero}`;
   if (closed.has(key)) return json(202, `L'intervention n° ${numero} est déjà clôturée.`);
+  if (intervention.compteurExige && isBlank(compteur)) {
+    const bien = state.data.biens.find(({ id }) => id === intervention.bienId);
+    return json(202, [
+      `Le relevé du compteur est obligatoire pour clôturer l'intervention n° ${numero}.`,
+      `Saisissez le kilométrage du bien ${bien?.code ?? ''}.`,
+    ]);
+  }
   closed.add(key);
+  const rows = state.data.modules[15]?.['interv'];
+  if (rows) state.data.modules[15]['interv'] = rows.filter((row) => String(row['numero']) !== String(numero));
   return { status: 204 };
 }
 
@@ -83,6 +100,7 @@ export const interventionActionRoutes: Route[] = [
         return json(404, { error: `L'intervention n° ${params['numero']} est introuvable.` });
       }
       if (!['O', 'N'].includes(params['affEffectue'])) return json(400, { error: 'affEffectue vaut O ou N' });
+      for (const row of workRows(state, params['numero'])) row['affEffectue'] = params['affEffectue'];
       return { status: 204 };
     }),
   },
@@ -93,7 +111,7 @@ export const interventionActionRoutes: Route[] = [
       if (!isRecord(body) || isBlank(body['numeroInterv']) || isBlank(body['typeMouvement'])) {
         return json(400, { error: 'numeroInterv et typeMouvement sont obligatoires' });
       }
-      return closeIntervention(state, body['numeroInterv'], body['typeMouvement']);
+      return closeIntervention(state, body['numeroInterv'], body['typeMouvement'], body['compteur']);
     }),
   },
   {

@@ -1,10 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { authenticated } from '../auth';
 import { json, type RouteContext } from '../router';
+import { SAMPLE_NOW } from '../data/sample-data';
 import { BackofficeState } from '../state';
 
 describe('authenticated endpoints', () => {
-  const state = new BackofficeState({ seed: 1, size: 5, account: { login: 'demo', password: 'demo' } });
+  const state = new BackofficeState({
+    seed: 1,
+    size: 5,
+    now: SAMPLE_NOW,
+    account: { login: 'demo', password: 'demo' },
+  });
   const { accessToken, grant } = state.sessions.open('demo', 'VILLEURBANNE', []);
   const handler = authenticated((_ctx, g) => json(200, { login: g.login }));
 

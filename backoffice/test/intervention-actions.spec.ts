@@ -1,5 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { generateSampleData, SAMPLE_NOW } from '../data/sample-data';
+import { DEFAULT_SEED, DEFAULT_SIZE } from '../server';
 import { basic, postLogin, useBackoffice } from './helpers';
+
+// works whose closing needs no counter reading
+const [free, other] = generateSampleData({ seed: DEFAULT_SEED, size: DEFAULT_SIZE, now: SAMPLE_NOW })
+  .interventions.filter((i) => !i.compteurExige && i.position !== 'T')
+  .map((i) => i.numero);
 
 describe('requests for intervention, done flags and closings', () => {
   const peer = useBackoffice();
@@ -74,10 +81,10 @@ describe('requests for intervention, done flags and closings', () => {
     ],
     ['the path form', (numero: number) => send('PUT', `/api/mobile/intervention/cloturer/${numero}/I/01/01`)],
   ])('closes once with 204, then refuses with 202 and a reason, in %s', async (_form, close) => {
-    expect((await close(24002)).status).toBe(204);
-    const again = await close(24002);
+    expect((await close(free)).status).toBe(204);
+    const again = await close(free);
     expect(again.status).toBe(202);
-    expect(await again.text()).toBe("L'intervention n° 24002 est déjà clôturée.");
+    expect(await again.text()).toBe(`L'intervention n° ${free} est déjà clôturée.`);
     const unknown = await close(99999);
     expect(unknown.status).toBe(202);
     expect(await unknown.json()).toEqual([
@@ -86,10 +93,44 @@ describe('requests for intervention, done flags and closings', () => {
     ]);
   });
 
+  const works = async () =>
+    (await (await send('GET', '/api/mobile/data/interventions')).json()).interv as Record<string, unknown>[];
+
+  it("refuses a counted vehicle's closing without a reading, with texts, then closes it with one", async () => {
+    const closing = (compteur: unknown) =>
+      send('PUT', '/api/mobile/intervention/cloturer', {
+        numeroInterv: 24001,
+        typeMouvement: 'I',
+        societeInterv: '01',
+        societeCode: '01',
+        compteur,
+      });
+    for (const refused of [
+      await closing(null),
+      await closing(''),
+      await send('PUT', '/api/mobile/intervention/cloturer/24001/I/01/01'),
+    ]) {
+      expect(refused.status).toBe(202);
+      expect((await refused.json())[0]).toBe(
+        "Le relevé du compteur est obligatoire pour clôturer l'intervention n° 24001.",
+      );
+    }
+    expect((await works()).map((row) => row['numero'])).toContain(24001);
+    expect((await closing('41250')).status).toBe(204);
+    expect((await works()).map((row) => row['numero'])).not.toContain(24001);
+  });
+
+  it('sends the new done flag in the next download', async () => {
+    const flag = async () => (await works()).find((row) => row['numero'] === 24001)?.['affEffectue'];
+    expect(await flag()).toBe('N');
+    expect((await send('PUT', '/api/mobile/intervention/effectue/24001/I/01/O')).status).toBe(204);
+    expect(await flag()).toBe('O');
+  });
+
   it('forgets the closings at a reset', async () => {
-    expect((await send('PUT', '/api/mobile/intervention/cloturer/24003/I/01/01')).status).toBe(204);
+    expect((await send('PUT', `/api/mobile/intervention/cloturer/${other}/I/01/01`)).status).toBe(204);
     await peer.control.reset();
     token = (await (await postLogin(peer.url, basic('demo', 'demo'))).json()).access_token;
-    expect((await send('PUT', '/api/mobile/intervention/cloturer/24003/I/01/01')).status).toBe(204);
+    expect((await send('PUT', `/api/mobile/intervention/cloturer/${other}/I/01/01`)).status).toBe(204);
   });
 });

@@ -9,7 +9,7 @@ describe('command-line settings', () => {
       { port: 9090, size: 5000, demoLogin: 'cdurand', demoPassword: 'secret' },
     ],
   ])('reads %j', (env, expected) => {
-    expect(backofficeSettings(env)).toEqual(expected);
+    expect(backofficeSettings(env)).toEqual({ ...expected, now: expect.any(Date) });
   });
 
   it.each(['abc', '-1', '80.5'])('refuses the port "%s"', (port) => {

@@ -150,3 +150,13 @@ export async function connectQueue(
   await backoffice.control.reset();
   return { ...memory, files, downloads };
 }
+
+/**
+ * Makes the queue refuse the rows of a table that meet a condition on the new row (`NEW.column`),
+ * as a full or failing device would: the writes before and after are left to show what stayed.
+ */
+export async function refuseQueueRows(queue: SyncSqliteService, table: string, condition: string): Promise<void> {
+  await queue.execQuery(
+    `CREATE TRIGGER refuse_${table} BEFORE INSERT ON "${table}" WHEN ${condition} BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+  );
+}

@@ -415,6 +415,23 @@ describe('CreatePage', { timeout: 20000 }, () => {
       expect(router.url).toBe('/module/15/list/interv/42');
     });
 
+    it('the operations edit form keeps the operation and stays, saying so, when its deletion cannot be queued', async () => {
+      await fill(engine.data, { saisieMo: [{ intervNumero: '42', affSig: '01', operationCode: 'OP1' }] });
+      const [row] = await engine.data.execQuery('SELECT * FROM saisieMo');
+      const { page } = await openRouted('/module/15/list/interv/42/create/operations', {
+        title: '341-operations',
+        data: { allData: row, numero: '42' },
+      });
+      await engine.queue.execQuery('DROP TABLE operations');
+
+      await page.onFormEvent('close');
+
+      expect(await engine.data.execQuery('SELECT * FROM saisieMo')).toHaveLength(1);
+      expect(notifier.toasts).toContain('13019-une-erreur-est-survenue');
+      expect(drains).toEqual([]);
+      expect(router.url).toBe('/module/15/list/interv/42/create/operations');
+    });
+
     it('another form returns to its list with the page and the record in a list', async () => {
       const data: FormData = { bienId: 9 };
       const { page } = await openRouted('/module/18/list/stock/create/inventaire', {

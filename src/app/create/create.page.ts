@@ -542,13 +542,15 @@ export class CreatePage implements OnInit, ViewDidEnter {
     await this.router.navigateByUrl(plan.target, { replaceUrl: plan.replaceUrl, state: plan.state });
   }
 
-  /** The delete button of the operations edit form: gone locally, queued as a deletion. */
+  /** The delete button of the operations edit form: queued as a deletion, then gone locally; a failed write keeps all. */
   private async deleteOperation(): Promise<void> {
     const { row, intervention } = operationToDelete(this.record);
-    await Promise.all([
-      this.dataSqlite.deleteDataInTableById('saisieMo', row['idIndent']),
-      this.syncSqlite.addOperation(intervention, row, 'DELETE'),
-    ]);
+    const [queued] = await this.syncSqlite.addOperation(intervention, row, 'DELETE');
+    if (queued === undefined) {
+      await this.notifier.notify(SUBMIT_FAILED);
+      return;
+    }
+    await this.dataSqlite.deleteDataInTableById('saisieMo', row['idIndent']);
     this.drain(CANCEL_DRAIN_MODULE);
     await this.router.navigateByUrl(this.returnUrl, { replaceUrl: true });
   }

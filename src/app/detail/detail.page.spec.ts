@@ -287,7 +287,11 @@ describe('DetailPage', () => {
     Object.defineProperty(screen, 'orientation', { value: orientation, configurable: true });
     try {
       const opened = await setUp();
-      const page = await open(opened, '/module/17/list/carnet/3', { title: '5046-bien B3', value: [[{ elmId: '9' }]] });
+      // the stored line's key belongs to the reference database: the new line does not take it
+      const page = await open(opened, '/module/17/list/carnet/3', {
+        title: '5046-bien B3',
+        value: [[{ idIndent: 5, elmId: '9' }]],
+      });
       for (const tab of ['photos', 'liste', 'photos', 'details']) await page.pageValue(tab);
       const rebuilds = vi.spyOn(page, 'setHeaderButtonsEnd');
       page.addLine = true;

@@ -18,6 +18,7 @@ import {
   IonToolbar,
   PopoverController,
 } from '@ionic/angular';
+import { newLineFrom } from '../component/detail-carnet/carnet-lines';
 import { DetailComponentComponent } from '../component/detail-component/detail-component.component';
 import { DetailOperationComponent } from '../component/detail-operation/detail-operation.component';
 import { DetailPhotoComponent } from '../component/detail-photo/detail-photo.component';
@@ -48,6 +49,7 @@ import { SyncSqliteService, type QueueTableRows } from '../services/sync-sqlite.
 import { PendingSyncFieldsService } from '../services/pending-sync-fields.service';
 import type { DetailNavigationState } from '../shared/detail-navigation-state';
 import { OvTranslatePipe } from '../shared/pipes/ov-translate/ov-translate.pipe';
+import { OvMarkupTextPipe } from '../shared/pipes/ov-markup-text/ov-markup-text.pipe';
 import { TITLE_TO_FORM_ID } from '../../types/pending-sync-configs';
 import { DetailActionsService, needsTaskConfirmation } from './detail-actions';
 import {
@@ -110,6 +112,7 @@ interface RefresherEvent {
     DetailPrevisionnelComponent,
     DetailPhotoComponent,
     OvTranslatePipe,
+    OvMarkupTextPipe,
   ],
   templateUrl: './detail.page.html',
   styleUrl: './detail.page.scss',
@@ -450,7 +453,7 @@ export class DetailPage implements OnInit, OnDestroy, ControleIntervHost {
     if (this.table === 'comptoir') return this.pageChange('operations');
     if (['intervStock', 'comptoirStock', 'comptoirStockAttrib'].includes(this.table)) return this.pageChange('piece');
     if (this.table !== 'carnet') return;
-    const line = getPremiereLigneCarnet(this.value['details']);
+    const line = newLineFrom(getPremiereLigneCarnet(this.value['details']));
     if (this.orientation === 'grid') {
       this.dataNewLine = line;
       this.addLine = true;

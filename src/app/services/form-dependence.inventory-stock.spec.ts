@@ -203,6 +203,16 @@ describe('Field dependences of the furniture line and the stock reference', () =
       expect(await listed(scat)).toEqual(['SC1', 'SC2']);
     });
 
+    it('a category lists only its own sub-categories, not those of a category whose code contains it', async () => {
+      const c10 = { sscatCod: 'SC4', sscatDes: 'Tabouret', sscatCat: 'C10', sscatModele: 'M' };
+      await fill(data, { ...FURNITURE, sousCategorie: [...FURNITURE.sousCategorie, c10] });
+      const scat: FieldDescriptor = { fieldName: 'invdScat' };
+      await run('invdCat', scat, { scatCod: 'C1' }, formOf({ invdScat: null }));
+      expect(await listed(scat)).toEqual(['SC1']);
+      await run('invdCat', scat, { scatCod: 'C10' }, formOf({ invdScat: null }));
+      expect(await listed(scat)).toEqual(['SC4']);
+    });
+
     it('a locked sub-category picker is left as it is', async () => {
       const scat: FieldDescriptor = { fieldName: 'invdScat', readonly: true };
       const form = formOf({ invdScat: { sscatCat: 'C1' } });

@@ -12,7 +12,7 @@ import { LoadingService } from './loading.service';
 import { OvTranslateProvider } from './ov-translate';
 import type { SelectRequest } from './reference-query';
 import { RuleManagerService } from './rules/rule-manager.service';
-import { containsText, sameText, where } from './sql-fragment';
+import { containsText, sameText, sql, where } from './sql-fragment';
 import { rowOf, type Row } from './rules/rule-values';
 
 /** Ids of the inventory line statuses (rows of `statutInventaire`). */
@@ -515,7 +515,8 @@ export class FormDependenceService {
     const category = rowOf(value)?.['scatCod'];
     field.sqlQuery = where([
       containsText(['sscatModele'], 'M'),
-      isSet(category) && containsText(['sscatCat'], String(category)),
+      // equal, not containing: category "C1" must not list the sub-categories of "C10"
+      isSet(category) && sql`CAST(sscatCat AS TEXT) = ${String(category)}`,
     ]);
     const current = rowOf(valueOf(createForm, 'invdScat'))?.['sscatCat'];
     if ((current ?? null) === (category ?? null)) return;

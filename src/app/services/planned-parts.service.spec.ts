@@ -2,6 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular';
 import { FakeAlertController } from '../../testing/fake-overlays';
 import { setUpListRows, type ListRowsTesting } from '../../testing/list-rows';
+import { refuseQueueRows } from '../../testing/sync-sqlite';
+import { NotifierService } from './notifier.service';
 import { PlannedPartsService, getLignesChecked } from './planned-parts.service';
 import type { SqlRow } from './sqlite/sqlite-connection';
 
@@ -91,6 +93,19 @@ describe('planned parts', () => {
         numeroLigne: null,
         newComptoir: '',
       });
+    });
+
+    it('queues no line when one is refused, says so and stays on the planned parts, the ticks kept', async () => {
+      await refuseQueueRows(testing.queue, 'saisiePc', "NEW.spcRef = 'B'");
+      const notify = vi.spyOn(TestBed.inject(NotifierService), 'notify').mockResolvedValue();
+      const drain = vi.spyOn(testing.queue, 'synchroAllData').mockResolvedValue(false);
+      const steps = { showParts: vi.fn(), queued: vi.fn() };
+      const lines = [line('A', { checked: true }), line('B', { checked: true })];
+      await service.queuePieces(INTERVENTION, lines, steps);
+      expect(await queuedParts()).toEqual([]);
+      expect(notify).toHaveBeenCalledWith('13019-une-erreur-est-survenue');
+      expect([steps.showParts, steps.queued, drain].map((spy) => spy.mock.calls.length)).toEqual([0, 0, 0]);
+      expect(getLignesChecked(lines)).toHaveLength(2);
     });
 
     it("a stock-module intervention gives the user's stock company; without a page module the drain is Stock's", async () => {

@@ -4,6 +4,8 @@ import { NotifierService } from './notifier.service';
 import type { SqlRow } from './sqlite/sqlite-connection';
 import { type QueueTableRows, SyncSqliteService } from './sync-sqlite.service';
 import type { SaisiePcParent, SaisiePcPart } from './sync/saisie-pc';
+import { SUBMIT_FAILED } from './form/submit-outcome';
+import { escapeMarkup } from '../shared/markup';
 
 /** `getLignesChecked`: the planned parts the user ticked, in list order. */
 export const getLignesChecked = (lines: readonly unknown[] | null | undefined): SqlRow[] =>
@@ -49,7 +51,7 @@ export class PlannedPartsService {
     const translate = this.notifier.translate;
     const alert = await this.alertCtrl.create({
       header: `${translate.instant('3223-information')} !`,
-      message: translate.instant('14479-voulez-vous-creer-les-sorties-des-pieces-selectionnees'),
+      message: escapeMarkup(translate.instant('14479-voulez-vous-creer-les-sorties-des-pieces-selectionnees')),
       buttons: [
         { text: translate.instant('891-non'), role: 'cancel' },
         { text: translate.instant('342-oui'), handler: () => void this.queuePieces(record, lignesChecked, steps) },
@@ -58,10 +60,12 @@ export class PlannedPartsService {
     await alert.present();
   }
 
-  /** One write after another in list order; a failed write is logged by the queue and the rest go on. */
+  /** Every ticked line or none, in one transaction; a failure says so and leaves the ticks for another try. */
   async queuePieces(record: SqlRow, lignesChecked: readonly SqlRow[], steps: AddPiecesSteps): Promise<void> {
-    for (const line of lignesChecked) {
-      await this.syncSqlite.addSaisiePc(record as SaisiePcParent, plannedPartOf(line, record));
+    const parts = lignesChecked.map((line) => plannedPartOf(line, record));
+    if (parts.length && !(await this.syncSqlite.addSaisiePcs(record as SaisiePcParent, parts)).length) {
+      await this.notifier.notify(SUBMIT_FAILED);
+      return;
     }
     await steps.showParts();
     steps.queued(

@@ -120,6 +120,7 @@ import {
   SaisieComptoirQueue,
   type SaisieComptoirRow,
 } from './sync/saisie-comptoir';
+import type { EntryRow } from './sync/queue-schema';
 
 export const QUEUE_DATABASE = 'synchroSarvik.db';
 
@@ -236,6 +237,39 @@ export class SyncSqliteService {
     } catch (error) {
       this.logger.addLog('err', SERVICE, statements.map(({ statement }) => statement).join('; '), errorMessage(error));
       return false;
+    }
+  }
+
+  /**
+   * Writes the rows of one entry in one transaction, in order: answers their new local keys, or [] when
+   * any of them failed, and then none was written.
+   */
+  async insertEntry(rows: readonly EntryRow[]): Promise<number[]> {
+    if (!rows.length) return [];
+    try {
+      return await this.opened().transaction(async (tx) => {
+        const keys: number[] = [];
+        for (const { table, columns } of rows) {
+          const { statement, values } = insertStatement(table, columns(keys));
+          const { lastId } = await tx.run(statement, values);
+          if (lastId === undefined) throw new Error(`${table}: no key for the new row`);
+          keys.push(lastId);
+        }
+        return keys;
+      });
+    } catch (error) {
+      this.logger.addLog('err', SERVICE, 'insertEntry', errorMessage(error));
+      return [];
+    }
+  }
+
+  /** Runs one change statement; answers the number of rows it changed, 0 (logged) on failure. */
+  async execChange(statement: string, values: readonly unknown[] = []): Promise<number> {
+    try {
+      return (await this.opened().run(statement, values)).changes;
+    } catch (error) {
+      this.logger.addLog('err', SERVICE, statement, errorMessage(error));
+      return 0;
     }
   }
 
@@ -605,6 +639,10 @@ export class SyncSqliteService {
     return this.saisiePc.addSaisiePc(parent, part, status);
   }
 
+  addSaisiePcs(parent: SaisiePcParent, parts: readonly SaisiePcPart[], status?: string): Promise<number[]> {
+    return this.saisiePc.addSaisiePcs(parent, parts, status);
+  }
+
   addComptoirAttrib(allocation: ComptoirAttribValue): Promise<number[]> {
     return this.saisiePc.addComptoirAttrib(allocation);
   }
@@ -834,7 +872,7 @@ export class SyncSqliteService {
     return this.gestionCarb.postGestionCarb(row);
   }
 
-  addArboElm(line: CarnetLine): Promise<unknown[]> {
+  addArboElm(line: CarnetLine): Promise<number[]> {
     return this.carnetSante.addArboElm(line);
   }
 

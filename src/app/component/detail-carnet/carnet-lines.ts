@@ -23,8 +23,12 @@ export interface CarnetRow extends SqlRow {
   etatDes?: unknown;
 }
 
-/** One line as the grid and the line form take it; its keys are the line form's field names. */
+/**
+ * One line as the grid and the line form take it; its keys are the line form's field names. A line
+ * still queued carries its queue key and status, so that its edit rewrites it in place.
+ */
 export interface CarnetLine extends SqlRow {
+  idIndent?: unknown;
   elmId: unknown;
   elmArboid: unknown;
   groupe: SqlRow | null;
@@ -34,7 +38,7 @@ export interface CarnetLine extends SqlRow {
   quantite: unknown;
   etat: SqlRow | null;
   observation: unknown;
-  status: 'EDIT';
+  status: 'ADD' | 'EDIT';
 }
 
 /** The reference lists a line's codes are looked up in. */
@@ -70,7 +74,10 @@ export function toCarnetLine(line: CarnetRow, references: CarnetReferences): Car
   line.groupeDes = groupe?.['des'] ?? '';
   line.natureDes = nature?.['enatDes'] ?? '';
   line.etatDes = etat?.['etaDes'] ?? '';
+  // a stored line's key belongs to the reference database: only a queued line hands its key on
+  const queued = isQueued(line) ? { idIndent: line.idIndent, status: line.status as 'ADD' | 'EDIT' } : null;
   return {
+    ...(queued ? { idIndent: queued.idIndent } : {}),
     elmId: line.elmId,
     elmArboid: line.elmArboid,
     groupe,
@@ -80,8 +87,15 @@ export function toCarnetLine(line: CarnetRow, references: CarnetReferences): Car
     quantite: line.elmQte,
     etat,
     observation: line.elmObs,
-    status: 'EDIT',
+    status: queued?.status ?? 'EDIT',
   };
+}
+
+/** The data a new line starts from: the newest line (or the site) without its key of the reference database. */
+export function newLineFrom(first: SqlRow | null): SqlRow | null {
+  if (!first) return null;
+  const { idIndent: _stored, ...line } = first;
+  return line;
 }
 
 /**

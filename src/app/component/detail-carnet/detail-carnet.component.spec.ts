@@ -89,6 +89,17 @@ describe('carnet lines', () => {
     });
     expect([line.groupeDes, line.natureDes, line.etatDes]).toEqual(['Toiture', 'Tuiles', '']);
   });
+
+  it("hands on the queue key and status of a queued line only, never a stored line's key", () => {
+    const references = { groupes: [], natures: [], etats: [] };
+    const keyAndStatus = (line: CarnetRow) => {
+      const built = toCarnetLine(line, references);
+      return [built.idIndent, built.status];
+    };
+    expect(keyAndStatus(stored(4))).toEqual([undefined, 'EDIT']);
+    expect(keyAndStatus({ ...queuedLine(), idIndent: 7 })).toEqual([7, 'ADD']);
+    expect(keyAndStatus({ ...queuedLine({ status: 'EDIT' }), idIndent: 8 })).toEqual([8, 'EDIT']);
+  });
 });
 
 describe('DetailCarnetComponent', () => {

@@ -10,8 +10,6 @@ export interface SubmitParams {
   url: string | null;
   result: boolean;
   notify: string;
-  /** Queue writes a method gathers to wait for them together. */
-  arrayObservableQueries: Promise<unknown>[];
   sync: boolean;
   datas?: unknown;
   replaceUrl: boolean;
@@ -60,7 +58,6 @@ export const startSubmitParams = (formKey: string, table: string, url: string | 
   url,
   result: false,
   notify: SUBMIT_FAILED,
-  arrayObservableQueries: [],
   sync: true,
   replaceUrl: false,
   fieldsToReset: null,

@@ -1,4 +1,4 @@
-import { openQueueOnTestingBackend } from '../../../testing/sync-sqlite';
+import { type TestingBackendQueue, openQueueOnTestingBackend, requestTo } from '../../../testing/sync-sqlite';
 import { answer, expectNoQueueCall, rows, sentJson, settle } from '../../../testing/queue-kinds';
 import type { ArboElmRow, CarnetLine, PictureRow } from './carnet-sante';
 
@@ -30,14 +30,27 @@ async function queued(line: CarnetLine = LINE) {
 }
 
 describe('carnet de santé lines: writer and markers', () => {
-  it('inserts a line with synchro left empty, and rewrites a queued line named by its key', async () => {
+  it('inserts a line with synchro left empty, and rewrites a queued line named by its key in place', async () => {
     const { queue, row } = await queued();
     expect(row).toEqual({ idIndent: 1, ...LINE, synchro: null });
     await queue.updateSynchro(1);
-    await queue.addArboElm({ ...LINE, idIndent: 1, elmDes: 'Toiture sud', status: 'EDIT', elmId: '4' });
+    const rewritten = { ...LINE, idIndent: 1, elmDes: 'Toiture sud', elmQte: '80', status: 'EDIT', elmId: '4' };
+    expect(await queue.addArboElm(rewritten)).toEqual([1]);
+    // the queued line keeps its site, key, status and error mark
     expect(await rows(queue, 'arboElm')).toEqual([
-      { idIndent: 1, ...LINE, elmDes: 'Toiture sud', status: 'EDIT', elmId: '4', synchro: 'off' },
+      { idIndent: 1, ...LINE, elmDes: 'Toiture sud', elmQte: '80', synchro: 'off' },
     ]);
+  });
+
+  it.each([
+    ['being sent', 1, '1042', (queue: TestingBackendQueue['queue']) => queue.updateStatus(1)],
+    ['gone from the queue', 2, '1042', async () => undefined],
+    ['of another site', 1, '9999', async () => undefined],
+  ])('rewrites no line %s, answering no key', async (_, idIndent, elmArboid, before) => {
+    const { queue } = await queued();
+    await before(queue);
+    expect(await queue.addArboElm({ ...LINE, idIndent, elmArboid, elmDes: 'Toiture sud' })).toEqual([]);
+    expect((await rows(queue, 'arboElm')).map((row) => [row['idIndent'], row['elmDes']])).toEqual([[1, 'Toiture']]);
   });
 
   it.each([
@@ -135,6 +148,20 @@ describe('carnet de santé lines: payloads and poster', () => {
     await answer(backend, 'POST', '/api/mobile/carnet-de-sante', 500);
     expect(await second).toBe(false);
     expect((await rows(queue, 'arboElm'))[0]).toMatchObject({ synchro: 'off', error: 'true' });
+  });
+
+  it('sends the line as it stands when its turn comes, and no edit lands while it is being sent', async () => {
+    const { queue, backend, row } = await queued();
+    // changed in place after the drain read the queue
+    await queue.addArboElm({ ...row, elmDes: 'Toiture sud' });
+    const posted = queue.postCarnetSante(row);
+    const request = await requestTo(backend, 'POST', '/api/mobile/carnet-de-sante');
+    expect(await queue.addArboElm({ ...row, elmDes: 'Toiture est' })).toEqual([]);
+    expect((await rows(queue, 'arboElm'))[0]).toMatchObject({ synchro: 'on', elmDes: 'Toiture sud' });
+    expect(JSON.parse(sentJson(request)).mobile_carnet_sante.elmDes).toBe('Toiture sud');
+    request.flush({ elmId: 4 }, { status: 201, statusText: 'Created' });
+    expect(await posted).toBe(true);
+    expect(await rows(queue, 'arboElm')).toEqual([]);
   });
 
   it('sends nothing for a line neither added nor changed', async () => {

@@ -12,7 +12,7 @@ export type ArboElmRow = QueueRowOf<arboElm>;
 export type PictureRow = QueueRowOf<pictures>;
 
 /** A carnet line as the line form hands it over: the column names as keys, and `idIndent` to rewrite a queued one. */
-export type CarnetLine = { idIndent?: number } & Partial<Record<keyof arboElm, unknown>>;
+export type CarnetLine = { idIndent?: number | null } & Partial<Record<keyof arboElm, unknown>>;
 
 export const CARNET_SANTE_PATH = '/api/mobile/carnet-de-sante';
 
@@ -36,6 +36,10 @@ const LINE_COLUMNS = [
   'error',
   'status',
 ] as const;
+
+/** What a queued line keeps when it is edited: its site, key, index, error mark and status. */
+const KEPT_ON_EDIT: ReadonlySet<string> = new Set(['elmArboid', 'elmId', 'elmObsindx', 'error', 'status']);
+const EDITED_COLUMNS = LINE_COLUMNS.filter((column) => !KEPT_ON_EDIT.has(column));
 
 /** The members sent, in the back office's order. */
 const SENT_MEMBERS = [
@@ -90,22 +94,28 @@ const LINE_POSTS: Record<
 export class CarnetSanteQueue {
   constructor(private readonly kit: QueueKit) {}
 
-  /** Inserts the line, or rewrites the queued line it names by `idIndent`. */
-  addArboElm(line: CarnetLine): Promise<unknown[]> {
+  /**
+   * Inserts the line, or rewrites in place the queued line it names by `idIndent`, which keeps its site,
+   * key, status and error mark; a line being sent is not rewritten. Answers [its idIndent], or [].
+   */
+  async addArboElm(line: CarnetLine): Promise<number[]> {
     const values: Record<string, unknown> = { ...line };
     for (const column of ZERO_WHEN_MISSING) if (isMissing(values[column])) values[column] = 0;
     for (const column of EMPTY_WHEN_MISSING) if (isMissing(values[column])) values[column] = '';
-    const bound = LINE_COLUMNS.map((column) => values[column] ?? null);
+    const bound = (columns: readonly string[]) => columns.map((column) => values[column] ?? null);
+    const { queue } = this.kit;
     if (line.idIndent === undefined || line.idIndent === null) {
-      return this.kit.queue.execQuery(
+      return queue.execQuery<number>(
         `INSERT INTO arboElm (${LINE_COLUMNS.join(', ')}) VALUES (${LINE_COLUMNS.map(() => '?').join(', ')})`,
-        bound,
+        bound(LINE_COLUMNS),
       );
     }
-    return this.kit.queue.execQuery(
-      `UPDATE arboElm SET ${LINE_COLUMNS.map((column) => `${column} = ?`).join(', ')} WHERE idIndent = ?`,
-      [...bound, line.idIndent],
+    const changed = await queue.execChange(
+      `UPDATE arboElm SET ${EDITED_COLUMNS.map((column) => `${column} = ?`).join(', ')} ` +
+        "WHERE idIndent = ? AND CAST(elmArboid AS TEXT) = ? AND synchro IS NOT 'on'",
+      [...bound(EDITED_COLUMNS), line.idIndent, String(line.elmArboid)],
     );
+    return changed ? [line.idIndent] : [];
   }
 
   deleteArboElmById(idIndent: number): Promise<unknown[]> {
@@ -132,11 +142,20 @@ export class CarnetSanteQueue {
     return inserted(await this.kit.queue.insertRow('pictures', { arboId, name: picture.name, data: picture.src }));
   }
 
-  /** A refusal (400) marks the line red; any other failure marks it unsent; either way it stays. */
+  /**
+   * Marked as being sent first, then sent as it stands: an edit in place made since the drain read the
+   * queue goes with it, and none can land between the send and the removal. A refusal (400) marks the
+   * line red; any other failure marks it unsent; either way it stays. A line deleted meanwhile is done.
+   */
   async postCarnetSante(row: ArboElmRow): Promise<boolean> {
     const post = entryOf(LINE_POSTS, row.status);
     if (!post) return false;
-    const status = statusOf(await post.send(this.kit.http, row));
+    await this.updateStatus(row.idIndent);
+    const [sending] = await this.kit.queue.execQuery<ArboElmRow>('SELECT * FROM arboElm WHERE idIndent = ?', [
+      row.idIndent,
+    ]);
+    if (!sending) return true;
+    const status = statusOf(await post.send(this.kit.http, sending));
     if (status === post.accepted) {
       await this.deleteArboElmById(row.idIndent);
       return true;

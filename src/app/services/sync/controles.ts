@@ -116,6 +116,12 @@ export const mobileControleMasse = (row: ControleMasseRow) => ({
   },
 });
 
+/** The queued row of one bien's mass check. */
+export const controleMasseColumns = (item: ControleMasseValue): Record<string, unknown> => ({
+  ...item,
+  sconarbObs: orEmptyText(item.sconarbObs),
+});
+
 /** Contrôles: checks done or refused, their photos, task assignments and their lines, mass checks. */
 export class ControlesQueue {
   /** The highest temporary number handed out in this run, so two screens never get the same id. */
@@ -179,7 +185,7 @@ export class ControlesQueue {
   }
 
   addControleMasse(item: ControleMasseValue): Promise<number[]> {
-    return this.kit.queue.insertRow('controleMasse', { ...item, sconarbObs: orEmptyText(item.sconarbObs) });
+    return this.kit.queue.insertRow('controleMasse', controleMasseColumns(item));
   }
 
   /** With an id, its queued assignments; else all, the highest temporary number first, then the others. */

@@ -5,6 +5,7 @@ import type { CapturedPicture, DestinationChoice } from '../../shared/captured-p
 import type { SettingManagerService } from '../setting-manager.service';
 import { bodyOf, childrenErrors, statusOf } from './answers';
 import { type QueueKit, SERVICE } from './queue-kit';
+import type { EntryRow } from './queue-schema';
 import { inserted, isAbsentText, isSiteDestination, orNull, pictureOf } from './row-values';
 import { isSet } from '../../shared/values';
 
@@ -31,6 +32,8 @@ export interface DemandeDemandesFormValue {
   service?: { code?: unknown } | null;
   latitude?: unknown;
   longitude?: unknown;
+  /** The photos taken with a new request. */
+  images?: readonly CapturedPicture[] | null;
 }
 
 /** The request a photo belongs to: a queued new request (no number yet) or a downloaded one. */
@@ -109,11 +112,21 @@ export function demandeDemandesUpdate(row: DemandeDemandesRow): EntityUpdate {
   };
 }
 
+const photoColumns = (picture: CapturedPicture, demande: PhotographedDemande): Record<string, unknown> => ({
+  demande_id: demande.idIndent,
+  demande_num: demande.sgesdemNum,
+  name: picture.name,
+  data: picture.src,
+});
+
 /** Requests of the Demandes module (demandesDemandes) and their photos (photoDemandeDemandes). */
 export class DemandesDemandesQueue {
   constructor(private readonly kit: QueueKit) {}
 
-  /** [new idIndent], which the photos of a new request carry until it is numbered; false without a key. */
+  /**
+   * Queues the request and its photos in one transaction, all or none: [new idIndent], which the photos
+   * carry until the request is numbered; false when nothing was written.
+   */
   async addDemandeDemandes(
     value: DemandeDemandesFormValue,
     typeSynchro: DemandeTypeSynchro,
@@ -121,7 +134,7 @@ export class DemandesDemandesQueue {
   ): Promise<number[] | false> {
     const destination = value.destination?.value ?? null;
     const onSite = isSiteDestination(destination);
-    const result = await this.kit.queue.insertRow('demandesDemandes', {
+    const request = {
       sgesdemNum: value.numero,
       sgesdemSoc: value.societe?.societeCod,
       sgesdemArbo: onSite ? value.bien?.bienId : null,
@@ -139,19 +152,19 @@ export class DemandesDemandesQueue {
       sgesdemLatitude: value.latitude,
       sgesdemLongitude: value.longitude,
       destination,
-    });
-    return inserted(result) ? result : false;
+    };
+    const [idIndent] = await this.kit.queue.insertEntry([
+      { table: 'demandesDemandes', columns: () => request },
+      ...(value.images ?? []).map((picture): EntryRow => ({
+        table: 'photoDemandeDemandes',
+        columns: ([demande]) => photoColumns(picture, { idIndent: demande, sgesdemNum: null }),
+      })),
+    ]);
+    return idIndent === undefined ? false : [idIndent];
   }
 
   async addPictureToDemandesDemandes(picture: CapturedPicture, demande: PhotographedDemande): Promise<boolean> {
-    return inserted(
-      await this.kit.queue.insertRow('photoDemandeDemandes', {
-        demande_id: demande.idIndent,
-        demande_num: demande.sgesdemNum,
-        name: picture.name,
-        data: picture.src,
-      }),
-    );
+    return inserted(await this.kit.queue.insertRow('photoDemandeDemandes', photoColumns(picture, demande)));
   }
 
   /**

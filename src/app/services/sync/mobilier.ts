@@ -143,6 +143,30 @@ export const mobileMobilierBienACeder = (row: BienCederRow) => ({
   mobile_mobilier_bien_a_ceder: { arbacCodbar: row.arbacCodbar, arbacCommen: row.arbacCommen ?? null },
 });
 
+/** The queued row of an inventory line: the chosen rows reduced to their codes. */
+export const inventaireDetailColumns = (line: InventaireDetailValue): Record<string, unknown> => ({
+  ...line,
+  invdScat: orEmptyText(line.invdScat?.sscatCod),
+  invdCat: orEmptyText(line.invdCat?.scatCod),
+  invdGenre: orEmptyText(line.invdGenre?.sgenCod),
+  invdStatut: line.invdStatut?.id,
+  invdObs: orEmptyText(line.invdObs),
+  invdEtat: orEmptyText(line.invdEtat?.etaCod),
+  createEach: line.createEach ? 'true' : '',
+});
+
+/** The queued row of a photo of an inventory line, by the line's local key, server id or place. */
+export const photoInvColumns = (
+  picture: Pick<CapturedPicture, 'name' | 'src'>,
+  line: InventaireLine,
+): Record<string, unknown> => ({
+  inventaireIdIndent: line.idIndent,
+  inventaireId: line.invdId,
+  inventaireBienId: line.invIdlocalisation,
+  name: picture.name,
+  data: picture.src,
+});
+
 /** Mobilier: inventories, their positions, lines and line photos, line deletions, assets to dispose of. */
 export class MobilierQueue {
   constructor(private readonly kit: QueueKit) {}
@@ -164,16 +188,7 @@ export class MobilierQueue {
   }
 
   addInventaireDetail(line: InventaireDetailValue): Promise<number[]> {
-    return this.kit.queue.insertRow('inventaireDetail', {
-      ...line,
-      invdScat: orEmptyText(line.invdScat?.sscatCod),
-      invdCat: orEmptyText(line.invdCat?.scatCod),
-      invdGenre: orEmptyText(line.invdGenre?.sgenCod),
-      invdStatut: line.invdStatut?.id,
-      invdObs: orEmptyText(line.invdObs),
-      invdEtat: orEmptyText(line.invdEtat?.etaCod),
-      createEach: line.createEach ? 'true' : '',
-    });
+    return this.kit.queue.insertRow('inventaireDetail', inventaireDetailColumns(line));
   }
 
   deleteInvd(line: InventaireDeleteValue): Promise<number[]> {
@@ -182,13 +197,7 @@ export class MobilierQueue {
   }
 
   async addPictureToInv(picture: Pick<CapturedPicture, 'name' | 'src'>, line: InventaireLine): Promise<boolean> {
-    const written = await this.kit.queue.insertRow('photo_inv', {
-      inventaireIdIndent: line.idIndent,
-      inventaireId: line.invdId,
-      inventaireBienId: line.invIdlocalisation,
-      name: picture.name,
-      data: picture.src,
-    });
+    const written = await this.kit.queue.insertRow('photo_inv', photoInvColumns(picture, line));
     return written.length > 0;
   }
 

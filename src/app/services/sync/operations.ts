@@ -126,6 +126,38 @@ function duree(operation: OperationValue): unknown {
 
 const orEmpty = (value: unknown): unknown => value ?? '';
 
+/** The queued row of a time entry on the intervention (or unsent counter entry). */
+export function operationColumns(
+  intervention: OperationIntervention,
+  operation: OperationValue,
+  status: OperationStatus,
+): Record<string, unknown> {
+  const qte = operation.qte;
+  return {
+    saisie_comptoir: intervention.typinterv === 'COMPT' ? intervention.numero : null,
+    intervNum: intervention.numero,
+    intervAffsig: intervention.affSig,
+    agentIntervCode: operation.intervenantCode,
+    agentIntervSoc: orEmpty(operation.intervenantSociete),
+    agentIntervSoccod: orEmpty(operation.intervenantSocieteCod),
+    operationCode: operation.operationCode,
+    operationSociete: operation.operationSociete,
+    date: isSet(operation.date) ? operation.date : operation.dat,
+    duree: duree(operation),
+    comment: orEmpty(operation.commentaire),
+    status,
+    intervTypmvt: orEmpty(operation.intervTypmvt),
+    operationLig: orEmpty(operation.operationLig),
+    heureDeb: orEmpty(operation.heureDeb),
+    heureFin: orEmpty(operation.heureFin),
+    qte: isSet(qte) && Number(qte) !== 0 ? qte : '',
+    unite: operation.unite?.sunitCod ?? null,
+    tarif: operation.tarif?.tarifcod ?? null,
+    operationDes: operation.operation?.operationDes ?? '',
+    smorLb: intervention.ssigLibd,
+  };
+}
+
 /** Time entries of interventions and counter entries (operations). */
 export class OperationsQueue {
   constructor(private readonly kit: QueueKit) {}
@@ -135,30 +167,7 @@ export class OperationsQueue {
     operation: OperationValue,
     status: OperationStatus,
   ): Promise<number[]> {
-    const qte = operation.qte;
-    return this.kit.queue.insertRow('operations', {
-      saisie_comptoir: intervention.typinterv === 'COMPT' ? intervention.numero : null,
-      intervNum: intervention.numero,
-      intervAffsig: intervention.affSig,
-      agentIntervCode: operation.intervenantCode,
-      agentIntervSoc: orEmpty(operation.intervenantSociete),
-      agentIntervSoccod: orEmpty(operation.intervenantSocieteCod),
-      operationCode: operation.operationCode,
-      operationSociete: operation.operationSociete,
-      date: isSet(operation.date) ? operation.date : operation.dat,
-      duree: duree(operation),
-      comment: orEmpty(operation.commentaire),
-      status,
-      intervTypmvt: orEmpty(operation.intervTypmvt),
-      operationLig: orEmpty(operation.operationLig),
-      heureDeb: orEmpty(operation.heureDeb),
-      heureFin: orEmpty(operation.heureFin),
-      qte: isSet(qte) && Number(qte) !== 0 ? qte : '',
-      unite: operation.unite?.sunitCod ?? null,
-      tarif: operation.tarif?.tarifcod ?? null,
-      operationDes: operation.operation?.operationDes ?? '',
-      smorLb: intervention.ssigLibd,
-    });
+    return this.kit.queue.insertRow('operations', operationColumns(intervention, operation, status));
   }
 
   /**

@@ -20,3 +20,9 @@ export function insertStatement(table: QueueTableName, record: Readonly<Record<s
     values: columns.map((column) => record[column] ?? null),
   };
 }
+
+/** One row of an entry written whole: its columns may take the local keys of the rows written before it. */
+export interface EntryRow {
+  table: QueueTableName;
+  columns: (keys: readonly number[]) => Readonly<Record<string, unknown>>;
+}

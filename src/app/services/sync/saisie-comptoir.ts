@@ -82,31 +82,36 @@ export async function mobileComptoir(
   };
 }
 
+/** The queued row of a counter entry, its first worker in `smorInt`. */
+export function saisieComptoirColumns(value: SaisieComptoirFormValue): Record<string, unknown> {
+  // a form without a destination records a service
+  const destination = value.destination?.value ?? 'S';
+  return {
+    safftSoc: value.societe?.psocCod,
+    ssigArbo: isSiteDestination(destination) ? orNull(valueOf(value.ssigArbo, 'bienId')) : null,
+    ssigSserv: destination === 'S' ? orNull(valueOf(value.ssigSserv, 'code')) : null,
+    ssigNdt: value.objet,
+    smorInt: firstWorker(value.intervenants),
+    smorOpe: value.operation?.operationCode,
+    smorPsocOpe: value.operation?.operationSociete,
+    smorDat: value.date,
+    smorTemps: hoursToColumn(value.hourminutes),
+    smorObs: value.observation,
+    smorTarif: value.tarif?.tarifcod,
+    ssigLibdef: orNull(value.libelle?.code),
+    ssigAff: destination,
+    ssigLatitude: value.latitude,
+    ssigLongitude: value.longitude,
+  };
+}
+
 /** Counter entries (saisie_comptoir) and the photos of counters (photo_comptoir). */
 export class SaisieComptoirQueue {
   constructor(private readonly kit: QueueKit) {}
 
   /** Answers [new idIndent], which numbers the entry's further operations until the back office numbers it. */
   addSaisieComptoir(value: SaisieComptoirFormValue): Promise<number[]> {
-    // a form without a destination records a service
-    const destination = value.destination?.value ?? 'S';
-    return this.kit.queue.insertRow('saisie_comptoir', {
-      safftSoc: value.societe?.psocCod,
-      ssigArbo: isSiteDestination(destination) ? orNull(valueOf(value.ssigArbo, 'bienId')) : null,
-      ssigSserv: destination === 'S' ? orNull(valueOf(value.ssigSserv, 'code')) : null,
-      ssigNdt: value.objet,
-      smorInt: firstWorker(value.intervenants),
-      smorOpe: value.operation?.operationCode,
-      smorPsocOpe: value.operation?.operationSociete,
-      smorDat: value.date,
-      smorTemps: hoursToColumn(value.hourminutes),
-      smorObs: value.observation,
-      smorTarif: value.tarif?.tarifcod,
-      ssigLibdef: orNull(value.libelle?.code),
-      ssigAff: destination,
-      ssigLatitude: value.latitude,
-      ssigLongitude: value.longitude,
-    });
+    return this.kit.queue.insertRow('saisie_comptoir', saisieComptoirColumns(value));
   }
 
   async addPictureToComptoir(picture: CapturedPicture, comptoir: PhotographedComptoir): Promise<boolean> {

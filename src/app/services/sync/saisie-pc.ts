@@ -187,6 +187,59 @@ const partValues = (part: SaisiePcPart) => ({
   spcObs: orNull(part.spcObs),
 });
 
+/** The queued row of a counter issue. */
+export function comptoirColumns(value: ComptoirValue): Record<string, unknown> {
+  const element = value.ssigArbo;
+  const holder = value.ssigAttrib;
+  const destination = picked(value.ssigAff, 'value');
+  return {
+    ssigSoc: value.ssigSoc?.psocCod,
+    ssigAff: element ? (['V', 'T'].includes(String(element.bienModele)) ? 'V' : 'E') : destination,
+    ssigSserv: orNull(holder ? holder.sserv : picked(value.ssigSserv, 'code')),
+    ssigArbo: orNull(element?.bienId),
+    ssigAttrib: orNull(holder?.code),
+    ssigCoddem: value.ssigDem?.demandeur,
+    ssigDem: value.ssigDem?.demandeur,
+    ssigLibd: orNull(value.ssigLibd?.lbId),
+    ssigLibdef: orNull(value.ssigLibdef?.code),
+    ssigNdt: value.ssigNdt,
+    ssigDat: value.ssigDat,
+  };
+}
+
+/** The first part of a counter issue still queued under its local id. */
+export function firstPartColumns(localId: unknown, value: ComptoirValue): Record<string, unknown> {
+  const company = value.ssigSoc?.psocCod;
+  return {
+    spcNum: localId,
+    spcTypmvt: 'C',
+    spcSoc: value.ssigSoc?.psocSig,
+    ...partValues(value),
+    spcPsocSto: company,
+    spcPsocCod: company,
+    spcDepot: company,
+    newComptoir: QUEUED_PARENT,
+  };
+}
+
+/** A part issued on the parent; a parent still queued (mark "O") keeps the part waiting for its number. */
+export function saisiePcColumns(parent: SaisiePcParent, part: SaisiePcPart, status = 'ADD'): Record<string, unknown> {
+  return {
+    spcNum: parent.numero,
+    spcTypmvt: parent.typmvt,
+    spcSoc: parent.affSig,
+    ...partValues(part),
+    spcDepot: part.spcDepot,
+    spcPsocSto: part.spcPsocSto,
+    spcPsocCod: part.spcPsocCod,
+    spcDoalid: orNull(parent.dotationId),
+    spcLb: orNull(part.spcLb) ?? orNull(parent.ssigLibd),
+    numeroLigne: orNull(parent.numeroLigne),
+    status,
+    newComptoir: parent.newComptoir === QUEUED_PARENT ? QUEUED_PARENT : '',
+  };
+}
+
 /**
  * Part outputs (saisiePc) and the two parents queued with their parts: counter issues (comptoirStock)
  * and allocations (comptoirStockAttrib). Their parts wait with the parent's local id and the mark "O".
@@ -198,59 +251,27 @@ export class SaisiePcQueue {
   ) {}
 
   addComptoir(value: ComptoirValue): Promise<number[]> {
-    const element = value.ssigArbo;
-    const holder = value.ssigAttrib;
-    const destination = picked(value.ssigAff, 'value');
-    return this.kit.queue.insertRow('comptoirStock', {
-      ssigSoc: value.ssigSoc?.psocCod,
-      ssigAff: element ? (['V', 'T'].includes(String(element.bienModele)) ? 'V' : 'E') : destination,
-      ssigSserv: orNull(holder ? holder.sserv : picked(value.ssigSserv, 'code')),
-      ssigArbo: orNull(element?.bienId),
-      ssigAttrib: orNull(holder?.code),
-      ssigCoddem: value.ssigDem?.demandeur,
-      ssigDem: value.ssigDem?.demandeur,
-      ssigLibd: orNull(value.ssigLibd?.lbId),
-      ssigLibdef: orNull(value.ssigLibdef?.code),
-      ssigNdt: value.ssigNdt,
-      ssigDat: value.ssigDat,
-    });
+    return this.kit.queue.insertRow('comptoirStock', comptoirColumns(value));
   }
 
   /** The counter's first part; nothing is queued without the counter's local id. */
   async addSaisiePcComptoir(localId: unknown, value: ComptoirValue): Promise<number[]> {
     if (isUnset(localId) || !(await this.isQueued('comptoirStock', localId))) return [];
-    const company = value.ssigSoc?.psocCod;
-    return this.kit.queue.insertRow('saisiePc', {
-      spcNum: localId,
-      spcTypmvt: 'C',
-      spcSoc: value.ssigSoc?.psocSig,
-      ...partValues(value),
-      spcPsocSto: company,
-      spcPsocCod: company,
-      spcDepot: company,
-      newComptoir: QUEUED_PARENT,
-    });
+    return this.kit.queue.insertRow('saisiePc', firstPartColumns(localId, value));
   }
 
   /** A part issued on the parent; one waiting for a queued parent that is not in the queue is not queued. */
   async addSaisiePc(parent: SaisiePcParent, part: SaisiePcPart, status = 'ADD'): Promise<number[]> {
-    const waiting = parent.newComptoir === QUEUED_PARENT;
-    const parentTable = isUnset(parent.dotationId) ? 'comptoirStock' : 'comptoirStockAttrib';
-    if (waiting && (isUnset(parent.numero) || !(await this.isQueued(parentTable, parent.numero)))) return [];
-    return this.kit.queue.insertRow('saisiePc', {
-      spcNum: parent.numero,
-      spcTypmvt: parent.typmvt,
-      spcSoc: parent.affSig,
-      ...partValues(part),
-      spcDepot: part.spcDepot,
-      spcPsocSto: part.spcPsocSto,
-      spcPsocCod: part.spcPsocCod,
-      spcDoalid: orNull(parent.dotationId),
-      spcLb: orNull(part.spcLb) ?? orNull(parent.ssigLibd),
-      numeroLigne: orNull(parent.numeroLigne),
-      status,
-      newComptoir: waiting ? QUEUED_PARENT : '',
-    });
+    if (!(await this.canTakeParts(parent))) return [];
+    return this.kit.queue.insertRow('saisiePc', saisiePcColumns(parent, part, status));
+  }
+
+  /** Parts issued together on the parent, in one transaction: all their keys, or [] and none written. */
+  async addSaisiePcs(parent: SaisiePcParent, parts: readonly SaisiePcPart[], status = 'ADD'): Promise<number[]> {
+    if (!(await this.canTakeParts(parent))) return [];
+    return this.kit.queue.insertEntry(
+      parts.map((part) => ({ table: 'saisiePc', columns: () => saisiePcColumns(parent, part, status) })),
+    );
   }
 
   addComptoirAttrib(allocation: ComptoirAttribValue): Promise<number[]> {
@@ -356,6 +377,13 @@ export class SaisiePcQueue {
         `VALUES (${ALLOCATED_COLUMNS.map(() => '?').join(', ')})`,
       values,
     );
+  }
+
+  /** A downloaded parent takes parts; one still queued (mark "O") only while it is in the queue. */
+  private async canTakeParts(parent: SaisiePcParent): Promise<boolean> {
+    if (parent.newComptoir !== QUEUED_PARENT) return true;
+    const parentTable = isUnset(parent.dotationId) ? 'comptoirStock' : 'comptoirStockAttrib';
+    return !isUnset(parent.numero) && (await this.isQueued(parentTable, parent.numero));
   }
 
   private async isQueued(table: 'comptoirStock' | 'comptoirStockAttrib', localId: unknown): Promise<boolean> {

@@ -1,5 +1,6 @@
 import type { FormGroup } from '@angular/forms';
 import { openFormEngine, type FormEngine } from '../../../../testing/forms';
+import { refuseQueueRows } from '../../../../testing/sync-sqlite';
 
 const KEY = '12932-nouvelle-atribution';
 const RETURN_URL = '/module/18/list/comptoirStockAttrib';
@@ -138,13 +139,23 @@ describe('Allocation form', () => {
   });
 
   it.each([
-    { failing: 'comptoirStockAttrib', counters: 0, parts: 0 },
-    { failing: 'saisiePc', counters: 1, parts: 0 },
-  ])('fails when $failing cannot be written, keeping what was', async ({ failing, counters, parts }) => {
-    await engine.queue.execQuery(`DROP TABLE ${failing}`);
-    const outcome = await engine.submitter.submit(KEY, filled('A'), [line('REF-0007', '1')], 'comptoirStockAttrib');
-    expect(outcome).toMatchObject({ result: false, notify: '13019-une-erreur-est-survenue' });
-    const rows = await engine.queue.getAllDataInQueue(['comptoirStockAttrib', 'saisiePc']);
-    expect(rows.map((entry) => entry.datas.length)).toEqual([counters, parts]);
-  });
+    ['the counter', 'comptoirStockAttrib', 'NEW.ssigSoc IS NOT NULL'],
+    ['the second line', 'saisiePc', "NEW.spcRef = 'REF-0008'"],
+  ])(
+    'fails when %s cannot be written, queueing nothing, and the retry queues the allocation once',
+    async (_, table, condition) => {
+      await refuseQueueRows(engine.queue, table, condition);
+      const lines = [line('REF-0007', '1'), line('REF-0008', '2')];
+      const form = filled('A');
+      const outcome = await engine.submitter.submit(KEY, form, lines, 'comptoirStockAttrib');
+      expect(outcome).toMatchObject({ result: false, notify: '13019-une-erreur-est-survenue' });
+      const counts = async () =>
+        (await engine.queue.getAllDataInQueue(['comptoirStockAttrib', 'saisiePc'])).map((entry) => entry.datas.length);
+      expect(await counts()).toEqual([0, 0]);
+
+      await engine.queue.execQuery(`DROP TRIGGER refuse_${table}`);
+      expect((await engine.submitter.submit(KEY, form, lines, 'comptoirStockAttrib')).result).toBe(true);
+      expect(await counts()).toEqual([1, 2]);
+    },
+  );
 });

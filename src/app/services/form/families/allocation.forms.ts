@@ -4,7 +4,13 @@ import type { FieldDescriptor, FormDefinition } from '../../../shared/form/form-
 import { InputsTypes } from '../../../shared/inputs-types';
 import { recordOf } from '../../rules/rule-values';
 import { sql } from '../../sql-fragment';
-import type { ComptoirAttribValue, SaisiePcPart } from '../../sync/saisie-pc';
+import type { EntryRow } from '../../sync/queue-schema';
+import {
+  type ComptoirAttribValue,
+  type SaisiePcParent,
+  type SaisiePcPart,
+  saisiePcColumns,
+} from '../../sync/saisie-pc';
 import { SyncSqliteService } from '../../sync-sqlite.service';
 import type { FormBuilderTable } from '../form-catalogue';
 import type { SubmitCall } from '../submit-outcome';
@@ -120,21 +126,24 @@ function counterOf(value: Record<string, unknown>): ComptoirAttribValue {
   };
 }
 
-/** The counter, then its parts waiting for its number; the parts are written only once the counter is. */
+/** The counter and its parts waiting for its number, in one transaction: all of them or none. */
 async function submitAttributionDotation({ data, form, params }: SubmitCall): Promise<void> {
   const queue = inject(SyncSqliteService);
   params.replaceUrl = true;
   const counter = counterOf(form.value as Record<string, unknown>);
-  const [id] = await queue.addComptoirAttrib(counter);
-  if (id === undefined) return;
-  const parent = { numero: id, typmvt: 'C', affSig: counter.ssigSoc, dotationId: counter.ssigDoaid, newComptoir: 'O' };
-  let written = true;
-  for (const line of (Array.isArray(data) ? data : []) as SaisiePcPart[]) {
-    // a failed line fails the allocation, the lines after it are still written
-    const [lineId] = await queue.addSaisiePc(parent, line, 'ADD');
-    written &&= lineId !== undefined;
-  }
-  if (!written) return;
+  const parentOf = ([numero]: readonly number[]): SaisiePcParent => ({
+    numero,
+    typmvt: 'C',
+    affSig: counter.ssigSoc,
+    dotationId: counter.ssigDoaid,
+    newComptoir: 'O',
+  });
+  const lines = (Array.isArray(data) ? data : []) as SaisiePcPart[];
+  const written = await queue.insertEntry([
+    { table: 'comptoirStockAttrib', columns: () => counter },
+    ...lines.map((line): EntryRow => ({ table: 'saisiePc', columns: (keys) => saisiePcColumns(parentOf(keys), line) })),
+  ]);
+  if (!written.length) return;
   params.result = true;
   params.notify = '13297-enregistrement-reussi';
 }

@@ -5,6 +5,7 @@ import { openMemoryQueue } from '../../../../testing/sync-sqlite';
 import { FormService } from '../../form.service';
 import { FormSubmitService } from '../../form-submit.service';
 import type { SyncSqliteService } from '../../sync-sqlite.service';
+import { type CarnetRow, newLineFrom, toCarnetLine } from '../../../component/detail-carnet/carnet-lines';
 import { completeCarnetItem, getValueInAllData, type CarnetLists } from './condition-log-line.forms';
 
 const KEY = '14015-edition-de-ligne';
@@ -74,6 +75,18 @@ describe('Condition-log line form', () => {
         elmObsdate: JANUARY_15,
       });
       expect(record).toMatchObject({ ...expected, elmNat: nature.enatId, unite: nature.enatUnit });
+    });
+
+    it.each([
+      ['33.3', '3', '0.999'],
+      ['14.3', '7', '1.001'],
+      ['70', '10', '7'],
+      ['12.5', '0.8', '0.1'],
+      ['150', '2.5', '3.75'],
+    ])('a coefficient of %s scales %s years to the exact decimal %s', (etaCoef, enatDurvie1, expected) => {
+      const lists = { ...LISTS, etats: [{ etaCod: 'X', etaCoef }], natures: [{ enatId: '1', enatDurvie1 }] };
+      const record = completeCarnetItem(lists, { elmEtat: 'X', elmNat: '1' });
+      expect(record['elmDurvie1']).toBe(expected);
     });
 
     it('ends on the last day of a shorter month', () => {
@@ -157,7 +170,6 @@ describe('Condition-log line form', () => {
       status: 'EDIT',
       elmObsindx: '3',
       error: 'false',
-      idIndent: 9,
     });
 
     it('queues an edited line with its ids and status, completed from the lists', async () => {
@@ -185,7 +197,7 @@ describe('Condition-log line form', () => {
           status: 'EDIT',
         },
       ]);
-      expect(line.idIndent).toBe(rows[0]['idIndent']);
+      expect((line as Record<string, unknown>)['idIndent']).toBe(rows[0]['idIndent']);
       expect(outcome).toEqual({
         result: true,
         notify: '3658-operation-reussie',
@@ -206,13 +218,53 @@ describe('Condition-log line form', () => {
       expect(outcome.result).toBe(true);
     });
 
-    it('queues a line submitted twice as two rows, an added line staying "ADD"', async () => {
+    it('rewrites a line saved again in place, an added line staying "ADD"', async () => {
       const added = { elmArboid: '500', elmId: '77' };
       await submitter.submit(KEY, lineForm({}), added, 'carnet');
       await submitter.submit(KEY, lineForm({ quantite: '3' }), added, 'carnet');
-      expect((await queued()).map((row) => [row['elmQte'], row['status']])).toEqual([
-        ['2', 'ADD'],
-        ['3', 'ADD'],
+      expect((await queued()).map((row) => [row['elmQte'], row['status']])).toEqual([['3', 'ADD']]);
+    });
+
+    it.each(['ADD', 'EDIT'])(
+      'rewrites a reopened queued %s line in place, keeping its key and status',
+      async (status) => {
+        await queue.addArboElm({
+          elmArboid: '500',
+          elmId: '77',
+          elmDes: 'Gouttière',
+          elmQte: '1',
+          status,
+          error: 'false',
+        });
+        const [row] = await queued();
+        const references = { etats: LISTS.etats, groupes: LISTS.groupes, natures: LISTS.natures };
+        const reopened = toCarnetLine(row as CarnetRow, references);
+        const outcome = await submitter.submit(KEY, lineForm({ quantite: '5' }), reopened, 'carnet');
+        expect(outcome.result).toBe(true);
+        expect(await queued()).toMatchObject([{ idIndent: row['idIndent'], elmId: '77', elmQte: '5', status }]);
+      },
+    );
+
+    it('never rewrites a line being sent: the submit fails and the queued line stays as it was', async () => {
+      await queue.addArboElm({ elmArboid: '500', elmId: '77', elmQte: '1', status: 'ADD', error: 'false' });
+      const [row] = await queued();
+      const reopened = toCarnetLine(row as CarnetRow, LISTS);
+      await queue.updateStatus(Number(row['idIndent']));
+      const outcome = await submitter.submit(KEY, lineForm({ quantite: '5' }), reopened, 'carnet');
+      expect(outcome).toMatchObject({ result: false, notify: '13019-une-erreur-est-survenue' });
+      expect((await queued()).map((queuedRow) => queuedRow['elmQte'])).toEqual(['1']);
+    });
+
+    it("queues a new line started from the newest stored line as a row of its own, never under that line's key", async () => {
+      await queue.addArboElm({ elmArboid: '500', elmId: '70', elmQte: '1', status: 'ADD', error: 'false' });
+      const newest = { idIndent: 1, elmArboid: '500', elmId: '77', elmDes: 'Toiture', elmQte: '9' };
+      for (const data of [newest, { ...newLineFrom(newest), status: 'ADD' }]) {
+        expect((await submitter.submit(KEY, lineForm({}), data, 'carnet')).result).toBe(true);
+      }
+      expect((await queued()).map((row) => [row['idIndent'], row['elmQte'], row['status']])).toEqual([
+        [1, '1', 'ADD'],
+        [2, '2', 'ADD'],
+        [3, '2', 'ADD'],
       ]);
     });
 

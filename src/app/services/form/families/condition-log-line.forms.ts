@@ -85,11 +85,39 @@ export function getValueInAllData(lists: CarnetLists, type: string, value: unkno
   return lookup && lists[lookup.list].find((row) => row[lookup.code] === value);
 }
 
+const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?(?:e([+-]?\d+))?$/i;
+
+/** A decimal text or number as its digits and the power of ten they are divided by; null when not a number. */
+function decimalOf(value: unknown): { digits: bigint; scale: number } | null {
+  const match = DECIMAL.exec(String(value).trim());
+  if (!match || (!match[2] && !match[3])) return null;
+  const [, sign, whole, fraction = '', exponent = '0'] = match;
+  const digits = BigInt(`${sign}${whole}${fraction}` || '0');
+  const scale = fraction.length - Number(exponent);
+  return scale < 0 ? { digits: digits * 10n ** BigInt(-scale), scale: 0 } : { digits, scale };
+}
+
+/**
+ * The exact decimal text of a × percent / 100, so 3 years at 33.3 % is "0.999" and not binary noise
+ * ("0.9989999999999999"); null when either is not a number.
+ */
+function percentOf(value: unknown, percent: number): string | null {
+  const [a, b] = [decimalOf(value), decimalOf(percent)];
+  if (!a || !b) return null;
+  const product = a.digits * b.digits;
+  const scale = a.scale + b.scale + 2;
+  const text = (product < 0n ? -product : product).toString().padStart(scale + 1, '0');
+  const whole = text.slice(0, text.length - scale);
+  const fraction = text.slice(text.length - scale).replace(/0+$/, '');
+  const magnitude = fraction ? `${whole}.${fraction}` : whole;
+  return product < 0n ? `-${magnitude}` : magnitude;
+}
+
 /** A life duration of the nature scaled by the état's percentage; a missing one is "0" when scaled, empty otherwise. */
 function lifeDuration(duration: unknown, percent: number | null): string {
   if (percent === null) return isSet(duration) ? String(duration) : '';
-  // multiplied before dividing, so 10 at 70 % gives 7 and not 7.000000000000001
-  return isSet(duration) ? String((Number(duration) * percent) / 100) : '0';
+  if (!isSet(duration)) return '0';
+  return percentOf(duration, percent) ?? String((Number(duration) * percent) / 100);
 }
 
 /** Life durations, next observation date and unit of a line, from its état and nature; in place. */
@@ -110,7 +138,7 @@ export function completeCarnetItem(lists: CarnetLists, record: Row): Row {
   }
   if (isSet(record['elmObsdate']) && percent !== null) {
     // the first duration is already scaled, so the coefficient counts twice here
-    const months = Math.round((percent * Number(record['elmDurvie1'] || 0)) / 100);
+    const months = Math.round(Number(percentOf(record['elmDurvie1'] || 0, percent)));
     record['elmPrevdate'] = dayjs.unix(Number(record['elmObsdate'])).add(months, 'month').unix();
   } else {
     record['elmPrevdate'] = record['elmObsdate'];
@@ -145,12 +173,20 @@ const firstLineOf = (bienId: unknown): Row => ({
   error: 'false',
 });
 
-/** One arboElm row per submit: an edited line keeps its status, an added one is "ADD". */
+/** A line handed on from the queue: only such a line carries a queue key, with its status. */
+const queuedKeyOf = (line: Row): number | null =>
+  (line['status'] === 'ADD' || line['status'] === 'EDIT') && isSet(line['idIndent']) ? Number(line['idIndent']) : null;
+
+/**
+ * One arboElm row per line: a stored line's change or a new line is queued as a new row; a line still
+ * queued, or saved again, is rewritten in place and keeps its status.
+ */
 async function submitEditionLigne({ data, form, params, lists }: SubmitCall): Promise<void> {
   const queue = inject(SyncSqliteService);
   const line = recordOf(data) ?? {};
   // a line of the view is completed in place and carries its queued id afterwards
   const record = isSet(line['bienId']) ? firstLineOf(line['bienId']) : line;
+  const queuedKey = queuedKeyOf(record);
   const value = form.getRawValue() as Row;
   Object.assign(record, {
     elmGrp: recordOf(value['groupe'])?.['id'],
@@ -163,9 +199,8 @@ async function submitEditionLigne({ data, form, params, lists }: SubmitCall): Pr
     elmPu: '0',
     status: isSet(record['status']) ? record['status'] : 'ADD',
   });
-  delete record['idIndent'];
   completeCarnetItem(lists, record);
-  const [id] = await queue.addArboElm(record as CarnetLine);
+  const [id] = await queue.addArboElm({ ...record, idIndent: queuedKey } as CarnetLine);
   if (id === undefined) return;
   record['idIndent'] = id;
   params.result = true;

@@ -2,6 +2,7 @@ import type { FormGroup } from '@angular/forms';
 import { configureDataSqliteTesting } from '../../../../testing/data-sqlite';
 import { openFormEngine, type FormEngine } from '../../../../testing/forms';
 import { fill, type FixtureRow } from '../../../../testing/reference-rows';
+import { refuseQueueRows } from '../../../../testing/sync-sqlite';
 import { SUBMIT_FAILED } from '../submit-outcome';
 import type { OperationEditData, OperationTarget } from './counter-entry-operation.forms';
 
@@ -212,6 +213,16 @@ describe('Counter-entry and operation forms', () => {
       expect(outcome).toMatchObject({ result: false, notify: SUBMIT_FAILED, replaceUrl: false });
       expect(form.get('objet')!.value).toBe('Fuite');
     });
+
+    it("queues neither the entry nor any operation when a further agent's operation is refused", async () => {
+      await refuseQueueRows(engine.queue, 'operations', "NEW.agentIntervCode = 'A3'");
+      const form = entry(AGENTS);
+      const outcome = await engine.submitter.submit(COMPTOIR, form, {}, 'comptoir', '/module/15/list/comptoir');
+      expect(outcome).toMatchObject({ result: false, notify: SUBMIT_FAILED });
+      expect(await engine.queued('saisie_comptoir')).toEqual([]);
+      expect(await engine.queued('operations')).toEqual([]);
+      expect(form.get('intervenants')!.value).toEqual(AGENTS);
+    });
   });
 
   describe('new operation', () => {
@@ -345,6 +356,21 @@ describe('Counter-entry and operation forms', () => {
       expect(outcome).toMatchObject({ result: true, sync: false, url: next, title: OPERATION, data: target });
     });
 
+    it("queues no agent's time when one of them is refused, and the retry queues each agent once", async () => {
+      await refuseQueueRows(engine.queue, 'operations', "NEW.agentIntervCode = 'A1'");
+      const form = operationForm();
+      const target = intervention();
+      const failed = await engine.submitter.submit(OPERATION, form, target, 'interv', '/module/15/list/interv/detail');
+      expect(failed).toMatchObject({ result: false, notify: SUBMIT_FAILED });
+      expect(await engine.queued('operations')).toEqual([]);
+      expect(form.get('intervenants')!.value).toEqual(AGENTS.slice(0, 2));
+
+      await engine.queue.execQuery('DROP TRIGGER refuse_operations');
+      const retried = await engine.submitter.submit(OPERATION, form, target, 'interv', '/module/15/list/interv/detail');
+      expect(retried.result).toBe(true);
+      expect((await engine.queued('operations')).map((row) => row['agentIntervCode'])).toEqual(['A1', 'A2']);
+    });
+
     it('fails, keeping what was typed, when the last write is refused', async () => {
       await engine.queue.execQuery('DROP TABLE operations');
       const form = operationForm();
@@ -436,12 +462,14 @@ describe('Counter-entry and operation forms', () => {
       });
     });
 
-    it('fails when the change cannot be engine.queued, the line dropped all the same', async () => {
+    it('fails when the change cannot be queued, keeping the line and what was typed', async () => {
       const record = await line();
       await engine.queue.execQuery('DROP TABLE operations');
-      const outcome = await engine.submitter.submit(EDIT, edited(), record, 'interv', null);
-      expect(await lines()).toEqual([]);
+      const form = edited();
+      const outcome = await engine.submitter.submit(EDIT, form, record, 'interv', null);
+      expect(await lines()).toHaveLength(1);
       expect(outcome).toMatchObject({ result: false, notify: SUBMIT_FAILED });
+      expect(form.getRawValue()).toMatchObject({ hourminutes: '01:45', commentaire: 'corrigé' });
     });
 
     it('queues nothing and keeps the line without an agent', async () => {

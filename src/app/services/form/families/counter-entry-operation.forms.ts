@@ -3,9 +3,10 @@ import type { FormGroup } from '@angular/forms';
 import { DataSqliteService } from '../../data-sqlite.service';
 import { companyCode, formValues, recordOf, type Row } from '../../rules/rule-values';
 import { SyncSqliteService } from '../../sync-sqlite.service';
-import type { OperationValue } from '../../sync/operations';
+import { type OperationValue, operationColumns } from '../../sync/operations';
+import type { EntryRow } from '../../sync/queue-schema';
 import { inserted } from '../../sync/row-values';
-import type { SaisieComptoirFormValue } from '../../sync/saisie-comptoir';
+import { type SaisieComptoirFormValue, saisieComptoirColumns } from '../../sync/saisie-comptoir';
 import { isSet } from '../../../shared/values';
 import type { FormBuilderTable } from '../form-catalogue';
 import type { SubmitMethodTable } from '../submit-methods';
@@ -105,49 +106,51 @@ const OPERATIONS_OF_AGENTS: Record<string, (form: FormGroup) => OperationValue[]
 };
 
 /**
- * Queues one "ADD" operation on the target for each agent of the form that gets one, all started
- * together; answers the answer of the write that completed last (an empty list when none ran).
+ * Queues one "ADD" operation on the target for each agent of the form that gets one, all in one
+ * transaction; answers their local keys, or [] when none was written.
  */
-export async function gestionIntervenantsSaisieComptoirEtOperation(
+export function gestionIntervenantsSaisieComptoirEtOperation(
   queue: SyncSqliteService,
   formKey: string,
   form: FormGroup,
-  pendingWrites: Promise<unknown>[],
   target: OperationTarget,
 ): Promise<number[]> {
-  let last: number[] = [];
-  for (const operation of OPERATIONS_OF_AGENTS[formKey]?.(form) ?? []) {
-    pendingWrites.push(
-      queue.addOperation(target, operation, 'ADD').then((answer) => {
-        last = answer;
-      }),
-    );
-  }
-  await Promise.all(pendingWrites);
-  return last;
+  return queue.insertEntry(operationRows(formKey, form, () => target));
 }
 
+/** The agents' operation rows on the target, which may be the entry written first in the same transaction. */
+const operationRows = (
+  formKey: string,
+  form: FormGroup,
+  targetOf: (keys: readonly number[]) => OperationTarget,
+): EntryRow[] =>
+  (OPERATIONS_OF_AGENTS[formKey]?.(form) ?? []).map((operation) => ({
+    table: 'operations',
+    columns: (keys) => operationColumns(targetOf(keys), operation, 'ADD'),
+  }));
+
+/** The entry, and an operation for each further agent, are queued together or not at all. */
 async function submitCreerSaisieComptoir({ formKey, form, params, url }: SubmitCall): Promise<void> {
   const queue = inject(SyncSqliteService);
   const data = inject(DataSqliteService);
   params.sync = false;
   const value = formValues(form);
-  const answer = await queue.addSaisieComptoir(value as SaisieComptoirFormValue);
-  if (!inserted(answer)) return;
   const societe = recordOf(value['societe']) ?? {};
-  const target: OperationTarget = {
-    numero: answer[0],
+  const targetOf = ([numero]: readonly number[]): OperationTarget => ({
+    numero,
     affSig: societe['psocSig'],
     affSocieteCod: societe['psocCod'],
     intervenantSociete: societe,
     natureTrav: value['objet'],
     typinterv: 'COMPT',
     infinite: true,
-  };
-  // the further agents' operations do not change the outcome
-  if (agentsOf(value['intervenants']).length > 1) {
-    await gestionIntervenantsSaisieComptoirEtOperation(queue, formKey, form, params.arrayObservableQueries, target);
-  }
+  });
+  const keys = await queue.insertEntry([
+    { table: 'saisie_comptoir', columns: () => saisieComptoirColumns(value as SaisieComptoirFormValue) },
+    ...operationRows(formKey, form, targetOf),
+  ]);
+  if (!keys.length) return;
+  const target = targetOf(keys);
   const retour = await data.getParamByParNomAndSociete('SARVIK_INTERV_RETOUR', companyCode(societe['psocCod']));
   params.notify = '13020-saisie-comptoir-cree';
   params.result = true;
@@ -171,15 +174,8 @@ async function submitNouvelleOperation({ formKey, form, data, params, url }: Sub
     companyCode(recordOf(target.intervenantSociete)?.['psocCod']),
   );
   if (budget?.parVal !== 'O') target.ssigLibd = null;
-  const answer = await gestionIntervenantsSaisieComptoirEtOperation(
-    queue,
-    formKey,
-    form,
-    params.arrayObservableQueries,
-    target,
-  );
-  // a failure keeps the form as typed, chain or not
-  if (!inserted(answer)) return;
+  // every agent's time or none: a failure keeps the form as typed, chain or not
+  if (!inserted(await gestionIntervenantsSaisieComptoirEtOperation(queue, formKey, form, target))) return;
   params.notify = '13081-operation-creee';
   params.result = true;
   if (target.infinite === true || target.infiniteOperation === true) {
@@ -224,9 +220,9 @@ async function submitOperations({ form, data, params }: SubmitCall): Promise<voi
     } as OperationValue,
     'EDIT',
   );
-  // the edited line leaves the local list at once, whatever the insert answered
-  await reference.deleteDataInTableById('saisieMo', allData['idIndent']);
+  // the downloaded line gives way only to its queued change: a failed write keeps both as they were
   if (!inserted(answer)) return;
+  await reference.deleteDataInTableById('saisieMo', allData['idIndent']);
   params.notify = '13082-operation-modifiee';
   params.result = true;
 }

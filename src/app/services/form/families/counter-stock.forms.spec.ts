@@ -288,10 +288,10 @@ describe('Counter stock and part-issue forms', () => {
     });
 
     it.each([
-      { failing: 'comptoirStock', kept: 'saisiePc', rows: 0 },
-      // the counter stays queued with no part
-      { failing: 'saisiePc', kept: 'comptoirStock', rows: 1 },
-    ])('answers the failure when the $failing row is not written', async ({ failing, kept, rows }) => {
+      { failing: 'comptoirStock', kept: 'saisiePc' },
+      // a counter without its part would be posted empty, and doubled by the retry
+      { failing: 'saisiePc', kept: 'comptoirStock' },
+    ])('answers the failure when the $failing row is not written, queueing nothing', async ({ failing, kept }) => {
       await engine.queue.execQuery(`DROP TABLE ${failing}`);
       const outcome = await engine.submitter.submit(
         '14134-nouvelle-saisie-comptoir',
@@ -306,7 +306,7 @@ describe('Counter stock and part-issue forms', () => {
         url: RETURN_URL,
         sync: true,
       });
-      expect(await engine.queued(kept)).toHaveLength(rows);
+      expect(await engine.queued(kept)).toEqual([]);
     });
   });
 
@@ -377,7 +377,7 @@ describe('Counter stock and part-issue forms', () => {
       },
     );
 
-    it('answers the failure for a counter no longer engine.queued, and clears the line all the same', async () => {
+    it('answers the failure for a counter no longer queued, keeping the line as typed', async () => {
       const form = partForm({ userSocieteCod: '02' });
       const outcome = await engine.submitter.submit(
         '12935-nouvelle-sortie-de-piece',
@@ -388,8 +388,7 @@ describe('Counter stock and part-issue forms', () => {
       );
       expect(outcome).toMatchObject({ result: false, notify: '13019-une-erreur-est-survenue', url: RETURN_URL });
       expect(await engine.queued('saisiePc')).toEqual([]);
-      expect(form.value).toMatchObject({ spcQte: '1', spcObs: '' });
-      expect(form.controls['spcRef'].hasValidator(Validators.required)).toBe(true);
+      expect(form.value).toMatchObject({ spcQte: '3', spcPu: '2.25', spcObs: 'Pour la pompe' });
     });
   });
 
@@ -452,12 +451,14 @@ describe('Counter stock and part-issue forms', () => {
       });
     });
 
-    it('answers the failure when the change is not engine.queued, the downloaded copy removed all the same', async () => {
+    it('answers the failure when the change is not queued, keeping the downloaded copy and the typed values', async () => {
       const { navigation, form } = await issuedPart();
+      form.patchValue({ spcQte: '4', spcObs: 'corrigée' });
       await engine.queue.execQuery('DROP TABLE saisiePc');
       const outcome = await engine.submitter.submit('12934-sortie-de-piece', form, navigation, 'interv', DETAIL_URL);
       expect(outcome).toMatchObject({ result: false, notify: '13019-une-erreur-est-survenue', url: DETAIL_URL });
-      expect(await engine.data.execQuery('SELECT * FROM saisiePc')).toEqual([]);
+      expect(await engine.data.execQuery('SELECT * FROM saisiePc')).toHaveLength(1);
+      expect(form.getRawValue()).toMatchObject({ spcQte: '4', spcObs: 'corrigée' });
     });
   });
 });

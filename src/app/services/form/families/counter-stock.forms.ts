@@ -9,7 +9,13 @@ import { DataSqliteService } from '../../data-sqlite.service';
 import { RuleTypes } from '../../rules/form-rules.service';
 import { recordOf, type Row } from '../../rules/rule-values';
 import { SyncSqliteService } from '../../sync-sqlite.service';
-import type { ComptoirValue, SaisiePcParent, SaisiePcPart } from '../../sync/saisie-pc';
+import {
+  type ComptoirValue,
+  type SaisiePcParent,
+  type SaisiePcPart,
+  comptoirColumns,
+  firstPartColumns,
+} from '../../sync/saisie-pc';
 import type { FormBuilderTable } from '../form-catalogue';
 import type { SubmitMethodTable } from '../submit-methods';
 import type { SubmitCall } from '../submit-outcome';
@@ -219,10 +225,12 @@ async function submitNouvelleSaisieComptoir({ form, params, url }: SubmitCall): 
     spcDepot: store,
     spcPsocSto: store,
   };
-  const [counterId] = await queue.addComptoir(value);
+  // the counter and its first part together: a counter left without it would be posted empty
+  const [counterId] = await queue.insertEntry([
+    { table: 'comptoirStock', columns: () => comptoirColumns(value) },
+    { table: 'saisiePc', columns: ([localId]) => firstPartColumns(localId, value) },
+  ]);
   if (counterId === undefined) return;
-  const [partId] = await queue.addSaisiePcComptoir(counterId, value);
-  if (partId === undefined) return;
   Object.assign(params, {
     result: true,
     notify: '13297-enregistrement-reussi',
@@ -264,19 +272,19 @@ async function submitNouvelleSortiePiece({ form, data, params, url }: SubmitCall
   const code = firstSet(company['userSocieteCod'], company['psocCod']);
   const store = firstSet(company['userSocieteSto'], company['psocSto']);
   const [partId] = await queue.addSaisiePc((data ?? {}) as SaisiePcParent, partOf(form, code, store));
-  if (partId !== undefined) {
-    Object.assign(params, {
-      result: true,
-      notify: 'Sortie pièces créée',
-      url: `${url ?? ''}${PART_ROUTE}`,
-      sync: false,
-      datas: data,
-    });
-  }
+  // a part not queued stays on the screen as typed
+  if (partId === undefined) return;
+  Object.assign(params, {
+    result: true,
+    notify: 'Sortie pièces créée',
+    url: `${url ?? ''}${PART_ROUTE}`,
+    sync: false,
+    datas: data,
+  });
   clearPartLine(form);
 }
 
-/** A change of the line of a downloaded part; the downloaded copy goes, the queued change stands for it. */
+/** A change of the line of a downloaded part; once queued, the queued change stands for the downloaded copy. */
 async function submitSortiePiece({ form, data, params }: SubmitCall): Promise<void> {
   const queue = inject(SyncSqliteService);
   const dataSqlite = inject(DataSqliteService);
@@ -290,8 +298,9 @@ async function submitSortiePiece({ form, data, params }: SubmitCall): Promise<vo
     numeroLigne: issued['numeroLigne'],
   };
   const [partId] = await queue.addSaisiePc(record, partOf(form, code, firstSet(company['userSocieteSto'])), 'EDIT');
-  await dataSqlite.deleteDataInTableById('saisiePc', issued['idIndent']);
+  // the downloaded copy gives way only to its queued change
   if (partId === undefined) return;
+  await dataSqlite.deleteDataInTableById('saisiePc', issued['idIndent']);
   params.result = true;
   params.notify = '15432-sortie-pieces-modifiee';
 }

@@ -1,6 +1,7 @@
 import type { FormGroup } from '@angular/forms';
 import { openFormEngine, type FormEngine } from '../../../../testing/forms';
 import { fill } from '../../../../testing/reference-rows';
+import { refuseQueueRows } from '../../../../testing/sync-sqlite';
 import type { FieldDescriptor } from '../../../shared/form/form-definition';
 import { SUBMIT_FAILED } from '../submit-outcome';
 
@@ -233,11 +234,19 @@ describe('Furniture inventory and disposal forms', () => {
       expect(form.getRawValue()).toEqual(lineValues);
     });
 
-    it('fails when a photo is not engine.queued, the line staying queued', async () => {
-      await engine.queue.execQuery('DROP TABLE photo_inv');
-      const outcome = await submit(engine.formFor('14152-detail-mobilier', lineValues), fromLineList());
+    it('queues neither the line nor a photo when the second photo is refused, and the retry queues them once', async () => {
+      await refuseQueueRows(engine.queue, 'photo_inv', "NEW.name = 'dos'");
+      const form = engine.formFor('14152-detail-mobilier', lineValues);
+      const outcome = await submit(form, fromLineList({ infinite: true }));
       expect(outcome).toMatchObject({ result: false, notify: SUBMIT_FAILED });
+      expect(await engine.queued('inventaireDetail')).toEqual([]);
+      expect(await engine.queued('photo_inv')).toEqual([]);
+      expect(form.getRawValue()).toEqual(lineValues);
+
+      await engine.queue.execQuery('DROP TRIGGER refuse_photo_inv');
+      expect((await submit(form, fromLineList({ infinite: true }))).result).toBe(true);
       expect(await engine.queued('inventaireDetail')).toHaveLength(1);
+      expect((await engine.queued('photo_inv')).map((row) => row['name'])).toEqual(['face', 'dos']);
     });
   });
 

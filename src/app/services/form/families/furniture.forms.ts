@@ -9,7 +9,8 @@ import { BienValidator } from '../../../shared/validators/bien';
 import { RuleTypes } from '../../rules/form-rules.service';
 import { sql } from '../../sql-fragment';
 import { SyncSqliteService } from '../../sync-sqlite.service';
-import type { InventaireDetailValue } from '../../sync/mobilier';
+import { type InventaireDetailValue, inventaireDetailColumns, photoInvColumns } from '../../sync/mobilier';
+import type { EntryRow } from '../../sync/queue-schema';
 import type { FormBuilderTable } from '../form-catalogue';
 import type { SubmitMethodTable } from '../submit-methods';
 import type { SubmitCall } from '../submit-outcome';
@@ -300,16 +301,15 @@ async function submitDetailMobilier(call: SubmitCall): Promise<void> {
   const data = dataOf(call);
   const values = form.getRawValue() as Row;
   const line = inventaireLine(values, data);
-  const [idIndent] = await queue.addInventaireDetail(line);
-  params.result = idIndent !== undefined;
-  if (idIndent !== undefined) {
-    const photoLine = { idIndent, invdId: null, invIdlocalisation: line.invdIdlieu };
-    for (const picture of (values['images'] ?? []) as CapturedPicture[]) {
-      // every photo is tried; one that is not queued fails the submit
-      const queued = await queue.addPictureToInv(picture, photoLine);
-      params.result &&= queued;
-    }
-  }
+  // the line and its photos together: a photo not queued fails the whole line
+  const written = await queue.insertEntry([
+    { table: 'inventaireDetail', columns: () => inventaireDetailColumns(line) },
+    ...((values['images'] ?? []) as CapturedPicture[]).map((picture): EntryRow => ({
+      table: 'photo_inv',
+      columns: ([idIndent]) => photoInvColumns(picture, { idIndent, invdId: null, invIdlocalisation: line.invdIdlieu }),
+    })),
+  ]);
+  params.result = written.length > 0;
   params.sync = true;
   if (params.result) params.notify = INVENTAIRE_CREE;
   if (data['infinite'] === true) {

@@ -1,6 +1,7 @@
 import type { FormGroup } from '@angular/forms';
 import dayjs from 'dayjs';
 import { openFormEngine, type FormEngine } from '../../../../testing/forms';
+import { refuseQueueRows } from '../../../../testing/sync-sqlite';
 
 const VERIFICATION = '13049-verification-periodique';
 const DONE = '14013-action-effectue';
@@ -132,16 +133,17 @@ describe('Inspection forms', () => {
       expect(Number(outcome.fieldsToReset?.['date'])).toBeCloseTo(dayjs().unix(), -1);
     });
 
-    it('fails when one bien could not be engine.queued, though the others are', async () => {
-      const unbindable = { ...entry(1001, '_'), sconarbObs: { text: 'not a column value' } };
-      const outcome = await engine.submitter.submit(
-        VERIFICATION,
-        engine.formFor(VERIFICATION),
-        [entry(1000, '_'), unbindable, entry(1002, 'R')],
-        'controle',
-      );
-      expect((await engine.queued('controleMasse')).map((row) => row['sconarbArbid'])).toEqual([1000, 1002]);
+    it('queues no bien when one could not be queued, and the retry queues each bien once', async () => {
+      await refuseQueueRows(engine.queue, 'controleMasse', 'NEW.sconarbArbid = 1001');
+      const entries = [entry(1000, '_'), entry(1001, '_'), entry(1002, 'R')];
+      const form = engine.formFor(VERIFICATION);
+      const outcome = await engine.submitter.submit(VERIFICATION, form, entries, 'controle');
       expect(outcome).toMatchObject({ result: false, notify: '13019-une-erreur-est-survenue', fieldsToReset: null });
+      expect(await engine.queued('controleMasse')).toEqual([]);
+
+      await engine.queue.execQuery('DROP TRIGGER refuse_controleMasse');
+      expect((await engine.submitter.submit(VERIFICATION, form, entries, 'controle')).result).toBe(true);
+      expect((await engine.queued('controleMasse')).map((row) => row['sconarbArbid'])).toEqual([1000, 1001, 1002]);
     });
 
     it('fails with nothing queued for an empty list', async () => {
@@ -242,15 +244,12 @@ describe('Inspection forms', () => {
       ]);
     });
 
-    it('fails when the action could not be queued', async () => {
+    it('fails when the action could not be queued, the chosen supplier left on the form', async () => {
       await engine.queue.execQuery('DROP TABLE actionCtrl');
-      const outcome = await engine.submitter.submit(
-        DONE,
-        filled(DONE, {}, '2025-03-01T09:30'),
-        { controle: {} },
-        'controle',
-      );
+      const form = filled(DONE, {}, '2025-03-01T09:30');
+      const outcome = await engine.submitter.submit(DONE, form, { controle: {} }, 'controle');
       expect(outcome).toMatchObject({ result: false, notify: '13019-une-erreur-est-survenue' });
+      expect(form.value).toMatchObject({ sconarbFourn: SUPPLIER, sconarbSocfou: SUPPLIER });
     });
   });
 });

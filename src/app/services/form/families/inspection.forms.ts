@@ -7,7 +7,7 @@ import { InputsTypes } from '../../../shared/inputs-types';
 import { NombreValidator } from '../../../shared/validators/nombre';
 import { RuleTypes } from '../../rules/form-rules.service';
 import { recordOf } from '../../rules/rule-values';
-import type { ControleMasseValue } from '../../sync/controles';
+import { type ControleMasseValue, controleMasseColumns } from '../../sync/controles';
 import { SyncSqliteService } from '../../sync-sqlite.service';
 import type { FormBuilderTable } from '../form-catalogue';
 import type { SubmitCall } from '../submit-outcome';
@@ -141,13 +141,14 @@ export const INSPECTION_FORMS: FormBuilderTable = {
   '14013-action-effectue': actionEffectueRefuse,
 };
 
-/** One mass-check row per verified bien, all inserts started together. */
+/** One mass-check row per verified bien, all in one transaction: a bien not queued must not pass for verified. */
 async function submitVerificationPeriodique({ data, params }: SubmitCall): Promise<void> {
   const queue = inject(SyncSqliteService);
   const entries = (Array.isArray(data) ? data : []) as ControleMasseValue[];
-  const answers = await Promise.all(entries.map((entry) => queue.addControleMasse(entry)));
-  // a bien that was not queued must not pass for verified: every insert has to give its id
-  if (entries.length === 0 || answers.some((ids) => ids.length === 0)) return;
+  const written = await queue.insertEntry(
+    entries.map((entry) => ({ table: 'controleMasse', columns: () => controleMasseColumns(entry) })),
+  );
+  if (!written.length) return;
   params.result = true;
   params.notify = '7088-controle-effectue';
   params.fieldsToReset = { controle: '', date: nowSeconds(), obs: '', effectueRefuse: true, position: 'e' };
@@ -169,21 +170,25 @@ function nextDate(action: string, done: dayjs.Dayjs, controle: Record<string, un
 
 const ACTIONS: Record<string, string> = { '14013-action-effectue': 'effectue', '14014-action-refuse': 'refuse' };
 
-/** A check done or refused: the supplier's codes, the next check date, then one queued action. */
+/** The supplier as queued: the chosen row's codes; a cleared preset leaves its row in the hidden company. */
+function supplierCodes(value: Record<string, unknown>): Record<string, unknown> {
+  const supplier = recordOf(value['sconarbFourn']);
+  if (supplier) return { sconarbSocfou: supplier['sfouSoc'], sconarbFourn: supplier['sfouCod'] };
+  // that row would make the insert fail
+  return recordOf(value['sconarbSocfou']) ? { sconarbSocfou: '' } : {};
+}
+
+/**
+ * A check done or refused: the supplier's codes, the next check date, then one queued action. The
+ * form keeps the chosen supplier, so a failed write can be made again as it stands.
+ */
 async function submitActionEffectueRefuse({ formKey, form, data, params }: SubmitCall): Promise<void> {
   const queue = inject(SyncSqliteService);
-  const supplier = recordOf(form.value.sconarbFourn);
-  if (supplier) {
-    form.patchValue({ sconarbSocfou: supplier['sfouSoc'], sconarbFourn: supplier['sfouCod'] });
-  } else if (recordOf(form.value.sconarbSocfou)) {
-    // the preset supplier was cleared: its row left in the hidden company would make the insert fail
-    form.patchValue({ sconarbSocfou: '' });
-  }
   const action = ACTIONS[formKey];
   const controle = recordOf(recordOf(data)?.['controle']) ?? {};
   const done = dayjs.unix(Math.trunc(Number(form.value.sconarbDatd)));
-  form.patchValue({ sconarbDatp: nextDate(action, done, controle) });
-  const [id] = await queue.addActionControle(form.value, action);
+  const value = { ...form.value, ...supplierCodes(form.value), sconarbDatp: nextDate(action, done, controle) };
+  const [id] = await queue.addActionControle(value, action);
   if (id === undefined) return;
   params.result = true;
   params.notify = 'Action créée';

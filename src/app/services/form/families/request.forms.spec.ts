@@ -1,6 +1,7 @@
 import { openFormEngine, type FormEngine } from '../../../../testing/forms';
 import { rows } from '../../../../testing/queue-kinds';
 import { fill } from '../../../../testing/reference-rows';
+import { refuseQueueRows } from '../../../../testing/sync-sqlite';
 import type { DestinationChoice } from '../../../shared/captured-picture';
 import { SUBMIT_FAILED } from '../submit-outcome';
 
@@ -263,22 +264,22 @@ describe('Request forms', () => {
     });
 
     it.each([
-      { url: '/module/15/list/interv', table: 'demandes' },
-      { url: '/module/25/list/demandesDemandes', table: 'demandesDemandes' },
+      { url: '/module/15/list/interv', refused: 'demandes', photos: 'photo_dem' },
+      { url: '/module/15/list/interv', refused: 'photo_dem', photos: 'photo_dem' },
+      { url: '/module/25/list/demandesDemandes', refused: 'demandesDemandes', photos: 'photoDemandeDemandes' },
+      { url: '/module/25/list/demandesDemandes', refused: 'photoDemandeDemandes', photos: 'photoDemandeDemandes' },
     ])(
-      'answers the failure when the request row under $url cannot be written, and queues no photo',
-      async ({ url, table }) => {
-        await engine.queue.execQuery(`DROP TABLE ${table}`);
-        const outcome = await engine.submitter.submit(
-          CREATE,
-          engine.formFor(CREATE, { ...filled('V'), images: PHOTOS }),
-          {},
-          'x',
-          url,
-        );
+      'under $url, a refused $refused row queues neither the request nor a photo, and keeps the form',
+      async ({ url, refused, photos }) => {
+        const condition = refused === photos ? "NEW.name = 'Regard'" : '1';
+        await refuseQueueRows(engine.queue, refused, condition);
+        const form = engine.formFor(CREATE, { ...filled('V'), images: PHOTOS });
+        const outcome = await engine.submitter.submit(CREATE, form, {}, 'x', url);
         expect(outcome).toMatchObject({ result: false, notify: SUBMIT_FAILED, url, replaceUrl: true });
-        expect(await rows(engine.queue, 'photo_dem')).toEqual([]);
-        expect(await rows(engine.queue, 'photoDemandeDemandes')).toEqual([]);
+        const request = photos === 'photo_dem' ? 'demandes' : 'demandesDemandes';
+        expect(await rows(engine.queue, request)).toEqual([]);
+        expect(await rows(engine.queue, photos)).toEqual([]);
+        expect(form.value.images).toEqual(PHOTOS);
       },
     );
   });

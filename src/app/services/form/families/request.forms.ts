@@ -215,18 +215,10 @@ async function submitCreerDemande(call: SubmitCall): Promise<void> {
   const [queue, data] = [inject(SyncSqliteService), inject(DataSqliteService)];
   const { params, url } = call;
   const value = await requestValue(call, data);
-  if (url?.includes('module/25')) {
-    const idIndent = newKey(await queue.addDemandeDemandes(value, 'ADD'));
-    params.result = idIndent !== undefined;
-    if (idIndent !== undefined) {
-      // a picture that fails to insert leaves the request queued
-      for (const picture of value.images ?? []) {
-        await queue.addPictureToDemandesDemandes(picture, { idIndent, sgesdemNum: null });
-      }
-    }
-  } else {
-    params.result = await queue.addDemande(value);
-  }
+  // either queue writes the request with its photos in one transaction
+  params.result = url?.includes('module/25')
+    ? newKey(await queue.addDemandeDemandes(value, 'ADD')) !== undefined
+    : await queue.addDemande(value);
   params.notify = params.result ? '13410-demande-creee' : SUBMIT_FAILED;
   params.replaceUrl = true;
 }

@@ -217,23 +217,26 @@ describe('stock movement and removal forms', () => {
         '929-cession',
         'cession',
         { socExp: MAGASIN, refCod: REFERENCE, socDest: CCAS, shisQte: '2' },
-        { socExp: MAGASIN, refCod: null, socDest: null, shisQte: '0' },
+        { socExp: MAGASIN, refCod: REFERENCE, socDest: CCAS, shisQte: '2' },
       ],
       [
         '13005-reapprovisionnement',
         'reappro',
         { ssigSoc: MAGASIN, spcRef: REFERENCE, spcQte: '2' },
-        { ssigSoc: MAGASIN, spcRef: null, spcQte: '0' },
+        { ssigSoc: MAGASIN, spcRef: REFERENCE, spcQte: '2' },
       ],
-    ])('%s answers the generic error when its %s row is not written', async (key, table, values, after) => {
-      await engine.queue.execQuery(`DROP TABLE ${table}`);
-      const form = engine.formFor(key, values);
+    ])(
+      '%s answers the generic error when its %s row is not written, keeping what was typed',
+      async (key, table, values, after) => {
+        await engine.queue.execQuery(`DROP TABLE ${table}`);
+        const form = engine.formFor(key, values);
 
-      const answer = await engine.submitter.submit(key, form, undefined, 'stock');
+        const answer = await engine.submitter.submit(key, form, undefined, 'stock');
 
-      expect(answer).toMatchObject({ result: false, notify: SUBMIT_FAILED });
-      expect(form.value).toMatchObject(after);
-    });
+        expect(answer).toMatchObject({ result: false, notify: SUBMIT_FAILED });
+        expect(form.value).toMatchObject(after);
+      },
+    );
   });
 
   describe('removal', () => {

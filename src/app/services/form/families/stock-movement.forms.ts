@@ -160,14 +160,14 @@ export const STOCK_MOVEMENT_SUBMITS: SubmitMethodTable = {
   '929-cession': async (call) => {
     const queue = inject(SyncSqliteService);
     stayOnForm(call, '929-cession', '/module/18/create/cession');
-    judge(call, await queue.addCession(call.form.value as CessionValue), '14299-cession-validee');
-    // cleared whatever the result; the sending company stays for the next transfer
+    // cleared for the next transfer once this one is queued; the sending company stays
+    if (!judge(call, await queue.addCession(call.form.value as CessionValue), '14299-cession-validee')) return;
     call.form.patchValue({ refCod: null, shisQte: '0', srelNumLot: null, socDest: null, shisCom: '' });
   },
   '13005-reapprovisionnement': async (call) => {
     const queue = inject(SyncSqliteService);
     stayOnForm(call, '13005-reapprovisionnement', '/module/18/create/reappro');
-    judge(call, await queue.addReappro(call.form.value as ReapproValue), '14150-demande-achat-creee');
+    if (!judge(call, await queue.addReappro(call.form.value as ReapproValue), '14150-demande-achat-creee')) return;
     call.form.patchValue({ spcRef: null, spcQte: '0' });
   },
   '11510-enlevement': async (call) => {
