@@ -2,7 +2,7 @@ import initSqlJs from 'sql.js';
 import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD } from '../backoffice/server';
 import { createTableStatement, insertStatement } from '../src/app/services/sync/queue-schema';
 import type { Journey } from './test';
-import { storeSetting } from './shell-steps';
+import { NO_APP_VERSION, connect, logIn, storeSetting, waitForPath } from './shell-steps';
 
 /** Whom the demo account's login names: the owner a kept queue must have to be taken back. */
 async function demoOwner(backofficeUrl: string): Promise<{ connectionId: string; user: string }> {
@@ -41,7 +41,7 @@ async function queueImage(assets: readonly (readonly [string, string])[]): Promi
  * Before the app's first start, leaves the queue a forced logout of the demo user would have kept:
  * nothing posts it until that user logs in again, so the synchronisation page makes the first drain.
  */
-export async function keptQueue(
+async function keptQueue(
   { page, appUrl, backoffice }: Journey,
   assets: readonly (readonly [string, string])[],
 ): Promise<void> {
@@ -64,4 +64,25 @@ export async function keptQueue(
     image,
   );
   await storeSetting(page, 'sync_queue_owner', owner);
+}
+
+/**
+ * On a phone, logged in as the demo user over the queue of assets a forced logout kept; the back
+ * office's refusals of unknown assets are logged by the HTTP client, and the build's text page has no icon.
+ */
+export async function loggedInOverKeptQueue(
+  journey: Journey,
+  assets: readonly (readonly [string, string])[],
+): Promise<void> {
+  const { page, expectConsoleError } = journey;
+  expectConsoleError(NO_APP_VERSION);
+  expectConsoleError(/\[postBienCeder\]|status of 400 .*bien-a-ceder/);
+  expectConsoleError(/favicon\.ico/);
+  await journey.context.grantPermissions(['geolocation']);
+  // a phone: the side menu slides over the page and closes once an entry is chosen
+  await page.setViewportSize({ width: 390, height: 844 });
+  await keptQueue(journey, assets);
+  await connect(page, journey.appUrl, journey.backoffice.url);
+  await logIn(page, DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD);
+  await waitForPath(page, '/home');
 }

@@ -1,17 +1,8 @@
 import assert from 'node:assert/strict';
 import type { Page } from '@playwright/test';
-import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD } from '../backoffice/server';
-import { keptQueue } from './queue-steps';
+import { loggedInOverKeptQueue } from './queue-steps';
 import { test, type Journey } from './test';
-import {
-  NO_APP_VERSION,
-  chooseSideMenuEntry,
-  connect,
-  logIn,
-  openModule,
-  settledOverlay,
-  waitForPath,
-} from './shell-steps';
+import { chooseSideMenuEntry, openModule, settledOverlay, waitForPath } from './shell-steps';
 
 const BIEN_A_CEDER_PATH = '/api/mobile/mobilier/bien-a-ceder';
 /** The first asset of the local back office, and a barcode it does not know. */
@@ -32,21 +23,11 @@ async function openSynchronisation(page: Page): Promise<void> {
 test('the synchronisation page sends the queue on opening, keeps the refused action with its error, and deletes it on request', async ({
   journey,
 }) => {
-  const { page, expectConsoleError } = journey;
-  expectConsoleError(NO_APP_VERSION);
-  // the refusal is logged by the HTTP client; the build's text page has no icon
-  expectConsoleError(/\[postBienCeder\]|status of 400 .*bien-a-ceder/);
-  expectConsoleError(/favicon\.ico/);
-  await journey.context.grantPermissions(['geolocation']);
-  // a phone: the side menu slides over the page and closes once an entry is chosen
-  await page.setViewportSize({ width: 390, height: 844 });
-  await keptQueue(journey, [
+  const { page } = journey;
+  await loggedInOverKeptQueue(journey, [
     [KNOWN_BARCODE, 'Écran fendu'],
     [UNKNOWN_BARCODE, 'Pied cassé'],
   ]);
-  await connect(page, journey.appUrl, journey.backoffice.url);
-  await logIn(page, DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD);
-  await waitForPath(page, '/home');
   assert.equal(await posts(journey), 0, 'nothing is sent before the page opens');
 
   await openSynchronisation(page);

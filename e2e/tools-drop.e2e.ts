@@ -1,17 +1,8 @@
 import assert from 'node:assert/strict';
 import type { Page } from '@playwright/test';
-import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD } from '../backoffice/server';
-import { keptQueue } from './queue-steps';
+import { loggedInOverKeptQueue } from './queue-steps';
 import { test } from './test';
-import {
-  NO_APP_VERSION,
-  chooseSideMenuEntry,
-  connect,
-  logIn,
-  openModule,
-  settledOverlay,
-  waitForPath,
-} from './shell-steps';
+import { chooseSideMenuEntry, openModule, settledOverlay, waitForPath } from './shell-steps';
 
 /** Three taps on the module's logo open the tools screen. */
 async function openTools(page: Page): Promise<void> {
@@ -38,20 +29,12 @@ async function answer(page: Page, button: string): Promise<void> {
 }
 
 test('"Drop DB" asks first, names the unsent actions, and drops nothing on "no"', async ({ journey }) => {
-  const { page, expectConsoleError } = journey;
-  expectConsoleError(NO_APP_VERSION);
+  const { page } = journey;
   // the back office refuses both assets, which stay queued with their error, should a drain send them
-  expectConsoleError(/\[postBienCeder\]|status of 400 .*bien-a-ceder/);
-  expectConsoleError(/favicon\.ico/);
-  await journey.context.grantPermissions(['geolocation']);
-  await page.setViewportSize({ width: 390, height: 844 });
-  await keptQueue(journey, [
+  await loggedInOverKeptQueue(journey, [
     ['ZZ-404', 'Pied cassé'],
     ['ZZ-405', 'Dossier arraché'],
   ]);
-  await connect(page, journey.appUrl, journey.backoffice.url);
-  await logIn(page, DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD);
-  await waitForPath(page, '/home');
   await openModule(page);
   await openTools(page);
 
