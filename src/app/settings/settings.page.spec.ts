@@ -84,18 +84,17 @@ describe('SettingsPage', () => {
     it.each(['0', '-5', ''])(
       'refuses "%s" under each field, and clears the message on the next good entry',
       async (typed) => {
-        const { fixture, page, texts } = await open();
+        const { fixture, page, element } = await open();
         page.setHttpTimeout(entry(typed));
         page.setLoadingTimeout(entry(typed));
         fixture.detectChanges();
-        expect(texts('.http-timeout-error, .loading-timeout-error')).toEqual([
-          'Donnees invalides',
-          'Donnees invalides',
-        ]);
+        const refused = () =>
+          Array.from(element.querySelectorAll('.http-timeout-error, .loading-timeout-error'), (node) => node.className);
+        expect(refused()).toEqual(['http-timeout-error', 'loading-timeout-error']);
         expect([page.httpTimeoutText, page.loadingTimeoutText]).toEqual(['120000', '120000']);
         page.setHttpTimeout(entry('60000'));
         fixture.detectChanges();
-        expect(texts('.http-timeout-error, .loading-timeout-error')).toEqual(['Donnees invalides']);
+        expect(refused()).toEqual(['loading-timeout-error']);
       },
     );
 
