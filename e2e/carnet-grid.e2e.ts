@@ -76,7 +76,7 @@ test('the carnet grid sorted both ways and saved twice, the first save refused',
     );
   async function saveObservation(line: number, observation: string): Promise<void> {
     await cells('observation').nth(line).fill(observation);
-    await cells('observation').nth(line).press('Tab');
+    await cells('observation').nth(line).blur();
     await save.click();
     for (let tries = 0; !(await sent(observation)); tries++) {
       assert.ok(tries < 100, `"${observation}" never reached the back office`);
@@ -103,4 +103,9 @@ test('the carnet grid sorted both ways and saved twice, the first save refused',
     [...shown].sort((a, b) => (a > b ? -1 : a < b ? 1 : 0)),
   );
   assert.deepEqual([...new Set(shown)], descending);
+  // only the lines the user changed were sent
+  const observations = (await journey.backoffice.control.record())
+    .filter(({ method, path }) => method === 'PUT' && path.startsWith('/api/mobile/carnet-de-sante/'))
+    .map(({ body }) => (body as { mobile_carnet_sante: { elmObs: unknown } }).mobile_carnet_sante.elmObs);
+  assert.deepEqual([...new Set(observations)].sort(), ['Fissure au plafond', 'Joint à reprendre']);
 });
