@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
-import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD } from '../backoffice/server';
 import { test, type Journey } from './test';
-import { NO_APP_VERSION, chooseSideMenuEntry, connect, logIn, openModule, waitForPath } from './shell-steps';
+import { chooseSideMenuEntry, homeOnPhone, openModule, waitForPath } from './shell-steps';
 
 const BIEN_A_CEDER_PATH = '/api/mobile/mobilier/bien-a-ceder';
 /** The first asset of the local back office. */
@@ -13,13 +12,7 @@ const sentAssets = async ({ backoffice }: Journey): Promise<unknown[]> =>
     .map((request) => request.body);
 
 test('a form filled on the create screen is queued on "Valider" and sent to the back office', async ({ journey }) => {
-  const { page, expectConsoleError } = journey;
-  expectConsoleError(NO_APP_VERSION);
-  await journey.context.grantPermissions(['geolocation']);
-  await page.setViewportSize({ width: 390, height: 844 });
-  await connect(page, journey.appUrl, journey.backoffice.url);
-  await logIn(page, DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD);
-  await waitForPath(page, '/home');
+  const page = await homeOnPhone(journey);
 
   // opening the module downloads its assets, which the barcode field is checked against
   await openModule(page);

@@ -1,18 +1,11 @@
 import assert from 'node:assert/strict';
-import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD } from '../backoffice/server';
 import { test } from './test';
-import { NO_APP_VERSION, chooseSideMenuEntry, connect, logIn, openModule, waitForPath } from './shell-steps';
+import { chooseSideMenuEntry, homeOnPhone, openModule, waitForPath } from './shell-steps';
 
 test('the intervention list shows the downloaded works, and a tap opens one on its detail page', async ({
   journey,
 }) => {
-  const { page, expectConsoleError } = journey;
-  expectConsoleError(NO_APP_VERSION);
-  await journey.context.grantPermissions(['geolocation']);
-  await page.setViewportSize({ width: 390, height: 844 });
-  await connect(page, journey.appUrl, journey.backoffice.url);
-  await logIn(page, DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD);
-  await waitForPath(page, '/home');
+  const page = await homeOnPhone(journey);
 
   await openModule(page, '15');
   await chooseSideMenuEntry(page, /^\s*Liste des interventions\s*$/);

@@ -6,6 +6,7 @@ import {
   NO_APP_VERSION,
   chooseSideMenuEntry,
   connect,
+  homeOnPhone,
   logIn,
   openModule,
   settledOverlay,
@@ -17,13 +18,7 @@ const PREFERENCES_PATH = '/api/mobile/preferences/8705';
 
 /** Logged in on a phone, a module opened so that the side menu holds its lower group, then that entry chosen. */
 async function openFromSideMenu(journey: Journey, entry: RegExp, path: string): Promise<Page> {
-  const { page, expectConsoleError } = journey;
-  expectConsoleError(NO_APP_VERSION);
-  await journey.context.grantPermissions(['geolocation']);
-  await page.setViewportSize({ width: 390, height: 844 });
-  await connect(page, journey.appUrl, journey.backoffice.url);
-  await logIn(page, DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD);
-  await waitForPath(page, '/home');
+  const page = await homeOnPhone(journey);
   await openModule(page);
   await chooseSideMenuEntry(page, entry);
   await waitForPath(page, path);

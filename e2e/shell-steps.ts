@@ -57,6 +57,18 @@ export async function logIn(page: Page, login: string, password: string): Promis
   await page.locator('app-login ion-button[type="submit"]').click();
 }
 
+/** From a cold start on a phone-sized screen: logged in on the demo account, the home screen on show. */
+export async function homeOnPhone(journey: Journey): Promise<Page> {
+  const { page } = journey;
+  journey.expectConsoleError(NO_APP_VERSION);
+  await journey.context.grantPermissions(['geolocation']);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await connect(page, journey.appUrl, journey.backoffice.url);
+  await logIn(page, DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD);
+  await waitForPath(page, '/home');
+  return page;
+}
+
 const SETTINGS_PREFIX = 'keltoSarvik/_ionickv/';
 
 /** Reads a key of the app's settings store as the app keeps it in local storage. */
@@ -76,8 +88,8 @@ export async function storeSetting(page: Page, key: string, value: unknown): Pro
 export const authenticated = (record: RecordedRequest[]): RecordedRequest[] =>
   record.filter((request) => typeof request.query['access_token'] === 'string' && request.query['access_token'] !== '');
 
-/** Chooses an entry of the side menu of the module screen on show. */
-export async function chooseSideMenuEntry(page: Page, entry: RegExp): Promise<void> {
+/** Chooses an entry of the side menu from the screen on show, the module screen by default. */
+export async function chooseSideMenuEntry(page: Page, entry: RegExp, screen = 'app-module'): Promise<void> {
   // a menu still sliding in does not close on a choice
   const opened = page.evaluate(
     () =>
@@ -85,7 +97,7 @@ export async function chooseSideMenuEntry(page: Page, entry: RegExp): Promise<vo
         document.querySelector('ion-menu')!.addEventListener('ionDidOpen', resolve, { once: true }),
       ),
   );
-  await page.locator('app-module ion-menu-button').click();
+  await page.locator(`${screen} ion-menu-button`).click();
   await opened;
   await page.locator('app-side-menu-content ion-item').filter({ hasText: entry }).click();
 }

@@ -5,19 +5,31 @@ import { LoadingService, type LoaderCaller } from '../app/services/loading.servi
 import { LoggerService, type LogRecord } from '../app/services/logger.service';
 import { NotifierService } from '../app/services/notifier.service';
 import { OvTranslateProvider } from '../app/services/ov-translate';
+import type { SelectRequest } from '../app/services/reference-query';
+import type { SqlRow } from '../app/services/sqlite/sqlite-connection';
 import { provideBackOfficeClient } from './http';
 import { provideMemorySqlite } from './sqlite';
 
 /** Records the overlay requests instead of drawing them. */
 export class LoaderRecorder {
   readonly calls: string[] = [];
+  /** Who raised each overlay still up, oldest first. */
+  readonly pending: LoaderCaller[] = [];
 
-  async showLoader(_caller: LoaderCaller, message = '13021-chargement-en-cours'): Promise<void> {
+  async showLoader(caller: LoaderCaller, message = '13021-chargement-en-cours'): Promise<void> {
     this.calls.push(`show ${message}`);
+    this.pending.push(caller);
   }
 
-  async hideLoader(): Promise<void> {
+  async hideLoader(caller?: LoaderCaller): Promise<void> {
     this.calls.push('hide');
+    const index = this.pending.indexOf(caller as LoaderCaller);
+    if (index >= 0) this.pending.splice(index, 1);
+  }
+
+  /** How many overlays the caller raised and has not released. */
+  pendingFor(caller: LoaderCaller): number {
+    return this.pending.filter((raiser) => raiser === caller).length;
   }
 }
 
@@ -81,4 +93,28 @@ export function quietConsole(): void {
   for (const level of ['log', 'info', 'warn', 'error', 'debug', 'table'] as const) {
     vi.spyOn(console, level).mockImplementation(() => undefined);
   }
+}
+
+/**
+ * Holds the next generic select until released, as a slow database would; `release` resolves once
+ * the held select has published.
+ */
+export function holdNextSelect(data: DataSqliteService): { release: () => Promise<unknown> } {
+  const select = DataSqliteService.prototype.getDataFromTableWithAndParamsLimitOffset;
+  let open!: () => void;
+  const gate = new Promise<void>((resolve) => (open = resolve));
+  let held: Promise<unknown> = Promise.resolve();
+  vi.spyOn(data, 'getDataFromTableWithAndParamsLimitOffset').mockImplementationOnce(function (
+    this: DataSqliteService,
+    request: SelectRequest,
+  ) {
+    held = gate.then(() => select.call(this, request));
+    return held as Promise<SqlRow[]>;
+  });
+  return {
+    release: () => {
+      open();
+      return held;
+    },
+  };
 }

@@ -44,11 +44,26 @@ const INVENTORY = {
     bien('BUREAU', { bienId: '200', bienCodbar: 'Cb-Bureau' }),
     bien('M1', { bienId: '1', bienModele: 'M', bienCodbar: 'CB1' }),
     bien('M2', { bienId: '2', bienModele: 'M', bienCodbar: 'CB2' }),
+    bien('LIEUX01', { bienId: '300', bienCodbar: 'LIEUX01' }),
   ],
   aff: ['1', '2'].map((arbfId) => ({ arbfId, arbfLieu: '100' })),
   inv: [
-    { invId: 'INV1', invdId: 'L1', invIdlocalisation: '100', invdCodbar: 'CB1', invdCblieu: 'CB-SALLE', invdStatut: '1' },
-    { invId: 'INV1', invdId: 'L2', invIdlocalisation: '100', invdCodbar: 'NEW9', invdCblieu: 'CB-SALLE', invdStatut: '2' },
+    {
+      invId: 'INV1',
+      invdId: 'L1',
+      invIdlocalisation: '100',
+      invdCodbar: 'CB1',
+      invdCblieu: 'CB-SALLE',
+      invdStatut: '1',
+    },
+    {
+      invId: 'INV1',
+      invdId: 'L2',
+      invIdlocalisation: '100',
+      invdCodbar: 'NEW9',
+      invdCblieu: 'CB-SALLE',
+      invdStatut: '2',
+    },
     { invId: 'INV2', invdId: null, invIdlocalisation: '100' },
   ],
 };
@@ -157,7 +172,14 @@ describe('DetailListPage', () => {
         false,
         false,
       ]);
-      await vi.waitFor(() => expect(list.rows().map((row) => row['invdId']).sort()).toEqual(['L1', 'L2']));
+      await vi.waitFor(() =>
+        expect(
+          list
+            .rows()
+            .map((row) => row['invdId'])
+            .sort(),
+        ).toEqual(['L1', 'L2']),
+      );
     });
 
     it('starts from the keyword of its state, trimmed, and takes the record from `data` when `value` is absent', async () => {
@@ -172,7 +194,12 @@ describe('DetailListPage', () => {
 
     it('for another table: "liste" and "photos", the plain hint and no filter button; "List" without a state', async () => {
       const page = await open(undefined, 'bien-12');
-      expect([page.table, page.popOver, page.title(), page.placeholder()]).toEqual(['bien', false, 'List', 'Rechercher']);
+      expect([page.table, page.popOver, page.title(), page.placeholder()]).toEqual([
+        'bien',
+        false,
+        'List',
+        'Rechercher',
+      ]);
       expect(page.selectedFooter()).toEqual(['liste', 'photos']);
       expect(shown('.filters')).toBeNull();
       page.pageValue('photos');
@@ -232,11 +259,15 @@ describe('DetailListPage', () => {
       ['no keyword: the inventory place', '', { bienCode: 'SALLE', bienId: '100' }],
       ['a keyword in another case: that asset', 'cb-bureau', { bienCode: 'BUREAU', bienCodbar: 'Cb-Bureau' }],
       ['a barcode no asset has: a new place', 'CB-NEUF', { bienCodbar: 'CB-NEUF' }],
+      ['a "_" standing for itself: a new place, not LIEUX01', 'LIEU_01', { bienCodbar: 'LIEU_01' }],
+      ['a "%" standing for itself: a new place', 'LIEU%', { bienCodbar: 'LIEU%' }],
     ])('%s', async (_case, keyword, place) => {
       const page = await open({ value: inventory() });
       page.setKeyword(keyword);
       page.pageValue('add');
-      await vi.waitFor(() => expect(url()).toBe('/module/21/list/mobilier/detail-list/mobilierDetail-INV1/create/INV1'));
+      await vi.waitFor(() =>
+        expect(url()).toBe('/module/21/list/mobilier/detail-list/mobilierDetail-INV1/create/INV1'),
+      );
       const state = TestBed.inject(Router).lastSuccessfulNavigation()?.extras.state;
       expect(state).toEqual({ title: 'INV1 - SALLE - Site SALLE', data: page.record });
       expect(page.record).toMatchObject({ canInfinite: true, bienDes: { ...place, readonly: false } });
@@ -291,7 +322,11 @@ describe('DetailListPage', () => {
     expect(options).toEqual({ component: PopoverMenuComponent, event, cssClass: 'popover-menu-scrollable' });
     const { dataSqlite, ...props } = componentProps;
     expect(dataSqlite).toBe(db);
-    expect(props).toEqual({ table: 'mobilierDetail', color: 'mobilier', options: { nouveauBien: true, existantNonReleve: true } });
+    expect(props).toEqual({
+      table: 'mobilierDetail',
+      color: 'mobilier',
+      options: { nouveauBien: true, existantNonReleve: true },
+    });
     // every prop is set through an input of the popover
     const inputs = reflectComponentType(PopoverMenuComponent)!.inputs.map((input) => input.templateName);
     expect(inputs).toEqual(expect.arrayContaining(Object.keys(componentProps)));

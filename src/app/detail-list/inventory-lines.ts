@@ -1,4 +1,5 @@
 import type { DataSqliteService } from '../services/data-sqlite.service';
+import { sameText } from '../services/sql-fragment';
 import type { SqlRow } from '../services/sqlite/sqlite-connection';
 
 export const INVENTORY_LINES = 'mobilierDetail';
@@ -56,11 +57,10 @@ export const inventoryTitle = (record: InventoryRecord): string =>
 /** The new line's place, or the furniture asset that was typed where a place is expected. */
 export type PlaceChoice = { place: SqlRow | undefined } | { furniture: SqlRow };
 
-const firstAsset = async (db: DataSqliteService, column: string, value: unknown, equal: '=' | 'like' = '=') => {
+const firstAsset = async (db: DataSqliteService, params: Record<string, unknown>) => {
   const [asset] = await db.getDataFromTableWithAndParamsLimitOffset({
     table: 'bien',
-    params: { [column]: value },
-    equal,
+    params,
     limit: 1,
     noSetInItemsList: true,
   });
@@ -70,9 +70,10 @@ const firstAsset = async (db: DataSqliteService, column: string, value: unknown,
 const isSet = (value: unknown): boolean => value !== undefined && value !== null && String(value) !== '';
 
 /**
- * The inventory's own place unless a keyword names another: an asset whose barcode matches it, else a new
- * place known only by that barcode. A place without a barcode is found by its code instead, since an empty
- * condition would match any asset.
+ * The inventory's own place unless a keyword names another: an asset whose barcode is the keyword in any
+ * case of its letters (a typed "%" or "_" stands for itself), else a new place known only by that
+ * barcode. A place without a barcode is found by its code instead, since an empty condition would
+ * match any asset.
  */
 export async function placeForNewLine(
   db: DataSqliteService,
@@ -80,12 +81,12 @@ export async function placeForNewLine(
   keyword: string | null | undefined,
 ): Promise<PlaceChoice> {
   if (isSet(keyword)) {
-    const searched = await firstAsset(db, 'bienCodbar', keyword, 'like');
+    const searched = await firstAsset(db, { search: sameText('bienCodbar', keyword) });
     if (searched?.['bienModele'] === FURNITURE_MODEL) return { furniture: searched };
     return { place: searched ?? { bienCodbar: keyword } };
   }
-  if (isSet(record.bienCodbar)) return { place: await firstAsset(db, 'bienCodbar', record.bienCodbar) };
-  return { place: isSet(record.bienCode) ? await firstAsset(db, 'bienCode', record.bienCode) : undefined };
+  if (isSet(record.bienCodbar)) return { place: await firstAsset(db, { bienCodbar: record.bienCodbar }) };
+  return { place: isSet(record.bienCode) ? await firstAsset(db, { bienCode: record.bienCode }) : undefined };
 }
 
 export const COUNT_LABELS = ['13657-nouveaux-biens', '13658-bien-releve', '14016-existants-non-releves'] as const;

@@ -1,7 +1,7 @@
 import { HttpResponse } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject, runInInjectionContext } from '@angular/core';
 import dayjs from 'dayjs';
-import { Observable, Subject, from } from 'rxjs';
+import { Observable, Subject, from, map } from 'rxjs';
 import { hasColumn, isKnownColumn, schemaStatements } from '../model/schema';
 import { REFERENCE_TABLE_NAMES, isReferenceTable, referenceTables } from '../model/tables';
 import { DeviceService } from './device.service';
@@ -11,6 +11,7 @@ import { LoadingService } from './loading.service';
 import { LoggerService } from './logger.service';
 import { MapDataPreparationService } from './map-data-preparation.service';
 import { NotifierService } from './notifier.service';
+import type { QueryTag, StreamAnswer } from './query-tags';
 import {
   FAILED_TEXT,
   NOTHING_RECEIVED_TEXT,
@@ -50,6 +51,7 @@ import { SqliteService } from './sqlite/sqlite.service';
 import { SqlJsDriver } from './sqlite/sqljs.driver';
 import {
   moduleQueries,
+  type ModuleQueryDeps,
   type AssetPlace,
   type ChosenAsset,
   type GestionCarbKey,
@@ -119,12 +121,13 @@ export class DataSqliteService extends ListFilterState {
   private readonly loading = inject(LoadingService);
   private readonly http = inject(HttpService);
   private readonly mapPreparation = inject(MapDataPreparationService);
+  private readonly injector = inject(Injector);
 
   /** Every reference table's empty model, in creation order. */
   readonly tables = referenceTables();
 
   private connection: SqlConnection | null = null;
-  private readonly items = new Map<string, Subject<SqlRow[]>>();
+  private readonly items = new Map<string, Subject<StreamAnswer>>();
   private readonly item = new Subject<SqlRow[]>();
   private readonly persistence = new ReferencePersistence(
     () => this.connection,
@@ -342,17 +345,46 @@ export class DataSqliteService extends ListFilterState {
 
   /** The key's stream, the same one for every caller; it keeps nothing and never completes. */
   fetchItems<T extends SqlRow = SqlRow>(key: string): Observable<T[]> {
+    return this.fetchAnswers<T>(key).pipe(map((answer) => answer.rows));
+  }
+
+  /** The key's stream with, on each publication, the query that asked for it. */
+  fetchAnswers<T extends SqlRow = SqlRow>(key: string): Observable<StreamAnswer<T>> {
     let stream = this.items.get(key);
     if (!stream) {
-      stream = new Subject<SqlRow[]>();
+      stream = new Subject<StreamAnswer>();
       this.items.set(key, stream);
     }
-    return stream.asObservable() as Observable<T[]>;
+    return stream.asObservable() as Observable<StreamAnswer<T>>;
   }
 
   /** Dropped when nobody has asked for the key's stream yet. */
   addItemsToList(key: string, rows: readonly SqlRow[]): void {
-    this.items.get(key)?.next([...rows]);
+    this.publish(key, [...rows], null);
+  }
+
+  /**
+   * This service as one query sees it: whatever the query publishes carries the tag, so that its
+   * asker can tell its own answer on a stream that other screens share. The filter state and every
+   * other member stay the service's own.
+   */
+  askingFor(tag: QueryTag): DataSqliteService {
+    let queries: ReturnType<typeof moduleQueries> | null = null;
+    const view: DataSqliteService = new Proxy(this, {
+      get: (service, member, receiver) => {
+        if (member === 'addItemsToList') {
+          return (key: string, rows: readonly SqlRow[]) => service.publish(key, [...rows], tag);
+        }
+        // the module queries hold the database they publish through
+        if (member === 'modules') return (queries ??= service.queriesOver(view));
+        return Reflect.get(service, member, receiver) as unknown;
+      },
+    });
+    return view;
+  }
+
+  private publish(key: string, rows: unknown, tag: QueryTag | null): void {
+    this.items.get(key)?.next({ rows: rows as SqlRow[], tag });
   }
 
   // Downloads
@@ -476,15 +508,20 @@ export class DataSqliteService extends ListFilterState {
 
   // Module queries
 
-  private readonly modules = moduleQueries(this, {
+  private readonly queryDeps: ModuleQueryDeps = {
     log: (type, service, method, message) => this.logger.addLog(type, service, method, message),
     isOnline: () => this.device.isOnline(),
     http: this.http,
     persist: (answer, tables) => this.persistData(answer, tables, false),
     // the quantity map is one record, not a list of rows
-    publishQuantities: (quantities) =>
-      (this.items.get('qterefstock') as Subject<unknown> | undefined)?.next(quantities),
-  });
+    publishQuantities: (quantities) => this.publish('qterefstock', quantities, null),
+  };
+
+  private readonly modules = this.queriesOver(this);
+
+  private queriesOver(db: DataSqliteService): ReturnType<typeof moduleQueries> {
+    return runInInjectionContext(this.injector, () => moduleQueries(db, this.queryDeps));
+  }
 
   getPaginatedInterventions(offset: number, limit: number): Promise<void> {
     return this.modules.interventions.getPaginatedInterventions(offset, limit);

@@ -255,6 +255,32 @@ describe('DataSqliteService queries', () => {
       expect(await second).toEqual(expected);
     });
 
+    it('tags what a query asked for one asker publishes, every subscriber still seeing the rows; the filter state stays the service’s', async () => {
+      await insert('etat', [{ etaCod: 'B' }]);
+      const tag = Symbol('asker');
+      const answers: [number, unknown][] = [];
+      const plain: unknown[] = [];
+      for (const key of ['etat', 'demandesDemandes']) {
+        service.fetchAnswers(key).subscribe(({ rows, tag }) => answers.push([rows.length, tag]));
+      }
+      service.fetchItems('etat').subscribe((rows) => plain.push(rows));
+      const asker = service.askingFor(tag);
+
+      await asker.getDataFromTableWithAndParamsLimitOffset({ table: 'etat' });
+      // a module query: without a user it publishes an empty list
+      await asker.getPaginatedDemandes(0, 30);
+      service.addItemsToList('etat', []);
+      asker.keywordDemandes = 'fuite';
+
+      expect(answers).toEqual([
+        [1, tag],
+        [0, tag],
+        [0, null],
+      ]);
+      expect(plain).toHaveLength(2);
+      expect(service.keywordDemandes).toBe('fuite');
+    });
+
     it('keeps the two inventory-detail toggles exclusive when one is turned on', () => {
       service.positionStateInvExistant = true;
       service.positionStateInvNonReleve = true;

@@ -122,7 +122,10 @@ describe('TourneesActionPage', () => {
   };
   const fromMenu = (title: string) => open('/module/24/tournees-action/x', { title });
   const fromList = async (numero = SLIP) =>
-    open('/module/24/list/tournees/tournees-action/reception', { title: '1928-reception', comptoir: await slipRow(numero) });
+    open('/module/24/list/tournees/tournees-action/reception', {
+      title: '1928-reception',
+      comptoir: await slipRow(numero),
+    });
 
   const shown = (selector: string) => harness.routeNativeElement!.querySelector(selector);
   const text = (selector: string) => shown(selector)?.textContent?.replace(/\s+/g, ' ').trim();
@@ -150,19 +153,20 @@ describe('TourneesActionPage', () => {
   describe('opened from the take-over menu entry', () => {
     it('first asks for a slip; a known 10-character code shows its number and crates and offers "7264-valider"', async () => {
       const page = await fromMenu('13663-prise-en-charge');
-      expect([shown('ion-footer'), shown('.scan-crates'), shown('.scan-slip')].map(Boolean)).toEqual([false, false, true]);
+      expect([shown('ion-footer'), shown('.scan-crates'), shown('.scan-slip')].map(Boolean)).toEqual([
+        false,
+        false,
+        true,
+      ]);
 
       scanner.codes.push(SLIP);
       await page.scanComptoir();
       harness.detectChanges();
       expect(text('.numero')).toBe(SLIP);
       expect(text('.crates')).toBe('Caisses : 3');
-      expect([shown('.scan-crates'), shown('.scan-slip'), shown('.valider'), shown('.receptionne')].map(Boolean)).toEqual([
-        true,
-        false,
-        true,
-        false,
-      ]);
+      expect(
+        [shown('.scan-crates'), shown('.scan-slip'), shown('.valider'), shown('.receptionne')].map(Boolean),
+      ).toEqual([true, false, true, false]);
       expect(page.color()).toBe('tournees');
     });
 
@@ -234,13 +238,14 @@ describe('TourneesActionPage', () => {
       expect(await queued('comptoirBonSortie')).toHaveLength(1);
     });
 
-    it('a failed queue write leaves the slip as it was and stays on the page', async () => {
+    it('a failed queue write leaves the slip as it was, says so and stays on the page', async () => {
       const page = await fromMenu('13663-prise-en-charge');
       scanner.codes.push('BS00000050');
       await page.scanComptoir();
       await queue.execTransaction([{ statement: 'DROP TABLE comptoirBonSortie' }]);
       await page.valider();
       expect((await slipRow('BS00000050'))['etatachem']).toBe('0');
+      expect(toasts).toEqual(['Prise en charge : Une erreur est survenue']);
       expect(drains).toEqual([]);
       expect(url()).toBe('/module/24/tournees-action/x');
     });
@@ -276,23 +281,40 @@ describe('TourneesActionPage', () => {
 
     it.each([
       ['marked to be issued', 'O', { etatachem: '0', nbrecaisses: '1' }, { ssigEtatachem: '0', ssigNbrecaisses: 1 }],
-      ['not marked to be issued', 'N', { etatachem: '3', nbrecaisses: '3' }, { ssigEtatachem: '3', ssigNbrecaisses: '3' }],
-    ])('a slip whose request is %s: local row, queued reception, then the signature', async (_case, asortir, local, record) => {
-      await fill(db, { demandes: [{ sgesdemNum: '900', sgesdemNumsig: SLIP, sgesdemAsortir: asortir }] });
-      const page = await fromList();
-      await scanCrates(page, crate(1), crate(2), crate(3));
-      page.receptionne();
-      await vi.waitFor(() => expect(alerts.presented).toHaveLength(1));
-      expect(tap('Valider', { recep: 'M. Martin' })).toBe(true);
+      [
+        'not marked to be issued',
+        'N',
+        { etatachem: '3', nbrecaisses: '3' },
+        { ssigEtatachem: '3', ssigNbrecaisses: '3' },
+      ],
+    ])(
+      'a slip whose request is %s: local row, queued reception, then the signature',
+      async (_case, asortir, local, record) => {
+        await fill(db, { demandes: [{ sgesdemNum: '900', sgesdemNumsig: SLIP, sgesdemAsortir: asortir }] });
+        const page = await fromList();
+        await scanCrates(page, crate(1), crate(2), crate(3));
+        page.receptionne();
+        await vi.waitFor(() => expect(alerts.presented).toHaveLength(1));
+        expect(tap('Valider', { recep: 'M. Martin' })).toBe(true);
 
-      await vi.waitFor(() => expect(url()).toBe('/module/24/list/tournees/tournees-action/reception/create/signatureTournee'));
-      expect(await slipRow()).toMatchObject(local);
-      expect((await queued('comptoirReception'))[0]).toMatchObject({ ssigNum: SLIP, ssigReception: 'M. Martin', ...record });
-      expect(drains).toEqual([['TourneesActionPage', 24]]);
-      const navigation = TestBed.inject(Router).lastSuccessfulNavigation();
-      expect(navigation?.extras.state).toMatchObject({ title: '10541-signature', data: { numero: SLIP, acheminement: true } });
-      expect(navigation?.extras.replaceUrl).toBe(true);
-    });
+        await vi.waitFor(() =>
+          expect(url()).toBe('/module/24/list/tournees/tournees-action/reception/create/signatureTournee'),
+        );
+        expect(await slipRow()).toMatchObject(local);
+        expect((await queued('comptoirReception'))[0]).toMatchObject({
+          ssigNum: SLIP,
+          ssigReception: 'M. Martin',
+          ...record,
+        });
+        expect(drains).toEqual([['TourneesActionPage', 24]]);
+        const navigation = TestBed.inject(Router).lastSuccessfulNavigation();
+        expect(navigation?.extras.state).toMatchObject({
+          title: '10541-signature',
+          data: { numero: SLIP, acheminement: true },
+        });
+        expect(navigation?.extras.replaceUrl).toBe(true);
+      },
+    );
 
     it('non-reception queues the chosen reason with state 2, leaves the local row as it is, and goes back to the list', async () => {
       const page = await fromList();
@@ -303,10 +325,48 @@ describe('TourneesActionPage', () => {
       ]);
       tap('Oui', 'REF');
       await vi.waitFor(() => expect(url()).toBe('/module/24/list/tournees'));
-      expect((await queued('comptoirReception'))[0]).toMatchObject({ ssigNum: SLIP, ssigEtatachem: '2', ssigMotifnonrec: 'REF' });
+      expect((await queued('comptoirReception'))[0]).toMatchObject({
+        ssigNum: SLIP,
+        ssigEtatachem: '2',
+        ssigMotifnonrec: 'REF',
+      });
       expect((await slipRow())['etatachem']).toBe('1');
       expect(drains).toEqual([['TourneesActionPage', 24]]);
     });
+
+    it.each([
+      [
+        'a reception',
+        'Receptionne',
+        async (page: TourneesActionPage) => {
+          page.receptionne();
+          await vi.waitFor(() => expect(alerts.presented).toHaveLength(1));
+          tap('Valider', { recep: 'M. Martin' });
+        },
+      ],
+      [
+        'a non-reception',
+        'Non receptionne',
+        async (page: TourneesActionPage) => {
+          await page.nonReceptionne();
+          tap('Oui', 'REF');
+        },
+      ],
+    ])(
+      '%s whose queue write fails says so and stays, the slip and its row as they were',
+      async (_case, action, act) => {
+        const page = await fromList('BS00000050');
+        await queue.execTransaction([{ statement: 'DROP TABLE comptoirReception' }]);
+
+        await act(page);
+
+        await vi.waitFor(() => expect(toasts).toEqual([`${action} : Une erreur est survenue`]));
+        expect(url()).toBe('/module/24/list/tournees/tournees-action/reception');
+        expect(page.comptoir()).toMatchObject({ etatachem: '0', reception: null, motifnonrec: null });
+        expect((await slipRow('BS00000050'))['etatachem']).toBe('0');
+        expect(drains).toEqual([]);
+      },
+    );
 
     it('non-reception without a reason records nothing and stays', async () => {
       const page = await fromList();

@@ -43,6 +43,10 @@ export const RECEPTION_TITLE = '1928-reception';
 export const CRATES_MISMATCH = '13668-le-nb-de-caisses-ne-correspond-pas';
 export const SIGNATURE_TITLE = '10541-signature';
 const CALLER = 'TourneesActionPage';
+const TAKE_OVER = '13663-prise-en-charge';
+const RECEIVED = '13257-receptionne';
+const NOT_RECEIVED = '13256-non-receptionne';
+const WRITE_FAILED = '13019-une-erreur-est-survenue';
 const RESCAN_DELAY_MS = 1000;
 
 /** A row of the reference table `comptoir`, as the page reads and updates it. */
@@ -182,7 +186,7 @@ export class TourneesActionPage {
     await this.loading.showLoader(this);
     const written = await this.syncSqlite.addComptoirBonSortie(slip.numero);
     await this.loading.hideLoader(this);
-    if (written.length === 0) return;
+    if (written.length === 0) return this.reportFailedWrite(TAKE_OVER);
     // only a take-over that reached the queue shows as in transit
     void this.dataSqlite.updateComptoir({ idIndent: slip.idIndent, etatachem: ETAT_TRANSFERT });
     this.drain();
@@ -219,7 +223,9 @@ export class TourneesActionPage {
   }
 
   async nonReceptionne(): Promise<void> {
-    const reasons = await this.dataSqlite.getDataFromTableWithAndParamsLimitOffset<ReasonRow>({ table: 'nonreception' });
+    const reasons = await this.dataSqlite.getDataFromTableWithAndParamsLimitOffset<ReasonRow>({
+      table: 'nonreception',
+    });
     await this.presentNonRecep(reasons);
   }
 
@@ -257,35 +263,38 @@ export class TourneesActionPage {
     void this.navCtrl.navigateBack(addressBeforeAction(this.router.url), { replaceUrl: true });
   }
 
+  /** The slip and its local row take the reception only once it is queued; the signature follows it. */
   private async recordReception(name: string): Promise<void> {
     const slip = this.comptoir();
     if (!slip) return;
-    slip.reception = name;
     const outcome = await this.dataSqlite.checkReception(slip.numero);
-    slip.etatachem = outcome.etatachem;
-    if (outcome.nbrecaisses !== undefined) slip.nbrecaisses = outcome.nbrecaisses;
-    const written = await this.syncSqlite.addComptoirReception(slip);
-    if (written.length > 0) {
-      // the local row follows only a reception that reached the queue
-      await this.dataSqlite.updateComptoir({
-        idIndent: slip.idIndent,
-        etatachem: slip.etatachem,
-        nbrecaisses: slip.nbrecaisses,
-      });
-      this.drain();
-    }
+    const received: DeliveryNote = { ...slip, reception: name, etatachem: outcome.etatachem };
+    if (outcome.nbrecaisses !== undefined) received.nbrecaisses = outcome.nbrecaisses;
+    if ((await this.syncSqlite.addComptoirReception(received)).length === 0) return this.reportFailedWrite(RECEIVED);
+    Object.assign(slip, received);
+    await this.dataSqlite.updateComptoir({
+      idIndent: slip.idIndent,
+      etatachem: slip.etatachem,
+      nbrecaisses: slip.nbrecaisses,
+    });
+    this.drain();
     this.createSignature();
   }
 
   private async recordNonReception(code: unknown): Promise<void> {
     const slip = this.comptoir();
     if (!slip) return;
-    slip.motifnonrec = code;
-    slip.etatachem = ETAT_NON_RECEPTIONNE;
-    const written = await this.syncSqlite.addComptoirReception(slip);
-    if (written.length === 0) return;
+    const refused: DeliveryNote = { ...slip, motifnonrec: code, etatachem: ETAT_NON_RECEPTIONNE };
+    if ((await this.syncSqlite.addComptoirReception(refused)).length === 0) return this.reportFailedWrite(NOT_RECEIVED);
+    Object.assign(slip, refused);
     this.drain();
     this.closeModal();
+  }
+
+  /** The action that did not reach the queue, named; the page stays with its slip and scans. */
+  private reportFailedWrite(action: string): void {
+    const translate = this.notifier.translate;
+    void this.notifier.notify(`${translate.instant(action)} : ${translate.instant(WRITE_FAILED)}`);
   }
 
   private cratesComplete(slip: DeliveryNote): boolean {

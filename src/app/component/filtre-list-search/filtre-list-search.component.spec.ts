@@ -5,7 +5,7 @@ import type { Provider } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { IonSearchbar, ModalController, Platform } from '@ionic/angular';
-import { freshDataSqlite } from '../../../testing/data-sqlite';
+import { freshDataSqlite, holdNextSelect } from '../../../testing/data-sqlite';
 import { FakeModalController } from '../../../testing/picker-modals';
 import { fill, type FixtureRow } from '../../../testing/reference-rows';
 import type { DataSqliteService } from '../../services/data-sqlite.service';
@@ -109,6 +109,18 @@ describe('FiltreListSearchComponent', () => {
       expect(codes(closes(opened.modals)[0].data.item)).toEqual(['S2']);
     });
 
+    it('takes only the answers of its own pages: a single row another screen publishes on its table neither shows nor closes it', async () => {
+      const opened = await open(SERVICE_PICKER, { rows: { service: services(3) } });
+      await shown(opened, 3);
+
+      // a list page alive under the create screen reads the same table
+      await opened.data.getDataFromTableWithAndParamsLimitOffset({ table: 'service', params: { code: 'S2' } });
+      opened.data.addItemsToList('service', services(1, 'X'));
+
+      expect(codes(opened.picker.rows())).toEqual(['S1', 'S2', 'S3']);
+      expect(opened.modals.dismissed).toEqual([]);
+    });
+
     it('confirms an empty choice and the current keyword with the header button', async () => {
       const opened = await open(SERVICE_PICKER, { rows: { service: services(3) } });
       opened.picker.search('Service');
@@ -194,6 +206,24 @@ describe('FiltreListSearchComponent', () => {
       expect(codes(opened.picker.rows()).slice(28, 32)).toEqual(['S29', 'S30', 'S31', 'S32']);
       expect(opened.picker.fin()).toBe(true);
       expect(opened.element.querySelector('ion-infinite-scroll')).toBeNull();
+      expect(opened.modals.dismissed).toEqual([]);
+    });
+
+    it('drops a next page still loading when a search starts, and releases its indicator', async () => {
+      const opened = await open(SERVICE_PICKER, { rows: { service: services(35) } });
+      await shown(opened, 30);
+      const nextPage = holdNextSelect(opened.data);
+      const complete = vi.fn();
+      opened.picker.doInfinite({ target: { complete } });
+
+      opened.picker.search('Service S3');
+      await vi.waitFor(() =>
+        expect(codes(opened.picker.rows())).toEqual(['S3', 'S30', 'S31', 'S32', 'S33', 'S34', 'S35']),
+      );
+      await nextPage.release();
+
+      expect(opened.picker.rows()).toHaveLength(7);
+      expect(complete).toHaveBeenCalledOnce();
       expect(opened.modals.dismissed).toEqual([]);
     });
 

@@ -34,6 +34,7 @@ import { Subscription } from 'rxjs';
 import { AppManagerService } from '../../services/app-manager.service';
 import { DataSqliteService } from '../../services/data-sqlite.service';
 import { NotifierService } from '../../services/notifier.service';
+import { OwnQueries, type StreamAnswer } from '../../services/query-tags';
 import { SettingManagerService } from '../../services/setting-manager.service';
 import type { SqlFragment } from '../../services/sql-fragment';
 import type { SqlRow } from '../../services/sqlite/sqlite-connection';
@@ -66,6 +67,9 @@ export const TASK_EDIT_FORM = '14963-modification-de-la-tache';
 interface PendingPage {
   complete(): void | Promise<void>;
 }
+
+/** A first page replaces the rows, a next page is appended to them. */
+type PageKind = 'first' | 'next';
 
 /**
  * The modal through which the user picks rows of a reference table, page by page. Options come as
@@ -150,6 +154,8 @@ export class FiltreListSearchComponent implements ListSearchOptions, OnInit, OnD
   offset = 0;
   private searchParam: SqlFragment | null = null;
   private pendingPage: PendingPage | null = null;
+  /** The pages asked for and not yet answered: only their answers reach the picker. */
+  private readonly asked = new OwnQueries<PageKind>();
   private closingModal = false;
   private readonly subscriptions = new Subscription();
 
@@ -200,7 +206,7 @@ export class FiltreListSearchComponent implements ListSearchOptions, OnInit, OnD
           .subscribe((answer) => this.mergeQuantities(answer as unknown as Record<string, unknown>)),
       );
     }
-    this.subscriptions.add(this.db.fetchItems(this.key).subscribe((list) => this.receive(list)));
+    this.subscriptions.add(this.db.fetchAnswers(this.key).subscribe((answer) => this.receive(answer)));
     if (this.placeholder)
       this.searchPlaceholder.set(searchHint(this.placeholder, (key) => this.translate.instant(key)));
   }
@@ -233,37 +239,42 @@ export class FiltreListSearchComponent implements ListSearchOptions, OnInit, OnD
     this.updateView();
   }
 
-  /** A new search from the first page. */
+  /** A new search from the first page; a next page still loading no longer counts. */
   updateView(): void {
     this.offset = 0;
     this.searchParam = searchCondition(this.key, this.keyword(), searchColumnsOf(this.paramColumns, this.columns));
-    this.fetchData();
+    this.completePendingPage();
+    this.fetchData('first');
     void this.content()?.scrollToTop(0);
   }
 
   /** The list reached its bottom: the next page. */
   doInfinite(event: InfiniteScrollCustomEvent | { target: PendingPage }): void {
     this.pendingPage = event.target;
-    this.fetchData();
+    this.fetchData('next');
   }
 
   /** Asks for the page at the current offset; the answer arrives on the table's stream. */
-  fetchData(): void {
-    void this.queries.fetchPage({
-      table: this.table ?? '',
-      params: this.params,
-      search: this.searchParam,
-      keyword: this.keyword(),
-      offset: this.offset,
-      near: this.positionState(),
-      bienGenre: this.bienGenre(),
-      comptoir: this.comptoir,
-      isBarcode: this.isBarcode,
-      defaultData: this.defaultData ?? [],
-      orderBy: this.orderBy,
-      sqlQuery: this.sqlQuery,
-      customSelect: this.customSelect,
-    });
+  fetchData(kind: PageKind): void {
+    const tag = this.asked.ask(kind, kind === 'first');
+    void this.queries.fetchPage(
+      {
+        table: this.table ?? '',
+        params: this.params,
+        search: this.searchParam,
+        keyword: this.keyword(),
+        offset: this.offset,
+        near: this.positionState(),
+        bienGenre: this.bienGenre(),
+        comptoir: this.comptoir,
+        isBarcode: this.isBarcode,
+        defaultData: this.defaultData ?? [],
+        orderBy: this.orderBy,
+        sqlQuery: this.sqlQuery,
+        customSelect: this.customSelect,
+      },
+      tag,
+    );
     this.offset += PAGE_SIZE;
   }
 
@@ -341,19 +352,26 @@ export class FiltreListSearchComponent implements ListSearchOptions, OnInit, OnD
     return this.taskTable ? this.rows() : this.rows().filter((row) => row['checked'] === true);
   }
 
-  private receive(list: SqlRow[]): void {
+  /** The answers of the picker's own pages; whatever other screens have published on the table's stream is not for it. */
+  private receive({ rows: list, tag }: StreamAnswer<SqlRow>): void {
+    const kind = this.asked.take(tag);
+    if (kind === undefined) return;
     this.fin.set(list.length < PAGE_SIZE || this.taskTable || (this.key === 'bien' && this.positionState()));
-    const pending = this.pendingPage;
-    if (pending) {
+    if (kind === 'next') {
       this.rows.set([...this.rows(), ...list]);
-      this.pendingPage = null;
-      void pending.complete();
+      this.completePendingPage();
     } else {
       this.rows.set(list);
       this.tryAutomaticClose(list);
     }
     if (this.multiChoice && this.defaultData) preselect(this.key, list, this.defaultData);
     this.rows.set([...this.rows()]);
+  }
+
+  private completePendingPage(): void {
+    const pending = this.pendingPage;
+    this.pendingPage = null;
+    void pending?.complete();
   }
 
   private tryAutomaticClose(list: SqlRow[]): void {

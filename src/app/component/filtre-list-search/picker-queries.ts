@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { DataSqliteService } from '../../services/data-sqlite.service';
+import type { QueryTag } from '../../services/query-tags';
 import { readUser } from '../../services/queries/query-kit';
 import type { RequesterRow } from '../../services/queries';
 import { NOTHING, sql, type SqlFragment } from '../../services/sql-fragment';
@@ -124,9 +125,10 @@ const GENERIC = genericQuery();
 export class PickerQueryService {
   private readonly db = inject(DataSqliteService);
 
-  fetchPage(request: PickerRequest): Promise<void> {
+  /** With a tag, the rows published carry it, so that the picker that asked knows them for its own. */
+  fetchPage(request: PickerRequest, tag?: QueryTag): Promise<void> {
     const key = tableKey(request.table);
     const query = Object.hasOwn(PAGE_QUERIES, key) ? PAGE_QUERIES[key] : GENERIC;
-    return query(this.db, request);
+    return query(tag === undefined ? this.db : this.db.askingFor(tag), request);
   }
 }

@@ -2,14 +2,17 @@ import { addIcons } from 'ionicons';
 import * as allIcons from 'ionicons/icons';
 import { Component } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { Router } from '@angular/router';
-import type { Subject } from 'rxjs';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { type ListTesting, openListTesting } from '../../../testing/list';
+import { holdNextSelect } from '../../../testing/data-sqlite';
 import { useFrenchTexts } from '../../../testing/sync-sqlite';
 import { USER_ROWS, fill, type FixtureRow } from '../../../testing/reference-rows';
 import { AppManagerService } from '../../services/app-manager.service';
 import type { SelectRequest } from '../../services/reference-query';
+import type { SqlRow } from '../../services/sqlite/sqlite-connection';
+import { SyncListComponent } from '../sync-list/sync-list.component';
 import { ItemTravauxComponent } from '../item-travaux/item-travaux.component';
 import { MobilierListComponent } from '../mobilier-list/mobilier-list.component';
 import { ListComponentComponent } from './list-component.component';
@@ -51,6 +54,8 @@ const selects = (spy: { mock: { calls: unknown[][] } }, table: string): [unknown
     .map(([request]) => request as SelectRequest)
     .filter((request) => request.table === table && !request.noSetInItemsList)
     .map((request) => [request.offset, request.limit]);
+
+const codes = (rows: readonly SqlRow[]): unknown[] => rows.map((row) => row['etaCod']);
 
 const scrollEvent = (): InfiniteScrollCustomEvent & { completed: () => number } => {
   let completed = 0;
@@ -115,6 +120,37 @@ describe('ListComponentComponent', () => {
       await vi.waitFor(() => expect(list.rows()).toHaveLength(75));
     });
 
+    it('starts the next page after the rows shown, when one has left the list and its table', async () => {
+      await fill(t.data, { etat: etats(60) });
+      const { list } = draw({ table: 'etat' });
+      await vi.waitFor(() => expect(list.rows()).toHaveLength(30));
+      await t.data.deleteDataInTableById('etat', 'E5', 'etaCod');
+      list.deleteElementFromList({ etaCod: 'E5' });
+
+      list.onInfiniteScroll(scrollEvent());
+
+      await vi.waitFor(() => expect(list.rows()).toHaveLength(59));
+      expect(codes(list.rows()).slice(28, 30)).toEqual(['E29', 'E30']);
+    });
+
+    it('drops the late answer of a page asked before a new start', async () => {
+      await fill(t.data, { etat: etats(40) });
+      const { fixture, list } = draw({ table: 'etat' });
+      await vi.waitFor(() => expect(list.rows()).toHaveLength(30));
+      const nextPage = holdNextSelect(t.data);
+      const scroll = scrollEvent();
+      list.onInfiniteScroll(scroll);
+
+      fixture.componentRef.setInput('param', { etaCod: 'E35' });
+      fixture.detectChanges();
+      await vi.waitFor(() => expect(codes(list.rows())).toEqual(['E35']));
+      await nextPage.release();
+
+      expect(codes(list.rows())).toEqual(['E35']);
+      expect(list.fin()).toBe(false);
+      expect(scroll.completed()).toBe(1);
+    });
+
     it('starts again from page 0 on a new filter, without sending the queue', async () => {
       await fill(t.data, { etat: etats(40) });
       const { fixture, list } = draw({ table: 'etat' });
@@ -132,15 +168,22 @@ describe('ListComponentComponent', () => {
   });
 
   describe('publications of the stream', () => {
-    it('logs a value that is not a list, keeps the rows and still hides its loader', async () => {
+    it('logs an answer that is not a list, keeps the rows and releases the infinite scroll', async () => {
       await fill(t.data, { etat: etats(2) });
       const { list } = draw({ table: 'etat' });
       await vi.waitFor(() => expect(list.rows()).toHaveLength(2));
-      const hides = t.loader.calls.filter((call) => call === 'hide').length;
+      // the query layer publishes lists only: the odd value goes straight into the stream, as the list's own answer
+      const asking = vi.spyOn(t.data, 'askingFor');
+      vi.spyOn(t.data, 'getDataFromTableWithAndParamsLimitOffset').mockImplementationOnce(async () => {
+        const stream = t.data as unknown as { publish(key: string, rows: unknown, tag: unknown): void };
+        stream.publish('etat', null, asking.mock.calls.at(-1)?.[0]);
+        return [];
+      });
+      const scroll = scrollEvent();
 
-      // the query layer publishes lists only: the odd value goes straight into the stream
-      (t.data as unknown as { items: Map<string, Subject<unknown>> }).items.get('etat')?.next(null);
+      list.onInfiniteScroll(scroll);
 
+      await vi.waitFor(() => expect(scroll.completed()).toBe(1));
       expect(list.rows()).toHaveLength(2);
       expect(list.fin()).toBe(false);
       expect(t.logs().at(-1)).toMatchObject({
@@ -149,18 +192,55 @@ describe('ListComponentComponent', () => {
         methode: 'processListItems',
       });
       expect(String(t.logs().at(-1)?.message)).toMatch(/^Error while processing list items/);
-      await vi.waitFor(() => expect(t.loader.calls.filter((call) => call === 'hide').length).toBe(hides + 1));
     });
 
-    it('ignores the rows of its table while another screen is current', async () => {
+    it('takes only the answers to its own pages: rows other screens cause on its table stay out', async () => {
       await fill(t.data, { etat: etats(2) });
       const { list } = draw({ table: 'etat' });
       await vi.waitFor(() => expect(list.rows()).toHaveLength(2));
-      await TestBed.inject(Router).navigateByUrl('/other');
+      const others = new Set<unknown>();
+      t.data.fetchItems('etat').subscribe((rows) => rows.forEach((row) => others.add(row['etaCod'])));
 
+      // a lookup of one row of the table, published on its stream
+      await t.data.getDataFromTableWithAndParamsLimitOffset({ table: 'etat', params: { etaCod: 'E1' } });
       t.data.addItemsToList('etat', etats(5));
+
+      expect(codes(list.rows())).toEqual(['E0', 'E1']);
+      expect([...others]).toEqual(['E1', 'E0', 'E2', 'E3', 'E4']);
+    });
+
+    it('ignores even its own rows while another screen is current, and does not reload there for its queue view', async () => {
+      await fill(t.data, { etat: etats(2) });
+      const { fixture, list } = draw({ table: 'etat' });
+      await vi.waitFor(() => expect(list.rows()).toHaveLength(2));
+      await TestBed.inject(Router).navigateByUrl('/other');
+      await fill(t.data, { etat: etats(5) });
+      const scroll = scrollEvent();
+
+      list.onInfiniteScroll(scroll);
+      await vi.waitFor(() => expect(scroll.completed()).toBe(1));
+      const select = vi.spyOn(t.data, 'getDataFromTableWithAndParamsLimitOffset');
+      const queueView = fixture.debugElement.query(By.directive(SyncListComponent));
+      (queueView.componentInstance as SyncListComponent).refresh.emit();
+
       expect(list.canProcessItems).toBe(false);
       expect(list.rows()).toHaveLength(2);
+      expect(select).not.toHaveBeenCalled();
+      expect(t.loader.pendingFor(list)).toBe(0);
+    });
+
+    it('releases the loader it raised when it goes before the answer, and raises none afterwards', async () => {
+      await fill(t.data, { etat: etats(2) });
+      const firstPage = holdNextSelect(t.data);
+      const { fixture, list } = draw({ table: 'etat' });
+      await vi.waitFor(() => expect(t.loader.pendingFor(list)).toBe(1));
+
+      fixture.destroy();
+      await firstPage.release();
+      // a drain that ends later makes a list ask for its pages
+      await list.fetchList('refreshList');
+
+      expect(t.loader.pendingFor(list)).toBe(0);
     });
 
     it('takes the active module as colour and module id, until the host gives another colour', async () => {

@@ -28,12 +28,13 @@ import { DataSqliteService } from '../../services/data-sqlite.service';
 import { LoadingService } from '../../services/loading.service';
 import { LoggerService } from '../../services/logger.service';
 import { OvTranslateProvider } from '../../services/ov-translate';
+import { OwnQueries, type StreamAnswer } from '../../services/query-tags';
 import type { SqlRow } from '../../services/sqlite/sqlite-connection';
 import { type QueueTableRows, SyncSqliteService } from '../../services/sync-sqlite.service';
 import { OvTranslatePipe } from '../../shared/pipes/ov-translate/ov-translate.pipe';
 import { OvMarkupTextPipe } from '../../shared/pipes/ov-markup-text/ov-markup-text.pipe';
 import { failureText } from '../../shared/values';
-import { SyncListComponent, listQueueTables } from '../sync-list/sync-list.component';
+import { SyncListComponent, listQueueTables, readListQueue } from '../sync-list/sync-list.component';
 import { ListRowOutletDirective, type RowHandlers } from './list-row-outlet.directive';
 import { type ListTableEntry, listQuery, listTable } from './list-registry';
 import {
@@ -133,6 +134,11 @@ export class ListComponentComponent implements OnChanges, OnDestroy {
   private started: Promise<void> | null = null;
   private readonly subscriptions: Subscription[] = [];
   private scroll: InfiniteScrollCustomEvent | null = null;
+  /** The pages asked for and not yet answered; a new first page makes the earlier ones stale. */
+  private readonly asked = new OwnQueries<FetchAction>();
+  /** Overlays this list raised and has not released yet. */
+  private loaders = 0;
+  private destroyed = false;
 
   ngOnChanges(changes: SimpleChanges): void {
     this.started ??= this.start();
@@ -148,7 +154,10 @@ export class ListComponentComponent implements OnChanges, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     for (const subscription of this.subscriptions) subscription.unsubscribe();
+    // an answer that arrives now reaches nobody: the overlays it would have closed go with the list
+    while (this.loaders > 0) void this.releaseLoader();
   }
 
   /** Listens to the module, the router and the table's stream before any page is asked for. */
@@ -164,7 +173,7 @@ export class ListComponentComponent implements OnChanges, OnDestroy {
     this.subscriptions.push(this.router.events.subscribe(() => (this.canProcessItems = this.router.url === url)));
     try {
       this.subscriptions.push(
-        this.dataSqlite.fetchItems(this.table()).subscribe((rows) => this.processListItems(rows)),
+        this.dataSqlite.fetchAnswers(this.table()).subscribe((answer) => this.processAnswer(answer)),
       );
     } catch (error) {
       this.logger.addLog('err', LIST_CALLER, 'processList', `Error while processing list${failureText(error)}`);
@@ -172,21 +181,33 @@ export class ListComponentComponent implements OnChanges, OnDestroy {
     if (this.table() === 'controles') await this.dataSqlite.setMixOrMaxDatControles('min', 'dateProchain');
   }
 
+  /** Asks for rows; the loader it raises goes once the query has published, failed or the list is gone. */
   async fetchList(action: FetchAction = 'nextPage'): Promise<void> {
-    const request = pageRequest(action, this.page);
+    if (this.destroyed) return;
+    const request = pageRequest(action, this.page, this.rows().length);
     if (request.emptyRows) this.rows.set([]);
     this.page = request.page;
-    if (request.loader) await this.loading.showLoader(this);
-    await listQuery(this.table())(this.dataSqlite, {
-      table: this.table(),
-      offset: request.offset,
-      limit: request.limit,
-      param: this.param(),
-      searchValue: this.searchValue(),
-    });
+    const tag = this.asked.ask(action, request.emptyRows);
+    if (request.loader) await this.raiseLoader();
+    try {
+      await listQuery(this.table())(this.dataSqlite.askingFor(tag), {
+        table: this.table(),
+        offset: request.offset,
+        limit: request.limit,
+        param: this.param(),
+        searchValue: this.searchValue(),
+      });
+    } finally {
+      if (request.loader) await this.releaseLoader();
+    }
   }
 
-  /** Each publication of the table's stream, taken only while the list's own screen is current. */
+  /** Only the answers to this list's own pages still awaited count; other screens share the stream. */
+  private processAnswer({ rows, tag }: StreamAnswer): void {
+    if (this.asked.take(tag) !== undefined) this.processListItems(rows);
+  }
+
+  /** Each answer of the list's own, taken only while the list's own screen is current. */
   private processListItems(rows: unknown): void {
     try {
       if (!this.canProcessItems) return;
@@ -212,8 +233,18 @@ export class ListComponentComponent implements OnChanges, OnDestroy {
     } finally {
       void this.scroll?.target.complete();
       this.scroll = null;
-      void this.loading.hideLoader(this);
     }
+  }
+
+  private async raiseLoader(message?: string): Promise<void> {
+    this.loaders++;
+    await this.loading.showLoader(this, message);
+  }
+
+  private async releaseLoader(): Promise<void> {
+    if (this.loaders === 0) return;
+    this.loaders--;
+    await this.loading.hideLoader(this);
   }
 
   private async overlay(): Promise<void> {
@@ -242,11 +273,14 @@ export class ListComponentComponent implements OnChanges, OnDestroy {
   }
 
   private async searchOnline(table: StockTable, keyword: string, close: () => Promise<boolean>): Promise<void> {
-    await this.loading.showLoader(this, '9564-recherche-en-cours');
-    await close();
-    if (await this.dataSqlite.getSaisieComptoirOrIntervStockWithCodeBar(table, keyword))
-      await this.fetchList('resetList');
-    await this.loading.hideLoader(this);
+    await this.raiseLoader('9564-recherche-en-cours');
+    try {
+      await close();
+      if (await this.dataSqlite.getSaisieComptoirOrIntervStockWithCodeBar(table, keyword))
+        await this.fetchList('resetList');
+    } finally {
+      await this.releaseLoader();
+    }
   }
 
   /** Drops the matching rows, shows the queue, drains it and, after a clean drain, downloads and reloads. */
@@ -279,12 +313,13 @@ export class ListComponentComponent implements OnChanges, OnDestroy {
     void this.fetchList('nextPage');
   }
 
+  /** A list under another screen does not reload for its queue view: it reloads when shown again. */
   protected onQueueRead(): void {
-    void this.fetchList('refreshList');
+    if (this.canProcessItems) void this.fetchList('refreshList');
   }
 
   private async readQueue(): Promise<void> {
-    this.datasQueue.set(await this.syncSqlite.getAllDataInQueue(listQueueTables(this.table())));
+    this.datasQueue.set(await readListQueue(this.syncSqlite, listQueueTables(this.table())));
   }
 
   private rowExtras(entry: ListTableEntry): Record<string, unknown> {

@@ -8,11 +8,12 @@ const fuel = (bienCode: string, dateHeure: string): SqlRow => ({ bienCode, dateH
 
 describe('List rows', () => {
   it.each([
-    ['nextPage', 2, { emptyRows: false, page: 3, offset: 90, limit: 30, loader: false }],
-    ['resetList', 2, { emptyRows: true, page: 0, offset: 0, limit: 30, loader: true }],
-    ['refreshList', 2, { emptyRows: true, page: 2, offset: 0, limit: 90, loader: true }],
-  ] as const)('%s from page %i asks for its rows', (action, page, expected) => {
-    expect(pageRequest(action, page)).toEqual(expected);
+    ['nextPage', 2, 90, { emptyRows: false, page: 3, offset: 90, limit: 30, loader: false }],
+    ['nextPage', 2, 89, { emptyRows: false, page: 3, offset: 89, limit: 30, loader: false }],
+    ['resetList', 2, 89, { emptyRows: true, page: 0, offset: 0, limit: 30, loader: true }],
+    ['refreshList', 2, 89, { emptyRows: true, page: 2, offset: 0, limit: 90, loader: true }],
+  ] as const)('%s from page %i with %i rows shown asks for its rows', (action, page, shown, expected) => {
+    expect(pageRequest(action, page, shown)).toEqual(expected);
   });
 
   describe('identity and merge', () => {

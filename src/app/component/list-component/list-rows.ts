@@ -15,12 +15,13 @@ export interface PageRequest {
   loader: boolean;
 }
 
-// "refreshList" asks for every page loaded so far in one query.
-const PAGE_REQUESTS: Readonly<Record<FetchAction, (page: number) => PageRequest>> = {
-  nextPage: (page) => ({
+// "refreshList" asks for every page loaded so far in one query. The next page starts after the rows
+// shown: a row removed from the list, and maybe from its table, would otherwise push one out of sight.
+const PAGE_REQUESTS: Readonly<Record<FetchAction, (page: number, shown: number) => PageRequest>> = {
+  nextPage: (page, shown) => ({
     emptyRows: false,
     page: page + 1,
-    offset: (page + 1) * PAGE_SIZE,
+    offset: shown,
     limit: PAGE_SIZE,
     loader: false,
   }),
@@ -28,7 +29,9 @@ const PAGE_REQUESTS: Readonly<Record<FetchAction, (page: number) => PageRequest>
   refreshList: (page) => ({ emptyRows: true, page, offset: 0, limit: (page + 1) * PAGE_SIZE, loader: true }),
 };
 
-export const pageRequest = (action: FetchAction, page: number): PageRequest => PAGE_REQUESTS[action](page);
+/** The request of an action, from the current page number and the number of rows shown. */
+export const pageRequest = (action: FetchAction, page: number, shown: number): PageRequest =>
+  PAGE_REQUESTS[action](page, shown);
 
 /** The row's JSON text over its identity fields, in their order; the whole row without any. */
 export function identityText(row: SqlRow, identity: readonly string[]): string {

@@ -176,12 +176,17 @@ describe('SyncListComponent', () => {
       expect(refreshes()).toBe(3);
     });
 
-    it('draws nothing for a list whose key names no queue table, logs the failed read and still answers', async () => {
-      const { logs } = await setUp();
-      const { element, refreshes } = draw({ page: 'controles' });
-      await vi.waitFor(() => expect(refreshes()).toBe(2));
-      expect(blockTables(element)).toEqual([]);
-      expect(logs().some((record) => record.type === 'err' && record.methode.includes('"controles"'))).toBe(true);
-    });
+    it.each(['controles', 'intervStock', 'tournees', 'intervAffect'])(
+      'draws nothing for %s, whose key names no queue table, without asking the queue, and still answers',
+      async (page) => {
+        const { queue, logs } = await setUp();
+        const reads = vi.spyOn(queue, 'getAllDataInQueue');
+        const { element, refreshes } = draw({ page });
+        await vi.waitFor(() => expect(refreshes()).toBe(2));
+        expect(blockTables(element)).toEqual([]);
+        expect(reads).not.toHaveBeenCalled();
+        expect(logs().filter((record) => record.type === 'err')).toEqual([]);
+      },
+    );
   });
 });

@@ -11,7 +11,7 @@ import {
   IonThumbnail,
 } from '@ionic/angular';
 import { filter, type Subscription } from 'rxjs';
-import type { QueueRow } from '../../model/model_sync_sqlite';
+import { isQueueTable, type QueueRow } from '../../model/model_sync_sqlite';
 import { LoadingService } from '../../services/loading.service';
 import { type QueueTableRows, SyncSqliteService } from '../../services/sync-sqlite.service';
 import { OvTranslatePipe } from '../../shared/pipes/ov-translate/ov-translate.pipe';
@@ -38,8 +38,13 @@ const LIST_QUEUE_TABLES: Readonly<Record<string, readonly string[]>> = {
   mobilierDetail: ['inventaireDetail', 'inventaireDelete'],
 };
 
+/** The queue tables of a list table: its own where the queue has one of that name, else none. */
 export const listQueueTables = (page: string): readonly string[] =>
-  Object.hasOwn(LIST_QUEUE_TABLES, page) ? LIST_QUEUE_TABLES[page] : [page];
+  Object.hasOwn(LIST_QUEUE_TABLES, page) ? LIST_QUEUE_TABLES[page] : [page].filter(isQueueTable);
+
+/** The queued rows of those tables; no table, no rows, and nothing asked of the queue. */
+export const readListQueue = async (queue: SyncSqliteService, tables: readonly string[]): Promise<QueueTableRows[]> =>
+  tables.length === 0 ? [] : queue.getAllDataInQueue(tables);
 
 const KIND_ICONS: Readonly<Record<string, string>> = { ADD: 'add-circle', EDIT: 'pencil', DELETE: 'trash-sharp' };
 
@@ -90,8 +95,11 @@ export class SyncListComponent implements OnInit, OnDestroy {
     if (this.syncPage || page === DETAIL_PAGE) return;
     this.table = listQueueTables(page);
     await this.loading.showLoader(this);
-    await this.updateData();
-    await this.loading.hideLoader(this);
+    try {
+      await this.updateData();
+    } finally {
+      await this.loading.hideLoader(this);
+    }
     if (this.destroyed) return;
     // loads are not queued: each end of a drain starts one, the last to answer is drawn
     this.listening = this.syncSqlite.onSynchro
@@ -105,7 +113,7 @@ export class SyncListComponent implements OnInit, OnDestroy {
   }
 
   async updateData(): Promise<void> {
-    const rows = await this.syncSqlite.getAllDataInQueue(this.table);
+    const rows = await readListQueue(this.syncSqlite, this.table);
     if (this.destroyed) return;
     this.shown.set(rows);
     this.refresh.emit();
