@@ -1,16 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from '@playwright/test';
-import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD } from '../backoffice/server';
 import { test } from './test';
-import {
-  NO_APP_VERSION,
-  chooseSideMenuEntry,
-  connect,
-  logIn,
-  openModule,
-  settledOverlay,
-  waitForPath,
-} from './shell-steps';
+import { chooseSideMenuEntry, homeOnPhone, openModule, settledOverlay, waitForPath } from './shell-steps';
 
 const LINE_PATH = '/api/mobile/carnet-de-sante/:elmArboid/:elmId';
 
@@ -24,17 +15,12 @@ async function drawn(page: Page, locator: Locator): Promise<void> {
 
 test('the carnet grid sorted both ways and saved twice, the first save refused', async ({ journey }) => {
   test.setTimeout(90_000);
-  const { page, expectConsoleError } = journey;
-  expectConsoleError(NO_APP_VERSION);
   // the refused line is logged by the HTTP client
-  expectConsoleError(/\[putCarnetSante\]|status of 400 .*carnet-de-sante/);
-  await journey.context.grantPermissions(['geolocation']);
+  journey.expectConsoleError(/\[putCarnetSante\]|status of 400 .*carnet-de-sante/);
   await journey.context.setGeolocation({ latitude: 48.8566, longitude: 2.3522 });
+  const page = await homeOnPhone(journey);
   // a tablet held sideways: the carnet shows its lines as a grid
   await page.setViewportSize({ width: 1280, height: 800 });
-  await connect(page, journey.appUrl, journey.backoffice.url);
-  await logIn(page, DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD);
-  await waitForPath(page, '/home');
   await openModule(page, '17');
   await chooseSideMenuEntry(page, /^\s*Carnet de santé\s*$/);
   await waitForPath(page, '/module/17/list/carnet');

@@ -2,7 +2,7 @@ import initSqlJs from 'sql.js';
 import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD } from '../backoffice/server';
 import { createTableStatement, insertStatement } from '../src/app/services/sync/queue-schema';
 import type { Journey } from './test';
-import { NO_APP_VERSION, connect, logIn, storeSetting, waitForPath } from './shell-steps';
+import { homeOnPhone, storeSetting } from './shell-steps';
 
 /** Whom the demo account's login names: the owner a kept queue must have to be taken back. */
 async function demoOwner(backofficeUrl: string): Promise<{ connectionId: string; user: string }> {
@@ -74,15 +74,8 @@ export async function loggedInOverKeptQueue(
   journey: Journey,
   assets: readonly (readonly [string, string])[],
 ): Promise<void> {
-  const { page, expectConsoleError } = journey;
-  expectConsoleError(NO_APP_VERSION);
-  expectConsoleError(/\[postBienCeder\]|status of 400 .*bien-a-ceder/);
-  expectConsoleError(/favicon\.ico/);
-  await journey.context.grantPermissions(['geolocation']);
-  // a phone: the side menu slides over the page and closes once an entry is chosen
-  await page.setViewportSize({ width: 390, height: 844 });
+  journey.expectConsoleError(/\[postBienCeder\]|status of 400 .*bien-a-ceder/);
+  journey.expectConsoleError(/favicon\.ico/);
   await keptQueue(journey, assets);
-  await connect(page, journey.appUrl, journey.backoffice.url);
-  await logIn(page, DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD);
-  await waitForPath(page, '/home');
+  await homeOnPhone(journey);
 }
