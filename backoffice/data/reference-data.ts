@@ -225,7 +225,7 @@ export function backofficeDate(unixSeconds: number): { date: string; timezone_ty
 export const commaDecimal = (value: number): string => String(value).replace('.', ',');
 
 const fullName = (agent: Agent): string => `${agent.prenom} ${agent.nom}`;
-const siteId = (index: number): number => SITE_ID_BASE + index + 1;
+export const siteId = (index: number): number => SITE_ID_BASE + index + 1;
 const siteOf = (base: BaseRecords, code: string): { site: Site; index: number } => {
   const index = base.sites.findIndex((site) => site.code === code);
   return { site: base.sites[index], index };
