@@ -80,10 +80,11 @@ test('the carnet grid sorted both ways and saved twice, the first save refused',
     times: 1,
   });
   await saveObservation(0, 'Fissure au plafond');
-  // a refused save leaves the next one free to run; the queued lines come back as lines, in the order the user chose
+  // a refused save leaves the next one free to run, whose drain sends the refused line again; once both
+  // are accepted the grid shows each line once, in the order the user chose
   await saveObservation(1, 'Joint à reprendre');
   const shown = await designations();
-  assert.ok(shown.length > stored.length, shown.join(' | '));
+  assert.equal(shown.length, stored.length, shown.join(' | '));
   assert.deepEqual(
     shown,
     [...shown].sort((a, b) => (a > b ? -1 : a < b ? 1 : 0)),
