@@ -13,7 +13,7 @@ async function drawn(page: Page, locator: Locator): Promise<void> {
   }
 }
 
-test('the carnet grid sorted both ways and saved twice, the first save refused', async ({ journey }) => {
+test('the carnet grid sorted both ways, scrolled, and saved twice, the first save refused', async ({ journey }) => {
   test.setTimeout(90_000);
   // the refused line is logged by the HTTP client
   journey.expectConsoleError(/\[putCarnetSante\]|status of 400 .*carnet-de-sante/);
@@ -26,10 +26,10 @@ test('the carnet grid sorted both ways and saved twice, the first save refused',
   await waitForPath(page, '/module/17/list/carnet');
   const sites = page.locator('app-carnet-de-sante .list-row');
   await drawn(page, sites);
-  // the first site holds lines
-  await page.locator('ion-searchbar input').first().fill('S0001');
+  // the second site holds more lines than one page of the grid
+  await page.locator('ion-searchbar input').first().fill('S0002');
   await page.keyboard.press('Enter');
-  await sites.filter({ hasText: 'S0001' }).first().waitFor();
+  await sites.filter({ hasText: 'S0002' }).first().waitFor();
   assert.equal(await sites.count(), 1);
   await sites.first().click();
   // the lines' option lists load under the overlay, which goes once they came
@@ -40,17 +40,30 @@ test('the carnet grid sorted both ways and saved twice, the first save refused',
   await drawn(page, cells('designation'));
   const designations = () =>
     cells('designation').evaluateAll((inputs) => inputs.map((input) => (input as HTMLTextAreaElement).value));
-  const stored = await designations();
-  assert.ok(stored.length >= 3, stored.join(' | '));
+  const firstPage = await designations();
+  assert.equal(firstPage.length, 10, firstPage.join(' | '));
+  /** Scrolls to the grid's end until no more lines come. */
+  async function scrolledToEnd(): Promise<string[]> {
+    for (let count = 0; count !== (await cells('designation').count());) {
+      count = await cells('designation').count();
+      await grid.evaluate((element) =>
+        (element.closest('ion-content') as HTMLIonContentElement | null)?.scrollToBottom(0),
+      );
+      await page.waitForTimeout(300);
+    }
+    return designations();
+  }
+  const stored = await scrolledToEnd();
+  assert.equal(stored.length, 12, stored.join(' | '));
   const ascending = [...stored].sort((a, b) => (a > b ? 1 : a < b ? -1 : 0));
 
-  // a tap on a title sorts by it, a second one the other way; each line shows once
+  // a tap on a title sorts by it, a second one the other way; scrolling on, each line shows once
   const title = grid.locator('.grid-title[data-column="designation"]');
   await title.click();
-  assert.deepEqual(await designations(), ascending);
+  assert.deepEqual(await scrolledToEnd(), ascending);
   await title.click();
   const descending = [...ascending].reverse();
-  assert.deepEqual(await designations(), descending);
+  assert.deepEqual(await scrolledToEnd(), descending);
 
   const save = page.locator('app-detail ion-header ion-button').filter({ hasText: 'Synchroniser' });
   const sent = async (observation: string) =>
