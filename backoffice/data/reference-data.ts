@@ -225,7 +225,6 @@ export function backofficeDate(unixSeconds: number): { date: string; timezone_ty
 export const commaDecimal = (value: number): string => String(value).replace('.', ',');
 
 const fullName = (agent: Agent): string => `${agent.prenom} ${agent.nom}`;
-/** The id a site has in the asset tree of the downloads. */
 export const siteId = (index: number): number => SITE_ID_BASE + index + 1;
 const siteOf = (base: BaseRecords, code: string): { site: Site; index: number } => {
   const index = base.sites.findIndex((site) => site.code === code);
@@ -321,6 +320,14 @@ const ELEMENT_NATURES = [
   { des: 'Chaudière gaz', unit: 'U', grp: 3, vie: [15, 20] },
   { des: 'Éclairage des couloirs', unit: 'U', grp: 3, vie: [10, 15] },
 ];
+
+const BLOCS = ['', 'Bâtiment B – ', 'Bâtiment C – '];
+
+/** The element natures of a site's carnet: three, or twelve on the second site. */
+const carnetNatures = (site: number) =>
+  site === 1
+    ? BLOCS.flatMap((bloc) => ELEMENT_NATURES.map((n) => ({ n, bloc }))).slice(0, 12)
+    : ELEMENT_NATURES.slice(0, 3).map((n) => ({ n, bloc: '' }));
 
 const ETATS = [
   { etaCod: 'B', etaDes: 'Bon état', etaCoef: 1 },
@@ -1064,16 +1071,17 @@ const TABLE_BUILDERS: Readonly<Record<string, TableBuilder>> = {
       demapAuthmaj: null,
     })),
   // indexes and prices written the short way (".5", "-.25") that the number converter mends
+  // the second site holds more lines than a page of the grid
   arboElm: ({ base, random }) =>
     base.sites.slice(0, FEW).flatMap((site, s) =>
-      ELEMENT_NATURES.slice(0, 3).map((n, i) => ({
+      carnetNatures(s).map(({ n, bloc }, i) => ({
         elmArboid: siteId(s),
-        elmDes: `${n.des} – ${site.designation}`,
+        elmDes: `${n.des} – ${bloc}${site.designation}`,
         elmDurvie1: n.vie[0],
         elmDurvie2: n.vie[1],
         elmEtat: ETATS[random.int(0, ETATS.length - 1)].etaCod,
         elmGrp: n.grp,
-        elmId: s * 10 + i + 1,
+        elmId: s * 100 + i + 1,
         elmNat: ELEMENT_NATURES.indexOf(n) + 1,
         elmNumsig: null,
         elmObs: i === 0 ? 'Infiltrations constatées après l’orage' : null,
