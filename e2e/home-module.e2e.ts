@@ -25,33 +25,22 @@ const tileIds = (page: Page): Promise<(string | null)[]> =>
 
 const lastSynchro = (page: Page) => page.locator('app-module .last-synchro b');
 
-/**
- * Rows of a reference table as the browser keeps the reference database: its image in its own
- * store, then the journal of the writes made since, replayed in order.
- */
+/** Rows of a reference table in the image the browser keeps of the reference database. */
 async function storedRows(page: Page, table: string): Promise<number> {
-  const saved = await page.evaluate(
+  const image = await page.evaluate(
     () =>
-      new Promise<{ image: number[] | null; journal: { statement: string; values: unknown[] }[][] }>(
-        (resolve, reject) => {
-          const opening = indexedDB.open('keltoSarvik-sqlite');
-          opening.onerror = () => reject(opening.error);
-          opening.onsuccess = () => {
-            const store = opening.result.transaction('dataSarvik.db').objectStore('dataSarvik.db');
-            const image = store.get('image');
-            const journal = store.getAll(IDBKeyRange.bound(0, Infinity));
-            journal.onsuccess = () =>
-              resolve({ image: image.result ? Array.from(image.result as Uint8Array) : null, journal: journal.result });
-            journal.onerror = () => reject(journal.error);
-          };
-        },
-      ),
+      new Promise<number[]>((resolve, reject) => {
+        const opening = indexedDB.open('keltoSarvik-sqlite');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const read = opening.result.transaction('images').objectStore('images').get('dataSarvik.db');
+          read.onsuccess = () => resolve(Array.from(read.result as Uint8Array));
+          read.onerror = () => reject(read.error);
+        };
+      }),
   );
-  const db = new (await initSqlJs()).Database(saved.image ? Uint8Array.from(saved.image) : undefined);
+  const db = new (await initSqlJs()).Database(Uint8Array.from(image));
   try {
-    for (const entry of saved.journal) {
-      for (const { statement, values } of entry) db.run(statement, values as (string | number | null)[]);
-    }
     return Number(db.exec(`SELECT COUNT(*) FROM "${table}"`)[0].values[0][0]);
   } finally {
     db.close();
