@@ -1,5 +1,5 @@
 import type { ModuleDataBuilder, ModuleTables, TableRows } from './modules';
-import type { SeededRandom } from './random';
+import { SeededRandom } from './random';
 import type { Agent, BaseRecords, Bien, Intervention, PositionIntervention, Site } from './sample-data';
 
 /*
@@ -474,6 +474,21 @@ function bienColumns(base: BaseRecords, bien: Bien) {
     bienVille: site.ville,
     bienLatitude: commaDecimal(bien.latitude),
     bienLongitude: commaDecimal(bien.longitude),
+  };
+}
+
+/** The rows of a work the back office creates while running: its current-works row and its parameters. */
+export function newInterventionRows(base: BaseRecords, intervention: Intervention) {
+  const world: World = { base, random: new SeededRandom(intervention.numero), size: 1, moduleId: 15 };
+  return {
+    interv: interventionRow(world, intervention, 0),
+    intervParam: {
+      numero: intervention.numero,
+      affectationSoc: intervention.societe,
+      demandeurCode: base.user.code,
+      postermint: 'O',
+      affectationPos: intervention.position,
+    },
   };
 }
 
