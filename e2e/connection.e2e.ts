@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { test } from './harness';
+import { test } from './test';
 import { addressOf, chooseScheme, field, settledOverlay, toastText, waitForPath } from './shell-steps';
 
 test('a cold start asks for the back office, couples the port to the scheme and finds the address behind "/app.php"', async ({

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { serveStatic, type StaticServer } from './static-server';
 
-const ROOT = path.resolve(import.meta.dirname, '..');
+const ROOT = path.resolve(__dirname, '..');
 
 /**
  * Bundles a page script for the browser and serves it on its own loopback origin, with the given

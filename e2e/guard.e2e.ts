@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD } from '../backoffice/server';
-import { test } from './harness';
+import { test } from './test';
 import { NO_APP_VERSION, connect, logIn, storeSetting, waitForPath } from './shell-steps';
 
 test('a module outside the grant shows the guard alert and leaves the address as it was', async ({

@@ -1,37 +1,16 @@
 import assert from 'node:assert/strict';
 import initSqlJs from 'sql.js';
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 import { BULK_PATHS } from '../backoffice/data/reference-data';
 import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD } from '../backoffice/server';
-import { test, type TestContext } from './harness';
-import { NO_APP_VERSION, connect, logIn, waitForPath } from './shell-steps';
+import { test, type Journey } from './test';
+import { NO_APP_VERSION, answerNextLoginWith, connect, logIn, waitForPath } from './shell-steps';
 
 const TILE_ORDER_WITH_15_AND_18 = ['15', '18', '17', '28', '19', '25', '16', '21', '24'];
 const DATE_TIME = /^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/;
 
-/**
- * A real session of the demo account whose login answer grants `grant`: the back office opens
- * the session, and the app's own login request is answered with it.
- */
-async function grantOnNextLogin({ backoffice }: TestContext, grant: string): Promise<void> {
-  const { default: code, connections } = await (await fetch(`${backoffice.url}/connection/all`)).json();
-  const query = new URLSearchParams({
-    client_id: connections[code].clientId,
-    connection_id: code,
-    response_type: 'token',
-  });
-  const credentials = Buffer.from(`${DEFAULT_DEMO_LOGIN}:${DEFAULT_DEMO_PASSWORD}`).toString('base64');
-  const response = await fetch(`${backoffice.url}/oauth/v2/auth?${query}`, {
-    method: 'POST',
-    headers: { Authorization: `Basic ${credentials}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ application: 'keltoSarvik' }),
-  });
-  const answer = { ...(await response.json()), kelto_sarvik: grant };
-  await backoffice.control.override({ method: 'POST', path: '/oauth/v2/auth', status: 200, body: answer, times: 1 });
-}
-
 /** Connection parameters, then the login screen, up to the home tiles. */
-async function logInToHome({ page, context, appUrl, backoffice, expectConsoleError }: TestContext): Promise<void> {
+async function logInToHome({ page, context, appUrl, backoffice, expectConsoleError }: Journey): Promise<void> {
   expectConsoleError(NO_APP_VERSION);
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 45.764, longitude: 4.8357 });
@@ -68,10 +47,12 @@ async function storedRows(page: Page, table: string): Promise<number> {
   }
 }
 
-test('the home tiles show the granted modules first and the others faded; a faded tile opens nothing', async (context) => {
-  const { page } = context;
-  await grantOnNextLogin(context, '15;18');
-  await logInToHome(context);
+test('the home tiles show the granted modules first and the others faded; a faded tile opens nothing', async ({
+  journey,
+}) => {
+  const { page } = journey;
+  await answerNextLoginWith(journey, { kelto_sarvik: '15;18' });
+  await logInToHome(journey);
   await page.waitForFunction(() => document.querySelector('app-home .tile')?.getAttribute('data-module') === '15');
   assert.deepEqual(await tileIds(page), TILE_ORDER_WITH_15_AND_18);
   const faded = await page
@@ -84,9 +65,11 @@ test('the home tiles show the granted modules first and the others faded; a fade
   assert.equal(new URL(page.url()).pathname, '/home');
 });
 
-test('a module never downloaded is downloaded on opening, keeps its data over a reload, and shows the offline outcome', async (context) => {
-  const { page, context: browser, backoffice } = context;
-  await logInToHome(context);
+test('a module never downloaded is downloaded on opening, keeps its data over a reload, and shows the offline outcome', async ({
+  journey,
+}) => {
+  const { page, context: browser, backoffice } = journey;
+  await logInToHome(journey);
   await page.locator('app-home .tile[data-module="15"]').click();
 
   await lastSynchro(page).filter({ hasText: 'Jamais depuis la connexion' }).waitFor();
@@ -110,16 +93,16 @@ test('a module never downloaded is downloaded on opening, keeps its data over a 
   assert.ok((await storedRows(page, 'interv')) > 0, 'the interventions are still in the reference database');
 
   // Offline, every request fails and the download logs its failure.
-  context.expectConsoleError(/ERR_INTERNET_DISCONNECTED/);
-  context.expectConsoleError(/Erreur lors de la synchronisation: module 15/);
+  journey.expectConsoleError(/ERR_INTERNET_DISCONNECTED/);
+  journey.expectConsoleError(/Erreur lors de la synchronisation: module 15/);
   await browser.setOffline(true);
   await page.locator('app-module ion-button.synchronise').click();
   await lastSynchro(page).filter({ hasText: 'Mode hors connexion' }).waitFor();
   assert.match((await lastSynchro(page).getAttribute('class')) ?? '', /error/);
 });
 
-test('the side menu shows the opened module menu, narrowed by the menu permissions', async (context) => {
-  const { page, backoffice } = context;
+test('the side menu shows the opened module menu, narrowed by the menu permissions', async ({ journey }) => {
+  const { page, backoffice } = journey;
   const openMobilierMenu = async (): Promise<string[]> => {
     await page.locator('app-home .tile[data-module="21"]').click();
     await page.locator('app-module ion-menu-button').click();
@@ -127,7 +110,7 @@ test('the side menu shows the opened module menu, narrowed by the menu permissio
     return page.locator('app-side-menu-content ion-item ion-label').allTextContents();
   };
 
-  await logInToHome(context);
+  await logInToHome(journey);
   assert.ok((await openMobilierMenu()).includes('Biens à céder'));
 
   await backoffice.control.override({

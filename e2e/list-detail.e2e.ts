@@ -1,14 +1,16 @@
 import assert from 'node:assert/strict';
 import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD } from '../backoffice/server';
-import { test } from './harness';
+import { test } from './test';
 import { NO_APP_VERSION, chooseSideMenuEntry, connect, logIn, openModule, waitForPath } from './shell-steps';
 
-test('the intervention list shows the downloaded works, and a tap opens one on its detail page', async (context) => {
-  const { page, expectConsoleError } = context;
+test('the intervention list shows the downloaded works, and a tap opens one on its detail page', async ({
+  journey,
+}) => {
+  const { page, expectConsoleError } = journey;
   expectConsoleError(NO_APP_VERSION);
-  await context.context.grantPermissions(['geolocation']);
+  await journey.context.grantPermissions(['geolocation']);
   await page.setViewportSize({ width: 390, height: 844 });
-  await connect(page, context.appUrl, context.backoffice.url);
+  await connect(page, journey.appUrl, journey.backoffice.url);
   await logIn(page, DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD);
   await waitForPath(page, '/home');
 

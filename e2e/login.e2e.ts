@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { controlClient } from '../backoffice/control-client';
 import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD, startBackoffice } from '../backoffice/server';
-import { test } from './harness';
+import { test } from './test';
 import { NO_APP_VERSION, connect, field, logIn, storedSetting, toastText, waitForPath } from './shell-steps';
 
 const NON_ASCII_PASSWORD = 'Pâté-€uro_ß';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD } from '../backoffice/server';
-import { test, type TestContext } from './harness';
+import { test, type Journey } from './test';
 import {
   NO_APP_VERSION,
   chooseSideMenuEntry,
@@ -16,12 +16,12 @@ import {
 const PREFERENCES_PATH = '/api/mobile/preferences/8705';
 
 /** Logged in on a phone, a module opened so that the side menu holds its lower group, then that entry chosen. */
-async function openFromSideMenu(context: TestContext, entry: RegExp, path: string): Promise<Page> {
-  const { page, expectConsoleError } = context;
+async function openFromSideMenu(journey: Journey, entry: RegExp, path: string): Promise<Page> {
+  const { page, expectConsoleError } = journey;
   expectConsoleError(NO_APP_VERSION);
-  await context.context.grantPermissions(['geolocation']);
+  await journey.context.grantPermissions(['geolocation']);
   await page.setViewportSize({ width: 390, height: 844 });
-  await connect(page, context.appUrl, context.backoffice.url);
+  await connect(page, journey.appUrl, journey.backoffice.url);
   await logIn(page, DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD);
   await waitForPath(page, '/home');
   await openModule(page);
@@ -30,11 +30,13 @@ async function openFromSideMenu(context: TestContext, entry: RegExp, path: strin
   return page;
 }
 
-const puts = async ({ backoffice }: TestContext) =>
+const puts = async ({ backoffice }: Journey) =>
   (await backoffice.control.record()).filter(({ method, path }) => method === 'PUT' && path === PREFERENCES_PATH);
 
-test('a preference is stored as soon as it is changed, and the whole set reaches the back office on request', async (context) => {
-  const page = await openFromSideMenu(context, /^\s*Préférences\s*$/, '/preferences');
+test('a preference is stored as soon as it is changed, and the whole set reaches the back office on request', async ({
+  journey,
+}) => {
+  const page = await openFromSideMenu(journey, /^\s*Préférences\s*$/, '/preferences');
   const send = page.locator('app-preferences .send-preferences');
   await send.filter({ hasText: 'Synchroniser au serveur' }).waitFor();
   assert.equal(await send.evaluate((button) => (button as HTMLIonButtonElement).disabled), true);
@@ -50,13 +52,13 @@ test('a preference is stored as soon as it is changed, and the whole set reaches
 
   await send.click();
   await settledOverlay(page);
-  const [put] = await puts(context);
+  const [put] = await puts(journey);
   assert.deepEqual(put.body, { mobile_preferences: { affich: 'SON|N|15|O|O||N|dom|N|N|N|N|N|N' } });
   assert.equal(await send.evaluate((button) => (button as HTMLIonButtonElement).disabled), true);
 });
 
-test('the about screen names the user and the versions the session runs', async (context) => {
-  const page = await openFromSideMenu(context, /^\s*À propos\s*$/, '/a-propos');
+test('the about screen names the user and the versions the session runs', async ({ journey }) => {
+  const page = await openFromSideMenu(journey, /^\s*À propos\s*$/, '/a-propos');
   const band = page.locator('app-apropos .user-band');
   await band.filter({ hasText: /Utilisateur : \S+/ }).waitFor();
   const rows = page.locator('app-apropos ion-row');
@@ -73,11 +75,13 @@ test('the about screen names the user and the versions the session runs', async 
   assert.match(texts.at(-1) ?? '', /^TeamViewer:\s?Utiliser TeamViewer$/);
 });
 
-test('three taps on the module logo open the tools screen, which sends the logs and closes back to the module', async (context) => {
-  const { page, expectConsoleError } = context;
+test('three taps on the module logo open the tools screen, which sends the logs and closes back to the module', async ({
+  journey,
+}) => {
+  const { page, expectConsoleError } = journey;
   expectConsoleError(NO_APP_VERSION);
-  await context.context.grantPermissions(['geolocation']);
-  await connect(page, context.appUrl, context.backoffice.url);
+  await journey.context.grantPermissions(['geolocation']);
+  await connect(page, journey.appUrl, journey.backoffice.url);
   await logIn(page, DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD);
   await waitForPath(page, '/home');
   await page.locator('app-home .tile[data-module="21"]').click();
@@ -93,7 +97,7 @@ test('three taps on the module logo open the tools screen, which sends the logs 
     .filter({ hasText: 'Informations transmises au serveur' })
     .first()
     .waitFor({ state: 'attached' });
-  const posted = (await context.backoffice.control.record()).filter(
+  const posted = (await journey.backoffice.control.record()).filter(
     ({ method, path }) => method === 'POST' && path === '/api/mobile/log',
   );
   assert.equal(posted.length, 1);

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD } from '../backoffice/server';
-import { test, type TestContext } from './harness';
+import { test, type Journey } from './test';
 import { NO_APP_VERSION, authenticated, connect, logIn, storeSetting, storedSetting, waitForPath } from './shell-steps';
 
 const VERSION_PATH = '/api/mobile/version_server';
 
 /** Logs in, then lets the stored token run out. */
-async function expiredSession({ page, appUrl, backoffice, expectConsoleError }: TestContext): Promise<void> {
+async function expiredSession({ page, appUrl, backoffice, expectConsoleError }: Journey): Promise<void> {
   expectConsoleError(NO_APP_VERSION);
   await connect(page, appUrl, backoffice.url);
   await logIn(page, DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD);
@@ -15,9 +15,11 @@ async function expiredSession({ page, appUrl, backoffice, expectConsoleError }: 
   await backoffice.control.reset();
 }
 
-test('a restart with an expired token refreshes it and checks the version before any other call', async (context) => {
-  const { page, backoffice } = context;
-  await expiredSession(context);
+test('a restart with an expired token refreshes it and checks the version before any other call', async ({
+  journey,
+}) => {
+  const { page, backoffice } = journey;
+  await expiredSession(journey);
   await page.reload();
   await waitForPath(page, '/home');
   await page.waitForTimeout(1500);
@@ -35,12 +37,12 @@ test('a restart with an expired token refreshes it and checks the version before
   assert.equal(new URL(page.url()).pathname, '/home');
 });
 
-test('a restart with an expired token and an unreachable back office stays logged in', async (context) => {
-  const { page, backoffice, expectConsoleError } = context;
+test('a restart with an expired token and an unreachable back office stays logged in', async ({ journey }) => {
+  const { page, backoffice, expectConsoleError } = journey;
   expectConsoleError(
     /ERR_FAILED|ERR_CONNECTION|Failed to load|Failed to fetch|status 0|Unknown Error|doRefreshToken|version/i,
   );
-  await expiredSession(context);
+  await expiredSession(journey);
   await page.context().route(`${backoffice.url}/**`, (route) => route.abort('connectionrefused'));
   await page.reload();
   await waitForPath(page, '/home');

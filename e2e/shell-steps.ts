@@ -1,5 +1,7 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page } from '@playwright/test';
 import type { RecordedRequest } from '../backoffice/control-client';
+import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD } from '../backoffice/server';
+import type { Journey } from './test';
 
 /** What a person types on the connection parameters screen to reach a back office. */
 export function addressOf(backofficeUrl: string): { scheme: string; host: string; port: string } {
@@ -25,10 +27,11 @@ export async function chooseScheme(page: Page, scheme: string): Promise<void> {
   await dialog.waitFor({ state: 'detached' });
 }
 
+/** The text the newest toast shows, once it is drawn. */
 export async function toastText(page: Page): Promise<string> {
-  const toast = page.locator('ion-toast').last();
-  await toast.waitFor({ state: 'attached' });
-  return toast.evaluate((element) => String((element as unknown as { message?: unknown }).message ?? ''));
+  const message = page.locator('ion-toast').last().locator('.toast-message');
+  await message.waitFor();
+  return (await message.textContent())?.trim() ?? '';
 }
 
 /** The set-up's loading overlay has come and gone: the screen under it has its answer. */
@@ -92,4 +95,25 @@ export async function openModule(page: Page, id = '21'): Promise<void> {
   await page.locator(`app-home .tile[data-module="${id}"]`).click();
   await waitForPath(page, `/module/${id}`);
   await settledOverlay(page);
+}
+
+/**
+ * A real session of the demo account whose login answer carries `fields` in place of its own:
+ * the back office opens the session, and the app's next login request is answered with it.
+ */
+export async function answerNextLoginWith({ backoffice }: Journey, fields: Record<string, unknown>): Promise<void> {
+  const { default: code, connections } = await (await fetch(`${backoffice.url}/connection/all`)).json();
+  const query = new URLSearchParams({
+    client_id: connections[code].clientId,
+    connection_id: code,
+    response_type: 'token',
+  });
+  const credentials = Buffer.from(`${DEFAULT_DEMO_LOGIN}:${DEFAULT_DEMO_PASSWORD}`).toString('base64');
+  const response = await fetch(`${backoffice.url}/oauth/v2/auth?${query}`, {
+    method: 'POST',
+    headers: { Authorization: `Basic ${credentials}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ application: 'keltoSarvik' }),
+  });
+  const answer = { ...(await response.json()), ...fields };
+  await backoffice.control.override({ method: 'POST', path: '/oauth/v2/auth', status: 200, body: answer, times: 1 });
 }

@@ -1,4 +1,4 @@
-import { test } from './harness';
+import { test } from './test';
 
 test('the app opens on its root shell: the side menu wired to the main outlet', async ({ page, appUrl }) => {
   await page.goto(appUrl);

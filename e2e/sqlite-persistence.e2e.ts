@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 import { serveFixturePage } from './fixture-page';
-import { test } from './harness';
+import { test } from './test';
 
 const WASM = 'node_modules/sql.js/dist/sql-wasm-browser.wasm';
 

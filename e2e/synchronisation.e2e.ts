@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import initSqlJs from 'sql.js';
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD } from '../backoffice/server';
 import { createTableStatement, insertStatement } from '../src/app/services/sync/queue-schema';
-import { test, type TestContext } from './harness';
+import { test, type Journey } from './test';
 import {
   NO_APP_VERSION,
   chooseSideMenuEntry,
@@ -60,7 +60,7 @@ async function queueImage(): Promise<number[]> {
  * Before the app's first start, leaves the queue a forced logout of the demo user would have kept:
  * nothing posts it until that user logs in again, so the synchronisation page makes the first drain.
  */
-async function keptQueue({ page, appUrl, backoffice }: TestContext): Promise<void> {
+async function keptQueue({ page, appUrl, backoffice }: Journey): Promise<void> {
   const [owner, image] = await Promise.all([demoOwner(backoffice.url), queueImage()]);
   // a file of the build: the origin of the app, without the app running
   await page.goto(`${appUrl}/3rdpartylicenses.txt`);
@@ -82,7 +82,7 @@ async function keptQueue({ page, appUrl, backoffice }: TestContext): Promise<voi
   await storeSetting(page, 'sync_queue_owner', owner);
 }
 
-const posts = async ({ backoffice }: TestContext): Promise<number> =>
+const posts = async ({ backoffice }: Journey): Promise<number> =>
   (await backoffice.control.record()).filter(
     (request) => request.method === 'POST' && request.path.endsWith(BIEN_A_CEDER_PATH),
   ).length;
@@ -93,26 +93,28 @@ async function openSynchronisation(page: Page): Promise<void> {
   await waitForPath(page, '/synchronisation');
 }
 
-test('the synchronisation page sends the queue on opening, keeps the refused action with its error, and deletes it on request', async (context) => {
-  const { page, expectConsoleError } = context;
+test('the synchronisation page sends the queue on opening, keeps the refused action with its error, and deletes it on request', async ({
+  journey,
+}) => {
+  const { page, expectConsoleError } = journey;
   expectConsoleError(NO_APP_VERSION);
   // the refusal is logged by the HTTP client; the build's text page has no icon
   expectConsoleError(/\[postBienCeder\]|status of 400 .*bien-a-ceder/);
   expectConsoleError(/favicon\.ico/);
-  await context.context.grantPermissions(['geolocation']);
+  await journey.context.grantPermissions(['geolocation']);
   // a phone: the side menu slides over the page and closes once an entry is chosen
   await page.setViewportSize({ width: 390, height: 844 });
-  await keptQueue(context);
-  await connect(page, context.appUrl, context.backoffice.url);
+  await keptQueue(journey);
+  await connect(page, journey.appUrl, journey.backoffice.url);
   await logIn(page, DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD);
   await waitForPath(page, '/home');
-  assert.equal(await posts(context), 0, 'nothing is sent before the page opens');
+  assert.equal(await posts(journey), 0, 'nothing is sent before the page opens');
 
   await openSynchronisation(page);
   const list = page.locator('app-synchronisation app-sync-list');
   await list.locator('.sync-header').filter({ hasText: 'Biens à céder / 1' }).waitFor();
   await settledOverlay(page);
-  assert.equal(await posts(context), 2);
+  assert.equal(await posts(journey), 2);
   assert.deepEqual(await list.locator('.sync-error').allTextContents(), [
     `Erreur : Aucun bien ne porte le code-barres ${UNKNOWN_BARCODE}.`,
   ]);

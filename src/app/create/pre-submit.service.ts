@@ -12,6 +12,7 @@ import { sql } from '../services/sql-fragment';
 import type { SqlRow } from '../services/sqlite/sqlite-connection';
 import type { FormData } from '../shared/form/form-definition';
 import { isUnset } from '../shared/values';
+import { escapeMarkup } from '../shared/markup';
 
 /** What a step reads of the screen, and the record it may replace. */
 export interface PreSubmitContext {
@@ -248,7 +249,7 @@ export class PreSubmitService {
       void (async () => {
         const alert = await this.alertCtrl.create({
           header: translate.instant(title),
-          message: translate.instant('3787-voulez-vous-continuer'),
+          message: escapeMarkup(translate.instant('3787-voulez-vous-continuer')),
           buttons: [
             { text: translate.instant('9380-annuler'), role: 'cancel', handler: () => resolve(false) },
             { text: translate.instant('14008-ok'), handler: () => resolve(true) },

@@ -40,6 +40,7 @@ import {
   placeholderText,
   tableOfDetailTable,
 } from './inventory-lines';
+import { escapeMarkup, markupLines } from '../shared/markup';
 
 export const FURNITURE_AS_PLACE = '8762-bien-indique-comme-lieu-ne-doit-pas-etre-un-bien-mobilier';
 const AUTOFOCUS_KEY = 'autofocus_recherche_list';
@@ -206,7 +207,7 @@ export class DetailListPage implements OnInit {
     if (!record) return;
     const choice = await placeForNewLine(this.dataSqlite, record, this.dataSqlite.keywordInventaireDetail);
     if ('furniture' in choice) {
-      await this.presentAlert({ message: FURNITURE_AS_PLACE });
+      await this.presentAlert({ message: escapeMarkup(this.notifier.translate.instant(FURNITURE_AS_PLACE)) });
       return;
     }
     // the place field of the line form stays editable
@@ -223,7 +224,7 @@ export class DetailListPage implements OnInit {
     const counts = await inventoryCounts(this.dataSqlite, this.record?.invId);
     const translate = this.notifier.translate;
     const lines = COUNT_LABELS.map((label, index) => `${translate.instant(label)} : ${counts[index]}`);
-    await this.presentAlert({ header: '316-detail', message: lines.join('<br>') });
+    await this.presentAlert({ header: '316-detail', message: markupLines(lines) });
     await this.loading.hideLoader(this);
   }
 
@@ -239,11 +240,12 @@ export class DetailListPage implements OnInit {
     if (this.table === INVENTORY_LINES) this.param.set({ invId: this.record?.invId });
   }
 
+  /** `message` is markup already: its outside texts escaped. */
   private async presentAlert({ header, message }: { header?: string; message: string }): Promise<void> {
     const translate = this.notifier.translate;
     const alert = await this.alertCtrl.create({
       header: header && translate.instant(header),
-      message: translate.instant(message),
+      message,
       buttons: [translate.instant('14008-ok')],
     });
     await alert.present();

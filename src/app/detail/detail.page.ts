@@ -48,6 +48,7 @@ import { SyncSqliteService, type QueueTableRows } from '../services/sync-sqlite.
 import { PendingSyncFieldsService } from '../services/pending-sync-fields.service';
 import type { DetailNavigationState } from '../shared/detail-navigation-state';
 import { OvTranslatePipe } from '../shared/pipes/ov-translate/ov-translate.pipe';
+import { OvMarkupTextPipe } from '../shared/pipes/ov-markup-text/ov-markup-text.pipe';
 import { TITLE_TO_FORM_ID } from '../../types/pending-sync-configs';
 import { DetailActionsService, needsTaskConfirmation } from './detail-actions';
 import {
@@ -110,6 +111,7 @@ interface RefresherEvent {
     DetailPrevisionnelComponent,
     DetailPhotoComponent,
     OvTranslatePipe,
+    OvMarkupTextPipe,
   ],
   templateUrl: './detail.page.html',
   styleUrl: './detail.page.scss',

@@ -18,6 +18,7 @@ import { type BackupOwner, SynchronisationBackupService } from './synchronisatio
 import { STORE_PAGES, UpdateCheckerService, compareVersions, reduceVersion } from './update-checker.service';
 import { AppLauncherPlatform } from './platform/app-launcher.platform';
 import { textOf } from '../shared/values';
+import { escapeMarkup } from '../shared/markup';
 
 /** Body of a successful login answer, or the query of the single sign-on deep link. */
 export interface LoginAnswer {
@@ -285,7 +286,7 @@ export class AuthenticationService {
     );
     const alert = await this.alerts.create({
       header: this.translate.instant('13016-attention'),
-      message: this.translate.instant('13015-des-mouvements-en-attente-de-synchronisation-voulez-vous-continuer'),
+      message: escapeMarkup(this.translate.instant('13015-des-mouvements-en-attente-de-synchronisation-voulez-vous-continuer')),
       buttons: [
         { text: this.translate.instant('9380-annuler'), role: 'cancel' },
         { text: this.translate.instant('342-oui'), role: 'confirm' },
@@ -347,7 +348,7 @@ export class AuthenticationService {
     const trigger: LogoutTrigger = updateRequired ? 'version_mismatch_update_required' : 'version_mismatch_too_recent';
     const alert = await this.alerts.create({
       header: this.translate.instant('13016-attention'),
-      message: this.translate.instant('13196-version-sarvik-serveur-pas-en-phase'),
+      message: escapeMarkup(this.translate.instant('13196-version-sarvik-serveur-pas-en-phase')),
       backdropDismiss: false,
       buttons: [
         {

@@ -9,6 +9,7 @@ import { LoadingService } from './loading.service';
 import { NotifierService } from './notifier.service';
 import type { SqlRow } from './sqlite/sqlite-connection';
 import { bodyOf, statusOf } from './sync/answers';
+import { escapeMarkup } from '../shared/markup';
 
 export const INTERVENTIONS_MISSING_KEY = '13057-aucune-donnee-presente-pour-SARVIK-Interventions-voulez-vous-synchroniser';
 export const INTERVENTION_CREATED = 'interventionCreated';
@@ -103,7 +104,7 @@ export class ControleIntervService {
     const buttons = callbackNo
       ? [ok, { text: translate.instant('891-non'), role: 'cancel', handler: () => callbackNo() }]
       : [ok];
-    const alert = await this.alerts.create({ header, message, buttons });
+    const alert = await this.alerts.create({ header, message: escapeMarkup(message), buttons });
     await alert.present();
   }
 

@@ -88,16 +88,16 @@ describe('DataSqliteService downloads', () => {
   });
 
   it.each([
-    [16, false, '/api/mobile/index/data/all'],
-    [16, true, '/api/mobile/index/data/all'],
-    [17, true, '/api/mobile/carnet-de-sante/data/light'],
-    [21, false, '/api/mobile/mobilier/data/all'],
-    [24, true, '/api/mobile/tournees/data/light'],
-  ])('asks module %i (light: %s) at %s', async (moduleId, light, expected) => {
+    [16, false, '/api/mobile/index/data/all', 'gestionCarb'],
+    [16, true, '/api/mobile/index/data/all', 'gestionCarb'],
+    [17, true, '/api/mobile/carnet-de-sante/data/light', 'arboElm'],
+    [21, false, '/api/mobile/mobilier/data/all', 'bien'],
+    [24, true, '/api/mobile/tournees/data/light', 'comptoir'],
+  ])('asks module %i (light: %s) at %s', async (moduleId, light, expected, table) => {
     const outcome = light ? service.synchroLightData(moduleId) : service.synchroData(moduleId);
     const [request] = await sent(1);
     expect(path(request)).toBe(expected);
-    answer(request, { bien: [] });
+    answer(request, { [table]: [] });
     expect((await outcome).error).toBe(false);
   });
 
@@ -117,7 +117,7 @@ describe('DataSqliteService downloads', () => {
         { bienId: 2, bienCode: 'MO-2', bienDesignation: 'Chaise', bienLatitude: '45,1', bienLongitude: '4,8' },
       ],
     });
-    for (const request of requests.slice(1)) answer(request, {});
+    for (const request of requests.slice(1)) answer(request, { [request.request.url.split('/').at(-1) as string]: [] });
     await outcome;
     const markers = await service.execQuery<{ latlng: string; geojson: string }>('SELECT * FROM bienGeojson');
     expect(markers.map((m) => m.latlng)).toEqual(['45.1,4.8']);
@@ -165,21 +165,31 @@ describe('DataSqliteService downloads', () => {
     expect(await service.countAllDatas()).toMatchObject({ interv: 1 });
   });
 
-  it('fails when the answers hold no table at all', async () => {
-    const outcome = service.synchroData(16);
-    answer((await sent(1))[0], {});
-    expect(await outcome).toEqual({ error: true, synchro: expect.any(String) });
+  it.each([
+    ['a null body', 16, null],
+    ['an empty object', 16, {}],
+    ['a list', 16, [{ code: 'TOT' }]],
+    ['an HTML page', 16, '<html><body>Maintenance</body></html>'],
+    ['none of the module’s tables', 16, { nowhere: [{ code: 'TOT' }] }],
+    ['a table that is null', 16, { gestionCarb: null, petrolier: [{ code: 'TOT' }] }],
+    ['a table that is a text', 16, { gestionCarb: 'rien', petrolier: [{ code: 'TOT' }] }],
+    // the marker cache answered by the app itself must not pass for a download
+    ['an empty object beside the markers', 15, {}],
+  ])('records a failure and keeps the stored rows for %s', async (_case, moduleId, body) => {
+    settings.setStorageData('orvane_serveur', '6.07.4');
+    await service.persistData({ body: { petrolier: [{ code: 'BP' }], interv: [{ numero: '1' }] } });
+    const done = service.syncModule(moduleId);
+    (await sent(1))[0].flush(body);
+    expect(await done).toBe(false);
+    expect(await settings.getStorageData(`last_synchro_${moduleId}`)).toEqual({ error: true, synchro: expect.any(String) });
+    expect(await service.countAllDatas()).toMatchObject({ petrolier: 1, interv: 1 });
   });
 
-  it('skips a table whose storing throws, logs it and keeps the outcome a success', async () => {
+  it('stores a table given as one record as one row, and ignores a member that names no table', async () => {
     const outcome = service.synchroData(16);
-    answer((await sent(1))[0], { gestionCarb: null, petrolier: [{ code: 'TOT' }], nowhere: [] });
+    answer((await sent(1))[0], { gestionCarb: { code: 'G1' }, petrolier: [{ code: 'TOT' }], nowhere: [] });
     expect(await outcome).toEqual({ error: false, synchro: '' });
-    expect(await service.countAllDatas()).toMatchObject({ petrolier: 1 });
-    const errors = logRecords().filter((r) => r.type === 'err');
-    expect(errors.map((r) => r.methode)).toEqual([
-      'Erreur lors de la synchronisation: module 16 - table gestionCarb',
-      'persistData',
-    ]);
+    expect(await service.countAllDatas()).toMatchObject({ gestionCarb: 1, petrolier: 1 });
+    expect(logRecords().filter((r) => r.type === 'err').map((r) => r.methode)).toEqual(['persistData']);
   });
 });

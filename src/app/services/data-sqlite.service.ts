@@ -60,7 +60,7 @@ import {
   type SlipState,
   type StockLookupTable,
 } from './queries';
-import { failureText } from '../shared/values';
+import { failureText, isRecord } from '../shared/values';
 
 export const DATA_DB_NAME = 'dataSarvik.db';
 const DB_OPTIONS: SqlConnectionOptions = { encrypted: false, mode: 'no-encryption', version: 1, readonly: false };
@@ -90,6 +90,20 @@ const isSuccess = (answer: unknown): answer is HttpResponse<unknown> =>
 
 const emptyAnswer = (table: string): HttpResponse<Record<string, unknown>> =>
   new HttpResponse({ status: 200, body: { [table]: [] } });
+
+/**
+ * A success that holds none of the module's tables, or a table that is neither rows nor one
+ * record, is no download: storing it would record stale data as fresh.
+ */
+const holdsModuleTables = (answer: HttpResponse<unknown>, moduleTables: ReadonlySet<string>): boolean => {
+  const body = answer.body;
+  if (!isRecord(body)) return false;
+  const members = Object.entries(body);
+  return (
+    members.some(([table]) => moduleTables.has(table)) &&
+    members.every(([table, value]) => !isReferenceTable(table) || Array.isArray(value) || isRecord(value))
+  );
+};
 
 /**
  * The only gate to the reference database: its connection and statement runner, the schema,
@@ -369,7 +383,7 @@ export class DataSqliteService extends ListFilterState {
     return true;
   }
 
-  /** Every answer's entries, or null when any request failed. */
+  /** Every answer's entries, or null when any request failed or answered no table of the module. */
   async getDatasFromServer(
     tables: readonly string[],
     moduleId: ModuleId,
@@ -386,7 +400,10 @@ export class DataSqliteService extends ListFilterState {
           cacheParent(table) !== null ? Promise.resolve(emptyAnswer(table)) : this.http.getTableData(table, moduleId),
         );
     const answers = await Promise.all(requests);
-    return answers.every(isSuccess) ? this.formatDatasFromServer(answers) : null;
+    const lists = moduleDownload(moduleId);
+    const moduleTables = new Set([...(lists?.full ?? []), ...(lists?.light ?? []), ...tables]);
+    const wellFormed = answers.every((answer) => isSuccess(answer) && holdsModuleTables(answer, moduleTables));
+    return wellFormed ? this.formatDatasFromServer(answers) : null;
   }
 
   formatDatasFromServer(answers: readonly unknown[]): DownloadEntry[] {

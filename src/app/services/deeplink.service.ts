@@ -7,6 +7,7 @@ import { LoggerService } from './logger.service';
 import { BrowserPlatform } from './platform/browser.platform';
 import { SettingManagerService } from './setting-manager.service';
 import { SyncSqliteService } from './sync-sqlite.service';
+import { isRecord } from '../shared/values';
 
 /** The navigation state a record link hands to the list screen. */
 export interface ListNavigationState {
@@ -105,9 +106,6 @@ const parseJson = (text: string): unknown => {
     return undefined;
   }
 };
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The checked value of one field, or undefined when it does not have the field's form. */
 function checkedSsoValue(field: SsoField, text: string): unknown {

@@ -16,6 +16,7 @@ import { BrowserPlatform } from './platform/browser.platform';
 import { sql } from './sql-fragment';
 import type { SqlRow } from './sqlite/sqlite-connection';
 import { type QueueTableRows, SyncSqliteService } from './sync-sqlite.service';
+import { escapeMarkup, markupLines } from '../shared/markup';
 
 export type DocumentType = 'pdf' | 'url' | 'image';
 export type PictureSource = 'camera' | 'gallery';
@@ -262,7 +263,7 @@ export class DetailDocumentsService {
     if (!this.device.isOnline()) {
       const alert = await this.alertCtrl.create({
         header: translate.instant('13016-attention'),
-        message: translate.instant('13701-les-documents-sont-visibles-uniquement-en-mode-connecte'),
+        message: escapeMarkup(translate.instant('13701-les-documents-sont-visibles-uniquement-en-mode-connecte')),
         buttons: [translate.instant('14008-ok')],
       });
       await alert.present();
@@ -287,7 +288,10 @@ export class DetailDocumentsService {
     const translate = this.notifier.translate;
     const alert = await this.alertCtrl.create({
       header: translate.instant('13016-attention'),
-      message: `${translate.instant('15140-vous-allez-ouvrir-un-document-de-type-url')}<br>${translate.instant('3787-voulez-vous-continuer')}`,
+      message: markupLines([
+        translate.instant('15140-vous-allez-ouvrir-un-document-de-type-url'),
+        translate.instant('3787-voulez-vous-continuer'),
+      ]),
       buttons: [
         { text: translate.instant('891-non'), role: 'cancel' },
         { text: translate.instant('342-oui'), handler: () => void this.openUrl(row) },

@@ -429,11 +429,21 @@ describe('HttpService against the HTTP testing backend', () => {
       ]);
     });
 
-    it('takes the whole address as the extension when it has no dot', async () => {
-      files.files.set('blob:sans-point', new Blob(['x']));
-      void service.uploadDocument(`${BASE}/api/mobile/document/arbId/8`, picture({ data: 'blob:sans-point' }));
+    it.each([
+      ['blob:sans-point', 'Porte.blob:sans-point'],
+      ['data:image/png;base64,iVBORw0KGgo=', 'Porte.png'],
+      ['data:image/jpeg;base64,/9j/4AAQ.SkZJRg==', 'Porte.jpeg'],
+      ['data:image/svg+xml;base64,PHN2Zz4=', 'Porte.svg'],
+    ])('names the file of %s %s', async (data, fileName) => {
+      files.files.set(data, new Blob(['x']));
+      void service.uploadDocument(`${BASE}/api/mobile/document/arbId/8`, picture({ data }));
       await settle();
-      expect((next().request.body as FormData).get('docFile')).toBe('Porte.blob:sans-point');
+      const form = next().request.body as FormData;
+      expect([form.get('docTitre'), form.get('docFile'), (form.get('file0') as File).name]).toEqual([
+        'Porte',
+        fileName,
+        fileName,
+      ]);
     });
   });
 

@@ -282,8 +282,16 @@ const isTokenAnswer = (answer: unknown): answer is TokenAnswer =>
 const basicAuthorization = ({ login, password }: Credentials): string =>
   'Basic ' + btoa(String.fromCharCode(...new TextEncoder().encode(`${login}:${password}`)));
 
-/** The text after the last "." of a file address; the whole address when it has none. */
-const extensionOf = (address: string): string => address.slice(address.lastIndexOf('.') + 1);
+const DATA_URL_TYPE = /^data:[^/;,]+\/([^;,+]+)/i;
+
+/**
+ * The text after the last "." of a file address, the whole address when it has none; a data URL
+ * (annotated photos, signatures) gives the subtype of its media type ("data:image/png;…" is png).
+ */
+const extensionOf = (address: string): string =>
+  address.startsWith('data:')
+    ? (DATA_URL_TYPE.exec(address)?.[1] ?? 'bin').toLowerCase()
+    : address.slice(address.lastIndexOf('.') + 1);
 
 /** The same failure with an address that no longer carries the token or the secrets of its query. */
 const withoutCredentials = (error: HttpErrorResponse): HttpErrorResponse =>

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController, provideIonicAngular } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { LoadingService } from './loading.service';
 import { LOADING_TIMEOUT } from '../shared/timeouts';
 
@@ -83,6 +83,19 @@ describe('LoadingService on the UI kit overlay', () => {
 
     await loading.hideLoader(module);
     expect(loading.loader).toBeNull();
+    await vi.waitFor(() => expect(overlays()).toHaveLength(0));
+  }, 30000);
+
+  it('draws a hostile translation as text beside its own spinner', async () => {
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('fr', { '13021-chargement-en-cours': '<input type="password"><img src="x.png">' });
+    translate.use('fr');
+    const caller = new ModulePage();
+    await loading.showLoader(caller, '13021-chargement-en-cours');
+    await vi.waitFor(() => expect(shownMessage()).toBe('<input type="password"><img src="x.png">'));
+    expect(loading.loader?.querySelectorAll('input')).toHaveLength(0);
+    expect(loading.loader?.querySelectorAll('img')).toHaveLength(1);
+    await loading.hideLoader(caller);
     await vi.waitFor(() => expect(overlays()).toHaveLength(0));
   }, 30000);
 });

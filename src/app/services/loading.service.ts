@@ -3,6 +3,7 @@ import { LoadingController } from '@ionic/angular';
 import { environment } from '../../environments/environment';
 import { LOADING_TIMEOUT } from '../shared/timeouts';
 import { OvTranslateProvider } from './ov-translate';
+import { escapeMarkup } from '../shared/markup';
 
 export interface LoaderEntry {
   id: string;
@@ -93,7 +94,7 @@ export class LoadingService {
   }
 
   private async showTop(top: LoaderEntry): Promise<void> {
-    const content = `<div class="custom-loader"><img src="assets/loading.gif" alt="" /><span>${top.message}</span></div>`;
+    const content = `<div class="custom-loader"><img src="assets/loading.gif" alt="" /><span>${escapeMarkup(top.message)}</span></div>`;
     const closable = top.manualDismissCallback !== null;
     if (this.loader) {
       this.loader.message = content;

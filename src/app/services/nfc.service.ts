@@ -4,6 +4,7 @@ import { AlertController } from '@ionic/angular';
 import { DeviceService } from './device.service';
 import { OvTranslateProvider } from './ov-translate';
 import { type NdefRecord, NfcPlatform } from './platform/nfc.platform';
+import { escapeMarkup } from '../shared/markup';
 
 /** The text of an NFC Forum Text record: a length byte, the language code, then UTF-8 text. */
 export const textOfRecord = (record: NdefRecord | undefined): string | undefined => {
@@ -92,7 +93,7 @@ export class NfcService {
   private async showDisabledAlert(): Promise<void> {
     const alert = await this.alerts.create({
       header: this.translate.instant('3223-information'),
-      message: this.translate.instant('Nfc non activé'),
+      message: escapeMarkup(this.translate.instant('Nfc non activé')),
       buttons: [
         { text: this.translate.instant('9380-annuler'), role: 'cancel' },
         { text: 'Réglages', handler: () => void this.openSettings().catch(() => undefined) },
@@ -104,7 +105,7 @@ export class NfcService {
   private waitingAlertFor(cancel: () => void): Promise<HTMLIonAlertElement> {
     return this.alerts.create({
       header: this.translate.instant('3223-information'),
-      message: this.translate.instant('417-en-attente'),
+      message: escapeMarkup(this.translate.instant('417-en-attente')),
       backdropDismiss: false,
       buttons: [{ text: this.translate.instant('9380-annuler'), role: 'cancel', handler: cancel }],
     });

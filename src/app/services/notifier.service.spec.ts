@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Provider } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { NotifierService } from './notifier.service';
 import { AuthenticationService } from './authentication.service';
 import { LoggerService } from './logger.service';
@@ -113,6 +113,15 @@ describe('NotifierService', () => {
       expect(toast.message).toBe('Donnees invalides');
       expect(toast.duration).toBe(ms);
       expect(toast.position).toBe('bottom');
+    });
+
+    it('shows a hostile translation as text', async () => {
+      const { notifier } = setUp();
+      const translate = TestBed.inject(TranslateService);
+      translate.setTranslation('fr', { '11796-donnees-invalides': '<img src="https://evil.test/x.png">' });
+      translate.use('fr');
+      await notifier.notify('11796-donnees-invalides');
+      expect(toasts()[0].message).toBe('&lt;img src=&quot;https://evil.test/x.png&quot;&gt;');
     });
 
     it('never shows an access token carried by an error text', async () => {

@@ -11,6 +11,7 @@ import { EventStream, EventStreamPlatform } from './platform/event-stream.platfo
 import { HapticsPlatform } from './platform/haptics.platform';
 import { LocalNotificationsPlatform } from './platform/local-notifications.platform';
 import { SoundPlatform } from './platform/sound.platform';
+import { escapeMarkup } from '../shared/markup';
 
 export type ToastDuration = 'long' | 'short';
 
@@ -64,7 +65,7 @@ export class NotifierService implements OnDestroy {
 
   async notify(message: string, duration: ToastDuration = 'long'): Promise<void> {
     const toast = await this.toastCtrl.create({
-      message: redactCredentials(this.translate.instant(message)),
+      message: escapeMarkup(redactCredentials(this.translate.instant(message))),
       duration: TOAST_DURATION_MS[duration],
       position: 'bottom',
     });

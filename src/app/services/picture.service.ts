@@ -8,6 +8,7 @@ import { NotifierService } from './notifier.service';
 import { CameraPlatform, type CameraPermissions, type PhotoRequest } from './platform/camera.platform';
 import { FilesPlatform } from './platform/files.platform';
 import { SettingManagerService } from './setting-manager.service';
+import { escapeMarkup } from '../shared/markup';
 
 const SERVICE = 'picture';
 const YES = '342-oui';
@@ -110,7 +111,7 @@ export class PictureService {
   private async askYesNo(header: string, message: string): Promise<boolean> {
     const alert = await this.alertCtrl.create({
       header: this.t(header),
-      message: this.t(message),
+      message: escapeMarkup(this.t(message)),
       buttons: [
         { text: this.t(NO), role: 'cancel' },
         { text: this.t(YES), role: 'confirm' },

@@ -4,6 +4,7 @@ import { NotifierService } from './notifier.service';
 import type { SqlRow } from './sqlite/sqlite-connection';
 import { type QueueTableRows, SyncSqliteService } from './sync-sqlite.service';
 import type { SaisiePcParent, SaisiePcPart } from './sync/saisie-pc';
+import { escapeMarkup } from '../shared/markup';
 
 /** `getLignesChecked`: the planned parts the user ticked, in list order. */
 export const getLignesChecked = (lines: readonly unknown[] | null | undefined): SqlRow[] =>
@@ -49,7 +50,7 @@ export class PlannedPartsService {
     const translate = this.notifier.translate;
     const alert = await this.alertCtrl.create({
       header: `${translate.instant('3223-information')} !`,
-      message: translate.instant('14479-voulez-vous-creer-les-sorties-des-pieces-selectionnees'),
+      message: escapeMarkup(translate.instant('14479-voulez-vous-creer-les-sorties-des-pieces-selectionnees')),
       buttons: [
         { text: translate.instant('891-non'), role: 'cancel' },
         { text: translate.instant('342-oui'), handler: () => void this.queuePieces(record, lignesChecked, steps) },

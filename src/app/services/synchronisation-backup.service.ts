@@ -11,6 +11,7 @@ import { sqlName } from './sync/queue-schema';
 import { FilePickerPlatform } from './platform/file-picker.platform';
 import { FilesPlatform } from './platform/files.platform';
 import { SharePlatform } from './platform/share.platform';
+import { escapeMarkup } from '../shared/markup';
 
 export interface BackupMetadata {
   /** Requester code (`sdem_cod`) of the user. */
@@ -301,7 +302,7 @@ export class SynchronisationBackupService {
   private async openAlert(header: string, message: string, buttons: AlertButton[]): Promise<HTMLIonAlertElement> {
     const alert = await this.alerts.create({
       header: this.translate.instant(header),
-      message: this.translate.instant(message),
+      message: escapeMarkup(this.translate.instant(message)),
       buttons,
     });
     await alert.present();

@@ -21,6 +21,7 @@ import { type QueueTableRows, SyncSqliteService } from '../services/sync-sqlite.
 import { isUnset } from '../shared/values';
 import { SynchronisationBackupService } from '../services/synchronisation-backup.service';
 import { OvTranslatePipe } from '../shared/pipes/ov-translate/ov-translate.pipe';
+import { OvMarkupTextPipe } from '../shared/pipes/ov-markup-text/ov-markup-text.pipe';
 
 const CALLER = 'SynchronisationPage';
 
@@ -44,6 +45,7 @@ interface RefresherEvent {
     TitleHeaderComponent,
     SyncListComponent,
     OvTranslatePipe,
+    OvMarkupTextPipe,
   ],
   templateUrl: './synchronisation.page.html',
 })

@@ -25,6 +25,7 @@ import { trashOutline } from 'ionicons/icons';
 import { widgetOf } from '../../create/create-screen';
 import type { FieldDescriptor, FormData } from '../../shared/form/form-definition';
 import { OvTranslatePipe } from '../../shared/pipes/ov-translate/ov-translate.pipe';
+import { OvMarkupTextPipe } from '../../shared/pipes/ov-markup-text/ov-markup-text.pipe';
 import { CustomActionSheetComponent } from '../custom-action-sheet/custom-action-sheet.component';
 import { CustomDateTimeComponent } from '../custom-date-time/custom-date-time.component';
 import { CustomInputComponent } from '../custom-input/custom-input.component';
@@ -52,6 +53,7 @@ const json = (value: unknown): string => JSON.stringify(value);
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     OvTranslatePipe,
+    OvMarkupTextPipe,
     CustomSelectorComponent,
     CustomInputComponent,
     CustomActionSheetComponent,

@@ -38,6 +38,7 @@ import {
   withOptions,
   type SheetOption,
 } from './action-sheet-options';
+import { escapeMarkup } from '../../shared/markup';
 
 /** The button texts of each way of showing the list; a popover has none. */
 const BUTTON_TEXTS: Partial<Record<ActionSheetInterfaceType, { cancel: string; ok: string }>> = {
@@ -241,7 +242,7 @@ export class CustomActionSheetComponent implements CommittingFieldComponent, OnC
     this.alertOnServiceNotAvailableShown = true;
     const alert = await this.alerts.create({
       header: this.translate.instant('3223-information'),
-      message: this.translate.instant('15216-le-parametrage-ne-permet-pas-la-destination-vers-un-service'),
+      message: escapeMarkup(this.translate.instant('15216-le-parametrage-ne-permet-pas-la-destination-vers-un-service')),
       buttons: [this.translate.instant('14008-ok')],
     });
     await alert.present();

@@ -9,6 +9,7 @@ import type { SqlRow } from '../../services/sqlite/sqlite-connection';
 import { SyncSqliteService } from '../../services/sync-sqlite.service';
 import { FiltreListSearchComponent } from '../filtre-list-search/filtre-list-search.component';
 import type { ListSearchOptions, ListSearchResult } from '../filtre-list-search/list-search';
+import { escapeMarkup } from '../../shared/markup';
 
 /** What a panel asks for: scan the site first, or pick it from the list. */
 export interface SiteRequest {
@@ -91,7 +92,7 @@ export class SiteChangeService {
   async presentConfirmChangeBien(record: SqlRow, site: SqlRow): Promise<void> {
     const alert = await this.alerts.create({
       header: this.translate.instant('3223-information'),
-      message: this.translate.instant('12985-changement-du-bien-affecte-a-intervention'),
+      message: escapeMarkup(this.translate.instant('12985-changement-du-bien-affecte-a-intervention')),
       buttons: [
         { text: this.translate.instant('891-non'), role: 'cancel' },
         { text: this.translate.instant('342-oui'), handler: () => this.updateArbo(record, site) },

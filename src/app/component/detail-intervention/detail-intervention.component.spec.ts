@@ -169,7 +169,7 @@ describe('DetailInterventionComponent', () => {
     await vi.waitFor(() => expect(world.alerts.presented).toHaveLength(1));
     expect(world.alerts.last()).toMatchObject({
       header: 'Biens du regroupement',
-      message: 'Préau &#60;b&#62;A&#60;/b&#62;<br>Cantine',
+      message: 'Préau &lt;b&gt;A&lt;/b&gt;<br>Cantine',
     });
     fixture.destroy();
     expect(has(await show({ ...RECORD, bienCode: 'B2' }), '.group-button')).toBe(false);

@@ -35,12 +35,10 @@ import { ListModalComponent } from '../list-modal/list-modal.component';
 import { otherAssignments, commentSetting, groupedAssets, requestContact } from './intervention-panel-reads';
 import { addressBlock, canNavigateTo } from './panel-fields';
 import { qrCodeImage } from './qr-code';
+import { markupLines } from '../../shared/markup';
 
 /** The stock tables: no site buttons, other assignments, comment nor QR code. */
 const STOCK_TABLES: ReadonlySet<string> = new Set(['intervStock', 'comptoirStock']);
-
-const escapeHtml = (text: string): string =>
-  text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 
 /** Read-only panel of an intervention-like record: work order, history entry or stock issue. */
 @Component({
@@ -183,11 +181,9 @@ export class DetailInterventionComponent {
 
   async openListeInterventionRegroupement(): Promise<void> {
     const translate = this.notifier.translate;
-    // designations come from the back office: shown as text, one a line
-    const lines = this.intervRegroupements.map((row) => escapeHtml(String(row['enfantDes'] ?? '')));
     const alert = await this.alerts.create({
       header: translate.instant('10339-biens-du-regroupement'),
-      message: lines.join('<br>'),
+      message: markupLines(this.intervRegroupements.map((row) => row['enfantDes'])),
       buttons: [{ text: translate.instant('14008-ok'), role: 'cancel' }],
     });
     await alert.present();

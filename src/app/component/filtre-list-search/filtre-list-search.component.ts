@@ -38,6 +38,7 @@ import { SettingManagerService } from '../../services/setting-manager.service';
 import type { SqlFragment } from '../../services/sql-fragment';
 import type { SqlRow } from '../../services/sqlite/sqlite-connection';
 import { OvTranslatePipe } from '../../shared/pipes/ov-translate/ov-translate.pipe';
+import { OvMarkupTextPipe } from '../../shared/pipes/ov-markup-text/ov-markup-text.pipe';
 import { textOf } from '../../shared/values';
 import { FiltreGenreComponent } from '../filtre-genre/filtre-genre.component';
 import { TitleHeaderComponent } from '../title-header/title-header.component';
@@ -98,6 +99,7 @@ interface PendingPage {
     IonCol,
     NgTemplateOutlet,
     OvTranslatePipe,
+    OvMarkupTextPipe,
     TitleHeaderComponent,
   ],
   templateUrl: './filtre-list-search.component.html',

@@ -30,6 +30,7 @@ import { recordOpening } from '../list-row/record-opening';
 import { interventionColour } from '../list-row/row-colours';
 import { injectRowNavigation } from '../list-row/row-navigation';
 import { flippedFlag, hidesCloturer, type InterventionRecord } from './intervention-record';
+import { escapeMarkup } from '../../shared/markup';
 
 /** The title of the list of issues on intervention, whose rows open on the parts tab. */
 const STOCK_ISSUE_LIST = '13006-sortie-sur-intervention';
@@ -191,7 +192,7 @@ export class ItemTravauxComponent implements OnInit, OnDestroy {
     const t = (key: string): string => this.translate.instant(key);
     const alert = await this.alerts.create({
       header: `${t('3223-information')} !`,
-      message: t('13091-confirmez-vous-la-cloture-de-cette-intervention'),
+      message: escapeMarkup(t('13091-confirmez-vous-la-cloture-de-cette-intervention')),
       inputs: asksReading ? [{ name: 'compteur', type: 'number', placeholder: t('1412-compteur') }] : [],
       buttons: [
         { text: t('891-non'), role: 'cancel' },

@@ -31,6 +31,7 @@ import { OvTranslateProvider } from '../../services/ov-translate';
 import type { SqlRow } from '../../services/sqlite/sqlite-connection';
 import { type QueueTableRows, SyncSqliteService } from '../../services/sync-sqlite.service';
 import { OvTranslatePipe } from '../../shared/pipes/ov-translate/ov-translate.pipe';
+import { OvMarkupTextPipe } from '../../shared/pipes/ov-markup-text/ov-markup-text.pipe';
 import { failureText } from '../../shared/values';
 import { SyncListComponent, listQueueTables } from '../sync-list/sync-list.component';
 import { ListRowOutletDirective, type RowHandlers } from './list-row-outlet.directive';
@@ -46,6 +47,7 @@ import {
   pageRequest,
   withoutMatching,
 } from './list-rows';
+import { escapeMarkup } from '../../shared/markup';
 
 export const LIST_CALLER = 'ListComponentComponent';
 const DEFAULT_MODULE = 15;
@@ -69,6 +71,7 @@ interface RowView {
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     OvTranslatePipe,
+    OvMarkupTextPipe,
     SyncListComponent,
     ListRowOutletDirective,
   ],
@@ -224,7 +227,7 @@ export class ListComponentComponent implements OnChanges, OnDestroy {
     if (!offersOnlineSearch(table, this.rows().length, this.presentedOnce, keyword)) return;
     this.presentedOnce = true;
     const alert = await this.alerts.create({
-      message: this.translate.instant('13624-aucun-resultat-souhaitez-vous-effectuer-une-recherche'),
+      message: escapeMarkup(this.translate.instant('13624-aucun-resultat-souhaitez-vous-effectuer-une-recherche')),
       buttons: [
         { text: this.translate.instant('891-non'), role: 'cancel' },
         {

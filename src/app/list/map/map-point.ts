@@ -7,9 +7,12 @@ export const featureLatLng = (feature: MapPointFeature): L.LatLngTuple => [
   Number(feature.geometry.coordinates[0]),
 ];
 
-/** Latitude then longitude, each in its shortest decimal form, without separator: 45.75, 4.85 -> "45.754.85". */
+/**
+ * Latitude then longitude, each in its shortest decimal form, with a separator so that no two
+ * places share one: 45.75, 4.85 -> "45.75,4.85".
+ */
 export const pointIdentifier = (latitude: number | string, longitude: number | string): string =>
-  `${Number(latitude)}${Number(longitude)}`;
+  `${Number(latitude)},${Number(longitude)}`;
 
 export const featureIdentifier = (feature: MapPointFeature): string => {
   const [latitude, longitude] = featureLatLng(feature);

@@ -61,6 +61,8 @@ export class MapWidgetDataLayerWebglService extends MapWidgetDataLayerService {
           this.storedCoordinates.set(marker.properties, marker.geometry.coordinates as [number, number]);
         }
         this.index.load(markers);
+        // cluster ids repeat from one set of points to the next: no sprite outlives its set
+        this.clearSprites();
         void this.refreshMarkersAfterMapChange();
       });
     });
@@ -100,6 +102,11 @@ export class MapWidgetDataLayerWebglService extends MapWidgetDataLayerService {
     }
     this.widgetMarkersLayer.redraw();
     void this.loading.hideLoader(pointsLoaderKey(this.mapData.featuresPoints().length));
+  }
+
+  private clearSprites(): void {
+    for (const sprite of this.spritePool.values()) this.spriteContainer.removeChild(sprite);
+    this.spritePool.clear();
   }
 
   private withStoredCoordinates(item: IndexItem): IndexItem {

@@ -131,6 +131,29 @@ describe('WebGL marker layer', () => {
     expect(flyTo).toHaveBeenCalledWith(expect.any(Array), layer.index.getClusterExpansionZoom(key as number));
   });
 
+  it('new points give a cluster its own count and tap target, not those of the last set’s cluster of the same id', async () => {
+    const { testing, layer, map, flyTo } = await webgl();
+    const counts: unknown[] = [];
+    vi.spyOn(layer, 'createClusterIcon').mockImplementation((...args: unknown[]) => {
+      counts.push(args[1]);
+      return new Container();
+    });
+    map.setZoom(3);
+    testing.data.featuresPoints.set([point(45.75, 4.85), point(45.76, 4.86)]);
+    TestBed.tick();
+    await layer.refreshMarkersAfterMapChange();
+    testing.data.featuresPoints.set([point(48.85, 2.35), point(48.86, 2.36), point(48.87, 2.37)]);
+    TestBed.tick();
+    await layer.refreshMarkersAfterMapChange();
+
+    expect(counts).toEqual(['2', '3']);
+    expect(layer.spriteContainer.children).toHaveLength(1);
+    const [key] = [...layer.spritePool.keys()];
+    tap(layer.spritePool.get(key) as Container);
+    const [target] = flyTo.mock.calls.at(-1) as [[number, number]];
+    expect(target[0]).toBeGreaterThan(48);
+  });
+
   it('draws nothing while its overlay is off the map', async () => {
     const { testing, layer, map } = await webgl();
     vi.mocked(map.hasLayer).mockReturnValue(false);

@@ -57,16 +57,25 @@ describe('map point popups', () => {
 
     service.toggleFeatureSelected(at(45.75, 4.85));
     service.toggleFeatureSelected(at(48.85, 2.35));
-    expect(shown()).toEqual(['45.754.85', '48.852.35']);
-    const body = service.popups.get('45.754.85')?.popup.getElement();
+    expect(shown()).toEqual(['45.75,4.85', '48.85,2.35']);
+    const body = service.popups.get('45.75,4.85')?.popup.getElement();
     expect([...(body?.querySelectorAll('a') ?? [])].map((link) => [link.id, link.textContent])).toEqual([
-      ['close-45.754.85', '×'],
+      ['close-45.75,4.85', '×'],
       ['11', '11 | <b>Fuite</b>'],
       ['12', '12 | Panne'],
     ]);
 
     service.toggleFeatureSelected(at(45.75, 4.85));
-    expect(shown()).toEqual(['48.852.35']);
+    expect(shown()).toEqual(['48.85,2.35']);
+  });
+
+  it('two places whose coordinates run together alike keep a popup each', async () => {
+    const { testing, service, shown } = await setUp('interv');
+    testing.data.featuresPoints.set([point(48.81, 2.35, [['21', '21 | Paris']]), point(48.8, 12.35, [['22', '22 | Bavière']])]);
+    TestBed.tick();
+    service.toggleFeatureSelected(at(48.8, 12.35));
+    expect(shown()).toEqual(['48.8,12.35']);
+    expect(service.popups.get('48.8,12.35')?.popup.getElement()?.textContent).toContain('22 | Bavière');
   });
 
   it('the close link closes its popup without the map receiving the tap', async () => {
@@ -77,7 +86,7 @@ describe('map point popups', () => {
     map.on('click', mapClicks);
 
     service.toggleFeatureSelected(at(45.75, 4.85));
-    click('45.754.85', 'close-45.754.85');
+    click('45.75,4.85', 'close-45.75,4.85');
     expect(shown()).toEqual([]);
     expect(mapClicks).not.toHaveBeenCalled();
   });
@@ -91,9 +100,9 @@ describe('map point popups', () => {
 
     testing.data.featuresPoints.set([point(45.75, 4.85, [['14', '14 | Nouvelle']])]);
     TestBed.tick();
-    expect(shown()).toEqual(['45.754.85']);
-    expect([...service.popups.keys()]).toEqual(['45.754.85']);
-    expect(service.popups.get('45.754.85')?.popup.getElement()?.textContent).toContain('14 | Nouvelle');
+    expect(shown()).toEqual(['45.75,4.85']);
+    expect([...service.popups.keys()]).toEqual(['45.75,4.85']);
+    expect(service.popups.get('45.75,4.85')?.popup.getElement()?.textContent).toContain('14 | Nouvelle');
   });
 
   it('an intervention link opens the detail route of its record under the list page', async () => {
@@ -103,7 +112,7 @@ describe('map point popups', () => {
     TestBed.tick();
     service.toggleFeatureSelected(at(45.75, 4.85));
 
-    click('45.754.85', '0000000011');
+    click('45.75,4.85', '0000000011');
     await vi.waitFor(() => expect(navigate).toHaveBeenCalled());
     expect(navigate).toHaveBeenCalledWith(['0000000011'], {
       relativeTo: listRoute,
@@ -117,7 +126,7 @@ describe('map point popups', () => {
     TestBed.tick();
     service.toggleFeatureSelected(at(45.75, 4.85));
 
-    click('45.754.85', '0000000099');
+    click('45.75,4.85', '0000000099');
     await vi.waitFor(() => expect(toasts.toasts).toEqual(['13019-une-erreur-est-survenue']));
     expect(navigate).not.toHaveBeenCalled();
     expect(logRecords().at(-1)?.message).toMatch(/^Error handling click on link from popup: /);
@@ -130,7 +139,7 @@ describe('map point popups', () => {
     TestBed.tick();
     service.toggleFeatureSelected(at(45.75, 4.85));
 
-    click('45.754.85', 'ECOLE');
+    click('45.75,4.85', 'ECOLE');
     await vi.waitFor(() => expect(modals.created).toHaveLength(1));
     expect(modals.created[0]).toMatchObject({
       component: SheetModalCartoComponent,

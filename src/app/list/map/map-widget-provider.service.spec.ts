@@ -216,6 +216,26 @@ describe('MapWidgetProviderService', () => {
     expect(service.providerLayers().layers.map(address)).toEqual(['https://g/{z}/{x}/{y}?session=jeton']);
   });
 
+  it('draws a hostile attribution and layer name as text and links, and skips addresses outside the web', async () => {
+    server.answers.set('/evil.json', { body: { type: 'FeatureCollection', features: [] } });
+    const hostile = '&copy; <a href="https://osm.org" onclick="x()">OSM</a> <img src=x onerror="alert(1)"><b>Plan</b>';
+    const service = await built({
+      providers: [provider('A', 'O', 'O')],
+      layers: [
+        layer('A', '<img src=x>Plan', { type: 'base', attribution: hostile }, 'https://a/{z}/{x}/{y}.png'),
+        layer('A', 'Script', { type: 'overlay' }, 'javascript:alert(1)//{z}'),
+        layer('A', 'Fichier', { type: 'overlay', format: 'geoJSON' }, 'file:///etc/evil.json'),
+        layer('A', 'Session', { googleauthentification: { url: 'data:text/plain,x' } }, 'https://g/{session}'),
+      ],
+    });
+    const { layers } = service.providerLayers();
+    expect(layers.map(address)).toEqual(['https://a/{z}/{x}/{y}.png']);
+    expect((layers[0] as L.TileLayer).options.attribution).toBe('© <a href="https://osm.org">OSM</a> Plan');
+    expect(switcher(service.providerLayers())).toEqual([['&lt;img src=x&gt;Plan', false]]);
+    expect(server.requests).toHaveLength(0);
+    expect(errors()).toHaveLength(3);
+  });
+
   it('keeps an empty stored object, so no tiles, and builds the legacy configuration only for an empty value', async () => {
     expect((await built({})).config).toEqual({});
     expect(errors()).toEqual(['Error: No providers in the map configuration']);

@@ -3,6 +3,7 @@ import L from 'leaflet';
 import { DataSqliteService } from '../../services/data-sqlite.service';
 import { LoggerService } from '../../services/logger.service';
 import { SettingManagerService } from '../../services/setting-manager.service';
+import { escapeMarkup, isWebAddress, sanitizeAttribution } from '../../shared/markup';
 import { MapGoogleSessionService } from './map-google-session.service';
 import {
   defaultProvider,
@@ -100,17 +101,26 @@ export class MapWidgetProviderService {
         try {
           const options = settingsOf(entry.sigl_config);
           entry.sigl_config = options;
-          const address = options.googleauthentification
-            ? await this.session.buildUrlWithSession(entry.layer_url, options.googleauthentification)
-            : entry.layer_url;
-          const layerOptions = { ...options, ...LAYER_ZOOMS };
+          const session = options.googleauthentification;
+          if (!isWebAddress(entry.layer_url) || (session && !isWebAddress(session.url))) {
+            this.logger.addLog('err', SERVICE, 'initLayers', `Layer skipped, not a web address: ${entry.sigl_des}`);
+            continue;
+          }
+          const address = session ? await this.session.buildUrlWithSession(entry.layer_url, session) : entry.layer_url;
+          const layerOptions = {
+            ...options,
+            ...LAYER_ZOOMS,
+            ...(typeof options.attribution === 'string' && { attribution: sanitizeAttribution(options.attribution) }),
+          };
           const layer =
             options.format === 'geoJSON'
               ? L.geoJSON((await fetchJson(address)) as GeoJSON.GeoJsonObject, layerOptions)
               : L.tileLayer(address, layerOptions);
           if (options.checked === 'O' || index === 0) layers.push(layer);
-          if (options.type === 'base') controlLayers.addBaseLayer(layer, entry.sigl_des);
-          else controlLayers.addOverlay(layer, entry.sigl_des);
+          // the switcher draws layer names as HTML
+          const name = escapeMarkup(entry.sigl_des);
+          if (options.type === 'base') controlLayers.addBaseLayer(layer, name);
+          else controlLayers.addOverlay(layer, name);
         } catch (error) {
           this.logger.addLog('err', SERVICE, 'initLayers', `Error initializing layer: ${String(error)}`);
         }
