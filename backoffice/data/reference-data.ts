@@ -207,6 +207,8 @@ type TableBuilder = (world: World) => TableRows;
 const DAY = 86400;
 const HOUR = 3600;
 const SITE_ID_BASE = 900000;
+/** Counter issues and delivery notes are numbered from 3000000001. */
+const COMPTOIR_BASE = 3_000_000_000;
 /** Lists that follow interventions or assets stay small whatever the size. */
 const FEW = 20;
 
@@ -569,7 +571,8 @@ function comptoirRows({ base, random }: World): TableRows {
       demandeur: fullName(base.user),
       libelle: `Livraison de fournitures – ${site.designation}`,
       natureTrav: 'Sortie comptoir',
-      numero: 30001 + i,
+      // ten digits, as the rounds page reads a scanned delivery-note number
+      numero: COMPTOIR_BASE + i + 1,
       serviceCode: SERVICES[i % SERVICES.length].code,
       serviceDesignation: SERVICES[i % SERVICES.length].designation,
       telephone: '04 72 65 50 00',
@@ -1389,7 +1392,11 @@ const TABLE_BUILDERS: Readonly<Record<string, TableBuilder>> = {
     { cod: 'END', des: 'Colis endommagé' },
   ],
   demandes: () =>
-    [1, 2, 3].map((n) => ({ sgesdemNum: 5000 + n, sgesdemNumsig: 30000 + n, sgesdemAsortir: n === 1 ? 'O' : 'N' })),
+    [1, 2, 3].map((n) => ({
+      sgesdemNum: 5000 + n,
+      sgesdemNumsig: COMPTOIR_BASE + n,
+      sgesdemAsortir: n === 1 ? 'O' : 'N',
+    })),
   enlevement: ({ base }) =>
     base.biens.slice(0, 3).map((b, i) => ({
       sgesdemdNum: 5001 + i,
