@@ -711,6 +711,12 @@ const PARAMS: readonly (readonly [string, string, string])[] = [
   ['CARTO_URL', '00', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'],
 ];
 
+const REQUEST_POSITIONS = {
+  A: { code: 'A', designation: 'À envoyer', couleur: '56,128,255' },
+  ATT: { code: 'ATT', designation: 'En attente de validation', couleur: '255,196,9' },
+  TER: { code: 'TER', designation: 'Terminée', couleur: '45,211,111' },
+};
+
 const perCompany = (base: BaseRecords, list: readonly { code: string; designation: string }[]): TableRows =>
   base.societes.flatMap((societe) => list.map((entry) => ({ societe: societe.code, ...entry })));
 
@@ -748,7 +754,8 @@ const TABLE_BUILDERS: Readonly<Record<string, TableBuilder>> = {
       psocInt: 'O',
       psocQtesurmo: 'N',
       psocLigBud: 'N',
-      psocNivminenvoiInt: 1,
+      // the demo user (level 1) sends the first company's requests through a signatory, the second's directly
+      psocNivminenvoiInt: i === 0 ? 2 : 1,
     })),
   genre: () => GENRES.map((g) => ({ ...g })),
   patriModele: () => GENRES.map(({ sgenCod, sgenDes, sgenModele }) => ({ sgenCod, sgenDes, sgenModele })),
@@ -941,11 +948,11 @@ const TABLE_BUILDERS: Readonly<Record<string, TableBuilder>> = {
     { tarifcod: 'T2', tarifdes: 'Tarif majoré (nuit et week-end)' },
   ],
   demsign: ({ base }) =>
-    base.agents.slice(1, 3).map((a) => ({
+    base.agents.slice(1, 3).map((a, i) => ({
       demaDemcod: base.user.code,
       demaAuth: a.code,
       signataireDes: fullName(a),
-      dgaSoc: a.societe,
+      dgaSoc: base.societes[i % base.societes.length].code,
       nivsignUserconnected: 1,
       dgaIntEnvdirect: 'N',
       nivsignSignataire: 2,
@@ -1426,6 +1433,12 @@ const TABLE_BUILDERS: Readonly<Record<string, TableBuilder>> = {
       const service = SERVICES[i % SERVICES.length];
       const libelle = LIBELLES[i % LIBELLES.length];
       const finishedRequest = i % 4 === 3;
+      // one in four still to send to its signatory: the user may edit and send it
+      const position = finishedRequest
+        ? REQUEST_POSITIONS.TER
+        : i % 4 === 0
+          ? REQUEST_POSITIONS.A
+          : REQUEST_POSITIONS.ATT;
       const signatory = base.agents[1 % base.agents.length];
       const sent = base.now - random.int(1, 40) * DAY;
       return {
@@ -1439,10 +1452,10 @@ const TABLE_BUILDERS: Readonly<Record<string, TableBuilder>> = {
           'Éclairage défaillant dans le hall',
         ]),
         sgesdemLibelle: `${libelle.designation} – ${site.designation}`,
-        sgesdemPos: finishedRequest ? 'TER' : 'ATT',
+        sgesdemPos: position.code,
         sgesdemObs: 'Merci d’intervenir avant la réouverture au public.',
-        positMl: finishedRequest ? 'Terminée' : 'En attente de validation',
-        positionCouleur: finishedRequest ? '45,211,111' : '255,196,9',
+        positMl: position.designation,
+        positionCouleur: position.couleur,
         arbId: siteId(i % base.sites.length),
         ssserCod: service.code,
         ssserNom: service.designation,
