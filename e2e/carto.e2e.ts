@@ -1,12 +1,6 @@
-import { NO_QUEUE_TABLE, SAMPLE, signInOnSampleDay } from './module-steps';
+import { NO_QUEUE_TABLE, RED_PIXEL, SAMPLE, signInOnSampleDay } from './module-steps';
 import { chooseSideMenuEntry, openModule, settledOverlay, waitForPath } from './shell-steps';
 import { expect, test } from './test';
-
-/** A blank tile: the map's tiles come from the internet, which journeys do not reach. */
-const TILE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 test.describe.configure({ timeout: 90_000 });
 
@@ -15,8 +9,9 @@ test('carto: the assets clustered, a cluster zoomed into, a popup that opens its
 }) => {
   const { page } = journey;
   journey.expectConsoleError(NO_QUEUE_TABLE);
+  // the map's tiles come from the internet, which journeys do not reach
   await page.route('https://tile.openstreetmap.org/**', (route) =>
-    route.fulfill({ contentType: 'image/png', body: TILE }),
+    route.fulfill({ contentType: 'image/png', body: RED_PIXEL }),
   );
   await signInOnSampleDay(journey);
   // the works of the assets, downloaded first, for the sheet's list of them

@@ -65,6 +65,25 @@ export async function typeScan(page: Page, code: string): Promise<void> {
   await box.waitFor({ state: 'detached' });
 }
 
+/** The smallest PNG, one red pixel: a photo picked from the library, or a map tile. */
+export const RED_PIXEL = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** Adds a photo to a picture field from the library, declining its annotation. */
+export async function addLibraryPhoto(page: Page, name: string): Promise<void> {
+  await page
+    .locator('app-create')
+    .filter({ visible: true })
+    .locator(`.create-field[data-field="${name}"] .add-picture`)
+    .click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('ion-action-sheet button', { hasText: /biblioth/i }).click();
+  await (await chooser).setFiles({ name: 'chaise.png', mimeType: 'image/png', buffer: RED_PIXEL });
+  await answerAlert(page, /^\s*non\s*$/i);
+}
+
 /** Answers the alert on show with one of its buttons. */
 export async function answerAlert(page: Page, button: RegExp): Promise<string> {
   const alert = page.locator('ion-alert').last();
@@ -101,7 +120,7 @@ export async function chooseMenuEntry(page: Page, entry: RegExp): Promise<void> 
         document.querySelector('ion-menu')!.addEventListener('ionDidOpen', resolve, { once: true }),
       ),
   );
-  await page.locator('ion-menu-button').filter({ visible: true }).first().click();
+  await page.locator('ion-menu-button').filter({ visible: true }).last().click();
   await opened;
   await page.locator('app-side-menu-content ion-item').filter({ hasText: entry }).click();
 }

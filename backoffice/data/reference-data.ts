@@ -254,10 +254,21 @@ const genreOf = (modele: Bien['modele']): string =>
   GENRES.find((genre) => genre.sgenModele === modele)?.sgenCod ?? 'EQT';
 
 const CATEGORIES = [
-  { scatCod: 'BUR', scatDes: 'Mobilier de bureau', subs: ['Bureau droit', 'Caisson à tiroirs'] },
+  { scatCod: 'BUR', scatDes: 'Mobilier de bureau', subs: ['Bureau droit', 'Caisson à tiroirs', 'Table de réunion'] },
   { scatCod: 'SIE', scatDes: 'Sièges', subs: ['Chaise de bureau', 'Fauteuil d’accueil'] },
   { scatCod: 'RAN', scatDes: 'Rangement', subs: ['Armoire métallique', 'Étagère'] },
+  { scatCod: 'ACC', scatDes: 'Accueil', subs: ["Banque d'accueil"] },
 ];
+
+/** A furniture asset's category and sub-category are those its designation names. */
+function categoryOf(designation: string): { scatCod: string; sscatCod: string } {
+  const index = Math.max(
+    0,
+    CATEGORIES.findIndex(({ subs }) => subs.includes(designation)),
+  );
+  const { scatCod, subs } = CATEGORIES[index];
+  return { scatCod, sscatCod: `${scatCod}-${Math.max(0, subs.indexOf(designation)) + 1}` };
+}
 
 /** Labels and bar colours (three decimal components) of the intervention positions. */
 const POSITIONS: Record<PositionIntervention, { designation: string; couleur: string }> = {
@@ -432,7 +443,7 @@ function inventoryRows(base: BaseRecords): TableRows {
     const lines = surveyed.map((b, j) =>
       line({
         invdStatut: j === 1 ? 3 : 1,
-        invdCat: CATEGORIES[b.id % CATEGORIES.length].scatCod,
+        invdCat: categoryOf(b.designation).scatCod,
         invdNomc: b.code,
         invdDes: b.designation,
         invdCodbar: b.codbar,
@@ -616,7 +627,7 @@ function bienRows({ base }: World): TableRows {
   }));
   const assets = base.biens.map((bien) => {
     const { site, index } = siteOf(base, bien.site);
-    const category = bien.modele === 'M' ? CATEGORIES[bien.id % CATEGORIES.length] : null;
+    const category = bien.modele === 'M' ? categoryOf(bien.designation) : null;
     return {
       bienAdr1: site.adresse,
       bienCarb1: bien.modele === 'V' ? 'GO' : null,
@@ -638,7 +649,7 @@ function bienRows({ base }: World): TableRows {
       bienParent: siteId(index),
       demandeur: base.user.code,
       bienCat: category?.scatCod ?? null,
-      bienSouscat: category ? `${category.scatCod}-${(bien.id % 2) + 1}` : null,
+      bienSouscat: category?.sscatCod ?? null,
     };
   });
   return [...sites, ...assets];
