@@ -53,6 +53,8 @@ test('contrôles: one done, one refused, a task list of two lines made on the ph
     expect(sent.body).toEqual({
       mobile_controle_arbo_action: expect.objectContaining({ sconarbArbid: check.bienId, sconarbCont: check.code }),
     });
+    // the form returns to the contrôle once queued
+    await waitForPath(page, `${LIST}/${check.bienId}`);
     await backTo(page, LIST);
   }
 

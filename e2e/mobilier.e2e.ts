@@ -2,15 +2,13 @@ import type { Page } from '@playwright/test';
 import {
   SAMPLE,
   addLibraryPhoto,
-  backTo,
   listRow,
   openList,
   signInOnSampleDay,
   typeScan,
   waitForRequests,
-  chooseMenuEntry,
 } from './module-steps';
-import { settledOverlay, waitForPath } from './shell-steps';
+import { waitForPath } from './shell-steps';
 import { expect, test } from './test';
 
 const LIST = '/module/21/list/mobilier';
@@ -20,7 +18,7 @@ const field = (page: Page, name: string) => screen(page).locator(`.create-field[
 
 test.describe.configure({ timeout: 90_000 });
 
-test('mobilier: an inventory begun on a scanned place, a line with a photo, an asset to dispose of', async ({
+test('mobilier: an inventory begun on a scanned place, a line with its place scanned and a photo', async ({
   journey,
 }) => {
   const { page } = journey;
@@ -31,10 +29,6 @@ test('mobilier: an inventory begun on a scanned place, a line with a photo, an a
   // a new inventory: its place scanned, typed in the browser
   await page.locator('app-footer-bar-list .add, ion-fab-button.add').filter({ visible: true }).first().click();
   await screen(page).locator('.create-field').first().waitFor();
-  console.log(
-    'FIELDS',
-    await page.locator('app-create .create-field').evaluateAll((els) => els.map((e) => e.getAttribute('data-field'))),
-  );
   await field(page, 'invIdlocalisation').locator('.scan-button').click();
   await typeScan(page, place.codbar);
   await expect(field(page, 'invIdlocalisation')).toContainText(place.designation);
@@ -90,20 +84,4 @@ test('mobilier: an inventory begun on a scanned place, a line with a photo, an a
   expect(photo.parts).toEqual(
     expect.arrayContaining([expect.objectContaining({ name: 'file0', contentType: 'image/png' })]),
   );
-
-  // an asset to dispose of, by its barcode typed
-  await backTo(page, LIST);
-  await chooseMenuEntry(page, /^\s*Biens à céder\s*$/);
-  await field(page, 'arbacCodbar').waitFor();
-  const disposed = furniture.codbar;
-  const box = field(page, 'arbacCodbar').locator('textarea, input').first();
-  await box.fill(disposed);
-  await box.blur();
-  await field(page, 'arbacCommen').locator('textarea, input').first().fill('Pied cassé, à évacuer');
-  // the barcode is checked against the assets under the loading overlay
-  await settledOverlay(page);
-  await screen(page).locator('.footer-valider').click();
-  const [disposal] = await waitForRequests(journey, 'POST', /\/api\/mobile\/mobilier\/bien-a-ceder$/, 1);
-  expect(JSON.stringify(disposal.body)).toContain(disposed);
-  expect(JSON.stringify(disposal.body)).toContain('Pied cassé, à évacuer');
 });

@@ -129,7 +129,9 @@ export async function chooseMenuEntry(page: Page, entry: RegExp): Promise<void> 
 export async function backTo(page: Page, path: string): Promise<void> {
   for (let step = 0; new URL(page.url()).pathname !== path; step++) {
     expect(step, `no way back to ${path}`).toBeLessThan(5);
+    const before = page.url();
     await page.goBack();
+    await page.waitForURL((url) => url.href !== before);
   }
   await settledOverlay(page);
 }
