@@ -1,4 +1,4 @@
-import { NO_QUEUE_TABLE, RED_PIXEL, SAMPLE, signInOnSampleDay } from './module-steps';
+import { RED_PIXEL, SAMPLE, signInOnSampleDay } from './module-steps';
 import { chooseSideMenuEntry, openModule, settledOverlay, waitForPath } from './shell-steps';
 import { expect, test } from './test';
 
@@ -8,7 +8,6 @@ test('carto: the assets clustered, a cluster zoomed into, a popup that opens its
   journey,
 }) => {
   const { page } = journey;
-  journey.expectConsoleError(NO_QUEUE_TABLE);
   // the map's tiles come from the internet, which journeys do not reach
   await page.route('https://tile.openstreetmap.org/**', (route) =>
     route.fulfill({ contentType: 'image/png', body: RED_PIXEL }),

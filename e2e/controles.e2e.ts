@@ -1,5 +1,4 @@
 import {
-  NO_QUEUE_TABLE,
   SAMPLE,
   answerAlert,
   backTo,
@@ -30,7 +29,6 @@ test('contrôles: one done, one refused, a task list of two lines made on the ph
   journey,
 }) => {
   const { page } = journey;
-  journey.expectConsoleError(NO_QUEUE_TABLE);
   const done = controle('P', null);
   const refused = controle('R', null);
   const tasks = controle('R', 2);

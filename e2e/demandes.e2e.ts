@@ -1,4 +1,4 @@
-import { NO_QUEUE_TABLE, SAMPLE, listRow, openList, signInOnSampleDay, waitForRequests } from './module-steps';
+import { SAMPLE, listRow, openList, signInOnSampleDay, waitForRequests } from './module-steps';
 import { waitForPath } from './shell-steps';
 import { expect, test } from './test';
 
@@ -8,7 +8,6 @@ test.describe.configure({ timeout: 90_000 });
 
 test('demandes: a request still to send goes to its signatory, who is mailed', async ({ journey }) => {
   const { page } = journey;
-  journey.expectConsoleError(NO_QUEUE_TABLE);
   const request = SAMPLE.modules[25]['demandesDemandes'].find((row) => row['sgesdemPos'] === 'A')!;
   const numero = String(request['sgesdemNum']);
   const [signatory] = SAMPLE.modules[25]['demsign'].filter((row) => row['dgaSoc'] === request['psocCod']);

@@ -135,8 +135,8 @@ test('a reception whose queue write fails says so and stays on the slip, nothing
   const page = await openedModule(journey, '24');
   await chooseSideMenuEntry(page, /^\s*Liste des tournées\s*$/);
   await waitForPath(page, '/module/24/list/tournees');
-  // 30002 is in transit: it can be received
-  await page.locator('app-tournees ion-item').filter({ hasText: '30002' }).click();
+  // 3000000002 is in transit: it can be received
+  await page.locator('app-tournees ion-item').filter({ hasText: '3000000002' }).click();
   await waitForPath(page, '/module/24/list/tournees/tournees-action/reception');
   const crates = Number((await page.locator('app-tournees-action .crates').textContent())?.replace(/\D+/g, ''));
 
@@ -144,7 +144,7 @@ test('a reception whose queue write fails says so and stays on the slip, nothing
   await page.locator('app-tournees-action .scan-crates').click();
   for (let crate = 1; crate <= crates; crate++) {
     const entry = page.locator('ion-alert').filter({ hasText: 'Entrée manuelle' });
-    await entry.locator('input').fill(`30002-${crate}-${crates}`);
+    await entry.locator('input').fill(`3000000002-${crate}-${crates}`);
     await entry.locator('button.alert-button', { hasText: 'ok' }).click();
     await entry.waitFor({ state: 'detached' });
   }

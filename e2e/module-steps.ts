@@ -15,9 +15,6 @@ import {
 
 // Steps of the module journeys: a day of the sample data, its lists, rows, swipes and typed scans.
 
-/** The list screens log a failed read of the queue table named after a list that has none, as the queue's reads do. */
-export const NO_QUEUE_TABLE = /\[sync-sqlite\].*no such table: (controles|tournees|intervStock|intervAffect)/;
-
 /** The records the worker's back office serves: generated as it does, from the same seed, size and now. */
 export const SAMPLE = generateSampleData({ seed: DEFAULT_SEED, size: DEFAULT_SIZE, now: SAMPLE_NOW });
 

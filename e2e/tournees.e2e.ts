@@ -1,5 +1,4 @@
 import {
-  NO_QUEUE_TABLE,
   SAMPLE,
   answerAlert,
   chooseMenuEntry,
@@ -37,7 +36,6 @@ test('tournées: a delivery note taken over by its scan, one received with its c
   journey,
 }) => {
   const { page } = journey;
-  journey.expectConsoleError(NO_QUEUE_TABLE);
   const waiting = slip('0');
   const [received, refused] = [slip('1', 1), slip('1')];
   await signInOnSampleDay(journey);
