@@ -1,30 +1,15 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import initSqlJs from 'sql.js';
-import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD } from '../backoffice/server';
 import type { RecordedRequest } from '../backoffice/control-client';
 import type { Journey } from './test';
-import {
-  NO_APP_VERSION,
-  chooseSideMenuEntry,
-  connect,
-  logIn,
-  openModule,
-  settledOverlay,
-  waitForPath,
-} from './shell-steps';
+import { chooseSideMenuEntry, homeOnPhone, openModule, settledOverlay, waitForPath } from './shell-steps';
 
 // Steps of the create screen as a user fills it: one field at a time by its name, then "Valider".
 
 /** Logged in on the home screen of a phone-sized window. */
 export async function signIn(journey: Journey): Promise<void> {
-  const { page } = journey;
-  journey.expectConsoleError(NO_APP_VERSION);
-  await journey.context.grantPermissions(['geolocation']);
   await journey.context.setGeolocation({ latitude: 45.767, longitude: 4.834 });
-  await page.setViewportSize({ width: 390, height: 844 });
-  await connect(page, journey.appUrl, journey.backoffice.url);
-  await logIn(page, DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD);
-  await waitForPath(page, '/home');
+  await homeOnPhone(journey);
 }
 
 /** A form of a module's side menu, the module downloaded first as opening it does. */

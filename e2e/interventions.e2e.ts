@@ -54,7 +54,7 @@ test('the works are searched by a word of their title, and one opens on its deta
   const tabs: [string, string, string | RegExp][] = [
     ['operations', 'app-detail-operation', /Réparation/],
     ['pret', 'app-detail-pret', 'Aucun resultat'],
-    ['piece', 'app-detail-piece', 'Aucun resultat'],
+    ['piece', 'app-detail-piece', 'REF0002 / Joint de robinet'],
     ['previsionnel', 'app-detail-previsionnel', 'Aucun resultat'],
     ['photos', 'app-detail-photo', 'Plan d’accès'],
   ];

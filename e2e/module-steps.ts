@@ -1,17 +1,9 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { RecordedRequest } from '../backoffice/control-client';
 import { generateSampleData, SAMPLE_NOW } from '../backoffice/data/sample-data';
-import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD, DEFAULT_SEED, DEFAULT_SIZE } from '../backoffice/server';
+import { DEFAULT_SEED, DEFAULT_SIZE } from '../backoffice/server';
 import type { Journey } from './test';
-import {
-  NO_APP_VERSION,
-  chooseSideMenuEntry,
-  connect,
-  logIn,
-  openModule,
-  settledOverlay,
-  waitForPath,
-} from './shell-steps';
+import { chooseSideMenuEntry, homeOnPhone, openModule, settledOverlay, waitForPath } from './shell-steps';
 
 // Steps of the module journeys: a day of the sample data, its lists, rows, swipes and typed scans.
 
@@ -23,15 +15,9 @@ export const SAMPLE = generateSampleData({ seed: DEFAULT_SEED, size: DEFAULT_SIZ
  * clock starts at that instant and runs on, so "today" is the data's today.
  */
 export async function signInOnSampleDay(journey: Journey): Promise<void> {
-  const { page } = journey;
-  journey.expectConsoleError(NO_APP_VERSION);
-  await page.clock.install({ time: SAMPLE_NOW });
-  await journey.context.grantPermissions(['geolocation']);
+  await journey.page.clock.install({ time: SAMPLE_NOW });
   await journey.context.setGeolocation({ latitude: 45.7665, longitude: 4.8795 });
-  await page.setViewportSize({ width: 390, height: 844 });
-  await connect(page, journey.appUrl, journey.backoffice.url);
-  await logIn(page, DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD);
-  await waitForPath(page, '/home');
+  await homeOnPhone(journey);
 }
 
 /** A list of a module's side menu, once its first rows are drawn and the drain that comes with it is over. */

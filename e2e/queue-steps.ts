@@ -1,28 +1,15 @@
 import initSqlJs from 'sql.js';
-import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD } from '../backoffice/server';
 import type { QueueTableName } from '../src/app/model/model_sync_sqlite';
 import { createTableStatement, insertStatement } from '../src/app/services/sync/queue-schema';
 import type { Journey } from './test';
-import { homeOnPhone, storeSetting } from './shell-steps';
+import { demoLoginAnswer, homeOnPhone, storeSetting } from './shell-steps';
 
 /** A queued row as the app's writers store it: its table and its columns. */
 export type QueuedRow = readonly [QueueTableName, Record<string, unknown>];
 
 /** Whom the demo account's login names: the owner a kept queue must have to be taken back. */
 export async function demoOwner(backofficeUrl: string): Promise<{ connectionId: string; user: string }> {
-  const { default: code, connections } = await (await fetch(`${backofficeUrl}/connection/all`)).json();
-  const query = new URLSearchParams({
-    client_id: connections[code].clientId,
-    connection_id: code,
-    response_type: 'token',
-  });
-  const credentials = Buffer.from(`${DEFAULT_DEMO_LOGIN}:${DEFAULT_DEMO_PASSWORD}`).toString('base64');
-  const response = await fetch(`${backofficeUrl}/oauth/v2/auth?${query}`, {
-    method: 'POST',
-    headers: { Authorization: `Basic ${credentials}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ application: 'keltoSarvik' }),
-  });
-  const answer = await response.json();
+  const answer = (await demoLoginAnswer(backofficeUrl)) as { connection_id: unknown; demandeur: { sdem_cod: unknown } };
   return { connectionId: String(answer.connection_id), user: String(answer.demandeur.sdem_cod) };
 }
 
