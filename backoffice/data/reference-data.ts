@@ -1356,8 +1356,19 @@ const TABLE_BUILDERS: Readonly<Record<string, TableBuilder>> = {
     { id: 2, mnemo: 'Nouveau bien', couleur: '3dc2ff', ml: null },
     { id: 3, mnemo: 'Déplacé', couleur: 'ffc409', ml: null },
   ],
-  arboFiliation: ({ base }) =>
-    base.biens.slice(0, FEW).map((b) => {
+  // each place is listed as its own descendant ("himself"), as the back office's filiation does
+  arboFiliation: ({ base }) => [
+    ...base.sites.map((site, index) => ({
+      ascId: siteId(index),
+      ascNiv: 1,
+      descId: siteId(index),
+      descNiv: 1,
+      demandeur: base.user.code,
+      himself: 'O',
+      descCodbar: `LIEU${site.code}`,
+      ascCodbar: `LIEU${site.code}`,
+    })),
+    ...base.biens.slice(0, FEW).map((b) => {
       const { site, index } = siteOf(base, b.site);
       return {
         ascId: siteId(index),
@@ -1370,6 +1381,7 @@ const TABLE_BUILDERS: Readonly<Record<string, TableBuilder>> = {
         ascCodbar: `LIEU${site.code}`,
       };
     }),
+  ],
 
   // tournées
   etatacheminement: () =>
