@@ -87,22 +87,33 @@ export async function openListAdd(page: Page, module: string, entry: RegExp, lis
 
 /** The create screen has drawn its fields and its presets have come. */
 export async function formReady(page: Page): Promise<void> {
-  await page.locator('app-create .create-field').first().waitFor();
+  // the first field shown: a form may begin with hidden ones
+  await page.locator('app-create .create-field:not([hidden])').first().waitFor();
   await settledOverlay(page);
 }
 
-const fieldOf = (page: Page, name: string): Locator => page.locator(`app-create .create-field[data-field="${name}"]`);
+/** The screen's create form, or the one a modal shows over it. */
+type FormScope = Page | Locator;
+
+const fieldOf = (scope: FormScope, name: string): Locator =>
+  scope.locator(`app-create .create-field[data-field="${name}"]`);
 
 /** Types into a text field and leaves it, as a barcode field needs to hand its value over. */
-export async function typeText(page: Page, name: string, text: string): Promise<void> {
-  const box = fieldOf(page, name).locator('textarea');
+export async function typeText(scope: FormScope, name: string, text: string): Promise<void> {
+  const box = fieldOf(scope, name).locator('textarea');
   await box.fill(text);
   await box.blur();
 }
 
 /** Opens a selector's picker, searches when a keyword is given, and taps the row showing that text. */
-export async function pick(page: Page, name: string, row: string | RegExp, keyword?: string): Promise<void> {
-  await fieldOf(page, name).locator('.selector-box').click();
+export async function pick(
+  page: Page,
+  name: string,
+  row: string | RegExp,
+  keyword?: string,
+  scope: FormScope = page,
+): Promise<void> {
+  await fieldOf(scope, name).locator('.selector-box').click();
   const modal = page.locator('ion-modal app-filtre-list-search').last();
   await modal.waitFor();
   if (keyword !== undefined) await modal.locator('ion-searchbar input').fill(keyword);
@@ -139,6 +150,15 @@ export async function chooseAction(page: Page, name: string, choice: string | Re
   const sheet = page.locator('ion-action-sheet, ion-alert, ion-popover').last();
   await sheet.locator('button', { hasText: choice }).first().click();
   await sheet.waitFor({ state: 'detached' });
+}
+
+/** Chooses the first entry of a choice list opened as an alert, then confirms it. */
+export async function chooseFirst(page: Page, name: string): Promise<void> {
+  await fieldOf(page, name).locator('ion-select, ion-item').first().click();
+  const alert = page.locator('ion-alert').last();
+  await alert.locator('.alert-radio-button').first().click();
+  await alert.locator('.alert-button-group button').last().click();
+  await alert.waitFor({ state: 'detached' });
 }
 
 export async function flipToggle(page: Page, name: string): Promise<void> {
@@ -196,8 +216,39 @@ export async function gatherInList(page: Page, count: number): Promise<void> {
   await builder.waitFor({ state: 'detached' });
 }
 
-export async function validate(page: Page): Promise<void> {
-  await page.locator('app-create .footer-valider').click();
+export async function validate(scope: FormScope): Promise<void> {
+  await scope.locator('app-create .footer-valider').click();
+}
+
+/** The create form a modal shows, once drawn and settled. */
+export async function modalForm(page: Page): Promise<Locator> {
+  const modal = page.locator('ion-modal:has(app-create)').last();
+  await modal.locator('app-create .create-field:not([hidden])').first().waitFor();
+  await settledOverlay(page);
+  return modal;
+}
+
+/**
+ * Gathers lines in the list builder through its form: each line filled and validated, the form then
+ * opened afresh for the next, and cancelled after the last; then the list confirmed.
+ */
+export async function gatherWithForm(page: Page, lines: ((form: Locator) => Promise<void>)[]): Promise<void> {
+  const builder = page.locator('ion-modal app-list-item-action');
+  await builder.waitFor();
+  await builder.locator('.add-button').click();
+  await builder.locator('.way-form').click();
+  for (const fill of lines) {
+    const form = await modalForm(page);
+    await fill(form);
+    await validate(form);
+    await form.waitFor({ state: 'detached' });
+  }
+  const last = await modalForm(page);
+  await last.locator('app-create .footer-annuler').click();
+  await last.waitFor({ state: 'detached' });
+  await expect(builder.locator('.list-entry')).toHaveCount(lines.length);
+  await builder.locator('.confirm-button').click();
+  await builder.waitFor({ state: 'detached' });
 }
 
 /** Two taps on "Valider" before the screen can answer the first. */
