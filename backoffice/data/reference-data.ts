@@ -741,7 +741,8 @@ const TABLE_BUILDERS: Readonly<Record<string, TableBuilder>> = {
     { sunitCod: 'M2', sunitDes: 'Mètre carré' },
     { sunitCod: 'U', sunitDes: 'Unité' },
   ],
-  dem: ({ base }) => base.agents.map((a) => ({ demandeur: a.code, demandeurDes: fullName(a), demandeurRole: 'DEM' })),
+  // requesters, the user among them, who may also receive allocations (role with an "S")
+  dem: ({ base }) => base.agents.map((a) => ({ demandeur: a.code, demandeurDes: fullName(a), demandeurRole: 'DS' })),
   // the companies the user may ask work of, one row each
   demSoc: ({ base }) =>
     base.societes.map((s, i) => ({
