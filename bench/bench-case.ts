@@ -1,13 +1,21 @@
 /**
  * One benchmark: `run` is the system's way of doing a piece of work, `baseline` the bare way of
- * doing the same work (plain sql.js, a plain loop). Only their ratio is reported, since both are
- * timed on the same machine in the same run.
+ * doing the same work (plain sql.js, a plain loop, the earlier statement). Their ratio is the
+ * figure, since both are timed on the same machine in the same run.
  */
 export interface BenchCase {
   name: string;
   baseline: () => unknown | Promise<unknown>;
   run: () => unknown | Promise<unknown>;
+  /** The highest ratio the case allows, knowing the baseline's median; none: reported only. */
+  target?: (baselineMs: number) => number;
 }
+
+/**
+ * At least 15 times faster than the earlier way where that took over 100 ms; elsewhere never
+ * slower, up to the 5 % two runs of one statement differ by on a shared machine.
+ */
+export const fasterThanEarlier = (baselineMs: number): number => (baselineMs > 100 ? 1 / 15 : 1.05);
 
 export function isBenchCase(value: unknown): value is BenchCase {
   const candidate = value as Partial<BenchCase> | null;
@@ -16,6 +24,7 @@ export function isBenchCase(value: unknown): value is BenchCase {
     candidate !== null &&
     typeof candidate.name === 'string' &&
     typeof candidate.baseline === 'function' &&
-    typeof candidate.run === 'function'
+    typeof candidate.run === 'function' &&
+    (candidate.target === undefined || typeof candidate.target === 'function')
   );
 }

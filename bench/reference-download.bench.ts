@@ -53,8 +53,12 @@ async function build(): Promise<Fixture> {
 let fixture: Promise<Fixture> | undefined;
 const ready = (): Promise<Fixture> => (fixture ??= build());
 
+/** The ratio the download had before the list indexes: rebuilding them must not make it worse. */
+const RATIO_BEFORE_LIST_INDEXES = 1.35;
+
 export const persistDownload: BenchCase = {
   name: `persistData of ${INTERV_ROWS} interv and ${BIEN_ROWS} bien rows vs a bare prepared insert`,
+  target: () => RATIO_BEFORE_LIST_INDEXES,
   baseline: async () => {
     const { bare, bareTables } = await ready();
     bare.exec('BEGIN');

@@ -18,13 +18,19 @@ interface Result {
   calls: number;
   baselineMs: number;
   runMs: number;
+  /** The run's fastest and slowest samples apart, as a share of its median. */
+  spread: number;
   ratio: number;
+  /** The highest ratio allowed; null when the case is reported only. */
+  target: number | null;
+  met: boolean | null;
 }
 
-/** Cases exported by every bench/**\/*.bench.ts, one by one or as arrays. */
-async function findCases(): Promise<{ file: string; benchCase: BenchCase }[]> {
+/** Cases exported by every bench/**\/*.bench.ts whose path contains `only`, one by one or as arrays. */
+async function findCases(only = ''): Promise<{ file: string; benchCase: BenchCase }[]> {
   const entries = (await readdir(BENCH_DIR, { recursive: true }))
     .filter((entry) => entry.endsWith('.bench.ts') && !entry.split(path.sep).includes('.results'))
+    .filter((entry) => entry.includes(only))
     .sort();
   const found: { file: string; benchCase: BenchCase }[] = [];
   for (const entry of entries) {
@@ -52,7 +58,7 @@ function median(values: readonly number[]): number {
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-async function measure(benchCase: BenchCase): Promise<Omit<Result, 'file' | 'name'>> {
+async function measure(benchCase: BenchCase): Promise<Omit<Result, 'file' | 'name' | 'target' | 'met'>> {
   // The first calls warm up the JIT and caches; they also tell how many calls fill a sample.
   await benchCase.baseline();
   let calls = 1;
@@ -72,28 +78,56 @@ async function measure(benchCase: BenchCase): Promise<Omit<Result, 'file' | 'nam
   }
   const baselineMs = median(baseline);
   const runMs = median(run);
-  return { calls, baselineMs, runMs, ratio: runMs / baselineMs };
+  const spread = (Math.max(...run) - Math.min(...run)) / runMs;
+  return { calls, baselineMs, runMs, spread, ratio: runMs / baselineMs };
+}
+
+function judged(benchCase: BenchCase, measured: Omit<Result, 'file' | 'name' | 'target' | 'met'>) {
+  const target = benchCase.target ? benchCase.target(measured.baselineMs) : null;
+  return { target, met: target === null ? null : measured.ratio <= target };
 }
 
 function format(ms: number): string {
   return ms >= 1 ? `${ms.toFixed(2)} ms` : `${(ms * 1000).toFixed(1)} µs`;
 }
 
+const ratioText = (ratio: number): string => `${ratio < 0.1 ? ratio.toFixed(3) : ratio.toFixed(2)}×`;
+
+/** One line per case: case, median, spread, baseline, ratio, target, met. */
+function table(results: readonly Result[]): string {
+  const header = ['case', 'median', 'spread', 'baseline', 'ratio', 'target', 'met'];
+  const lines = results.map((r) => [
+    r.name,
+    format(r.runMs),
+    `±${((r.spread * 100) / 2).toFixed(0)}%`,
+    format(r.baselineMs),
+    ratioText(r.ratio),
+    r.target === null ? '—' : `≤ ${ratioText(r.target)}`,
+    r.met === null ? '—' : r.met ? 'yes' : 'NO',
+  ]);
+  const widths = header.map((title, column) => Math.max(title.length, ...lines.map((line) => line[column].length)));
+  const row = (cells: string[]) =>
+    cells.map((cell, column) => (column === 0 ? cell.padEnd(widths[column]) : cell.padStart(widths[column]))).join('  ');
+  return [row(header), row(widths.map((width) => '-'.repeat(width))), ...lines.map(row)].join('\n');
+}
+
 async function main(): Promise<void> {
-  const cases = await findCases();
+  const cases = await findCases(process.argv[2]);
   if (cases.length === 0) {
     console.log('no benchmark cases');
     return;
   }
   const results: Result[] = [];
   for (const { file, benchCase } of cases) {
-    const result = { file, name: benchCase.name, ...(await measure(benchCase)) };
+    const measured = await measure(benchCase);
+    const result = { file, name: benchCase.name, ...measured, ...judged(benchCase, measured) };
     results.push(result);
     console.log(
       `${file} › ${result.name}: ${result.ratio.toFixed(2)}× baseline ` +
         `(run ${format(result.runMs)}, baseline ${format(result.baselineMs)}, median of ${ROUNDS} rounds of ${result.calls} calls)`,
     );
   }
+  console.log(`\n${table(results)}`);
   await mkdir(RESULTS_DIR, { recursive: true });
   const stamp = new Date().toISOString().replace(/[:.]/g, '-');
   const file = path.join(RESULTS_DIR, `${stamp}.json`);

@@ -5,7 +5,7 @@ import { chooseSideMenuEntry, openModule, settledOverlay, waitForPath } from './
 import {
   RED_PIXEL,
   addPhoto,
-  chooseFirst,
+  chooseAction,
   formReady,
   gatherInList,
   gatherWithForm,
@@ -376,9 +376,9 @@ const CASES: FormCase[] = [
       await page.locator('app-detail .detail-fab').click();
       await page.waitForURL(/\/create\/carnet$/);
       await formReady(page);
-      await chooseFirst(page, 'groupe');
-      await chooseFirst(page, 'nature');
-      await chooseFirst(page, 'etat');
+      await chooseAction(page, 'groupe', /./);
+      await chooseAction(page, 'nature', /./);
+      await chooseAction(page, 'etat', /./);
       await typeText(page, 'designation', 'Porte coupe-feu du hall');
       await typeText(page, 'quantite', '2');
       await validate(page);

@@ -113,9 +113,7 @@ export async function pick(
   keyword?: string,
   scope: FormScope = page,
 ): Promise<void> {
-  await fieldOf(scope, name).locator('.selector-box').click();
-  const modal = page.locator('ion-modal app-filtre-list-search').last();
-  await modal.waitFor();
+  const modal = await openPicker(page, name, scope);
   if (keyword !== undefined) await modal.locator('ion-searchbar input').fill(keyword);
   // a first page of one row closes the picker with it, before any tap
   const closed = modal.waitFor({ state: 'detached' });
@@ -132,9 +130,7 @@ export async function pick(
 
 /** Opens a multiple-choice selector's picker, ticks its first rows and closes it with them. */
 export async function pickMany(page: Page, name: string, count: number): Promise<void> {
-  await fieldOf(page, name).locator('.selector-box').click();
-  const modal = page.locator('ion-modal app-filtre-list-search').last();
-  await modal.waitFor();
+  const modal = await openPicker(page, name);
   await tickAndClose(modal, count);
 }
 
@@ -149,16 +145,10 @@ export async function chooseAction(page: Page, name: string, choice: string | Re
   await fieldOf(page, name).locator('ion-item, ion-select').first().click();
   const sheet = page.locator('ion-action-sheet, ion-alert, ion-popover').last();
   await sheet.locator('button', { hasText: choice }).first().click();
+  // a select drawn as an alert keeps the choice until it is confirmed
+  const confirm = sheet.locator('.alert-radio-group ~ .alert-button-group button').last();
+  if (await confirm.count()) await confirm.click();
   await sheet.waitFor({ state: 'detached' });
-}
-
-/** Chooses the first entry of a choice list opened as an alert, then confirms it. */
-export async function chooseFirst(page: Page, name: string): Promise<void> {
-  await fieldOf(page, name).locator('ion-select, ion-item').first().click();
-  const alert = page.locator('ion-alert').last();
-  await alert.locator('.alert-radio-button').first().click();
-  await alert.locator('.alert-button-group button').last().click();
-  await alert.waitFor({ state: 'detached' });
 }
 
 export async function flipToggle(page: Page, name: string): Promise<void> {
@@ -352,4 +342,33 @@ export async function drainOnline(journey: Journey, method: string, path: RegExp
   await goOnline(journey);
   await expect.poll(async () => (await received(journey, method, path)).length, { timeout: 15_000 }).toBe(count);
   return received(journey, method, path);
+}
+
+/** The text a picked or typed value shows in its field. */
+export const fieldText = (page: Page, name: string): Promise<string> =>
+  fieldOf(page, name).locator('textarea').inputValue();
+
+/** Opens a selector's picker and leaves it open; its rows are `ion-item.row`. */
+export async function openPicker(page: Page, name: string, scope: FormScope = page): Promise<Locator> {
+  await fieldOf(scope, name).locator('.selector-box').click();
+  const picker = page.locator('ion-modal app-filtre-list-search').last();
+  await picker.waitFor();
+  return picker;
+}
+
+export interface FuelIntake {
+  /** Shown in the asset picker's row. */
+  asset: string | RegExp;
+  quantity: string;
+  amount: string;
+  counter: string;
+}
+
+/** The fuel intake form: an asset whose fuel comes as the product, then the quantity, amount and counter. */
+export async function fillFuelIntake(page: Page, intake: FuelIntake): Promise<void> {
+  await pick(page, 'prisBien', intake.asset);
+  await expect.poll(() => fieldText(page, 'prisProd')).not.toBe('');
+  await typeText(page, 'prisQte', intake.quantity);
+  await typeText(page, 'prisMttc', intake.amount);
+  await typeText(page, 'prisCpt1', intake.counter);
 }

@@ -3,7 +3,7 @@ import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD } from '../backoffice/server'
 import type { QueueTableName } from '../src/app/model/model_sync_sqlite';
 import { createTableStatement, insertStatement } from '../src/app/services/sync/queue-schema';
 import type { Journey } from './test';
-import { storeSetting } from './shell-steps';
+import { homeOnPhone, storeSetting } from './shell-steps';
 
 /** A queued row as the app's writers store it: its table and its columns. */
 export type QueuedRow = readonly [QueueTableName, Record<string, unknown>];
@@ -65,4 +65,15 @@ export async function keptQueue({ page, appUrl, backoffice }: Journey, rows: rea
     image,
   );
   await storeSetting(page, 'sync_queue_owner', owner);
+}
+
+/**
+ * On a phone, logged in as the demo user over the queue a forced logout kept; the back office's
+ * refusals of unknown assets are logged by the HTTP client, and the build's text page has no icon.
+ */
+export async function loggedInOverKeptQueue(journey: Journey, rows: readonly QueuedRow[]): Promise<void> {
+  journey.expectConsoleError(/\[postBienCeder\]|status of 400 .*bien-a-ceder/);
+  journey.expectConsoleError(/favicon\.ico/);
+  await keptQueue(journey, rows);
+  await homeOnPhone(journey);
 }

@@ -88,8 +88,8 @@ export async function storeSetting(page: Page, key: string, value: unknown): Pro
 export const authenticated = (record: RecordedRequest[]): RecordedRequest[] =>
   record.filter((request) => typeof request.query['access_token'] === 'string' && request.query['access_token'] !== '');
 
-/** Chooses an entry of the side menu from the screen on show, the module screen by default. */
-export async function chooseSideMenuEntry(page: Page, entry: RegExp, screen = 'app-module'): Promise<void> {
+/** Chooses an entry of the side menu from the screen on show (within `screen` when given). */
+export async function chooseSideMenuEntry(page: Page, entry: RegExp, screen = ''): Promise<void> {
   // a menu still sliding in does not close on a choice
   const opened = page.evaluate(
     () =>
@@ -97,7 +97,8 @@ export async function chooseSideMenuEntry(page: Page, entry: RegExp, screen = 'a
         document.querySelector('ion-menu')!.addEventListener('ionDidOpen', resolve, { once: true }),
       ),
   );
-  await page.locator(`${screen} ion-menu-button`).click();
+  // the router keeps the screens under the one on show: the visible button is that screen's
+  await page.locator(`${screen} ion-menu-button`).filter({ visible: true }).first().click();
   await opened;
   await page.locator('app-side-menu-content ion-item').filter({ hasText: entry }).click();
 }
@@ -109,23 +110,60 @@ export async function openModule(page: Page, id = '21'): Promise<void> {
   await settledOverlay(page);
 }
 
-/**
- * A real session of the demo account whose login answer carries `fields` in place of its own:
- * the back office opens the session, and the app's next login request is answered with it.
- */
-export async function answerNextLoginWith({ backoffice }: Journey, fields: Record<string, unknown>): Promise<void> {
-  const { default: code, connections } = await (await fetch(`${backoffice.url}/connection/all`)).json();
+/** The answer the back office gives the demo account's login, fetched outside the app. */
+export async function demoLoginAnswer(backofficeUrl: string): Promise<Record<string, unknown>> {
+  const { default: code, connections } = await (await fetch(`${backofficeUrl}/connection/all`)).json();
   const query = new URLSearchParams({
     client_id: connections[code].clientId,
     connection_id: code,
     response_type: 'token',
   });
   const credentials = Buffer.from(`${DEFAULT_DEMO_LOGIN}:${DEFAULT_DEMO_PASSWORD}`).toString('base64');
-  const response = await fetch(`${backoffice.url}/oauth/v2/auth?${query}`, {
+  const response = await fetch(`${backofficeUrl}/oauth/v2/auth?${query}`, {
     method: 'POST',
     headers: { Authorization: `Basic ${credentials}`, 'Content-Type': 'application/json' },
     body: JSON.stringify({ application: 'keltoSarvik' }),
   });
-  const answer = { ...(await response.json()), ...fields };
+  return response.json();
+}
+
+/**
+ * A real session of the demo account whose login answer carries `fields` in place of its own:
+ * the back office opens the session, and the app's next login request is answered with it.
+ */
+export async function answerNextLoginWith(
+  { backoffice }: Pick<Journey, 'backoffice'>,
+  fields: Record<string, unknown>,
+): Promise<Record<string, unknown>> {
+  const answer = { ...(await demoLoginAnswer(backoffice.url)), ...fields };
   await backoffice.control.override({ method: 'POST', path: '/oauth/v2/auth', status: 200, body: answer, times: 1 });
+  return answer;
+}
+
+/** The screen of a kind on show: the router keeps the screens under it hidden, and the newest last. */
+export const shown = (page: Page, screen: string): Locator => page.locator(`${screen}:not(.ion-page-hidden)`).last();
+
+/** Logged in on a phone, a module opened and one of its side-menu entries chosen, its screen settled. */
+export async function logInAndOpen(journey: Journey, moduleId: string, entry: RegExp, path: string): Promise<void> {
+  await homeOnPhone(journey);
+  await openModule(journey.page, moduleId);
+  await moduleDownloaded(journey.page);
+  await chooseSideMenuEntry(journey.page, entry);
+  await waitForPath(journey.page, path);
+  await settledOverlay(journey.page);
+}
+
+/** Types a word in the search bar of the list on show and presses Enter. */
+export async function searchList(page: Page, word: string): Promise<void> {
+  const search = shown(page, 'app-list').locator('ion-searchbar input');
+  await search.fill(word);
+  await search.press('Enter');
+}
+
+/** The module screen shows the date of a finished download. */
+export async function moduleDownloaded(page: Page): Promise<void> {
+  await shown(page, 'app-module')
+    .locator('.last-synchro b')
+    .filter({ hasText: /^\s*\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}\s*$/ })
+    .waitFor();
 }

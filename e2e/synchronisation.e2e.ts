@@ -1,32 +1,13 @@
 import assert from 'node:assert/strict';
 import type { Page } from '@playwright/test';
-import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD } from '../backoffice/server';
-import { keptQueue } from './queue-steps';
+import { loggedInOverKeptQueue } from './queue-steps';
 import { test, type Journey } from './test';
-import {
-  NO_APP_VERSION,
-  chooseSideMenuEntry,
-  connect,
-  logIn,
-  openModule,
-  settledOverlay,
-  waitForPath,
-} from './shell-steps';
+import { chooseSideMenuEntry, openModule, settledOverlay, waitForPath } from './shell-steps';
 
 const BIEN_A_CEDER_PATH = '/api/mobile/mobilier/bien-a-ceder';
 /** The first asset of the local back office, and a barcode it does not know. */
 const KNOWN_BARCODE = '3760000000000';
 const UNKNOWN_BARCODE = 'ZZ-404';
-
-/**
- * The queue a forced logout of the demo user would have kept, two assets to dispose of: nothing posts it
- * until that user logs in again, so the synchronisation page makes the first drain.
- */
-const keptAssets = (journey: Journey): Promise<void> =>
-  keptQueue(journey, [
-    ['bienCeder', { arbacCodbar: KNOWN_BARCODE, arbacCommen: 'Écran fendu' }],
-    ['bienCeder', { arbacCodbar: UNKNOWN_BARCODE, arbacCommen: 'Pied cassé' }],
-  ]);
 
 const posts = async ({ backoffice }: Journey): Promise<number> =>
   (await backoffice.control.record()).filter(
@@ -42,18 +23,11 @@ async function openSynchronisation(page: Page): Promise<void> {
 test('the synchronisation page sends the queue on opening, keeps the refused action with its error, and deletes it on request', async ({
   journey,
 }) => {
-  const { page, expectConsoleError } = journey;
-  expectConsoleError(NO_APP_VERSION);
-  // the refusal is logged by the HTTP client; the build's text page has no icon
-  expectConsoleError(/\[postBienCeder\]|status of 400 .*bien-a-ceder/);
-  expectConsoleError(/favicon\.ico/);
-  await journey.context.grantPermissions(['geolocation']);
-  // a phone: the side menu slides over the page and closes once an entry is chosen
-  await page.setViewportSize({ width: 390, height: 844 });
-  await keptAssets(journey);
-  await connect(page, journey.appUrl, journey.backoffice.url);
-  await logIn(page, DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD);
-  await waitForPath(page, '/home');
+  const { page } = journey;
+  await loggedInOverKeptQueue(journey, [
+    ['bienCeder', { arbacCodbar: KNOWN_BARCODE, arbacCommen: 'Écran fendu' }],
+    ['bienCeder', { arbacCodbar: UNKNOWN_BARCODE, arbacCommen: 'Pied cassé' }],
+  ]);
   assert.equal(await posts(journey), 0, 'nothing is sent before the page opens');
 
   await openSynchronisation(page);

@@ -1,5 +1,5 @@
 import type { ModuleDataBuilder, ModuleTables, TableRows } from './modules';
-import type { SeededRandom } from './random';
+import { SeededRandom } from './random';
 import type { Agent, BaseRecords, Bien, Intervention, PositionIntervention, Site } from './sample-data';
 
 /*
@@ -207,6 +207,8 @@ type TableBuilder = (world: World) => TableRows;
 const DAY = 86400;
 const HOUR = 3600;
 const SITE_ID_BASE = 900000;
+/** Counter issues and delivery notes are numbered from 3000000001. */
+const COMPTOIR_BASE = 3_000_000_000;
 /** Lists that follow interventions or assets stay small whatever the size. */
 const FEW = 20;
 
@@ -225,7 +227,7 @@ export function backofficeDate(unixSeconds: number): { date: string; timezone_ty
 export const commaDecimal = (value: number): string => String(value).replace('.', ',');
 
 const fullName = (agent: Agent): string => `${agent.prenom} ${agent.nom}`;
-const siteId = (index: number): number => SITE_ID_BASE + index + 1;
+export const siteId = (index: number): number => SITE_ID_BASE + index + 1;
 const siteOf = (base: BaseRecords, code: string): { site: Site; index: number } => {
   const index = base.sites.findIndex((site) => site.code === code);
   return { site: base.sites[index], index };
@@ -252,10 +254,21 @@ const genreOf = (modele: Bien['modele']): string =>
   GENRES.find((genre) => genre.sgenModele === modele)?.sgenCod ?? 'EQT';
 
 const CATEGORIES = [
-  { scatCod: 'BUR', scatDes: 'Mobilier de bureau', subs: ['Bureau droit', 'Caisson à tiroirs'] },
+  { scatCod: 'BUR', scatDes: 'Mobilier de bureau', subs: ['Bureau droit', 'Caisson à tiroirs', 'Table de réunion'] },
   { scatCod: 'SIE', scatDes: 'Sièges', subs: ['Chaise de bureau', 'Fauteuil d’accueil'] },
   { scatCod: 'RAN', scatDes: 'Rangement', subs: ['Armoire métallique', 'Étagère'] },
+  { scatCod: 'ACC', scatDes: 'Accueil', subs: ["Banque d'accueil"] },
 ];
+
+/** A furniture asset's category and sub-category are those its designation names. */
+function categoryOf(designation: string): { scatCod: string; sscatCod: string } {
+  const index = Math.max(
+    0,
+    CATEGORIES.findIndex(({ subs }) => subs.includes(designation)),
+  );
+  const { scatCod, subs } = CATEGORIES[index];
+  return { scatCod, sscatCod: `${scatCod}-${Math.max(0, subs.indexOf(designation)) + 1}` };
+}
 
 /** Labels and bar colours (three decimal components) of the intervention positions. */
 const POSITIONS: Record<PositionIntervention, { designation: string; couleur: string }> = {
@@ -320,6 +333,14 @@ const ELEMENT_NATURES = [
   { des: 'Chaudière gaz', unit: 'U', grp: 3, vie: [15, 20] },
   { des: 'Éclairage des couloirs', unit: 'U', grp: 3, vie: [10, 15] },
 ];
+
+const BLOCS = ['', 'Bâtiment B – ', 'Bâtiment C – '];
+
+/** The element natures of a site's carnet: three, or twelve on the second site. */
+const carnetNatures = (site: number) =>
+  site === 1
+    ? BLOCS.flatMap((bloc) => ELEMENT_NATURES.map((n) => ({ n, bloc }))).slice(0, 12)
+    : ELEMENT_NATURES.slice(0, 3).map((n) => ({ n, bloc: '' }));
 
 const ETATS = [
   { etaCod: 'B', etaDes: 'Bon état', etaCoef: 1 },
@@ -430,7 +451,7 @@ function inventoryRows(base: BaseRecords): TableRows {
     const lines = surveyed.map((b, j) =>
       line({
         invdStatut: j === 1 ? 3 : 1,
-        invdCat: CATEGORIES[b.id % CATEGORIES.length].scatCod,
+        invdCat: categoryOf(b.designation).scatCod,
         invdNomc: b.code,
         invdDes: b.designation,
         invdCodbar: b.codbar,
@@ -474,6 +495,21 @@ function bienColumns(base: BaseRecords, bien: Bien) {
     bienVille: site.ville,
     bienLatitude: commaDecimal(bien.latitude),
     bienLongitude: commaDecimal(bien.longitude),
+  };
+}
+
+/** The rows of a work the back office creates while running: its current-works row and its parameters. */
+export function newInterventionRows(base: BaseRecords, intervention: Intervention) {
+  const world: World = { base, random: new SeededRandom(intervention.numero), size: 1, moduleId: 15 };
+  return {
+    interv: interventionRow(world, intervention, 0),
+    intervParam: {
+      numero: intervention.numero,
+      affectationSoc: intervention.societe,
+      demandeurCode: base.user.code,
+      postermint: 'O',
+      affectationPos: intervention.position,
+    },
   };
 }
 
@@ -554,7 +590,8 @@ function comptoirRows({ base, random }: World): TableRows {
       demandeur: fullName(base.user),
       libelle: `Livraison de fournitures – ${site.designation}`,
       natureTrav: 'Sortie comptoir',
-      numero: 30001 + i,
+      // ten digits, as the rounds page reads a scanned delivery-note number
+      numero: COMPTOIR_BASE + i + 1,
       serviceCode: SERVICES[i % SERVICES.length].code,
       serviceDesignation: SERVICES[i % SERVICES.length].designation,
       telephone: '04 72 65 50 00',
@@ -598,7 +635,7 @@ function bienRows({ base }: World): TableRows {
   }));
   const assets = base.biens.map((bien) => {
     const { site, index } = siteOf(base, bien.site);
-    const category = bien.modele === 'M' ? CATEGORIES[bien.id % CATEGORIES.length] : null;
+    const category = bien.modele === 'M' ? categoryOf(bien.designation) : null;
     return {
       bienAdr1: site.adresse,
       bienCarb1: bien.modele === 'V' ? 'GO' : null,
@@ -620,7 +657,7 @@ function bienRows({ base }: World): TableRows {
       bienParent: siteId(index),
       demandeur: base.user.code,
       bienCat: category?.scatCod ?? null,
-      bienSouscat: category ? `${category.scatCod}-${(bien.id % 2) + 1}` : null,
+      bienSouscat: category?.sscatCod ?? null,
     };
   });
   return [...sites, ...assets];
@@ -693,6 +730,12 @@ const PARAMS: readonly (readonly [string, string, string])[] = [
   ['CARTO_URL', '00', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'],
 ];
 
+const REQUEST_POSITIONS = {
+  A: { code: 'A', designation: 'À envoyer', couleur: '56,128,255' },
+  ATT: { code: 'ATT', designation: 'En attente de validation', couleur: '255,196,9' },
+  TER: { code: 'TER', designation: 'Terminée', couleur: '45,211,111' },
+};
+
 const perCompany = (base: BaseRecords, list: readonly { code: string; designation: string }[]): TableRows =>
   base.societes.flatMap((societe) => list.map((entry) => ({ societe: societe.code, ...entry })));
 
@@ -731,7 +774,8 @@ const TABLE_BUILDERS: Readonly<Record<string, TableBuilder>> = {
       psocInt: s.code,
       psocQtesurmo: 'N',
       psocLigBud: 'N',
-      psocNivminenvoiInt: 1,
+      // the demo user (level 1) sends the first company's requests through a signatory, the second's directly
+      psocNivminenvoiInt: i === 0 ? 2 : 1,
     })),
   genre: () => GENRES.map((g) => ({ ...g })),
   patriModele: () => GENRES.map(({ sgenCod, sgenDes, sgenModele }) => ({ sgenCod, sgenDes, sgenModele })),
@@ -925,11 +969,11 @@ const TABLE_BUILDERS: Readonly<Record<string, TableBuilder>> = {
     { tarifcod: 'T2', tarifdes: 'Tarif majoré (nuit et week-end)' },
   ],
   demsign: ({ base }) =>
-    base.agents.slice(1, 3).map((a) => ({
+    base.agents.slice(1, 3).map((a, i) => ({
       demaDemcod: base.user.code,
       demaAuth: a.code,
       signataireDes: fullName(a),
-      dgaSoc: a.societe,
+      dgaSoc: base.societes[i % base.societes.length].code,
       nivsignUserconnected: 1,
       dgaIntEnvdirect: 'N',
       nivsignSignataire: 2,
@@ -1066,16 +1110,17 @@ const TABLE_BUILDERS: Readonly<Record<string, TableBuilder>> = {
       demapAuthmaj: null,
     })),
   // indexes and prices written the short way (".5", "-.25") that the number converter mends
+  // the second site holds more lines than a page of the grid
   arboElm: ({ base, random }) =>
     base.sites.slice(0, FEW).flatMap((site, s) =>
-      ELEMENT_NATURES.slice(0, 3).map((n, i) => ({
+      carnetNatures(s).map(({ n, bloc }, i) => ({
         elmArboid: siteId(s),
-        elmDes: `${n.des} – ${site.designation}`,
+        elmDes: `${n.des} – ${bloc}${site.designation}`,
         elmDurvie1: n.vie[0],
         elmDurvie2: n.vie[1],
         elmEtat: ETATS[random.int(0, ETATS.length - 1)].etaCod,
         elmGrp: n.grp,
-        elmId: s * 10 + i + 1,
+        elmId: s * 100 + i + 1,
         elmNat: ELEMENT_NATURES.indexOf(n) + 1,
         elmNumsig: null,
         elmObs: i === 0 ? 'Infiltrations constatées après l’orage' : null,
@@ -1393,7 +1438,11 @@ const TABLE_BUILDERS: Readonly<Record<string, TableBuilder>> = {
     { cod: 'END', des: 'Colis endommagé' },
   ],
   demandes: () =>
-    [1, 2, 3].map((n) => ({ sgesdemNum: 5000 + n, sgesdemNumsig: 30000 + n, sgesdemAsortir: n === 1 ? 'O' : 'N' })),
+    [1, 2, 3].map((n) => ({
+      sgesdemNum: 5000 + n,
+      sgesdemNumsig: COMPTOIR_BASE + n,
+      sgesdemAsortir: n === 1 ? 'O' : 'N',
+    })),
   enlevement: ({ base }) =>
     base.biens.slice(0, 3).map((b, i) => ({
       sgesdemdNum: 5001 + i,
@@ -1423,6 +1472,12 @@ const TABLE_BUILDERS: Readonly<Record<string, TableBuilder>> = {
       const service = SERVICES[i % SERVICES.length];
       const libelle = LIBELLES[i % LIBELLES.length];
       const finishedRequest = i % 4 === 3;
+      // one in four still to send to its signatory: the user may edit and send it
+      const position = finishedRequest
+        ? REQUEST_POSITIONS.TER
+        : i % 4 === 0
+          ? REQUEST_POSITIONS.A
+          : REQUEST_POSITIONS.ATT;
       const signatory = base.agents[1 % base.agents.length];
       const sent = base.now - random.int(1, 40) * DAY;
       return {
@@ -1436,10 +1491,10 @@ const TABLE_BUILDERS: Readonly<Record<string, TableBuilder>> = {
           'Éclairage défaillant dans le hall',
         ]),
         sgesdemLibelle: `${libelle.designation} – ${site.designation}`,
-        sgesdemPos: finishedRequest ? 'TER' : 'ATT',
+        sgesdemPos: position.code,
         sgesdemObs: 'Merci d’intervenir avant la réouverture au public.',
-        positMl: finishedRequest ? 'Terminée' : 'En attente de validation',
-        positionCouleur: finishedRequest ? '45,211,111' : '255,196,9',
+        positMl: position.designation,
+        positionCouleur: position.couleur,
         arbId: siteId(i % base.sites.length),
         ssserCod: service.code,
         ssserNom: service.designation,

@@ -1,7 +1,13 @@
 import { authenticated } from '../auth';
+import { siteId } from '../data/reference-data';
+import type { SampleData } from '../data/sample-data';
 import { json, type Route, type RouteContext } from '../router';
 import { blankFields } from './blank-fields';
 import { formRefusal, missingWrapper, nextNumber, wrapped } from './field-action-kit';
+
+/** Carnet lines hang on sites as well as on assets. */
+const isKnownElement = (data: SampleData, element: string): boolean =>
+  data.biens.some((bien) => String(bien.id) === element) || data.sites.some((_, i) => String(siteId(i)) === element);
 
 /** A line of a known element with a nature; a change names its element in its path too. */
 function lineRefusal({ state, body, params }: RouteContext) {
@@ -11,8 +17,7 @@ function lineRefusal({ state, body, params }: RouteContext) {
   return formRefusal({
     ...blankFields(line, ['elmNat', 'elmEtat']),
     elmArboid:
-      !state.data.biens.some((bien) => String(bien.id) === element) ||
-      (params['elmArboid'] !== undefined && params['elmArboid'] !== element)
+      !isKnownElement(state.data, element) || (params['elmArboid'] !== undefined && params['elmArboid'] !== element)
         ? "Cet élément n'existe pas."
         : undefined,
   });

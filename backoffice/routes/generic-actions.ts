@@ -1,6 +1,9 @@
 import { authenticated } from '../auth';
 import { json, type Reply, type Route } from '../router';
+import { newInterventionRows } from '../data/reference-data';
+import type { Intervention } from '../data/sample-data';
 import type { BackofficeState } from '../state';
+import { nextNumber } from './field-action-kit';
 
 type Params = Record<string, unknown>;
 
@@ -12,18 +15,58 @@ const record = (value: unknown): Params | undefined =>
 const lacks = (value: Params | undefined, fields: string[]): string | undefined =>
   fields.find((name) => value?.[name] === undefined || value[name] === null || value[name] === '');
 
+const WEEK = 7 * 86400;
+
+const frenchDate = (unixSeconds: number): string => {
+  const [year, month, day] = new Date(unixSeconds * 1000).toISOString().slice(0, 10).split('-');
+  return `${day}/${month}/${year}`;
+};
+
+/** The work a contrôle asks for, planned next week; the next download of the Interventions module brings it. */
+function createIntervention(state: BackofficeState, bienId: number, code: string): Intervention {
+  const { data } = state;
+  const bien = data.biens.find(({ id }) => id === bienId) ?? data.biens[0];
+  const intervention: Intervention = {
+    numero: nextNumber(state, 'intervention', 24001 + data.interventions.length),
+    typmvt: 'I',
+    societe: bien.societe,
+    designation: `Suite du contrôle ${code}`,
+    position: 'P',
+    ssigAff: bien.modele === 'V' ? 'V' : 'E',
+    affEffectue: 'N',
+    clotureAutorisee: true,
+    signatureRequise: false,
+    signee: false,
+    compteurExige: false,
+    bienId: bien.id,
+    site: bien.site,
+    agent: data.user.code,
+    dateCreation: data.now,
+  };
+  data.interventions.push(intervention);
+  const rows = newInterventionRows(data, intervention);
+  data.modules[15]?.['interv']?.push(rows.interv);
+  data.modules[15]?.['intervParam']?.push(rows.intervParam);
+  return intervention;
+}
+
 /** One handler per form and action alias of the generic action API. */
 const ACTIONS: Record<string, (params: Params, state: BackofficeState) => Reply> = {
   'form_planning_controle/controlearbo_creation_intervention': (params, state) => {
     const identifier = record(params['identifier']);
     const absent = lacks(identifier, ['sconarbArbid', 'sconarbCont']) ?? lacks(params, ['__soc__']);
     if (absent) return refused(`Impossible de créer l'intervention : ${absent} manquant`);
+    const intervention = createIntervention(
+      state,
+      Number(identifier!['sconarbArbid']),
+      String(identifier!['sconarbCont']),
+    );
     return json(200, {
       saffAtel: 'ATL01',
-      saffNumsig: 24001 + state.data.interventions.length,
+      saffNumsig: intervention.numero,
       saffSig: String(params['__soc__']),
       saffTypmvt: 'I',
-      ssigDatint: '13/01/2025',
+      ssigDatint: frenchDate(state.data.now + WEEK),
     });
   },
   'form_interventions/intervention_programmer': (params) => {

@@ -59,6 +59,10 @@ describe('direct calls of the app', () => {
     expect(created.status).toBe(200);
     const intervention = await created.json();
     expect(Object.keys(intervention)).toEqual(['saffAtel', 'saffNumsig', 'saffSig', 'saffTypmvt', 'ssigDatint']);
+    // planned a week after the data's now, and in the next download of the current works
+    expect(intervention.ssigDatint).toBe('17/03/2026');
+    const works = (await (await call('GET', '/api/mobile/data/interventions')).json()).interv;
+    expect(works.map((row: { numero: number }) => row.numero)).toContain(intervention.saffNumsig);
 
     const { ssigDatint, ...identifier } = intervention;
     const programme = (action_data: unknown) =>

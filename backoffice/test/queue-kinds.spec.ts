@@ -100,10 +100,13 @@ describe('counter entries, operations, intervention details, fuel, carnet lines 
 
   const LINE = { elmArboid: '1001', elmNat: '12', elmEtat: 'B', elmDes: 'Toiture' };
 
-  it('gives new carnet lines their ids and refuses a line of an unknown element with 400', async () => {
+  it('gives new carnet lines of assets and sites their ids and refuses a line of an unknown element with 400', async () => {
     const created = await send('POST', '/api/mobile/carnet-de-sante', { mobile_carnet_sante: LINE });
     expect([created.status, await created.json()]).toEqual([201, { elmId: 1 }]);
     expect((await send('PUT', '/api/mobile/carnet-de-sante/1001/1', { mobile_carnet_sante: LINE })).status).toBe(204);
+    // the carnet's own lines hang on sites
+    const onSite = { ...LINE, elmArboid: '900001' };
+    expect((await send('POST', '/api/mobile/carnet-de-sante', { mobile_carnet_sante: onSite })).status).toBe(201);
     const refused = await send('POST', '/api/mobile/carnet-de-sante', {
       mobile_carnet_sante: { ...LINE, elmArboid: '42' },
     });

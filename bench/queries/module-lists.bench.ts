@@ -1,99 +1,43 @@
-import { insertStatement, modelColumns } from '../../src/app/model/schema';
-import type { ReferenceTableName } from '../../src/app/model/tables';
+/*
+ * The first and third page of every module's main list, each beside the statement the list ran
+ * before its indexes: both run on the same database, and their rows must be equal before either
+ * is timed.
+ */
+// the stock queries build HTTP answers with Angular's classes, which need the JIT compiler here
+import '@angular/compiler';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { isDeepStrictEqual } from 'node:util';
 import { ListFilterState } from '../../src/app/services/list-filter-state';
 import { InterventionQueries } from '../../src/app/services/queries/intervention-queries';
+import { MobilierQueries } from '../../src/app/services/queries/mobilier-queries';
 import type { QueryDb } from '../../src/app/services/queries/query-kit';
+import { ReferentialQueries } from '../../src/app/services/queries/referential-queries';
 import { SiteQueries } from '../../src/app/services/queries/site-queries';
+import { StockQueries } from '../../src/app/services/queries/stock-queries';
 import type { SqlConnection, SqlRow } from '../../src/app/services/sqlite/sqlite-connection';
-import { referenceSchemaConnection } from '../../src/testing/sqlite';
-import type { BenchCase } from '../bench-case';
+import { fasterThanEarlier, type BenchCase } from '../bench-case';
+import { CENTRE, moduleDatabase } from './module-data';
 
-const INTERVENTIONS = 50_000;
-const ASSETS = 20_000;
-const CENTRE = { latitude: 45.76, longitude: 4.84 };
-
-/** A fixed pseudo-random sequence, so that every run measures the same data. */
-function sequence(seed: number): () => number {
-  let state = seed;
-  return () => {
-    state = (state * 1_103_515_245 + 12_345) % 2 ** 31;
-    return state / 2 ** 31;
-  };
-}
-
-const NATURES = [
-  'Entretien chaudière',
-  'Réparation éclairage',
-  'Peinture façade',
-  'Plomberie',
-  'Serrurerie',
-  'Élagage',
-];
-const pick = <T>(random: () => number, values: readonly T[]): T => values[Math.floor(random() * values.length)];
-/** Within about 5 km of the centre. */
-const near = (random: () => number, centre: number): string => (centre + (random() - 0.5) * 0.09).toFixed(6);
-
-function interventionRow(i: number, random: () => number): Record<string, unknown> {
-  const located = random() < 0.7;
-  const nature = pick(random, NATURES);
-  return {
-    numero: String(i).padStart(10, '0'),
-    typmvt: 'I',
-    affSig: '1',
-    affSocieteCod: pick(random, ['01', '02', '03']),
-    natureTrav: nature,
-    natureTravSansDiacr: nature.normalize('NFD').replace(/[\u0300-\u036f]/g, ''),
-    dateProgrammation: String(1_700_000_000 + Math.floor(random() * 30_000_000)),
-    degreUrgence: pick(random, ['Urgent', 'Normal', 'Faible']),
-    bienCode: `SITE${Math.floor(random() * ASSETS)}`,
-    bienDesignation: `Bâtiment ${i % 977}`,
-    bienDesignationSansDiacr: `Batiment ${i % 977}`,
-    demandeur: pick(random, ['MARTIN', 'BERNARD', 'PETIT']),
-    affIntervenant: pick(random, ['JDUPONT', 'AUTRE']),
-    bienLatitude: located ? near(random, CENTRE.latitude) : null,
-    bienLongitude: located ? near(random, CENTRE.longitude) : null,
-  };
-}
-
-function assetRow(i: number, random: () => number): Record<string, unknown> {
-  return {
-    bienId: String(i),
-    bienCode: `SITE${i}`,
-    bienCodbar: `CB${i}`,
-    bienDesignation: `Site ${i % 733}`,
-    bienModele: pick(random, ['E', 'T', 'V', 'M', 'R']),
-    bienLatitude: near(random, CENTRE.latitude),
-    bienLongitude: near(random, CENTRE.longitude),
-  };
-}
-
-async function insertRows(connection: SqlConnection, table: ReferenceTableName, rows: Record<string, unknown>[]) {
-  const columns = modelColumns(table).map((column) => column.name);
-  const perStatement = Math.floor(30_000 / columns.length);
-  const statements = [];
-  for (let start = 0; start < rows.length; start += perStatement) {
-    const chunk = rows.slice(start, start + perStatement);
-    statements.push({
-      statement: insertStatement(table, chunk.length),
-      values: chunk.flatMap((row) => columns.map((column) => row[column] ?? null)),
-    });
-  }
-  await connection.executeSet(statements);
-}
+/** The list's own statement texts before its indexes, by case name; values are bound as the list binds them. */
+export const EARLIER_STATEMENTS_FILE = path.join(import.meta.dirname, 'earlier-statements.json');
 
 /** The filter state and the few service operations the queries use, over a plain connection. */
 class BenchDb extends ListFilterState implements QueryDb {
-  /** The last statement each query ran: its main one. */
-  last = { text: '', values: [] as readonly unknown[] };
-  published = 0;
+  /** The last statement each query ran: its main one, with its rows. */
+  last = { text: '', values: [] as readonly unknown[], rows: [] as SqlRow[] };
+  /** A statement run in place of another, with the same values. */
+  substitute: { from: string; to: string } | null = null;
 
   constructor(private readonly connection: SqlConnection) {
     super();
   }
 
-  execQuery<T extends SqlRow = SqlRow>(statement: string, values: readonly unknown[] = []): Promise<T[]> {
-    this.last = { text: statement, values };
-    return this.connection.query<T>(statement, values);
+  async execQuery<T extends SqlRow = SqlRow>(statement: string, values: readonly unknown[] = []): Promise<T[]> {
+    const text = statement === this.substitute?.from ? this.substitute.to : statement;
+    const rows = await this.connection.query<T>(text, values);
+    this.last = { text: statement, values, rows };
+    return rows;
   }
 
   async getParamByParNomAndSociete(parNom: string): Promise<{ parVal: string | null } | null> {
@@ -108,84 +52,146 @@ class BenchDb extends ListFilterState implements QueryDb {
     throw new Error('not used by the benchmarked lists');
   }
 
-  addItemsToList(_key: string, rows: readonly SqlRow[]): void {
-    this.published += rows.length;
+  addItemsToList(): void {
+    // the rows are read from `last`
   }
 }
 
-async function prepare(): Promise<{ db: BenchDb; connection: SqlConnection }> {
-  const connection = await referenceSchemaConnection('bench.db');
-  const random = sequence(42);
-  const interventions = Array.from({ length: INTERVENTIONS }, (_, i) => interventionRow(i, random));
-  await insertRows(connection, 'interv', interventions);
-  await insertRows(
-    connection,
-    'intervParam',
-    interventions.map((row) => ({ numero: row['numero'], affectationSoc: row['affSocieteCod'], postermint: 'N' })),
-  );
-  await insertRows(
-    connection,
-    'bien',
-    Array.from({ length: ASSETS }, (_, i) => assetRow(i, random)),
-  );
-  await insertRows(connection, 'demandeur', [{ sdemCod: 'JDUPONT' }]);
-  await insertRows(connection, 'equipeDetail', [{ sequipesdetEquip: 'EQ1' }]);
-  await insertRows(connection, 'param', [{ parNom: 'GEOLOC_DIST', parVal: '1500', parSoc: '00' }]);
-  const db = new BenchDb(connection);
-  db.position = { ...CENTRE };
-  return { db, connection };
+const noLog = () => undefined;
+const queriesOf = (db: BenchDb) => ({
+  interventions: new InterventionQueries(db, noLog),
+  sites: new SiteQueries(db, noLog),
+  referentials: new ReferentialQueries(db, noLog),
+  stock: new StockQueries(db, noLog, {
+    isOnline: () => false,
+    http: null as never,
+    persist: async () => true,
+    publishQuantities: () => undefined,
+  }),
+  mobilier: new MobilierQueries(db),
+});
+type Queries = ReturnType<typeof queriesOf>;
+
+interface Ready {
+  db: BenchDb;
+  connection: SqlConnection;
+  queries: Queries;
 }
 
-let prepared: Promise<{ db: BenchDb; connection: SqlConnection }> | null = null;
-const ready = (): Promise<{ db: BenchDb; connection: SqlConnection }> => (prepared ??= prepare());
+let prepared: Promise<Ready> | null = null;
+const ready = (): Promise<Ready> =>
+  (prepared ??= moduleDatabase().then((connection) => {
+    const db = new BenchDb(connection);
+    db.position = { ...CENTRE };
+    return { db, connection, queries: queriesOf(db) };
+  }));
 
-/** A list query and, as its baseline, the bare main statement it ran, captured from a first run. */
-function listCase(name: string, setUp: (db: BenchDb) => void, query: (db: BenchDb) => Promise<unknown>): BenchCase {
-  let bare: { text: string; values: readonly unknown[] } | null = null;
-  const run = async (): Promise<void> => {
-    const { db } = await ready();
-    setUp(db);
-    await query(db);
+const earlierStatements = (): Record<string, string> =>
+  JSON.parse(readFileSync(EARLIER_STATEMENTS_FILE, 'utf8')) as Record<string, string>;
+
+interface ListCase {
+  name: string;
+  filters: Partial<ListFilterState>;
+  query: (queries: Queries, offset: number) => Promise<unknown>;
+}
+
+/** Runs the list as the app does; answers its main statement and rows. */
+async function runList({ db, queries }: Ready, { filters, query }: ListCase, offset: number) {
+  Object.assign(db, new ListFilterState(), { position: { ...CENTRE } }, filters);
+  await query(queries, offset);
+  return db.last;
+}
+
+/**
+ * One page of a list, against the same list running the earlier statement in place of its main one
+ * (bound with the same values, with the same reads around it).
+ */
+function pageCase(list: ListCase, page: 1 | 3): BenchCase {
+  const name = `${list.name}, page ${page}`;
+  const offset = (page - 1) * 30;
+  let earlier: { from: string; to: string } | null = null;
+  const checked = async (): Promise<Ready> => {
+    const context = await ready();
+    if (earlier === null) {
+      const to = earlierStatements()[name];
+      if (!to) throw new Error(`no earlier statement for ${name}`);
+      const current = await runList(context, list, offset);
+      const rows = await context.connection.query(to, current.values);
+      if (current.rows.length === 0) throw new Error(`${name}: the page is empty`);
+      if (!isDeepStrictEqual(rows, current.rows)) throw new Error(`${name}: the rows differ from the earlier statement's`);
+      earlier = { from: current.text, to };
+    }
+    return context;
   };
   return {
     name,
+    target: fasterThanEarlier,
     baseline: async () => {
-      const { db, connection } = await ready();
-      if (bare === null) {
-        await run();
-        bare = db.last;
+      const context = await checked();
+      context.db.substitute = earlier;
+      try {
+        await runList(context, list, offset);
+      } finally {
+        context.db.substitute = null;
       }
-      await connection.query(bare.text, bare.values);
     },
-    run,
+    run: async () => {
+      await runList(await checked(), list, offset);
+    },
   };
 }
 
-const interventionFilters =
-  (filters: Partial<ListFilterState>) =>
-  (db: BenchDb): void => {
-    Object.assign(db, { travauxEntity: true, travauxDayEntity: false, positionStateInterv: false }, filters);
-  };
-
-export const moduleListCases: BenchCase[] = [
-  listCase(
-    'Interventions, first page with a keyword',
-    interventionFilters({ keywordInterv: 'chaudiere batiment' }),
-    (db) => new InterventionQueries(db, () => undefined).getPaginatedInterventions(0, 30),
-  ),
-  listCase(
-    'Interventions, third page with a keyword',
-    interventionFilters({ keywordInterv: 'chaudiere batiment' }),
-    (db) => new InterventionQueries(db, () => undefined).getPaginatedInterventions(60, 30),
-  ),
-  listCase(
-    'Interventions around me within 1500 metres',
-    interventionFilters({ keywordInterv: undefined, positionStateInterv: true }),
-    (db) => new InterventionQueries(db, () => undefined).getPaginatedInterventions(0, 30),
-  ),
-  listCase(
-    'Asset picker near me within 1500 metres',
-    () => undefined,
-    (db) => new SiteQueries(db, () => undefined).getPaginatedSitesSearch(0, 30, { near: true }, 'bienCode ASC'),
-  ),
+export const MODULE_LISTS: ListCase[] = [
+  {
+    name: 'Interventions with two keywords',
+    filters: { keywordInterv: 'chaudiere batiment' },
+    query: (q, offset) => q.interventions.getPaginatedInterventions(offset, 30),
+  },
+  {
+    name: 'Interventions with a rare keyword',
+    filters: { keywordInterv: 'Batiment 97' },
+    query: (q, offset) => q.interventions.getPaginatedInterventions(offset, 30),
+  },
+  {
+    name: 'Interventions, the user’s own',
+    filters: { travauxEntity: false },
+    query: (q, offset) => q.interventions.getPaginatedInterventions(offset, 30),
+  },
+  {
+    name: 'Index, fuel intakes with a keyword',
+    filters: { keywordCarburant: 'Véhicule' },
+    query: (q, offset) => q.sites.getPaginatedGestionCarbCarburant(offset, 30, 'carburant'),
+  },
+  {
+    name: 'Carnet de santé, assets with a keyword',
+    filters: { keywordCarnet: 'site' },
+    query: (q, offset) => q.sites.getPaginatedSitesCarnet(offset, 30),
+  },
+  {
+    name: 'Stock, part issues on interventions with a keyword',
+    filters: { keywordStock: '00001' },
+    query: (q, offset) => q.stock.getPaginatedInterventionsStock(offset, 30),
+  },
+  {
+    name: 'Contrôles of the next six months',
+    filters: {},
+    query: (q, offset) => q.referentials.getPaginatedControles(offset, 30),
+  },
+  {
+    name: 'Mobilier, open inventories',
+    filters: {},
+    query: (q, offset) => q.mobilier.getPaginatedInv(offset, 30),
+  },
+  {
+    name: 'Tournées, today’s delivery notes',
+    filters: {},
+    query: (q, offset) => q.mobilier.getComptoirTournees(offset, 30),
+  },
+  {
+    name: 'Demandes, requests in progress with a keyword',
+    filters: { keywordDemandes: 'entretien' },
+    query: (q, offset) => q.interventions.getPaginatedDemandes(offset, 30),
+  },
 ];
+
+export const moduleListCases: BenchCase[] = MODULE_LISTS.flatMap((list) => [pageCase(list, 1), pageCase(list, 3)]);

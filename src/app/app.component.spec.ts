@@ -81,14 +81,17 @@ describe('AppComponent', () => {
     );
   });
 
-  it('starts no drain before the session is restored and the update check is done, then one per online signal', async () => {
+  it('starts no drain before the session is restored and the update check is done, then one per online signal while logged in', async () => {
     let restored!: () => void;
     const order: string[] = [];
     let drain!: ReturnType<typeof vi.spyOn>;
     const { fixture } = await setUp(() => {
       const auth = TestBed.inject(AuthenticationService);
       vi.spyOn(auth, 'checkIfLoggedInAndRefreshToken').mockImplementation(
-        () => new Promise<void>((resolve) => (restored = () => (order.push('restore'), resolve()))),
+        () =>
+          new Promise<void>(
+            (resolve) => (restored = () => (order.push('restore'), auth.authState.set(true), resolve())),
+          ),
       );
       vi.spyOn(auth, 'autoLogoutIfVersionUpdated').mockImplementation(async () => void order.push('update check'));
       drain = vi
@@ -106,6 +109,11 @@ describe('AppComponent', () => {
     const device = TestBed.inject(DeviceService);
     device.updateOnline(false);
     device.updateOnline(true);
+    device.updateOnline(true);
+    expect(drain).toHaveBeenCalledTimes(3);
+
+    // after a logout, back online on the login screen
+    TestBed.inject(AuthenticationService).authState.set(false);
     device.updateOnline(true);
     expect(drain).toHaveBeenCalledTimes(3);
   });

@@ -62,11 +62,13 @@ export class AppComponent implements OnInit {
   }
 
   initializeApp(): void {
-    void this.platform.ready().then(() =>
-      this.startUp().catch((error: unknown) =>
-        this.logger.addLog('err', this.CLASS_NAME, 'initializeApp', error instanceof Error ? error.message : error),
-      ),
-    );
+    void this.platform
+      .ready()
+      .then(() =>
+        this.startUp().catch((error: unknown) =>
+          this.logger.addLog('err', this.CLASS_NAME, 'initializeApp', error instanceof Error ? error.message : error),
+        ),
+      );
   }
 
   /** Sends the user to one of the three entry screens; the screen left cannot be stepped back to. */
@@ -98,11 +100,14 @@ export class AppComponent implements OnInit {
     this.drainWhenOnline();
   }
 
-  /** Every true signal, a repeated one too, asks for a drain; the drain refuses when it cannot run. */
+  /**
+   * Every true signal, a repeated one too, asks for a drain; the drain refuses when it cannot run.
+   * Without a session there is nothing to drain: a logout has dropped the queue's tables.
+   */
   private drainWhenOnline(): void {
     this.device
       .onlineStatus()
-      .pipe(filter((online) => online))
+      .pipe(filter((online) => online && this.auth.authState()))
       .subscribe(() => void this.syncSqlite.synchroAllData(this.CLASS_NAME));
   }
 

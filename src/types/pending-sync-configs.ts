@@ -50,7 +50,11 @@ export const PENDING_SYNC_CONFIGS: readonly PendingSyncConfig[] = [
   {
     formId: 'controle',
     queueTable: 'actionCtrl',
-    keyMapping: [{ queueColumn: 'sconarbArbid', recordField: 'bienId' }],
+    // an asset carries several contrôles: the code tells whose dates were queued
+    keyMapping: [
+      { queueColumn: 'sconarbArbid', recordField: 'bienId' },
+      { queueColumn: 'sconarbCont', recordField: 'code' },
+    ],
     orderBy: 'idIndent DESC',
     fields: [
       { recordField: 'datePrevu', queueField: 'sconarbDatd' },

@@ -8,21 +8,21 @@ const INTERV = { numero: '100', affSig: 'S1', typmvt: 'T', affSocieteCod: '01' }
 
 describe('detail navigation state', () => {
   it.each([
-    ['interv', { title: 'T', value: [INTERV] }, 'details', ['details']],
-    ['intervStock', { title: 'T', value: [INTERV], page: 'piece' }, 'piece', ['piece', 'details']],
-    ['comptoirStock', { title: 'T', value: [INTERV], page: 'piece' }, 'piece', ['piece', 'details']],
-    ['mobilier', { title: 'T', value: [INTERV], page: 'editer' }, 'editer', ['editer', 'details']],
-    ['interv', { title: 'T', value: [INTERV], page: 'piece' }, 'piece', ['piece']],
-  ])('%s opened on %j starts on its tab with the record under the right keys', (table, state, page, keys) => {
-    const initial = readDetailState(table, state);
+    ['details', { title: 'T', value: [INTERV] }],
+    ['piece', { title: 'T', value: [INTERV], page: 'piece' }],
+    ['editer', { title: 'T', value: [INTERV], page: 'editer' }],
+    // a furniture line opened on its documents is no document itself
+    ['photos', { title: '12982-photos', value: [INTERV], page: 'photos' }],
+  ])('opened on %s starts on that tab with the record as details only', (page, state) => {
+    const initial = readDetailState(state);
     expect(initial.page).toBe(page);
-    expect(Object.keys(initial.value)).toEqual(keys);
-    for (const key of keys) expect(initial.value[key]).toBe(state.value);
+    expect(initial.value).toEqual({ details: state.value });
+    expect(initial.value['details']).toBe(state.value);
     expect(initial.fromHisto).toBe(false);
   });
 
   it('without a state starts empty on the details tab', () => {
-    expect(readDetailState('interv', undefined)).toEqual({
+    expect(readDetailState(undefined)).toEqual({
       page: 'details',
       detailValue: [],
       fromHisto: false,
@@ -80,12 +80,18 @@ describe('DetailTabDataService', () => {
 
   it.each([
     ['pret', 'saisieLoc', { intervNumero: '100', affSig: 'S1', numeroLigne: '1', dat: '1' }, { spretNum: '100', spretSoc: 'S1' }],
-    ['piece', 'saisiePc', { intervNumero: '100', intervTypmvt: 'T', numeroLigne: '1', dat: '1' }, { spcNum: '100' }],
+    [
+      'piece',
+      'saisiePc',
+      { intervNumero: '100', intervTypmvt: 'T', numeroLigne: '1', dat: '1' },
+      { spcNum: '100', spcTypmvt: 'T' },
+    ],
   ] as const)('reads the %s tab from %s and its queued rows', async (key, table, stored, queuedRow) => {
     const { data, queue, tabs } = await setUp();
     await fill(data, { [table]: [stored, { ...stored, intervNumero: '999' }] });
     await queue.insertRow(table, queuedRow);
-    await queue.insertRow(table, { ...queuedRow, [Object.keys(queuedRow)[0]]: '999' });
+    // another record differs from this one in any one of the key columns
+    for (const column of Object.keys(queuedRow)) await queue.insertRow(table, { ...queuedRow, [column]: '999' });
 
     const { rows, queued } = await tabs.readTab(key, INTERV);
 

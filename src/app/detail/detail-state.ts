@@ -15,20 +15,12 @@ export interface InitialDetailState {
   value: TabValues;
 }
 
-// These records arrive on another tab than "details": the tab they arrive on holds them.
-const DETAILS_FROM_TAB: Record<string, (page: string) => string> = {
-  intervStock: () => 'piece',
-  comptoirStock: () => 'piece',
-  mobilier: (page) => page,
-};
-
-/** The page state a navigation state gives, for the route's table. */
-export function readDetailState(table: string, state: DetailNavigationState | undefined | null): InitialDetailState {
+/** The page state a navigation state gives. */
+export function readDetailState(state: DetailNavigationState | undefined | null): InitialDetailState {
   const page = state?.page || 'details';
   const detailValue = state?.value ?? [];
-  const value: TabValues = state ? { [page]: detailValue } : {};
-  const from = DETAILS_FROM_TAB[table];
-  if (from && value[from(page)]) value['details'] = value[from(page)];
+  // the received record is the details tab's, never a row of the tab it opens on: that tab reads its own rows
+  const value: TabValues = state ? { details: detailValue } : {};
   return { page, detailValue, fromHisto: state?.fromHisto ?? false, title: state?.title ?? '', value };
 }
 

@@ -58,7 +58,11 @@ export const LIST_TABS: Record<ListTabKey, ListTab> = {
       groupBy: 'intervNumero, numeroLigne',
       orderBy: 'dat DESC',
     }),
-    queue: { table: 'saisiePc', conditions: (record) => ({ spcNum: record['numero'] }) },
+    // a number is unique only within its movement type
+    queue: {
+      table: 'saisiePc',
+      conditions: (record) => ({ spcNum: record['numero'], spcTypmvt: record['typmvt'] }),
+    },
   },
   previsionnel: {
     table: 'previsionPc',

@@ -182,7 +182,7 @@ export class DetailPage implements OnInit, OnDestroy, ControleIntervHost {
 
   ngOnInit(): void {
     this.table = this.routeTable();
-    const initial = readDetailState(this.table, this.navigationState);
+    const initial = readDetailState(this.navigationState);
     Object.assign(this, initial);
     this.defaultTitle = initial.title;
     this.appManager

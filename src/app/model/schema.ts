@@ -83,6 +83,55 @@ export const UNIQUE_INDEXES = [
 const indexStatement = ({ name, table, columns }: (typeof UNIQUE_INDEXES)[number]): string =>
   `CREATE UNIQUE INDEX IF NOT EXISTS ${name} ON ${table} (${columns.join(', ')})`;
 
+export interface ListIndex {
+  name: string;
+  table: ReferenceTableName;
+  /** Column names, or expressions of a key. */
+  columns: readonly string[];
+  /** A key: built only when the rows allow it, and then known to hold. */
+  unique: boolean;
+}
+
+/**
+ * One intervention per number and company, as the lists group them (an absent value and an empty
+ * text count alike, which only makes the key stricter). Where it exists the lists need no GROUP BY.
+ */
+export const GROUP_KEYS: readonly ListIndex[] = [
+  { name: 'key_interv', table: 'interv', columns: ["ifnull(numero, '')", "ifnull(affSocieteCod, '')"], unique: true },
+  {
+    name: 'key_intervParam',
+    table: 'intervParam',
+    columns: ["ifnull(numero, '')", "ifnull(affectationSoc, '')"],
+    unique: true,
+  },
+];
+
+/**
+ * Indexes the list pages walk in their order, and the keys of their joins. Speed only: each
+ * download's replace drops and builds them again around its inserts.
+ */
+const PLAIN_INDEXES: readonly ListIndex[] = (
+  [
+    ['interv', ['dateProgrammation']],
+    ['intervParam', ['numero', 'affectationSoc']],
+    ['intervStock', ['numero', 'affSocieteCod']],
+    ['ctrlArbo', ['bienId']],
+    ['ctrlArbo', ['datePrevu']],
+    ['inv', ['invId']],
+    ['comptoir', ['codchauf', 'datachem']],
+    ['demandesDemandes', ['sgesdemNum']],
+    ['gestionCarb', ['dateHeure']],
+    ['bien', ['bienCode']],
+  ] as const
+).map(([table, columns]) => ({ name: `list_${table}_${columns.join('_')}`, table, columns, unique: false }));
+
+export const createListIndex = ({ name, table, columns, unique }: ListIndex): string =>
+  `CREATE ${unique ? 'UNIQUE ' : ''}INDEX IF NOT EXISTS ${name} ON ${table} (${columns.join(', ')})`;
+
+/** The indexes a replace of the table builds again: its plain ones, then its key. */
+export const listIndexesOf = (table: ReferenceTableName): readonly ListIndex[] =>
+  [...PLAIN_INDEXES, ...GROUP_KEYS].filter((index) => index.table === table);
+
 /**
  * Ancestry pairs of the assets, levels counted from 1 at a root. Ancestors reach only the first two
  * levels, two generations down; a deeper asset pairs with itself under its parent's barcode, which
@@ -106,9 +155,14 @@ SELECT x.bienId, CASE WHEN p.bienParent IS NOT NULL THEN 3 ELSE 2 END,
        'O', CASE WHEN p.bienParent IS NOT NULL THEN p.bienCodbar ELSE x.bienCodbar END
   FROM children x LEFT JOIN bien p ON p.bienId = x.bienParent`;
 
-/** Every table, then the unique indexes, then the ancestry view: 89 statements. */
+/** Every table, then the unique indexes, then the ancestry view, then the plain list indexes (keys come with the downloads). */
 export function schemaStatements(): string[] {
-  return [...REFERENCE_TABLE_NAMES.map(createTableStatement), ...UNIQUE_INDEXES.map(indexStatement), FILIATION_VIEW];
+  return [
+    ...REFERENCE_TABLE_NAMES.map(createTableStatement),
+    ...UNIQUE_INDEXES.map(indexStatement),
+    FILIATION_VIEW,
+    ...PLAIN_INDEXES.map(createListIndex),
+  ];
 }
 
 const INSERTS = new Map<string, string>();

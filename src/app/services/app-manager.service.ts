@@ -1,3 +1,4 @@
+import { entryIcon } from '../shared/icons';
 import { Injectable, NgZone, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import dayjs from 'dayjs';
@@ -48,7 +49,7 @@ export interface ModuleMenuEntry {
   /** Relative to module/<module id>; none for a group. */
   url?: string;
   icon?: string;
-  /** Icon-font class shown instead of `icon`. */
+  /** Icon-font class; the menus draw its ionicon equivalent, which the catalogue puts in `icon`. */
   class?: string;
   minServerVersion?: string;
   permissionKey?: string;
@@ -269,6 +270,7 @@ const CATALOGUE: readonly ModuleSeed[] = [
 const numbered = (seeds: readonly EntrySeed[]): ModuleMenuEntry[] =>
   seeds.map(({ subpages, parameters, ...entry }, index) => ({
     ...entry,
+    ...(entryIcon(entry) ? { icon: entryIcon(entry) } : {}),
     id: String(index + 1),
     ...(parameters ? { parameters: { ...parameters } } : {}),
     ...(subpages ? { subpages: numbered(subpages) } : {}),

@@ -12,7 +12,7 @@ import { LoggerService } from './logger.service';
 import { NotifierService } from './notifier.service';
 import { OvTranslateProvider } from './ov-translate';
 import { SettingManagerService } from './setting-manager.service';
-import { lastSynchroKey } from './settings-keys';
+import { MODULE_IDS, lastSynchroKey } from './settings-keys';
 import { SyncSqliteService } from './sync-sqlite.service';
 import { type BackupOwner, SynchronisationBackupService } from './synchronisation-backup.service';
 import { STORE_PAGES, UpdateCheckerService, compareVersions, reduceVersion } from './update-checker.service';
@@ -42,7 +42,6 @@ export interface LoginAnswer {
 
 /** Backup gate: from this server version the queue goes to the backup file across a logout. */
 const BACKUP_SERVER_VERSION = '6.08';
-const MODULE_IDS = [15, 16, 17, 18, 19, 21, 24, 25, 28];
 /** Who owns a queue that a forced logout could not save; kept across logouts. */
 export const QUEUE_OWNER_KEY = 'sync_queue_owner';
 /** A single sign-on login this app started, with the instant (ms) it stops being awaited. */

@@ -1,3 +1,4 @@
+import { schemaStatements } from '../model/schema';
 import { TestBed } from '@angular/core/testing';
 import { configureDataSqliteTesting, logRecords, openedDataSqlite, ToastRecorder } from '../../testing/data-sqlite';
 import { REFERENCE_TABLE_NAMES } from '../model/tables';
@@ -43,8 +44,9 @@ describe('DataSqliteService connection and schema', () => {
 
   it('creates the four unique indexes and the ancestry view, and creating again keeps every row', async () => {
     const service = await openedDataSqlite();
+    // the lists' own indexes are no part of the stored contract
     const objects = await service.execQuery<{ name: string; type: string }>(
-      "SELECT name, type FROM sqlite_master WHERE type IN ('index', 'view') AND name NOT LIKE 'sqlite_%' ORDER BY name",
+      "SELECT name, type FROM sqlite_master WHERE type IN ('index', 'view') AND name NOT LIKE 'sqlite_%' AND name NOT LIKE 'list_%' ORDER BY name",
     );
     expect(objects).toEqual([
       { name: 'INDEX_BIEN', type: 'index' },
@@ -132,7 +134,7 @@ describe('DataSqliteService connection and schema', () => {
     ]);
     const records = logRecords();
     expect(records).toContainEqual(expect.objectContaining({ type: 'err', service: 'data-sqlite', methode: 'OpenDb' }));
-    expect(records.filter((r) => r.service === 'data-sqlite execQuery')).toHaveLength(89);
+    expect(records.filter((r) => r.service === 'data-sqlite execQuery')).toHaveLength(schemaStatements().length);
   });
 
   it('loads the three work-list preferences, a missing key giving null', async () => {

@@ -132,7 +132,8 @@ describe('PendingSyncFieldsService', () => {
   describe('a contrôle', () => {
     const controle = { bienId: '7', code: 'EXT', datePrevu: '1700000000', dateProchain: '1710000000' };
 
-    const queueAction = (value: Record<string, unknown>) => testing.queue.addActionControle(value, 'effectue');
+    const queueAction = (value: Record<string, unknown>) =>
+      testing.queue.addActionControle({ sconarbCont: 'EXT', ...value }, 'effectue');
 
     it('shows the newest queued dates of its asset and marks only the one that changed', async () => {
       await queueAction({ sconarbArbid: '7', sconarbDatd: '1690000000', sconarbDatp: '1690000000' });
@@ -143,6 +144,20 @@ describe('PendingSyncFieldsService', () => {
       expect(pendingOf(merged)).toEqual(['dateProchain']);
       expect(merged).toMatchObject({ ...controle, dateProchain: '1720000000' });
       expect(merged._originalValues).toEqual({ datePrevu: '1700000000', dateProchain: '1710000000' });
+    });
+
+    it('leaves out the queued dates of another contrôle of the same asset', async () => {
+      await queueAction({ sconarbArbid: '7', sconarbDatd: '1700000000', sconarbDatp: '1720000000' });
+      await queueAction({
+        sconarbArbid: '7',
+        sconarbCont: 'ELEC',
+        sconarbDatd: '1800000000',
+        sconarbDatp: '1800000000',
+      });
+      const merged = await service.mergePendingChanges('controle', controle);
+
+      expect(merged).toMatchObject({ datePrevu: '1700000000', dateProchain: '1720000000' });
+      expect(pendingOf(merged)).toEqual(['dateProchain']);
     });
 
     it('compares a record handed in with queued values already on it from those values', async () => {

@@ -200,3 +200,52 @@ describe('storing downloaded rows', () => {
     });
   });
 });
+
+describe('the keys and list indexes a replace keeps', () => {
+  const indexes = (connection: SqlConnection, table: string) =>
+    connection.query<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = ? ORDER BY name", [
+      table,
+    ]);
+
+  it('builds the intervention key when the rows allow it, and keeps every row when they do not', async () => {
+    const { connection, persistence, logs } = await setUp();
+    const key = async () => (await indexes(connection, 'interv')).some(({ name }) => name === 'key_interv');
+    await persistence.persistData({
+      body: { interv: [{ numero: 1, affSocieteCod: '01' }, { numero: 1, affSocieteCod: '02' }] },
+    });
+    expect(await key()).toBe(true);
+    const twice = [
+      { numero: 1, typmvt: 'I' },
+      { numero: 1, typmvt: 'C' },
+    ];
+    await persistence.persistData({ body: { interv: twice } });
+    expect(await key()).toBe(false);
+    expect(await connection.query('SELECT numero, typmvt FROM interv ORDER BY idIndent')).toEqual([
+      { numero: '1', typmvt: 'I' },
+      { numero: '1', typmvt: 'C' },
+    ]);
+    expect(logs).toEqual([]);
+  });
+
+  it('drops the list indexes before clearing and builds them again over the new rows', async () => {
+    const { connection, persistence, issued } = await setUp();
+    const before = await indexes(connection, 'interv');
+    await persistence.persistData({ body: { interv: [{ numero: 1, affSocieteCod: '01' }] } });
+    expect(await indexes(connection, 'interv')).toEqual([{ name: 'key_interv' }, ...before]);
+    expect(before.length).toBeGreaterThan(0);
+    const drop = issued.findIndex((s) => s.startsWith('DROP INDEX'));
+    const clear = issued.indexOf('DELETE FROM interv');
+    const insert = issued.findIndex((s) => s.startsWith('INSERT'));
+    const create = issued.findIndex((s) => s.startsWith('CREATE'));
+    expect([drop < clear, clear < insert, insert < create]).toEqual([true, true, true]);
+  });
+
+  it('keeps the indexes and rows when the new rows break a unique key', async () => {
+    const { connection, persistence } = await setUp();
+    await persistence.persistData({ body: { bien: biens(2) } });
+    const before = await indexes(connection, 'bien');
+    await persistence.persistData({ body: { bien: [...biens(1), ...biens(1)] } });
+    expect(await indexes(connection, 'bien')).toEqual(before);
+    expect(await connection.query('SELECT count(*) AS n FROM bien')).toEqual([{ n: 1 }]);
+  });
+});

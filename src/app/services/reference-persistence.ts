@@ -1,4 +1,12 @@
-import { insertStatement, modelColumns, recordInsertStatement, type ColumnSpec } from '../model/schema';
+import {
+  createListIndex,
+  insertStatement,
+  listIndexesOf,
+  modelColumns,
+  recordInsertStatement,
+  type ColumnSpec,
+  type ListIndex,
+} from '../model/schema';
 import { REFERENCE_TABLE_NAMES, isReferenceTable, type ReferenceTableName } from '../model/tables';
 import { DOC_ALSO_BY_ARBO, DOC_OWNER_BY_MODULE, moduleNumber, type ModuleId } from './reference-download';
 import type { SqlConnection, SqlStatement, SqlTransaction } from './sqlite/sqlite-connection';
@@ -29,6 +37,8 @@ interface TableUnit {
   clear: SqlStatement[];
   batches: Batch[];
   rowStatement: string;
+  /** The list indexes a replace drops before clearing and builds again after its inserts. */
+  indexes: readonly ListIndex[];
 }
 
 const isEmptyValue = (value: unknown): boolean =>
@@ -124,6 +134,7 @@ export class ReferencePersistence {
         clear: replace ? this.clearing(table, value, moduleId) : [],
         batches,
         rowStatement: insertStatement(table, 1),
+        indexes: replace ? listIndexesOf(table) : [],
       };
     }
     const record = value as Record<string, unknown>;
@@ -133,6 +144,7 @@ export class ReferencePersistence {
       clear: replace ? this.clearing(table, [record], moduleId) : [],
       batches: [{ rows: [row], perStatement: 1 }],
       rowStatement: recordInsertStatement(table),
+      indexes: replace ? listIndexesOf(table) : [],
     };
   }
 
@@ -171,8 +183,15 @@ export class ReferencePersistence {
     }
     try {
       await connection.transaction(async (tx) => {
+        // an index built once over the new rows costs less than one kept up row by row
+        for (const { name } of unit.indexes) await this.runLogged(tx, `DROP INDEX IF EXISTS ${name}`);
         for (const { statement, values } of unit.clear) await this.runLogged(tx, statement, values);
         for (const batch of unit.batches) await this.storeBatch(tx, unit, batch);
+        for (const index of unit.indexes) {
+          // rows that break a key leave it out, and the lists group them as before
+          if (index.unique) await tx.run(createListIndex(index)).catch(() => undefined);
+          else await this.runLogged(tx, createListIndex(index));
+        }
       });
     } catch (error) {
       // a failed clearing was logged where it failed; the table keeps its previous rows

@@ -69,6 +69,8 @@ export type SettingKey = keyof typeof SETTINGS_KEYS;
 
 /** Per-module download outcome: `last_synchro_15`; the logout deletes it for every module id. */
 export const LAST_SYNCHRO_PREFIX = 'last_synchro_';
+/** Every module id a download record may be kept for. */
+export const MODULE_IDS: readonly number[] = [15, 16, 17, 18, 19, 21, 24, 25, 28];
 export const lastSynchroKey = (moduleId: number | string): string => `${LAST_SYNCHRO_PREFIX}${moduleId}`;
 
 /** Dictionaries are stored under the bare language code ("fr"), kept at logout. */

@@ -1,9 +1,11 @@
 import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular';
 import dayjs from 'dayjs';
 import { LoaderRecorder, quietConsole } from '../../testing/data-sqlite';
 import { provideBackOfficeClient } from '../../testing/http';
 import { provideMemorySqlite } from '../../testing/sqlite';
-import { connectQueue, openMemoryQueue, useLocalBackoffice } from '../../testing/sync-sqlite';
+import { ScriptedOverlays } from '../../testing/scripted-overlays';
+import { connectQueue, openMemoryQueue, useFrenchTexts, useLocalBackoffice } from '../../testing/sync-sqlite';
 import { environment } from '../../environments/environment';
 import { DataSqliteService } from './data-sqlite.service';
 import { LoadingService } from './loading.service';
@@ -66,18 +68,21 @@ describe('SupportToolsService', () => {
       tools = TestBed.inject(SupportToolsService);
     });
 
+    // a refused entry (no leading number, or no time at all) keeps 120000 ms
     it.each([
       ['12.5', 12.5, 12],
       [' +30000', 30000, 30000],
-      ['-3', -3, -3],
       ['30000ms', 30000, 30000],
+      ['0.5', 0.5, 120000],
+      ['-3', 120000, 120000],
+      ['0', 120000, 120000],
       ['', 120000, 120000],
       ['abc', 120000, 120000],
       ['.5', 120000, 120000],
     ])('takes the entry "%s" as %s ms for requests and %s ms for loaders', (entry, http, loading) => {
-      tools.setHttpTimeout(entry);
-      tools.setLoadingTimeout(entry);
+      const accepted = [tools.setHttpTimeout(entry), tools.setLoadingTimeout(entry)];
       expect([tools.httpTimeout(), tools.loadingTimeout()]).toEqual([http, loading]);
+      expect(accepted).toEqual([http !== 120000, loading !== 120000]);
     });
 
     it('empties the logs for the whole app after a second, leaving a list read before with its records', async () => {
@@ -112,12 +117,41 @@ describe('SupportToolsService', () => {
   });
 
   describe('databases', () => {
-    it('drops every reference and queue table, keeps the settings, and creates them again empty', async () => {
+    it.each([
+      [0, true, 'Supprimer toutes les tables des deux bases ?', ['Non', 'Oui']],
+      [1, false, '1 action non envoyée sera perdue. Supprimer quand même ?', ['Non', 'Oui']],
+      [
+        2,
+        true,
+        '2 actions non envoyées seront perdues. Exportez-les d’abord pour les garder.',
+        ['Exporter', 'Non', 'Oui'],
+      ],
+    ])('with %i queued rows (export offered: %s) asks "%s"', async (rows, canExport, message, buttons) => {
+      const alerts = new ScriptedOverlays<{ message: string; buttons: { text: string; role: string }[] }>();
+      const { queue } = await openMemoryQueue(undefined, LOADER, { provide: AlertController, useValue: alerts });
+      useFrenchTexts({ '10076-exporter': 'Exporter', '891-non': 'Non', '342-oui': 'Oui' });
+      for (let n = 0; n < rows; n++) await queue.addBienCeder({ arbacCodbar: `CB${n}` });
+      const tools = TestBed.inject(SupportToolsService);
+
+      alerts.answers.push({ role: 'cancel' }, { role: 'backdrop' }, { role: 'drop' });
+      expect([
+        await tools.confirmDrop(canExport),
+        await tools.confirmDrop(canExport),
+        await tools.confirmDrop(canExport),
+      ]).toEqual(['cancel', 'cancel', 'drop']);
+      expect(alerts.last()?.message).toBe(message);
+      expect(alerts.last()?.buttons.map((button) => button.text)).toEqual(buttons);
+      expect(await queue.countAllDataInQueue()).toBe(rows);
+    });
+
+    it('drops every reference and queue table and the download records, keeps the other settings, and creates them again empty', async () => {
       const { queue } = await openMemoryQueue(undefined, LOADER);
       const dataSqlite = TestBed.inject(DataSqliteService);
       await dataSqlite.openDB();
       const settings = TestBed.inject(SettingManagerService);
       settings.setStorageData('last_synchro_15', { error: false, synchro: '01/02/2026 08:30' });
+      settings.setStorageData('last_synchro_21', { error: false, synchro: '01/02/2026 08:31' });
+      settings.setStorageData('unite', 'H');
       await dataSqlite.execQuery("INSERT INTO unite (sunitCod, sunitDes) VALUES ('H', 'Heures')");
       await queue.addBienCeder({ arbacCodbar: '3760000000000', arbacCommen: 'Rayé' });
       const tools = TestBed.inject(SupportToolsService);
@@ -126,7 +160,10 @@ describe('SupportToolsService', () => {
       const counts = await dataSqlite.countAllDatas();
       expect(Object.values(counts).every((count) => count === 0)).toBe(true);
       expect(await queue.countAllDataInQueue()).toBe(0);
-      expect(await settings.getStorageData('last_synchro_15')).toEqual({ error: false, synchro: '01/02/2026 08:30' });
+      // a module whose tables are gone is not fresh
+      expect(await settings.getStorageData('last_synchro_15')).toBeNull();
+      expect(await settings.getStorageData('last_synchro_21')).toBeNull();
+      expect(await settings.getStorageData('unite')).toBe('H');
 
       vi.useFakeTimers({ shouldAdvanceTime: true });
       try {

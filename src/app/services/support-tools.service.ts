@@ -1,5 +1,6 @@
 import { HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular';
 import dayjs from 'dayjs';
 import { environment } from '../../environments/environment';
 import { failureText } from '../shared/values';
@@ -13,6 +14,7 @@ import { EventStream } from './platform/event-stream.platform';
 import { FilesPlatform } from './platform/files.platform';
 import { SharePlatform } from './platform/share.platform';
 import { SettingManagerService } from './setting-manager.service';
+import { MODULE_IDS, lastSynchroKey } from './settings-keys';
 import { SyncSqliteService } from './sync-sqlite.service';
 
 const SERVICE = 'settings';
@@ -23,6 +25,10 @@ export const LOGS_NOT_SENT = 'Erreur de communication';
 export const DOWNLOAD_FAILED = '13399-une-erreur-est-survenue-lors-du-telechargement-du-fichier';
 export const SHARE_FAILED = '13398-une-erreur-est-survenue-lors-de-ouverture-du-fichier';
 
+const unsentActionsLost = (count: number, canExport: boolean): string =>
+  (count === 1 ? '1 action non envoyée sera perdue.' : `${count} actions non envoyées seront perdues.`) +
+  (canExport ? ' Exportez-les d’abord pour les garder.' : ' Supprimer quand même ?');
+
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** "2 minutes 0 secondes": whole minutes, then the rest in seconds with halves rounded up. */
@@ -32,6 +38,18 @@ export const timestampToMinutesSecondes = (ms: number): string =>
 /** A time-out entry counts only when it begins with a whole number. */
 export const isTimeoutEntry = (entry: string | null | undefined): entry is string =>
   typeof entry === 'string' && /^\s*[+-]?\d/.test(entry);
+
+/** A time-out of no time, or less, would fail every request or loader at once. */
+const acceptedTimeout = (entry: string | null | undefined, read: (entry: string) => number): number | null => {
+  if (!isTimeoutEntry(entry)) return null;
+  const value = read(entry);
+  return value > 0 ? value : null;
+};
+
+export const TIMEOUT_REFUSED = '11796-donnees-invalides';
+
+/** What the user chose on the question asked before the databases are dropped. */
+export type DropChoice = 'drop' | 'export' | 'cancel';
 
 const STREAM_STATES: readonly string[] = ['CONNECTING', 'OPEN', 'CLOSE'];
 
@@ -53,18 +71,23 @@ export class SupportToolsService {
   private readonly http = inject(HttpService);
   private readonly files = inject(FilesPlatform);
   private readonly share = inject(SharePlatform);
+  private readonly alertCtrl = inject(AlertController);
 
   /**
    * Keeps a fractional entry as typed. Only the leading number is read, so that "30000ms" is not
-   * taken as NaN, which would time every request out at once.
+   * taken as NaN, which would time every request out at once. False when refused.
    */
-  setHttpTimeout(entry: string | null | undefined): void {
-    if (isTimeoutEntry(entry)) this.httpTimeout.set(parseFloat(entry));
+  setHttpTimeout(entry: string | null | undefined): boolean {
+    const value = acceptedTimeout(entry, parseFloat);
+    if (value !== null) this.httpTimeout.set(value);
+    return value !== null;
   }
 
-  /** Only the leading whole number; loaders shown afterwards use it. */
-  setLoadingTimeout(entry: string | null | undefined): void {
-    if (isTimeoutEntry(entry)) this.loadingTimeout.set(parseInt(entry, 10));
+  /** Only the leading whole number; loaders shown afterwards use it. False when refused. */
+  setLoadingTimeout(entry: string | null | undefined): boolean {
+    const value = acceptedTimeout(entry, (text) => parseInt(text, 10));
+    if (value !== null) this.loadingTimeout.set(value);
+    return value !== null;
   }
 
   /** Empties the app's log records after a fixed wait; answers the logs read again. */
@@ -88,11 +111,38 @@ export class SupportToolsService {
     return logs;
   }
 
-  /** Drops every reference table, then every queue table: every queued action is lost. The settings stay. */
+  /**
+   * Asks before the drop. With rows in the queue, the question names how many unsent actions would be
+   * lost and, when the export is offered, lets the user export them first instead.
+   */
+  async confirmDrop(canExport: boolean): Promise<DropChoice> {
+    const unsent = await this.syncSqlite.countAllDataInQueue();
+    const t = (key: string): string => this.notifier.translate.instant(key);
+    const buttons = [
+      ...(unsent > 0 && canExport ? [{ text: t('10076-exporter'), role: 'export' }] : []),
+      { text: t('891-non'), role: 'cancel' },
+      { text: t('342-oui'), role: 'drop' },
+    ];
+    const alert = await this.alertCtrl.create({
+      header: 'Drop DB',
+      message: unsent > 0 ? unsentActionsLost(unsent, canExport) : 'Supprimer toutes les tables des deux bases ?',
+      backdropDismiss: false,
+      buttons,
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'drop' || role === 'export' ? role : 'cancel';
+  }
+
+  /**
+   * Drops every reference table, then every queue table: every queued action is lost. The modules'
+   * download records go too, so no module is taken as fresh without its tables; the other settings stay.
+   */
   async dropDatabases(caller: LoaderCaller): Promise<LogsView> {
     await this.loading.showLoader(caller);
     await this.dataSqlite.dropAllTables();
     await this.syncSqlite.dropAllTables();
+    for (const id of MODULE_IDS) this.settings.deleteStorageData(lastSynchroKey(id));
     const logs = this.logger.getLogs();
     await this.loading.hideLoader(caller);
     return logs;

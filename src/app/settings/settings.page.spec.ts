@@ -1,9 +1,10 @@
 import { addIcons } from 'ionicons';
 import * as allIcons from 'ionicons/icons';
 import { TestBed } from '@angular/core/testing';
-import { MenuController, NavController } from '@ionic/angular';
+import { AlertController, MenuController, NavController } from '@ionic/angular';
 import { LoaderRecorder, quietConsole } from '../../testing/data-sqlite';
 import { provideBackOfficeClient } from '../../testing/http';
+import { ScriptedOverlays } from '../../testing/scripted-overlays';
 import { provideMemorySqlite } from '../../testing/sqlite';
 import { DataSqliteService } from '../services/data-sqlite.service';
 import { LoadingService } from '../services/loading.service';
@@ -11,6 +12,8 @@ import { LoggerService } from '../services/logger.service';
 import { NotifierService } from '../services/notifier.service';
 import { SettingManagerService } from '../services/setting-manager.service';
 import { SupportToolsService } from '../services/support-tools.service';
+import { SynchronisationBackupService } from '../services/synchronisation-backup.service';
+import { SyncSqliteService } from '../services/sync-sqlite.service';
 import { SettingsPage } from './settings.page';
 
 // icons by name, as the bootstrap registers them
@@ -23,10 +26,12 @@ describe('SettingsPage', () => {
   let toasts: string[];
   let back: ReturnType<typeof vi.fn>;
   let menuEnable: ReturnType<typeof vi.fn>;
+  let alerts: ScriptedOverlays;
 
   beforeEach(async () => {
     quietConsole();
     back = vi.fn();
+    alerts = new ScriptedOverlays();
     menuEnable = vi.fn(async () => undefined);
     TestBed.configureTestingModule({
       providers: [
@@ -35,6 +40,7 @@ describe('SettingsPage', () => {
         { provide: LoadingService, useClass: LoaderRecorder },
         { provide: NavController, useValue: { back } },
         { provide: MenuController, useValue: { enable: menuEnable } },
+        { provide: AlertController, useValue: alerts },
       ],
     });
     toasts = [];
@@ -75,6 +81,23 @@ describe('SettingsPage', () => {
   }, 20000);
 
   describe('time-outs', () => {
+    it.each(['0', '-5', ''])(
+      'refuses "%s" under each field, and clears the message on the next good entry',
+      async (typed) => {
+        const { fixture, page, element } = await open();
+        page.setHttpTimeout(entry(typed));
+        page.setLoadingTimeout(entry(typed));
+        fixture.detectChanges();
+        const refused = () =>
+          Array.from(element.querySelectorAll('.http-timeout-error, .loading-timeout-error'), (node) => node.className);
+        expect(refused()).toEqual(['http-timeout-error', 'loading-timeout-error']);
+        expect([page.httpTimeoutText, page.loadingTimeoutText]).toEqual(['120000', '120000']);
+        page.setHttpTimeout(entry('60000'));
+        fixture.detectChanges();
+        expect(refused()).toEqual(['loading-timeout-error']);
+      },
+    );
+
     it.each([
       ['keeps the previous value of an emptied field', '', '120000', '2 minutes 0 secondes', '120000'],
       ['keeps a fraction for requests and its whole part for loaders', '12.5', '12.5', '0 minutes 0 secondes', '12'],
@@ -135,6 +158,7 @@ describe('SettingsPage', () => {
     const tools = TestBed.inject(SupportToolsService);
     vi.spyOn(tools, 'createDatabases').mockImplementation(async () => TestBed.inject(LoggerService).getLogs());
     const { page } = await open();
+    alerts.answers.push({ role: 'drop' });
     await page.removeAllBdd();
     page.closeSettings();
     expect(toasts).toEqual(['Veuillez créer la base de donnée interne']);
@@ -142,6 +166,23 @@ describe('SettingsPage', () => {
     await page.createDatabase();
     page.closeSettings();
     expect(back).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['cancel', 1, 0],
+    ['export', 1, 1],
+    ['drop', 0, 0],
+  ])('on "Drop DB" answered %s keeps %i queued rows and exports %i times', async (role, left, exports) => {
+    const queue = TestBed.inject(SyncSqliteService);
+    await queue.openDB();
+    await queue.addBienCeder({ arbacCodbar: 'CB1' });
+    const exported = vi.spyOn(TestBed.inject(SynchronisationBackupService), 'exportBackup').mockResolvedValue(true);
+    const { page } = await open();
+    alerts.answers.push({ role });
+    await page.removeAllBdd();
+    expect(await queue.countAllDataInQueue()).toBe(left);
+    expect(page.lock).toBe(role === 'drop');
+    expect(exported).toHaveBeenCalledTimes(exports);
   });
 
   it.each([

@@ -16,6 +16,7 @@ import {
   IonListHeader,
   IonSegment,
   IonSegmentButton,
+  IonText,
   IonTitle,
   IonToggle,
   IonToolbar,
@@ -28,7 +29,12 @@ import { LoadingService } from '../services/loading.service';
 import { LogsView, LoggerService } from '../services/logger.service';
 import { NotifierService } from '../services/notifier.service';
 import { SettingManagerService } from '../services/setting-manager.service';
-import { SupportToolsService, streamStateText, timestampToMinutesSecondes } from '../services/support-tools.service';
+import {
+  SupportToolsService,
+  TIMEOUT_REFUSED,
+  streamStateText,
+  timestampToMinutesSecondes,
+} from '../services/support-tools.service';
 import { SynchronisationBackupService } from '../services/synchronisation-backup.service';
 import { OvTranslatePipe } from '../shared/pipes/ov-translate/ov-translate.pipe';
 
@@ -49,6 +55,7 @@ const UNAVAILABLE = 'Indisponible';
   imports: [
     IonHeader,
     IonToolbar,
+    IonText,
     IonTitle,
     IonButtons,
     IonButton,
@@ -92,6 +99,10 @@ export class SettingsPage implements OnInit {
   httpMinutesSecondesText = '';
   loadingTimeoutText = '';
   loadingMinutesSecondesText = '';
+  /** The last entry of each time-out field was refused: its message shows under the field. */
+  httpTimeoutRefused = false;
+  loadingTimeoutRefused = false;
+  readonly timeoutRefused = TIMEOUT_REFUSED;
   expanded: Record<number, boolean> = {};
   readonly logMaxLength = 400;
   readonly canImportExport = signal(false);
@@ -149,7 +160,7 @@ export class SettingsPage implements OnInit {
   }
 
   setHttpTimeout(event?: TimeoutChange): void {
-    if (event) this.tools.setHttpTimeout(String(event.detail.value ?? ''));
+    if (event) this.httpTimeoutRefused = !this.tools.setHttpTimeout(String(event.detail.value ?? ''));
     const value = this.tools.httpTimeout();
     this.httpTimeoutText = String(value);
     this.httpMinutesSecondesText = this.timestampToMinutesSecondes(value);
@@ -157,7 +168,7 @@ export class SettingsPage implements OnInit {
   }
 
   setLoadingTimeout(event?: TimeoutChange): void {
-    if (event) this.tools.setLoadingTimeout(String(event.detail.value ?? ''));
+    if (event) this.loadingTimeoutRefused = !this.tools.setLoadingTimeout(String(event.detail.value ?? ''));
     const value = this.tools.loadingTimeout();
     this.loadingTimeoutText = String(value);
     this.loadingMinutesSecondesText = this.timestampToMinutesSecondes(value);
@@ -220,7 +231,11 @@ export class SettingsPage implements OnInit {
     void this.tools.publishLogs();
   }
 
+  /** Only an explicit yes drops; the export offered instead leaves the databases as they are. */
   async removeAllBdd(): Promise<void> {
+    const choice = await this.tools.confirmDrop(this.canImportExport());
+    if (choice === 'export') return this.exportSyncDatabase();
+    if (choice !== 'drop') return;
     this.lock = true;
     this.logs = await this.tools.dropDatabases(this);
   }

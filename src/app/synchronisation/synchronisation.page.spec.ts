@@ -82,9 +82,25 @@ describe('SynchronisationPage', () => {
       ]);
       expect(element.querySelector('.aucune-data')).toBeNull();
     });
+
+    it('after a pull-down drain with a refusal lists only the refused row, with its text', async () => {
+      const { queue } = await connectQueue(backoffice, { providers: [LOADER] });
+      useFrenchTexts(TEXTS);
+      const { fixture, page, element } = await open();
+      await queue.addBienCeder({ arbacCodbar: KNOWN_BARCODE, arbacCommen: 'Rayé' });
+      await queue.addBienCeder({ arbacCodbar: UNKNOWN_BARCODE, arbacCommen: 'Cassé' });
+
+      await page.doRefresh({ target: { complete: () => undefined } });
+      fixture.detectChanges();
+
+      expect(texts(element, '.sync-header')).toEqual(['Biens à céder / 1']);
+      expect(texts(element, '.sync-error')).toEqual([
+        `Erreur : Aucun bien ne porte le code-barres ${UNKNOWN_BARCODE}.`,
+      ]);
+    });
   });
 
-  it('opened offline lists the whole queue; a pull-down that gets no drain leaves it as it was', async () => {
+  it('opened offline lists the whole queue; a pull-down that gets no drain reads it again', async () => {
     const { queue } = await offlineQueue();
     await queue.addBienCeder({ arbacCodbar: 'CB1' });
     await queue.addTacheAffect({ tacaId: 'new1' }, { code: 'C1' });
@@ -97,12 +113,12 @@ describe('SynchronisationPage', () => {
       'tacheAffect',
       'bienCeder',
     ]);
-    const shown = page.datasQueue;
     await queue.addBienCeder({ arbacCodbar: 'CB2' });
     const complete = vi.fn();
     await page.doRefresh({ target: { complete } });
     expect(complete).toHaveBeenCalledOnce();
-    expect(page.datasQueue).toBe(shown);
+    const bienCeder = page.datasQueue.find((entry) => entry.table === 'bienCeder')!.datas;
+    expect(bienCeder.map((row) => row['arbacCodbar'])).toEqual(['CB1', 'CB2']);
   });
 
   it('with an empty queue keeps the nothing-to-send text', async () => {

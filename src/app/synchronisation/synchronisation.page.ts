@@ -107,12 +107,9 @@ export class SynchronisationPage implements OnInit {
     }
   }
 
-  /** A pull-down that gets no drain (offline, or one already running) leaves the list as it was. */
+  /** Whatever the drain answered (a refusal, none started), the list shows what is left of the queue. */
   async doRefresh(event: RefresherEvent): Promise<void> {
-    if ((await this.syncSqlite.synchroAllData(CALLER)) === false) {
-      event.target.complete();
-      return;
-    }
+    await this.syncSqlite.synchroAllData(CALLER);
     this.aucuneData = true;
     await this.refreshView();
     event.target.complete();

@@ -191,12 +191,72 @@ describe('LineGrid', () => {
       expect(feedback).not.toHaveBeenCalled();
     });
 
+    it('ends a save whose submit throws at that line, releases its overlay, and lets the next save run', async () => {
+      grid.initForms(lines(3));
+      grid.addLineForm({ bienId: 501 });
+      await settled();
+      grid.forms[1].createForm.get('observation')!.setValue('un');
+      grid.forms[3].createForm.get('observation')!.setValue('trois');
+      await settled();
+      vi.spyOn(TestBed.inject(FormSubmitService), 'submit').mockRejectedValueOnce(new Error('disque plein'));
+      grid.deleteLineForm(grid.forms[0]);
+
+      expect(await grid.onSubmit()).toBe(false);
+      expect(drains).toEqual([]);
+      expect(await engine.queued('arboElm')).toEqual([]);
+      expect(await grid.onSubmit()).toBe(true);
+      expect((await engine.queued('arboElm')).map((row) => row['elmObs'])).toEqual(['trois', 'un']);
+      expect(drains).toHaveLength(1);
+      expect((TestBed.inject(LoadingService) as unknown as LoaderRecorder).calls).toEqual([
+        'show 13018-enregistrement-en-cours',
+        'hide',
+        'show 13018-enregistrement-en-cours',
+        'hide',
+      ]);
+    });
+
     it('drops the added lines, drains and answers even with nothing changed', async () => {
       grid.initForms([line(10)]);
       await settled();
       expect(await grid.onSubmit()).toBe(true);
       expect(await engine.queued('arboElm')).toEqual([]);
       expect(drains).toHaveLength(1);
+    });
+  });
+
+  describe('column sort', () => {
+    const designations = () => grid.forms.map((form) => form.data['designation']);
+
+    it('shows each record once, in the sorted order, page after page', () => {
+      const source = lines(25);
+      grid.initForms(source);
+      grid.reorderProperty(source, 'elmId');
+      expect(keys()).toEqual(Array.from({ length: 10 }, (_, index) => index + 1));
+      grid.loadMoreRows(source);
+      expect(grid.loadMoreRows(source)).toBe(true);
+      expect(keys()).toEqual(Array.from({ length: 25 }, (_, index) => index + 1));
+    });
+
+    it('keeps a line with unsaved values, and its values, wherever the sort puts it', async () => {
+      const source = lines(25);
+      grid.initForms(source);
+      await settled();
+      const edited = grid.forms[9];
+      edited.createForm.get('observation')!.setValue('fissure');
+      grid.reorderProperty(source, 'elmId');
+      expect(keys()).toEqual(Array.from({ length: 16 }, (_, index) => index + 1));
+      expect(grid.forms[15]).toBe(edited);
+      expect(edited.createForm.get('observation')!.value).toBe('fissure');
+    });
+
+    it('shows the records the host sends afterwards in the same order, each once', async () => {
+      const source = lines(12);
+      grid.initForms(source);
+      grid.reorderProperty(source, 'designation');
+      const shown = designations();
+      grid.updateForms(lines(12).map((record) => (record['elmId'] === 3 ? { ...record, quantite: 9 } : record)));
+      expect(designations()).toEqual(shown);
+      expect(grid.forms.find((form) => form.data['elmId'] === 3)?.data['quantite']).toBe(9);
     });
   });
 

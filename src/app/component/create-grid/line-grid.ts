@@ -8,11 +8,13 @@ import { FormDependenceService } from '../../services/form-dependence.service';
 import { FormSubmitService } from '../../services/form-submit.service';
 import { FormService } from '../../services/form.service';
 import { LoadingService } from '../../services/loading.service';
+import { LoggerService } from '../../services/logger.service';
 import { NotifierService } from '../../services/notifier.service';
 import { RuleManagerService } from '../../services/rules/rule-manager.service';
 import { SUBMIT_FAILED } from '../../services/form/submit-outcome';
 import { SyncSqliteService } from '../../services/sync-sqlite.service';
 import type { FieldDescriptor, FormData, MessageMap } from '../../shared/form/form-definition';
+import { failureText, isUnset } from '../../shared/values';
 
 export const GRID_CALLER = 'CreateGridComponent';
 export const GRID_PAGE_SIZE = 10;
@@ -70,6 +72,7 @@ export class LineGrid {
   private readonly notifier = inject(NotifierService);
   private readonly queue = inject(SyncSqliteService);
   private readonly appManager = inject(AppManagerService);
+  private readonly logger = inject(LoggerService);
 
   forms: GridLineForm[] = [];
   offset = 0;
@@ -82,7 +85,9 @@ export class LineGrid {
 
   private readonly subscriptions = new Subscription();
   private readonly issuedIds = new Set<string>();
-  private saving: Promise<boolean> | null = null;
+  private saving: Promise<void> | null = null;
+  /** The last column sort: new records from the host are shown in that order too. */
+  private sort: { key: string; descending: boolean } | null = null;
 
   get addedCount(): number {
     return this.forms.filter((line) => line.showDeleteFromListButton).length;
@@ -97,6 +102,7 @@ export class LineGrid {
     this.forms = [];
     this.rules.resetFormsStatusList();
     this.rules.resetRulesAndDependancesPriority();
+    this.applySort(source);
     this.offset = 0;
     this.setFormsFromDataBetweenIndexes(source, 0, this.limit);
     this.offset = this.limit;
@@ -116,21 +122,26 @@ export class LineGrid {
     return this.offset >= source.length;
   }
 
-  /** Rebuilds lines whose record changed under the same key, inserts lines with a greater key. */
+  /**
+   * Matches the new records with the built lines by the compare key: a line whose record is the same
+   * stays with its unsaved values, a changed or keyless one is built again, a new record gets a line.
+   * Every line built before stays shown, so the new list is built down to the last of them.
+   */
   updateForms(source: FormData[]): void {
+    this.applySort(source);
     const key = this.settings.compareKey;
-    for (let position = 0; position < Math.min(source.length, this.builtCount); position++) {
-      const record = source[position];
-      const built = this.forms[this.addedCount + position].data;
-      const newKey = record[key] as never;
-      const lineKey = built[key] as never;
-      if ((newKey === lineKey && json(record) !== json(built)) || lineKey === null || lineKey === undefined) {
-        this.initFormFromData(record, position, true);
-      } else if (newKey > lineKey) {
-        this.initFormFromData(record, position, false);
-      }
+    const byKey = new Map<unknown, GridLineForm>();
+    for (const line of this.forms.slice(this.addedCount)) {
+      if (!isUnset(line.data[key])) byKey.set(line.data[key], line);
     }
-    this.offset = this.builtCount;
+    let length = Math.min(source.length, this.builtCount);
+    source.forEach((record, position) => {
+      if (byKey.has(record[key])) length = Math.max(length, position + 1);
+    });
+    this.arrange(source, length, (record) => {
+      const line = byKey.get(record[key]);
+      return line && json(line.data) === json(record) ? line : undefined;
+    });
   }
 
   /** A source line at its place below the added lines, replacing the one there or pushing it down. */
@@ -186,23 +197,20 @@ export class LineGrid {
     this.onChange();
   }
 
-  /** Ascending on a new column, descending on the same one again; the built lines follow the records. */
+  /**
+   * Ascending on a new column, descending on the same one again. The lines shown are then the first of
+   * the sorted records, as many as before and down to the last line holding unsaved values; those keep them.
+   */
   reorderProperty(source: FormData[], key: string): void {
-    sortAscending(source, key);
-    if (key === this.property) {
-      source.reverse();
-      this.property = '';
-    } else {
-      this.property = key;
-    }
-    const added = this.forms.slice(0, this.addedCount);
+    this.sort = { key, descending: key === this.property };
+    this.property = this.sort.descending ? '' : key;
+    this.applySort(source);
     const built = this.forms.slice(this.addedCount);
-    const order = (line: GridLineForm): number => {
-      const index = source.indexOf(line.data);
-      return index < 0 ? source.length : index;
-    };
-    this.forms = [...added, ...built.sort((a, b) => order(a) - order(b))];
-    this.onChange();
+    let length = Math.min(source.length, built.length);
+    for (const line of built) {
+      if (line.createForm.dirty) length = Math.max(length, source.indexOf(line.data) + 1);
+    }
+    this.arrange(source, length, (record) => built.find((line) => line.data === record));
   }
 
   getControl(line: GridLineForm, fieldName: string): AbstractControl | null {
@@ -211,13 +219,18 @@ export class LineGrid {
 
   /**
    * Saves every valid changed line, last first, drops the added lines and drains the carnet module.
-   * False when an invalid line stopped it. A save asked while one runs waits for it, then runs.
+   * False when an invalid line or a failed submit stopped it. A save asked while one runs waits for it, then runs.
    */
   onSubmit(): Promise<boolean> {
-    const previous = this.saving ?? Promise.resolve(true);
-    const run = previous.then(() => this.save());
-    this.saving = run.finally(() => {
-      if (this.saving === run) this.saving = null;
+    const run = (this.saving ?? Promise.resolve()).then(() => this.save());
+    // whatever became of this save, the next one runs
+    const settled = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.saving = settled;
+    void settled.then(() => {
+      if (this.saving === settled) this.saving = null;
     });
     return run;
   }
@@ -234,15 +247,23 @@ export class LineGrid {
     await this.loading.showLoader(this, '13018-enregistrement-en-cours');
     const { title, table } = this.settings;
     const failed = new Set<GridLineForm>();
-    for (const line of [...this.forms].reverse()) {
-      if (!line.createForm.valid || !line.createForm.dirty) continue;
-      const outcome = await this.submitter.submit(title, line.createForm, line.data, table);
-      // a failure has no success sound or vibration
-      if (outcome.result) void this.notifier.nofifySuccess(String(outcome.notify));
-      else {
-        failed.add(line);
-        void this.notifier.notify(SUBMIT_FAILED);
+    try {
+      for (const line of [...this.forms].reverse()) {
+        if (!line.createForm.valid || !line.createForm.dirty) continue;
+        const outcome = await this.submitter.submit(title, line.createForm, line.data, table);
+        // a failure has no success sound or vibration
+        if (outcome.result) void this.notifier.nofifySuccess(String(outcome.notify));
+        else {
+          failed.add(line);
+          void this.notifier.notify(SUBMIT_FAILED);
+        }
       }
+    } catch (error) {
+      // the save ends at that line: the lines not sent and the added ones stay for the next save
+      this.logger.addLog('err', 'create-grid', 'onSubmit', failureText(error));
+      void this.notifier.notify(SUBMIT_FAILED);
+      await this.loading.hideLoader(this);
+      return false;
     }
     // an added line that was not queued stays, with what the user typed, for another save
     this.forms = this.forms.filter((line) => line.data['status'] !== 'ADD' || failed.has(line));
@@ -250,6 +271,30 @@ export class LineGrid {
     await this.queue.synchroAllData(GRID_CALLER, Number(this.appManager.getModuleIdByName('carnetDeSante')));
     await this.loading.hideLoader(this);
     return true;
+  }
+
+  /** The last sort asked, applied in place to a list of records. */
+  private applySort(source: FormData[]): void {
+    if (!this.sort) return;
+    sortAscending(source, this.sort.key);
+    if (this.sort.descending) source.reverse();
+  }
+
+  /** The built lines become those of the first records, reused where `reuse` finds one, built otherwise. */
+  private arrange(source: FormData[], length: number, reuse: (record: FormData) => GridLineForm | undefined): void {
+    this.forms = this.forms.slice(0, this.addedCount);
+    const used = new Set<GridLineForm>();
+    for (let position = 0; position < length; position++) {
+      const line = reuse(source[position]);
+      if (line && !used.has(line)) {
+        used.add(line);
+        this.forms.push(line);
+      } else {
+        this.initFormFromData(source[position], position, false);
+      }
+    }
+    this.offset = length;
+    this.onChange();
   }
 
   /** Line ids made of the second may repeat within it: a repeat gets a suffix, so two lines never share a status. */

@@ -368,6 +368,14 @@ describe('CustomActionSheetComponent', () => {
       expect(sheet.control.value).toBeNull();
     });
 
+    it('releases its overlay when it goes before its list came', async () => {
+      const { loader } = await setUp(LISTS);
+      const sheet = draw({ table: 'etat', param: {}, designations: ['etaDes'] });
+      await vi.waitFor(() => expect(loader.calls).toEqual(['show 13021-chargement-en-cours']));
+      sheet.fixture.destroy();
+      await loaded(loader);
+    });
+
     it('a read-only group still shows its list, disabled', async () => {
       const { loader } = await setUp(LISTS);
       const sheet = draw({ table: 'elmGrp', param: {}, designations: ['des'], readonly: true });

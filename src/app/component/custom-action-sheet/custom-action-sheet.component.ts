@@ -12,7 +12,7 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { AbstractControl } from '@angular/forms';
 import { AlertController, IonSelect, IonSelectOption } from '@ionic/angular';
-import { take } from 'rxjs';
+import { finalize, take } from 'rxjs';
 import { DataSqliteService } from '../../services/data-sqlite.service';
 import { LoadingService } from '../../services/loading.service';
 import { OvTranslateProvider } from '../../services/ov-translate';
@@ -253,9 +253,14 @@ export class CustomActionSheetComponent implements CommittingFieldComponent, OnC
     await this.loading.showLoader(this);
     const table = this.table() ?? '';
     const source = LIST_SOURCES[table];
+    // released on the answer, or with the widget when it goes first (a grid line rebuilt meanwhile)
     this.data
       .fetchItems(source?.stream ?? table)
-      .pipe(take(1), takeUntilDestroyed(this.destroyRef))
+      .pipe(
+        take(1),
+        takeUntilDestroyed(this.destroyRef),
+        finalize(() => void this.loading.hideLoader(this)),
+      )
       .subscribe((rows) => this.takeListRows(rows));
     if (source) {
       await source.load(this.data);
@@ -272,6 +277,5 @@ export class CustomActionSheetComponent implements CommittingFieldComponent, OnC
       const match = withFirstDesignation(this.valuesDestination(), this.designations() ?? [], current)[0] ?? null;
       this.choose(typeof current === 'object' ? (current as SheetOption) : match);
     }
-    void this.loading.hideLoader(this);
   }
 }

@@ -1,3 +1,4 @@
+import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormControl } from '@angular/forms';
 import { ActionSheetController, provideIonicAngular } from '@ionic/angular';
@@ -160,6 +161,13 @@ describe('CustomPictureComponent', () => {
     await addPhotos(setup, 'a', null as unknown as string);
     expect(setup.rows().map((row) => shownText(row.querySelector('h2')))).toEqual(['a', '']);
     expect(setup.element.querySelectorAll('.field-info')).toHaveLength(2);
+  });
+
+  it('draws a photo as soon as it arrives, even from outside the change detection zone', async () => {
+    const setup = render();
+    setup.pictures.next = photo('a');
+    await TestBed.inject(NgZone).runOutsideAngular(() => setup.widget.getPicture('gallery'));
+    expect(setup.element.querySelectorAll('.picture-row')).toHaveLength(1);
   });
 
   it('follows a list the form engine sets from outside', async () => {

@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, inject, input } from '@angular/core';
 import type { AbstractControl } from '@angular/forms';
 import {
   ActionSheetController,
@@ -78,6 +78,12 @@ export class CustomPictureComponent implements FormFieldComponent {
   private readonly files = inject(FilesPlatform);
   private readonly actionSheetCtrl = inject(ActionSheetController);
   private readonly notifier = inject(NotifierService);
+  private readonly changes = inject(ChangeDetectorRef);
+  private destroyed = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+  }
 
   pictures(): CapturedPicture[] {
     return picturesOf(this.field().value);
@@ -131,8 +137,12 @@ export class CustomPictureComponent implements FormFieldComponent {
     this.setList(withoutPicture(list, index));
   }
 
+  /** A photo may come back outside the change detection zone (the browser's file input): its row is drawn at once. */
   private setList(list: CapturedPicture[]): void {
     this.field().setValue(list);
     this.field().markAsDirty();
+    if (this.destroyed) return;
+    this.changes.markForCheck();
+    this.changes.detectChanges();
   }
 }

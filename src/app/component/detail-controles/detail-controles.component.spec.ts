@@ -71,7 +71,7 @@ describe('DetailControlesComponent', () => {
 
   it('keeps its label when the host hands it the overlaid copy, and marks the queued date', async () => {
     await testing.queue.addActionControle(
-      { sconarbArbid: '7', sconarbDatd: PREVU, sconarbDatp: '1735732800' },
+      { sconarbArbid: '7', sconarbCont: 'EXT', sconarbDatd: PREVU, sconarbDatp: '1735732800' },
       'effectue',
     );
     const record = controle();

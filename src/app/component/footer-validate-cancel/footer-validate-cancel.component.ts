@@ -17,7 +17,7 @@ interface FooterButton {
 }
 
 /** In their order on screen. */
-const FOOTER_BUTTONS: readonly FooterButton[] = [
+export const FOOTER_BUTTONS: readonly FooterButton[] = [
   { word: 'annuler', label: '9380-annuler', icon: 'close-circle-outline', color: 'danger', emits: 'close' },
   { word: 'valider', label: '7264-valider', icon: 'checkmark-circle-outline', color: 'success', emits: 'validate' },
   {

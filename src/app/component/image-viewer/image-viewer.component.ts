@@ -12,8 +12,9 @@ import {
 } from '@ionic/angular';
 import { AppManagerService } from '../../services/app-manager.service';
 import { OvTranslatePipe } from '../../shared/pipes/ov-translate/ov-translate.pipe';
+import { ZoomGesture } from './zoom-gesture';
 
-/** A document image over the dimmed page, fitted to the screen; pinch to zoom. */
+/** A document image over the dimmed page, fitted to the screen; pinch or double-tap to zoom. */
 @Component({
   selector: 'app-image-viewer',
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, OvTranslatePipe],
@@ -29,6 +30,24 @@ export class ImageViewerComponent {
 
   color(): string | undefined {
     return this.menuData()[0]?.class;
+  }
+
+  readonly gesture = new ZoomGesture();
+
+  down(event: PointerEvent): void {
+    const slide = event.currentTarget as HTMLElement;
+    // the finger keeps its moves here even when it slides off the image
+    slide.setPointerCapture?.(event.pointerId);
+    const { left, top, width, height } = slide.getBoundingClientRect();
+    this.gesture.down(event.pointerId, event.clientX, event.clientY, { left, top, width, height });
+  }
+
+  move(event: PointerEvent): void {
+    this.gesture.move(event.pointerId, event.clientX, event.clientY);
+  }
+
+  up(event: PointerEvent): void {
+    this.gesture.up(event.pointerId, event.timeStamp);
   }
 
   close(): Promise<boolean> {

@@ -1,4 +1,4 @@
-import { hasColumn } from '../../model/schema';
+import { GROUP_KEYS, hasColumn } from '../../model/schema';
 import type { SqlRow } from '../sqlite/sqlite-connection';
 import { allOf, anyOf, name, oneOf, page, sameText, sql, statement, where, type SqlFragment } from '../sql-fragment';
 import { isSet } from '../../shared/values';
@@ -67,6 +67,8 @@ interface InterventionList {
   degrees: boolean;
   located: SqlFragment;
   todayCondition: (userCode: unknown) => SqlFragment;
+  /** The keys that make the list's GROUP BY needless when they all exist. */
+  keys: readonly string[];
   order: string;
   position: PositionOf;
 }
@@ -94,6 +96,7 @@ const LISTS: Record<'interv' | 'intervHisto', InterventionList> = {
         allOf([withinToday('interv.previsionMoIntervDate'), sql`interv.previsionMoInterv = ${userCode}`]),
         withinToday('interv.dateProgrammation'),
       ]),
+    keys: GROUP_KEYS.map((key) => key.name),
     order: 'interv.dateProgrammation, interv.idIndent',
     position: interventionPosition,
   },
@@ -106,6 +109,7 @@ const LISTS: Record<'interv' | 'intervHisto', InterventionList> = {
     degrees: false,
     located: bothNotNull('intervHisto.bienLatitude', 'intervHisto.bienLongitude'),
     todayCondition: () => withinToday('intervHisto.dateProgrammation'),
+    keys: [],
     order: 'intervHisto.dateProgrammation DESC, intervHisto.idIndent',
     position: assetPosition,
   },
@@ -337,12 +341,23 @@ export class InterventionQueries {
         anyWordOfSociete(db.keywordInterv, `${table}.affSocieteCod`, (word) => contains(table, KEYWORD_COLUMNS, word)),
         !!db.travauxDayEntity && list.todayCondition(context.userCode),
       ]),
-      ` GROUP BY ${table}.numero, ${table}.affSocieteCod ORDER BY ${list.order}`,
+      `${(await this.keysHold(list.keys)) ? '' : ` GROUP BY ${table}.numero, ${table}.affSocieteCod`}`,
+      ` ORDER BY ${list.order}`,
       aroundMe ? '' : page(limit, offset),
     );
     let rows = await db.execQuery(query.text, query.values);
     if (db.positionStateInterv) rows = withinRadius(rows, db.position, context.radius, list.position);
     db.addItemsToList(table, rows);
+  }
+
+  /** Every key exists, so no two rows share a number and company (the last download allowed them). */
+  private async keysHold(keys: readonly string[]): Promise<boolean> {
+    if (keys.length === 0) return false;
+    const [found] = await this.db.execQuery(
+      `SELECT count(*) AS keys FROM sqlite_master WHERE type = 'index' AND name IN (${keys.map(() => '?').join(', ')})`,
+      keys,
+    );
+    return found?.['keys'] === keys.length;
   }
 
   /** The radius, the user's code and team; null when the parameter or the user is missing. */

@@ -1,0 +1,87 @@
+import type { Page } from '@playwright/test';
+import {
+  SAMPLE,
+  addLibraryPhoto,
+  listRow,
+  openList,
+  signInOnSampleDay,
+  typeScan,
+  waitForRequests,
+} from './module-steps';
+import { waitForPath } from './shell-steps';
+import { expect, test } from './test';
+
+const LIST = '/module/21/list/mobilier';
+// an earlier create screen may stay in the page's history, hidden
+const screen = (page: Page) => page.locator('app-create').filter({ visible: true }).last();
+const field = (page: Page, name: string) => screen(page).locator(`.create-field[data-field="${name}"]`);
+
+test.describe.configure({ timeout: 90_000 });
+
+test('mobilier: an inventory begun on a scanned place, a line with its place scanned and a photo', async ({
+  journey,
+}) => {
+  const { page } = journey;
+  const place = SAMPLE.biens.find((bien) => bien.modele === 'E')!;
+  await signInOnSampleDay(journey);
+  await openList(page, '21', /^\s*Liste des inventaires\s*$/, LIST);
+
+  // a new inventory: its place scanned, typed in the browser
+  await page.locator('app-footer-bar-list .add, ion-fab-button.add').filter({ visible: true }).first().click();
+  await screen(page).locator('.create-field').first().waitFor();
+  await field(page, 'invIdlocalisation').locator('.scan-button').click();
+  await typeScan(page, place.codbar);
+  await expect(field(page, 'invIdlocalisation')).toContainText(place.designation);
+  await screen(page).locator('.footer-valider').click();
+  const [inventory] = await waitForRequests(journey, 'POST', /\/api\/mobile\/mobilier\/inventaire$/, 1);
+  expect(inventory.body).toEqual({
+    mobile_mobilier_inventaire: expect.objectContaining({ invIdlocalisation: String(place.id) }),
+  });
+  await waitForPath(page, LIST);
+
+  // a line of inventory 2001: the place scanned among the site's, the asset's barcode typed, a photo
+  const inventaire = SAMPLE.modules[21]['inv'].find((row) => row['invId'] === 2001)!;
+  const siteCodbar = String(inventaire['invdCblieu']);
+  const room = SAMPLE.modules[21]['arboFiliation'].find(
+    (row) => row['ascCodbar'] === siteCodbar && SAMPLE.biens.find((b) => b.id === row['descId'])?.modele !== 'M',
+  )!;
+  const surveyed = new Set(
+    SAMPLE.modules[21]['inv'].filter((row) => row['invId'] === 2001).map((row) => row['invdCodbar']),
+  );
+  const furniture = SAMPLE.biens.find(
+    (b) => b.modele === 'M' && `LIEU${b.site}` === siteCodbar && !surveyed.has(b.codbar),
+  )!;
+  await listRow(page, '2001').click();
+  await waitForPath(page, `${LIST}/detail-list/mobilierDetail-2001`);
+  await page.locator('ion-segment-button.footer-add').filter({ visible: true }).click();
+  await field(page, 'invdCodbar').waitFor();
+  // the inventory's site comes first; the line's place is one under it, scanned
+  await expect(field(page, 'bienDes')).toContainText(siteCodbar);
+  await field(page, 'bienDes').locator('.scan-button').click();
+  await typeScan(page, String(room['descCodbar']));
+  await expect(field(page, 'bienDes')).toContainText(String(room['descCodbar']));
+  const barcode = field(page, 'invdCodbar').locator('textarea, input').first();
+  await barcode.fill(furniture.codbar);
+  await barcode.blur();
+  await expect(field(page, 'invdDes').locator('textarea, input').first()).toHaveValue(furniture.designation);
+  await addLibraryPhoto(page, 'images');
+  await screen(page).locator('.footer-valider').click();
+  const [line] = await waitForRequests(journey, 'POST', /\/api\/mobile\/mobilier\/inventaire-detail$/, 1);
+  expect(line.body).toEqual({
+    mobile_mobilier_inventaires: {
+      details: [
+        expect.objectContaining({
+          invdInvid: '2001',
+          invdIdlieu: String(room['descId']),
+          invdCodbar: furniture.codbar,
+          invdDes: furniture.designation,
+        }),
+      ],
+    },
+  });
+  // the photo goes under the line number the back office gave
+  const [photo] = await waitForRequests(journey, 'POST', /\/api\/mobile\/document\/invdId\/\d+$/, 1);
+  expect(photo.parts).toEqual(
+    expect.arrayContaining([expect.objectContaining({ name: 'file0', contentType: 'image/png' })]),
+  );
+});

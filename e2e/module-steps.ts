@@ -1,0 +1,137 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import type { RecordedRequest } from '../backoffice/control-client';
+import { generateSampleData, SAMPLE_NOW } from '../backoffice/data/sample-data';
+import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD, DEFAULT_SEED, DEFAULT_SIZE } from '../backoffice/server';
+import type { Journey } from './test';
+import {
+  NO_APP_VERSION,
+  chooseSideMenuEntry,
+  connect,
+  logIn,
+  openModule,
+  settledOverlay,
+  waitForPath,
+} from './shell-steps';
+
+// Steps of the module journeys: a day of the sample data, its lists, rows, swipes and typed scans.
+
+/** The list screens log a failed read of the queue table named after a list that has none, as the queue's reads do. */
+export const NO_QUEUE_TABLE = /\[sync-sqlite\].*no such table: (controles|tournees|intervStock|intervAffect)/;
+
+/** The records the worker's back office serves: generated as it does, from the same seed, size and now. */
+export const SAMPLE = generateSampleData({ seed: DEFAULT_SEED, size: DEFAULT_SIZE, now: SAMPLE_NOW });
+
+/**
+ * Logged in on the home screen of a phone, on the day the sample data are dated from: the page's
+ * clock starts at that instant and runs on, so "today" is the data's today.
+ */
+export async function signInOnSampleDay(journey: Journey): Promise<void> {
+  const { page } = journey;
+  journey.expectConsoleError(NO_APP_VERSION);
+  await page.clock.install({ time: SAMPLE_NOW });
+  await journey.context.grantPermissions(['geolocation']);
+  await journey.context.setGeolocation({ latitude: 45.7665, longitude: 4.8795 });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await connect(page, journey.appUrl, journey.backoffice.url);
+  await logIn(page, DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD);
+  await waitForPath(page, '/home');
+}
+
+/** A list of a module's side menu, once its first rows are drawn and the drain that comes with it is over. */
+export async function openList(page: Page, module: string, entry: RegExp, path: string): Promise<void> {
+  await openModule(page, module);
+  await chooseSideMenuEntry(page, entry);
+  await waitForPath(page, path);
+  await page.locator('app-list-component ion-item').first().waitFor();
+  await settledOverlay(page);
+}
+
+/** The row of the list that shows this text. */
+export const listRow = (page: Page, text: string | RegExp): Locator =>
+  page.locator('app-list-component ion-item').filter({ hasText: text, visible: true }).first();
+
+/** Swipes the row that shows this text to its end side and taps one of the options it offers. */
+export async function swipeAndTap(page: Page, text: string | RegExp, option: string | RegExp): Promise<void> {
+  const row = page.locator('app-list-component ion-item-sliding').filter({ hasText: text, visible: true }).first();
+  await row.evaluate((sliding) => (sliding as unknown as { open(side: string): Promise<void> }).open('end'));
+  await row.locator('ion-item-option').filter({ hasText: option }).click();
+}
+
+/** Types a barcode in the browser's "Entrée manuelle" box, where a phone would scan it. */
+export async function typeScan(page: Page, code: string): Promise<void> {
+  const box = page.locator('ion-alert').filter({ hasText: /Entrée manuelle/ });
+  await box.locator('input').fill(code);
+  await box.locator('button', { hasText: /^\s*ok\s*$/i }).click();
+  await box.waitFor({ state: 'detached' });
+}
+
+/** The smallest PNG, one red pixel: a photo picked from the library, or a map tile. */
+export const RED_PIXEL = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** Adds a photo to a picture field from the library, declining its annotation. */
+export async function addLibraryPhoto(page: Page, name: string): Promise<void> {
+  await page
+    .locator('app-create')
+    .filter({ visible: true })
+    .locator(`.create-field[data-field="${name}"] .add-picture`)
+    .click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('ion-action-sheet button', { hasText: /biblioth/i }).click();
+  await (await chooser).setFiles({ name: 'chaise.png', mimeType: 'image/png', buffer: RED_PIXEL });
+  await answerAlert(page, /^\s*non\s*$/i);
+}
+
+/** Answers the alert on show with one of its buttons. */
+export async function answerAlert(page: Page, button: RegExp): Promise<string> {
+  const alert = page.locator('ion-alert').last();
+  await alert.waitFor();
+  const text = ((await alert.textContent()) ?? '').replace(/\s+/g, ' ').trim();
+  await alert.locator('button', { hasText: button }).click();
+  await alert.waitFor({ state: 'detached' });
+  return text;
+}
+
+/** What the back office received by method and path, in order. */
+export async function requestsTo(journey: Journey, method: string, path: RegExp): Promise<RecordedRequest[]> {
+  return (await journey.backoffice.control.record()).filter(
+    (request) => request.method === method && path.test(request.path),
+  );
+}
+
+/** Waits until the back office has received that many such requests, and gives them. */
+export async function waitForRequests(
+  journey: Journey,
+  method: string,
+  path: RegExp,
+  count: number,
+): Promise<RecordedRequest[]> {
+  await expect.poll(async () => (await requestsTo(journey, method, path)).length, { timeout: 15_000 }).toBe(count);
+  return requestsTo(journey, method, path);
+}
+
+/** Chooses an entry of the side menu from the module screen or a list screen on show. */
+export async function chooseMenuEntry(page: Page, entry: RegExp): Promise<void> {
+  const opened = page.evaluate(
+    () =>
+      new Promise((resolve) =>
+        document.querySelector('ion-menu')!.addEventListener('ionDidOpen', resolve, { once: true }),
+      ),
+  );
+  await page.locator('ion-menu-button').filter({ visible: true }).last().click();
+  await opened;
+  await page.locator('app-side-menu-content ion-item').filter({ hasText: entry }).click();
+}
+
+/** Goes back through the app's history until the page is on that path. */
+export async function backTo(page: Page, path: string): Promise<void> {
+  for (let step = 0; new URL(page.url()).pathname !== path; step++) {
+    expect(step, `no way back to ${path}`).toBeLessThan(5);
+    const before = page.url();
+    await page.goBack();
+    await page.waitForURL((url) => url.href !== before);
+  }
+  await settledOverlay(page);
+}
