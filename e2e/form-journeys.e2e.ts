@@ -1,12 +1,14 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { RecordedRequest } from '../backoffice/control-client';
 import { expect, test, type Journey } from './test';
-import { chooseSideMenuEntry, openModule, waitForPath } from './shell-steps';
+import { chooseSideMenuEntry, openModule, settledOverlay, waitForPath } from './shell-steps';
 import {
   RED_PIXEL,
   addPhoto,
+  chooseAction,
   formReady,
   gatherInList,
+  gatherWithForm,
   openDetailFab,
   openFirstIntervention,
   openGroupForm,
@@ -56,6 +58,8 @@ interface FormCase {
 const UPLOADED_PHOTO = expect.arrayContaining([
   expect.objectContaining({ name: 'file0', filename: expect.any(String), size: expect.any(Number) }),
 ]);
+
+const FURNITURE_LINE = { invdCodbar: 'MOB-E2E-0001', invdDes: 'Armoire forte' };
 
 const REQUEST_TEXT = { objet: 'Fuite au plafond', observation: 'Salle du conseil, sous la verrière' };
 
@@ -152,14 +156,13 @@ const CASES: FormCase[] = [
   },
   {
     name: 'an operation of two agents on an intervention',
-    blockedBy:
-      'the sample companies hold flags in psocInt and psocOpe ("O"), where the agent and operation pickers join on company codes: both pickers are empty',
     open: async (page) => {
       await openFirstIntervention(page);
       await openDetailFab(page, 'operations');
     },
+    // the user's own agent comes preset: one more makes two
     fill: async (page) => {
-      await pickMany(page, 'intervenants', 2);
+      await pickMany(page, 'intervenants', 1);
       await pick(page, 'operation', /./);
     },
     queued: { operations: [expect.objectContaining({ status: 'ADD' }), expect.objectContaining({ status: 'ADD' })] },
@@ -167,8 +170,6 @@ const CASES: FormCase[] = [
   },
   {
     name: 'a fuel intake',
-    blockedBy:
-      'the product picker lists nothing for VH-0001: its filter on srvc and fluide matches no sample product (srvc "STM", fluide "GO"/"SP"/"EL")',
     open: (page) => openListAdd(page, '16', /^\s*Prises de carburant\s*$/, '/module/16/list/carburant'),
     fill: async (page) => {
       await pick(page, 'prisBien', /VH-0001/, 'VH-0001');
@@ -198,8 +199,40 @@ const CASES: FormCase[] = [
     ],
   },
   {
+    name: 'an allocation of two lines',
+    blockedBy:
+      'the allocation picker lists nothing once the demo user is chosen as recipient, though the sample data gives them one; not looked into further',
+    open: async (page) => {
+      await openModule(page, '18');
+      await page.locator('app-module .menu-entry', { hasText: /Sorties/ }).click();
+      await page.locator('app-module .menu-sub-entry', { hasText: /tribution/ }).click();
+      await waitForPath(page, '/module/18/list/comptoirStockAttrib');
+      await settledOverlay(page);
+      await page.locator('app-footer-bar-list .add').click();
+      await page.waitForURL(/\/create\//);
+      await formReady(page);
+    },
+    // the demo user receives the allocation of protective equipment the sample data gives them
+    fill: async (page) => {
+      await pick(page, 'ssigAttrib', /HRICHARD/, 'HRICHARD');
+      await pick(page, 'ssigDoaid', /EPI/);
+    },
+    afterValidate: (page) =>
+      gatherWithForm(page, [
+        (form) => allocationLine(page, form, 'REF0001', '2'),
+        (form) => allocationLine(page, form, 'REF0002', '1'),
+      ]),
+    queued: {
+      comptoirStockAttrib: [expect.objectContaining({ ssigSoc: '01', ssigDoaid: 1 })],
+      saisiePc: [
+        expect.objectContaining({ spcRef: 'REF0001', spcQte: '2', status: 'ADD' }),
+        expect.objectContaining({ spcRef: 'REF0002', spcQte: '1', status: 'ADD' }),
+      ],
+    },
+    sent: [{ path: /attribution/ }, { path: /saisie-pc/ }, { path: /saisie-pc/ }],
+  },
+  {
     name: 'a stock transfer',
-    blockedBy: 'the sample data has one stock company, which the destination picker leaves out as the sender',
     open: (page) => openGroupForm(page, '18', /Gestion de stock/, /Cession/, '/module/18/create/cession'),
     fill: async (page) => {
       await pick(page, 'socExp', /./);
@@ -232,8 +265,6 @@ const CASES: FormCase[] = [
   },
   {
     name: 'a loan',
-    blockedBy:
-      'the sample companies hold a flag in psocLoc ("O"), where the loaned-asset picker joins on a company code',
     open: async (page) => {
       await openFirstIntervention(page);
       await openDetailFab(page, 'pret');
@@ -258,8 +289,6 @@ const CASES: FormCase[] = [
   },
   {
     name: 'a part issued on an intervention',
-    blockedBy:
-      '"Valider" queues nothing: the form stays invalid with the unit price preset from the sample stock ("4,54"), not looked into further',
     open: async (page) => {
       await openFirstIntervention(page);
       // the stock module is downloaded on the way
@@ -274,7 +303,6 @@ const CASES: FormCase[] = [
   },
   {
     name: 'a counter entry of two agents',
-    blockedBy: 'the agent picker is empty for the same reason as the operation of two agents (psocInt "O")',
     open: (page) => openListAdd(page, '15', /^\s*Liste des saisies comptoir\s*$/, '/module/15/list/comptoir'),
     fill: async (page) => {
       await pickMany(page, 'intervenants', 2);
@@ -282,35 +310,103 @@ const CASES: FormCase[] = [
       await typeText(page, 'objet', 'Dépannage chaudière');
     },
     queued: {
-      saisie_comptoir: [expect.objectContaining({ objet: 'Dépannage chaudière' })],
-      operations: [expect.objectContaining({ status: 'ADD' }), expect.objectContaining({ status: 'ADD' })],
+      saisie_comptoir: [expect.objectContaining({ ssigNdt: 'Dépannage chaudière' })],
+      // the first agent's time is the entry's own, the second's an operation of it
+      operations: [expect.objectContaining({ status: 'ADD' })],
     },
     sent: [
       { path: /\/api\/mobile\/intervention\/saisie-comptoir/ },
       { path: /\/api\/mobile\/intervention\/operation/ },
-      { path: /\/api\/mobile\/intervention\/operation/ },
     ],
   },
   {
+    // a photo goes only with a line the back office does not hold yet: a line added to the inventory
     name: 'a furniture line with a photo',
-    blockedBy:
-      'on the first line of inventory 2001 the photo field stays hidden by its show rule, so no photo can be added; not looked into further',
     open: async (page) => {
       await openModule(page, '21');
       await chooseSideMenuEntry(page, /^\s*Liste des inventaires\s*$/);
       await page.locator('app-mobilier-list ion-item').first().click();
-      await page.locator('app-mobilier-detail-list .edit').first().click();
+      await page.locator('app-footer-bar-detail .footer-add').click();
       await page.waitForURL(/\/create\//);
       await formReady(page);
     },
-    fill: (page) => addPhoto(page, 'images', RED_PIXEL),
+    fill: async (page) => {
+      // the genre of the inventory's newest line comes preset, once the form's rules have run
+      await expect(page.locator('app-create .create-field[data-field="invdGenre"]')).toContainText(/ \/ /);
+      await typeText(page, 'invdCodbar', FURNITURE_LINE.invdCodbar);
+      await pick(page, 'invdGenre', /./);
+      await typeText(page, 'invdDes', FURNITURE_LINE.invdDes);
+      await addPhoto(page, 'images', RED_PIXEL);
+    },
     queued: {
-      inventaireDetail: [expect.objectContaining({})],
+      // a new line of the inventory's own place
+      inventaireDetail: [
+        expect.objectContaining({
+          ...FURNITURE_LINE,
+          invdInvid: '2001',
+          invdCblieu: 'LIEUS0001',
+          invdQte: '1',
+          invdId: null,
+        }),
+      ],
       photo_inv: [expect.objectContaining({ data: expect.stringMatching(/^data:image\/png;base64,/) })],
     },
-    sent: [{ path: /\/api\/mobile\/mobilier/ }, { path: /\/api\/mobile\/document\//, parts: UPLOADED_PHOTO }],
+    sent: [
+      {
+        path: /\/api\/mobile\/mobilier/,
+        body: { mobile_mobilier_inventaires: { details: [expect.objectContaining(FURNITURE_LINE)] } },
+      },
+      { path: /\/api\/mobile\/document\//, parts: UPLOADED_PHOTO },
+    ],
+  },
+  {
+    // the correction of a line still waiting rewrites it: one line reaches the back office
+    name: 'a condition-log line added, then corrected while queued',
+    open: async (page) => {
+      // a phone held upright: the carnet shows its lines as a list, each opened in the line form
+      await page.evaluate(() => Object.defineProperty(screen.orientation, 'type', { get: () => 'portrait-primary' }));
+      await openModule(page, '17');
+      await chooseSideMenuEntry(page, /^\s*Carnet de sant[ée]\s*$/);
+      await page.locator('app-list ion-searchbar input').fill('S0001');
+      await page.locator('app-carnet-de-sante .list-row').first().click();
+      await page.locator('app-detail-carnet').waitFor();
+      await settledOverlay(page);
+    },
+    fill: async (page) => {
+      await page.locator('app-detail .detail-fab').click();
+      await page.waitForURL(/\/create\/carnet$/);
+      await formReady(page);
+      await chooseAction(page, 'groupe', /./);
+      await chooseAction(page, 'nature', /./);
+      await chooseAction(page, 'etat', /./);
+      await typeText(page, 'designation', 'Porte coupe-feu du hall');
+      await typeText(page, 'quantite', '2');
+      await validate(page);
+      const added = page.locator('app-detail-carnet .carnet-line[data-status="ADD"]');
+      await added.click();
+      await page.waitForURL(/\/create\/carnet$/);
+      await formReady(page);
+      await typeText(page, 'quantite', '3');
+    },
+    queued: {
+      arboElm: [expect.objectContaining({ status: 'ADD', elmDes: 'Porte coupe-feu du hall', elmQte: '3' })],
+    },
+    sent: [
+      {
+        path: /\/api\/mobile\/carnet-de-sante$/,
+        body: {
+          mobile_carnet_sante: expect.objectContaining({ elmDes: 'Porte coupe-feu du hall', elmQte: '3' }),
+        },
+      },
+    ],
   },
 ];
+
+/** One line of an allocation: its reference and quantity, in the list builder's form. */
+async function allocationLine(page: Page, form: Locator, reference: string, quantity: string): Promise<void> {
+  await pick(page, 'spcRef', new RegExp(reference), reference, form);
+  await typeText(form, 'spcQte', quantity);
+}
 
 /** The operations tab of the first intervention, and its first operation opened for a change. */
 async function openFirstOperation(page: Page): Promise<void> {

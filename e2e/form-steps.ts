@@ -72,22 +72,33 @@ export async function openListAdd(page: Page, module: string, entry: RegExp, lis
 
 /** The create screen has drawn its fields and its presets have come. */
 export async function formReady(page: Page): Promise<void> {
-  await page.locator('app-create .create-field').first().waitFor();
+  // the first field shown: a form may begin with hidden ones
+  await page.locator('app-create .create-field:not([hidden])').first().waitFor();
   await settledOverlay(page);
 }
 
-const fieldOf = (page: Page, name: string): Locator => page.locator(`app-create .create-field[data-field="${name}"]`);
+/** The screen's create form, or the one a modal shows over it. */
+type FormScope = Page | Locator;
+
+const fieldOf = (scope: FormScope, name: string): Locator =>
+  scope.locator(`app-create .create-field[data-field="${name}"]`);
 
 /** Types into a text field and leaves it, as a barcode field needs to hand its value over. */
-export async function typeText(page: Page, name: string, text: string): Promise<void> {
-  const box = fieldOf(page, name).locator('textarea');
+export async function typeText(scope: FormScope, name: string, text: string): Promise<void> {
+  const box = fieldOf(scope, name).locator('textarea');
   await box.fill(text);
   await box.blur();
 }
 
 /** Opens a selector's picker, searches when a keyword is given, and taps the row showing that text. */
-export async function pick(page: Page, name: string, row: string | RegExp, keyword?: string): Promise<void> {
-  const modal = await openPicker(page, name);
+export async function pick(
+  page: Page,
+  name: string,
+  row: string | RegExp,
+  keyword?: string,
+  scope: FormScope = page,
+): Promise<void> {
+  const modal = await openPicker(page, name, scope);
   if (keyword !== undefined) await modal.locator('ion-searchbar input').fill(keyword);
   // a first page of one row closes the picker with it, before any tap
   const closed = modal.waitFor({ state: 'detached' });
@@ -180,8 +191,39 @@ export async function gatherInList(page: Page, count: number): Promise<void> {
   await builder.waitFor({ state: 'detached' });
 }
 
-export async function validate(page: Page): Promise<void> {
-  await page.locator('app-create .footer-valider').click();
+export async function validate(scope: FormScope): Promise<void> {
+  await scope.locator('app-create .footer-valider').click();
+}
+
+/** The create form a modal shows, once drawn and settled. */
+export async function modalForm(page: Page): Promise<Locator> {
+  const modal = page.locator('ion-modal:has(app-create)').last();
+  await modal.locator('app-create .create-field:not([hidden])').first().waitFor();
+  await settledOverlay(page);
+  return modal;
+}
+
+/**
+ * Gathers lines in the list builder through its form: each line filled and validated, the form then
+ * opened afresh for the next, and cancelled after the last; then the list confirmed.
+ */
+export async function gatherWithForm(page: Page, lines: ((form: Locator) => Promise<void>)[]): Promise<void> {
+  const builder = page.locator('ion-modal app-list-item-action');
+  await builder.waitFor();
+  await builder.locator('.add-button').click();
+  await builder.locator('.way-form').click();
+  for (const fill of lines) {
+    const form = await modalForm(page);
+    await fill(form);
+    await validate(form);
+    await form.waitFor({ state: 'detached' });
+  }
+  const last = await modalForm(page);
+  await last.locator('app-create .footer-annuler').click();
+  await last.waitFor({ state: 'detached' });
+  await expect(builder.locator('.list-entry')).toHaveCount(lines.length);
+  await builder.locator('.confirm-button').click();
+  await builder.waitFor({ state: 'detached' });
 }
 
 /** Two taps on "Valider" before the screen can answer the first. */
@@ -292,8 +334,8 @@ export const fieldText = (page: Page, name: string): Promise<string> =>
   fieldOf(page, name).locator('textarea').inputValue();
 
 /** Opens a selector's picker and leaves it open; its rows are `ion-item.row`. */
-export async function openPicker(page: Page, name: string): Promise<Locator> {
-  await fieldOf(page, name).locator('.selector-box').click();
+export async function openPicker(page: Page, name: string, scope: FormScope = page): Promise<Locator> {
+  await fieldOf(scope, name).locator('.selector-box').click();
   const picker = page.locator('ion-modal app-filtre-list-search').last();
   await picker.waitFor();
   return picker;

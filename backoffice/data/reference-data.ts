@@ -549,7 +549,7 @@ function interventionRow(world: World, intervention: Intervention, rank: number)
     affIntervenant: agent.code,
     affSocieteCod: intervention.societe,
     affSocieteDes: societeDes(base, intervention.societe),
-    affSig: 1,
+    affSig: intervention.societe,
     previsionMoInterv: random.int(1, 8),
     affEffectue: intervention.affEffectue,
     signature: intervention.signee ? 'O' : 'N',
@@ -577,7 +577,7 @@ function comptoirRows({ base, random }: World): TableRows {
   return base.biens.slice(0, FEW).map((bien, i) => {
     const { site } = siteOf(base, bien.site);
     return {
-      affSig: 1,
+      affSig: bien.societe,
       affSocieteCod: bien.societe,
       affSocieteDes: societeDes(base, bien.societe),
       ...bienColumns(base, bien),
@@ -755,13 +755,14 @@ const TABLE_BUILDERS: Readonly<Record<string, TableBuilder>> = {
   bien: bienRows,
   doc: docRows,
   service: () => SERVICES.map((s) => ({ ...s })),
+  // each company is its own operations, agents, loans and counter-issue company
   societe: ({ base }) =>
     base.societes.map((s, i) => ({
       psocCod: s.code,
       psocDes: s.designation,
       psocProf: 'N',
-      psocOpe: 'O',
-      psocSig: 'N',
+      psocOpe: s.code,
+      psocSig: s.code,
       psocFourn: 'N',
       psocSto: STOCK_COMPANY,
       psocAtel: 'STM',
@@ -769,8 +770,8 @@ const TABLE_BUILDERS: Readonly<Record<string, TableBuilder>> = {
       psocOperstr: 'N',
       psocMagasin: i === 0 ? STORE : null,
       psocSwa: 'N',
-      psocLoc: 'O',
-      psocInt: 'O',
+      psocLoc: s.code,
+      psocInt: s.code,
       psocQtesurmo: 'N',
       psocLigBud: 'N',
       // the demo user (level 1) sends the first company's requests through a signatory, the second's directly
@@ -784,7 +785,8 @@ const TABLE_BUILDERS: Readonly<Record<string, TableBuilder>> = {
     { sunitCod: 'M2', sunitDes: 'Mètre carré' },
     { sunitCod: 'U', sunitDes: 'Unité' },
   ],
-  dem: ({ base }) => base.agents.map((a) => ({ demandeur: a.code, demandeurDes: fullName(a), demandeurRole: 'DEM' })),
+  // requesters, the user among them, who may also receive allocations (role with an "S")
+  dem: ({ base }) => base.agents.map((a) => ({ demandeur: a.code, demandeurDes: fullName(a), demandeurRole: 'DS' })),
   // the companies the user may ask work of, one row each
   demSoc: ({ base }) =>
     base.societes.map((s, i) => ({
@@ -864,7 +866,7 @@ const TABLE_BUILDERS: Readonly<Record<string, TableBuilder>> = {
         return {
           intervNumero: i.numero,
           intervTypmvt: i.typmvt,
-          affSig: 1,
+          affSig: i.societe,
           operationLig: 1,
           intervenantCode: agent.code,
           intervenantNom: fullName(agent),
@@ -889,7 +891,7 @@ const TABLE_BUILDERS: Readonly<Record<string, TableBuilder>> = {
       .map((i) => ({
         intervNumero: i.numero,
         intervTypmvt: i.typmvt,
-        affSig: 1,
+        affSig: i.societe,
         operationLig: 1,
         intervenantCode: i.agent,
         intervenantNom: fullName(agentOf(world.base, i.agent)),
@@ -1078,10 +1080,11 @@ const TABLE_BUILDERS: Readonly<Record<string, TableBuilder>> = {
     { id: 2, code: 'ESSO', designation: 'Esso' },
     { id: 3, code: 'ITM', designation: 'Intermarché – station du centre' },
   ],
+  // fuels: neither a fluid nor a service, as the intake's product picker asks
   produit: () => [
-    { code: 'GO', designation: 'Gazole', nrj: 'CARB', fluide: 'GO', srvc: 'STM', tva: 20 },
-    { code: 'SP95', designation: 'Sans plomb 95', nrj: 'CARB', fluide: 'SP', srvc: 'STM', tva: 20 },
-    { code: 'ELEC', designation: 'Électricité (recharge)', nrj: 'ELEC', fluide: 'EL', srvc: 'STM', tva: 20 },
+    { code: 'GO', designation: 'Gazole', nrj: 'CARB', fluide: 'N', srvc: 'N', tva: 20 },
+    { code: 'SP95', designation: 'Sans plomb 95', nrj: 'CARB', fluide: 'N', srvc: 'N', tva: 20 },
+    { code: 'ELEC', designation: 'Électricité (recharge)', nrj: 'ELEC', fluide: 'N', srvc: 'N', tva: 20 },
   ],
 
   // carnet de santé
@@ -1173,7 +1176,7 @@ const TABLE_BUILDERS: Readonly<Record<string, TableBuilder>> = {
         intervNumero: i.numero,
         intervTypmvt: i.typmvt,
         numeroLigne: 1,
-        affSig: 1,
+        affSig: i.societe,
         refSoc: STOCK_COMPANY,
         refCod: refCode(rank),
         refDes: REFERENCES[rank].designation,
@@ -1185,7 +1188,11 @@ const TABLE_BUILDERS: Readonly<Record<string, TableBuilder>> = {
         observation: null,
       })),
   saisiePcSoc: ({ base }) => [storeCompany(base)],
-  stockSoc: ({ base }) => [storeCompany(base)],
+  // a second stock company of the same store, where a transfer may send stock
+  stockSoc: ({ base }) => [
+    storeCompany(base),
+    { ...storeCompany(base), userSocieteCod: '02', userSocieteDes: societeDes(base, '02'), userSocieteSto: '02' },
+  ],
   stockSocInv: () => [{ userId: 1, userSociete: '01', userDroit: 'O' }],
   stock: () =>
     REFERENCES.map((r, i) => ({
@@ -1236,7 +1243,7 @@ const TABLE_BUILDERS: Readonly<Record<string, TableBuilder>> = {
         demandeur: row['demandeur'],
         affSocieteCod: row['affSocieteCod'],
         affSocieteDes: row['affSocieteDes'],
-        affSig: 1,
+        affSig: row['affSocieteCod'],
         destination: 'S',
         dotationId: null,
         ssigLibd: row['ssigLibd'],
@@ -1395,8 +1402,19 @@ const TABLE_BUILDERS: Readonly<Record<string, TableBuilder>> = {
     { id: 2, mnemo: 'Nouveau bien', couleur: '3dc2ff', ml: null },
     { id: 3, mnemo: 'Déplacé', couleur: 'ffc409', ml: null },
   ],
-  arboFiliation: ({ base }) =>
-    base.biens.slice(0, FEW).map((b) => {
+  // each place is listed as its own descendant ("himself"), as the back office's filiation does
+  arboFiliation: ({ base }) => [
+    ...base.sites.map((site, index) => ({
+      ascId: siteId(index),
+      ascNiv: 1,
+      descId: siteId(index),
+      descNiv: 1,
+      demandeur: base.user.code,
+      himself: 'O',
+      descCodbar: `LIEU${site.code}`,
+      ascCodbar: `LIEU${site.code}`,
+    })),
+    ...base.biens.slice(0, FEW).map((b) => {
       const { site, index } = siteOf(base, b.site);
       return {
         ascId: siteId(index),
@@ -1409,6 +1427,7 @@ const TABLE_BUILDERS: Readonly<Record<string, TableBuilder>> = {
         ascCodbar: `LIEU${site.code}`,
       };
     }),
+  ],
 
   // tournées
   etatacheminement: () =>

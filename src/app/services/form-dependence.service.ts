@@ -6,6 +6,7 @@ import type { DestinationChoice } from '../shared/captured-picture';
 import type { FieldDescriptor, FieldMessage, FormData, MessageMap } from '../shared/form/form-definition';
 import { isValueEmpty } from '../shared/value-utils';
 import { isSet } from '../shared/values';
+import { readNumber } from '../shared/validators/numeric-text';
 import { DataSqliteService } from './data-sqlite.service';
 import { HttpService, type StockFormValues } from './http.service';
 import { LoadingService } from './loading.service';
@@ -701,7 +702,7 @@ export class FormDependenceService {
   async checkQteOnline(value: unknown, createForm: FormGroup, metadataForm: MessageMap, depend: string): Promise<void> {
     const reference = rowOf(value);
     const spcQte = valueOf(createForm, 'spcQte');
-    const hasQuantity = isSet(spcQte) && Number(spcQte) > 0;
+    const hasQuantity = isSet(spcQte) && (readNumber(spcQte) ?? 0) > 0;
     if (!reference || !(hasQuantity || createForm.contains('shisQte'))) return;
     const form: StockFormValues = {
       spcQte: spcQte as StockFormValues['spcQte'],

@@ -105,10 +105,12 @@ describe('Local updates and validators', () => {
         { bienId: '2', bienCodbar: 'SALLE', bienModele: 'E', demandeur: 'U' },
         { bienId: '3', bienCodbar: 'CHAISE', bienModele: 'M', demandeur: 'U' },
         { bienId: '4', bienCodbar: 'ORPHELIN', bienModele: 'E', demandeur: 'U' },
+        { bienId: '5', bienCodbar: 'SITE', bienModele: null, demandeur: 'U' },
       ],
       arboFiliation: [
         { ascCodbar: 'BAT', descId: '2', demandeur: 'U' },
         { ascCodbar: 'BAT', descId: '3', demandeur: 'U' },
+        { ascCodbar: 'SITE', descId: '5', demandeur: 'U', himself: 'O' },
       ],
     };
 
@@ -118,6 +120,7 @@ describe('Local updates and validators', () => {
       ['a place typed in lower case', 'salle', false],
       ['a furniture asset as place', 'CHAISE', false],
       ['a place under no other', 'ORPHELIN', false],
+      ['a place without a model, listed as its own descendant', 'SITE', true],
       ['a barcode whose wildcards match nothing', 'SALL_', true],
     ])('the place check accepts or refuses %s', async (_case, codbar, accepted) => {
       await fill(data, places);

@@ -125,7 +125,7 @@ export class LocalUpdates {
     const [found] = await this.db.execQuery(
       `SELECT COUNT(*) AS count FROM bien INNER JOIN arboFiliation
         ON bien.bienId = arboFiliation.descId AND bien.demandeur = arboFiliation.demandeur
-        WHERE bien.bienCodbar = ? AND bien.bienModele != 'M'`,
+        WHERE bien.bienCodbar = ? AND IFNULL(bien.bienModele, '') != 'M'`,
       [codbar],
     );
     return Number(found?.['count'] ?? 0) > 0;

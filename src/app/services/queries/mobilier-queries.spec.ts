@@ -172,6 +172,20 @@ describe('Mobilier and tournées queries', () => {
       expect(column(published, 'bienId')).toEqual(expected);
     });
 
+    it('offers the location itself when it has no model and is listed as its own descendant', async () => {
+      const site = place('1', 'BAT', null, { bienModele: null });
+      const ownRow = { ascCodbar: 'BAT', descId: '1', demandeur: 'JDUPONT', himself: 'O' };
+      await fill(data, {
+        ...TREE,
+        ...filiation,
+        bien: [site, ...TREE.bien.slice(1)],
+        arboFiliation: [ownRow, ...filiation.arboFiliation],
+      });
+      const published = listen(data, 'lieuxMobilier');
+      await data.getPaginatedLieuxMobilier('BAT', 0, 30, false, null);
+      expect(column(published, 'bienId')).toEqual(['1', '2', '3']);
+    });
+
     it('near me keeps the places within "GEOLOC_DIST", or within 1000 metres without it', async () => {
       await fill(data, { ...TREE, ...filiation });
       const published = listen(data, 'lieuxMobilier');

@@ -108,7 +108,8 @@ export class MobilierQueries {
       ' ON bien.bienId = arboFiliation.descId AND bien.demandeur = arboFiliation.demandeur',
       where([
         sql`arboFiliation.ascCodbar = ${codbar}`,
-        sql`bien.bienModele != 'M'`,
+        // a place without a model is no furniture either
+        sql`IFNULL(bien.bienModele, '') != 'M'`,
         text !== null && contains('bien', ASSET_SEARCH_COLUMNS, text),
         near && latitude !== 0 && longitude !== 0 && bothNotNull('bien.bienLatitude', 'bien.bienLongitude'),
       ]),

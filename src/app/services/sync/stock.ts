@@ -5,6 +5,7 @@ import type { reappro } from '../../model/model_sync_sqlite/reappro';
 import { bodyOf, statusOf } from './answers';
 import { type QueueKit, SERVICE } from './queue-kit';
 import { isUnset } from '../../shared/values';
+import { readNumber } from '../../shared/validators/numeric-text';
 
 export type InventRow = QueueRowOf<invent>;
 export type CessionRow = QueueRowOf<cession>;
@@ -59,7 +60,7 @@ export const mobileStockCession = (row: CessionRow) => ({
     socDest: row.socDest,
     refCod: row.refCod,
     // the back office reads a quantity of 0 as none given
-    shisQte: isUnset(row.shisQte) || Number(row.shisQte) === 0 ? '' : row.shisQte,
+    shisQte: isUnset(row.shisQte) || readNumber(row.shisQte) === 0 ? '' : row.shisQte,
     shisCom: orEmptyText(row.shisCom),
     srelNumLot: row.srelNumLot,
   },

@@ -23,7 +23,10 @@ describe('Number, date and counter checks', () => {
     ['an empty quantity', NombreValidator.isQteValid, '', INVALID],
     ['a blank quantity', NombreValidator.isQteValid, '  ', INVALID],
     ['a quantity of letters', NombreValidator.isQteValid, 'abc', INVALID],
-    ['a quantity with a comma', NombreValidator.isQteValid, '1,5', INVALID],
+    ['a quantity with a decimal comma', NombreValidator.isQteValid, '1,5', null],
+    ['a quantity with three decimals after a comma', NombreValidator.isQteValid, '0,255', INVALID],
+    ['a zero quantity with a decimal comma', NombreValidator.isQteValid, '0,0', INVALID],
+    ['a quantity with two separators', NombreValidator.isQteValid, '1,5.2', INVALID],
     ['a zero quantity where zero is allowed', NombreValidator.isQteZeroValid, '0', null],
     ['a quantity of 12.50 where zero is allowed', NombreValidator.isQteZeroValid, '12.50', null],
     ['three decimals where zero is allowed', NombreValidator.isQteZeroValid, '1.234', INVALID],
@@ -32,7 +35,9 @@ describe('Number, date and counter checks', () => {
     ['a number with an exponent', NombreValidator.isValid, '1.5e3', null],
     ['an empty number', NombreValidator.isValid, '', null],
     ['a negative number', NombreValidator.isValid, '-1', NOT_GOOD],
-    ['a number with a comma', NombreValidator.isValid, '1,5', NOT_A_NUMBER],
+    ['a number with a decimal comma', NombreValidator.isValid, '42,5', null],
+    ['a negative number with a decimal comma', NombreValidator.isValid, '-1,5', NOT_GOOD],
+    ['a comma alone', NombreValidator.isValid, ',', NOT_A_NUMBER],
     ['a point alone', NombreValidator.isValid, '.', NOT_A_NUMBER],
     ['a counter of 120000', CompteurValidator.isValid, '120000', null],
     ['a negative counter', CompteurValidator.isValid, '-5', NOT_GOOD],
@@ -40,6 +45,8 @@ describe('Number, date and counter checks', () => {
     ['a unit price with four decimals', NombreValidator.isPuValid, '1.1234', null],
     ['a unit price with five decimals', NombreValidator.isPuValid, '1.12345', INVALID],
     ['a unit price of letters', NombreValidator.isPuValid, 'abc', INVALID],
+    ['a unit price with a decimal comma', NombreValidator.isPuValid, '4,54', null],
+    ['a unit price with five decimals after a comma', NombreValidator.isPuValid, '1,12345', INVALID],
     ['no whole quantity', NombreValidator.matchPoint, '', null],
     ['a whole quantity of 0', NombreValidator.matchPoint, '0', null],
     ['a whole quantity of 0.0', NombreValidator.matchPoint, '0.0', null],
@@ -47,6 +54,7 @@ describe('Number, date and counter checks', () => {
     ['a negative whole quantity', NombreValidator.matchPoint, '-2', null],
     ['an unchecked whole quantity', NombreValidator.matchPoint, false, null],
     ['a whole quantity with decimals', NombreValidator.matchPoint, '5.5', NOT_GOOD],
+    ['a whole quantity with a decimal comma', NombreValidator.matchPoint, '5,5', NOT_GOOD],
     ['a whole quantity of letters', NombreValidator.matchPoint, 'abc', NOT_GOOD],
   ])('judges %s', (_case, validator, value, expected) => {
     expect(judge(validator, value)).toEqual(expected);
@@ -54,7 +62,7 @@ describe('Number, date and counter checks', () => {
 
   it.each([
     ['.5', '0.5', null],
-    [',5', '0,5', INVALID],
+    [',5', '0,5', null],
   ])('puts a 0 before a unit price that starts with its separator: %s', (typed, kept, expected) => {
     const control = new FormControl(typed, NombreValidator.isPuValid);
     const form = new FormGroup({ spcPu: control });

@@ -1,6 +1,6 @@
 import { Validators } from '@angular/forms';
 import { configureDataSqliteTesting } from '../../../../testing/data-sqlite';
-import { openFormEngine, type FormEngine } from '../../../../testing/forms';
+import { createScreenDependences, openFormEngine, type FormEngine } from '../../../../testing/forms';
 import { fill } from '../../../../testing/reference-rows';
 
 const RETURN_URL = '/module/18/list/comptoirStock';
@@ -376,6 +376,19 @@ describe('Counter stock and part-issue forms', () => {
         expect(form.controls['spcRef'].errors).toEqual({ required: true });
       },
     );
+
+    it('takes the price of the reference as the back office writes it, with a decimal comma, and queues it', async () => {
+      const key = '12935-nouvelle-sortie-de-piece';
+      const reference = { code: 'R1', designation: 'Vis', societe: 'S1', psocSto: 'S1', lot: 'N', pua: '4,54' };
+      await fill(engine.data, { param: [{ parId: '1', parNom: 'VALSTO', parVal: 'A', parSoc: 'S1' }] });
+      const form = engine.formFor(key, { socCod: { userSocieteCod: '01' }, spcRef: reference, spcQte: '1,5' });
+      const price = engine.forms.getForm(key)[1].find((field) => field.fieldName === 'spcPu');
+      await createScreenDependences(`${key}-1`)('spcRef', price!, reference, form, { table: 'interv', title: key });
+
+      expect([form.value.spcPu, form.valid]).toEqual(['4,54', true]);
+      await engine.submitter.submit(key, form, INTERVENTION, 'interv', '/module/15/list/interv/24001');
+      expect(await engine.queued('saisiePc')).toMatchObject([{ spcRef: 'R1', spcQte: '1,5', spcPu: '4,54' }]);
+    });
 
     it('answers the failure for a counter no longer queued, keeping the line as typed', async () => {
       const form = partForm({ userSocieteCod: '02' });
