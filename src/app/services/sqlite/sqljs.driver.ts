@@ -99,12 +99,12 @@ class SqlJsConnection implements SqlConnection {
       const SQL = await this.loadSql();
       const storage = this.storage;
       if (!storage) {
-        this.db = new SQL.Database();
+        this.db = database(SQL);
         return;
       }
       const release = await this.lock(storage);
       try {
-        this.db = new SQL.Database(await storage.images.get(this.name));
+        this.db = database(SQL, await storage.images.get(this.name));
         this.release = release;
       } catch (error) {
         release();
@@ -225,7 +225,7 @@ class SqlJsConnection implements SqlConnection {
     this.db = null;
     try {
       const SQL = await this.loadSql();
-      this.db = new SQL.Database(await storage.images.get(this.name));
+      this.db = database(SQL, await storage.images.get(this.name));
     } catch {
       // Left closed: later calls report the database as not open.
     }
@@ -248,6 +248,16 @@ class SqlJsConnection implements SqlConnection {
     this.release?.();
     this.release = null;
   }
+}
+
+/**
+ * The image's file lives in memory and is saved whole to IndexedDB, so the rollback journal can stay
+ * in memory too: a journal file cost sql.js's file layer more than the write it guarded.
+ */
+function database(SQL: SqlJsStatic, image?: Uint8Array): Database {
+  const db = new SQL.Database(image);
+  db.exec('PRAGMA journal_mode = MEMORY');
+  return db;
 }
 
 interface PendingSave {
