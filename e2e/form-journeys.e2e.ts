@@ -69,6 +69,12 @@ const fillRequest = async (page: Page): Promise<void> => {
   await addPhoto(page, 'images', RED_PIXEL);
 };
 
+/** The allocation's lines: reference and quantity. */
+const ALLOCATION_LINES: [string, string][] = [
+  ['REF0001', '2'],
+  ['REF0002', '1'],
+];
+
 const CASES: FormCase[] = [
   {
     name: 'a request for intervention with a photo, still sent after a reload',
@@ -200,8 +206,6 @@ const CASES: FormCase[] = [
   },
   {
     name: 'an allocation of two lines',
-    blockedBy:
-      'the allocation picker lists nothing once the demo user is chosen as recipient, though the sample data gives them one; not looked into further',
     open: async (page) => {
       await openModule(page, '18');
       await page.locator('app-module .menu-entry', { hasText: /Sorties/ }).click();
@@ -212,24 +216,48 @@ const CASES: FormCase[] = [
       await page.waitForURL(/\/create\//);
       await formReady(page);
     },
-    // the demo user receives the allocation of protective equipment the sample data gives them
+    // the demo user (the first agent) receives the allocation of protective equipment the sample data gives them
     fill: async (page) => {
-      await pick(page, 'ssigAttrib', /HRICHARD/, 'HRICHARD');
+      await pick(page, 'ssigAttrib', /MTHOMAS/, 'MTHOMAS');
       await pick(page, 'ssigDoaid', /EPI/);
     },
     afterValidate: (page) =>
-      gatherWithForm(page, [
-        (form) => allocationLine(page, form, 'REF0001', '2'),
-        (form) => allocationLine(page, form, 'REF0002', '1'),
-      ]),
+      gatherWithForm(
+        page,
+        ALLOCATION_LINES.map(
+          ([reference, quantity]) =>
+            (form) =>
+              allocationLine(page, form, reference, quantity),
+        ),
+      ),
     queued: {
-      comptoirStockAttrib: [expect.objectContaining({ ssigSoc: '01', ssigDoaid: 1 })],
-      saisiePc: [
-        expect.objectContaining({ spcRef: 'REF0001', spcQte: '2', status: 'ADD' }),
-        expect.objectContaining({ spcRef: 'REF0002', spcQte: '1', status: 'ADD' }),
+      comptoirStockAttrib: [
+        expect.objectContaining({ idIndent: 1, ssigSoc: '01', ssigAff: 'A', ssigAttrib: 'MTHOMAS', ssigDoaid: '1' }),
       ],
+      // the lines wait for their allocation's number
+      saisiePc: ALLOCATION_LINES.map(([spcRef, spcQte]) =>
+        expect.objectContaining({ spcRef, spcQte, spcNum: 1, spcDoalid: '1', newComptoir: 'O', status: 'ADD' }),
+      ),
     },
-    sent: [{ path: /attribution/ }, { path: /saisie-pc/ }, { path: /saisie-pc/ }],
+    sent: [
+      {
+        path: /\/api\/mobile\/stock\/saisie-comptoir-attrib$/,
+        body: {
+          mobile_comptoir_stock_attrib: expect.objectContaining({
+            ssigSoc: '01',
+            ssigAff: 'A',
+            ssigAttrib: 'MTHOMAS',
+            ssigDoaid: '1',
+            ssigNdt: 'Attribution sur dotation',
+          }),
+        },
+      },
+      // each line under the number the back office gave the allocation
+      ...ALLOCATION_LINES.map(([spcRef, spcQte]) => ({
+        path: /\/api\/mobile\/stock\/saisie-pc\/7001\/C\/01$/,
+        body: { mobile_saisie_pc: expect.objectContaining({ spcRef, spcQte, spcDoalid: '1' }) },
+      })),
+    ],
   },
   {
     name: 'a stock transfer',

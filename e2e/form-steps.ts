@@ -195,12 +195,15 @@ export async function validate(scope: FormScope): Promise<void> {
   await scope.locator('app-create .footer-valider').click();
 }
 
-/** The create form a modal shows, once drawn and settled. */
+/**
+ * The create form a modal shows, once drawn and settled; held by its overlay id, as the list builder
+ * opens a fresh one as soon as this one closes.
+ */
 export async function modalForm(page: Page): Promise<Locator> {
-  const modal = page.locator('ion-modal:has(app-create)').last();
-  await modal.locator('app-create .create-field:not([hidden])').first().waitFor();
+  const last = page.locator('ion-modal:has(app-create)').last();
+  await last.locator('app-create .create-field:not([hidden])').first().waitFor();
   await settledOverlay(page);
-  return modal;
+  return page.locator(`ion-modal#${await last.getAttribute('id')}`);
 }
 
 /**

@@ -134,7 +134,7 @@ export class CreatePage implements OnInit, ViewDidEnter {
   record: FormData | null = null;
   returnUrl = '';
   returnPage: string | null = null;
-  modal = false;
+  inModal = false;
   autoSubmitOn = false;
   /** The URL at opening, routed use only. */
   actualUrl = '';
@@ -190,7 +190,7 @@ export class CreatePage implements OnInit, ViewDidEnter {
     this.record = this.data() ?? null;
     this.returnUrl = this.url() ?? '';
     this.returnPage = this.page() ?? null;
-    this.modal = this.isModal() ?? false;
+    this.inModal = this.isModal() ?? false;
     this.autoSubmitOn = this.autoSubmit() ?? false;
     this.route.params.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((params) => this.initialise(params));
   }
@@ -229,7 +229,7 @@ export class CreatePage implements OnInit, ViewDidEnter {
     this.routeParams = params;
     this.rules.resetFormsStatusList();
     this.rules.resetRulesAndDependancesPriority();
-    if (!this.modal) this.readNavigation(params);
+    if (!this.inModal) this.readNavigation(params);
     this.formName = formKeyOf(this.formTitle, this.record);
     const [form, dataType] = this.forms.getForm(this.formName);
     this.createForm = form;
@@ -444,7 +444,7 @@ export class CreatePage implements OnInit, ViewDidEnter {
 
   async onFormEvent(event: FormFooterEvent): Promise<void> {
     if (event === 'close') {
-      if (this.modal) await this.modalCtrl.dismiss(this.createForm?.getRawValue(), 'cancel');
+      if (this.inModal) await this.modalCtrl.dismiss(this.createForm?.getRawValue(), 'cancel');
       else await this.cancel();
       return;
     }
@@ -473,7 +473,7 @@ export class CreatePage implements OnInit, ViewDidEnter {
       this.refresh();
       return;
     }
-    if (this.modal) {
+    if (this.inModal) {
       // the whole value: a locked widget may have disabled its control
       await this.modalCtrl.dismiss(form.getRawValue(), 'confirm');
       return;
