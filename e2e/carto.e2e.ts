@@ -1,4 +1,4 @@
-import { RED_PIXEL, SAMPLE, signInOnSampleDay } from './module-steps';
+import { RED_PIXEL, SAMPLE, answerAlert, signInOnSampleDay } from './module-steps';
 import { chooseSideMenuEntry, openModule, settledOverlay, waitForPath } from './shell-steps';
 import { expect, test } from './test';
 
@@ -13,10 +13,6 @@ test('carto: the assets clustered, a cluster zoomed into, a popup that opens its
     route.fulfill({ contentType: 'image/png', body: RED_PIXEL }),
   );
   await signInOnSampleDay(journey);
-  // the works of the assets, downloaded first, for the sheet's list of them
-  await openModule(page, '15');
-  await page.goBack();
-  await waitForPath(page, '/home');
   await openModule(page, '28');
   await chooseSideMenuEntry(page, /^\s*Carte\s*$/);
   await waitForPath(page, '/module/28/list/bien');
@@ -52,6 +48,8 @@ test('carto: the assets clustered, a cluster zoomed into, a popup that opens its
   const sheet = page.locator('ion-modal app-sheet-modal-carto');
   await expect(sheet.locator('ion-title')).toContainText(code);
   await sheet.locator('ion-item', { hasText: 'Liste des interventions' }).click();
+  // the works were never downloaded: their download is offered first, then the list opens
+  await answerAlert(page, /^\s*Oui\s*$/);
   await expect(page.locator('ion-searchbar input').filter({ visible: true }).last()).toHaveValue(code);
   const works = page.locator('app-list-component app-item-travaux').filter({ visible: true });
   await expect(works.first()).toBeVisible();

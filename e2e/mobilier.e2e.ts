@@ -8,7 +8,8 @@ import {
   typeScan,
   waitForRequests,
 } from './module-steps';
-import { waitForPath } from './shell-steps';
+import { openMenuForm, queuedRows, typeText, validate } from './form-steps';
+import { settledOverlay, waitForPath } from './shell-steps';
 import { expect, test } from './test';
 
 const LIST = '/module/21/list/mobilier';
@@ -84,4 +85,19 @@ test('mobilier: an inventory begun on a scanned place, a line with its place sca
   expect(photo.parts).toEqual(
     expect.arrayContaining([expect.objectContaining({ name: 'file0', contentType: 'image/png' })]),
   );
+});
+
+test('mobilier: an asset to dispose of is queued and received by the back office', async ({ journey }) => {
+  const { page } = journey;
+  const asset = SAMPLE.biens.find((bien) => bien.modele === 'M')!;
+  await signInOnSampleDay(journey);
+  await openMenuForm(page, '21', /^\s*Biens à céder\s*$/, '/module/21/create/bienCeder');
+  await typeText(page, 'arbacCodbar', asset.codbar);
+  await typeText(page, 'arbacCommen', 'Pied cassé');
+  await validate(page);
+  const [sent] = await waitForRequests(journey, 'POST', /\/api\/mobile\/mobilier\/bien-a-ceder$/, 1);
+  expect(sent.body).toEqual({ mobile_mobilier_bien_a_ceder: { arbacCodbar: asset.codbar, arbacCommen: 'Pied cassé' } });
+  // the queue keeps nothing once the back office has taken it
+  await expect.poll(() => queuedRows(page, 'bienCeder')).toEqual([]);
+  await settledOverlay(page);
 });

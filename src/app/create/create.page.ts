@@ -536,7 +536,6 @@ export class CreatePage implements OnInit, ViewDidEnter {
   }
 
   private async onFailure(): Promise<void> {
-    await this.loading.hideLoader(this);
     this.submitted = false;
     // the success sound or vibration would tell the user the entry was taken
     await this.notifier.notify(SUBMIT_FAILED);

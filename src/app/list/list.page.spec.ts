@@ -130,6 +130,15 @@ describe('ListPage', () => {
       expect(t.data.keywordInterv).toBe('Eclairage');
     });
 
+    it('stores the keyword for the table the route binds after it', async () => {
+      const fixture = TestBed.createComponent(ListPage);
+      fixture.detectChanges();
+      fixture.componentInstance.setKeyword('EQ-0011');
+      fixture.componentRef.setInput('table', 'interv');
+      fixture.detectChanges();
+      expect(t.data.keywordInterv).toBe('EQ-0011');
+    });
+
     it('does not reload the list for the same keyword with spaces around it', async () => {
       const { page, harness } = await open('interv', '15');
       page.setKeyword('fuite');

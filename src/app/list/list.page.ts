@@ -1,4 +1,14 @@
-import { Component, type OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
+import {
+  Component,
+  type OnChanges,
+  type OnInit,
+  type SimpleChanges,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import {
   IonButton,
@@ -51,7 +61,7 @@ const NO_SEARCH_BAR = 'tournees';
   templateUrl: './list.page.html',
   styleUrl: './list.page.scss',
 })
-export class ListPage implements OnInit {
+export class ListPage implements OnInit, OnChanges {
   private readonly router = inject(Router);
   private readonly appManager = inject(AppManagerService);
   private readonly dataSqlite = inject(DataSqliteService);
@@ -89,6 +99,11 @@ export class ListPage implements OnInit {
     this.titleFromState = this.state.title;
     this.setKeyword(this.state.searchValue);
     if (this.state.page) this.page.set(this.state.page);
+  }
+
+  // the route may bind the table after the keyword came: the keyword goes to the table given now
+  ngOnChanges(changes: SimpleChanges): void {
+    if ('table' in changes) storeKeyword(this.dataSqlite, this.table(), this.searchValue());
   }
 
   ionViewWillEnter(): void {

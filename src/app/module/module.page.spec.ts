@@ -101,6 +101,16 @@ describe('ModulePage', () => {
     expect(await settings.getStorageData('last_synchro_15')).toEqual({ error: false, synchro: page.lastSynchro });
   });
 
+  it('releases the overlay it raised when the download fails', async () => {
+    const loading = TestBed.inject(LoadingService);
+    const hide = vi.spyOn(loading, 'hideLoader');
+    vi.mocked(TestBed.inject(DataSqliteService).synchroData).mockRejectedValueOnce(new Error('lost'));
+    appManager.setMenuData('15');
+    const page = await open('15');
+    await vi.waitFor(() => expect(hide).toHaveBeenCalledWith(page));
+    expect(loading.loaderStack).toEqual([]);
+  });
+
   it('shows a stored record without downloading', async () => {
     settings.setStorageData('last_synchro_15', { error: true, synchro: 'Mode hors connexion' });
     appManager.setMenuData('15');

@@ -17,7 +17,7 @@ import {
   NavController,
   Platform,
 } from '@ionic/angular';
-import { Subscription, from } from 'rxjs';
+import { Subscription, finalize, from } from 'rxjs';
 import {
   AppManagerService,
   downloadRecord,
@@ -94,10 +94,10 @@ export class ModulePage {
     const module = this.module;
     if (!module) return;
     await this.loading.showLoader(this, DOWNLOAD_MESSAGE);
-    this.synchroSubscriber = from(this.dataSqlite.synchroData(Number(module.id))).subscribe((result) => {
-      this.keepRecord(module, result);
-      void this.loading.hideLoader(this);
-    });
+    // released by this page on the answer and on a failed download too
+    this.synchroSubscriber = from(this.dataSqlite.synchroData(Number(module.id)))
+      .pipe(finalize(() => void this.loading.hideLoader(this)))
+      .subscribe({ next: (result) => this.keepRecord(module, result), error: () => undefined });
     // A tap on the backdrop stops waiting; nothing is recorded then.
     this.loading.onManualDismissLoader(this, () => this.synchroSubscriber?.unsubscribe());
   }

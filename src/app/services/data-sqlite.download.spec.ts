@@ -143,6 +143,15 @@ describe('DataSqliteService downloads', () => {
     ]);
   });
 
+  it('releases its overlay when the download throws', async () => {
+    vi.spyOn(service, 'synchroData').mockRejectedValueOnce(new Error('lost'));
+    await expect(service.syncModule(15)).rejects.toThrow('lost');
+    expect((TestBed.inject(LoadingService) as unknown as LoaderRecorder).calls).toEqual([
+      'show 12986-synchronisation-en-cours',
+      'hide',
+    ]);
+  });
+
   it('records "Mode hors connexion" offline, without a request', async () => {
     TestBed.inject(DeviceService).updateOnline(false);
     expect(await service.syncModule(15, true)).toBe(false);
@@ -181,7 +190,10 @@ describe('DataSqliteService downloads', () => {
     const done = service.syncModule(moduleId);
     (await sent(1))[0].flush(body);
     expect(await done).toBe(false);
-    expect(await settings.getStorageData(`last_synchro_${moduleId}`)).toEqual({ error: true, synchro: expect.any(String) });
+    expect(await settings.getStorageData(`last_synchro_${moduleId}`)).toEqual({
+      error: true,
+      synchro: expect.any(String),
+    });
     expect(await service.countAllDatas()).toMatchObject({ petrolier: 1, interv: 1 });
   });
 
@@ -190,6 +202,10 @@ describe('DataSqliteService downloads', () => {
     answer((await sent(1))[0], { gestionCarb: { code: 'G1' }, petrolier: [{ code: 'TOT' }], nowhere: [] });
     expect(await outcome).toEqual({ error: false, synchro: '' });
     expect(await service.countAllDatas()).toMatchObject({ gestionCarb: 1, petrolier: 1 });
-    expect(logRecords().filter((r) => r.type === 'err').map((r) => r.methode)).toEqual(['persistData']);
+    expect(
+      logRecords()
+        .filter((r) => r.type === 'err')
+        .map((r) => r.methode),
+    ).toEqual(['persistData']);
   });
 });

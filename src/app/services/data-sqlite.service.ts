@@ -400,11 +400,14 @@ export class DataSqliteService extends ListFilterState {
   /** Downloads under the overlay and records the outcome under `last_synchro_<module>`. */
   async syncModule(moduleId: ModuleId, light = false): Promise<boolean> {
     void this.loading.showLoader(this, '12986-synchronisation-en-cours');
-    const outcome = light ? await this.synchroLightData(moduleId) : await this.synchroData(moduleId);
-    const record: SynchroOutcome = outcome.error ? outcome : { error: false, synchro: dayjs().format(RECORD_TIME) };
-    this.settings.setStorageData(lastSynchroKey(moduleNumber(moduleId)), record);
-    await this.loading.hideLoader(this);
-    return !record.error;
+    try {
+      const outcome = light ? await this.synchroLightData(moduleId) : await this.synchroData(moduleId);
+      const record: SynchroOutcome = outcome.error ? outcome : { error: false, synchro: dayjs().format(RECORD_TIME) };
+      this.settings.setStorageData(lastSynchroKey(moduleNumber(moduleId)), record);
+      return !record.error;
+    } finally {
+      await this.loading.hideLoader(this);
+    }
   }
 
   /** True for the bulk form: modules 16 to 24, and 15 before "6.08"; table by table from module 25 on. */

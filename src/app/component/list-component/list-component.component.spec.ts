@@ -101,6 +101,16 @@ describe('ListComponentComponent', () => {
       expect(new Set(selects(select, 'etat').map(String))).toEqual(new Set(['0,30', '30,30']));
     });
 
+    it('asks nothing before its host gives a table, then shows the rows of the table given later', async () => {
+      await fill(t.data, { etat: etats(3) });
+      const select = vi.spyOn(t.data, 'getDataFromTableWithAndParamsLimitOffset');
+      const { fixture, list } = draw({ table: '' });
+      fixture.componentRef.setInput('table', 'etat');
+      fixture.detectChanges();
+      await vi.waitFor(() => expect(codes(list.rows())).toEqual(['E0', 'E1', 'E2']));
+      expect(selects(select, '')).toEqual([]);
+    });
+
     it('reloads every loaded page in one query when the host is shown again, then sends the queue', async () => {
       await fill(t.data, { etat: etats(75) });
       const drain = vi.spyOn(t.queue, 'synchroAllData');

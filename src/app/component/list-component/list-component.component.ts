@@ -133,6 +133,7 @@ export class ListComponentComponent implements OnChanges, OnDestroy {
 
   private started: Promise<void> | null = null;
   private readonly subscriptions: Subscription[] = [];
+  private tableAnswers: Subscription | null = null;
   private scroll: InfiniteScrollCustomEvent | null = null;
   /** The pages asked for and not yet answered; a new first page makes the earlier ones stale. */
   private readonly asked = new OwnQueries<FetchAction>();
@@ -142,6 +143,8 @@ export class ListComponentComponent implements OnChanges, OnDestroy {
 
   ngOnChanges(changes: SimpleChanges): void {
     this.started ??= this.start();
+    // the host may bind its table after a first change: the list follows the table it is given now
+    if ('table' in changes) this.followTable();
     const sync = 'refreshListBackButton' in changes;
     const keyword = this.searchValue();
     if ('searchValue' in changes && keyword !== undefined && keyword !== null && keyword !== '') {
@@ -156,11 +159,12 @@ export class ListComponentComponent implements OnChanges, OnDestroy {
   ngOnDestroy(): void {
     this.destroyed = true;
     for (const subscription of this.subscriptions) subscription.unsubscribe();
+    this.tableAnswers?.unsubscribe();
     // an answer that arrives now reaches nobody: the overlays it would have closed go with the list
     while (this.loaders > 0) void this.releaseLoader();
   }
 
-  /** Listens to the module, the router and the table's stream before any page is asked for. */
+  /** Listens to the module and the router before any page is asked for. */
   private async start(): Promise<void> {
     this.subscriptions.push(
       this.appManager.fetchMenuData().subscribe(([module]) => {
@@ -171,19 +175,21 @@ export class ListComponentComponent implements OnChanges, OnDestroy {
     );
     const url = this.router.url;
     this.subscriptions.push(this.router.events.subscribe(() => (this.canProcessItems = this.router.url === url)));
-    try {
-      this.subscriptions.push(
-        this.dataSqlite.fetchAnswers(this.table()).subscribe((answer) => this.processAnswer(answer)),
-      );
-    } catch (error) {
-      this.logger.addLog('err', LIST_CALLER, 'processList', `Error while processing list${failureText(error)}`);
-    }
     if (this.table() === 'controles') await this.dataSqlite.setMixOrMaxDatControles('min', 'dateProchain');
+  }
+
+  /** Listens to the stream of the table now given; none while no table is given. */
+  private followTable(): void {
+    this.tableAnswers?.unsubscribe();
+    this.tableAnswers = null;
+    const table = this.table();
+    if (!table) return;
+    this.tableAnswers = this.dataSqlite.fetchAnswers(table).subscribe((answer) => this.processAnswer(answer));
   }
 
   /** Asks for rows; the loader it raises goes once the query has published, failed or the list is gone. */
   async fetchList(action: FetchAction = 'nextPage'): Promise<void> {
-    if (this.destroyed) return;
+    if (this.destroyed || !this.table()) return;
     const request = pageRequest(action, this.page, this.rows().length);
     if (request.emptyRows) this.rows.set([]);
     this.page = request.page;
