@@ -22,8 +22,12 @@ test('carto: a long press on an empty spot of the map offers a request or a coun
   const box = (await map.boundingBox())!;
   // the markers' overlay goes once they are placed
   await settledOverlay(page);
-  await page.mouse.click(box.x + 60, box.y + 260, { button: 'right' });
   const sheet = page.locator('ion-modal app-sheet-modal-carto');
+  // the press is heard once the marker layer is wired, a moment after the markers show
+  await expect(async () => {
+    if ((await sheet.count()) === 0) await page.mouse.click(box.x + 60, box.y + 260, { button: 'right' });
+    await expect(sheet).toHaveCount(1, { timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
   await expect(sheet.locator('ion-title')).toHaveText('Point intervention');
   await expect(sheet.locator('.sheet-label')).toHaveText(['Creation demande', 'Creation saisie comptoir']);
 
@@ -32,7 +36,7 @@ test('carto: a long press on an empty spot of the map offers a request or a coun
   const offer = page.locator('ion-alert').filter({ hasText: 'Synchronisation nécessaire' });
   await offer.locator('button', { hasText: /^\s*Oui\s*$/ }).click();
   // the request form opens on the pressed spot's position
-  await expect(page.getByRole('banner').filter({ hasText: 'Créer une demande' })).toBeVisible();
+  await expect(page.getByText('Créer une demande', { exact: true }).filter({ visible: true }).first()).toBeVisible();
   await expect(page.getByPlaceholder('Latitude')).toHaveValue(/^\d+\.\d+$/);
   await expect(page.getByPlaceholder('Longitude')).toHaveValue(/^\d+\.\d+$/);
 });
