@@ -1,12 +1,12 @@
 import { RED_PIXEL, SAMPLE, answerAlert, signInOnSampleDay } from './module-steps';
 import { chooseSideMenuEntry, openModule, settledOverlay, waitForPath } from './shell-steps';
-import { expect, test } from './test';
+import type { Locator } from '@playwright/test';
+import { expect, test, type Journey } from './test';
 
 test.describe.configure({ timeout: 90_000 });
 
-test('carto: the assets clustered, a cluster zoomed into, a popup that opens its record, the position button', async ({
-  journey,
-}) => {
+/** The Carto map of the sample day, its assets gathered into one cluster at the first zoom. */
+async function openedMap(journey: Journey): Promise<Locator> {
   const { page } = journey;
   // the map's tiles come from the internet, which journeys do not reach
   await page.route('https://tile.openstreetmap.org/**', (route) =>
@@ -17,9 +17,17 @@ test('carto: the assets clustered, a cluster zoomed into, a popup that opens its
   await chooseSideMenuEntry(page, /^\s*Carte\s*$/);
   await waitForPath(page, '/module/28/list/bien');
   await settledOverlay(page);
-  // every asset of the data near the user, gathered into one cluster at the first zoom
   const clusters = page.locator('.leaflet-marker-icon.marker-cluster');
   await expect(clusters).toHaveCount(1);
+  return clusters;
+}
+
+test('carto: the assets clustered, a cluster zoomed into, a popup that opens its record, the position button', async ({
+  journey,
+}) => {
+  const { page } = journey;
+  // every asset of the data near the user, gathered into one cluster at the first zoom
+  const clusters = await openedMap(journey);
   const total = Number(await clusters.textContent());
   expect(total).toBeGreaterThan(10);
 
@@ -54,4 +62,34 @@ test('carto: the assets clustered, a cluster zoomed into, a popup that opens its
   const works = page.locator('app-list-component app-item-travaux').filter({ visible: true });
   await expect(works.first()).toBeVisible();
   for (const work of await works.all()) await expect(work).toContainText(designation);
+});
+
+test('carto: a long press on an empty spot of the map offers a request or a counter entry there', async ({
+  journey,
+}) => {
+  const { page } = journey;
+  await openedMap(journey);
+
+  // a touch held in place raises "contextmenu"; the upper left of the map is away from the assets' cluster
+  const map = page.locator('.leaflet-container').filter({ visible: true });
+  const box = (await map.boundingBox())!;
+  // the markers' overlay goes once they are placed
+  await settledOverlay(page);
+  const sheet = page.locator('ion-modal app-sheet-modal-carto');
+  // the press is heard once the marker layer is wired, a moment after the markers show
+  await expect(async () => {
+    if ((await sheet.count()) === 0) await page.mouse.click(box.x + 60, box.y + 260, { button: 'right' });
+    await expect(sheet).toHaveCount(1, { timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
+  await expect(sheet.locator('ion-title')).toHaveText('Point intervention');
+  await expect(sheet.locator('.sheet-label')).toHaveText(['Creation demande', 'Creation saisie comptoir']);
+
+  await sheet.locator('ion-item', { hasText: 'Creation demande' }).click();
+  // the request's module was never downloaded: the app offers it first
+  const offer = page.locator('ion-alert').filter({ hasText: 'Synchronisation nécessaire' });
+  await offer.locator('button', { hasText: /^\s*Oui\s*$/ }).click();
+  // the request form opens on the pressed spot's position
+  await expect(page.getByText('Créer une demande', { exact: true }).filter({ visible: true }).first()).toBeVisible();
+  await expect(page.getByPlaceholder('Latitude')).toHaveValue(/^\d+\.\d+$/);
+  await expect(page.getByPlaceholder('Longitude')).toHaveValue(/^\d+\.\d+$/);
 });
