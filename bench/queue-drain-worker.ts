@@ -103,7 +103,14 @@ async function fillQueue({ queue, insertStatement }: Bench): Promise<void> {
       insertStatement('interv', { numero: intervention(i % 50), affEffectue: 'O', sig: '01', typmvt: 'I' }),
     ),
     ...Array.from({ length: ROWS.cloturer }, (_, i) =>
-      insertStatement('cloturer', { numero: intervention(i), typmvt: 'I', affSig: '01', affSocieteCod: '01' }),
+      // with a reading: the back office refuses to close a vehicle's work without one
+      insertStatement('cloturer', {
+        numero: intervention(i),
+        typmvt: 'I',
+        affSig: '01',
+        affSocieteCod: '01',
+        ssigComptF: '41250',
+      }),
     ),
   ];
   if (!(await queue.execTransaction(rows))) throw new Error('the queue could not be filled');
