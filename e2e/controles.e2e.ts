@@ -5,10 +5,10 @@ import {
   chooseMenuEntry,
   listRow,
   openList,
-  requestsTo,
   signInOnSampleDay,
   waitForRequests,
 } from './module-steps';
+import { received } from './form-steps';
 import { waitForPath } from './shell-steps';
 import { expect, test } from './test';
 
@@ -70,7 +70,7 @@ test('contrôles: one done, one refused, a task list of two lines made on the ph
   await picker.waitFor({ state: 'detached' });
 
   // the queued task list goes with the next drains: the task first, then its lines under the number given
-  expect(await requestsTo(journey, 'POST', /\/api\/mobile\/controles\/tache-affect$/)).toEqual([]);
+  expect(await received(journey, 'POST', /\/api\/mobile\/controles\/tache-affect$/)).toEqual([]);
   await backTo(page, LIST);
   await chooseMenuEntry(page, /^\s*Synchronisation\s*$/);
   const [assignment] = await waitForRequests(journey, 'POST', /\/api\/mobile\/controles\/tache-affect$/, 1);

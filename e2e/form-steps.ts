@@ -136,10 +136,6 @@ export async function chooseAction(page: Page, name: string, choice: string | Re
   await sheet.waitFor({ state: 'detached' });
 }
 
-export async function flipToggle(page: Page, name: string): Promise<void> {
-  await fieldOf(page, name).locator('ion-toggle').click();
-}
-
 /** A photo from the library: the file picked, its naming and annotation declined. */
 export async function addPhoto(page: Page, name: string, photo: { name: string; bytes: Buffer }): Promise<void> {
   await fieldOf(page, name).locator('.add-picture').click();
@@ -324,13 +320,6 @@ const OFFLINE_ERRORS = [
 ];
 
 const escaped = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
-/** Back online, the app drains its queue: waits until the back office has that many posts on the path. */
-export async function drainOnline(journey: Journey, method: string, path: RegExp, count: number) {
-  await goOnline(journey);
-  await expect.poll(async () => (await received(journey, method, path)).length, { timeout: 15_000 }).toBe(count);
-  return received(journey, method, path);
-}
 
 /** The text a picked or typed value shows in its field. */
 export const fieldText = (page: Page, name: string): Promise<string> =>

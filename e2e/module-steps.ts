@@ -3,6 +3,7 @@ import type { RecordedRequest } from '../backoffice/control-client';
 import { generateSampleData, SAMPLE_NOW } from '../backoffice/data/sample-data';
 import { DEFAULT_SEED, DEFAULT_SIZE } from '../backoffice/server';
 import type { Journey } from './test';
+import { addPhoto, received } from './form-steps';
 import { chooseSideMenuEntry, homeOnPhone, openModule, settledOverlay, waitForPath } from './shell-steps';
 
 // Steps of the module journeys: a day of the sample data, its lists, rows, swipes and typed scans.
@@ -33,13 +34,6 @@ export async function openList(page: Page, module: string, entry: RegExp, path: 
 export const listRow = (page: Page, text: string | RegExp): Locator =>
   page.locator('app-list-component ion-item').filter({ hasText: text, visible: true }).first();
 
-/** Swipes the row that shows this text to its end side and taps one of the options it offers. */
-export async function swipeAndTap(page: Page, text: string | RegExp, option: string | RegExp): Promise<void> {
-  const row = page.locator('app-list-component ion-item-sliding').filter({ hasText: text, visible: true }).first();
-  await row.evaluate((sliding) => (sliding as unknown as { open(side: string): Promise<void> }).open('end'));
-  await row.locator('ion-item-option').filter({ hasText: option }).click();
-}
-
 /** Types a barcode in the browser's "Entrée manuelle" box, where a phone would scan it. */
 export async function typeScan(page: Page, code: string): Promise<void> {
   const box = page.locator('ion-alert').filter({ hasText: /Entrée manuelle/ });
@@ -55,17 +49,8 @@ export const RED_PIXEL = Buffer.from(
 );
 
 /** Adds a photo to a picture field from the library, declining its annotation. */
-export async function addLibraryPhoto(page: Page, name: string): Promise<void> {
-  await page
-    .locator('app-create')
-    .filter({ visible: true })
-    .locator(`.create-field[data-field="${name}"] .add-picture`)
-    .click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.locator('ion-action-sheet button', { hasText: /biblioth/i }).click();
-  await (await chooser).setFiles({ name: 'chaise.png', mimeType: 'image/png', buffer: RED_PIXEL });
-  await answerAlert(page, /^\s*non\s*$/i);
-}
+export const addLibraryPhoto = (page: Page, name: string): Promise<void> =>
+  addPhoto(page, name, { name: 'chaise.png', bytes: RED_PIXEL });
 
 /** Answers the alert on show with one of its buttons. */
 export async function answerAlert(page: Page, button: RegExp): Promise<string> {
@@ -77,13 +62,6 @@ export async function answerAlert(page: Page, button: RegExp): Promise<string> {
   return text;
 }
 
-/** What the back office received by method and path, in order. */
-export async function requestsTo(journey: Journey, method: string, path: RegExp): Promise<RecordedRequest[]> {
-  return (await journey.backoffice.control.record()).filter(
-    (request) => request.method === method && path.test(request.path),
-  );
-}
-
 /** Waits until the back office has received that many such requests, and gives them. */
 export async function waitForRequests(
   journey: Journey,
@@ -91,8 +69,8 @@ export async function waitForRequests(
   path: RegExp,
   count: number,
 ): Promise<RecordedRequest[]> {
-  await expect.poll(async () => (await requestsTo(journey, method, path)).length, { timeout: 15_000 }).toBe(count);
-  return requestsTo(journey, method, path);
+  await expect.poll(async () => (await received(journey, method, path)).length, { timeout: 15_000 }).toBe(count);
+  return received(journey, method, path);
 }
 
 /** Chooses an entry of the side menu from the module screen or a list screen on show. */
