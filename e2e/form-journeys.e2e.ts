@@ -121,7 +121,7 @@ const CASES: FormCase[] = [
     fill: async (page) => {
       await pick(page, 'controle', /Vérification des extincteurs/);
     },
-    // tapped twice, as an impatient thumb does: one entry all the same
+    // tapped twice, as an impatient thumb does: the entry is queued once
     submit: validateTwice,
     afterValidate: (page) => gatherInList(page, 2),
     queued: {

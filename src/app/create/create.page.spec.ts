@@ -439,7 +439,7 @@ describe('CreatePage', { timeout: 20000 }, () => {
   });
 
   describe('cancel', () => {
-    it('the operations edit form deletes the operation and queues its deletion, then drains', async () => {
+    it('the operations edit form deletes the operation and queues its deletion once, however often tapped, then drains', async () => {
       const operation = {
         intervNumero: '42',
         affSig: '01',
@@ -456,7 +456,7 @@ describe('CreatePage', { timeout: 20000 }, () => {
       expect(element.querySelector('.create-back')).not.toBeNull();
       expect(element.querySelector('.create-record-nature')?.textContent).toBe('Éclairage public');
 
-      await page.onFormEvent('close');
+      await Promise.all([page.onFormEvent('close'), page.onFormEvent('close')]);
 
       expect(await engine.data.execQuery('SELECT * FROM saisieMo')).toEqual([]);
       expect(await engine.queued('operations')).toEqual([

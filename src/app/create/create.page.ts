@@ -156,7 +156,7 @@ export class CreatePage implements OnInit, ViewDidEnter {
   formInvalid = false;
   autoSubmitted = false;
   deleteSignature = false;
-  /** A submission attempt is running, from the first check to the loader's end. */
+  /** A submission attempt or a cancel is running, from the first check to the loader's end. */
   private attempting = false;
   /** The list builder's lines of the last attempt, offered again after a failure. */
   private listItems: FormData[] = [];
@@ -445,19 +445,26 @@ export class CreatePage implements OnInit, ViewDidEnter {
   async onFormEvent(event: FormFooterEvent): Promise<void> {
     if (event === 'close') {
       if (this.inModal) await this.modalCtrl.dismiss(this.createForm?.getRawValue(), 'cancel');
-      else await this.cancel();
+      else await this.oneAtATime(() => this.cancel());
       return;
     }
     if (this.record) this.record['infinite'] = event === 'validateAndAdd';
     await this.submitAttempt();
   }
 
-  /** One submission at a time: a second "Valider" while one runs (its steps, its loader) does nothing. */
   async submitAttempt(): Promise<void> {
+    await this.oneAtATime(() => this.attemptOnce());
+  }
+
+  /**
+   * One submission or cancel at a time: a second "Valider" or "Annuler" while one runs (its steps,
+   * its loader, a queued deletion) does nothing.
+   */
+  private async oneAtATime(work: () => Promise<void>): Promise<void> {
     if (this.attempting) return;
     this.attempting = true;
     try {
-      await this.attemptOnce();
+      await work();
     } finally {
       this.attempting = false;
     }
