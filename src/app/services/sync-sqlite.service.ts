@@ -426,7 +426,12 @@ export class SyncSqliteService {
    */
   async haltDrains(): Promise<void> {
     this.halted = true;
-    await Promise.all([this.runningDrain.catch(() => false), this.demandes.callOffUploads()]);
+    await Promise.all([this.drainSettled(), this.demandes.callOffUploads()]);
+  }
+
+  /** Resolves once the drain running now, if any, has ended. */
+  async drainSettled(): Promise<void> {
+    await this.runningDrain.catch(() => false);
   }
 
   resumeDrains(): void {

@@ -83,6 +83,21 @@ describe('SynchronisationPage', () => {
       expect(element.querySelector('.aucune-data')).toBeNull();
     });
 
+    it('opened while another drain runs waits for it, and shows the refusal that drain met', async () => {
+      const { queue } = await connectQueue(backoffice, { providers: [LOADER] });
+      useFrenchTexts(TEXTS);
+      await queue.addBienCeder({ arbacCodbar: UNKNOWN_BARCODE, arbacCommen: 'Cassé' });
+      await backoffice.control.override({ method: 'POST', path: '/api/mobile/mobilier/bien-a-ceder', delayMs: 300, times: 1 });
+      const running = queue.synchroAllData('HomePage');
+
+      const { element } = await open();
+
+      expect(await running).toBe(false);
+      expect(texts(element, '.sync-error')).toEqual([
+        `Erreur : Aucun bien ne porte le code-barres ${UNKNOWN_BARCODE}.`,
+      ]);
+    });
+
     it('after a pull-down drain with a refusal lists only the refused row, with its text', async () => {
       const { queue } = await connectQueue(backoffice, { providers: [LOADER] });
       useFrenchTexts(TEXTS);

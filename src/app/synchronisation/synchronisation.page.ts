@@ -78,11 +78,19 @@ export class SynchronisationPage implements OnInit {
 
   async ngOnInit(): Promise<void> {
     await this.loading.showLoader(this);
-    // whatever the drain answers, what is left in the queue is shown
+    await this.drainThenRefresh();
+    await this.loading.hideLoader(this);
+  }
+
+  /**
+   * Whatever the drain answers (a refusal, none started), the list shows what is left of the queue; a
+   * drain already running when this one was asked for is waited for, or its errors would never show.
+   */
+  private async drainThenRefresh(): Promise<void> {
     await this.syncSqlite.synchroAllData(CALLER);
+    await this.syncSqlite.drainSettled();
     this.aucuneData = true;
     await this.refreshView();
-    await this.loading.hideLoader(this);
   }
 
   /** The whole queue, task lines of unsent tasks included; the operations' titles fill in as they are read. */
@@ -107,11 +115,8 @@ export class SynchronisationPage implements OnInit {
     }
   }
 
-  /** Whatever the drain answered (a refusal, none started), the list shows what is left of the queue. */
   async doRefresh(event: RefresherEvent): Promise<void> {
-    await this.syncSqlite.synchroAllData(CALLER);
-    this.aucuneData = true;
-    await this.refreshView();
+    await this.drainThenRefresh();
     event.target.complete();
   }
 
