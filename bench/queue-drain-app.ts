@@ -6,7 +6,7 @@ import '@angular/compiler';
 import { HTTP_INTERCEPTORS, provideHttpClient, withFetch, withInterceptorsFromDi } from '@angular/common/http';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { createApplication } from '@angular/platform-browser';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { HttpConfigInterceptor } from '../src/app/interceptors/http-config.interceptor';
 import { DataSqliteService } from '../src/app/services/data-sqlite.service';

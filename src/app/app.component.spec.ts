@@ -4,7 +4,7 @@ import { eye, eyeOff } from 'ionicons/icons';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { Router, provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideMemorySqlite } from '../testing/sqlite';
 import { AppComponent } from './app.component';

@@ -1,6 +1,10 @@
 import { Component, NgZone, OnInit, effect, inject, untracked } from '@angular/core';
 import { filter } from 'rxjs';
-import { IonApp, IonMenu, IonRouterOutlet, NavController, Platform } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
 import { AuthenticationService } from './services/authentication.service';
 import { DataSqliteService } from './services/data-sqlite.service';
 import { DeeplinkService } from './services/deeplink.service';

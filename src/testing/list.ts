@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { type Routes, provideRouter, withComponentInputBinding } from '@angular/router';
-import { AlertController, provideIonicAngular } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { DataSqliteService } from '../app/services/data-sqlite.service';
 import { LoadingService } from '../app/services/loading.service';
 import type { LogRecord } from '../app/services/logger.service';

@@ -1,6 +1,7 @@
 import type { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, MenuController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { LoadingService } from '../app/services/loading.service';
 import { NotifierService } from '../app/services/notifier.service';
 import { EventStreamPlatform } from '../app/services/platform/event-stream.platform';

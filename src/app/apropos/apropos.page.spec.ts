@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideBackOfficeClient } from '../../testing/http';
 import { provideMemorySqlite } from '../../testing/sqlite';
 import { quietConsole } from '../../testing/data-sqlite';

@@ -1,7 +1,8 @@
 import { Injectable, inject, type Type } from '@angular/core';
 import type { FormGroup } from '@angular/forms';
 import { Router } from '@angular/router';
-import { AlertController, ModalController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import dayjs from 'dayjs';
 import type { ListSearchOptions, ListSearchResult } from '../component/filtre-list-search/list-search';
 import type { ListItemActionResult, NestedFormInputs, SlideAction } from '../component/list-item-action/list-builder';

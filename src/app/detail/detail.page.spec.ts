@@ -2,7 +2,10 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { AlertController, ModalController, PopoverController, provideIonicAngular } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { addIcons } from 'ionicons';
 import * as allIcons from 'ionicons/icons';
 import { FakeAlertController } from '../../testing/fake-overlays';
@@ -71,11 +74,7 @@ describe('DetailPage', () => {
     opened.harness.detectChanges();
 
     expect(page.table).toBe('interv');
-    expect([page.color, page.colorSecond, page.moduleId]).toEqual([
-      page.moduleName,
-      `${page.moduleName}-second`,
-      15,
-    ]);
+    expect([page.color, page.colorSecond, page.moduleId]).toEqual([page.moduleName, `${page.moduleName}-second`, 15]);
     expect(page.title).toBe('9977-travaux-en-cours');
     expect(page.selectedFooter).toEqual(['details', 'operations', 'piece', 'pret', 'previsionnel', 'photos']);
     const heading = opened.harness.routeNativeElement?.querySelectorAll('.detail-heading [copyEnabled]') ?? [];
@@ -123,7 +122,11 @@ describe('DetailPage', () => {
     const page = await open(opened, '/module/15/list/interv/100', { title: 'T', value: [INTERV] });
     await page.pageChange('previsionnel');
     const lines = page.value['previsionnel'];
-    expect([page.page, page.title, lines]).toEqual(['previsionnel', '14478-sortie-de-pieces-previsionnel', [expect.anything()]]);
+    expect([page.page, page.title, lines]).toEqual([
+      'previsionnel',
+      '14478-sortie-de-pieces-previsionnel',
+      [expect.anything()],
+    ]);
 
     await opened.queue.synchroAllData('test');
     expect(page.value['previsionnel']).toBe(lines);
@@ -162,7 +165,12 @@ describe('DetailPage', () => {
 
     expect(navigationOf(opened.router)).toMatchObject({
       url: '/module/15/list/interv/100/create/operationsTimer',
-      state: { title: '13408-nouvelle-operation', page: 'operations', autoSubmit: false, data: { modalTimer: true, showTimer: true } },
+      state: {
+        title: '13408-nouvelle-operation',
+        page: 'operations',
+        autoSubmit: false,
+        data: { modalTimer: true, showTimer: true },
+      },
     });
     expect(page.page).toBe('operations');
   });
@@ -172,7 +180,10 @@ describe('DetailPage', () => {
 
     it('asks first; "no" stays on the details tab, "yes" opens the form, and the next close asks again', async () => {
       const opened = await setUp();
-      const page = await open(opened, '/module/19/list/controles/7', { title: '14012-detail-controle', value: [controle] });
+      const page = await open(opened, '/module/19/list/controles/7', {
+        title: '14012-detail-controle',
+        value: [controle],
+      });
       expect(page.selectedFooter).toEqual(['details', 'photos', 'effectue', 'refuse', 'tache', 'P']);
 
       await page.pageValue('effectue');
@@ -215,14 +226,26 @@ describe('DetailPage', () => {
       const opened = await stale();
       const page = await open(opened, '/module/15/list/interv/100', { title: 'T', value: [INTERV] });
       await page.pageChange('piece');
-      expect([page.page, opened.router.url, opened.alerts.presented.length]).toEqual(['details', '/module/15/list/interv/100', 1]);
+      expect([page.page, opened.router.url, opened.alerts.presented.length]).toEqual([
+        'details',
+        '/module/15/list/interv/100',
+        1,
+      ]);
     });
 
     it('reads the part issues of a record outside module 15 without asking', async () => {
       const opened = await stale();
-      const page = await open(opened, '/module/18/list/intervStock/100', { title: 'T', value: [INTERV], page: 'piece' });
+      const page = await open(opened, '/module/18/list/intervStock/100', {
+        title: 'T',
+        value: [INTERV],
+        page: 'piece',
+      });
       await page.pageValue('piece');
-      expect([page.title, page.value['piece'], opened.alerts.presented]).toEqual(['12934-sortie-de-piece', [expect.anything()], []]);
+      expect([page.title, page.value['piece'], opened.alerts.presented]).toEqual([
+        '12934-sortie-de-piece',
+        [expect.anything()],
+        [],
+      ]);
       expect(page.value['details']).toEqual([INTERV]);
     });
   });
@@ -233,8 +256,19 @@ describe('DetailPage', () => {
       { tacadId: 'L1', tacadTacaid: 'T1', tacadPos: 'O' },
       { tacadId: 'L2', tacadTacaid: 'T1', tacadPos: 'N' },
     ];
-    const controle = { idIndent: 1, bienId: '7', code: 'C1', position: 'P', idtacheaff: 'T1', tacheAffectDetail: lines, tacheAffectTermine: 'N' };
-    const page = await open(opened, '/module/19/list/controles/7', { title: '14012-detail-controle', value: [controle] });
+    const controle = {
+      idIndent: 1,
+      bienId: '7',
+      code: 'C1',
+      position: 'P',
+      idtacheaff: 'T1',
+      tacheAffectDetail: lines,
+      tacheAffectTermine: 'N',
+    };
+    const page = await open(opened, '/module/19/list/controles/7', {
+      title: '14012-detail-controle',
+      value: [controle],
+    });
     opened.modals.answers.push({ role: 'confirm', data: { item: lines } });
 
     await page.pageValue('tache');
@@ -261,11 +295,20 @@ describe('DetailPage', () => {
   it('starts the edit of a furniture line opened on its edit entry once, and shows its details afterwards', async () => {
     const opened = await setUp();
     const line = { invId: '12', invdId: '5', invdDes: 'Chaise' };
-    const page = await open(opened, '/module/21/list/mobilier/5', { title: '14152-detail-mobilier', value: [line], page: 'editer' });
+    const page = await open(opened, '/module/21/list/mobilier/5', {
+      title: '14152-detail-mobilier',
+      value: [line],
+      page: 'editer',
+    });
     await page.ionViewWillEnter();
     await vi.waitFor(() => expect(opened.router.url).toBe('/module/21/list/mobilier/5/create/editer'));
-    expect(navigationOf(opened.router).state).toMatchObject({ title: '12 -  - ', data: { editMode: true, invdDes: 'Chaise' } });
-    expect(opened.router.lastSuccessfulNavigation()?.previousNavigation?.finalUrl?.toString()).toBe('/module/21/list/mobilier/5');
+    expect(navigationOf(opened.router).state).toMatchObject({
+      title: '12 -  - ',
+      data: { editMode: true, invdDes: 'Chaise' },
+    });
+    expect(opened.router.lastSuccessfulNavigation()?.previousNavigation?.finalUrl?.toString()).toBe(
+      '/module/21/list/mobilier/5',
+    );
     expect(page.page).toBe('details');
   });
 
@@ -315,7 +358,10 @@ describe('DetailPage', () => {
   });
 
   describe('the carnet in portrait', () => {
-    const lines = [{ elmId: '9', elmArboid: '3' }, { elmId: '2', elmArboid: '3' }];
+    const lines = [
+      { elmId: '9', elmArboid: '3' },
+      { elmId: '2', elmArboid: '3' },
+    ];
 
     it('shows the line list entries and the popover button, and opens the line form from the fab', async () => {
       const opened = await setUp();

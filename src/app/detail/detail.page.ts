@@ -1,23 +1,21 @@
 import { Component, DestroyRef, OnDestroy, OnInit, inject, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
-import {
-  AlertController,
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonFabList,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonToolbar,
-  PopoverController,
-} from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonFabList } from '@ionic/angular/ion-fab-list';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { newLineFrom } from '../component/detail-carnet/carnet-lines';
 import { DetailComponentComponent } from '../component/detail-component/detail-component.component';
 import { DetailOperationComponent } from '../component/detail-operation/detail-operation.component';
@@ -30,7 +28,11 @@ import { carnetMenuOptions, type PopoverMenuPayload } from '../component/popover
 import { PopoverMenuComponent } from '../component/popover-menu/popover-menu.component';
 import { TitleHeaderComponent } from '../component/title-header/title-header.component';
 import { AppManagerService } from '../services/app-manager.service';
-import { ControleIntervService, INTERVENTION_CREATED, type ControleIntervHost } from '../services/controle-interv.service';
+import {
+  ControleIntervService,
+  INTERVENTION_CREATED,
+  type ControleIntervHost,
+} from '../services/controle-interv.service';
 import { ControleTacheService, withTaskState, type ControleTacheRecord } from '../services/controle-tache.service';
 import { DataSqliteService } from '../services/data-sqlite.service';
 import { DetailDocumentsService } from '../services/detail-documents.service';
@@ -62,13 +64,7 @@ import {
   type HeaderButton,
   type Orientation,
 } from './detail-footer';
-import {
-  getPremiereLigneCarnet,
-  readDetailState,
-  recordOf,
-  type DetailRecord,
-  type TabValues,
-} from './detail-state';
+import { getPremiereLigneCarnet, readDetailState, recordOf, type DetailRecord, type TabValues } from './detail-state';
 import { DetailTabDataService, isListTab, tabTableAndTitle } from './detail-tabs';
 
 const CALLER = 'DetailPage';
@@ -176,9 +172,7 @@ export class DetailPage implements OnInit, OnDestroy, ControleIntervHost {
   /** The action key being carried out: neither a drain nor a view entry starts it again. */
   private startedAction: string | null = null;
   private orientationListener: (() => void) | null = null;
-  private readonly navigationState = this.router.currentNavigation()?.extras.state as
-    | DetailNavigationState
-    | undefined;
+  private readonly navigationState = this.router.currentNavigation()?.extras.state as DetailNavigationState | undefined;
 
   ngOnInit(): void {
     this.table = this.routeTable();
@@ -267,7 +261,8 @@ export class DetailPage implements OnInit, OnDestroy, ControleIntervHost {
     if (title !== null) this.title = title;
     if (key === 'liste') return this.pageValue('details');
     // back to where the user came from; from the part-issue tab itself that would ask again without end
-    if (key === 'piece' && !(await this.stockIsFresh('onglet'))) return this.pageValue(previous === 'piece' ? 'details' : previous);
+    if (key === 'piece' && !(await this.stockIsFresh('onglet')))
+      return this.pageValue(previous === 'piece' ? 'details' : previous);
     if (key === 'photos') {
       void this.getnbPhotos();
       await this.getPictureFromData();
@@ -348,7 +343,11 @@ export class DetailPage implements OnInit, OnDestroy, ControleIntervHost {
   }
 
   syncModule(module: number, light = false): Promise<void> {
-    return this.freshness.syncModule(module, { caller: this, loaderMessage: DOWNLOAD_MESSAGE, then: () => undefined }, light);
+    return this.freshness.syncModule(
+      module,
+      { caller: this, loaderMessage: DOWNLOAD_MESSAGE, then: () => undefined },
+      light,
+    );
   }
 
   private redirect(type: string, target: string): Promise<void> | undefined {
@@ -470,7 +469,8 @@ export class DetailPage implements OnInit, OnDestroy, ControleIntervHost {
   async fabListAction(button: FabButton): Promise<void> {
     if (!button.enabled) return;
     if (button.action === 'photo') return this.addPicture();
-    if (button.action === 'interventionFromControle') return this.controleInterv.createControleInterv(this.record, this);
+    if (button.action === 'interventionFromControle')
+      return this.controleInterv.createControleInterv(this.record, this);
     await this.pageChange(button.action);
   }
 

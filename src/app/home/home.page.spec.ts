@@ -5,7 +5,10 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { AlertController, LoadingController, NavController, provideIonicAngular } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { FakeAlertController, FakeLoadingController } from '../../testing/fake-overlays';
 import { provideMemorySqlite } from '../../testing/sqlite';
@@ -13,7 +16,11 @@ import { AppManagerService } from '../services/app-manager.service';
 import { NotifierService } from '../services/notifier.service';
 import { SettingManagerService } from '../services/setting-manager.service';
 import { SyncSqliteService } from '../services/sync-sqlite.service';
-import { BackgroundTaskPlatform, BackgroundTaskStatus, TaskHandler } from '../services/platform/background-task.platform';
+import {
+  BackgroundTaskPlatform,
+  BackgroundTaskStatus,
+  TaskHandler,
+} from '../services/platform/background-task.platform';
 import { GeolocationPlatform } from '../services/platform/geolocation.platform';
 import { NetworkPlatform } from '../services/platform/network.platform';
 import { BACKGROUND_TASK, CLASS_NAME, HomePage } from './home.page';
@@ -135,7 +142,9 @@ describe('HomePage', () => {
       const mobilier = TestBed.inject(AppManagerService).getModuleById('21')!;
 
       const opening = page.openHomeApplication(mobilier);
-      const request = await vi.waitFor(() => http.expectOne((req) => req.url.endsWith('/api/mobile/menu-permissions/21')));
+      const request = await vi.waitFor(() =>
+        http.expectOne((req) => req.url.endsWith('/api/mobile/menu-permissions/21')),
+      );
       expect(request.request.method).toBe('GET');
       request.flush({ error: 'indisponible' }, { status: 500, statusText: 'Server Error' });
       await opening;

@@ -4,7 +4,7 @@ import { reflectComponentType } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { PopoverController } from '@ionic/angular';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { of } from 'rxjs';
 import { type ListTesting, openListTesting } from '../../testing/list';
 import { useFrenchTexts } from '../../testing/sync-sqlite';

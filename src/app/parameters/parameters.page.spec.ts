@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { NavController, Platform } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
 import { controlClient, type ControlClient } from '../../../backoffice/control-client';
 import { startBackoffice, type Backoffice } from '../../../backoffice/server';
 import { RecordingBrowser, provideBackOfficeClient } from '../../testing/http';

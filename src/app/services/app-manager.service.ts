@@ -1,6 +1,6 @@
 import { entryIcon } from '../shared/icons';
 import { Injectable, NgZone, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { BehaviorSubject, Observable, Subject } from 'rxjs';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ActivatedRouteSnapshot } from '@angular/router';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { isModuleGranted } from '../shared/module-grants';
 import { AuthenticationService } from './authentication.service';
 import { DataSqliteService } from './data-sqlite.service';

@@ -1,5 +1,7 @@
 import { Injectable, Injector, inject, signal } from '@angular/core';
-import { AlertController, MenuController, Platform } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { Platform } from '@ionic/angular/platform';
 import dayjs from 'dayjs';
 import { Subscription, filter, skip } from 'rxjs';
 import { type LogoutTrigger, logoutTriggerIsVoluntary } from '../model/types';
@@ -285,7 +287,9 @@ export class AuthenticationService {
     );
     const alert = await this.alerts.create({
       header: this.translate.instant('13016-attention'),
-      message: escapeMarkup(this.translate.instant('13015-des-mouvements-en-attente-de-synchronisation-voulez-vous-continuer')),
+      message: escapeMarkup(
+        this.translate.instant('13015-des-mouvements-en-attente-de-synchronisation-voulez-vous-continuer'),
+      ),
       buttons: [
         { text: this.translate.instant('9380-annuler'), role: 'cancel' },
         { text: this.translate.instant('342-oui'), role: 'confirm' },

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { defer, type Observable } from 'rxjs';
 import { DeviceService } from './device.service';
 import { OvTranslateProvider } from './ov-translate';

@@ -1,7 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { LoaderRecorder, ToastRecorder, freshDataSqlite } from '../../testing/data-sqlite';
 import { FakeAlertController } from '../../testing/fake-overlays';
 import { USER_ROWS, fill } from '../../testing/reference-rows';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import type { DetailNavigationState } from '../shared/detail-navigation-state';
 import { SARVIK_CONTROLES, SARVIK_INTERVENTIONS } from './app-manager.service';
 import { DataSqliteService } from './data-sqlite.service';
@@ -11,7 +11,8 @@ import type { SqlRow } from './sqlite/sqlite-connection';
 import { bodyOf, statusOf } from './sync/answers';
 import { escapeMarkup } from '../shared/markup';
 
-export const INTERVENTIONS_MISSING_KEY = '13057-aucune-donnee-presente-pour-SARVIK-Interventions-voulez-vous-synchroniser';
+export const INTERVENTIONS_MISSING_KEY =
+  '13057-aucune-donnee-presente-pour-SARVIK-Interventions-voulez-vous-synchroniser';
 export const INTERVENTION_CREATED = 'interventionCreated';
 
 /**
@@ -19,7 +20,12 @@ export const INTERVENTION_CREATED = 'interventionCreated';
  * (the check's "342-oui" comes back through `redirectToInterventionOrAlert` with the number).
  */
 export interface ControleIntervHost {
-  checkAccessToModule(module: number, alertMessage: string, typeRedirect?: string, targetRedirect?: string): Promise<boolean>;
+  checkAccessToModule(
+    module: number,
+    alertMessage: string,
+    typeRedirect?: string,
+    targetRedirect?: string,
+  ): Promise<boolean>;
   syncModule(module: number, light?: boolean): Promise<void>;
 }
 
@@ -50,7 +56,10 @@ export class ControleIntervService {
   /** The loader is keyed by the host page. */
   async createControleInterv(controle: ControleIntervRecord, host: ControleIntervHost): Promise<void> {
     await this.loading.showLoader(host);
-    const [demandeur] = await this.data.getDataFromTableWithAndParamsLimitOffset({ table: 'demandeur', fetchResult: false });
+    const [demandeur] = await this.data.getDataFromTableWithAndParamsLimitOffset({
+      table: 'demandeur',
+      fetchResult: false,
+    });
     if (!demandeur) return this.loading.hideLoader(host);
     const requester = demandeur as unknown as DemandeurRecord;
     const created = await this.http.postControleCreateIntervention(controle as unknown as ControleRecord, requester);
@@ -67,7 +76,12 @@ export class ControleIntervService {
 
   /** Once the Interventions data is fresh, finds the new intervention and offers to open it. */
   async redirectToInterventionOrAlert(numero: string, host: ControleIntervHost): Promise<void> {
-    const fresh = await host.checkAccessToModule(SARVIK_INTERVENTIONS, INTERVENTIONS_MISSING_KEY, INTERVENTION_CREATED, numero);
+    const fresh = await host.checkAccessToModule(
+      SARVIK_INTERVENTIONS,
+      INTERVENTIONS_MISSING_KEY,
+      INTERVENTION_CREATED,
+      numero,
+    );
     if (!fresh) return;
     await this.loading.showLoader(host);
     await host.syncModule(SARVIK_INTERVENTIONS, true);
@@ -83,7 +97,11 @@ export class ControleIntervService {
     const message = translate.instant('14480-intervention-n-creee').replace('%1', numero);
     if (!intervention) return this.presentAlert(header, message);
     const followUp = translate.instant('14481-voulez-vous-etre-rediriges-vers-intervention');
-    const state: DetailNavigationState = { title: '12655-liste-des-interventions', value: [intervention], fromHisto: false };
+    const state: DetailNavigationState = {
+      title: '12655-liste-des-interventions',
+      value: [intervention],
+      fromHisto: false,
+    };
     return this.presentAlert(
       header,
       `${message} ${followUp}`,

@@ -1,6 +1,6 @@
 import { taskListState } from '../shared/task-lines';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { openFormEngine, type FormEngine } from '../../testing/forms';
 import { FakeModalController } from '../../testing/picker-modals';
 import { fill } from '../../testing/reference-rows';

@@ -1,6 +1,6 @@
 import { type TaskState, taskListState } from '../shared/task-lines';
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { FiltreListSearchComponent } from '../component/filtre-list-search/filtre-list-search.component';
 import type { ListSearchOptions, ListSearchResult } from '../component/filtre-list-search/list-search';
 import { isUnset } from '../shared/values';

@@ -1,6 +1,9 @@
 import type { MockInstance } from 'vitest';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController, NavController, provideIonicAngular } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideRouter } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 import dayjs from 'dayjs';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { AppManagerService, ModuleDescriptor, ModuleMenuEntry } from './app-manager.service';
 import { AuthenticationService, LoginAnswer } from './authentication.service';
 import { DataSqliteService } from './data-sqlite.service';

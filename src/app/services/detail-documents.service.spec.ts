@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { ActionSheetController, AlertController, ModalController } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { FakeAlertController } from '../../testing/fake-overlays';
 import { setUpListRows, type ListRowsTesting } from '../../testing/list-rows';
 import { fill } from '../../testing/reference-rows';

@@ -1,6 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { getPremiereLigneCarnet } from '../detail/detail-state';
-import { ActionSheetController, AlertController, ModalController } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { ImageViewerComponent } from '../component/image-viewer/image-viewer.component';
 import type { CapturedPicture } from '../shared/captured-picture';
 import { isSet } from '../shared/values';

@@ -1,6 +1,6 @@
 import { HttpErrorResponse, HttpResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { controlClient, type ControlClient, type RecordedRequest } from '../../../backoffice/control-client';
 import { startBackoffice, type Backoffice } from '../../../backoffice/server';
 import { MemoryFiles, RecordingBrowser, provideBackOfficeClient } from '../../testing/http';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { environment } from '../../environments/environment';
 import { LOADING_TIMEOUT } from '../shared/timeouts';
 import { OvTranslateProvider } from './ov-translate';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import dayjs from 'dayjs';
 import { DeviceService } from './device.service';
 import { SettingManagerService } from './setting-manager.service';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import dayjs from 'dayjs';
 import { isModuleGranted } from '../shared/module-grants';
 import { type LastSynchroRecord, downloadRecord, isStale } from './app-manager.service';

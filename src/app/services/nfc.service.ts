@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { DeviceService } from './device.service';
 import { OvTranslateProvider } from './ov-translate';
 import { type NdefRecord, NfcPlatform } from './platform/nfc.platform';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Provider } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { NotifierService } from './notifier.service';
 import { AuthenticationService } from './authentication.service';

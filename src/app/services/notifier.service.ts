@@ -1,5 +1,5 @@
 import { Injectable, type OnDestroy, effect, inject, untracked } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { BehaviorSubject } from 'rxjs';
 import { Mercure, MercureMessage, MercureMessageData, TypeMessageMercure } from '../shared/mercure';
 import { AuthenticationService } from './authentication.service';

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController, ModalController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { DrawComponent } from '../component/draw/draw.component';
 import type { CapturedPicture } from '../shared/captured-picture';
 import { failureText } from '../shared/values';

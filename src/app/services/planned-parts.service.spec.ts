@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { FakeAlertController } from '../../testing/fake-overlays';
 import { setUpListRows, type ListRowsTesting } from '../../testing/list-rows';
 import { refuseQueueRows } from '../../testing/sync-sqlite';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { NotifierService } from './notifier.service';
 import type { SqlRow } from './sqlite/sqlite-connection';
 import { type QueueTableRows, SyncSqliteService } from './sync-sqlite.service';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { controlClient, type ControlClient } from '../../../backoffice/control-client';
 import { startBackoffice, type Backoffice } from '../../../backoffice/server';
 import { provideBackOfficeClient } from '../../testing/http';

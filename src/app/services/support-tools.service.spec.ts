@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import dayjs from 'dayjs';
 import { LoaderRecorder, quietConsole } from '../../testing/data-sqlite';
 import { provideBackOfficeClient } from '../../testing/http';

@@ -1,6 +1,6 @@
 import { HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import dayjs from 'dayjs';
 import { environment } from '../../environments/environment';
 import { failureText } from '../shared/values';

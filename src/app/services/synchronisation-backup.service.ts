@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController, type AlertButton } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import type { AlertButton } from '@ionic/angular';
 import { QUEUE_TABLE_NAMES, type QueueRow, type QueueTableName, isQueueTable } from '../model/model_sync_sqlite';
 import { LoadingService } from './loading.service';
 import { LoggerService } from './logger.service';

@@ -1,7 +1,9 @@
 import { addIcons } from 'ionicons';
 import * as allIcons from 'ionicons/icons';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, MenuController, NavController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { LoaderRecorder, quietConsole } from '../../testing/data-sqlite';
 import { provideBackOfficeClient } from '../../testing/http';
 import { ScriptedOverlays } from '../../testing/scripted-overlays';

@@ -1,5 +1,8 @@
 import { Component, ElementRef, inject, input, output, signal, viewChild } from '@angular/core';
-import { IonButton, IonButtons, IonIcon, IonToolbar } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { type DrawingContext, type Size, canvasSizeFor, paintImage, pointOnCanvas, strokeSegment } from './drawing';
 
 export const AVAILABLE_COLOURS = ['#1abc9c', '#3498db', '#9b59b6', '#e67e22', '#e74c3c'] as const;

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input, type OnInit } from '@angular/core';
-import { IonItem, IonLabel } from '@ionic/angular';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
 import type { CreateNavigationState } from '../../create/create-screen';
 import type { FormData } from '../../shared/form/form-definition';
 import { DataSqliteService } from '../../services/data-sqlite.service';

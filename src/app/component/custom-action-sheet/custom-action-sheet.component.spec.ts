@@ -2,7 +2,7 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormControl } from '@angular/forms';
 import { Router, provideRouter } from '@angular/router';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { freshDataSqlite, type LoaderRecorder } from '../../../testing/data-sqlite';
 import { FakeAlertController } from '../../../testing/fake-overlays';
 import { USER_ROWS, fill, type FixtureRow } from '../../../testing/reference-rows';

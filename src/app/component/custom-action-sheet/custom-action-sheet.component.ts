@@ -11,7 +11,9 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { AbstractControl } from '@angular/forms';
-import { AlertController, IonSelect, IonSelectOption } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { finalize, take } from 'rxjs';
 import { DataSqliteService } from '../../services/data-sqlite.service';
 import { LoadingService } from '../../services/loading.service';
@@ -242,7 +244,9 @@ export class CustomActionSheetComponent implements CommittingFieldComponent, OnC
     this.alertOnServiceNotAvailableShown = true;
     const alert = await this.alerts.create({
       header: this.translate.instant('3223-information'),
-      message: escapeMarkup(this.translate.instant('15216-le-parametrage-ne-permet-pas-la-destination-vers-un-service')),
+      message: escapeMarkup(
+        this.translate.instant('15216-le-parametrage-ne-permet-pas-la-destination-vers-un-service'),
+      ),
       buttons: [this.translate.instant('14008-ok')],
     });
     await alert.present();

@@ -11,7 +11,11 @@ import {
 } from '@angular/core';
 import type { AbstractControl } from '@angular/forms';
 import dayjs from 'dayjs';
-import { IonDatetime, IonDatetimeButton, IonItem, IonLabel, IonModal } from '@ionic/angular';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonDatetimeButton } from '@ionic/angular/ion-datetime-button';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonModal } from '@ionic/angular/ion-modal';
 import { RuleManagerService } from '../../services/rules/rule-manager.service';
 import { SettingManagerService } from '../../services/setting-manager.service';
 import type { FieldMessage } from '../../shared/form/form-definition';

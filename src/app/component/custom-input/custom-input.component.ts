@@ -11,7 +11,11 @@ import {
 } from '@angular/core';
 import type { AbstractControl } from '@angular/forms';
 import { firstValueFrom } from 'rxjs';
-import { IonButton, IonIcon, IonItem, IonLabel, IonTextarea } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { BarcodeScannerService } from '../../services/barcode-scanner.service';
 import { NfcService } from '../../services/nfc.service';
 import { SettingManagerService } from '../../services/setting-manager.service';

@@ -1,15 +1,13 @@
 import { ChangeDetectorRef, Component, DestroyRef, inject, input } from '@angular/core';
 import type { AbstractControl } from '@angular/forms';
-import {
-  ActionSheetController,
-  IonButton,
-  IonButtons,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonThumbnail,
-} from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { NotifierService } from '../../services/notifier.service';
 import { PictureService } from '../../services/picture.service';
 import { FilesPlatform } from '../../services/platform/files.platform';

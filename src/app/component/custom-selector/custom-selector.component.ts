@@ -13,7 +13,13 @@ import {
 } from '@angular/core';
 import type { AbstractControl } from '@angular/forms';
 import { firstValueFrom } from 'rxjs';
-import { AlertController, IonButton, IonIcon, IonItem, IonLabel, IonTextarea, ModalController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { BarcodeScannerService } from '../../services/barcode-scanner.service';
 import { DataSqliteService } from '../../services/data-sqlite.service';
 import { DeviceService } from '../../services/device.service';

@@ -1,6 +1,8 @@
 import { Component, input, linkedSignal, signal, type OnInit } from '@angular/core';
 import type { AbstractControl } from '@angular/forms';
-import { IonItem, IonLabel, IonToggle } from '@ionic/angular';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import type { FieldMessage } from '../../shared/form/form-definition';
 import type { FormFieldComponent } from '../../shared/form/form-field';
 import { ToggleMode, type ToggleModeValue } from '../../shared/form/toggle-mode';

@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, input, type OnInit } from '@angular/core';
-import { IonItem, IonLabel, IonText } from '@ionic/angular';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonText } from '@ionic/angular/ion-text';
 import type { DataSqliteService } from '../../services/data-sqlite.service';
 import type { SqlRow } from '../../services/sqlite/sqlite-connection';
 import type { SyncSqliteService } from '../../services/sync-sqlite.service';

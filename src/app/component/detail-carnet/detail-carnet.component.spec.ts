@@ -1,6 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import type { BehaviorSubject } from 'rxjs';
 import { FakeAlertController } from '../../../testing/fake-overlays';
 import { openFormEngine, type FormEngine } from '../../../testing/forms';

@@ -12,7 +12,7 @@ import {
   type ComponentRef,
 } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { IonList } from '@ionic/angular';
+import { IonList } from '@ionic/angular/ion-list';
 import type { CreateNavigationState } from '../../create/create-screen';
 import type { SqlRow } from '../../services/sqlite/sqlite-connection';
 import { panelOf, type HostInput, type PanelEntry, type SitePanel, type TabView } from './panel-registry';

@@ -1,6 +1,7 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { AlertController, ModalController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { firstValueFrom } from 'rxjs';
 import { BarcodeScannerService } from '../../services/barcode-scanner.service';
 import { DataSqliteService } from '../../services/data-sqlite.service';
@@ -105,6 +106,10 @@ export class SiteChangeService {
   updateArbo(record: SqlRow, site: SqlRow): void {
     for (const field of SITE_FIELDS) record[field] = site[field];
     void this.data.updateArbo(record, site);
-    void this.queue.addArboToInterv({ ssigArbo: site['bienId'], ssigNum: record['numero'], ssigTypmvt: record['typmvt'] });
+    void this.queue.addArboToInterv({
+      ssigArbo: site['bienId'],
+      ssigNum: record['numero'],
+      ssigTypmvt: record['typmvt'],
+    });
   }
 }

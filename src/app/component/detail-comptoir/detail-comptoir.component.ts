@@ -1,5 +1,11 @@
 import { Component, inject, input, output } from '@angular/core';
-import { IonButton, IonButtons, IonIcon, IonItem, IonLabel, IonText, ModalController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonText } from '@ionic/angular/ion-text';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { barcodeOutline, informationCircle, location } from 'ionicons/icons';
 import { DataSqliteService } from '../../services/data-sqlite.service';
@@ -22,8 +28,10 @@ interface ComptoirLine {
   kind?: LineKind;
 }
 
-const either = (...fields: string[]) => (record: SqlRow) =>
-  fields.some((field) => isPresent(record[field])) ? joined(...fields.map((field) => record[field])) : null;
+const either =
+  (...fields: string[]) =>
+  (record: SqlRow) =>
+    fields.some((field) => isPresent(record[field])) ? joined(...fields.map((field) => record[field])) : null;
 
 const date = new OvDatePipe();
 

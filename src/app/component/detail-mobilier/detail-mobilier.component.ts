@@ -1,5 +1,7 @@
 import { Component, effect, inject, input, signal } from '@angular/core';
-import { IonItem, IonLabel, IonText } from '@ionic/angular';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonText } from '@ionic/angular/ion-text';
 import { DataSqliteService } from '../../services/data-sqlite.service';
 import type { PendingRecord } from '../../services/pending-sync-fields.service';
 import type { SqlRow } from '../../services/sqlite/sqlite-connection';

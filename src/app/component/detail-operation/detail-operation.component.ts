@@ -1,5 +1,7 @@
 import { Component, inject, input } from '@angular/core';
-import { IonItem, IonLabel, IonList } from '@ionic/angular';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import type { SqlRow } from '../../services/sqlite/sqlite-connection';
 import type { QueueTableRows } from '../../services/sync-sqlite.service';
 import { DetailTabEditService } from '../../services/detail-tab-edit.service';

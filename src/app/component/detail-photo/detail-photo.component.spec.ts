@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { drawRow, iconNames, setUpListRows, texts } from '../../../testing/list-rows';
 import { ScriptedOverlays } from '../../../testing/scripted-overlays';
 import { AppManagerService } from '../../services/app-manager.service';
@@ -39,7 +39,14 @@ describe('DetailPhotoComponent', () => {
       'link-outline',
     ]);
     expect(offline.element.querySelector('.url-icon')).not.toBeNull();
-    expect(texts(offline.element, '.document-row h2, .document-row p')).toEqual(['Doc 3', 'image', 'Doc 4', 'pdf', 'Doc 5', 'url']);
+    expect(texts(offline.element, '.document-row h2, .document-row p')).toEqual([
+      'Doc 3',
+      'image',
+      'Doc 4',
+      'pdf',
+      'Doc 5',
+      'url',
+    ]);
   });
 
   it.each([

@@ -1,5 +1,9 @@
 import { Component, computed, inject, input } from '@angular/core';
-import { IonIcon, IonItem, IonLabel, IonList, IonThumbnail } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { DetailDocumentsService, type DocumentRow } from '../../services/detail-documents.service';
 import type { QueueTableRows } from '../../services/sync-sqlite.service';
 import { OvTranslatePipe } from '../../shared/pipes/ov-translate/ov-translate.pipe';

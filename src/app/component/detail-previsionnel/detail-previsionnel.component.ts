@@ -1,5 +1,8 @@
 import { Component, input } from '@angular/core';
-import { IonCheckbox, IonItem, IonLabel, IonList } from '@ionic/angular';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import type { SqlRow } from '../../services/sqlite/sqlite-connection';
 import type { QueueTableRows } from '../../services/sync-sqlite.service';
 import { joinedTitle, tabIsEmpty } from '../../shared/detail-tab-rows';

@@ -1,7 +1,7 @@
 import { addIcons } from 'ionicons';
 import * as allIcons from 'ionicons/icons';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { freshDataSqlite } from '../../../testing/data-sqlite';
 import { FakeModalController } from '../../../testing/picker-modals';
 import { fill, type FixtureRow } from '../../../testing/reference-rows';

@@ -4,7 +4,9 @@ import { HttpTestingController, type TestRequest } from '@angular/common/http/te
 import type { Provider } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { IonSearchbar, ModalController, Platform } from '@ionic/angular';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Platform } from '@ionic/angular/platform';
 import { freshDataSqlite, holdNextSelect } from '../../../testing/data-sqlite';
 import { FakeModalController } from '../../../testing/picker-modals';
 import { fill, type FixtureRow } from '../../../testing/reference-rows';

@@ -1,7 +1,7 @@
 import { addIcons } from 'ionicons';
 import * as allIcons from 'ionicons/icons';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { freshDataSqlite } from '../../../testing/data-sqlite';
 import { fill } from '../../../testing/reference-rows';
 import { FiltreListSearchComponent } from './filtre-list-search.component';

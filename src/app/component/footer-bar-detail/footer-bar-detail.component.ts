@@ -1,5 +1,9 @@
 import { Component, computed, inject, input, linkedSignal, output } from '@angular/core';
-import { IonBadge, IonIcon, IonLabel, IonSegment, IonSegmentButton } from '@ionic/angular';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { addIcons } from 'ionicons';
 import {
   add,

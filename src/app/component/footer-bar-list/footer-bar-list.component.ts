@@ -1,6 +1,11 @@
 import { Component, inject, input, output, signal, type OnInit } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { IonFab, IonFabButton, IonIcon, IonLabel, IonSegment, IonSegmentButton } from '@ionic/angular';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { addIcons } from 'ionicons';
 import { add, clipboard, map } from 'ionicons/icons';
 import type { CreateNavigationState } from '../../create/create-screen';

@@ -1,5 +1,10 @@
 import { Component, computed, input, output } from '@angular/core';
-import { IonFooter, IonIcon, IonLabel, IonSegment, IonSegmentButton, IonToolbar } from '@ionic/angular';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { OvTranslatePipe } from '../../shared/pipes/ov-translate/ov-translate.pipe';
 
 /** What a footer button asks of the screen; the screen decides by its form what closing or validating does. */

@@ -1,5 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, input, type OnInit } from '@angular/core';
-import { IonIcon, IonItem, IonLabel, IonText, ModalController } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonText } from '@ionic/angular/ion-text';
+import { ModalController } from '@ionic/angular/modal-controller';
 import type { SqlRow } from '../../services/sqlite/sqlite-connection';
 import { OvDatePipe } from '../../shared/pipes/ov-date/ov-date.pipe';
 import { textOf } from '../../shared/values';

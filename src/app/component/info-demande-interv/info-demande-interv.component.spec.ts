@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import * as allIcons from 'ionicons/icons';
@@ -38,7 +39,12 @@ describe('InfoDemandeIntervComponent', () => {
     ]);
 
   it('a missing value shows the placeholder, an empty text stays empty, a house-number range reads as a key', () => {
-    const { fixture, element } = show({ numeroDemande: 'D7', nom: 'Mme Roux', adresse1: '', adresse2: '12-14-rue-haute' });
+    const { fixture, element } = show({
+      numeroDemande: 'D7',
+      nom: 'Mme Roux',
+      adresse1: '',
+      adresse2: '12-14-rue-haute',
+    });
     const none = 'Aucune donnee a afficher';
     expect(values(element)).toEqual([
       ['495-nom', ['Mme Roux']],

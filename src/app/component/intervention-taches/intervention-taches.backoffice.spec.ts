@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { fill, USER_ROWS } from '../../../testing/reference-rows';
 import { ScriptedOverlays } from '../../../testing/scripted-overlays';
 import { connectQueue, useLocalBackoffice } from '../../../testing/sync-sqlite';

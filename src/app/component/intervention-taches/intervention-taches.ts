@@ -1,6 +1,6 @@
 import { type TaskState, taskListState } from '../../shared/task-lines';
 import { Injectable, inject, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { DataSqliteService } from '../../services/data-sqlite.service';
 import type { SqlRow } from '../../services/sqlite/sqlite-connection';
 import { SyncSqliteService } from '../../services/sync-sqlite.service';

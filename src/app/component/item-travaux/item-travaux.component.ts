@@ -8,16 +8,14 @@ import {
   type OnDestroy,
   type OnInit,
 } from '@angular/core';
-import {
-  AlertController,
-  IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonLabel,
-  IonText,
-} from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonText } from '@ionic/angular/ion-text';
 import { DataSqliteService } from '../../services/data-sqlite.service';
 import { OvTranslateProvider } from '../../services/ov-translate';
 import { SyncSqliteService } from '../../services/sync-sqlite.service';

@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 
 /** Stands in for a screen whose work has not landed yet, so every route of the table resolves. */
 @Component({

@@ -1,6 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import type { PendingRecord } from '../../services/pending-sync-fields.service';
 import { PendingSyncIconComponent } from './pending-sync-icon.component';
 

@@ -1,7 +1,9 @@
 import { addIcons } from 'ionicons';
 import * as allIcons from 'ionicons/icons';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { ModalController, PopoverController, provideIonicAngular } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import type { DataSqliteService } from '../../services/data-sqlite.service';
 import { freshDataSqlite } from '../../../testing/data-sqlite';
 import { FakeModalController } from '../../../testing/picker-modals';

@@ -1,19 +1,16 @@
 import { Component, inject, input, signal, type OnInit } from '@angular/core';
-import {
-  IonButton,
-  IonContent,
-  IonDatetime,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonModal,
-  IonToggle,
-  ModalController,
-  PopoverController,
-  type DatetimeChangeEventDetail,
-  type ToggleChangeEventDetail,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import type { DatetimeChangeEventDetail, ToggleChangeEventDetail } from '@ionic/angular';
 import dayjs from 'dayjs';
 import { addIcons } from 'ionicons';
 import { camera, checkmark, pencil, trash } from 'ionicons/icons';

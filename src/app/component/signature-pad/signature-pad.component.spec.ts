@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup } from '@angular/forms';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import type { FieldMessage } from '../../shared/form/form-definition';
 import { SignaturePadCreateComponent } from './signature-pad.component';
 import {

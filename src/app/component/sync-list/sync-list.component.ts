@@ -1,15 +1,13 @@
 import { Component, OnDestroy, OnInit, inject, input, linkedSignal, output } from '@angular/core';
-import {
-  IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonThumbnail,
-} from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { filter, type Subscription } from 'rxjs';
 import { isQueueTable, type QueueRow } from '../../model/model_sync_sqlite';
 import { LoadingService } from '../../services/loading.service';

@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController, Platform, provideIonicAngular } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Platform } from '@ionic/angular/platform';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { AppManagerService, type ModuleDescriptor } from '../../services/app-manager.service';

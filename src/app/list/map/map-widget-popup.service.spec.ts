@@ -1,8 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router } from '@angular/router';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import type L from 'leaflet';
-import { logRecords, openedDataSqlite, provideDataSqliteTesting, quietConsole, type ToastRecorder } from '../../../testing/data-sqlite';
+import {
+  logRecords,
+  openedDataSqlite,
+  provideDataSqliteTesting,
+  quietConsole,
+  type ToastRecorder,
+} from '../../../testing/data-sqlite';
 import { configureMapLayers, point } from '../../../testing/map-layers';
 import { FakeModalController } from '../../../testing/picker-modals';
 import { fill } from '../../../testing/reference-rows';
@@ -71,7 +77,10 @@ describe('map point popups', () => {
 
   it('two places whose coordinates run together alike keep a popup each', async () => {
     const { testing, service, shown } = await setUp('interv');
-    testing.data.featuresPoints.set([point(48.81, 2.35, [['21', '21 | Paris']]), point(48.8, 12.35, [['22', '22 | Bavière']])]);
+    testing.data.featuresPoints.set([
+      point(48.81, 2.35, [['21', '21 | Paris']]),
+      point(48.8, 12.35, [['22', '22 | Bavière']]),
+    ]);
     TestBed.tick();
     service.toggleFeatureSelected(at(48.8, 12.35));
     expect(shown()).toEqual(['48.8,12.35']);

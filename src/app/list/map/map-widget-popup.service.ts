@@ -1,6 +1,6 @@
 import { effect, inject, Injectable, untracked } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import L from 'leaflet';
 import { DataSqliteService } from '../../services/data-sqlite.service';
 import { LoggerService } from '../../services/logger.service';
@@ -8,7 +8,13 @@ import { NotifierService } from '../../services/notifier.service';
 import type { SqlRow } from '../../services/sqlite/sqlite-connection';
 import type { DetailNavigationState } from '../../shared/detail-navigation-state';
 import { MapDataService } from './map-data.service';
-import { createPopupContent, featureIdentifier, featureLatLng, findPointOfInterest, pointIdentifier } from './map-point';
+import {
+  createPopupContent,
+  featureIdentifier,
+  featureLatLng,
+  findPointOfInterest,
+  pointIdentifier,
+} from './map-point';
 import { MAP_WIDGET, type MapPointFeature } from './map-tokens';
 import { ALL_SHEET_ACTIONS, type SheetAction } from './sheet-modal-carto/sheet-actions';
 import { SheetModalCartoComponent } from './sheet-modal-carto/sheet-modal-carto.component';
@@ -158,7 +164,8 @@ export class MapWidgetPopupService {
       });
       if (!row) throw new Error(`no ${table} row ${id}`);
       if (table === 'interv') await this.openIntervention(row);
-      else await this.openSheet({ title: `${row['bienCode']} | ${row['bienDesignation']}`, data: row }, ALL_SHEET_ACTIONS);
+      else
+        await this.openSheet({ title: `${row['bienCode']} | ${row['bienDesignation']}`, data: row }, ALL_SHEET_ACTIONS);
     } catch (error) {
       this.logger.addLog(
         'err',

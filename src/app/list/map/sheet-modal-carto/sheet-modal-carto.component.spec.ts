@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { quietConsole, ToastRecorder } from '../../../../testing/data-sqlite';
 import { FakeModalController } from '../../../../testing/picker-modals';
@@ -62,7 +63,10 @@ async function openSheet(access: AccessStub, actions: SheetAction[] = ALL_SHEET_
 
 describe('SheetModalCartoComponent', () => {
   it.each([
-    [[25, 15, 19], ['Création demande', 'Création saisie comptoir', 'Liste des interventions', 'Liste des contrôles']],
+    [
+      [25, 15, 19],
+      ['Création demande', 'Création saisie comptoir', 'Liste des interventions', 'Liste des contrôles'],
+    ],
     [[15], ['Création demande', 'Création saisie comptoir', 'Liste des interventions']],
     [[28], []],
   ])('with the modules %j it offers %j under its title', async (granted, expected) => {
