@@ -81,6 +81,14 @@ describe('AppComponent', () => {
     );
   });
 
+  it('registers the whole icon set and the carousel elements once the start-up is over', async () => {
+    const { fixture } = await setUp();
+    await settled(fixture);
+    const icons = (window as unknown as { Ionicons: { map: Map<string, string> } }).Ionicons.map;
+    await vi.waitFor(() => expect(customElements.get('swiper-container')).toBeDefined());
+    await vi.waitFor(() => expect(icons.get('create-outline')).toMatch(/^data:image\/svg\+xml/));
+  });
+
   it('starts no drain before the session is restored and the update check is done, then one per online signal while logged in', async () => {
     let restored!: () => void;
     const order: string[] = [];

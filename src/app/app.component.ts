@@ -19,6 +19,7 @@ import { AppPlatform } from './services/platform/app.platform';
 import { KeyboardPlatform } from './services/platform/keyboard.platform';
 import { SystemBarsPlatform } from './services/platform/system-bars.platform';
 import { CopyToClipboardDirective } from './shared/directives/copy-to-clipboard.directive';
+import { loadAfterStart } from './shared/after-start';
 import { DEV_MOBILE_VERSION, normalizeMobileVersion } from './shared/mobile-version';
 import { SideMenuContentComponent } from './side-menu-content/side-menu-content.component';
 
@@ -72,7 +73,9 @@ export class AppComponent implements OnInit {
         this.startUp().catch((error: unknown) =>
           this.logger.addLog('err', this.CLASS_NAME, 'initializeApp', error instanceof Error ? error.message : error),
         ),
-      );
+      )
+      // the start's screen is drawn by now
+      .then(() => requestAnimationFrame(() => void loadAfterStart()));
   }
 
   /** Sends the user to one of the three entry screens; the screen left cannot be stepped back to. */
