@@ -9,6 +9,17 @@ export interface BenchCase {
   run: () => unknown | Promise<unknown>;
   /** The highest ratio the case allows, knowing the baseline's median; none: reported only. */
   target?: (baselineMs: number) => number;
+  /** Ends what the case started (a browser, a server), once every case has run. */
+  close?: () => Promise<void>;
+}
+
+/** What a call answers when only a part of its work is the figure: that part's time. */
+export interface Measured {
+  measuredMs: number;
+}
+
+export function isMeasured(value: unknown): value is Measured {
+  return typeof value === 'object' && value !== null && typeof (value as Measured).measuredMs === 'number';
 }
 
 /**
@@ -25,6 +36,7 @@ export function isBenchCase(value: unknown): value is BenchCase {
     typeof candidate.name === 'string' &&
     typeof candidate.baseline === 'function' &&
     typeof candidate.run === 'function' &&
-    (candidate.target === undefined || typeof candidate.target === 'function')
+    (candidate.target === undefined || typeof candidate.target === 'function') &&
+    (candidate.close === undefined || typeof candidate.close === 'function')
   );
 }

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
-import { isBenchCase, type BenchCase } from './bench-case';
+import { isBenchCase, isMeasured, type BenchCase } from './bench-case';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const BENCH_DIR = path.join(ROOT, 'bench');
@@ -41,15 +41,21 @@ async function findCases(only = ''): Promise<{ file: string; benchCase: BenchCas
   return found;
 }
 
-/** Milliseconds for `calls` calls of `work`, one after another. */
+/** Milliseconds for `calls` calls of `work`, one after another; a call that answers its measured part counts that. */
 async function time(work: () => unknown, calls: number): Promise<number> {
   const started = performance.now();
+  let measured = 0;
+  let measuredCalls = 0;
   for (let i = 0; i < calls; i++) {
     // Awaiting only real promises keeps a microtask per call out of the synchronous cases.
-    const result = work();
-    if (result instanceof Promise) await result;
+    let result = work();
+    if (result instanceof Promise) result = await result;
+    if (isMeasured(result)) {
+      measured += result.measuredMs;
+      measuredCalls++;
+    }
   }
-  return performance.now() - started;
+  return measuredCalls === calls ? measured : performance.now() - started;
 }
 
 function median(values: readonly number[]): number {
@@ -107,8 +113,24 @@ function table(results: readonly Result[]): string {
   ]);
   const widths = header.map((title, column) => Math.max(title.length, ...lines.map((line) => line[column].length)));
   const row = (cells: string[]) =>
-    cells.map((cell, column) => (column === 0 ? cell.padEnd(widths[column]) : cell.padStart(widths[column]))).join('  ');
+    cells
+      .map((cell, column) => (column === 0 ? cell.padEnd(widths[column]) : cell.padStart(widths[column])))
+      .join('  ');
   return [row(header), row(widths.map((width) => '-'.repeat(width))), ...lines.map(row)].join('\n');
+}
+
+type FoundCase = Awaited<ReturnType<typeof findCases>>[number];
+
+async function runCases(cases: readonly FoundCase[], results: Result[]): Promise<void> {
+  for (const { file, benchCase } of cases) {
+    const measured = await measure(benchCase);
+    const result = { file, name: benchCase.name, ...measured, ...judged(benchCase, measured) };
+    results.push(result);
+    console.log(
+      `${file} › ${result.name}: ${result.ratio.toFixed(2)}× baseline ` +
+        `(run ${format(result.runMs)}, baseline ${format(result.baselineMs)}, median of ${ROUNDS} rounds of ${result.calls} calls)`,
+    );
+  }
 }
 
 async function main(): Promise<void> {
@@ -118,14 +140,10 @@ async function main(): Promise<void> {
     return;
   }
   const results: Result[] = [];
-  for (const { file, benchCase } of cases) {
-    const measured = await measure(benchCase);
-    const result = { file, name: benchCase.name, ...measured, ...judged(benchCase, measured) };
-    results.push(result);
-    console.log(
-      `${file} › ${result.name}: ${result.ratio.toFixed(2)}× baseline ` +
-        `(run ${format(result.runMs)}, baseline ${format(result.baselineMs)}, median of ${ROUNDS} rounds of ${result.calls} calls)`,
-    );
+  try {
+    await runCases(cases, results);
+  } finally {
+    for (const close of new Set(cases.map(({ benchCase }) => benchCase.close))) await close?.();
   }
   console.log(`\n${table(results)}`);
   await mkdir(RESULTS_DIR, { recursive: true });
