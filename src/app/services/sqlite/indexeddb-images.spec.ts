@@ -53,8 +53,13 @@ describe('IndexedDbImages', () => {
     const name = `parts-${Date.now()}.db`;
     const images = new IndexedDbImages();
     await images.put(name, new Uint8Array([1, 2, 3]));
-    const text = 'x'.repeat(PART_BYTES);
-    const large = [1, 2, 3].map((n) => ({ statement: 'INSERT INTO item VALUES (?, ?)', values: [n, text] }));
+    // values longer than a part are cut into pieces and joined again
+    const text = 'é'.repeat(PART_BYTES * 2 + 5);
+    const blob = new Uint8Array(PART_BYTES + 3).map((_, i) => i % 251);
+    const large = [
+      ...[1, 2, 3].map((n) => ({ statement: 'INSERT INTO item VALUES (?, ?)', values: [n, text] })),
+      { statement: 'INSERT INTO item VALUES (?, ?)', values: [4, blob] },
+    ];
     const small = [{ statement: 'DELETE FROM item WHERE id = ?', values: [2] }];
 
     const put = IDBObjectStore.prototype.put;
@@ -76,6 +81,9 @@ describe('IndexedDbImages', () => {
     await reloaded.append(name, [large, small]);
     const saved = await new IndexedDbImages().get(name);
     expect(Array.from(saved.image ?? [])).toEqual([1, 2, 3]);
-    expect(saved.journal).toEqual([large, small]);
+    const [again, smallAgain] = saved.journal;
+    expect(again.slice(0, 3)).toEqual(large.slice(0, 3));
+    expect(Array.from(again[3].values[1] as Uint8Array)).toEqual(Array.from(blob));
+    expect(smallAgain).toEqual(small);
   });
 });

@@ -11,12 +11,21 @@ const SHARED_STORE = 'images';
 export const IMAGE_KEY = 'image';
 const JOURNAL = IDBKeyRange.lowerBound([0]);
 /** A write larger than this goes in several parts, so another image's save can pass between them. */
-export const PART_BYTES = 512 * 1024;
+export const PART_BYTES = 64 * 1024;
 
-/** One part of a journaled write; the last part of a write says so. */
-interface JournalPart {
+/**
+ * One part of a journaled write: statements, whose long values stand as the number of pieces they
+ * were cut into, or one such piece, stored before the statements that take it. The last part of a
+ * write says so.
+ */
+type JournalPart = StatementsPart | { piece: LongValue; last: false };
+interface StatementsPart {
   statements: JournalEntry;
   last: boolean;
+}
+type LongValue = string | Uint8Array;
+interface CutValue {
+  pieces: number;
 }
 
 export interface SavedImage {
@@ -42,10 +51,11 @@ export class IndexedDbImages {
       request<JournalPart[]>(store.getAll(JOURNAL)),
     ]);
     const journal: JournalEntry[] = [];
-    let pending: JournalEntry = [];
-    parts.forEach(({ statements, last }, index) => {
-      pending = keys[index][1] === 0 ? statements : [...pending, ...statements];
-      if (last) journal.push(pending);
+    let pending = new WriteParts();
+    parts.forEach((part, index) => {
+      if (keys[index][1] === 0) pending = new WriteParts();
+      pending.add(part);
+      if (part.last) journal.push(pending.statements);
     });
     this.next.set(name, keys.length ? keys[keys.length - 1][0] + 1 : 0);
     return { image, journal };
@@ -65,22 +75,17 @@ export class IndexedDbImages {
 
   /**
    * Adds writes to the image's journal, as durably as a put. A large write goes in parts, each in a
-   * short transaction of its own; only its last part, written strictly, makes it count, and a strict
-   * commit also brings to disk the commits before it.
+   * short transaction of its own that another image's save can pass between; only its last part
+   * makes it count.
    */
   async append(name: string, entries: readonly JournalEntry[]): Promise<void> {
     let number = this.next.get(name) ?? 0;
     const batch: [JournalPart, IDBValidKey][] = [];
     for (const entry of entries) {
       const parts = split(entry);
-      for (let part = 0; part < parts.length - 1; part++) {
-        await this.write(
-          name,
-          (store) => store.put({ statements: parts[part], last: false }, [number, part]),
-          'relaxed',
-        );
-      }
-      batch.push([{ statements: parts[parts.length - 1], last: true }, [number, parts.length - 1]]);
+      const last = parts.length - 1;
+      for (let part = 0; part < last; part++) await this.write(name, (store) => store.put(parts[part], [number, part]));
+      batch.push([{ statements: (parts[last] as StatementsPart).statements, last: true }, [number, last]]);
       number++;
       if (parts.length > 1) await this.flushBatch(name, batch);
     }
@@ -99,12 +104,8 @@ export class IndexedDbImages {
     await this.write(name, (store) => parts.forEach(([part, key]) => store.put(part, key)));
   }
 
-  private async write(
-    name: string,
-    change: (store: IDBObjectStore) => void,
-    durability: IDBTransactionDurability = 'strict',
-  ): Promise<void> {
-    const tx = (await this.withStore(name)).transaction(name, 'readwrite', { durability });
+  private async write(name: string, change: (store: IDBObjectStore) => void): Promise<void> {
+    const tx = (await this.withStore(name)).transaction(name, 'readwrite', { durability: 'strict' });
     change(tx.objectStore(name));
     await new Promise<void>((resolve, reject) => {
       tx.oncomplete = () => resolve();
@@ -171,24 +172,64 @@ function moveSharedImages(db: IDBDatabase, upgrade: IDBTransaction): void {
 }
 
 /** A write's statements in parts of about PART_BYTES, by the length of their texts and blobs. */
-function split(entry: JournalEntry): JournalEntry[] {
-  const parts: JournalEntry[] = [];
-  let part: JournalEntry[number][] = [];
+function split(entry: JournalEntry): JournalPart[] {
+  const parts: JournalPart[] = [];
+  let statements: JournalEntry[number][] = [];
   let size = 0;
-  for (const statement of entry) {
+  for (const { statement, values } of entry) {
     if (size > PART_BYTES) {
-      parts.push(part);
-      part = [];
+      parts.push({ statements, last: false });
+      statements = [];
       size = 0;
     }
-    part.push(statement);
-    size += statement.statement.length;
-    for (const value of statement.values) {
-      size += typeof value === 'string' || value instanceof Uint8Array ? value.length : 8;
+    size += statement.length;
+    const kept = values.map((value) => {
+      if (!isLong(value)) {
+        size += typeof value === 'string' ? value.length : 8;
+        return value;
+      }
+      let pieces = 0;
+      for (let start = 0; start < value.length; start += PART_BYTES, pieces++) {
+        parts.push({ piece: value.slice(start, start + PART_BYTES), last: false });
+      }
+      return { pieces } satisfies CutValue;
+    });
+    statements.push({ statement, values: kept });
+  }
+  parts.push({ statements, last: false });
+  return parts;
+}
+
+function isLong(value: unknown): value is LongValue {
+  return (typeof value === 'string' || value instanceof Uint8Array) && value.length > PART_BYTES;
+}
+
+/** The parts of one write read back, its long values joined again from their pieces. */
+class WriteParts {
+  readonly statements: JournalEntry[number][] = [];
+  private readonly pieces: LongValue[] = [];
+
+  add(part: JournalPart): void {
+    if ('piece' in part) {
+      this.pieces.push(part.piece);
+      return;
+    }
+    for (const { statement, values } of part.statements) {
+      this.statements.push({ statement, values: values.map((value) => (isCut(value) ? this.join(value) : value)) });
     }
   }
-  parts.push(part);
-  return parts;
+
+  private join({ pieces }: CutValue): LongValue {
+    const taken = this.pieces.splice(0, pieces);
+    if (typeof taken[0] === 'string') return taken.join('');
+    const joined = new Uint8Array(taken.reduce((length, piece) => length + piece.length, 0));
+    taken.reduce((offset, piece) => (joined.set(piece as Uint8Array, offset), offset + piece.length), 0);
+    return joined;
+  }
+}
+
+function isCut(value: unknown): value is CutValue {
+  return typeof value === 'object' && value !== null && !ArrayBuffer.isView(value) && 'pieces' in value;
 }
 
 function request<T>(req: IDBRequest): Promise<T> {
