@@ -9,7 +9,8 @@ const SHARED_STORE = 'images';
  * write under [its number, its part].
  */
 export const IMAGE_KEY = 'image';
-const JOURNAL = IDBKeyRange.lowerBound([0]);
+/** Every key of the journal: IndexedDB orders lists after texts. */
+export const journalKeys = (): IDBKeyRange => IDBKeyRange.lowerBound([0]);
 /** A write larger than this goes in several parts, so another image's save can pass between them. */
 export const PART_BYTES = 64 * 1024;
 
@@ -47,18 +48,11 @@ export class IndexedDbImages {
     const store = (await this.withStore(name)).transaction(name, 'readonly').objectStore(name);
     const [image, keys, parts] = await Promise.all([
       request<Uint8Array | undefined>(store.get(IMAGE_KEY)),
-      request<[number, number][]>(store.getAllKeys(JOURNAL)),
-      request<JournalPart[]>(store.getAll(JOURNAL)),
+      request<IDBValidKey[]>(store.getAllKeys(journalKeys())),
+      request<JournalPart[]>(store.getAll(journalKeys())),
     ]);
-    const journal: JournalEntry[] = [];
-    let pending = new WriteParts();
-    parts.forEach((part, index) => {
-      if (keys[index][1] === 0) pending = new WriteParts();
-      pending.add(part);
-      if (part.last) journal.push(pending.statements);
-    });
-    this.next.set(name, keys.length ? keys[keys.length - 1][0] + 1 : 0);
-    return { image, journal };
+    this.next.set(name, keys.length ? (keys[keys.length - 1] as [number, number])[0] + 1 : 0);
+    return { image, journal: journalOf(keys, parts) };
   }
 
   /**
@@ -67,7 +61,7 @@ export class IndexedDbImages {
    */
   async put(name: string, image: Uint8Array): Promise<void> {
     await this.write(name, (store) => {
-      store.delete(JOURNAL);
+      store.delete(journalKeys());
       store.put(image, IMAGE_KEY);
     });
     this.next.set(name, 0);
@@ -169,6 +163,18 @@ function moveSharedImages(db: IDBDatabase, upgrade: IDBTransaction): void {
     upgrade.objectStore(name).put(found.value, IMAGE_KEY);
     found.continue();
   };
+}
+
+/** The complete writes of a journal read as its keys and their parts, in order. */
+export function journalOf(keys: readonly IDBValidKey[], parts: readonly unknown[]): JournalEntry[] {
+  const journal: JournalEntry[] = [];
+  let pending = new WriteParts();
+  (parts as JournalPart[]).forEach((part, index) => {
+    if ((keys[index] as [number, number])[1] === 0) pending = new WriteParts();
+    pending.add(part);
+    if (part.last) journal.push(pending.statements);
+  });
+  return journal;
 }
 
 /** A write's statements in parts of about PART_BYTES, by the length of their texts and blobs. */
