@@ -100,7 +100,13 @@ export class IndexedDbImages {
 
   private async write(name: string, change: (store: IDBObjectStore) => void): Promise<void> {
     const tx = (await this.withStore(name)).transaction(name, 'readwrite', { durability: 'strict' });
-    change(tx.objectStore(name));
+    try {
+      change(tx.objectStore(name));
+    } catch (error) {
+      // what the change did before it threw must not commit alone
+      tx.abort();
+      throw error;
+    }
     await new Promise<void>((resolve, reject) => {
       tx.oncomplete = () => resolve();
       tx.onabort = () => reject(tx.error ?? new Error('The change to the database images was aborted'));

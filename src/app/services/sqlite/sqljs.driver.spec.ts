@@ -311,6 +311,22 @@ describe('SqlJsDriver persisted in IndexedDB', () => {
     ]);
   });
 
+  it('stays open over its journal while no save can be written, as on a full disk', async () => {
+    const db = await reload();
+    await db.run(INSERT, ['A1', 'saved', 1]);
+    const full = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+      throw new DOMException('The disk is full', 'QuotaExceededError');
+    });
+    await expect(db.run(INSERT, ['B2', 'unsaved', 1])).rejects.toThrow('The disk is full');
+    expect(await db.query('SELECT code FROM item')).toEqual([{ code: 'A1' }]);
+    full.mockRestore();
+    await db.run(INSERT, ['C3', 'saved', 1]);
+    expect(await (await reload()).query('SELECT code FROM item ORDER BY code')).toEqual([
+      { code: 'A1' },
+      { code: 'C3' },
+    ]);
+  });
+
   it('refuses a second holder of the same database until the first closes it', async () => {
     const locks = new PageLocks();
     const first = await reload(locks);

@@ -272,14 +272,13 @@ class SqlJsConnection implements SqlConnection {
     this.unsaved = [];
     this.journalLength = journal.length;
     if (journal.length === 0) return db;
+    replayJournal(db, journal);
     try {
-      replayJournal(db, journal);
       await this.saveWhole(storage, db);
-      return db;
-    } catch (error) {
-      db.close();
-      throw error;
+    } catch {
+      // the journal still holds the writes: replayed again on the next opening
     }
+    return db;
   }
 
   private async saveWhole(storage: ImageStorage, db = this.opened()): Promise<void> {
