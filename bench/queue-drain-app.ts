@@ -1,6 +1,6 @@
 /*
  * The app's queue and HTTP client outside Angular's build: bundled by the drain benchmark and run
- * in Node over a jsdom window, with sql.js in memory.
+ * in Node over a jsdom window with sql.js in memory, and in Chromium with its images in IndexedDB.
  */
 import '@angular/compiler';
 import { HTTP_INTERCEPTORS, provideHttpClient, withFetch, withInterceptorsFromDi } from '@angular/common/http';
@@ -19,7 +19,10 @@ import { SyncSqliteService } from '../src/app/services/sync-sqlite.service';
 export { insertStatement } from '../src/app/services/sync/queue-schema';
 
 /** The queue logged in to the back office at `url` as the demo account, both databases open. */
-export async function startQueueApp(url: string): Promise<SyncSqliteService> {
+export async function startQueueApp(
+  url: string,
+  driver = new SqlJsDriver({ persist: false }),
+): Promise<SyncSqliteService> {
   const app = await createApplication({
     providers: [
       provideZonelessChangeDetection(),
@@ -28,7 +31,7 @@ export async function startQueueApp(url: string): Promise<SyncSqliteService> {
       // Node has no XMLHttpRequest; its fetch goes the same way to the back office
       provideHttpClient(withFetch(), withInterceptorsFromDi()),
       { provide: HTTP_INTERCEPTORS, useClass: HttpConfigInterceptor, multi: true },
-      { provide: SqliteService, useValue: { driver: new SqlJsDriver({ persist: false }) } },
+      { provide: SqliteService, useValue: { driver } },
     ],
   });
   const http = app.injector.get(HttpService);

@@ -10,16 +10,16 @@ import { pathToFileURL } from 'node:url';
 import { controlClient, type ControlClient, type RecordedRequest } from '../backoffice/control-client';
 import { startBackoffice } from '../backoffice/server';
 import type * as QueueApp from './queue-drain-app';
+import type { QueueDrainReply, QueueDrainWork } from './queue-drain.bench';
 import {
-  QUEUE_DRAIN_ROWS as ROWS,
+  bareLoop,
+  drain,
+  drainPosts,
+  fillQueue,
+  QUEUE_DRAIN_SAMPLE,
   QUEUE_DRAIN_TOTAL as TOTAL,
-  type QueueDrainReply,
-  type QueueDrainWork,
-} from './queue-drain.bench';
-
-/** The sample interventions are numbered from 24001; closings of distinct ones are all accepted. */
-const FIRST_INTERVENTION = 24001;
-const SAMPLE_SIZE = ROWS.cloturer;
+  quietly,
+} from './queue-drain-steps';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 // under node_modules, so the bundle finds sql.js (left out of it) where the app does
@@ -77,116 +77,36 @@ async function loadQueueApp(): Promise<typeof QueueApp> {
   return import(pathToFileURL(BUNDLE).href);
 }
 
-/** The app's console lines (a trace per request, a line per log record) stay out of both timings. */
-async function quietly<T>(work: () => Promise<T>): Promise<T> {
-  const saved = { log: console.log, info: console.info, error: console.error };
-  console.log = console.info = console.error = () => undefined;
-  try {
-    return await work();
-  } finally {
-    Object.assign(console, saved);
-  }
-}
-
-async function fillQueue({ queue, insertStatement }: Bench): Promise<void> {
-  const intervention = (i: number) => String(FIRST_INTERVENTION + i);
-  const rows = [
-    ...Array.from({ length: ROWS.demandes }, (_, i) =>
-      insertStatement('demandes', {
-        sgesdemSoc: '01',
-        sgesdemNdt: `Demande ${i + 1}`,
-        sgesdemSserv: 'VOIRIE',
-        destination: 'S',
-      }),
-    ),
-    ...Array.from({ length: ROWS.interv }, (_, i) =>
-      insertStatement('interv', { numero: intervention(i % 50), affEffectue: 'O', sig: '01', typmvt: 'I' }),
-    ),
-    ...Array.from({ length: ROWS.cloturer }, (_, i) =>
-      // with a reading: the back office refuses to close a vehicle's work without one
-      insertStatement('cloturer', {
-        numero: intervention(i),
-        typmvt: 'I',
-        affSig: '01',
-        affSocieteCod: '01',
-        ssigComptF: '41250',
-      }),
-    ),
-  ];
-  if (!(await queue.execTransaction(rows))) throw new Error('the queue could not be filled');
-}
-
-/** Posts time, light downloads time and the drain's answer. */
-async function drain(bench: Bench): Promise<{ postsMs: number; downloadsMs: number; answer: boolean }> {
-  const { queue } = bench;
-  const lightDownload = queue.lightDownload.bind(queue);
-  const begin = performance.now();
-  let postsEnd = 0;
-  queue.lightDownload = (module) => {
-    postsEnd ||= performance.now();
-    return lightDownload(module);
-  };
-  try {
-    const answer = await quietly(() => queue.synchroAllData('QueueDrainBench'));
-    const end = performance.now();
-    return { postsMs: postsEnd - begin, downloadsMs: end - postsEnd, answer };
-  } finally {
-    queue.lightDownload = lightDownload;
-  }
-}
-
 async function start(): Promise<Bench> {
   const { startQueueApp, insertStatement } = await loadQueueApp();
-  const backoffice = await startBackoffice({ port: 0, size: SAMPLE_SIZE });
+  const backoffice = await startBackoffice({ port: 0, size: QUEUE_DRAIN_SAMPLE });
   const control = controlClient(backoffice.url);
   const queue = await quietly(() => startQueueApp(backoffice.url));
   const bench: Bench = { url: backoffice.url, control, queue, insertStatement, requests: [] };
   // one drain to learn the requests the bare loop replays
   await control.reset();
-  await fillQueue(bench);
-  const { answer } = await drain(bench);
+  await fillQueue(queue, insertStatement);
+  const { answer } = await drain(queue);
   if (!answer) throw new Error('the back office refused rows of the benchmark');
-  // the posts only: the closing light downloads are GETs
-  bench.requests = (await control.record()).filter(
-    ({ method, path: sent }) => method !== 'GET' && sent.includes('/api/mobile/'),
-  );
-  if (bench.requests.length !== TOTAL) throw new Error(`${bench.requests.length} requests for ${TOTAL} rows`);
+  bench.requests = drainPosts(await control.record());
   return bench;
 }
 
 const ready = (): Promise<Bench> => (started ??= start());
-
-const header = (headers: Record<string, string>, name: string) => (headers[name] ? { [name]: headers[name] } : {});
-
-async function bareLoop({ url, requests }: Bench): Promise<void> {
-  for (const { method, path: sent, query, headers, body } of requests) {
-    const search = new URLSearchParams(query as Record<string, string>).toString();
-    const response = await fetch(`${url}${sent}?${search}`, {
-      method,
-      headers: {
-        ...header(headers, 'content-type'),
-        ...header(headers, 'accept'),
-        ...header(headers, 'orvane-client-timezone'),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    await response.arrayBuffer();
-  }
-}
 
 const works: Record<QueueDrainWork, () => Promise<void>> = {
   baseline: async () => {
     const bench = await ready();
     await bench.control.reset();
     const begin = performance.now();
-    await bareLoop(bench);
+    await bareLoop(bench.url, bench.requests);
     bareLoopMs = performance.now() - begin;
   },
   run: async () => {
     const bench = await ready();
     await bench.control.reset();
-    await fillQueue(bench);
-    const { postsMs, downloadsMs, answer } = await drain(bench);
+    await fillQueue(bench.queue, bench.insertStatement);
+    const { postsMs, downloadsMs, answer } = await drain(bench.queue);
     if (!answer) throw new Error('the drain answered false');
     console.log(
       `  posts ${postsMs.toFixed(0)} ms (${(postsMs / TOTAL).toFixed(3)} ms per row, ` +

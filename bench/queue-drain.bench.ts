@@ -7,9 +7,7 @@
 import { type ChildProcess, fork } from 'node:child_process';
 import path from 'node:path';
 import type { BenchCase } from './bench-case';
-
-export const QUEUE_DRAIN_ROWS = { demandes: 400, interv: 400, cloturer: 200 };
-export const QUEUE_DRAIN_TOTAL = QUEUE_DRAIN_ROWS.demandes + QUEUE_DRAIN_ROWS.interv + QUEUE_DRAIN_ROWS.cloturer;
+import { QUEUE_DRAIN_TOTAL } from './queue-drain-steps';
 
 export type QueueDrainWork = 'baseline' | 'run';
 export interface QueueDrainReply {

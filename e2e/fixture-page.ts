@@ -9,8 +9,13 @@ const ROOT = path.resolve(__dirname, '..');
 /**
  * Bundles a page script for the browser and serves it on its own loopback origin, with the given
  * files (paths from the repository root) under assets/. Closing the server removes the folder.
+ * A production bundle is minified and leaves out Angular's development checks, as the app's build.
  */
-export async function serveFixturePage(entry: string, assets: readonly string[] = []): Promise<StaticServer> {
+export async function serveFixturePage(
+  entry: string,
+  assets: readonly string[] = [],
+  { production = false } = {},
+): Promise<StaticServer> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'e2e-fixture-'));
   try {
     await build({
@@ -21,6 +26,7 @@ export async function serveFixturePage(entry: string, assets: readonly string[] 
       platform: 'browser',
       target: 'es2022',
       logLevel: 'error',
+      ...(production ? { minify: true, define: { ngDevMode: 'false' } } : {}),
     });
     await writeFile(
       path.join(dir, 'index.html'),

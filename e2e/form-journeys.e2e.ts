@@ -467,7 +467,8 @@ for (const entry of CASES) {
     await (entry.submit ?? validate)(page);
     await entry.afterValidate?.(page);
     for (const [table, rows] of Object.entries(entry.queued)) {
-      expect(await waitForQueued(page, table, rows.length)).toEqual(rows);
+      // a correction leaves the count as it was: wait for the rows themselves
+      await expect.poll(() => waitForQueued(page, table, rows.length)).toEqual(rows);
     }
     if (entry.reload) {
       // the session comes back on the home screen, the photo only in the queue

@@ -1,8 +1,8 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import initSqlJs from 'sql.js';
 import type { RecordedRequest } from '../backoffice/control-client';
 import type { Journey } from './test';
 import { chooseSideMenuEntry, homeOnPhone, openModule, settledOverlay, waitForPath } from './shell-steps';
+import { storedRows } from './stored-images';
 
 // Steps of the create screen as a user fills it: one field at a time by its name, then "Valider".
 
@@ -239,38 +239,11 @@ export const RED_PIXEL = {
   ),
 };
 
-// What the queue holds: the browser build keeps its database image in IndexedDB.
-
 const QUEUE_DATABASE = 'synchroSarvik.db';
-
-let sqlJs: ReturnType<typeof initSqlJs> | undefined;
 
 /** The rows of a queue table as the app saved them, in queue order. */
 export async function queuedRows(page: Page, table: string): Promise<Record<string, unknown>[]> {
-  const image = await page.evaluate(async (name) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('keltoSarvik-sqlite', 1);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const read = db.transaction('images', 'readonly').objectStore('images').get(name);
-    const bytes = await new Promise<Uint8Array | undefined>((resolve, reject) => {
-      read.onsuccess = () => resolve(read.result as Uint8Array | undefined);
-      read.onerror = () => reject(read.error);
-    });
-    db.close();
-    return bytes ? Array.from(bytes) : null;
-  }, QUEUE_DATABASE);
-  if (!image) return [];
-  const SQL = await (sqlJs ??= initSqlJs());
-  const db = new SQL.Database(Uint8Array.from(image));
-  try {
-    const [result] = db.exec(`SELECT * FROM "${table}" ORDER BY idIndent`);
-    if (!result) return [];
-    return result.values.map((values) => Object.fromEntries(result.columns.map((column, i) => [column, values[i]])));
-  } finally {
-    db.close();
-  }
+  return storedRows(page, QUEUE_DATABASE, `SELECT * FROM "${table}" ORDER BY idIndent`);
 }
 
 /** Waits until the queue table holds that many rows. */

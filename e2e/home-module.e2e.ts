@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import initSqlJs from 'sql.js';
 import type { Page } from '@playwright/test';
 import { BULK_PATHS } from '../backoffice/data/reference-data';
 import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD } from '../backoffice/server';
+import { storedRows } from './stored-images';
 import { test, type Journey } from './test';
 import { NO_APP_VERSION, answerNextLoginWith, connect, logIn, waitForPath } from './shell-steps';
 
@@ -26,25 +26,9 @@ const tileIds = (page: Page): Promise<(string | null)[]> =>
 const lastSynchro = (page: Page) => page.locator('app-module .last-synchro b');
 
 /** Rows of a reference table in the image the browser keeps of the reference database. */
-async function storedRows(page: Page, table: string): Promise<number> {
-  const image = await page.evaluate(
-    () =>
-      new Promise<number[]>((resolve, reject) => {
-        const opening = indexedDB.open('keltoSarvik-sqlite');
-        opening.onerror = () => reject(opening.error);
-        opening.onsuccess = () => {
-          const read = opening.result.transaction('images').objectStore('images').get('dataSarvik.db');
-          read.onsuccess = () => resolve(Array.from(read.result as Uint8Array));
-          read.onerror = () => reject(read.error);
-        };
-      }),
-  );
-  const db = new (await initSqlJs()).Database(Uint8Array.from(image));
-  try {
-    return Number(db.exec(`SELECT COUNT(*) FROM "${table}"`)[0].values[0][0]);
-  } finally {
-    db.close();
-  }
+async function storedCount(page: Page, table: string): Promise<number> {
+  const [{ count }] = await storedRows(page, 'dataSarvik.db', `SELECT COUNT(*) AS count FROM "${table}"`);
+  return Number(count);
 }
 
 test('the home tiles show the granted modules first and the others faded; a faded tile opens nothing', async ({
@@ -90,7 +74,7 @@ test('a module never downloaded is downloaded on opening, keeps its data over a 
   await page.locator('app-home .tile[data-module="15"]').click();
   await lastSynchro(page).filter({ hasText: downloaded }).waitFor();
   assert.equal(await downloads(), before);
-  assert.ok((await storedRows(page, 'interv')) > 0, 'the interventions are still in the reference database');
+  assert.ok((await storedCount(page, 'interv')) > 0, 'the interventions are still in the reference database');
 
   // Offline, every request fails and the download logs its failure.
   journey.expectConsoleError(/ERR_INTERNET_DISCONNECTED/);

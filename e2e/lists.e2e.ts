@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { SAMPLE_NOW } from '../backoffice/data/sample-data';
 import { test, type Journey } from './test';
 import { chooseSideMenuEntry, homeOnPhone, openModule, toastText, waitForPath } from './shell-steps';
+import { failImageSaves } from './stored-images';
 
 const INTERVENTION_LIST = /^\s*Liste des interventions\s*$/;
 const CLOTURER_PATH = '/api/mobile/intervention/cloturer';
@@ -155,13 +156,7 @@ test('a reception whose queue write fails says so and stays on the slip, nothing
 
   // the queue's image can no longer be saved: its write fails
   journey.expectConsoleError(/INSERT INTO "comptoirReception" .* The disk is full/);
-  await page.evaluate(() => {
-    const put = IDBObjectStore.prototype.put;
-    IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
-      if (String(key).startsWith('synchro')) throw new DOMException('The disk is full', 'QuotaExceededError');
-      return put.call(this, value, key);
-    };
-  });
+  await failImageSaves(page, 'synchro');
   await page.locator('app-tournees-action ion-button.receptionne').click();
   const name = page.locator('ion-alert').filter({ has: page.locator('input') });
   await name.locator('input').fill('M. Martin');

@@ -3,6 +3,7 @@ import type { QueueTableName } from '../src/app/model/model_sync_sqlite';
 import { createTableStatement, insertStatement } from '../src/app/services/sync/queue-schema';
 import type { Journey } from './test';
 import { demoLoginAnswer, homeOnPhone, storeSetting } from './shell-steps';
+import { seedImage } from './stored-images';
 
 /** A queued row as the app's writers store it: its table and its columns. */
 export type QueuedRow = readonly [QueueTableName, Record<string, unknown>];
@@ -14,7 +15,7 @@ export async function demoOwner(backofficeUrl: string): Promise<{ connectionId: 
 }
 
 /** A queue database image holding the rows, keyed from 1 in each table in the order given. */
-async function queueImage(rows: readonly QueuedRow[]): Promise<number[]> {
+async function queueImage(rows: readonly QueuedRow[]): Promise<Uint8Array> {
   const db = new (await initSqlJs()).Database();
   try {
     for (const [table, row] of rows) {
@@ -22,7 +23,7 @@ async function queueImage(rows: readonly QueuedRow[]): Promise<number[]> {
       const { statement, values } = insertStatement(table, row);
       db.run(statement, values as string[]);
     }
-    return Array.from(db.export());
+    return db.export();
   } finally {
     db.close();
   }
@@ -36,21 +37,7 @@ export async function keptQueue({ page, appUrl, backoffice }: Journey, rows: rea
   const [owner, image] = await Promise.all([demoOwner(backoffice.url), queueImage(rows)]);
   // a file of the build: the origin of the app, without the app running
   await page.goto(`${appUrl}/3rdpartylicenses.txt`);
-  await page.evaluate(
-    (bytes) =>
-      new Promise<void>((resolve, reject) => {
-        const opening = indexedDB.open('keltoSarvik-sqlite', 1);
-        opening.onupgradeneeded = () => opening.result.createObjectStore('images');
-        opening.onerror = () => reject(opening.error);
-        opening.onsuccess = () => {
-          const tx = opening.result.transaction('images', 'readwrite');
-          tx.objectStore('images').put(Uint8Array.from(bytes), 'synchroSarvik.db');
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    image,
-  );
+  await seedImage(page, 'synchroSarvik.db', image);
   await storeSetting(page, 'sync_queue_owner', owner);
 }
 

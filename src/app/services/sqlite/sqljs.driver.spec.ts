@@ -171,6 +171,38 @@ class PageLocks implements DatabaseLocks {
   }
 }
 
+/** Counts the read-write transactions opened from now on; `opened` sees each. */
+function readWrites(opened: (tx: IDBTransaction) => void = () => undefined): () => number {
+  const transaction = IDBDatabase.prototype.transaction;
+  let count = 0;
+  vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(function (this: IDBDatabase, ...args) {
+    const tx = transaction.apply(this, args);
+    if (args[1] === 'readwrite') {
+      count++;
+      opened(tx);
+    }
+    return tx;
+  });
+  return () => count;
+}
+
+/** The keys of an image's store: the image, then its journal's writes. */
+async function storedKeys(name: string): Promise<IDBValidKey[]> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const req = indexedDB.open('keltoSarvik-sqlite');
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+  try {
+    return await new Promise<IDBValidKey[]>((resolve) => {
+      const req = db.transaction(name).objectStore(name).getAllKeys();
+      req.onsuccess = () => resolve(req.result);
+    });
+  } finally {
+    db.close();
+  }
+}
+
 describe('SqlJsDriver persisted in IndexedDB', () => {
   let seq = 0;
   let name: string;
@@ -195,34 +227,62 @@ describe('SqlJsDriver persisted in IndexedDB', () => {
     expect(await (await reload()).query("SELECT name FROM sqlite_master WHERE name = 'other'")).toHaveLength(1);
   });
 
-  it('resolves writes issued together once their one put is complete, and saves nothing for a read', async () => {
+  it('resolves writes issued together once their one save is complete, and saves nothing for a read', async () => {
     const db = await reload();
-    const put = IDBObjectStore.prototype.put;
     let complete = false;
-    const spy = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
-      this: IDBObjectStore,
-      value,
-      key,
-    ) {
-      this.transaction.addEventListener('complete', () => (complete = true));
-      return put.call(this, value, key);
-    });
+    const saves = readWrites((tx) => tx.addEventListener('complete', () => (complete = true)));
     await Promise.all(['A', 'B', 'C', 'D'].map((code) => db.run(INSERT, [code, null, 1])));
     expect(complete).toBe(true);
-    expect(spy).toHaveBeenCalledTimes(1);
+    expect(saves()).toBe(1);
     await db.query('SELECT * FROM item');
     await db.run('DELETE FROM item WHERE code = ?', ['none']);
-    expect(spy).toHaveBeenCalledTimes(1);
+    expect(saves()).toBe(1);
     expect(await (await reload()).query('SELECT code FROM item')).toHaveLength(4);
+  });
+
+  it('makes the writes of its journal again on opening, in order, then keeps the image whole', async () => {
+    const db = await reload();
+    await db.run(INSERT, ['A1', 'first', 1]);
+    await db.transaction(async (tx) => {
+      await tx.run('SAVEPOINT two');
+      await tx.run(INSERT, ['B2', 'dropped', 2]);
+      await tx.run('ROLLBACK TO two');
+      await tx.run(INSERT, ['B2', 'second', 2]);
+      await expect(tx.run(INSERT, ['B2', 'twice', 2])).rejects.toThrow(/UNIQUE/);
+      await tx.run('RELEASE two');
+    });
+    await db.run('UPDATE item SET qty = qty + 10 WHERE code = ?', ['A1']);
+    await db.run('DELETE FROM item WHERE code = ?', ['none']);
+    const expected = [
+      { code: 'A1', label: 'first', qty: 11 },
+      { code: 'B2', label: 'second', qty: 2 },
+    ];
+    const reopened = await reload();
+    expect(await reopened.query('SELECT code, label, qty FROM item ORDER BY code')).toEqual(expected);
+    expect(await storedKeys(name)).toEqual(['image']);
+    await reopened.run(INSERT, ['C3', 'third', 3]);
+    expect(await (await reload()).query('SELECT code FROM item ORDER BY code')).toEqual([
+      { code: 'A1' },
+      { code: 'B2' },
+      { code: 'C3' },
+    ]);
+  });
+
+  it('saves whole a write that made again could come out otherwise', async () => {
+    const db = await reload();
+    await db.run('INSERT INTO item (code, qty) VALUES (?, random())', ['R1']);
+    expect(await storedKeys(name)).toEqual(['image']);
+    const [written] = await db.query('SELECT qty FROM item');
+    expect(await (await reload()).query('SELECT qty FROM item')).toEqual([written]);
   });
 
   it('saves a unit of work once, after its commit', async () => {
     const db = await reload();
-    const spy = vi.spyOn(IDBObjectStore.prototype, 'put');
+    const saves = readWrites();
     await db.transaction(async (tx) => {
       for (const code of ['A', 'B', 'C']) await tx.run(INSERT, [code, null, 1]);
     });
-    expect(spy).toHaveBeenCalledTimes(1);
+    expect(saves()).toBe(1);
     expect(await (await reload()).query('SELECT code FROM item')).toHaveLength(3);
   });
 
@@ -244,6 +304,22 @@ describe('SqlJsDriver persisted in IndexedDB', () => {
     });
     await expect(db.run(INSERT, ['B2', 'unsaved', 1])).rejects.toBeInstanceOf(Error);
     expect(await db.query('SELECT code FROM item')).toEqual([{ code: 'A1' }]);
+    await db.run(INSERT, ['C3', 'saved', 1]);
+    expect(await (await reload()).query('SELECT code FROM item ORDER BY code')).toEqual([
+      { code: 'A1' },
+      { code: 'C3' },
+    ]);
+  });
+
+  it('stays open over its journal while no save can be written, as on a full disk', async () => {
+    const db = await reload();
+    await db.run(INSERT, ['A1', 'saved', 1]);
+    const full = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+      throw new DOMException('The disk is full', 'QuotaExceededError');
+    });
+    await expect(db.run(INSERT, ['B2', 'unsaved', 1])).rejects.toThrow('The disk is full');
+    expect(await db.query('SELECT code FROM item')).toEqual([{ code: 'A1' }]);
+    full.mockRestore();
     await db.run(INSERT, ['C3', 'saved', 1]);
     expect(await (await reload()).query('SELECT code FROM item ORDER BY code')).toEqual([
       { code: 'A1' },

@@ -5,7 +5,8 @@
  */
 import type { Database, SqlJsStatic, SqlValue } from 'sql.js';
 import { type DatabaseLocks, webLocks } from './database-locks';
-import { IndexedDbImages } from './indexeddb-images';
+import { type JournalEntry, replayJournal } from './image-journal';
+import { IndexedDbImages, type SavedImage } from './indexeddb-images';
 import { SerialQueue } from './serial-queue';
 import type {
   SqlConnection,
@@ -80,12 +81,25 @@ export class SqlJsDriver implements SqliteDriver {
   }
 }
 
+/**
+ * A save adds the writes made since the last one to the image's journal, which costs what they
+ * wrote rather than the whole image; the image is written whole again once the journal is long,
+ * for a write that would not be made again alike, and on opening after the journal is replayed.
+ */
+const JOURNAL_ENTRIES = 1000;
+
 class SqlJsConnection implements SqlConnection {
   private readonly queue = new SerialQueue();
   private db: Database | null = null;
   private release: (() => void) | null = null;
   /** The save that the writes done since the last one wait for. */
   private pending: PendingSave | null = null;
+  /** The writes the pending save holds, each as the statements that made it. */
+  private unsaved: JournalEntry[] = [];
+  /** Writes in the stored journal. */
+  private journalLength = 0;
+  /** The statements of the call running now. */
+  private recording: { statement: string; values: readonly unknown[] }[] = [];
 
   constructor(
     readonly name: string,
@@ -104,7 +118,7 @@ class SqlJsConnection implements SqlConnection {
       }
       const release = await this.lock(storage);
       try {
-        this.db = database(SQL, await storage.images.get(this.name));
+        this.db = await this.load(SQL, storage);
         this.release = release;
       } catch (error) {
         release();
@@ -114,12 +128,12 @@ class SqlJsConnection implements SqlConnection {
   }
 
   run(statement: string, values: readonly unknown[] = []): Promise<SqlRunResult> {
-    return this.call((db) => measure(db, () => execute(db, statement, values)));
+    return this.call((db) => measure(db, () => this.execute(db, statement, values)));
   }
 
   query<T extends SqlRow = SqlRow>(statement: string, values: readonly unknown[] = []): Promise<T[]> {
     // Callers also send inserts and schema statements this way.
-    return this.call((db) => execute(db, statement, values) as T[]);
+    return this.call((db) => this.execute(db, statement, values) as T[]);
   }
 
   executeSet(set: readonly SqlStatement[]): Promise<SqlRunResult> {
@@ -127,7 +141,7 @@ class SqlJsConnection implements SqlConnection {
       measure(db, () => {
         db.exec('BEGIN');
         try {
-          for (const { statement, values = [] } of set) execute(db, statement, values);
+          for (const { statement, values = [] } of set) this.execute(db, statement, values);
           db.exec('COMMIT');
         } catch (error) {
           rollback(db);
@@ -142,9 +156,9 @@ class SqlJsConnection implements SqlConnection {
       db.exec('BEGIN');
       try {
         const result = await work({
-          run: async (statement, values = []) => asError(() => measure(db, () => execute(db, statement, values))),
+          run: async (statement, values = []) => asError(() => measure(db, () => this.execute(db, statement, values))),
           query: async <R extends SqlRow>(statement: string, values: readonly unknown[] = []) =>
-            asError(() => execute(db, statement, values) as R[]),
+            asError(() => this.execute(db, statement, values) as R[]),
         });
         db.exec('COMMIT');
         return result;
@@ -187,11 +201,25 @@ class SqlJsConnection implements SqlConnection {
       const storage = this.storage;
       if (!storage) return { result: await asError(() => work(db)) };
       const before = changeMark(db);
-      const result = await asError(() => work(db));
-      return { result, saved: changeMark(db) === before ? undefined : this.save(storage) };
+      this.recording = [];
+      try {
+        const result = await asError(() => work(db));
+        if (changeMark(db) === before) return { result };
+        this.unsaved.push(this.recording);
+        return { result, saved: this.save(storage) };
+      } finally {
+        this.recording = [];
+      }
     });
     await saved;
     return result;
+  }
+
+  /** Runs one statement of a call, kept for the journal once it succeeded. */
+  private execute(db: Database, statement: string, values: readonly unknown[]): SqlRow[] {
+    const rows = execute(db, statement, values);
+    if (this.storage && !READ_ONLY.test(statement)) this.recording.push({ statement, values });
+    return rows;
   }
 
   /**
@@ -210,8 +238,15 @@ class SqlJsConnection implements SqlConnection {
     const pending = this.pending;
     if (!pending) return;
     this.pending = null;
+    const entries = this.unsaved;
+    this.unsaved = [];
     try {
-      await storage.images.put(this.name, this.opened().export());
+      if (this.journalLength + entries.length > JOURNAL_ENTRIES || entries.some(unrepeatable)) {
+        await this.saveWhole(storage);
+      } else {
+        await storage.images.append(this.name, entries);
+        this.journalLength += entries.length;
+      }
       pending.settle();
     } catch (error) {
       pending.settle(error);
@@ -224,11 +259,31 @@ class SqlJsConnection implements SqlConnection {
     this.db?.close();
     this.db = null;
     try {
-      const SQL = await this.loadSql();
-      this.db = database(SQL, await storage.images.get(this.name));
+      this.db = await this.load(await this.loadSql(), storage);
     } catch {
       // Left closed: later calls report the database as not open.
     }
+  }
+
+  /** The saved image with its journal's writes made again, saved whole when it had any. */
+  private async load(SQL: SqlJsStatic, storage: ImageStorage): Promise<Database> {
+    const { image, journal }: SavedImage = await storage.images.get(this.name);
+    const db = database(SQL, image);
+    this.unsaved = [];
+    this.journalLength = journal.length;
+    if (journal.length === 0) return db;
+    replayJournal(db, journal);
+    try {
+      await this.saveWhole(storage, db);
+    } catch {
+      // the journal still holds the writes: replayed again on the next opening
+    }
+    return db;
+  }
+
+  private async saveWhole(storage: ImageStorage, db = this.opened()): Promise<void> {
+    await storage.images.put(this.name, db.export());
+    this.journalLength = 0;
   }
 
   private async lock(storage: ImageStorage): Promise<() => void> {
@@ -251,13 +306,24 @@ class SqlJsConnection implements SqlConnection {
 }
 
 /**
- * The image's file lives in memory and is saved whole to IndexedDB, so the rollback journal can stay
+ * The image's file lives in memory and is kept in IndexedDB, so the rollback journal can stay
  * in memory too: a journal file cost sql.js's file layer more than the write it guarded.
  */
 function database(SQL: SqlJsStatic, image?: Uint8Array): Database {
   const db = new SQL.Database(image);
   db.exec('PRAGMA journal_mode = MEMORY');
   return db;
+}
+
+/** Statements that change nothing need no place in the journal. */
+const READ_ONLY = /^\s*SELECT\b/i;
+
+/** What these give depends on the moment or on the connection, so making the write again could differ. */
+const UNREPEATABLE =
+  /\b(random|randomblob|changes|total_changes|last_insert_rowid)\s*\(|\bcurrent_(date|time|timestamp)\b|'now'/i;
+
+function unrepeatable(entry: JournalEntry): boolean {
+  return entry.some(({ statement }) => UNREPEATABLE.test(statement));
 }
 
 interface PendingSave {
