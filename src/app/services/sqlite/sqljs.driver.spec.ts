@@ -268,12 +268,18 @@ describe('SqlJsDriver persisted in IndexedDB', () => {
     ]);
   });
 
-  it('saves whole a write that made again could come out otherwise', async () => {
+  // the date functions read the clock when given no moment
+  it.each([
+    "INSERT INTO item (code, qty) VALUES (?, random())",
+    "INSERT INTO item (code, label) VALUES (?, datetime())",
+    "INSERT INTO item (code, label) VALUES (?, strftime('%s'))",
+    "INSERT INTO item (code, label) VALUES (?, datetime('now', 'localtime'))",
+  ])('saves whole a write that made again could come out otherwise: %s', async (statement) => {
     const db = await reload();
-    await db.run('INSERT INTO item (code, qty) VALUES (?, random())', ['R1']);
+    await db.run(statement, ['R1']);
     expect(await storedKeys(name)).toEqual(['image']);
-    const [written] = await db.query('SELECT qty FROM item');
-    expect(await (await reload()).query('SELECT qty FROM item')).toEqual([written]);
+    const [written] = await db.query('SELECT label, qty FROM item');
+    expect(await (await reload()).query('SELECT label, qty FROM item')).toEqual([written]);
   });
 
   it('saves a unit of work once, after its commit', async () => {

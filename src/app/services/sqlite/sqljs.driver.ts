@@ -320,7 +320,7 @@ const READ_ONLY = /^\s*SELECT\b/i;
 
 /** What these give depends on the moment or on the connection, so making the write again could differ. */
 const UNREPEATABLE =
-  /\b(random|randomblob|changes|total_changes|last_insert_rowid)\s*\(|\bcurrent_(date|time|timestamp)\b|'now'/i;
+  /\b(random|randomblob|changes|total_changes|last_insert_rowid|unixepoch)\s*\(|\b(date|time|datetime|julianday)\s*\(\s*\)|\bstrftime\s*\(\s*'[^']*'\s*\)|\bcurrent_(date|time|timestamp)\b|'now'/i;
 
 function unrepeatable(entry: JournalEntry): boolean {
   return entry.some(({ statement }) => UNREPEATABLE.test(statement));
