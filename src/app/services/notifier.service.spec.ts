@@ -174,6 +174,7 @@ describe('NotifierService', () => {
         useValue: {
           getDelivered: async () => delivered,
           schedule: async (notification: unknown) => scheduled.push(notification),
+          canDisplay: async () => true,
           onReceived: async () => ({ remove: async () => undefined }),
           onActionPerformed: async () => ({ remove: async () => undefined }),
         },

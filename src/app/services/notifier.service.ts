@@ -92,14 +92,16 @@ export class NotifierService implements OnDestroy {
     await this.badge.set(this.idNotif);
   }
 
-  async showNotification(data: MercureMessageData): Promise<void> {
+  /** Answers whether the user can see it: false when the permission to show notifications is not granted. */
+  async showNotification(data: MercureMessageData): Promise<boolean> {
     const id = this.idNotif++;
     await this.notifications.schedule({ id, title: data.title ?? '', body: data.body ?? '' });
     await this.updateBadge();
+    return this.notifications.canDisplay();
   }
 
-  testNotification(): Promise<void> {
-    return this.showNotification({ title: 'title', body: 'body' });
+  async testNotification(): Promise<void> {
+    await this.showNotification({ title: 'title', body: 'body' });
   }
 
   async configureAndCreateMercureSseStream(replace = false): Promise<void> {

@@ -22,7 +22,7 @@ import { type DemandeFormValue, type DemandeRow, DemandesQueue, type PhotoDemRow
 import { QUEUE_DISPATCH } from './sync/dispatch';
 import { IntervQueue, type IntervRow } from './sync/interv';
 import { createTableStatement, insertStatement, sqlName } from './sync/queue-schema';
-import { childTablesOf, deleteWithChildrenStatements } from './sync/queued-children';
+import { childTablesOf, deleteWithChildrenStatements, strandChildrenStatements } from './sync/queued-children';
 import type { CapturedPicture } from '../shared/captured-picture';
 import {
   type ActionControleValue,
@@ -210,6 +210,8 @@ export class SyncSqliteService {
       this.logger.addLog('err', SERVICE, 'OpenDb', errorMessage(error));
     }
     await this.createSynchroTables();
+    // opened again from the tools screen, a drain may be posting a line right now
+    if (!this.running.value) await this.carnetSante.releaseInterruptedSends();
   }
 
   async createSynchroTables(): Promise<boolean> {
@@ -366,9 +368,24 @@ export class SyncSqliteService {
 
   /** Deletes a queued action with the rows queued under its local key, in one transaction; true when applied. */
   async deleteDataWithChildren(table: string, row: QueueRow): Promise<boolean> {
+    return this.execTransaction(deleteWithChildrenStatements(table, row, await this.childRowsOf(table)));
+  }
+
+  /**
+   * A parent the back office accepted without its number leaves the queue, never to be posted again; the
+   * children waiting for that number stay, unlinked, with the reason. True when it had no child waiting.
+   */
+  async acceptWithoutNumber(table: QueueTableName, row: QueueRow): Promise<boolean> {
+    const statements = strandChildrenStatements(table, row, await this.childRowsOf(table));
+    const stranded = statements.length - 1;
+    this.logger.addLog('warn', SERVICE, 'acceptWithoutNumber', `${table} ${row.idIndent} accepté sans numéro, ${stranded} élément(s) en attente`);
+    return (await this.execTransaction(statements)) && stranded === 0;
+  }
+
+  /** Reads the tables of the rows that may wait for a row of `table`. */
+  private async childRowsOf(table: string): Promise<(child: string) => QueueRow[]> {
     const children = await this.readTables(childTablesOf(table), () => undefined);
-    const rowsOf = (child: string) => children.find((entry) => entry.table === child)?.datas ?? [];
-    return this.execTransaction(deleteWithChildrenStatements(table, row, rowsOf));
+    return (child) => children.find((entry) => entry.table === child)?.datas ?? [];
   }
 
   deletePictureById(idIndent: number): Promise<unknown[]> {
@@ -480,7 +497,7 @@ export class SyncSqliteService {
 
     let result = true;
     for (const post of posts) {
-      if (this.halted) return false;
+      if (this.halted) break;
       try {
         if ((await post()) === false) result = false;
       } catch (error) {
@@ -490,6 +507,8 @@ export class SyncSqliteService {
         break;
       }
     }
+    // stopped, even after its last post: a download would go out with the session that is ending
+    if (this.halted) return false;
     await Promise.all(modules.map((id) => this.lightDownload(id).catch(() => undefined)));
     return result;
   }

@@ -165,7 +165,9 @@ describe('Queue backup import at login', () => {
     await backup.importBackupIfExists(false);
 
     expect(await queueRows()).toEqual({});
-    expect(await settings.getStorageData(BACKUP_CONSUMED_KEY)).toEqual({ [FILE]: (await storedFile()).date });
+    expect(await settings.getStorageData(BACKUP_CONSUMED_KEY)).toEqual({
+      [FILE]: { date: (await storedFile()).date, setAside: [] },
+    });
   });
 
   it.each([
@@ -213,8 +215,19 @@ describe('Queue backup import at login', () => {
     expect(insertLogs[3].message).toBe(
       'Certaines données n\'ont pas pu être restaurées : {"operations":2,"noSuchTable":1}',
     );
-    // a partial import is tried again at the next login
-    expect(await settings.getStorageData(BACKUP_CONSUMED_KEY)).toBeNull();
+    expect(await settings.getStorageData(BACKUP_CONSUMED_KEY)).toEqual({
+      [FILE]: { date: '1767225600', setAside: ['operations', 'noSuchTable'] },
+    });
+
+    // the drain sent what went in; the next login, over the same file, tries only what was set aside
+    await memory.queue.deleteAllInfo();
+    await backup.importBackupIfExists(false);
+    expect(await queueRows()).toEqual({});
+    expect(
+      logsOf('importDataToSyncSqlite')
+        .slice(insertLogs.length)
+        .map((log) => log.type),
+    ).toEqual(['warn', 'warn', 'err']);
   });
 });
 
@@ -277,7 +290,9 @@ describe('Queue backup import at login beside a kept queue', () => {
       expect(after[child]).toContainEqual(keptBefore[child].find((row) => matches(row, childRow)));
       expect(after[child].filter((row) => matches(row, { ...childRow, ...moved }))).toHaveLength(1);
     }
-    expect(await settings.getStorageData(BACKUP_CONSUMED_KEY)).toEqual({ [FILE]: '1767225600' });
+    expect(await settings.getStorageData(BACKUP_CONSUMED_KEY)).toEqual({
+      [FILE]: { date: '1767225600', setAside: [] },
+    });
   });
 
   it('leaves the queue and the file as they were when a row cannot be written', async () => {

@@ -40,8 +40,14 @@ export interface BackupFile {
 /** Plain content of a backup: queue table name to its rows, in registry order. */
 export type QueueContent = Record<string, Record<string, unknown>[]>;
 
-/** Backup dates already imported at login, by file name; kept across logouts. */
+/** Backups already imported at login, by file name; kept across logouts. */
 export const BACKUP_CONSUMED_KEY = 'sync_backup_consumed';
+
+/** What a login took of the backup of that date: all but the tables set aside, tried again by the next login. */
+export interface ConsumedBackup {
+  date: string;
+  setAside: string[];
+}
 
 const SERVICE = 'SynchronisationBackupService';
 const EXPORT = 'createSynchronisationBackup';
@@ -150,16 +156,18 @@ export class SynchronisationBackupService {
       // An unreadable file ends the import quietly: a login must go on.
       return;
     }
-    const consumed = interactMode ? null : await this.consumedDates();
+    const consumed = interactMode ? null : await this.consumedBackups();
     const date = isBackupFile(content) ? content.date : null;
-    if (consumed && date !== null && consumed[fileName] === date) {
+    const mark = consumed?.[fileName];
+    const only = mark?.date === date && Array.isArray(mark?.setAside) ? mark.setAside : undefined;
+    if (only?.length === 0) {
       this.log('info', IMPORT, `Fichier de sauvegarde déjà importé : ${fileName}`);
       return;
     }
-    const complete = await this.decryptAndImportDatasIntoSyncSqlite(content, user, fileName, interactMode);
-    // Marked only once nothing was set aside, so that no login imports the same actions twice.
-    if (consumed && complete && date !== null) {
-      this.settings.setStorageData(BACKUP_CONSUMED_KEY, { ...consumed, [fileName]: date });
+    const setAside = await this.decryptAndImportDatasIntoSyncSqlite(content, user, fileName, interactMode, only);
+    // Marked as soon as the rows went in, set aside or not, so that no login imports the same actions twice.
+    if (consumed && setAside && date !== null) {
+      this.settings.setStorageData(BACKUP_CONSUMED_KEY, { ...consumed, [fileName]: { date, setAside } });
     }
   }
 
@@ -230,48 +238,54 @@ export class SynchronisationBackupService {
     return JSON.parse(await this.files.readText(path));
   }
 
-  /** Answers true when the backup was read and every row of it went into the queue. */
+  /**
+   * Imports the backup's tables, or only those named by `only`. Answers the tables set aside (none when
+   * every row went in), or null when nothing was imported.
+   */
   async decryptAndImportDatasIntoSyncSqlite(
     fileContent: unknown,
     user: string,
     fileName: string,
     interactMode: boolean,
-  ): Promise<boolean> {
+    only?: readonly string[],
+  ): Promise<string[] | null> {
     let queue: QueueContent;
     try {
       if (!isBackupFile(fileContent)) throw new Error('Contenu de sauvegarde invalide');
       const plain: unknown = JSON.parse(await this.decryptData(fileContent.datas, user + fileContent.date));
       if (!isRecord(plain)) throw new Error('Contenu de sauvegarde invalide');
-      queue = plain as QueueContent;
+      queue = Object.fromEntries(
+        Object.entries(plain).filter(([table]) => !only || only.includes(table)),
+      ) as QueueContent;
     } catch {
       if (interactMode) await this.presentAlert('13019-une-erreur-est-survenue', UNREADABLE);
-      return false;
+      return null;
     }
     // the queue is replaced only by a file it can take whole: nothing is emptied for a file it would refuse
     const unknown = this.setAsideTables(queue);
     if (interactMode && Object.keys(unknown).length) {
       this.log('err', INSERT, `Sauvegarde refusée, tables ou colonnes inconnues : ${JSON.stringify(unknown)}`);
       await this.presentAlert('13019-une-erreur-est-survenue', UNKNOWN_CONTENT);
-      return false;
+      return null;
     }
-    const complete = await this.importDataIntoSyncSqlite(queue, interactMode);
-    if (complete === null) {
+    const setAside = await this.importDataIntoSyncSqlite(queue, interactMode);
+    if (setAside === null) {
       if (interactMode) await this.presentAlert('13019-une-erreur-est-survenue', UNREADABLE);
-      return false;
+      return null;
     }
     this.log('info', IMPORT, `Fichier importé avec succès : ${fileName}`);
     if (interactMode)
       await this.presentAlert('15143-importation-reussie', '15144-la-backup-a-ete-importee-avec-succes');
-    return complete;
+    return setAside;
   }
 
   /**
    * Writes the rows in one transaction: with `replace` in place of the whole queue, keys kept; else beside
    * the queue kept, a row whose key is taken moved to a free one with the children that wait for it.
-   * Tables or columns the queue does not know are set aside. Answers true when nothing was set aside,
-   * false when some was, null when the rows could not be written (then nothing was).
+   * Tables or columns the queue does not know are set aside. Answers the tables set aside (none when every
+   * row went in), null when the rows could not be written (then nothing was).
    */
-  async importDataIntoSyncSqlite(queue: QueueContent, replace = false): Promise<boolean | null> {
+  async importDataIntoSyncSqlite(queue: QueueContent, replace = false): Promise<string[] | null> {
     const setAside = this.setAsideTables(queue);
     for (const table of Object.keys(setAside)) {
       this.log(
@@ -291,10 +305,10 @@ export class SynchronisationBackupService {
     const inserts = [...rows].flatMap(([table, tableRows]) => tableRows.map((row) => insertOf(table, row)));
     if (!(await this.syncSqlite.execTransaction([...emptied, ...inserts]))) return null;
     for (const table of rows.keys()) this.log('info', INSERT, `Données importées dans la table ${table}`);
-    if (Object.keys(setAside).length === 0) return true;
+    if (Object.keys(setAside).length === 0) return [];
     // Row counts only: the rows themselves are the user's data and stay out of the logs.
     this.log('err', INSERT, `Certaines données n'ont pas pu être restaurées : ${JSON.stringify(setAside)}`);
-    return false;
+    return Object.keys(setAside);
   }
 
   /** The tables of the content the queue cannot take, with their row counts. */
@@ -328,8 +342,8 @@ export class SynchronisationBackupService {
     return columns.every((column) => column === 'idIndent' || Object.hasOwn(model, column));
   }
 
-  private async consumedDates(): Promise<Record<string, string>> {
-    const stored = await this.settings.getStorageData<Record<string, string>>(BACKUP_CONSUMED_KEY);
+  private async consumedBackups(): Promise<Record<string, ConsumedBackup>> {
+    const stored = await this.settings.getStorageData<Record<string, ConsumedBackup>>(BACKUP_CONSUMED_KEY);
     return isRecord(stored) ? stored : {};
   }
 

@@ -15,6 +15,7 @@ import { type QueueTableRows, SyncSqliteService } from '../../services/sync-sqli
 import { OvTranslatePipe } from '../../shared/pipes/ov-translate/ov-translate.pipe';
 import { queueTableHeader, queuedRowBlock, queuedRowKind } from './queued-row-display';
 import { SyncRowBlockComponent } from './sync-row-block.component';
+import { NO_PARENT_NUMBER, isStrandedChild } from '../../services/sync/queued-children';
 import { isSet } from '../../shared/values';
 
 export const SYNC_PAGE = 'syncPage';
@@ -133,8 +134,10 @@ export class SyncListComponent implements OnInit, OnDestroy {
     return KIND_ICONS[queuedRowKind(table, row)] ?? null;
   }
 
-  protected hasErrors(row: QueueRow): boolean {
-    return isSet(row['errors']);
+  /** The back office's last refusal, or why a child whose parent was accepted without a number cannot go. */
+  protected errorsOf(table: string, row: QueueRow): unknown {
+    if (isSet(row['errors'])) return row['errors'];
+    return isStrandedChild(table, row) ? NO_PARENT_NUMBER : null;
   }
 
   protected refused(row: QueueRow): boolean {

@@ -19,6 +19,8 @@ export interface DeliveredNotification {
 
 interface NotificationBackend {
   schedule(notification: LocalNotificationRequest): Promise<void>;
+  /** Whether a scheduled notification reaches the user: the permission to show them was granted. */
+  canDisplay(): Promise<boolean>;
   getDelivered(): Promise<DeliveredNotification[]>;
   onReceived(listener: (notification: unknown) => void): Promise<ListenerHandle>;
   onActionPerformed(listener: (action: unknown) => void): Promise<ListenerHandle>;
@@ -28,6 +30,7 @@ const nativeBackend: NotificationBackend = {
   schedule: async (notification) => {
     await LocalNotifications.schedule({ notifications: [notification] });
   },
+  canDisplay: async () => (await LocalNotifications.checkPermissions()).display === 'granted',
   getDelivered: async () => (await LocalNotifications.getDeliveredNotifications()).notifications,
   onReceived: (listener) => LocalNotifications.addListener('localNotificationReceived', listener),
   onActionPerformed: (listener) => LocalNotifications.addListener('localNotificationActionPerformed', listener),
@@ -37,16 +40,20 @@ const nativeBackend: NotificationBackend = {
  * The browser keeps what it was asked to show as the delivered list, and also shows a
  * system notification when the page was granted the permission.
  */
+const canDisplay = async (): Promise<boolean> =>
+  typeof Notification !== 'undefined' && Notification.permission === 'granted';
+
 const browserBackend = (): NotificationBackend => {
   const delivered: DeliveredNotification[] = [];
   const noListener: ListenerHandle = { remove: async () => undefined };
   return {
     schedule: async (notification) => {
       delivered.push({ ...notification });
-      if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {
+      if (await canDisplay()) {
         new Notification(notification.title, { body: notification.body, tag: String(notification.id) });
       }
     },
+    canDisplay,
     getDelivered: async () => [...delivered],
     onReceived: async () => noListener,
     onActionPerformed: async () => noListener,
@@ -59,6 +66,10 @@ export class LocalNotificationsPlatform implements NotificationBackend {
 
   schedule(notification: LocalNotificationRequest): Promise<void> {
     return this.backend.schedule(notification);
+  }
+
+  canDisplay(): Promise<boolean> {
+    return this.backend.canDisplay();
   }
 
   getDelivered(): Promise<DeliveredNotification[]> {

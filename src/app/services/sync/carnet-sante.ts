@@ -127,6 +127,11 @@ export class CarnetSanteQueue {
     return this.mark(idIndent, "synchro = 'on'");
   }
 
+  /** At start nothing is being sent: a line left "on" by an app stopped while posting it goes back to unsent. */
+  releaseInterruptedSends(): Promise<unknown[]> {
+    return this.kit.queue.execQuery("UPDATE arboElm SET synchro = 'off' WHERE synchro = 'on'");
+  }
+
   /** Marks the line as not sent. */
   updateSynchro(idIndent: number): Promise<unknown[]> {
     return this.mark(idIndent, "synchro = 'off'");

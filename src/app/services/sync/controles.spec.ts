@@ -236,17 +236,22 @@ describe('task assignments and their lines', () => {
   });
 
   it.each([
-    ['refused', { status: 400, body: { error: 'x' } }],
-    ['accepted without an id', { status: 201, body: {} }],
-  ])('keeps an assignment %s, and its lines with their temporary id', async (_case, { status, body }) => {
+    [
+      'refused: the assignment stays, its lines keep their temporary id',
+      { status: 400, body: { error: 'x' } },
+      1,
+      'new1',
+    ],
+    ['accepted without an id: the assignment leaves, its lines wait unlinked', { status: 201, body: {} }, 0, null],
+  ])('%s', async (_case, { status, body }, assignments, tacadTacaid) => {
     const { queue, backend } = await openedQueue();
     await queue.addTacheAffect({ tacaId: 'new1' }, { code: 'EXT' });
     await queue.addTacheAffectDetail(line(1, 'new1'));
     const posted = queue.postTacheAffect((await queue.getTachesAffect())[0]);
     (await requestTo(backend, 'POST', '/api/mobile/controles/tache-affect')).flush(body, { status, statusText: 'x' });
     expect(await posted).toBe(false);
-    expect(await queue.getTachesAffect()).toHaveLength(1);
-    expect((await queue.getTacheDetailInSynchro()).map(({ tacadTacaid }) => tacadTacaid)).toEqual(['new1']);
+    expect(await queue.getTachesAffect()).toHaveLength(assignments);
+    expect((await queue.getTacheDetailInSynchro()).map((row) => row.tacadTacaid)).toEqual([tacadTacaid]);
   });
 
   it('rewrites a queued line in place, and finds lines by their keys', async () => {

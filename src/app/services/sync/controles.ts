@@ -235,16 +235,17 @@ export class ControlesQueue {
   }
 
   /**
-   * 200 sent; a refusal for good leaves the queue too (answering false), once the inspector has been told
-   * by a notification, since the action keeps no error of its own; anything else stays.
+   * Any 2xx sent; a refusal for good leaves the queue too (answering false), once the inspector has been
+   * told by a notification, since the action keeps no error of its own; anything else stays.
    */
   async putActionCtrl(row: ActionCtrlRow): Promise<unknown> {
     const answer = await this.kit.http.putActionCtrl(row);
     const status = statusOf(answer);
-    if (status !== 200 && !refusedForGood(status)) return false;
-    if (status !== 200) await this.reportRefusal(row, status, bodyOf(answer));
+    const accepted = status !== undefined && status >= 200 && status < 300;
+    if (!accepted && !refusedForGood(status)) return false;
+    if (!accepted) await this.reportRefusal(row, status, bodyOf(answer));
     const deleted = await this.kit.queue.deleteData('actionCtrl', row.idIndent);
-    return status === 200 ? deleted : false;
+    return accepted ? deleted : false;
   }
 
   private async reportRefusal(row: ActionCtrlRow, status: number | undefined, body: unknown): Promise<void> {
@@ -257,9 +258,12 @@ export class ControlesQueue {
       'putActionCtrl',
       `${title} : action "${shown(row.action)}" refusée (${status}) : ${text}`,
     );
-    await notifier
-      .showNotification({ title, body: text })
-      .catch((error) => logger.addLog('err', SERVICE, 'putActionCtrl', `Notification impossible : ${error}`));
+    // a notification nobody will see (refused, or not scheduled) is told on screen instead
+    const delivered = await notifier.showNotification({ title, body: text }).catch((error) => {
+      logger.addLog('err', SERVICE, 'putActionCtrl', `Notification impossible : ${error}`);
+      return false;
+    });
+    if (!delivered) await notifier.notify(`${title} : ${text}`);
   }
 
   async postPhotosCtrl(row: PhotoCtrlRow): Promise<boolean> {
@@ -270,9 +274,11 @@ export class ControlesQueue {
 
   /** The lines take the back office's id; they go with the next drain, whose snapshot no longer leaves them out. */
   async postTacheAffect(row: TacheAffectRow): Promise<unknown> {
-    const id = numberGiven(await this.kit.http.postTacheAffect(row), 201, 'tacheAffectId');
-    // without an id the lines could never be sent: keep the assignment for the next drain
-    if (id === undefined) return false;
+    const answer = await this.kit.http.postTacheAffect(row);
+    if (statusOf(answer) !== 201) return false;
+    const id = numberGiven(answer, 201, 'tacheAffectId');
+    // accepted all the same: posted again, it would be created again
+    if (id === undefined) return this.kit.queue.acceptWithoutNumber('tacheAffect', row);
     await this.updateTacheAffectDetailId(row.tacaId, id);
     return this.kit.queue.deleteData('tacheAffect', row.idIndent);
   }

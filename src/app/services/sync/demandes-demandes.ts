@@ -210,13 +210,14 @@ export class DemandesDemandesQueue {
   private async postNew(row: DemandeDemandesRow): Promise<boolean> {
     const { queue, http, translate } = this.kit;
     const answer = await http.postDemandeDemandes(row);
-    const number = numberGiven(answer, 201, 'sgesdemNum');
-    // kept without its number, or its photos would never be sent
-    if (number === undefined) {
+    if (statusOf(answer) !== 201) {
       const error = childrenErrors(answer) ?? translate.instant('13019-une-erreur-est-survenue');
       await queue.updateErrors('demandesDemandes', row.idIndent, error);
       return false;
     }
+    const number = numberGiven(answer, 201, 'sgesdemNum');
+    // accepted all the same: posted again, it would be created again
+    if (number === undefined) return queue.acceptWithoutNumber('demandesDemandes', row);
     const photos = await queue.updatePhotoDemandeDemandes(row.idIndent, number);
     await queue.deleteData('demandesDemandes', row.idIndent);
     return queue.postChildren(photos, (photo) => queue.postPhotosDemandeDemandes(photo));

@@ -125,9 +125,10 @@ export class DemandesQueue {
   async postDemande(row: DemandeRow): Promise<boolean> {
     const { queue, http, translate } = this.kit;
     const answer = await http.postDemande(row);
-    const number = numberGiven(answer, 201, 'sgesdemNum');
-    // a request deleted without its number would strand its photos: it stays, with the error
-    if (number !== undefined) {
+    if (statusOf(answer) === 201) {
+      const number = numberGiven(answer, 201, 'sgesdemNum');
+      // accepted all the same: posted again, it would be created again
+      if (number === undefined) return queue.acceptWithoutNumber('demandes', row);
       const photos = await this.updatePhotoDemande(row.idIndent, number);
       if (photos.length) this.postPicturesDemande(photos);
       await queue.deleteData('demandes', row.idIndent);

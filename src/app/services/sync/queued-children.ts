@@ -1,4 +1,4 @@
-import { type QueueRow, type QueueTableName, isQueueTable } from '../../model/model_sync_sqlite';
+import { type QueueRow, type QueueTableName, isQueueTable, queueColumns } from '../../model/model_sync_sqlite';
 import { isSet, isUnset } from '../../shared/values';
 import type { SqlStatement } from '../sqlite/sqlite-connection';
 import { sqlName } from './queue-schema';
@@ -11,6 +11,11 @@ interface QueuedChildren {
   columns: readonly string[];
   /** The child waits for a parent without a number (and for this kind of parent). */
   waits: (child: QueueRow, parent: QueueRow) => boolean;
+  /**
+   * Every row names its parent: one whose link columns are all empty was left behind by a parent the
+   * back office accepted without a number, and can never be sent.
+   */
+  alwaysLinked?: true;
 }
 
 /** What the children carry of their parent: its local key, or an assignment's temporary id. */
@@ -29,11 +34,13 @@ const noDotation = (value: unknown): boolean => isUnset(value) || value === 'und
 const QUEUED_CHILDREN: Partial<Record<QueueTableName, { key: ParentKey; children: readonly QueuedChildren[] }>> = {
   demandes: {
     key: 'idIndent',
-    children: [{ child: 'photo_dem', columns: ['demande_id'], waits: unnumbered('demande_num') }],
+    children: [{ child: 'photo_dem', columns: ['demande_id'], waits: unnumbered('demande_num'), alwaysLinked: true }],
   },
   demandesDemandes: {
     key: 'idIndent',
-    children: [{ child: 'photoDemandeDemandes', columns: ['demande_id'], waits: unnumbered('demande_num') }],
+    children: [
+      { child: 'photoDemandeDemandes', columns: ['demande_id'], waits: unnumbered('demande_num'), alwaysLinked: true },
+    ],
   },
   // a counter's parts carry no dotation, an allocation's carry its own
   comptoirStock: {
@@ -43,6 +50,7 @@ const QUEUED_CHILDREN: Partial<Record<QueueTableName, { key: ParentKey; children
         child: 'saisiePc',
         columns: ['spcNum'],
         waits: (part) => part['newComptoir'] === QUEUED_PARENT && noDotation(part['spcDoalid']),
+        alwaysLinked: true,
       },
     ],
   },
@@ -54,6 +62,7 @@ const QUEUED_CHILDREN: Partial<Record<QueueTableName, { key: ParentKey; children
         columns: ['spcNum'],
         waits: (part, allocation) =>
           part['newComptoir'] === QUEUED_PARENT && String(part['spcDoalid']) === String(allocation['ssigDoaid']),
+        alwaysLinked: true,
       },
     ],
   },
@@ -64,6 +73,7 @@ const QUEUED_CHILDREN: Partial<Record<QueueTableName, { key: ParentKey; children
         child: 'operations',
         columns: ['saisie_comptoir', 'intervNum'],
         waits: (operation) => isSet(operation['saisie_comptoir']),
+        alwaysLinked: true,
       },
     ],
   },
@@ -81,6 +91,7 @@ const QUEUED_CHILDREN: Partial<Record<QueueTableName, { key: ParentKey; children
         child: 'tacheAffectDetail',
         columns: ['tacadTacaid'],
         waits: (line) => TEMPORARY_TASK.test(String(line['tacadTacaid'] ?? '')),
+        alwaysLinked: true,
       },
     ],
   },
@@ -96,20 +107,62 @@ const childrenOf = (link: QueuedChildren, key: ParentKey, parent: QueueRow, rows
 export const childTablesOf = (table: string): QueueTableName[] =>
   (familyOf(table)?.children ?? []).map(({ child }) => child);
 
+/** The statements for the rows waiting for a queued row, then the deletion of that row. */
+function withChildren(
+  table: string,
+  row: QueueRow,
+  rowsOf: (child: QueueTableName) => readonly QueueRow[],
+  childStatement: (link: QueuedChildren, child: QueueRow) => SqlStatement,
+): SqlStatement[] {
+  const family = familyOf(table);
+  const children = (family?.children ?? []).flatMap((link) =>
+    childrenOf(link, family!.key, row, rowsOf(link.child)).map((child) => childStatement(link, child)),
+  );
+  return [...children, { statement: `DELETE FROM ${sqlName(table)} WHERE idIndent = ?`, values: [row.idIndent] }];
+}
+
 /** Deletes a queued row with the rows queued under its key, children first; `rowsOf` gives a child table's rows. */
 export function deleteWithChildrenStatements(
   table: string,
   row: QueueRow,
   rowsOf: (child: QueueTableName) => readonly QueueRow[],
 ): SqlStatement[] {
-  const family = familyOf(table);
-  const children = (family?.children ?? []).flatMap((link) =>
-    childrenOf(link, family!.key, row, rowsOf(link.child)).map((child) => ({
-      statement: `DELETE FROM ${sqlName(link.child)} WHERE idIndent = ?`,
-      values: [child.idIndent],
-    })),
+  return withChildren(table, row, rowsOf, (link, child) => ({
+    statement: `DELETE FROM ${sqlName(link.child)} WHERE idIndent = ?`,
+    values: [child.idIndent],
+  }));
+}
+
+/** What a child left behind by a parent accepted without a number tells the user. */
+export const NO_PARENT_NUMBER = 'Enregistrement parent accepté sans numéro : cet élément ne peut pas être envoyé';
+
+/**
+ * A parent accepted without a number leaves the queue; its children can never be sent. Their link is
+ * cleared, so no parent given the same local key later takes them, and they keep the reason where
+ * their table has an error text; the others show it from their empty link.
+ */
+export function strandChildrenStatements(
+  table: string,
+  row: QueueRow,
+  rowsOf: (child: QueueTableName) => readonly QueueRow[],
+): SqlStatement[] {
+  return withChildren(table, row, rowsOf, (link, child) => {
+    const withError = queueColumns(link.child).includes('errors');
+    const cleared = [...link.columns.map((column) => `${sqlName(column)} = NULL`), ...(withError ? ['errors = ?'] : [])];
+    return {
+      statement: `UPDATE ${sqlName(link.child)} SET ${cleared.join(', ')} WHERE idIndent = ?`,
+      values: [...(withError ? [NO_PARENT_NUMBER] : []), child.idIndent],
+    };
+  });
+}
+
+/** A child whose parent was accepted without a number: its link is gone. */
+export function isStrandedChild(table: string, row: QueueRow): boolean {
+  return Object.values(QUEUED_CHILDREN).some((family) =>
+    family.children.some(
+      (link) => link.alwaysLinked && link.child === table && link.columns.every((column) => isUnset(row[column])),
+    ),
   );
-  return [...children, { statement: `DELETE FROM ${sqlName(table)} WHERE idIndent = ?`, values: [row.idIndent] }];
 }
 
 /** The number a temporary task id carries ("new12" gives 12). */

@@ -5,7 +5,7 @@ import type { CapturedPicture, DestinationChoice } from '../../shared/captured-p
 import type { SettingManagerService } from '../setting-manager.service';
 import { numberGiven, statusOf } from './answers';
 import type { OperationRow } from './operations';
-import { type QueueKit, SERVICE } from './queue-kit';
+import type { QueueKit } from './queue-kit';
 import { columnToHours, hoursToColumn, inserted, isSiteDestination, orNull, pictureOf } from './row-values';
 
 export type SaisieComptoirRow = QueueRowOf<saisieComptoir>;
@@ -132,20 +132,10 @@ export class SaisieComptoirQueue {
   async postSaisieComptoir(row: SaisieComptoirRow): Promise<boolean> {
     const { queue, http } = this.kit;
     const answer = await http.postSaisieComptoir(row);
+    if (statusOf(answer) !== 201) return false;
     const number = numberGiven(answer, 201, 'saffNumsig');
-    // without its number the entry's operations could never be sent: the entry stays for the next drain,
-    // and the table keeps no error text, so the log tells why
-    if (number === undefined) {
-      if (statusOf(answer) === 201) {
-        this.kit.logger.addLog(
-          'warn',
-          SERVICE,
-          'postSaisieComptoir',
-          'Saisie comptoir acceptée sans saffNumsig, gardée',
-        );
-      }
-      return false;
-    }
+    // accepted all the same: posted again, it would be created again
+    if (number === undefined) return queue.acceptWithoutNumber('saisie_comptoir', row);
     const renumbered: OperationRow[] = await queue.updateOperation(row.idIndent, number);
     await queue.deleteData('saisie_comptoir', row.idIndent);
     return queue.postChildren(renumbered, (operation) => queue.postOperation(operation));

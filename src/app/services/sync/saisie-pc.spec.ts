@@ -443,8 +443,8 @@ describe('allocations posting their parts', () => {
     expect(await queue.countAllDataInQueue()).toBe(0);
   });
 
+  // a 200 without a counter is an acceptance all the same (parent-numbers.spec.ts)
   it.each([
-    ['200 with no counter', 200, [], null],
     ['500', 500, { code: 500 }, UNKNOWN_ERROR],
     ['400 with a text', 400, 'Dotation épuisée', 'Dotation épuisée'],
   ])('keeps an allocation answered %s, with the refusal on its own row', async (_case, status, body, errors) => {

@@ -5,7 +5,7 @@ import type { comptoirStockAttrib } from '../../model/model_sync_sqlite/comptoir
 import type { saisiePc } from '../../model/model_sync_sqlite/saisie-pc';
 import { segments } from '../../shared/back-office-address';
 import type { DestinationChoice } from '../../shared/captured-picture';
-import { bodyOf, statusOf } from './answers';
+import { bodyOf, numberGiven, statusOf } from './answers';
 import type { QueueKit } from './queue-kit';
 import { isUnset } from '../../shared/values';
 
@@ -317,8 +317,7 @@ export class SaisiePcQueue {
     const { queue, http, translate } = this.kit;
     const answer = await http.postComptoirStock(row);
     const status = statusOf(answer);
-    const number = (bodyOf(answer) as ComptoirCreated | null)?.saffNumsig;
-    if (status === 201 && !isUnset(number)) return this.sendParts('comptoirStock', row, number);
+    if (status === 201) return this.sendParts('comptoirStock', row, numberGiven(answer, 201, 'saffNumsig'));
     if (status === 0) {
       await queue.updateErrors('comptoirStock', row.idIndent, translate.instant('13019-une-erreur-est-survenue'));
     } else if (status === 400 && isUnset(row.errors)) {
@@ -335,22 +334,24 @@ export class SaisiePcQueue {
     const body = bodyOf(answer);
     if (status === 200) {
       const [counter] = Array.isArray(body) ? (body as AllocatedComptoir[]) : [];
-      if (!counter || isUnset(counter.numero)) return false;
-      await this.keepAllocatedComptoir(counter);
-      return this.sendParts('comptoirStockAttrib', row, counter.numero);
+      if (counter && !isUnset(counter.numero)) await this.keepAllocatedComptoir(counter);
+      return this.sendParts('comptoirStockAttrib', row, isUnset(counter?.numero) ? undefined : counter.numero);
     }
-    const number = (body as ComptoirCreated | null)?.saffNumsig;
-    if (status === 201 && !isUnset(number)) return this.sendParts('comptoirStockAttrib', row, number);
+    if (status === 201) return this.sendParts('comptoirStockAttrib', row, numberGiven(answer, 201, 'saffNumsig'));
     await queue.updateErrors('comptoirStockAttrib', row.idIndent, body);
     return false;
   }
 
-  /** Renumbers the parent's parts, removes the parent, then posts the parts one after another. */
+  /**
+   * Renumbers the parent's parts, removes the parent, then posts the parts one after another. Accepted
+   * without a number, the parent leaves all the same (posted again, it would be created again).
+   */
   private async sendParts(
     table: 'comptoirStock' | 'comptoirStockAttrib',
     row: ComptoirStockRow | ComptoirStockAttribRow,
     number: unknown,
   ): Promise<boolean> {
+    if (number === undefined) return this.kit.queue.acceptWithoutNumber(table, row);
     const dotationId = 'ssigDoaid' in row ? row.ssigDoaid : null;
     const parts = await this.updateSaisiePc(row.idIndent, number, dotationId);
     await this.kit.queue.deleteData(table, row.idIndent);
