@@ -378,7 +378,12 @@ export class SyncSqliteService {
   async acceptWithoutNumber(table: QueueTableName, row: QueueRow): Promise<boolean> {
     const statements = strandChildrenStatements(table, row, await this.childRowsOf(table));
     const stranded = statements.length - 1;
-    this.logger.addLog('warn', SERVICE, 'acceptWithoutNumber', `${table} ${row.idIndent} accepté sans numéro, ${stranded} élément(s) en attente`);
+    this.logger.addLog(
+      'warn',
+      SERVICE,
+      'acceptWithoutNumber',
+      `${table} ${row.idIndent} accepté sans numéro, ${stranded} élément(s) en attente`,
+    );
     return (await this.execTransaction(statements)) && stranded === 0;
   }
 

@@ -148,7 +148,10 @@ export function strandChildrenStatements(
 ): SqlStatement[] {
   return withChildren(table, row, rowsOf, (link, child) => {
     const withError = queueColumns(link.child).includes('errors');
-    const cleared = [...link.columns.map((column) => `${sqlName(column)} = NULL`), ...(withError ? ['errors = ?'] : [])];
+    const cleared = [
+      ...link.columns.map((column) => `${sqlName(column)} = NULL`),
+      ...(withError ? ['errors = ?'] : []),
+    ];
     return {
       statement: `UPDATE ${sqlName(link.child)} SET ${cleared.join(', ')} WHERE idIndent = ?`,
       values: [...(withError ? [NO_PARENT_NUMBER] : []), child.idIndent],
