@@ -125,6 +125,27 @@ describe('session against the local back office', () => {
       expect(await sent()).toEqual(['effectue', 'commentaire']);
     });
 
+    it.each([
+      ['a logout', { delayMs: 400 }],
+      ['a 401', { status: 401, body: { error: 'invalid_grant' } }],
+    ])('%s during the last post of a drain: no closing download goes out', async (stop, answer) => {
+      await logIn();
+      await queue.addInterv('24002', 'O', '01', 'I');
+      await control.reset();
+      await control.override({ method: 'PUT', path: EFFECTUE, ...answer });
+      const drain = queue.synchroAllData('test');
+      if (stop === 'a logout') {
+        await vi.waitFor(async () => expect(await sent()).toEqual(['effectue']));
+        seams.alerts.answer = 'confirm';
+        await auth.logout(data, 'user_side_menu', queue);
+      }
+      expect(await drain).toBe(false);
+      await vi.waitFor(() => expect(auth.authState()).toBe(false));
+      expect((await control.record()).filter((request) => request.method === 'GET').map(({ path }) => path)).toEqual(
+        [],
+      );
+    });
+
     it('a 401 stops the drain before the forced logout: nothing more goes out with the dead token', async () => {
       await logIn();
       await queueTwoActions();

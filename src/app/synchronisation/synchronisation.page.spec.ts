@@ -11,6 +11,7 @@ import { LoadingService } from '../services/loading.service';
 import { SettingManagerService } from '../services/setting-manager.service';
 import type { SyncSqliteService } from '../services/sync-sqlite.service';
 import { SynchronisationBackupService } from '../services/synchronisation-backup.service';
+import { NO_PARENT_NUMBER } from '../services/sync/queued-children';
 import { SynchronisationPage } from './synchronisation.page';
 
 // icons by name, as the bootstrap registers them
@@ -87,7 +88,12 @@ describe('SynchronisationPage', () => {
       const { queue } = await connectQueue(backoffice, { providers: [LOADER] });
       useFrenchTexts(TEXTS);
       await queue.addBienCeder({ arbacCodbar: UNKNOWN_BARCODE, arbacCommen: 'Cassé' });
-      await backoffice.control.override({ method: 'POST', path: '/api/mobile/mobilier/bien-a-ceder', delayMs: 300, times: 1 });
+      await backoffice.control.override({
+        method: 'POST',
+        path: '/api/mobile/mobilier/bien-a-ceder',
+        delayMs: 300,
+        times: 1,
+      });
       const running = queue.synchroAllData('HomePage');
 
       const { element } = await open();
@@ -96,6 +102,25 @@ describe('SynchronisationPage', () => {
       expect(texts(element, '.sync-error')).toEqual([
         `Erreur : Aucun bien ne porte le code-barres ${UNKNOWN_BARCODE}.`,
       ]);
+    });
+
+    it('shows a photo whose request was accepted without its number with the reason, and deletes it on a swipe', async () => {
+      const { queue } = await connectQueue(backoffice, { providers: [LOADER] });
+      useFrenchTexts(TEXTS);
+      const photo = { id: 1, name: 'Fuite', src: 'mem://fuite.jpg' };
+      await queue.addDemande({ societe: { societeCod: '01' }, objet: 'Fuite', images: [photo] });
+      const path = '/api/mobile/demande-intervention';
+      await backoffice.control.override({ method: 'POST', path, status: 201, body: '', times: 1 });
+
+      const { fixture, page, element } = await open();
+
+      expect(texts(element, '.sync-error')).toEqual([`Erreur : ${NO_PARENT_NUMBER}`]);
+      expect(await rows(queue, 'demandes')).toEqual([]);
+      const [stranded] = await rows(queue, 'photo_dem');
+      await page.deleteData({ item: stranded, table: 'photo_dem' });
+      fixture.detectChanges();
+      expect(await rows(queue, 'photo_dem')).toEqual([]);
+      expect(texts(element, '.sync-error')).toEqual([]);
     });
 
     it('after a pull-down drain with a refusal lists only the refused row, with its text', async () => {

@@ -1,6 +1,7 @@
 import type { RecordedRequest } from '../../../../backoffice/control-client';
 import { MemoryFiles } from '../../../testing/http';
-import { connectQueue, useLocalBackoffice } from '../../../testing/sync-sqlite';
+import { connectQueue, useFrenchTexts, useLocalBackoffice } from '../../../testing/sync-sqlite';
+import { LocalNotificationsPlatform } from '../platform/local-notifications.platform';
 import type { SyncSqliteService } from '../sync-sqlite.service';
 
 // The queued actions of Contrôles, Stock, Mobilier and Tournées drained against the local back office.
@@ -190,4 +191,56 @@ describe('drain of the contrôles, stock, mobilier and tournées kinds', () => {
     await vi.waitFor(() => expect(queue.onSynchro.value).toBe(false));
     expect(await queue.countAllDataInQueue()).toBe(0);
   });
+});
+
+describe('contrôle actions against the local back office', () => {
+  const ACTION_PATH = '/api/mobile/controles/:action';
+  const toasts = (): string[] =>
+    Array.from(document.querySelectorAll('ion-toast')).map((toast) => toast.message as string);
+
+  afterEach(() => document.querySelectorAll('ion-toast').forEach((toast) => toast.remove()));
+
+  type Steer = Partial<Pick<LocalNotificationsPlatform, 'canDisplay' | 'schedule'>>;
+  /** The notifications platform as the device answers: `canDisplay` false for a refused permission. */
+  const notifications = (steer: Steer) => Object.assign(new LocalNotificationsPlatform(), steer);
+  const granted = async (): Promise<boolean> => true;
+  const refused = async (): Promise<boolean> => false;
+  const told = ['Contrôle EXT – Bien 1000 : Date antérieure au dernier passage'];
+
+  it.each([200, 201, 202, 204])('accepts an action answered %i: sent once, then gone', async (status) => {
+    const { queue } = await connectedQueue();
+    await queue.addActionControle({ sconarbArbid: '1000', sconarbCont: 'EXT', sconarbDatd: NOW }, 'effectue');
+    await backoffice.control.override({ method: 'PUT', path: ACTION_PATH, status, times: 1 });
+    expect(await queue.synchroAllData('ControleDetailPage', 19)).toBe(true);
+    expect(await queue.synchroAllData('ControleDetailPage', 19)).toBe(false);
+    expect(await sent()).toEqual(['PUT /api/mobile/controles/effectue']);
+    expect(await queue.getAllDataInQueueForSynchroList()).toSatisfy((entries: { datas: unknown[] }[]) =>
+      entries.every(({ datas }) => datas.length === 0),
+    );
+  });
+
+  it.each<[string, Steer, string[]]>([
+    ['granted', { canDisplay: granted }, []],
+    ['refused', { canDisplay: refused }, told],
+    [
+      'granted, but scheduling fails',
+      { canDisplay: granted, schedule: () => Promise.reject(new Error('refusé')) },
+      told,
+    ],
+  ])(
+    'tells a refusal for good by a toast when the notification permission is %s, then drops it',
+    async (_case, steer, shown) => {
+      const { queue } = await connectQueue(backoffice, {
+        providers: [{ provide: LocalNotificationsPlatform, useValue: notifications(steer) }],
+      });
+      useFrenchTexts({ '30-controle': 'Contrôle', '5046-bien': 'Bien' });
+      await queue.addActionControle({ sconarbArbid: '1000', sconarbCont: 'EXT', sconarbDatd: NOW }, 'refuse');
+      const body = 'Date antérieure au dernier passage';
+      await backoffice.control.override({ method: 'PUT', path: ACTION_PATH, status: 400, body, times: 1 });
+      expect(await queue.synchroAllData('ControleDetailPage', 19)).toBe(false);
+      // the HTTP client tells the failed call by a toast of its own
+      expect(toasts().filter((text) => text.startsWith('Contrôle'))).toEqual(shown);
+      expect((await queue.getAllDataInQueue(['actionCtrl']))[0].datas).toEqual([]);
+    },
+  );
 });

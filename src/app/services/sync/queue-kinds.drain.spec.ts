@@ -155,6 +155,20 @@ describe('drain of the Interventions, Index, Carnet de santé and Demandes kinds
     expect(await rows(queue, 'operations')).toEqual([]);
   });
 
+  it('takes back at start a carnet line left "being sent" by an app stopped mid-post: it can be corrected and goes with the next drain', async () => {
+    const { queue } = await connectedQueue();
+    const line = { elmArboid: '1001', elmNat: '12', elmEtat: 'B', elmDes: 'Toiture', status: 'ADD', error: 'false' };
+    await queue.addArboElm(line);
+    await queue.updateStatus(1);
+    await queue.openDB();
+    expect(await queue.addArboElm({ ...line, idIndent: 1, elmDes: 'Toiture sud' })).toEqual([1]);
+    expect(await queue.synchroAllData('DetailPage', 17)).toBe(true);
+    const requests = await received();
+    expect(sent(requests)).toEqual(['POST /api/mobile/carnet-de-sante']);
+    expect(requests[0].body).toMatchObject({ mobile_carnet_sante: { elmDes: 'Toiture sud' } });
+    expect(await rows(queue, 'arboElm')).toEqual([]);
+  });
+
   it('keeps what the back office refused with its markers and error texts', async () => {
     const { queue } = await connectedQueue();
     await queue.addArboElm({ elmArboid: '42', elmNat: '12', elmEtat: 'B', status: 'ADD', error: 'false' });
