@@ -154,12 +154,7 @@ const FAULTS: Fault[] = [
   { name: 'a 401', answer: { status: 401, body: { error: 'invalid_grant' } }, kept: 'logout' },
   { name: 'a 409', answer: { status: 409, body: 'Déjà enregistré' }, kept: 'error' },
   { name: 'a 400 refusal', answer: { status: 400, body: { code: 400, message: 'Validation Failed' } }, kept: 'error' },
-  { name: 'a success without its number', answer: { status: 201, body: {} }, kept: 'error' },
-  {
-    name: 'a success with an HTML page',
-    answer: { status: 201, body: '<html><body>Maintenance</body></html>' },
-    kept: 'error',
-  },
+  // a success without its number is an acceptance, never sent again (queue-accept.e2e.ts)
 ];
 
 const ALL_KINDS = Object.keys(KINDS) as Kind[];
