@@ -10,21 +10,12 @@ const backoffice = useLocalBackoffice();
 const NOW = 1736150400;
 const PHOTO = { id: 1, name: 'evier', src: 'mem://evier.jpg' };
 const DEMANDE = { societe: { societeCod: '01' }, destination: { value: 'S' as const }, service: { code: 'VOIRIE' } };
-const PART = {
-  spcRef: { code: 'REF-0007' },
-  spcQte: '1',
-  spcPu: '3',
-  spcPsocSto: 'MAG1',
-  spcPsocCod: '01',
-  spcDepot: '01',
-};
+const PART = { spcRef: { code: 'REF-0007' }, spcQte: '1', spcPu: '3' };
+/** A counter for a service, its first part given by the same form. */
 const COMPTOIR = {
-  ssigSoc: { psocCod: '01', psocSig: 'VIL', psocSto: 'MAG1' },
+  ssigSoc: { psocCod: '01', psocSig: 'VIL' },
   ssigAff: { value: 'S' as const },
-  ssigSserv: { code: 'VOIRIE' },
-  ssigDem: { demandeur: 'JDUPONT' },
-  ssigNdt: 'Sortie comptoir',
-  ssigDat: NOW,
+  ssigNdt: 'Sortie',
   ...PART,
 };
 
