@@ -334,8 +334,9 @@ export class SaisiePcQueue {
     const body = bodyOf(answer);
     if (status === 200) {
       const [counter] = Array.isArray(body) ? (body as AllocatedComptoir[]) : [];
-      if (counter && !isUnset(counter.numero)) await this.keepAllocatedComptoir(counter);
-      return this.sendParts('comptoirStockAttrib', row, isUnset(counter?.numero) ? undefined : counter.numero);
+      const number = isUnset(counter?.numero) ? undefined : counter.numero;
+      if (number !== undefined) await this.keepAllocatedComptoir(counter);
+      return this.sendParts('comptoirStockAttrib', row, number);
     }
     if (status === 201) return this.sendParts('comptoirStockAttrib', row, numberGiven(answer, 201, 'saffNumsig'));
     await queue.updateErrors('comptoirStockAttrib', row.idIndent, body);
