@@ -32,7 +32,9 @@ async function touchPoint(target: Locator): Promise<TouchPoint> {
       if (node === element) return point;
     }
     const name = (el: Element | null): string =>
-      el ? `<${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}${el.className && typeof el.className === 'string' ? `.${el.className.trim().split(/\s+/).join('.')}` : ''}>` : 'nothing';
+      el
+        ? `<${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}${el.className && typeof el.className === 'string' ? `.${el.className.trim().split(/\s+/).join('.')}` : ''}>`
+        : 'nothing';
     return { ...point, blocked: `a touch at its centre reaches ${name(hit)}` };
   });
 }
