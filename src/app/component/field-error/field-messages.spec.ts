@@ -47,7 +47,8 @@ describe('FieldErrorComponent', () => {
       { required: true, minlength: { requiredLength: 3 } },
       ['Saisir au moins min caractere 3', 'Champ requis'],
     ],
-    ['no line for a number validator', { nombre: true }, []],
+    ['the line of a refused number', { 'not a number': true }, ['Valeur non valide']],
+    ['no line for an error nobody named', { nombre: true }, []],
   ])('shows %s', (_case, errors, expected) => {
     const control = new FormControl('x');
     control.setErrors(errors);
