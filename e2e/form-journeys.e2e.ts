@@ -182,8 +182,8 @@ const CASES: FormCase[] = [
       await pick(page, 'prisPet', /./);
       await pick(page, 'prisProd', /./);
       await typeText(page, 'prisCpt1', '987654');
-      await typeText(page, 'prisQte', '42,5');
-      await typeText(page, 'prisMttc', '78,20');
+      await typeText(page, 'prisQte', '42.5');
+      await typeText(page, 'prisMttc', '78.20');
     },
     queued: { gestionCarb: [expect.objectContaining({ compteur1: '987654', status: 'ADD' })] },
     sent: [{ path: /\/api\/mobile\/index\/data\/gestion-carb-carburant/ }],

@@ -223,7 +223,7 @@ export function backofficeDate(unixSeconds: number): { date: string; timezone_ty
   return { date: text, timezone_type: 3, timezone: 'UTC' };
 }
 
-/** A decimal with a comma, as the back office writes coordinates and amounts. */
+/** A decimal with a comma, as the back office writes coordinates; every other number has a point. */
 export const commaDecimal = (value: number): string => String(value).replace('.', ',');
 
 const fullName = (agent: Agent): string => `${agent.prenom} ${agent.nom}`;
@@ -875,7 +875,7 @@ const TABLE_BUILDERS: Readonly<Record<string, TableBuilder>> = {
           operationCode: OPERATIONS[rank % OPERATIONS.length].code,
           operationDes: OPERATIONS[rank % OPERATIONS.length].designation,
           dat: backofficeDate(start),
-          temps: '1,5',
+          temps: '1.30',
           observation: 'Intervention réalisée, pièce à commander.',
           qte: 1,
           unite: 'H',
@@ -956,7 +956,7 @@ const TABLE_BUILDERS: Readonly<Record<string, TableBuilder>> = {
       bienlocCodbar: `LOC${pad(i + 1, 6)}`,
       bienlocDesignation: designation,
       bienlocType: 'J',
-      bienlocMtunit: commaDecimal([120.5, 45, 30][i]),
+      bienlocMtunit: String([120.5, 45, 30][i]),
     })),
   saisieLoc: () => [],
   saisieLocHisto: () => [],
@@ -990,7 +990,7 @@ const TABLE_BUILDERS: Readonly<Record<string, TableBuilder>> = {
           smoppQte: 2,
           smoppDepot: STORE,
           smoppPsocSto: STOCK_COMPANY,
-          smoppPu: commaDecimal(reference.pua),
+          smoppPu: String(reference.pua),
           srefDes: reference.designation,
           smoppDat: backofficeDate(i.dateCreation + DAY),
           srefMag: STORE,
@@ -1038,13 +1038,13 @@ const TABLE_BUILDERS: Readonly<Record<string, TableBuilder>> = {
           distance1: random.int(150, 600),
           distance2: null,
           fluide: 'GO',
-          montantHt: commaDecimal(Math.round(quantite * 1.49 * 100) / 100),
-          montantTtc: commaDecimal(Math.round(quantite * 1.789 * 100) / 100),
+          montantHt: String(Math.round(quantite * 1.49 * 100) / 100),
+          montantTtc: String(Math.round(quantite * 1.789 * 100) / 100),
           observation: i % 2 ? 'Plein complet' : 'Appoint avant tournée',
           petrolier: i % 4 === 3 ? null : 1 + (i % 3),
           produit: 'GO',
-          pu: '1,789',
-          quantite: commaDecimal(quantite),
+          pu: '1.789',
+          quantite: String(quantite),
           remise: 0,
           tva: 20,
         };
@@ -1184,7 +1184,7 @@ const TABLE_BUILDERS: Readonly<Record<string, TableBuilder>> = {
         refLot: null,
         qte: 1,
         dat: backofficeDate(i.dateCreation + DAY),
-        pu: commaDecimal(REFERENCES[rank].pua),
+        pu: String(REFERENCES[rank].pua),
         observation: null,
       })),
   saisiePcSoc: ({ base }) => [storeCompany(base)],
@@ -1200,8 +1200,8 @@ const TABLE_BUILDERS: Readonly<Record<string, TableBuilder>> = {
       code: refCode(i),
       designation: r.designation,
       equivRefc: i === 0 ? 'LED-E27-ÉCO' : null,
-      pua: commaDecimal(r.pua),
-      pump: commaDecimal(Math.round(r.pua * 1.08 * 100) / 100),
+      pua: String(r.pua),
+      pump: String(Math.round(r.pua * 1.08 * 100) / 100),
       lot: r.lot,
     })),
   stockLot: () =>
@@ -1296,9 +1296,9 @@ const TABLE_BUILDERS: Readonly<Record<string, TableBuilder>> = {
       moinsun: 'N',
       socfou: '01',
       fou: c.fournisseur,
-      mtht: commaDecimal(c.montantHt),
+      mtht: String(c.montantHt),
       tva: 20,
-      mt: commaDecimal(Math.round(c.montantHt * 120) / 100),
+      mt: String(Math.round(c.montantHt * 120) / 100),
       refus: 'N',
     })),
   ctrlArbo: ({ base }) =>
@@ -1317,13 +1317,13 @@ const TABLE_BUILDERS: Readonly<Record<string, TableBuilder>> = {
       scontDes: controle.lib,
       idtacheaff: tacheAffect?.id ?? null,
       fournisseur: controle.fournisseur,
-      montantCvHt: commaDecimal(controle.montantHt),
+      montantCvHt: String(controle.montantHt),
       periodicite: 12,
       periodiciteType: 'M',
       periodiciteRefus: null,
       datpmoinsun: null,
       tva: 20,
-      montantHt: commaDecimal(controle.montantHt),
+      montantHt: String(controle.montantHt),
       obs: i % 4 === 0 ? 'Accès par le local technique, clé n° 12.' : null,
     })),
   tache: () => TACHES.map((t) => ({ tacId: t.id, tacCod: t.code, tacDes: t.des, tacActif: 'O' })),

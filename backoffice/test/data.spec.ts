@@ -42,6 +42,19 @@ describe('sample data', () => {
     }
   });
 
+  it('writes every number with a point; only the coordinates keep the back office’s comma', () => {
+    const { modules } = generateSampleData({ seed: 1, size: 50, now: SAMPLE_NOW });
+    const withComma = new Set<string>();
+    for (const tables of Object.values(modules)) {
+      for (const row of Object.values(tables).flat()) {
+        for (const [column, value] of Object.entries(row)) {
+          if (typeof value === 'string' && /^-?\d*,\d+$/.test(value)) withComma.add(column);
+        }
+      }
+    }
+    expect([...withComma].sort()).toEqual(['bienLatitude', 'bienLongitude', 'ssigLatitude', 'ssigLongitude']);
+  });
+
   describe('reaches every screen', () => {
     const data: SampleData = generateSampleData({ seed: 1, size: 50, now: SAMPLE_NOW });
     const table = (moduleId: number, name: string) => data.modules[moduleId][name];

@@ -197,6 +197,39 @@ describe('DataSqliteService downloads', () => {
     expect(await service.countAllDatas()).toMatchObject({ petrolier: 1, interv: 1 });
   });
 
+  it.each([
+    ['null', null],
+    ['a text', 'TOT'],
+    ['a number', 7],
+    ['a list', [{ code: 'TOT' }]],
+  ])('fails a download whose rows hold %s, and replaces no table', async (_case, row) => {
+    await service.persistData({ body: { petrolier: [{ code: 'BP' }], gestionCarb: [{ bienCode: 'G0' }] } });
+    const done = service.syncModule(16);
+    (await sent(1))[0].flush({ petrolier: [{ code: 'TOT' }], gestionCarb: [{ bienCode: 'G1' }, row] });
+    expect(await done).toBe(false);
+    expect(await settings.getStorageData('last_synchro_16')).toEqual({
+      error: true,
+      synchro: 'Synchronisation impossible',
+    });
+    expect(await service.execQuery('SELECT code FROM petrolier UNION ALL SELECT bienCode FROM gestionCarb')).toEqual([
+      { code: 'BP' },
+      { code: 'G0' },
+    ]);
+  });
+
+  it('fails a download whose table cannot be stored, naming it, while the other tables are stored', async () => {
+    await service.execQuery('DROP TABLE produit');
+    const done = service.syncModule(16);
+    (await sent(1))[0].flush({ gestionCarb: [{ bienCode: 'G1' }], produit: [{ code: 'GO' }] });
+    expect(await done).toBe(false);
+    expect(await settings.getStorageData('last_synchro_16')).toEqual({
+      error: true,
+      synchro: 'Synchronisation impossible: produit',
+    });
+    expect(await service.execQuery('SELECT bienCode FROM gestionCarb')).toEqual([{ bienCode: 'G1' }]);
+    expect(logRecords().map((r) => r.methode)).toContain('Erreur lors de la synchronisation: module 16');
+  });
+
   it('stores a table given as one record as one row, and ignores a member that names no table', async () => {
     const outcome = service.synchroData(16);
     answer((await sent(1))[0], { gestionCarb: { code: 'G1' }, petrolier: [{ code: 'TOT' }], nowhere: [] });

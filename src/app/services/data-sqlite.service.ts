@@ -29,6 +29,7 @@ import {
   ReferencePersistence,
   SERVICE,
   SQLJS_MAX_BOUND_VALUES,
+  isTableValue,
 } from './reference-persistence';
 import {
   aroundMeRadius,
@@ -94,8 +95,8 @@ const emptyAnswer = (table: string): HttpResponse<Record<string, unknown>> =>
   new HttpResponse({ status: 200, body: { [table]: [] } });
 
 /**
- * A success that holds none of the module's tables, or a table that is neither rows nor one
- * record, is no download: storing it would record stale data as fresh.
+ * A success that holds none of the module's tables, or a table that is neither a list of records
+ * nor one record, is no download: storing it would record stale data as fresh.
  */
 const holdsModuleTables = (answer: HttpResponse<unknown>, moduleTables: ReadonlySet<string>): boolean => {
   const body = answer.body;
@@ -103,7 +104,7 @@ const holdsModuleTables = (answer: HttpResponse<unknown>, moduleTables: Readonly
   const members = Object.entries(body);
   return (
     members.some(([table]) => moduleTables.has(table)) &&
-    members.every(([table, value]) => !isReferenceTable(table) || Array.isArray(value) || isRecord(value))
+    members.every(([table, value]) => !isReferenceTable(table) || isTableValue(value))
   );
 };
 
@@ -464,7 +465,8 @@ export class DataSqliteService extends ListFilterState {
 
   /**
    * Replaces (or appends to) the rows of every considered table of the answer's body, one table
-   * after another, each in one transaction. Rejects only when preparing its statements throws.
+   * after another, each in one transaction. Rejects when a table holds anything but records;
+   * answers false when a table could not be stored.
    */
   persistData(
     answer: { body?: unknown },
@@ -496,12 +498,17 @@ export class DataSqliteService extends ListFilterState {
       const entries = await this.getDatasFromServer(tables, id, bulk, light);
       if (entries === null) return fail(FAILED_TEXT);
       if (entries.length === 0) return fail(NOTHING_RECEIVED_TEXT);
+      const unstored: string[] = [];
       for (const [table, value] of entries) {
-        await this.prepareAndPersistDatas(table, value, id).catch((error: unknown) => {
+        const stored = await this.prepareAndPersistDatas(table, value, id).catch((error: unknown) => {
           const method = `Erreur lors de la synchronisation${form}: module ${id} - table ${table}`;
           this.logger.addLog('err', SERVICE, method, `${dayjs().format(LOG_TIME)} ${failureText(error)}`);
+          return false;
         });
+        if (!stored) unstored.push(table);
       }
+      // a table left with its old rows must not pass for fresh: the freshness rule would offer no new download
+      if (unstored.length > 0) return fail(`${FAILED_TEXT}: ${unstored.join(', ')}`);
       log('info', `Fin de synchronisation${form}: module ${id}`);
       return { error: false, synchro: '' };
     } catch (error) {

@@ -360,10 +360,19 @@ describe('Field dependences of the furniture line and the stock reference', () =
       expect([metadataForm['refCod'], loader.calls]).toEqual([[], ['show 13021-chargement-en-cours', 'hide']]);
     });
 
-    it.each([['0'], [''], [null]])('a part output with the quantity %j asks nothing online', async (quantity) => {
-      const { metadataForm, done } = check(formOf({ spcRef: null, srelNumLot: null, spcQte: quantity }));
+    it.each([
+      [{ spcQte: '0' }],
+      [{ spcQte: '' }],
+      [{ spcQte: null }],
+      // the back office reads a point only: a quantity with a comma is never sent
+      [{ spcQte: '1,5' }],
+      [{ spcQte: '1,5', shisQte: '' }],
+      [{ shisQte: '2,5' }],
+    ])('a form holding %j asks nothing online', async (quantities) => {
+      const { metadataForm, done } = check(formOf({ spcRef: null, srelNumLot: null, ...quantities }));
       await done;
       expect(metadataForm['refCod']).toEqual([]);
+      backend.expectNone(() => true);
     });
   });
 

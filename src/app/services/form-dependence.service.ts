@@ -702,11 +702,14 @@ export class FormDependenceService {
   async checkQteOnline(value: unknown, createForm: FormGroup, metadataForm: MessageMap, depend: string): Promise<void> {
     const reference = rowOf(value);
     const spcQte = valueOf(createForm, 'spcQte');
+    const shisQte = valueOf(createForm, 'shisQte');
     const hasQuantity = isSet(spcQte) && (readNumber(spcQte) ?? 0) > 0;
     if (!reference || !(hasQuantity || createForm.contains('shisQte'))) return;
+    // a quantity the checks refuse ("1,5") is never sent: the back office reads a point only
+    if (readNumber(spcQte) === null || readNumber(shisQte) === null) return;
     const form: StockFormValues = {
       spcQte: spcQte as StockFormValues['spcQte'],
-      shisQte: valueOf(createForm, 'shisQte') as StockFormValues['shisQte'],
+      shisQte: shisQte as StockFormValues['shisQte'],
       spcPsocSto: reference['societe'] as string | null,
     };
     const code = String(reference['code'] ?? '');

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { PENDING_SYNC_CONFIGS } from '../../types/pending-sync-configs';
+import { PENDING_SYNC_CONFIGS, type PendingSyncConfig } from '../../types/pending-sync-configs';
 import { DataSqliteService } from './data-sqlite.service';
 import { SyncSqliteService } from './sync-sqlite.service';
 
@@ -33,21 +33,9 @@ export class PendingSyncFieldsService {
     for (const { recordField } of config.fields) {
       if (recordField in source) snapshot[recordField] = source[recordField];
     }
-    const conditions: Record<string, unknown> = {};
-    for (const { queueColumn, recordField } of config.keyMapping) {
-      conditions[queueColumn] = isAbsent(source[recordField]) ? base[recordField] : source[recordField];
-    }
-
     const pending = new Set<string>();
     const merged: PendingRecord = { ...base, ...snapshot, _pendingFields: pending, _originalValues: snapshot };
-    // the reader would drop an empty key and hand back another record's edit
-    if (Object.values(conditions).some(isEmptyKey)) return merged;
-    const { datas } = await this.queue.getDataInQueueWhere(
-      config.queueTable,
-      conditions,
-      ` ORDER BY ${config.orderBy} LIMIT 1`,
-    );
-    const [newest] = datas as Record<string, unknown>[];
+    const newest = await this.newest(config, (field) => (isAbsent(source[field]) ? base[field] : source[field]));
     if (!newest) return merged;
     for (const { recordField, queueField } of config.fields) {
       if (newest[queueField] === snapshot[recordField]) continue;
@@ -55,6 +43,31 @@ export class PendingSyncFieldsService {
       pending.add(recordField);
     }
     return merged;
+  }
+
+  /** The newest queued edit of the record, matched by every key of its kind (a list row reads it too). */
+  newestQueuedEdit(
+    formId: string,
+    record: Readonly<Record<string, unknown>>,
+  ): Promise<Record<string, unknown> | undefined> {
+    const config = PENDING_SYNC_CONFIGS.find((entry) => entry.formId === formId);
+    return config ? this.newest(config, (field) => record[field]) : Promise.resolve(undefined);
+  }
+
+  private async newest(
+    config: PendingSyncConfig,
+    keyOf: (recordField: string) => unknown,
+  ): Promise<Record<string, unknown> | undefined> {
+    const conditions: Record<string, unknown> = {};
+    for (const { queueColumn, recordField } of config.keyMapping) conditions[queueColumn] = keyOf(recordField);
+    // the reader would drop an empty key and hand back another record's edit
+    if (Object.values(conditions).some(isEmptyKey)) return undefined;
+    const { datas } = await this.queue.getDataInQueueWhere(
+      config.queueTable,
+      conditions,
+      ` ORDER BY ${config.orderBy} LIMIT 1`,
+    );
+    return (datas as Record<string, unknown>[])[0];
   }
 
   /** The record with its reference row laid over it, when the row is found. */

@@ -157,11 +157,31 @@ describe('storing downloaded rows', () => {
     ).toEqual([{ idIndent: 1, sdemCod: 'CMARTIN', usrId: 12, kind: 'integer', sdemArbo: null, sdemDes: null }]);
   });
 
-  it('fails before issuing anything when a member holds null, so the table keeps its rows', async () => {
+  it.each([
+    ['a member that is null', null],
+    ['a null row', [...biens(2, 10), null]],
+    ['a text row', ['CB10']],
+    ['a number row', [10]],
+    ['a list row', [[{ bienId: 10 }]]],
+  ])('fails before issuing anything for %s, so every table keeps its rows', async (_case, value) => {
+    const { connection, persistence, issued } = await setUp();
+    await persistence.persistData({ body: { bien: biens(3), service: [{ code: 'STM' }] } });
+    issued.length = 0;
+    await expect(persistence.persistData({ body: { service: [], bien: value } })).rejects.toThrow(
+      'Lignes invalides: bien',
+    );
+    expect(issued).toEqual([]);
+    expect(
+      await connection.query('SELECT (SELECT count(*) FROM bien) AS b, (SELECT count(*) FROM service) AS s'),
+    ).toEqual([{ b: 3, s: 1 }]);
+  });
+
+  it('answers false when a table cannot be stored, after storing the others', async () => {
     const { connection, persistence } = await setUp();
-    await persistence.persistData({ body: { bien: biens(3) } });
-    await expect(persistence.persistData({ body: { bien: null } })).rejects.toBeInstanceOf(TypeError);
-    expect(await connection.query('SELECT count(*) AS n FROM bien')).toEqual([{ n: 3 }]);
+    await connection.run('DROP TABLE service');
+    expect(await persistence.persistData({ body: { service: [{ code: 'STM' }], bien: biens(2) } })).toBe(false);
+    expect(await connection.query('SELECT count(*) AS n FROM bien')).toEqual([{ n: 2 }]);
+    expect(await persistence.persistData({ body: { bien: biens(1) } })).toBe(true);
   });
 
   it('logs a member that names no reference table and issues nothing for it', async () => {
@@ -203,15 +223,21 @@ describe('storing downloaded rows', () => {
 
 describe('the keys and list indexes a replace keeps', () => {
   const indexes = (connection: SqlConnection, table: string) =>
-    connection.query<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = ? ORDER BY name", [
-      table,
-    ]);
+    connection.query<{ name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = ? ORDER BY name",
+      [table],
+    );
 
   it('builds the intervention key when the rows allow it, and keeps every row when they do not', async () => {
     const { connection, persistence, logs } = await setUp();
     const key = async () => (await indexes(connection, 'interv')).some(({ name }) => name === 'key_interv');
     await persistence.persistData({
-      body: { interv: [{ numero: 1, affSocieteCod: '01' }, { numero: 1, affSocieteCod: '02' }] },
+      body: {
+        interv: [
+          { numero: 1, affSocieteCod: '01' },
+          { numero: 1, affSocieteCod: '02' },
+        ],
+      },
     });
     expect(await key()).toBe(true);
     const twice = [

@@ -10,7 +10,7 @@ import {
 import { REFERENCE_TABLE_NAMES, isReferenceTable, type ReferenceTableName } from '../model/tables';
 import { DOC_ALSO_BY_ARBO, DOC_OWNER_BY_MODULE, moduleNumber, type ModuleId } from './reference-download';
 import type { SqlConnection, SqlStatement, SqlTransaction } from './sqlite/sqlite-connection';
-import { failureText } from '../shared/values';
+import { failureText, isRecord } from '../shared/values';
 
 export const SERVICE = 'data-sqlite';
 
@@ -40,6 +40,10 @@ interface TableUnit {
   /** The list indexes a replace drops before clearing and builds again after its inserts. */
   indexes: readonly ListIndex[];
 }
+
+/** What a download may hold for one table: a list of records, or one record. */
+export const isTableValue = (value: unknown): boolean =>
+  isRecord(value) || (Array.isArray(value) && value.every(isRecord));
 
 const isEmptyValue = (value: unknown): boolean =>
   value === null || value === undefined || value === '' || value === 0 || value === false;
@@ -91,8 +95,9 @@ export class ReferencePersistence {
   ) {}
 
   /**
-   * `answer.body` maps table names to rows (a list) or to one record. Rejects only when preparing
-   * the statements throws (a member whose value is null, for one); the tables then keep their rows.
+   * `answer.body` maps table names to rows (a list of records) or to one record. Rejects before
+   * anything is issued when a considered table holds anything else; answers false when a table
+   * could not be stored (that table keeps its previous rows, the others are still stored).
    */
   async persistData(
     answer: { body?: unknown },
@@ -101,8 +106,9 @@ export class ReferencePersistence {
     moduleId?: ModuleId,
   ): Promise<boolean> {
     const units = this.prepare(answer.body, new Set(tables), replace, moduleId);
-    for (const unit of units) await this.store(unit);
-    return true;
+    let stored = true;
+    for (const unit of units) stored = (await this.store(unit)) && stored;
+    return stored;
   }
 
   private prepare(body: unknown, considered: ReadonlySet<string>, replace: boolean, moduleId?: ModuleId): TableUnit[] {
@@ -121,6 +127,8 @@ export class ReferencePersistence {
   }
 
   private prepareTable(table: ReferenceTableName, value: unknown, replace: boolean, moduleId?: ModuleId): TableUnit {
+    // a null or a text among the rows would clear the table for nothing or store a row of empty values
+    if (!isTableValue(value)) throw new Error(`Lignes invalides: ${table}`);
     const columns = modelColumns(table);
     if (Array.isArray(value)) {
       const rows = value.map((row: Record<string, unknown>) => listRowValues(columns, row));
@@ -170,7 +178,8 @@ export class ReferencePersistence {
     return statements;
   }
 
-  private async store(unit: TableUnit): Promise<void> {
+  /** True once the table is replaced; false when its transaction failed and it kept its previous rows. */
+  private async store(unit: TableUnit): Promise<boolean> {
     const connection = this.connection();
     if (!connection) {
       this.log(
@@ -179,7 +188,7 @@ export class ReferencePersistence {
         unit.clear[0]?.statement ?? unit.rowStatement,
         'La base de référence n’est pas ouverte',
       );
-      return;
+      return false;
     }
     try {
       await connection.transaction(async (tx) => {
@@ -193,9 +202,11 @@ export class ReferencePersistence {
           else await this.runLogged(tx, createListIndex(index));
         }
       });
+      return true;
     } catch (error) {
       // a failed clearing was logged where it failed; the table keeps its previous rows
       if (!(error instanceof LoggedFailure)) this.log('err', SERVICE, `persistData ${unit.table}`, failureText(error));
+      return false;
     }
   }
 

@@ -93,6 +93,32 @@ describe('SyncSqliteService database and registry', () => {
     expect(logs().at(-1)?.message).toContain('no such table');
   });
 
+  it.each([NaN, Infinity, -Infinity])('refuses every write binding %s, whole, with a log', async (wrong) => {
+    const { queue, logs } = await openMemoryQueue();
+    const entry = await queue.insertEntry([
+      { table: 'comptoirStock', columns: () => ({ ssigSoc: '01' }) },
+      { table: 'saisiePc', columns: ([parent]) => ({ spcNum: parent, spcQte: '2' }) },
+      { table: 'saisiePc', columns: ([parent]) => ({ spcNum: parent, spcQte: wrong }) },
+    ]);
+    const written = [
+      entry,
+      await queue.insertRow('gestionCarb', { compteur1: wrong }),
+      await queue.execTransaction([
+        { statement: 'INSERT INTO reappro (spcQte) VALUES (?)', values: ['1'] },
+        { statement: 'INSERT INTO reappro (spcQte) VALUES (?)', values: [wrong] },
+      ]),
+      await queue.execChange('INSERT INTO invent (shisQte) VALUES (?)', [wrong]),
+    ];
+    expect(written).toEqual([[], [], false, 0]);
+    expect(await queue.countAllDataInQueue()).toBe(0);
+    expect(
+      logs()
+        .filter((r) => r.type === 'err')
+        .map((r) => r.message),
+    ).toEqual(Array(4).fill(`Nombre invalide: ${wrong}`));
+    expect(await queue.insertRow('gestionCarb', { compteur1: 7.5 })).toEqual([1]);
+  });
+
   it('gives a new row the largest key plus one, not a never-reused key', async () => {
     const { queue } = await openMemoryQueue();
     for (const numero of ['1', '2', '3']) await queue.insertRow('interv', { numero });

@@ -21,7 +21,7 @@ import { type ClosedIntervention, CloturerQueue, type CloturerRow } from './sync
 import { type DemandeFormValue, type DemandeRow, DemandesQueue, type PhotoDemRow } from './sync/demandes';
 import { QUEUE_DISPATCH } from './sync/dispatch';
 import { IntervQueue, type IntervRow } from './sync/interv';
-import { createTableStatement, insertStatement, sqlName } from './sync/queue-schema';
+import { createTableStatement, finiteConnection, insertStatement, sqlName } from './sync/queue-schema';
 import { childTablesOf, deleteWithChildrenStatements, strandChildrenStatements } from './sync/queued-children';
 import type { CapturedPicture } from '../shared/captured-picture';
 import {
@@ -204,7 +204,7 @@ export class SyncSqliteService {
             readonly: false,
           });
       await connection.open();
-      this.connection = connection;
+      this.connection = finiteConnection(connection);
     } catch (error) {
       void this.notifier.notify('14147-erreur-interne-application');
       this.logger.addLog('err', SERVICE, 'OpenDb', errorMessage(error));

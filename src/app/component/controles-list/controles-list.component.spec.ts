@@ -87,28 +87,35 @@ describe('ControlesListComponent', () => {
 
   describe('queued contrôle actions on the asset', () => {
     it('with the same dates (as text) leave the row without clock and its dates as they were', async () => {
-      await env.queue.addActionControle({ sconarbArbid: '501', sconarbDatd: 1767225600, sconarbDatp: 1798761600 }, 'E');
+      await env.queue.addActionControle(
+        { sconarbArbid: '501', sconarbCont: 'VGP', sconarbDatd: 1767225600, sconarbDatp: 1798761600 },
+        'E',
+      );
       const record = contrôle();
       const { element } = await drawn(record);
       expect(element.querySelector('.pending-icon')).toBeNull();
       expect(texts(element, '.dates')[0]).toContain(new Date(1767225600000).toLocaleDateString('fr-FR'));
     });
 
-    it('with other dates show a clock and the dates of the first queued action, for every contrôle of the asset', async () => {
-      await env.queue.addActionControle(
-        { sconarbArbid: '501', sconarbDatd: '1767312000', sconarbDatp: '1798848000' },
-        'E',
-      );
-      await env.queue.addActionControle(
-        { sconarbArbid: '501', sconarbDatd: '1767398400', sconarbDatp: '1798934400' },
-        'E',
-      );
-      await env.queue.addActionControle({ sconarbArbid: '777', sconarbDatd: '1', sconarbDatp: '2' }, 'E');
-      const records = [contrôle(), contrôle({ code: 'ELEC' })];
-      for (const record of records) {
+    it('with other dates show a clock and the dates of the newest action of that contrôle, not of another', async () => {
+      const queued: [string, string, string, string][] = [
+        ['501', 'VGP', '1767312000', '1798848000'],
+        ['501', 'ELEC', '1767398400', '1798934400'],
+        ['501', 'VGP', '1767484800', '1799020800'],
+        ['777', 'AUTRE', '1', '2'],
+      ];
+      for (const [sconarbArbid, sconarbCont, sconarbDatd, sconarbDatp] of queued) {
+        await env.queue.addActionControle({ sconarbArbid, sconarbCont, sconarbDatd, sconarbDatp }, 'E');
+      }
+      const cases: [ControleListRecord, string | undefined, unknown[]][] = [
+        [contrôle(), 'light-shade', ['1767484800', '1799020800']],
+        [contrôle({ code: 'ELEC' }), 'light-shade', ['1767398400', '1798934400']],
+        [contrôle({ code: 'AUTRE' }), undefined, ['1767225600', '1798761600']],
+      ];
+      for (const [record, clock, dates] of cases) {
         const { element } = await drawn(record);
-        expect(iconColor(element, '.pending-icon')).toBe('light-shade');
-        expect([record.datePrevu, record.dateProchain]).toEqual(['1767312000', '1798848000']);
+        expect(iconColor(element, '.pending-icon')).toBe(clock);
+        expect([record.datePrevu, record.dateProchain]).toEqual(dates);
       }
     });
   });
@@ -248,7 +255,7 @@ describe('ControlesListComponent', () => {
       tacheAffectDetail: assignmentLines(['N']),
     });
     await env.queue.addActionControle(
-      { sconarbArbid: '501', sconarbDatd: '1767312000', sconarbDatp: '1798848000' },
+      { sconarbArbid: '501', sconarbCont: 'VGP', sconarbDatd: '1767312000', sconarbDatp: '1798848000' },
       'E',
     );
     const record = contrôle({ scontTache: '40', idtacheaff: '300' });

@@ -6,7 +6,9 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { DataSqliteService } from '../../services/data-sqlite.service';
 import type { SqlRow } from '../../services/sqlite/sqlite-connection';
+import { PendingSyncFieldsService } from '../../services/pending-sync-fields.service';
 import { SyncSqliteService } from '../../services/sync-sqlite.service';
+import { TITLE_TO_FORM_ID } from '../../../types/pending-sync-configs';
 import { OvDatePipe } from '../../shared/pipes/ov-date/ov-date.pipe';
 import { OvTranslatePipe } from '../../shared/pipes/ov-translate/ov-translate.pipe';
 import { isSet, isUnset, textOf } from '../../shared/values';
@@ -22,6 +24,8 @@ import {
 } from './controle-row';
 
 export const DETAIL_CONTROLE_TITLE = '14012-detail-controle';
+/** The queued edits the detail page lays over a contrôle. */
+const CONTROLE_EDITS = TITLE_TO_FORM_ID[DETAIL_CONTROLE_TITLE];
 
 const TASK_ICON_COLORS: Readonly<Record<string, string>> = { O: 'success', P: 'warning' };
 
@@ -37,6 +41,7 @@ const TASK_ICON_COLORS: Readonly<Record<string, string>> = { O: 'success', P: 'w
 export class ControlesListComponent implements OnInit {
   private readonly data = inject(DataSqliteService);
   private readonly queue = inject(SyncSqliteService);
+  private readonly pending = inject(PendingSyncFieldsService);
   private readonly navigate = injectRowNavigation();
 
   readonly ctrl = input.required<ControleListRecord>();
@@ -70,21 +75,19 @@ export class ControlesListComponent implements OnInit {
     return isSet(value);
   }
 
-  /** Shows the dates of a contrôle action on the asset that still waits to be sent. */
+  /** Shows the dates of this contrôle's newest action that still waits to be sent, as the detail page does. */
   async checkSynchroEnCours(): Promise<void> {
     const record = this.ctrl();
-    if (isUnset(record.bienId)) return;
-    const { datas } = await this.queue.getDataInQueueWhere('actionCtrl', { sconarbArbid: record.bienId });
-    const [first] = datas;
-    if (!first) return;
+    const newest = await this.pending.newestQueuedEdit(CONTROLE_EDITS, record);
+    if (!newest) return;
     if (
-      textOf(first['sconarbDatd']) !== textOf(record.datePrevu) ||
-      textOf(first['sconarbDatp']) !== textOf(record.dateProchain)
+      textOf(newest['sconarbDatd']) !== textOf(record.datePrevu) ||
+      textOf(newest['sconarbDatp']) !== textOf(record.dateProchain)
     ) {
       this.isSynchroEnCours.set(true);
     }
-    record.datePrevu = first['sconarbDatd'];
-    record.dateProchain = first['sconarbDatp'];
+    record.datePrevu = newest['sconarbDatd'];
+    record.dateProchain = newest['sconarbDatp'];
   }
 
   /** The contrôle's task assignment and its lines, or a local one prepared from its template. */

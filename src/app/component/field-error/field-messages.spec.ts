@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { FormControl, Validators } from '@angular/forms';
 import { provideTranslateService } from '@ngx-translate/core';
 import type { FieldMessage } from '../../shared/form/form-definition';
+import { NombreValidator } from '../../shared/validators/nombre';
 import { FieldInfoComponent } from '../field-info/field-info.component';
 import { FieldErrorComponent } from './field-error.component';
 
@@ -31,6 +32,15 @@ describe('FieldErrorComponent', () => {
     expect(show(new FormControl('', Validators.required), { formInvalid: true }).lines()).toHaveLength(1);
   });
 
+  it('tells a number typed with a comma is refused, and says nothing once it has a point', () => {
+    const control = new FormControl('42,5', [Validators.required, NombreValidator.isValid]);
+    const { fixture, lines } = show(control, { submitted: true });
+    expect(lines()).toEqual(['Valeur non valide']);
+    control.setValue('42.5');
+    fixture.detectChanges();
+    expect(lines()).toEqual([]);
+  });
+
   it.each([
     [
       'a length error with its required length',
@@ -47,7 +57,7 @@ describe('FieldErrorComponent', () => {
       { required: true, minlength: { requiredLength: 3 } },
       ['Saisir au moins min caractere 3', 'Champ requis'],
     ],
-    ['no line for a number validator', { nombre: true }, []],
+    ['no line for an error nobody named', { nombre: true }, []],
   ])('shows %s', (_case, errors, expected) => {
     const control = new FormControl('x');
     control.setErrors(errors);

@@ -42,6 +42,23 @@ describe('ZoomGesture', () => {
     expect(gesture.state.scale).toBe(scale);
   });
 
+  it('ignores two touches reported at one point, and answers the next pinch', () => {
+    const gesture = new ZoomGesture();
+    pinch(gesture, 200, 450, 0, 200);
+    expect(gesture.state).toEqual({ scale: 1, x: 0, y: 0 });
+    pinch(gesture, 200, 450, 100, 200);
+    expect(gesture.state.scale).toBe(2);
+  });
+
+  it.each([NaN, Infinity])('brings a scale of %s back within bounds, so the next pinch zooms', (scale) => {
+    const gesture = new ZoomGesture();
+    gesture.state = { scale, x: NaN, y: NaN };
+    pinch(gesture, 200, 450, 100, 100);
+    expect(Number.isFinite(gesture.state.scale) && Number.isFinite(gesture.state.x)).toBe(true);
+    pinch(gesture, 200, 450, 100, 150);
+    expect(gesture.state.scale).toBeGreaterThan(1);
+  });
+
   it('zooms in on a double tap at the tapped point, and back to the whole image on the next one', () => {
     const gesture = new ZoomGesture();
     tap(gesture, 100, 250, 0);

@@ -26,6 +26,9 @@ export const DOUBLE_TAP_MS = 300;
 const TAP_SLOP_PX = 10;
 
 const clamp = (value: number, min: number, max: number): number => Math.min(max, Math.max(min, value));
+/** A scale that is no number (a division by zero somewhere) falls back to the whole image, never sticks. */
+const clampScale = (scale: number): number => (Number.isNaN(scale) ? MIN_SCALE : clamp(scale, MIN_SCALE, MAX_SCALE));
+const finiteOr = (value: number, fallback: number): number => (Number.isFinite(value) ? value : fallback);
 const distance = (a: Point, b: Point): number => Math.hypot(a.x - b.x, a.y - b.y);
 const middle = (a: Point, b: Point): Point => ({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 });
 
@@ -65,11 +68,10 @@ export class ZoomGesture {
     const points = [...this.pointers.values()];
     const { state, points: from } = this.start;
     if (points.length >= 2 && from.length >= 2) {
-      const scale = clamp(
-        (state.scale * distance(points[0], points[1])) / distance(from[0], from[1]),
-        MIN_SCALE,
-        MAX_SCALE,
-      );
+      // two touches reported at one point give no ratio to zoom by
+      const startDistance = distance(from[0], from[1]);
+      if (startDistance === 0) return;
+      const scale = (state.scale * distance(points[0], points[1])) / startDistance;
       this.zoomAround(middle(from[0], from[1]), middle(points[0], points[1]), state, scale);
     } else if (state.scale > MIN_SCALE) {
       this.set({ scale: state.scale, x: state.x + point.x - from[0].x, y: state.y + point.y - from[0].y });
@@ -110,12 +112,13 @@ export class ZoomGesture {
   }
 
   /** The layer never leaves an edge of the screen uncovered while zoomed in. */
-  private set({ scale, x, y }: ZoomState): void {
+  private set(next: ZoomState): void {
     const { width, height } = this.box;
+    const scale = clampScale(next.scale);
     this.state = {
       scale,
-      x: clamp(x, width - width * scale, 0),
-      y: clamp(y, height - height * scale, 0),
+      x: clamp(finiteOr(next.x, 0), width - width * scale, 0),
+      y: clamp(finiteOr(next.y, 0), height - height * scale, 0),
     };
   }
 

@@ -1,5 +1,5 @@
 import { type QueueTableName, queueColumns } from '../../model/model_sync_sqlite';
-import type { SqlStatement } from '../sqlite/sqlite-connection';
+import type { SqlConnection, SqlStatement } from '../sqlite/sqlite-connection';
 
 /** Quotes a table or column name, so no name can end the statement early. */
 export const sqlName = (name: string): string => `"${name.replaceAll('"', '""')}"`;
@@ -25,4 +25,36 @@ export function insertStatement(table: QueueTableName, record: Readonly<Record<s
 export interface EntryRow {
   table: QueueTableName;
   columns: (keys: readonly number[]) => Readonly<Record<string, unknown>>;
+}
+
+/**
+ * NaN or an infinity is no number the back office can read, and SQLite would store NaN as null:
+ * a statement binding one fails whole, as any failed write does.
+ */
+function finiteValues(values: readonly unknown[] | undefined): readonly unknown[] | undefined {
+  const wrong = values?.find((value) => typeof value === 'number' && !Number.isFinite(value));
+  if (wrong !== undefined) throw new Error(`Nombre invalide: ${String(wrong)}`);
+  return values;
+}
+
+/** The queue's connection: every statement's bound values are checked before SQLite sees them. */
+export function finiteConnection(connection: SqlConnection): SqlConnection {
+  return {
+    name: connection.name,
+    open: () => connection.open(),
+    close: () => connection.close(),
+    run: async (statement, values) => connection.run(statement, finiteValues(values)),
+    query: async (statement, values) => connection.query(statement, finiteValues(values)),
+    executeSet: async (set) => {
+      for (const { values } of set) finiteValues(values);
+      return connection.executeSet(set);
+    },
+    transaction: (work) =>
+      connection.transaction((tx) =>
+        work({
+          run: async (statement, values) => tx.run(statement, finiteValues(values)),
+          query: async (statement, values) => tx.query(statement, finiteValues(values)),
+        }),
+      ),
+  };
 }

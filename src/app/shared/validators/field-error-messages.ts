@@ -6,22 +6,32 @@ export interface FieldErrorLine {
   length?: number;
 }
 
-// Number, date and counter errors have no line: the field is only marked invalid.
-const FIELD_ERROR_MESSAGES: Record<string, string> = {
-  minlength: '9567-saisir-au-moins-min-caractere',
-  maxlength: '13401-erreur-taille-max',
-  required: '13402-champ-requis',
-  isDescendantAndNonMobilier: '13280-le-lieu-doit-etre-un-des-descendants-de-la-localisation-de-linventaire',
-  isNonMobilier: '13277-code-barre-existe-deja-sur-un-bien-non-mobilier',
-  bienDoesNotExist: '9555-bien-inexistant',
-};
+/** The number checks' one line: a comma, for one, is refused and the user must be told to type a point. */
+const NUMBER_REFUSED = '3513-valeur-non-valide';
 
-/** The lines a field's errors show, in the order of its error record. */
+/** Validator errors that have a line, in the order they show. */
+const FIELD_ERROR_MESSAGES: readonly { key: string; message: string }[] = [
+  { key: 'minlength', message: '9567-saisir-au-moins-min-caractere' },
+  { key: 'maxlength', message: '13401-erreur-taille-max' },
+  { key: 'required', message: '13402-champ-requis' },
+  { key: 'not a number', message: NUMBER_REFUSED },
+  { key: 'valid', message: NUMBER_REFUSED },
+  { key: 'not good', message: NUMBER_REFUSED },
+  {
+    key: 'isDescendantAndNonMobilier',
+    message: '13280-le-lieu-doit-etre-un-des-descendants-de-la-localisation-de-linventaire',
+  },
+  { key: 'isNonMobilier', message: '13277-code-barre-existe-deja-sur-un-bien-non-mobilier' },
+  { key: 'bienDoesNotExist', message: '9555-bien-inexistant' },
+];
+
+/** The lines a field's errors show, in the table's order; the length errors name their length. */
 export function fieldErrorLines(errors: ValidationErrors | null | undefined): FieldErrorLine[] {
-  return Object.entries(errors ?? {}).flatMap(([key, detail]: [string, unknown]) => {
-    if (!Object.hasOwn(FIELD_ERROR_MESSAGES, key)) return [];
-    const message = FIELD_ERROR_MESSAGES[key];
-    const length = (detail as { requiredLength?: unknown } | null)?.requiredLength;
-    return [typeof length === 'number' ? { message, length } : { message }];
-  });
+  const present = errors ?? {};
+  return FIELD_ERROR_MESSAGES.filter(({ key }) => present[key] !== undefined && present[key] !== null).map(
+    ({ key, message }) => {
+      const length = (present[key] as { requiredLength?: unknown } | null)?.requiredLength;
+      return typeof length === 'number' ? { message, length } : { message };
+    },
+  );
 }

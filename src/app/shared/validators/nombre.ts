@@ -1,12 +1,12 @@
 import type { AbstractControl, ValidationErrors } from '@angular/forms';
-import { decimalsAfterSeparator, readNumber, valueText } from './numeric-text';
+import { decimalsAfterPoint, readNumber, valueText } from './numeric-text';
 
 const INVALID: ValidationErrors = { valid: false };
 
 /** Quantity checks: not numeric, or more decimals than the back office keeps. */
 function quantityError(value: unknown, maxDecimals: number): boolean {
   const text = valueText(value);
-  return readNumber(value) === null || (text !== null && text !== '' && decimalsAfterSeparator(text) > maxDecimals);
+  return readNumber(value) === null || (text !== null && text !== '' && decimalsAfterPoint(text) > maxDecimals);
 }
 
 /** Number checks of the stock, loan and inspection fields. */
@@ -32,7 +32,7 @@ export class NombreValidator {
 
   /**
    * A unit price with at most four decimals. A leading "." or "," gets its "0" in front, in the
-   * control itself, so ".5" is kept as "0.5" and ",5" as "0,5".
+   * control itself, so ".5" is kept as "0.5"; ",5" becomes "0,5" and stays refused.
    */
   static isPuValid(control: AbstractControl): ValidationErrors | null {
     let text = valueText(control.value);
@@ -41,13 +41,13 @@ export class NombreValidator {
       text = `0${text}`;
       control.setValue(text);
     }
-    return notNumeric || decimalsAfterSeparator(text) > 4 ? INVALID : null;
+    return notNumeric || decimalsAfterPoint(text) > 4 ? INVALID : null;
   }
 
   /** A whole quantity, optional: nothing and zero pass, negative whole numbers too. */
   static matchPoint(control: AbstractControl): ValidationErrors | null {
     const value: unknown = control.value;
     if (value === null || value === undefined || value === false || readNumber(value) === 0) return null;
-    return readNumber(value) === null || /[.,]/.test(String(value)) ? { 'not good': true } : null;
+    return readNumber(value) === null || String(value).includes('.') ? { 'not good': true } : null;
   }
 }

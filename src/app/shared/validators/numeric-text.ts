@@ -1,6 +1,6 @@
-// Sign, digits with at most one decimal separator, a point or the comma a French user types (digits on
-// one side at least), optional exponent.
-const NUMERIC = /^[+-]?(?:\d+[.,]?\d*|[.,]\d+)(?:[eE][+-]?\d+)?$/;
+// Sign, digits with at most one point (digits on one side at least), optional exponent; never a comma:
+// the back office reads a point only, so "12,5" is refused here rather than sent.
+const NUMERIC = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /** The control's value as the checks read it: its text, a number by its decimal writing; null for nothing. */
 export const valueText = (value: unknown): string | null =>
@@ -12,11 +12,11 @@ export function readNumber(value: unknown): number | null {
   if (text === null) return 0;
   const trimmed = text.trim();
   if (trimmed === '') return 0;
-  return NUMERIC.test(trimmed) ? Number(trimmed.replace(',', '.')) : null;
+  return NUMERIC.test(trimmed) ? Number(trimmed) : null;
 }
 
-/** How many characters follow the first decimal separator of the text; 0 without one. */
-export function decimalsAfterSeparator(text: string | null): number {
-  const separator = text?.search(/[.,]/) ?? -1;
-  return text === null || separator < 0 ? 0 : text.length - separator - 1;
+/** How many characters follow the first point of the text; 0 without a point. */
+export function decimalsAfterPoint(text: string | null): number {
+  const point = text?.indexOf('.') ?? -1;
+  return text === null || point < 0 ? 0 : text.length - point - 1;
 }

@@ -23,10 +23,10 @@ describe('Number, date and counter checks', () => {
     ['an empty quantity', NombreValidator.isQteValid, '', INVALID],
     ['a blank quantity', NombreValidator.isQteValid, '  ', INVALID],
     ['a quantity of letters', NombreValidator.isQteValid, 'abc', INVALID],
-    ['a quantity with a decimal comma', NombreValidator.isQteValid, '1,5', null],
-    ['a quantity with three decimals after a comma', NombreValidator.isQteValid, '0,255', INVALID],
-    ['a zero quantity with a decimal comma', NombreValidator.isQteValid, '0,0', INVALID],
-    ['a quantity with two separators', NombreValidator.isQteValid, '1,5.2', INVALID],
+    ['a quantity with a comma', NombreValidator.isQteValid, '1,5', INVALID],
+    ['a whole quantity followed by a comma', NombreValidator.isQteValid, '2,', INVALID],
+    ['a quantity with a comma and a point', NombreValidator.isQteValid, '1,5.2', INVALID],
+    ['a quantity with a comma where zero is allowed', NombreValidator.isQteZeroValid, '12,50', INVALID],
     ['a zero quantity where zero is allowed', NombreValidator.isQteZeroValid, '0', null],
     ['a quantity of 12.50 where zero is allowed', NombreValidator.isQteZeroValid, '12.50', null],
     ['three decimals where zero is allowed', NombreValidator.isQteZeroValid, '1.234', INVALID],
@@ -35,18 +35,18 @@ describe('Number, date and counter checks', () => {
     ['a number with an exponent', NombreValidator.isValid, '1.5e3', null],
     ['an empty number', NombreValidator.isValid, '', null],
     ['a negative number', NombreValidator.isValid, '-1', NOT_GOOD],
-    ['a number with a decimal comma', NombreValidator.isValid, '42,5', null],
-    ['a negative number with a decimal comma', NombreValidator.isValid, '-1,5', NOT_GOOD],
+    ['a number with a comma', NombreValidator.isValid, '42,5', NOT_A_NUMBER],
+    ['a negative number with a comma', NombreValidator.isValid, '-1,5', NOT_A_NUMBER],
     ['a comma alone', NombreValidator.isValid, ',', NOT_A_NUMBER],
     ['a point alone', NombreValidator.isValid, '.', NOT_A_NUMBER],
     ['a counter of 120000', CompteurValidator.isValid, '120000', null],
     ['a negative counter', CompteurValidator.isValid, '-5', NOT_GOOD],
     ['a counter of letters', CompteurValidator.isValid, 'km', NOT_A_NUMBER],
+    ['a counter with a comma', CompteurValidator.isValid, '7,56', NOT_A_NUMBER],
     ['a unit price with four decimals', NombreValidator.isPuValid, '1.1234', null],
     ['a unit price with five decimals', NombreValidator.isPuValid, '1.12345', INVALID],
     ['a unit price of letters', NombreValidator.isPuValid, 'abc', INVALID],
-    ['a unit price with a decimal comma', NombreValidator.isPuValid, '4,54', null],
-    ['a unit price with five decimals after a comma', NombreValidator.isPuValid, '1,12345', INVALID],
+    ['a unit price with a comma', NombreValidator.isPuValid, '4,54', INVALID],
     ['no whole quantity', NombreValidator.matchPoint, '', null],
     ['a whole quantity of 0', NombreValidator.matchPoint, '0', null],
     ['a whole quantity of 0.0', NombreValidator.matchPoint, '0.0', null],
@@ -54,7 +54,7 @@ describe('Number, date and counter checks', () => {
     ['a negative whole quantity', NombreValidator.matchPoint, '-2', null],
     ['an unchecked whole quantity', NombreValidator.matchPoint, false, null],
     ['a whole quantity with decimals', NombreValidator.matchPoint, '5.5', NOT_GOOD],
-    ['a whole quantity with a decimal comma', NombreValidator.matchPoint, '5,5', NOT_GOOD],
+    ['a whole quantity with a comma', NombreValidator.matchPoint, '5,5', NOT_GOOD],
     ['a whole quantity of letters', NombreValidator.matchPoint, 'abc', NOT_GOOD],
   ])('judges %s', (_case, validator, value, expected) => {
     expect(judge(validator, value)).toEqual(expected);
@@ -62,7 +62,7 @@ describe('Number, date and counter checks', () => {
 
   it.each([
     ['.5', '0.5', null],
-    [',5', '0,5', null],
+    [',5', '0,5', INVALID],
   ])('puts a 0 before a unit price that starts with its separator: %s', (typed, kept, expected) => {
     const control = new FormControl(typed, NombreValidator.isPuValid);
     const form = new FormGroup({ spcPu: control });
@@ -98,13 +98,11 @@ describe('Number, date and counter checks', () => {
     });
   });
 
-  it('shows a line for the length, required and asset errors only, with the length spoken of', () => {
+  it('shows a line for the length, required, number and asset errors only, with the length spoken of', () => {
     const control = new FormControl('abcdef', { nonNullable: true });
     control.setErrors({
       maxlength: { requiredLength: 4, actualLength: 6 },
       required: true,
-      'not good': true,
-      valid: false,
       bienDoesNotExist: true,
       constructor: true,
     });
@@ -114,5 +112,17 @@ describe('Number, date and counter checks', () => {
       { message: '9555-bien-inexistant' },
     ]);
     expect(fieldErrorLines(null)).toEqual([]);
+  });
+
+  it.each<[string, ValidatorFn, string, string]>([
+    ['a quantity', NombreValidator.isQteValid, '1,5', '1.5'],
+    ['a quantity that may be zero', NombreValidator.isQteZeroValid, '0,5', '0.5'],
+    ['a unit price', NombreValidator.isPuValid, '4,54', '4.54'],
+    ['an amount', NombreValidator.isValid, '78,20', '78.20'],
+    ['a counter', CompteurValidator.isValid, '7,56', '7.56'],
+    ['a whole quantity', NombreValidator.matchPoint, '2,0', '2'],
+  ])('tells why %s with a comma is refused, and takes it with a point', (_case, validator, comma, point) => {
+    expect(fieldErrorLines(judge(validator, comma))).toEqual([{ message: '3513-valeur-non-valide' }]);
+    expect(judge(validator, point)).toBeNull();
   });
 });

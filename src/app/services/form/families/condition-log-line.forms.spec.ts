@@ -43,6 +43,11 @@ describe('Condition-log line form', () => {
     expect(byName['quantite'].defaultValue).toBe(0);
     form?.patchValue({ designation: 'x'.repeat(81) });
     expect(form?.controls['designation'].valid).toBe(false);
+    const quantity = form!.controls['quantite'];
+    quantity.setValue('1,5');
+    expect(quantity.errors).toEqual({ 'not a number': true });
+    quantity.setValue('1.5');
+    expect(quantity.errors).toBeNull();
   });
 
   describe('completing a line', () => {

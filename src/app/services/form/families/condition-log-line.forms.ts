@@ -3,6 +3,7 @@ import { FormControl, FormGroup, Validators } from '@angular/forms';
 import dayjs from 'dayjs';
 import type { FieldDescriptor, FormDefinition } from '../../../shared/form/form-definition';
 import { ActionSheetInterfaceTypes, InputsTypes } from '../../../shared/inputs-types';
+import { NombreValidator } from '../../../shared/validators/nombre';
 import { isSet } from '../../../shared/values';
 import { RuleTypes } from '../../rules/form-rules.service';
 import { recordOf, type Row } from '../../rules/rule-values';
@@ -34,7 +35,8 @@ function lineDefinition(): FormDefinition {
     nature: new FormControl('', Validators.required),
     designation: new FormControl('', [Validators.required, Validators.maxLength(80)]),
     date: new FormControl('', Validators.required),
-    quantite: new FormControl('', Validators.required),
+    // a count the back office reads with a point, never a comma
+    quantite: new FormControl('', [Validators.required, NombreValidator.isValid]),
     etat: new FormControl('', Validators.required),
     observation: new FormControl(''),
   });

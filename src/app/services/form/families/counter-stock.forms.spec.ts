@@ -377,17 +377,19 @@ describe('Counter stock and part-issue forms', () => {
       },
     );
 
-    it('takes the price of the reference as the back office writes it, with a decimal comma, and queues it', async () => {
+    it('takes the price of the reference, refuses a quantity typed with a comma and queues it with a point', async () => {
       const key = '12935-nouvelle-sortie-de-piece';
-      const reference = { code: 'R1', designation: 'Vis', societe: 'S1', psocSto: 'S1', lot: 'N', pua: '4,54' };
+      const reference = { code: 'R1', designation: 'Vis', societe: 'S1', psocSto: 'S1', lot: 'N', pua: '4.54' };
       await fill(engine.data, { param: [{ parId: '1', parNom: 'VALSTO', parVal: 'A', parSoc: 'S1' }] });
       const form = engine.formFor(key, { socCod: { userSocieteCod: '01' }, spcRef: reference, spcQte: '1,5' });
       const price = engine.forms.getForm(key)[1].find((field) => field.fieldName === 'spcPu');
       await createScreenDependences(`${key}-1`)('spcRef', price!, reference, form, { table: 'interv', title: key });
 
-      expect([form.value.spcPu, form.valid]).toEqual(['4,54', true]);
+      expect([form.value.spcPu, form.valid, form.controls['spcQte'].errors]).toEqual(['4.54', false, { valid: false }]);
+      form.controls['spcQte'].setValue('1.5');
+      expect(form.valid).toBe(true);
       await engine.submitter.submit(key, form, INTERVENTION, 'interv', '/module/15/list/interv/24001');
-      expect(await engine.queued('saisiePc')).toMatchObject([{ spcRef: 'R1', spcQte: '1,5', spcPu: '4,54' }]);
+      expect(await engine.queued('saisiePc')).toMatchObject([{ spcRef: 'R1', spcQte: '1.5', spcPu: '4.54' }]);
     });
 
     it('answers the failure for a counter no longer queued, keeping the line as typed', async () => {

@@ -179,6 +179,19 @@ describe('Fuel-intake and meter-reading forms', () => {
       expect(outcome).toMatchObject({ result: true, notify: '14149-prise-modifiee', replaceUrl: true });
     });
 
+    it.each(['13001-prises-de-carburant', '13095-modifier-prise-de-carburant'])(
+      '%s refuses numbers typed with a comma, and queues no NaN if they are submitted anyway',
+      async (key) => {
+        const form = engine.formFor(key, fuelIntake({ prisCpt1: '7,56', prisCpt2: '12,5', prisQte: '42,5' }));
+        expect(['prisCpt1', 'prisCpt2', 'prisQte'].map((name) => form.controls[name].errors)).toEqual(
+          Array(3).fill({ 'not a number': true }),
+        );
+        const outcome = await engine.submitter.submit(key, form, undefined, 'carburant');
+        expect(outcome).toMatchObject({ result: false, notify: '13019-une-erreur-est-survenue' });
+        expect(await engine.queued('gestionCarb')).toEqual([]);
+      },
+    );
+
     it.each(['13001-prises-de-carburant', '13093-modifier-prise-index'])(
       '%s answers the failure when the row cannot be written',
       async (key) => {

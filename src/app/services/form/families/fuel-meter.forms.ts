@@ -6,6 +6,7 @@ import { InputsTypes } from '../../../shared/inputs-types';
 import { CompteurValidator } from '../../../shared/validators/compteur';
 import { DateValidator } from '../../../shared/validators/date';
 import { NombreValidator } from '../../../shared/validators/nombre';
+import { readNumber } from '../../../shared/validators/numeric-text';
 import { isSet } from '../../../shared/values';
 import { RuleTypes } from '../../rules/form-rules.service';
 import { recordOf } from '../../rules/rule-values';
@@ -136,11 +137,12 @@ function meterDefinition(formKey: FormKey): FormDefinition {
 }
 
 /** Halves round up: an hours counter keeps one decimal, any other a whole number. */
-function roundCounter(value: unknown, counterType: unknown): string {
+function roundCounter(value: unknown, counterType: unknown): string | number {
   const decimals = counterType === 'H' ? 1 : 0;
   // rounding on the decimal writing, so 7.55 is 7.6 and not 7.5 of its binary double
-  const rounded = Number(`${Math.round(Number(`${Number(value)}e${decimals}`))}e-${decimals}`);
-  return rounded.toFixed(decimals);
+  const rounded = Number(`${Math.round(Number(`${readNumber(value) ?? NaN}e${decimals}`))}e-${decimals}`);
+  // a counter that reads as no number stays NaN, which the queue refuses, never the text "NaN"
+  return Number.isFinite(rounded) ? rounded.toFixed(decimals) : rounded;
 }
 
 /** One gestionCarb row: a new intake or reading, or the change of today's one. */
