@@ -44,6 +44,8 @@ export class OwnBrowser {
     const context = await chromium.launchPersistentContext(this.profile, {
       executablePath: findChromium(),
       args: CHROMIUM_ARGS,
+      // granted once, as a phone's user did
+      permissions: ['geolocation'],
     });
     context.on('console', (message) => {
       if (message.type() === 'error') this.errors.push(`${message.text()} ${message.location().url}`);
