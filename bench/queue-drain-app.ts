@@ -1,6 +1,6 @@
 /*
  * The app's queue and HTTP client outside Angular's build: bundled by the drain benchmark and run
- * in Node over a jsdom window with sql.js in memory, and in Chromium with its images in IndexedDB.
+ * in Node over a jsdom window with SQLite in memory, and in Chromium on its database worker.
  */
 import '@angular/compiler';
 import { HTTP_INTERCEPTORS, provideHttpClient, withFetch, withInterceptorsFromDi } from '@angular/common/http';
@@ -13,15 +13,15 @@ import { DataSqliteService } from '../src/app/services/data-sqlite.service';
 import { HttpService } from '../src/app/services/http.service';
 import { SettingManagerService } from '../src/app/services/setting-manager.service';
 import { SqliteService } from '../src/app/services/sqlite/sqlite.service';
-import { SqlJsDriver } from '../src/app/services/sqlite/sqljs.driver';
 import { SyncSqliteService } from '../src/app/services/sync-sqlite.service';
+import { memorySqliteDriver } from '../src/testing/sqlite';
 
 export { insertStatement } from '../src/app/services/sync/queue-schema';
 
 /** The queue logged in to the back office at `url` as the demo account, both databases open. */
 export async function startQueueApp(
   url: string,
-  driver = new SqlJsDriver({ persist: false }),
+  driver: SqliteService['driver'] = memorySqliteDriver(),
 ): Promise<SyncSqliteService> {
   const app = await createApplication({
     providers: [

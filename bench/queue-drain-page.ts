@@ -4,7 +4,7 @@
  */
 import type { RecordedRequest } from '../backoffice/control-client';
 import type { SqlConnection } from '../src/app/services/sqlite/sqlite-connection';
-import { SqlJsDriver } from '../src/app/services/sqlite/sqljs.driver';
+import { WasmSqliteDriver } from '../src/app/services/sqlite/wasm-sqlite.driver';
 import type { Measured } from './bench-case';
 import { insertStatement, startQueueApp } from './queue-drain-app';
 import { bareLoop, drain, fillQueue, quietly } from './queue-drain-steps';
@@ -30,7 +30,6 @@ declare global {
 let queue: Awaited<ReturnType<typeof startQueueApp>> | undefined;
 let images: { reference: SqlConnection; queue: SqlConnection } | undefined;
 
-const locateFile = (file: string) => `assets/${file}`;
 /** What a module's download replaces in the reference image. */
 const REWRITTEN_MIB = 8;
 let rewrites = 0;
@@ -47,7 +46,7 @@ function downloadWrite() {
   ];
 }
 
-async function imageConnection(driver: SqlJsDriver, name: string, table: string): Promise<SqlConnection> {
+async function imageConnection(driver: WasmSqliteDriver, name: string, table: string): Promise<SqlConnection> {
   await driver.deleteDatabase(name);
   const connection = await driver.createConnection(name, {
     encrypted: false,
@@ -69,7 +68,7 @@ async function timedQueueWrite(): Promise<number> {
 
 window.queueDrainBench = {
   async start(url) {
-    queue = await quietly(() => startQueueApp(url, new SqlJsDriver({ locateFile })));
+    queue = await quietly(() => startQueueApp(url, new WasmSqliteDriver()));
   },
   async fillAndDrain() {
     if (!queue) throw new Error('the queue is not started');
@@ -80,7 +79,7 @@ window.queueDrainBench = {
   },
   bareLoop,
   async prepareImages(mib) {
-    const driver = new SqlJsDriver({ locateFile });
+    const driver = new WasmSqliteDriver();
     const reference = await imageConnection(driver, 'benchReference.db', 'filler');
     await reference.run(
       'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) INSERT INTO filler SELECT zeroblob(1048576) FROM n',

@@ -1,6 +1,6 @@
 import { modelColumns } from '../../src/app/model/schema';
 import type { ReferenceTableName } from '../../src/app/model/tables';
-import { ReferencePersistence, SQLJS_MAX_BOUND_VALUES } from '../../src/app/services/reference-persistence';
+import { ReferencePersistence, WASM_MAX_BOUND_VALUES } from '../../src/app/services/reference-persistence';
 import type { SqlConnection } from '../../src/app/services/sqlite/sqlite-connection';
 
 // Rows shaped as the back office sends them: dates as records, decimal commas, accents.
@@ -64,5 +64,5 @@ export const quietPersistence = (connection: SqlConnection): ReferencePersistenc
   new ReferencePersistence(
     () => connection,
     () => undefined,
-    SQLJS_MAX_BOUND_VALUES,
+    WASM_MAX_BOUND_VALUES,
   );
