@@ -1,3 +1,4 @@
+import { firstNewDefaultNumber } from '../backoffice/server';
 import {
   SAMPLE,
   answerAlert,
@@ -79,8 +80,8 @@ test('contrôles: one done, one refused, a task list of two lines made on the ph
   });
   const lines = await waitForRequests(journey, 'PUT', /\/api\/mobile\/controles\/tache-affect-detail\//, 2);
   expect(lines.map(({ path }) => path)).toEqual([
-    '/api/mobile/controles/tache-affect-detail/801/1',
-    '/api/mobile/controles/tache-affect-detail/801/2',
+    `/api/mobile/controles/tache-affect-detail/${firstNewDefaultNumber('tacheAffect')}/1`,
+    `/api/mobile/controles/tache-affect-detail/${firstNewDefaultNumber('tacheAffect')}/2`,
   ]);
   expect(lines.map(({ body }) => (body as TaskLineBody).mobile_tache_affect_detail.tacadPos)).toEqual(['O', 'O']);
   await expect(page.locator('app-synchronisation')).toContainText('Aucune donnee a synchroniser');
