@@ -81,10 +81,10 @@ test('carto: a long press on an empty spot of the map offers a request or a coun
     if ((await sheet.count()) === 0) await page.mouse.click(box.x + 60, box.y + 260, { button: 'right' });
     await expect(sheet).toHaveCount(1, { timeout: 1_000 });
   }).toPass({ timeout: 15_000 });
-  await expect(sheet.locator('ion-title')).toHaveText('Point intervention');
-  await expect(sheet.locator('.sheet-label')).toHaveText(['Creation demande', 'Creation saisie comptoir']);
+  await expect(sheet.locator('ion-title')).toHaveText("Point d'intervention");
+  await expect(sheet.locator('.sheet-label')).toHaveText(['Création demande', 'Création saisie comptoir']);
 
-  await sheet.locator('ion-item', { hasText: 'Creation demande' }).click();
+  await sheet.locator('ion-item', { hasText: 'Création demande' }).click();
   // the request's module was never downloaded: the app offers it first
   const offer = page.locator('ion-alert').filter({ hasText: 'Synchronisation nécessaire' });
   await offer.locator('button', { hasText: /^\s*Oui\s*$/ }).click();

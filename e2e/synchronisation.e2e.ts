@@ -44,6 +44,6 @@ test('the synchronisation page sends the queue on opening, keeps the refused act
     .locator('ion-item-sliding')
     .evaluate((sliding) => (sliding as unknown as { open(side: string): Promise<void> }).open('end'));
   await list.locator('ion-item-option').filter({ hasText: 'Supprimer' }).click();
-  await list.locator('.aucune-data').filter({ hasText: 'Aucune donnee a synchroniser' }).waitFor();
+  await list.locator('.aucune-data').filter({ hasText: 'Aucune donnée à synchroniser' }).waitFor();
   assert.equal(await list.locator('.sync-block').count(), 0);
 });
