@@ -1,6 +1,7 @@
 import { RED_PIXEL, SAMPLE, answerAlert, signInOnSampleDay } from './module-steps';
 import { chooseSideMenuEntry, openModule, settledOverlay, waitForPath } from './shell-steps';
 import type { Locator } from '@playwright/test';
+import { tap } from './tap';
 import { expect, test, type Journey } from './test';
 
 test.describe.configure({ timeout: 90_000 });
@@ -92,4 +93,64 @@ test('carto: a long press on an empty spot of the map offers a request or a coun
   await expect(page.getByText('Créer une demande', { exact: true }).filter({ visible: true }).first()).toBeVisible();
   await expect(page.getByPlaceholder('Latitude')).toHaveValue(/^\d+\.\d+$/);
   await expect(page.getByPlaceholder('Longitude')).toHaveValue(/^\d+\.\d+$/);
+});
+
+test.describe('on a touch phone', () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } });
+
+  test('carto: a popup opened under the header or at the right edge is panned into the visible map, its links in reach', async ({
+    journey,
+  }) => {
+    const { page } = journey;
+    const clusters = await openedMap(journey);
+    const markers = page.locator('.leaflet-marker-icon:not(.marker-cluster):not(.map-position-indicator)');
+    for (let zoom = 0; (await markers.count()) === 0; zoom++) {
+      expect(zoom, 'no cluster parted into markers').toBeLessThan(6);
+      await clusters.first().dispatchEvent('click');
+      await page.waitForTimeout(800);
+    }
+    const header = (await page.locator('ion-header').filter({ visible: true }).last().boundingBox())!;
+    const map = (await page.locator('.leaflet-container').filter({ visible: true }).boundingBox())!;
+    const screen = page.viewportSize()!;
+    const visibleTop = Math.max(map.y, header.y + header.height);
+    const visibleRight = Math.min(map.x + map.width, screen.width);
+
+    const popup = page.locator('.leaflet-popup');
+    const edges: [string, number, number][] = [
+      ['under the header', (map.x + visibleRight) / 2, visibleTop + 4],
+      ['at the right edge', visibleRight - 4, (visibleTop + map.y + map.height) / 2],
+    ];
+    for (const [where, x, y] of edges) {
+      // the map dragged until a marker sits there, then a tap on it, without moving, opens its popup
+      const box = (await markers.first().boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
+      await page.mouse.down();
+      await page.mouse.move(x, y, { steps: 12 });
+      await page.mouse.up();
+      await page.mouse.down();
+      await page.mouse.up();
+      await expect
+        .poll(async () => {
+          const shown = await popup.boundingBox();
+          return (
+            shown !== null &&
+            shown.y >= visibleTop &&
+            shown.x >= map.x &&
+            shown.x + shown.width <= visibleRight &&
+            shown.y + shown.height <= map.y + map.height
+          );
+        }, `the popup of a marker ${where} lies wholly inside the visible map`)
+        .toBe(true);
+
+      const link = popup.locator('a:not(.leaflet-popup-close-button)');
+      const code = (await link.getAttribute('id'))!;
+      await tap(link, `the record link of the popup ${where}`);
+      const sheet = page.locator('ion-modal').filter({ has: page.locator('app-sheet-modal-carto') });
+      await expect(sheet.locator('ion-title')).toContainText(code);
+      await sheet.evaluate((modal) => (modal as HTMLIonModalElement).dismiss());
+      await expect(sheet).toHaveCount(0);
+      await tap(popup.locator('a.leaflet-popup-close-button'), `the × of the popup ${where}`);
+      await expect(popup).toHaveCount(0);
+    }
+  });
 });
