@@ -57,7 +57,8 @@ export class SynchronisationPage implements OnInit {
   color = 'primary';
   moduleName = '';
   datasQueue: QueueTableRows[] = [];
-  aucuneData = true;
+  /** Known only once the queue is read, so that the page never says nothing is queued while something is. */
+  aucuneData = false;
   readonly canExport = signal(false);
 
   constructor() {
@@ -76,6 +77,8 @@ export class SynchronisationPage implements OnInit {
 
   async ngOnInit(): Promise<void> {
     await this.loading.showLoader(this);
+    // what is queued shows at once: a drain waiting on a slow answer must not leave the page saying nothing is
+    await this.refreshView();
     await this.drainThenRefresh();
     await this.loading.hideLoader(this);
   }
@@ -87,7 +90,6 @@ export class SynchronisationPage implements OnInit {
   private async drainThenRefresh(): Promise<void> {
     await this.syncSqlite.synchroAllData(CALLER);
     await this.syncSqlite.drainSettled();
-    this.aucuneData = true;
     await this.refreshView();
   }
 
@@ -95,7 +97,7 @@ export class SynchronisationPage implements OnInit {
   async refreshView(): Promise<void> {
     const rows = await this.syncSqlite.getAllDataInQueueForSynchroList();
     this.datasQueue = rows;
-    if (rows.some((entry) => entry.datas.length > 0)) this.aucuneData = false;
+    this.aucuneData = rows.every((entry) => entry.datas.length === 0);
     for (const row of rows.find((entry) => entry.table === 'operations')?.datas ?? []) {
       const operationCode = row['operationCode'];
       if (isUnset(operationCode)) continue;
@@ -121,7 +123,6 @@ export class SynchronisationPage implements OnInit {
   /** Deletes the row at once, with the rows queued under its local key. */
   async deleteData({ item, table }: SyncListDeletion): Promise<void> {
     await this.loading.showLoader(this, '5260-suppression');
-    this.aucuneData = true;
     await this.syncSqlite.deleteDataWithChildren(table, item);
     await this.refreshView();
     await this.loading.hideLoader(this);
