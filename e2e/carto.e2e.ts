@@ -120,13 +120,27 @@ test.describe('on a touch phone', () => {
       ['under the header', (map.x + visibleRight) / 2, visibleTop + 4],
       ['at the right edge', visibleRight - 4, (visibleTop + map.y + map.height) / 2],
     ];
+    // the marker layer draws its markers anew whenever the map moves: a marker is found by where it is
+    const markerNear = (x: number, y: number) =>
+      markers.evaluateAll(
+        (icons, [tx, ty]) =>
+          icons
+            .map((icon) => icon.getBoundingClientRect())
+            .map((rect) => ({ x: rect.x + rect.width / 2, y: rect.y + rect.height / 3 }))
+            .sort((a, b) => Math.hypot(a.x - tx, a.y - ty) - Math.hypot(b.x - tx, b.y - ty))[0],
+        [x, y],
+      );
     for (const [where, x, y] of edges) {
-      // the map dragged until a marker sits there, then a tap on it, without moving, opens its popup
-      const box = (await markers.first().boundingBox())!;
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
+      // the marker nearest the middle dragged there, then a tap on its visible part opens its popup
+      const start = await markerNear((map.x + visibleRight) / 2, (visibleTop + map.y + map.height) / 2);
+      await page.mouse.move(start.x, start.y);
       await page.mouse.down();
       await page.mouse.move(x, y, { steps: 12 });
       await page.mouse.up();
+      // the map glides on a moment after the drag, and draws its markers once it stops
+      await page.waitForTimeout(800);
+      const moved = await markerNear(x, y);
+      await page.mouse.move(Math.min(moved.x, visibleRight - 3), Math.max(moved.y, visibleTop + 3));
       await page.mouse.down();
       await page.mouse.up();
       await expect
@@ -142,7 +156,7 @@ test.describe('on a touch phone', () => {
         }, `the popup of a marker ${where} lies wholly inside the visible map`)
         .toBe(true);
 
-      const link = popup.locator('a:not(.leaflet-popup-close-button)');
+      const link = popup.locator('a:not(.leaflet-popup-close-button)').first();
       const code = (await link.getAttribute('id'))!;
       await tap(link, `the record link of the popup ${where}`);
       const sheet = page.locator('ion-modal').filter({ has: page.locator('app-sheet-modal-carto') });
