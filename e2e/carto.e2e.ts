@@ -121,28 +121,36 @@ test.describe('on a touch phone', () => {
       ['at the right edge', visibleRight - 4, (visibleTop + map.y + map.height) / 2],
     ];
     // the marker layer draws its markers anew whenever the map moves: a marker is found by where it is
-    const markerNear = (x: number, y: number) =>
+    const markerNear = (x: number, y: number, fromX = -Infinity) =>
       markers.evaluateAll(
-        (icons, [tx, ty]) =>
+        (icons, [tx, ty, left]) =>
           icons
             .map((icon) => icon.getBoundingClientRect())
             .map((rect) => ({ x: rect.x + rect.width / 2, y: rect.y + rect.height / 3 }))
+            .filter((point) => point.x > left)
             .sort((a, b) => Math.hypot(a.x - tx, a.y - ty) - Math.hypot(b.x - tx, b.y - ty))[0],
-        [x, y],
+        [x, y, fromX],
       );
     for (const [where, x, y] of edges) {
       // the marker nearest the middle dragged there, then a tap on its visible part opens its popup
-      const start = await markerNear((map.x + visibleRight) / 2, (visibleTop + map.y + map.height) / 2);
+      // a drag from near the left edge would be the gesture that goes back a screen
+      const start = await markerNear((map.x + visibleRight) / 2, (visibleTop + map.y + map.height) / 2, map.x + 80);
       await page.mouse.move(start.x, start.y);
       await page.mouse.down();
       await page.mouse.move(x, y, { steps: 12 });
       await page.mouse.up();
       // the map glides on a moment after the drag, and draws its markers once it stops
       await page.waitForTimeout(800);
-      const moved = await markerNear(x, y);
-      await page.mouse.move(Math.min(moved.x, visibleRight - 3), Math.max(moved.y, visibleTop + 3));
-      await page.mouse.down();
-      await page.mouse.up();
+      // pressed again should a press fall beside it
+      await expect(async () => {
+        if ((await popup.count()) === 0) {
+          const moved = await markerNear(x, y);
+          await page.mouse.move(Math.min(moved.x, visibleRight - 3), Math.max(moved.y, visibleTop + 3));
+          await page.mouse.down();
+          await page.mouse.up();
+        }
+        await expect(popup).toHaveCount(1, { timeout: 1500 });
+      }).toPass({ timeout: 15_000 });
       await expect
         .poll(async () => {
           const shown = await popup.boundingBox();
