@@ -4,11 +4,12 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { CONTROL_PREFIX } from './control-client';
 import type { AnswerOverride } from './control-types';
 import { controlRoutes } from './control';
-import { SAMPLE_NOW } from './data/sample-data';
+import { generateSampleData, SAMPLE_NOW, type SampleData } from './data/sample-data';
 import { answerPreflight, applyCors, isPreflight } from './cors';
 import { headerObject, parseBody, queryObject, readBody, type ParsedBody } from './request';
 import { createRouter, json, sendReply, withoutFrontController, type RouteMatch } from './router';
 import { appRoutes } from './routes';
+import { firstNewNumber, type NumberedSeries } from './routes/field-action-kit';
 import { BackofficeState } from './state';
 
 export interface BackofficeOptions {
@@ -37,6 +38,14 @@ export const DEFAULT_SEED = 1;
 /** The demo account's defaults; `DEMO_LOGIN` and `DEMO_PASSWORD` replace them on the command line. */
 export const DEFAULT_DEMO_LOGIN = 'demo';
 export const DEFAULT_DEMO_PASSWORD = 'demo';
+
+let defaultSample: SampleData | undefined;
+
+/** The first number that a back office started with the default sample hands out in a series. */
+export function firstNewDefaultNumber(series: NumberedSeries): number {
+  defaultSample ??= generateSampleData({ seed: DEFAULT_SEED, size: DEFAULT_SIZE, now: SAMPLE_NOW });
+  return firstNewNumber(defaultSample, series);
+}
 
 type Matcher = (method: string, path: string) => RouteMatch;
 

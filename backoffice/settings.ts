@@ -22,7 +22,8 @@ export function backofficeSettings(env: NodeJS.ProcessEnv = process.env): Comman
   };
 }
 
-function integerSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+/** A whole number of 0 or more from the environment, the fallback when it is unset. */
+export function integerSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const text = env[name];
   if (!text) return fallback;
   const value = Number(text);

@@ -43,7 +43,7 @@ test("a site's elements are listed, a new line is sent, and turned to landscape 
   await expect(shown(page, 'app-detail').locator('app-create-grid .grid-title')).toContainText([
     'Groupe',
     'Nature',
-    'Designation',
+    'Désignation',
   ]);
 
   await goOnline(journey);

@@ -1,6 +1,7 @@
 import { RED_PIXEL, SAMPLE, answerAlert, signInOnSampleDay } from './module-steps';
 import { chooseSideMenuEntry, openModule, settledOverlay, waitForPath } from './shell-steps';
 import type { Locator } from '@playwright/test';
+import { tap } from './tap';
 import { expect, test, type Journey } from './test';
 
 test.describe.configure({ timeout: 90_000 });
@@ -81,10 +82,10 @@ test('carto: a long press on an empty spot of the map offers a request or a coun
     if ((await sheet.count()) === 0) await page.mouse.click(box.x + 60, box.y + 260, { button: 'right' });
     await expect(sheet).toHaveCount(1, { timeout: 1_000 });
   }).toPass({ timeout: 15_000 });
-  await expect(sheet.locator('ion-title')).toHaveText('Point intervention');
-  await expect(sheet.locator('.sheet-label')).toHaveText(['Creation demande', 'Creation saisie comptoir']);
+  await expect(sheet.locator('ion-title')).toHaveText("Point d'intervention");
+  await expect(sheet.locator('.sheet-label')).toHaveText(['Création demande', 'Création saisie comptoir']);
 
-  await sheet.locator('ion-item', { hasText: 'Creation demande' }).click();
+  await sheet.locator('ion-item', { hasText: 'Création demande' }).click();
   // the request's module was never downloaded: the app offers it first
   const offer = page.locator('ion-alert').filter({ hasText: 'Synchronisation nécessaire' });
   await offer.locator('button', { hasText: /^\s*Oui\s*$/ }).click();
@@ -92,4 +93,86 @@ test('carto: a long press on an empty spot of the map offers a request or a coun
   await expect(page.getByText('Créer une demande', { exact: true }).filter({ visible: true }).first()).toBeVisible();
   await expect(page.getByPlaceholder('Latitude')).toHaveValue(/^\d+\.\d+$/);
   await expect(page.getByPlaceholder('Longitude')).toHaveValue(/^\d+\.\d+$/);
+});
+
+test.describe('on a touch phone', () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } });
+
+  test('carto: a popup opened under the header or at the right edge is panned into the visible map, its links in reach', async ({
+    journey,
+  }) => {
+    const { page } = journey;
+    const clusters = await openedMap(journey);
+    const markers = page.locator('.leaflet-marker-icon:not(.marker-cluster):not(.map-position-indicator)');
+    for (let zoom = 0; (await markers.count()) === 0; zoom++) {
+      expect(zoom, 'no cluster parted into markers').toBeLessThan(6);
+      await clusters.first().dispatchEvent('click');
+      await page.waitForTimeout(800);
+    }
+    const header = (await page.locator('ion-header').filter({ visible: true }).last().boundingBox())!;
+    const map = (await page.locator('.leaflet-container').filter({ visible: true }).boundingBox())!;
+    const screen = page.viewportSize()!;
+    const visibleTop = Math.max(map.y, header.y + header.height);
+    const visibleRight = Math.min(map.x + map.width, screen.width);
+
+    const popup = page.locator('.leaflet-popup');
+    const edges: [string, number, number][] = [
+      ['under the header', (map.x + visibleRight) / 2, visibleTop + 4],
+      ['at the right edge', visibleRight - 4, (visibleTop + map.y + map.height) / 2],
+    ];
+    // the marker layer draws its markers anew whenever the map moves: a marker is found by where it is
+    const markerNear = (x: number, y: number, fromX = -Infinity) =>
+      markers.evaluateAll(
+        (icons, [tx, ty, left]) =>
+          icons
+            .map((icon) => icon.getBoundingClientRect())
+            .map((rect) => ({ x: rect.x + rect.width / 2, y: rect.y + rect.height / 3 }))
+            .filter((point) => point.x > left)
+            .sort((a, b) => Math.hypot(a.x - tx, a.y - ty) - Math.hypot(b.x - tx, b.y - ty))[0],
+        [x, y, fromX],
+      );
+    for (const [where, x, y] of edges) {
+      // the marker nearest the middle dragged there, then a tap on its visible part opens its popup
+      // a drag from near the left edge would be the gesture that goes back a screen
+      const start = await markerNear((map.x + visibleRight) / 2, (visibleTop + map.y + map.height) / 2, map.x + 80);
+      await page.mouse.move(start.x, start.y);
+      await page.mouse.down();
+      await page.mouse.move(x, y, { steps: 12 });
+      await page.mouse.up();
+      // the map glides on a moment after the drag, and draws its markers once it stops
+      await page.waitForTimeout(800);
+      // pressed again should a press fall beside it
+      await expect(async () => {
+        if ((await popup.count()) === 0) {
+          const moved = await markerNear(x, y);
+          await page.mouse.move(Math.min(moved.x, visibleRight - 3), Math.max(moved.y, visibleTop + 3));
+          await page.mouse.down();
+          await page.mouse.up();
+        }
+        await expect(popup).toHaveCount(1, { timeout: 1500 });
+      }).toPass({ timeout: 15_000 });
+      await expect
+        .poll(async () => {
+          const shown = await popup.boundingBox();
+          return (
+            shown !== null &&
+            shown.y >= visibleTop &&
+            shown.x >= map.x &&
+            shown.x + shown.width <= visibleRight &&
+            shown.y + shown.height <= map.y + map.height
+          );
+        }, `the popup of a marker ${where} lies wholly inside the visible map`)
+        .toBe(true);
+
+      const link = popup.locator('a:not(.leaflet-popup-close-button)').first();
+      const code = (await link.getAttribute('id'))!;
+      await tap(link, `the record link of the popup ${where}`);
+      const sheet = page.locator('ion-modal').filter({ has: page.locator('app-sheet-modal-carto') });
+      await expect(sheet.locator('ion-title')).toContainText(code);
+      await sheet.evaluate((modal) => (modal as HTMLIonModalElement).dismiss());
+      await expect(sheet).toHaveCount(0);
+      await tap(popup.locator('a.leaflet-popup-close-button'), `the × of the popup ${where}`);
+      await expect(popup).toHaveCount(0);
+    }
+  });
 });

@@ -1,3 +1,4 @@
+import { firstNewDefaultNumber } from '../backoffice/server';
 import {
   SAMPLE,
   answerAlert,
@@ -79,11 +80,11 @@ test('contrôles: one done, one refused, a task list of two lines made on the ph
   });
   const lines = await waitForRequests(journey, 'PUT', /\/api\/mobile\/controles\/tache-affect-detail\//, 2);
   expect(lines.map(({ path }) => path)).toEqual([
-    '/api/mobile/controles/tache-affect-detail/801/1',
-    '/api/mobile/controles/tache-affect-detail/801/2',
+    `/api/mobile/controles/tache-affect-detail/${firstNewDefaultNumber('tacheAffect')}/1`,
+    `/api/mobile/controles/tache-affect-detail/${firstNewDefaultNumber('tacheAffect')}/2`,
   ]);
   expect(lines.map(({ body }) => (body as TaskLineBody).mobile_tache_affect_detail.tacadPos)).toEqual(['O', 'O']);
-  await expect(page.locator('app-synchronisation')).toContainText('Aucune donnee a synchroniser');
+  await expect(page.locator('app-synchronisation')).toContainText('Aucune donnée à synchroniser');
 
   // an intervention asked for the contrôle, straight to the back office, then opened
   await chooseMenuEntry(page, /^\s*Liste des contrôles\s*$/);
@@ -104,7 +105,7 @@ test('contrôles: one done, one refused, a task list of two lines made on the ph
     action_alias: 'intervention_programmer',
     params: { identifier: { saffNumsig: numero }, action_data: { saffDatp: '17/03/2026' } },
   });
-  expect(await answerAlert(page, /^\s*Oui\s*$/)).toMatch(/rediriges vers intervention/);
+  expect(await answerAlert(page, /^\s*Oui\s*$/)).toMatch(/redirigé vers l'intervention/);
   await waitForPath(page, `/module/15/list/interv/${numero}`);
   await expect(page.locator('app-detail-intervention')).toContainText(`Suite du contrôle ${tasks.code}`);
 });

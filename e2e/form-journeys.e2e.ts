@@ -1,3 +1,4 @@
+import { firstNewDefaultNumber } from '../backoffice/server';
 import type { Locator, Page } from '@playwright/test';
 import type { RecordedRequest } from '../backoffice/control-client';
 import { expect, test, type Journey } from './test';
@@ -254,7 +255,7 @@ const CASES: FormCase[] = [
       },
       // each line under the number the back office gave the allocation
       ...ALLOCATION_LINES.map(([spcRef, spcQte]) => ({
-        path: /\/api\/mobile\/stock\/saisie-pc\/7001\/C\/01$/,
+        path: new RegExp(`/api/mobile/stock/saisie-pc/${firstNewDefaultNumber('comptoir')}/C/01$`),
         body: { mobile_saisie_pc: expect.objectContaining({ spcRef, spcQte, spcDoalid: '1' }) },
       })),
     ],

@@ -40,7 +40,7 @@ test('a fuel intake and a meter reading recorded offline wait in the queue and a
   // the asset's fuel comes as the product
   assert.equal(await fieldText(page, 'prisProd'), 'GO / Gazole');
   await validate(page);
-  assert.equal(await toastText(page), 'Prise ajoutee');
+  assert.equal(await toastText(page), 'Prise ajoutée');
   await waitForPath(page, '/module/16/list/carburant');
   await settledOverlay(page);
   await expect(queuedRows(page)).toHaveCount(1);

@@ -31,7 +31,7 @@ async function swipeAndTap(rowOf: Locator, option: string): Promise<void> {
 /** Answers the closing prompt, with a counter reading when one is given. */
 async function confirmClosing(page: Page, reading?: string): Promise<void> {
   const prompt = page.locator('ion-alert');
-  await expect(prompt).toContainText('cloture de cette intervention');
+  await expect(prompt).toContainText('clôture de cette intervention');
   if (reading !== undefined) await prompt.locator('input').fill(reading);
   await prompt.locator('button', { hasText: /^\s*Oui\s*$/ }).click();
   await prompt.waitFor({ state: 'detached' });
@@ -53,9 +53,9 @@ test('the works are searched by a word of their title, and one opens on its deta
   await expect(detail.locator('.detail-heading')).toContainText('24002');
   const tabs: [string, string, string | RegExp][] = [
     ['operations', 'app-detail-operation', /Réparation/],
-    ['pret', 'app-detail-pret', 'Aucun resultat'],
+    ['pret', 'app-detail-pret', 'Aucun résultat'],
     ['piece', 'app-detail-piece', 'REF0002 / Joint de robinet'],
-    ['previsionnel', 'app-detail-previsionnel', 'Aucun resultat'],
+    ['previsionnel', 'app-detail-previsionnel', 'Aucun résultat'],
     ['photos', 'app-detail-photo', 'Plan d’accès'],
   ];
   for (const [tab, panel, text] of tabs) {

@@ -163,7 +163,7 @@ test('a reception whose queue write fails says so and stays on the slip, nothing
   await name.locator('input').fill('M. Martin');
   await name.locator('button.alert-button', { hasText: 'Valider' }).click();
 
-  assert.equal(await toastText(page), 'Receptionne : Une erreur est survenue');
+  assert.equal(await toastText(page), 'Réceptionné : Une erreur est survenue');
   assert.equal(new URL(page.url()).pathname, '/module/24/list/tournees/tournees-action/reception');
   assert.equal(await page.locator('app-tournees-action .scanned ion-item-sliding').count(), crates);
   const received = (await journey.backoffice.control.record()).filter((request) => request.path.includes('reception'));

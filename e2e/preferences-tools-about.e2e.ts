@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import type { Page } from '@playwright/test';
 import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD } from '../backoffice/server';
-import { test, type Journey } from './test';
+import { tap } from './tap';
+import { expect, test, type Journey } from './test';
 import {
   NO_APP_VERSION,
   chooseSideMenuEntry,
@@ -50,6 +51,30 @@ test('a preference is stored as soon as it is changed, and the whole set reaches
   const [put] = await puts(journey);
   assert.deepEqual(put.body, { mobile_preferences: { affich: 'SON|N|15|O|O||N|dom|N|N|N|N|N|N' } });
   assert.equal(await send.evaluate((button) => (button as HTMLIonButtonElement).disabled), true);
+});
+
+test.describe('on a touch phone', () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } });
+
+  test('the preferences open on every stored choice, the ones just tapped included', async ({ journey }) => {
+    const page = await openFromSideMenu(journey, /^\s*Préférences\s*$/, '/preferences');
+    const screen = page.locator('app-preferences');
+    const checked = (group: string) => screen.locator(`${group} ion-radio.radio-checked`);
+    // the first login stores the defaults: beep and a 15 minutes step
+    await expect(checked('.notification-modes')).toHaveText(['Son']);
+    await expect(checked('.precisions')).toHaveText(['15 minutes']);
+    await expect(screen.locator('ion-toggle.travaux-all')).toHaveJSProperty('checked', true);
+
+    await tap(screen.locator('.notification-modes ion-radio').filter({ hasText: 'Silence' }), 'the radio "Silence"');
+    await tap(screen.locator('.precisions ion-radio[value="5"]'), 'the radio "5 minutes"');
+    await expect.poll(() => storedSetting(page, 'precision')).toBe('5');
+
+    await chooseSideMenuEntry(page, /^\s*Accueil\s*$/);
+    await chooseSideMenuEntry(page, /^\s*Préférences\s*$/);
+    await waitForPath(page, '/preferences');
+    await expect(checked('.notification-modes')).toHaveText(['Silence']);
+    await expect(checked('.precisions')).toHaveText(['5 minutes']);
+  });
 });
 
 test('the about screen names the user and the versions the session runs', async ({ journey }) => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from '@playwright/test';
 import type { AnswerOverride, RecordedRequest } from '../backoffice/control-types';
-import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD } from '../backoffice/server';
+import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD, firstNewDefaultNumber } from '../backoffice/server';
 import { encryptOpenSsl } from '../src/app/services/openssl-cipher';
 import { demoOwner, keptQueue, type QueuedRow } from './queue-steps';
 import { test, type Journey } from './test';
@@ -207,13 +207,13 @@ for (const fault of FAULTS) {
     }
     assert.deepEqual(
       requestsTo(record, 'POST', PHOTO_UPLOAD).map((request) => request.path.split('/').at(-1)),
-      ['5001'],
+      [String(firstNewDefaultNumber('demande'))],
     );
     assert.deepEqual(
       requestsTo(record, 'POST', /^\/api\/mobile\/intervention\/operation\//).map((request) =>
         request.path.split('/').at(-1),
       ),
-      ['7001'],
+      [String(firstNewDefaultNumber('comptoir'))],
     );
   });
 }

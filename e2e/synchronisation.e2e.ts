@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from '@playwright/test';
 import { loggedInOverKeptQueue } from './queue-steps';
-import { test, type Journey } from './test';
+import { expect, test, type Journey } from './test';
 import { chooseSideMenuEntry, openModule, settledOverlay, waitForPath } from './shell-steps';
 
 const BIEN_A_CEDER_PATH = '/api/mobile/mobilier/bien-a-ceder';
@@ -44,6 +44,52 @@ test('the synchronisation page sends the queue on opening, keeps the refused act
     .locator('ion-item-sliding')
     .evaluate((sliding) => (sliding as unknown as { open(side: string): Promise<void> }).open('end'));
   await list.locator('ion-item-option').filter({ hasText: 'Supprimer' }).click();
-  await list.locator('.aucune-data').filter({ hasText: 'Aucune donnee a synchroniser' }).waitFor();
+  await list.locator('.aucune-data').filter({ hasText: 'Aucune donnée à synchroniser' }).waitFor();
   assert.equal(await list.locator('.sync-block').count(), 0);
+});
+
+test.describe('on a touch phone, against a back office that refuses a closing with 202 and two texts', () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } });
+
+  const REFUSAL = ["L'intervention n° 24001 attend une signature.", "La clôture n'a pas été enregistrée."];
+
+  for (const delayMs of [0, 5000]) {
+    test(`the synchronisation page lists the refused closing with its texts, answered after ${delayMs} ms, and never says nothing is queued`, async ({
+      journey,
+    }) => {
+      test.setTimeout(60_000);
+      const { page, backoffice } = journey;
+      journey.expectConsoleError(/\[putInterventionCloturer\]|cloturer/);
+      await backoffice.control.override({
+        method: 'PUT',
+        path: '/api/mobile/intervention/cloturer',
+        status: 202,
+        body: REFUSAL,
+        delayMs,
+      });
+      await loggedInOverKeptQueue(journey, [
+        ['cloturer', { numero: '24001', typmvt: 'I', affSig: '01', affSocieteCod: '01', ssigComptF: null }],
+      ]);
+      await openModule(page);
+      // from the moment the page is drawn, the text of an empty queue must not show
+      await page.evaluate(() => {
+        const seen = { empty: false };
+        (window as unknown as { syncSeen: typeof seen }).syncSeen = seen;
+        new MutationObserver(() => {
+          if (document.querySelector('app-synchronisation .aucune-data')) seen.empty = true;
+        }).observe(document.body, { childList: true, subtree: true });
+      });
+      await chooseSideMenuEntry(page, /^\s*Synchronisation\s*$/);
+      await waitForPath(page, '/synchronisation');
+      const list = page.locator('app-synchronisation app-sync-list');
+      await expect(list.locator('.sync-header')).toHaveText(["Clôture d'intervention / 1"]);
+      await expect(list.locator('.sync-error')).toHaveText([`Erreur : ${REFUSAL.join(',')}`], {
+        timeout: delayMs + 10_000,
+      });
+      await settledOverlay(page);
+      expect(await page.evaluate(() => (window as unknown as { syncSeen: { empty: boolean } }).syncSeen.empty)).toBe(
+        false,
+      );
+    });
+  }
 });

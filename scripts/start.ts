@@ -2,11 +2,13 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startBackoffice } from '../backoffice/server';
-import { backofficeSettings, describeBackoffice } from '../backoffice/settings';
+import { backofficeSettings, describeBackoffice, integerSetting } from '../backoffice/settings';
 
 // the local back office and the app's development server together, stopped together
 const APP_HOST = '127.0.0.1';
-const APP_PORT = 4200;
+const APP_PORT = integerSetting(process.env, 'APP_PORT', 4200);
+/** How long the development server may take to stop before it is killed. */
+const STOP_GRACE_MS = 10_000;
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 async function main(): Promise<void> {
@@ -40,11 +42,22 @@ async function main(): Promise<void> {
     }
   });
 
+  const ngExited = new Promise<void>((resolve) => ng.once('exit', () => resolve()));
   let stopping = false;
-  const stop = async (code: number): Promise<void> => {
+  /**
+   * Waits for the development server to end before closing the back office and leaving: left to
+   * itself while it stops, its build service would be cut off mid-exchange and dump its threads.
+   */
+  const stop = async (code: number, signal?: NodeJS.Signals): Promise<void> => {
     if (stopping) return;
     stopping = true;
-    if (ng.exitCode === null && ng.signalCode === null) ng.kill('SIGTERM');
+    if (ng.exitCode === null && ng.signalCode === null) {
+      // a Ctrl-C reaches the server by itself, being in the terminal's process group
+      if (signal !== 'SIGINT') ng.kill(signal ?? 'SIGTERM');
+      const killer = setTimeout(() => ng.kill('SIGKILL'), STOP_GRACE_MS);
+      await ngExited;
+      clearTimeout(killer);
+    }
     await backoffice.close();
     process.exit(code);
   };
@@ -53,8 +66,8 @@ async function main(): Promise<void> {
     void stop(1);
   });
   ng.on('exit', (code) => void stop(code ?? 1));
-  process.on('SIGINT', () => void stop(0));
-  process.on('SIGTERM', () => void stop(0));
+  process.on('SIGINT', () => void stop(0, 'SIGINT'));
+  process.on('SIGTERM', () => void stop(0, 'SIGTERM'));
 
   console.log(banner);
 }

@@ -573,9 +573,14 @@ function interventionRow(world: World, intervention: Intervention, rank: number)
   };
 }
 
-function comptoirRows({ base, random }: World): TableRows {
+/**
+ * Counter issues and delivery notes; the Interventions and Tournées downloads both carry them, so
+ * each draws from a stream of its own number, never from the module's, and both say the same.
+ */
+function comptoirRows({ base }: World): TableRows {
   return base.biens.slice(0, FEW).map((bien, i) => {
     const { site } = siteOf(base, bien.site);
+    const numero = COMPTOIR_BASE + i + 1;
     return {
       affSig: bien.societe,
       affSocieteCod: bien.societe,
@@ -591,14 +596,14 @@ function comptoirRows({ base, random }: World): TableRows {
       libelle: `Livraison de fournitures – ${site.designation}`,
       natureTrav: 'Sortie comptoir',
       // ten digits, as the rounds page reads a scanned delivery-note number
-      numero: COMPTOIR_BASE + i + 1,
+      numero,
       serviceCode: SERVICES[i % SERVICES.length].code,
       serviceDesignation: SERVICES[i % SERVICES.length].designation,
       telephone: '04 72 65 50 00',
       etatachem: String(i % 4),
       motifnonrec: i % 4 === 2 ? 'ABS' : null,
       codchauf: base.user.code,
-      nbrecaisses: random.int(1, 4),
+      nbrecaisses: new SeededRandom(numero).int(1, 4),
       reception: i % 4 === 3 ? fullName(base.agents[(i + 1) % base.agents.length]) : null,
       typmvt: 'C',
       typeinterv: 'CUR',

@@ -1,10 +1,8 @@
 import { authenticated } from '../auth';
 import { json, type Reply, type Route } from '../router';
 import type { BackofficeState } from '../state';
-import { isBlank, missingWrapper, MUST_NOT_BE_BLANK, nextNumber, wrapped } from './field-action-kit';
+import { isBlank, missingWrapper, MUST_NOT_BE_BLANK, nextNewNumber, wrapped } from './field-action-kit';
 
-/** Ids of the task assignments the back office creates; the downloaded ones stay below. */
-const FIRST_TACHE_AFFECT_ID = 801;
 const ACTIONS = ['effectue', 'refuse'];
 const MASS_POSITIONS = ['P', '_', 'R'];
 
@@ -55,7 +53,7 @@ export const controleRoutes: Route[] = [
       if (isBlank(assignment['sconarbArbid']) || isBlank(assignment['sconarbCont'])) {
         return json(400, { error: 'sconarbArbid et sconarbCont sont obligatoires' });
       }
-      return json(201, { tacheAffectId: nextNumber(state, 'tacheAffect', FIRST_TACHE_AFFECT_ID) });
+      return json(201, { tacheAffectId: nextNewNumber(state, 'tacheAffect') });
     }),
   },
   {

@@ -8,13 +8,47 @@ import type { BackofficeState } from '../state';
 const numbers = new WeakMap<SampleData, Map<string, number>>();
 
 /** The next number of a series the back office hands out: `first`, then one more each time. */
-export function nextNumber(state: BackofficeState, series: string, first: number): number {
+export function nextNumber(state: BackofficeState, series: string, first: number | (() => number)): number {
   let counters = numbers.get(state.data);
   if (!counters) numbers.set(state.data, (counters = new Map()));
-  const next = counters.get(series) ?? first;
+  const next = counters.get(series) ?? (typeof first === 'number' ? first : first());
   counters.set(series, next + 1);
   return next;
 }
+
+/**
+ * The sample's fields that hold each series the back office numbers anew. A counter entry's number is
+ * looked up among every work number, so it never takes an intervention's or a delivery note's.
+ */
+const SAMPLE_NUMBER_FIELDS = {
+  demande: ['sgesdemNum'],
+  comptoir: ['numero', 'sgesdemNumsig', 'signum'],
+  tacheAffect: ['tacaId', 'tacadTacaid', 'idtacheaff', 'ssigTachaff'],
+  inventaire: ['invId', 'invdInvid'],
+} as const;
+
+export type NumberedSeries = keyof typeof SAMPLE_NUMBER_FIELDS;
+
+/** The first number the back office hands out in a series: one after the highest the sample holds. */
+export function firstNewNumber(data: SampleData, series: NumberedSeries): number {
+  const fields: readonly string[] = SAMPLE_NUMBER_FIELDS[series];
+  let highest = 0;
+  for (const tables of Object.values(data.modules)) {
+    for (const rows of Object.values(tables)) {
+      for (const row of rows) {
+        for (const field of fields) {
+          const value = Number(row[field]);
+          if (Number.isFinite(value) && value > highest) highest = value;
+        }
+      }
+    }
+  }
+  return highest + 1;
+}
+
+/** The next number of a series whose sample numbers the new ones must follow. */
+export const nextNewNumber = (state: BackofficeState, series: NumberedSeries): number =>
+  nextNumber(state, series, () => firstNewNumber(state.data, series));
 
 export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -2,6 +2,7 @@ import { authenticated } from '../auth';
 import type { SampleData } from '../data/sample-data';
 import { json, type Reply, type Route } from '../router';
 import type { BackofficeState } from '../state';
+import { nextNewNumber } from './field-action-kit';
 
 /** Requests created and interventions closed by the app, since the data were last generated. */
 interface Received {
@@ -17,9 +18,6 @@ function receivedOf(state: BackofficeState): Received {
   if (!entry) received.set(state.data, (entry = { demandes: [], closed: new Set() }));
   return entry;
 }
-
-/** Numbers of the requests the back office creates; the seeded ones stay below. */
-const FIRST_DEMANDE_NUMBER = 5001;
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -46,7 +44,7 @@ function createDemande(state: BackofficeState, body: unknown): Reply {
   });
   if (refusal) return refusal;
   const demandes = receivedOf(state).demandes;
-  const sgesdemNum = FIRST_DEMANDE_NUMBER + demandes.length;
+  const sgesdemNum = nextNewNumber(state, 'demande');
   demandes.push({ sgesdemNum, mobile_demande: demande });
   return json(201, { sgesdemNum });
 }

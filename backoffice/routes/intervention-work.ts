@@ -3,7 +3,7 @@ import type { SampleData } from '../data/sample-data';
 import { json, type Reply, type Route, type RouteContext } from '../router';
 import type { BackofficeState } from '../state';
 import { blankFields } from './blank-fields';
-import { formRefusal, isBlank, missingWrapper, nextNumber, wrapped } from './field-action-kit';
+import { formRefusal, isBlank, missingWrapper, nextNewNumber, nextNumber, wrapped } from './field-action-kit';
 
 // the counter entries the app created, keyed by the data, so a reset (which generates new data) forgets them
 const comptoirsCreated = new WeakMap<SampleData, number[]>();
@@ -13,9 +13,6 @@ function comptoirsOf(state: BackofficeState): number[] {
   if (!comptoirs) comptoirsCreated.set(state.data, (comptoirs = []));
   return comptoirs;
 }
-
-/** Numbers of the counter entries the back office creates, apart from the interventions'. */
-const FIRST_COMPTOIR_NUMBER = 7001;
 
 /** An intervention of the sample data, or a counter entry created by the app. */
 const isKnownNumber = (state: BackofficeState, numero: unknown): boolean =>
@@ -39,7 +36,7 @@ function createComptoir(state: BackofficeState, body: unknown): Reply {
       isBlank(comptoir['ssigArbo']) || isKnownBien(state, comptoir['ssigArbo']) ? undefined : "Ce bien n'existe pas.",
   });
   if (refusal) return refusal;
-  const saffNumsig = nextNumber(state, 'saisie-comptoir', FIRST_COMPTOIR_NUMBER);
+  const saffNumsig = nextNewNumber(state, 'comptoir');
   comptoirsOf(state).push(saffNumsig);
   return json(201, { saffNumsig });
 }

@@ -6,12 +6,12 @@ import {
   isRecord,
   missingWrapper,
   MUST_NOT_BE_BLANK,
+  nextNewNumber,
   nextNumber,
   wrapped,
 } from './field-action-kit';
 
 /** Ids of the inventories and inventory lines the back office creates. */
-const FIRST_INVENTAIRE_ID = 3001;
 const FIRST_LIGNE_ID = 90001;
 const POSITIONS = [1, 2];
 
@@ -24,7 +24,7 @@ export const mobilierRoutes: Route[] = [
       const inventaire = wrapped(body, 'mobile_mobilier_inventaire');
       if (!inventaire) return missingWrapper('mobile_mobilier_inventaire');
       if (isBlank(inventaire['invIdlocalisation'])) return json(400, 'La localisation est obligatoire.');
-      return json(201, { invId: nextNumber(state, 'inventaire', FIRST_INVENTAIRE_ID) });
+      return json(201, { invId: nextNewNumber(state, 'inventaire') });
     }),
   },
   {

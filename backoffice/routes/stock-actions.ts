@@ -1,10 +1,8 @@
 import { authenticated } from '../auth';
 import { json, type Reply, type Route } from '../router';
 import type { BackofficeState } from '../state';
-import { isBlank, missingWrapper, MUST_NOT_BE_BLANK, nextNumber, wrapped } from './field-action-kit';
+import { isBlank, missingWrapper, MUST_NOT_BE_BLANK, nextNewNumber, nextNumber, wrapped } from './field-action-kit';
 
-/** Numbers of the counters the back office creates, from counter issues and allocations alike. */
-const FIRST_COMPTOIR_NUMBER = 7001;
 const FIRST_LIGNE_NUMBER = 1;
 
 const unknownSociete = (state: BackofficeState, code: unknown): boolean =>
@@ -32,7 +30,7 @@ function checkPart(part: Record<string, unknown>): Reply | undefined {
 function allocatedComptoir(state: BackofficeState, allocation: Record<string, unknown>): Record<string, unknown> {
   const societe = state.data.societes.find(({ code }) => code === allocation['ssigSoc']);
   return {
-    numero: nextNumber(state, 'comptoir', FIRST_COMPTOIR_NUMBER),
+    numero: nextNewNumber(state, 'comptoir'),
     typmvt: 'C',
     ssig_aff: allocation['ssigAff'],
     nature_trav: allocation['ssigNdt'],
@@ -91,7 +89,7 @@ export const stockActionRoutes: Route[] = [
     handler: payload('mobile_comptoir_stock', (counter, state) => {
       if (unknownSociete(state, counter['ssigSoc'])) return json(400, `La société ${counter['ssigSoc']} n'existe pas.`);
       if (isBlank(counter['ssigNdt'])) return json(400, `Objet : ${MUST_NOT_BE_BLANK}`);
-      return json(201, { saffNumsig: nextNumber(state, 'comptoir', FIRST_COMPTOIR_NUMBER) });
+      return json(201, { saffNumsig: nextNewNumber(state, 'comptoir') });
     }),
   },
   {

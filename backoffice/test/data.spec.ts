@@ -16,6 +16,20 @@ describe('sample data', () => {
     expect(generateSampleData({ ...options, seed: 8 }).biens).not.toEqual(generateSampleData(options).biens);
   });
 
+  it('gives a table that several modules download the same rows in each, crate counts included', () => {
+    const { modules } = generateSampleData({ seed: 3, size: 40, now: SAMPLE_NOW });
+    const owners = new Map<string, number[]>();
+    for (const [id, tables] of Object.entries(modules)) {
+      for (const table of Object.keys(tables)) owners.set(table, [...(owners.get(table) ?? []), Number(id)]);
+    }
+    // each module files its own documents
+    const shared = [...owners].filter(([table, ids]) => ids.length > 1 && table !== 'doc');
+    expect(shared.map(([table]) => table)).toContain('comptoir');
+    for (const [table, [first, ...others]] of shared) {
+      for (const id of others) expect(modules[id][table], `${table} of ${id}`).toEqual(modules[first][table]);
+    }
+  });
+
   it('grows with size and keeps codes unique and references sound', () => {
     const data = generateSampleData({ seed: 1, size: 2000, now: SAMPLE_NOW });
     expect(data.biens).toHaveLength(2000);

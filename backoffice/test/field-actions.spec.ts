@@ -1,5 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { basic, postLogin, useBackoffice } from './helpers';
+import { generateSampleData, SAMPLE_NOW } from '../data/sample-data';
+import { DEFAULT_SEED, DEFAULT_SIZE } from '../server';
+import { basic, firstNew, postLogin, useBackoffice } from './helpers';
+
+const { modules } = generateSampleData({ seed: DEFAULT_SEED, size: DEFAULT_SIZE, now: SAMPLE_NOW });
+/** The highest value of a column in the sample's rows of a module's table. */
+const highest = (moduleId: number, table: string, column: string): number =>
+  Math.max(...modules[moduleId][table].map((row) => Number(row[column])));
 
 describe('queued actions of contrôles, stock, mobilier and tournées', () => {
   const peer = useBackoffice();
@@ -142,20 +149,61 @@ describe('queued actions of contrôles, stock, mobilier and tournées', () => {
     const counter = { mobile_comptoir_stock: { ssigSoc: '01', ssigAff: 'S', ssigNdt: 'Sortie comptoir' } };
     expect(await send('POST', '/api/mobile/stock/saisie-comptoir', counter)).toEqual({
       status: 201,
-      answer: { saffNumsig: 7001 },
+      answer: { saffNumsig: firstNew('comptoir') },
     });
     const allocated = await send('POST', '/api/mobile/stock/saisie-comptoir-attrib', allocation);
     expect(allocated.status).toBe(200);
     expect(allocated.answer).toEqual([
-      expect.objectContaining({ numero: 7002, typmvt: 'C', aff_sig: '01', destination: 'S', dotation_id: '12' }),
+      expect.objectContaining({
+        numero: firstNew('comptoir') + 1,
+        typmvt: 'C',
+        aff_sig: '01',
+        destination: 'S',
+        dotation_id: '12',
+      }),
     ]);
     const assignment = { mobile_controle_arbo: { sconarbArbid: 1000, sconarbCont: 'EXT' } };
     expect((await send('POST', '/api/mobile/controles/tache-affect', assignment)).answer).toEqual({
-      tacheAffectId: 801,
+      tacheAffectId: firstNew('tacheAffect'),
     });
     expect((await send('POST', '/api/mobile/controles/tache-affect', assignment)).answer).toEqual({
-      tacheAffectId: 802,
+      tacheAffectId: firstNew('tacheAffect') + 1,
     });
+  });
+
+  it.each([
+    [
+      'a request',
+      '/api/mobile/demande-intervention',
+      { mobile_demande: { sgesdemSoc: '01', sgesdemNdt: 'Fuite' } },
+      'sgesdemNum',
+      [highest(25, 'demandesDemandes', 'sgesdemNum'), highest(24, 'demandes', 'sgesdemNum')],
+    ],
+    [
+      'a counter entry',
+      '/api/mobile/intervention/saisie-comptoir',
+      { mobile_comptoir: { safftSoc: '01', smorInt: 'JDUPONT', smorOpe: 'PLOMB', smorDat: '1736150400' } },
+      'saffNumsig',
+      [highest(15, 'interv', 'numero'), highest(24, 'comptoir', 'numero'), highest(18, 'comptoirStock', 'numero')],
+    ],
+    [
+      'a task assignment',
+      '/api/mobile/controles/tache-affect',
+      { mobile_controle_arbo: { sconarbArbid: 1000, sconarbCont: 'EXT' } },
+      'tacheAffectId',
+      [highest(19, 'tacheAffect', 'tacaId'), highest(15, 'interv', 'ssigTachaff')],
+    ],
+    [
+      'an inventory',
+      '/api/mobile/mobilier/inventaire',
+      { mobile_mobilier_inventaire: { invIdlocalisation: 900001 } },
+      'invId',
+      [highest(21, 'inv', 'invId')],
+    ],
+  ])('numbers %s after the highest of the sample', async (_case, path, body, field, sample) => {
+    const { status, answer } = await send('POST', path, body);
+    expect(status).toBe(201);
+    expect((answer as Record<string, number>)[field]).toBe(Math.max(...sample) + 1);
   });
 
   it('answers a new inventory line with its id first, and refuses a line field by field', async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { controlClient, type ControlClient } from '../control-client';
-import { startBackoffice, type Backoffice, type BackofficeOptions } from '../server';
+import { firstNewDefaultNumber, startBackoffice, type Backoffice, type BackofficeOptions } from '../server';
 
 export const APP_ORIGIN = 'http://127.0.0.1:4200';
 
@@ -22,6 +22,8 @@ export function useBackoffice(options: BackofficeOptions = {}): Peer {
   beforeEach(() => peer.control.reset());
   return peer;
 }
+
+export const firstNew = firstNewDefaultNumber;
 
 export const basic = (login: string, password: string): string =>
   'Basic ' + Buffer.from(`${login}:${password}`, 'utf8').toString('base64');

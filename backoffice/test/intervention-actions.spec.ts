@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { generateSampleData, SAMPLE_NOW } from '../data/sample-data';
 import { DEFAULT_SEED, DEFAULT_SIZE } from '../server';
-import { basic, postLogin, useBackoffice } from './helpers';
+import { basic, firstNew, postLogin, useBackoffice } from './helpers';
 
 // works whose closing needs no counter reading
+const DEMANDE = firstNew('demande');
+
 const [free, other] = generateSampleData({ seed: DEFAULT_SEED, size: DEFAULT_SIZE, now: SAMPLE_NOW })
   .interventions.filter((i) => !i.compteurExige && i.position !== 'T')
   .map((i) => i.numero);
@@ -27,12 +29,12 @@ describe('requests for intervention, done flags and closings', () => {
     mobile_demande: { sgesdemSoc: '01', sgesdemNdt: 'Fuite sous évier', sgesdemLibelle: null, ...fields },
   });
 
-  it.each(['', '/app.php'])('numbers each new request from 5001, under "%s"', async (prefix) => {
+  it.each(['', '/app.php'])('numbers each new request after the sample\'s, under "%s"', async (prefix) => {
     const first = await send('POST', '/api/mobile/demande-intervention', demande({}), prefix);
     expect(first.status).toBe(201);
-    expect(await first.json()).toEqual({ sgesdemNum: 5001 });
+    expect(await first.json()).toEqual({ sgesdemNum: DEMANDE });
     const second = await send('POST', '/api/mobile/demande-intervention', demande({ sgesdemSserv: 'VOIRIE' }), prefix);
-    expect(await second.json()).toEqual({ sgesdemNum: 5002 });
+    expect(await second.json()).toEqual({ sgesdemNum: DEMANDE + 1 });
     const recorded = (await peer.control.record()).filter(({ method }) => method === 'POST');
     expect(recorded.map(({ path }) => path).slice(1)).toEqual([
       `${prefix}/api/mobile/demande-intervention`,
@@ -53,7 +55,7 @@ describe('requests for intervention, done flags and closings', () => {
       sgesdemNdt: { errors: ['Cette valeur ne doit pas être vide.'] },
     });
     const accepted = await send('POST', '/api/mobile/demande-intervention', demande({}));
-    expect(await accepted.json()).toEqual({ sgesdemNum: 5001 });
+    expect(await accepted.json()).toEqual({ sgesdemNum: DEMANDE });
   });
 
   it('answers 401 without a live token', async () => {

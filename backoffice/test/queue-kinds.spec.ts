@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { basic, postLogin, useBackoffice } from './helpers';
+import { basic, firstNew, postLogin, useBackoffice } from './helpers';
 
 describe('counter entries, operations, intervention details, fuel, carnet lines and request edits', () => {
   const peer = useBackoffice();
@@ -16,23 +16,24 @@ describe('counter entries, operations, intervention details, fuel, carnet lines 
       body: body === undefined ? undefined : JSON.stringify(body),
     });
 
+  const NEW_COMPTOIR = firstNew('comptoir');
   const COMPTOIR = { safftSoc: '01', ssigArbo: null, smorInt: 'JDUPONT', smorOpe: 'PLOMB', smorDat: '1736150400' };
   const OPERATION = { smorNum: 24001, smorInt: 'JDUPONT', smorOpe: 'PLOMB', smorDat: '1736150400', smorTemps: '01:30' };
 
-  it('numbers counter entries from 7001 and takes their operations under that number', async () => {
+  it('numbers counter entries after every work number of the sample, and takes their operations under that number', async () => {
     const first = await send('POST', '/api/mobile/intervention/saisie-comptoir', { mobile_comptoir: COMPTOIR });
-    expect([first.status, await first.json()]).toEqual([201, { saffNumsig: 7001 }]);
+    expect([first.status, await first.json()]).toEqual([201, { saffNumsig: NEW_COMPTOIR }]);
     const second = await send('POST', '/api/mobile/intervention/saisie-comptoir', { mobile_comptoir: COMPTOIR });
-    expect(await second.json()).toEqual({ saffNumsig: 7002 });
-    const operation = await send('POST', '/api/mobile/intervention/operation/7002', {
-      mobile_operation: { ...OPERATION, smorNum: 7002 },
+    expect(await second.json()).toEqual({ saffNumsig: NEW_COMPTOIR + 1 });
+    const operation = await send('POST', `/api/mobile/intervention/operation/${NEW_COMPTOIR + 1}`, {
+      mobile_operation: { ...OPERATION, smorNum: NEW_COMPTOIR + 1 },
     });
     expect(operation.status).toBe(201);
     const recorded = (await peer.control.record()).filter(({ method }) => method === 'POST').slice(1);
     expect(recorded.map(({ body }) => body)).toEqual([
       { mobile_comptoir: COMPTOIR },
       { mobile_comptoir: COMPTOIR },
-      { mobile_operation: { ...OPERATION, smorNum: 7002 } },
+      { mobile_operation: { ...OPERATION, smorNum: NEW_COMPTOIR + 1 } },
     ]);
   });
 

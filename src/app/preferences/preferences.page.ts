@@ -98,6 +98,8 @@ export class PreferencesPage implements OnInit {
   held: HeldPreferences = noPreferences();
   notificationCode: string | undefined = undefined;
   unites: UnitRow[] = [];
+  /** Set once the stored values are held. */
+  loaded = false;
   /** Serves for its changed state, which enables the footer button. */
   readonly form = new FormGroup(
     Object.fromEntries(Object.values(FORM_FIELDS).map((field) => [field, new FormControl<unknown>(null)])),
@@ -177,6 +179,7 @@ export class PreferencesPage implements OnInit {
     this.held = held;
     this.notificationCode = notificationCode(held.notification_mode);
     this.unites = unites;
+    this.loaded = true;
     // set without marking the screen changed
     this.form.reset(Object.fromEntries(PREFERENCE_KEYS.map((key) => [FORM_FIELDS[key], formValue(key, held[key])])));
   }

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { RecordedRequest } from '../../../backoffice/control-client';
+import { firstNew } from '../../../backoffice/test/helpers';
 import { connectQueue, useFrenchTexts, useLocalBackoffice } from '../../testing/sync-sqlite';
 import { QUEUE_TABLE_NAMES } from '../model/model_sync_sqlite';
 import { AuthenticationService } from './authentication.service';
@@ -244,7 +245,8 @@ describe('request photos through the drain', () => {
     expect(lightTables.length).toBeGreaterThan(0);
     expect(lightTables.every(({ method, query }) => method === 'GET' && query['moduleId'] === '15')).toBe(true);
     await vi.waitFor(
-      async () => expect(sent(await received())).toContain('POST /api/mobile/document/sgesdemNum/5001'),
+      async () =>
+        expect(sent(await received())).toContain(`POST /api/mobile/document/sgesdemNum/${firstNew('demande')}`),
       { timeout: 6000, interval: 100 },
     );
     const requests = await received();
@@ -253,7 +255,7 @@ describe('request photos through the drain', () => {
       path: '/api/mobile/demande-intervention',
       body: { mobile_demande: expect.objectContaining({ sgesdemNdt: 'Fuite sous évier', sgesdemSserv: 'VOIRIE' }) },
     });
-    const upload = requests.find(({ path }) => path.endsWith('/sgesdemNum/5001'));
+    const upload = requests.find(({ path }) => path.endsWith(`/sgesdemNum/${firstNew('demande')}`));
     expect(upload?.parts?.map(({ name, value, filename }) => [name, value ?? filename])).toEqual([
       ['docTitre', 'Fuite'],
       ['docFile', 'Fuite.jpg'],
@@ -280,11 +282,15 @@ describe('request photos through the drain', () => {
     ]);
     expect(await queue.synchroAllData('HomePage')).toBe(false);
     await vi.waitFor(
-      async () => expect(sent(await received())).toContain('POST /api/mobile/document/sgesdemNum/5001'),
+      async () =>
+        expect(sent(await received())).toContain(`POST /api/mobile/document/sgesdemNum/${firstNew('demande')}`),
       { timeout: 6000, interval: 100 },
     );
     const uploads = sent(await received()).filter((line) => line.includes('/document/'));
-    expect(uploads).toEqual(['POST /api/mobile/document/sgesdemNum/4999', 'POST /api/mobile/document/sgesdemNum/5001']);
+    expect(uploads).toEqual([
+      'POST /api/mobile/document/sgesdemNum/4999',
+      `POST /api/mobile/document/sgesdemNum/${firstNew('demande')}`,
+    ]);
     await vi.waitFor(async () => expect(await left(queue, 'photo_dem')).toEqual([]));
   }, 15000);
 });

@@ -21,6 +21,7 @@ const TEXTS = {
   '2052-erreur': 'Erreur',
   '7111-biens-a-ceder': 'Biens à céder',
   '13101-aucune-donnee-a-synchroniser': 'Aucune donnée à synchroniser',
+  '23-cloture-intervention': "Clôture d'intervention",
 };
 const LOADER = { provide: LoadingService, useClass: LoaderRecorder };
 /** A barcode of the local back office's assets, and one it does not know. */
@@ -122,6 +123,43 @@ describe('SynchronisationPage', () => {
       expect(await rows(queue, 'photo_dem')).toEqual([]);
       expect(texts(element, '.sync-error')).toEqual([]);
     });
+
+    it.each([0, 1500])(
+      'lists a closing refused with 202 and two texts answered after %i ms, queued all along',
+      async (delayMs) => {
+        const { queue } = await connectQueue(backoffice, { providers: [LOADER] });
+        useFrenchTexts(TEXTS);
+        await queue.addCloturer({ numero: '999', typmvt: 'I', affSig: '01', affSocieteCod: '01' }, null);
+        await backoffice.control.override({ method: 'PUT', path: '/api/mobile/intervention/cloturer', delayMs });
+        const running = queue.synchroAllData('ItemTravauxComponent');
+
+        const loader = TestBed.inject(LoadingService) as unknown as LoaderRecorder;
+        loader.calls.length = 0;
+        const fixture = TestBed.createComponent(SynchronisationPage);
+        fixture.detectChanges();
+        const element: HTMLElement = fixture.nativeElement;
+        // while the back office takes its time, the closing is listed, and nothing says the queue is empty
+        await vi.waitFor(
+          () => {
+            fixture.detectChanges();
+            expect(texts(element, '.sync-header')).toEqual(["Clôture d'intervention / 1"]);
+          },
+          { timeout: 1000 },
+        );
+        // the delayed answer has not come yet: the drain still holds the loader
+        if (delayMs > 0) expect(loader.calls).not.toContain('hide');
+        expect(element.querySelector('.aucune-data')).toBeNull();
+
+        await vi.waitFor(() => expect(loader.calls).toContain('hide'), { timeout: 5000 });
+        expect(await running).toBe(false);
+        fixture.detectChanges();
+        expect(texts(element, '.sync-header')).toEqual(["Clôture d'intervention / 1"]);
+        expect(texts(element, '.sync-error')).toEqual([
+          "Erreur : L'intervention n° 999 est introuvable.,La clôture n'a pas été enregistrée.",
+        ]);
+        expect(element.querySelector('.aucune-data')).toBeNull();
+      },
+    );
 
     it('after a pull-down drain with a refusal lists only the refused row, with its text', async () => {
       const { queue } = await connectQueue(backoffice, { providers: [LOADER] });

@@ -57,7 +57,8 @@ export class SynchronisationPage implements OnInit {
   color = 'primary';
   moduleName = '';
   datasQueue: QueueTableRows[] = [];
-  aucuneData = true;
+  /** Known only once the queue is read, so that the page never says nothing is queued while something is. */
+  aucuneData = false;
   readonly canExport = signal(false);
 
   constructor() {
@@ -76,6 +77,8 @@ export class SynchronisationPage implements OnInit {
 
   async ngOnInit(): Promise<void> {
     await this.loading.showLoader(this);
+    // what is queued shows at once: a drain waiting on a slow answer must not leave the page saying nothing is
+    await this.refreshView();
     await this.drainThenRefresh();
     await this.loading.hideLoader(this);
   }
@@ -95,7 +98,7 @@ export class SynchronisationPage implements OnInit {
     const rows = await this.syncSqlite.getAllDataInQueueForSynchroList();
     // rows and their absence change together: the page never says the queue is empty while it shows a row
     this.datasQueue = rows;
-    this.aucuneData = !rows.some((entry) => entry.datas.length > 0);
+    this.aucuneData = rows.every((entry) => entry.datas.length === 0);
     for (const row of rows.find((entry) => entry.table === 'operations')?.datas ?? []) {
       const operationCode = row['operationCode'];
       if (isUnset(operationCode)) continue;

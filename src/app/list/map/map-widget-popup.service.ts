@@ -28,9 +28,14 @@ export interface MapPopupEntry {
   popupListener?: (event: MouseEvent) => void;
 }
 
+/** Room kept between an opened popup and the edges of the visible map, in pixels. */
+const POPUP_MARGIN = 8;
+
+// the map pans to a popup that opens across an edge, so that its links and close stay within reach
 const POPUP_OPTIONS: L.PopupOptions = {
   offset: [0, -36],
-  autoPan: false,
+  autoPan: true,
+  autoPanPadding: [POPUP_MARGIN, POPUP_MARGIN],
   autoClose: false,
   closeOnClick: false,
   closeButton: false,
@@ -42,6 +47,13 @@ export const SHEET_OPTIONS = {
   handle: false,
   cssClass: 'sheet-modal-carto',
 };
+
+/** How far the page's header, translucent over the map, reaches down over its top. */
+function coveredTop(container: HTMLElement): number {
+  const header = container.closest('.ion-page')?.querySelector('ion-header');
+  if (!header) return 0;
+  return Math.max(0, header.getBoundingClientRect().bottom - container.getBoundingClientRect().top);
+}
 
 /** The record key of a link, by table; other tables have no links. */
 const LINK_KEYS: Record<string, string> = { interv: 'numero', bien: 'bienCode' };
@@ -210,6 +222,7 @@ export class MapWidgetPopupService {
 
   private showPopup(entry: MapPopupEntry, map: L.Map): void {
     this.detachListener(entry);
+    entry.popup.options.autoPanPaddingTopLeft = [POPUP_MARGIN, coveredTop(map.getContainer()) + POPUP_MARGIN];
     map.addLayer(entry.popup);
     this.initListenerToInteractWithPopup(entry);
   }

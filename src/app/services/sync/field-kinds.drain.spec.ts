@@ -1,4 +1,5 @@
 import type { RecordedRequest } from '../../../../backoffice/control-client';
+import { firstNew } from '../../../../backoffice/test/helpers';
 import { MemoryFiles } from '../../../testing/http';
 import { connectQueue, useFrenchTexts, useLocalBackoffice } from '../../../testing/sync-sqlite';
 import { LocalNotificationsPlatform } from '../platform/local-notifications.platform';
@@ -112,10 +113,10 @@ describe('drain of the contrôles, stock, mobilier and tournées kinds', () => {
     expect(await sent()).toEqual([
       'POST /api/mobile/stock/saisie-pc/24001/I/01',
       'POST /api/mobile/stock/saisie-comptoir',
-      'POST /api/mobile/stock/saisie-pc/7001/C/VIL',
-      'POST /api/mobile/stock/saisie-pc/7001/C/VIL',
+      `POST /api/mobile/stock/saisie-pc/${firstNew('comptoir')}/C/VIL`,
+      `POST /api/mobile/stock/saisie-pc/${firstNew('comptoir')}/C/VIL`,
       'POST /api/mobile/stock/saisie-comptoir-attrib',
-      'POST /api/mobile/stock/saisie-pc/7002/C/01',
+      `POST /api/mobile/stock/saisie-pc/${firstNew('comptoir') + 1}/C/01`,
       'POST /api/mobile/stock/reapprovisionnement',
       'POST /api/mobile/stock/cession',
       'POST /api/mobile/stock/inventaire',
@@ -142,8 +143,8 @@ describe('drain of the contrôles, stock, mobilier and tournées kinds', () => {
     await backoffice.control.reset();
     expect(await queue.synchroAllData('ControleDetailPage', 19)).toBe(true);
     expect(await sent()).toEqual([
-      'PUT /api/mobile/controles/tache-affect-detail/801/1',
-      'PUT /api/mobile/controles/tache-affect-detail/801/2',
+      `PUT /api/mobile/controles/tache-affect-detail/${firstNew('tacheAffect')}/1`,
+      `PUT /api/mobile/controles/tache-affect-detail/${firstNew('tacheAffect')}/2`,
     ]);
     expect(await queue.countAllDataInQueue()).toBe(0);
   });

@@ -1,4 +1,5 @@
 import type { RecordedRequest } from '../../../../backoffice/control-client';
+import { firstNew } from '../../../../backoffice/test/helpers';
 import { MemoryFiles } from '../../../testing/http';
 import { rows } from '../../../testing/queue-kinds';
 import { connectQueue, useFrenchTexts, useLocalBackoffice } from '../../../testing/sync-sqlite';
@@ -114,7 +115,7 @@ describe('drain of the Interventions, Index, Carnet de santé and Demandes kinds
       'POST /api/mobile/document/ssigTypmvt-ssigNum/I-24001',
       'PUT /api/mobile/intervention/commentaire/24001/I',
       'POST /api/mobile/intervention/saisie-comptoir',
-      'POST /api/mobile/intervention/operation/7001',
+      `POST /api/mobile/intervention/operation/${firstNew('comptoir')}`,
       'POST /api/mobile/document/ssigTypmvt-ssigNum-compt/C-24003-O',
       'POST /api/mobile/intervention/saisie-loc/24001/I/01',
       'PUT /api/mobile/intervention/update/24001',
@@ -124,13 +125,13 @@ describe('drain of the Interventions, Index, Carnet de santé and Demandes kinds
       'POST /api/mobile/carnet-de-sante',
       'POST /api/mobile/document/arbId/1001',
       'POST /api/mobile/demande-intervention',
-      'POST /api/mobile/document/sgesdemNum/5001',
+      `POST /api/mobile/document/sgesdemNum/${firstNew('demande')}`,
       'POST /api/orvane/v1',
       'POST /api/mobile/document/sgesdemNum/4100',
     ]);
-    const renumbered = requests.find(({ path }) => path.endsWith('/operation/7001'));
+    const renumbered = requests.find(({ path }) => path.endsWith(`/operation/${firstNew('comptoir')}`));
     expect(renumbered?.body).toMatchObject({
-      mobile_operation: { smorNum: 7001, smorInt: 'MMARTIN', smorTemps: '00:45' },
+      mobile_operation: { smorNum: firstNew('comptoir'), smorInt: 'MMARTIN', smorTemps: '00:45' },
     });
     expect(downloads).toEqual([15, 17, 16, 25]);
     expect(await queue.countAllDataInQueue()).toBe(0);

@@ -291,9 +291,10 @@ export class SaisiePcQueue {
       ...waiting.values,
     ]);
     return queue.execQuery<SaisiePcRow>(
-      "SELECT * FROM saisiePc WHERE CAST(spcNum AS TEXT) = ? AND spcTypmvt = 'C' AND newComptoir IS NULL " +
-        `AND ${parent.where} ORDER BY idIndent`,
-      [String(number), ...parent.values],
+      // a number past 32 bits is bound, and kept, as a real, whose text ends in ".0"
+      "SELECT * FROM saisiePc WHERE (CAST(spcNum AS TEXT) = ? OR spcNum = ?) AND spcTypmvt = 'C' " +
+        `AND newComptoir IS NULL AND ${parent.where} ORDER BY idIndent`,
+      [String(number), number, ...parent.values],
     );
   }
 
