@@ -116,6 +116,12 @@ async function insertRows(connection: SqlConnection, table: ReferenceTableName, 
 /** The tables of every module's main list, as the downloads would leave them. */
 export async function moduleDatabase(): Promise<SqlConnection> {
   const connection = await referenceSchemaConnection('bench.db');
+  await fillModuleTables(connection);
+  return connection;
+}
+
+/** Fills the reference schema's tables on `connection`. */
+export async function fillModuleTables(connection: SqlConnection): Promise<void> {
   const interventions = rows('interv', SIZES.interv, 42, interventionColumns);
   const { start } = today();
   const tables: [ReferenceTableName, Row[]][] = [
@@ -126,7 +132,13 @@ export async function moduleDatabase(): Promise<SqlConnection> {
     ],
     ['bien', rows('bien', SIZES.bien, 7, assetColumns)],
     ['intervStock', rows('intervStock', SIZES.intervStock, 11, interventionColumns)],
-    ['saisiePcSoc', [{ userId: USER, userSocieteCod: '01' }, { userId: USER, userSocieteCod: '02' }]],
+    [
+      'saisiePcSoc',
+      [
+        { userId: USER, userSocieteCod: '01' },
+        { userId: USER, userSocieteCod: '02' },
+      ],
+    ],
     [
       'ctrlArbo',
       rows('ctrlArbo', SIZES.ctrlArbo, 13, (i, random) => ({
@@ -195,5 +207,4 @@ export async function moduleDatabase(): Promise<SqlConnection> {
   for (const [table, list] of tables) await insertRows(connection, table, list);
   // as a download of unique interventions leaves them
   for (const key of GROUP_KEYS) await connection.run(createListIndex(key));
-  return connection;
 }

@@ -62,6 +62,7 @@ import {
   type SlipState,
   type StockLookupTable,
 } from './queries';
+import { createKeywordIndex } from './queries/keyword-index';
 import { failureText, isRecord } from '../shared/values';
 
 export const DATA_DB_NAME = 'dataSarvik.db';
@@ -176,6 +177,7 @@ export class DataSqliteService extends ListFilterState {
 
   async createTables(): Promise<boolean> {
     await Promise.all(schemaStatements().map((statement) => this.execQuery(statement)));
+    if (this.connection) await createKeywordIndex(this.connection);
     for (const table of REFERENCE_TABLE_NAMES) this.logger.addLog('info', SERVICE, 'CreateTables', table);
     return true;
   }
@@ -455,7 +457,10 @@ export class DataSqliteService extends ListFilterState {
   async prepareAndPersistDatas(table: string, value: unknown, moduleId: ModuleId): Promise<boolean> {
     const parent = cacheParent(table);
     if (parent !== null && isReferenceTable(table) && isReferenceTable(parent)) {
-      const rows = await this.getDataFromTableWithAndParamsLimitOffset({ table: parent, noSetInItemsList: true });
+      const source = this.mapPreparation.markerSource(parent);
+      const rows = source
+        ? await this.getDataFromTableWithAndParamsLimitOffset({ table: parent, ...source, noSetInItemsList: true })
+        : [];
       const cache = await this.mapPreparation.prepareMarkersForMap(parent, rows);
       return this.persistData({ body: { [table]: cache } }, [table], true, moduleId);
     }

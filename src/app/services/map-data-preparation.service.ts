@@ -6,6 +6,11 @@ import { sql, type SqlFragment } from './sql-fragment';
 
 type Row = Readonly<Record<string, unknown>>;
 
+interface PointBuilder {
+  columns: SqlFragment;
+  build: (rows: readonly Row[]) => PointOfInterest[];
+}
+
 export type MarkerIcon = 'interv' | 'bien';
 
 /** One record shown on the map. */
@@ -74,16 +79,33 @@ export class MapDataPreparationService {
   // the reference database builds the caches through this service, so it is reached lazily
   private readonly injector = inject(Injector);
 
-  private readonly pointBuilders: Readonly<Record<string, (rows: readonly Row[]) => PointOfInterest[]>> = {
-    interv: (rows) => this.createIntervPointOfInterest(rows),
-    bien: (rows) => this.createBienPointOfInterest(rows),
+  /** Each parent table's points, and the only columns they are built from, in the table's order. */
+  private readonly pointBuilders: Readonly<Record<string, PointBuilder>> = {
+    interv: {
+      columns: sql`numero, natureTrav, ssigLatitude, ssigLongitude, bienLatitude, bienLongitude`,
+      build: (rows) => this.createIntervPointOfInterest(rows),
+    },
+    bien: {
+      columns: sql`bienCode, bienDesignation, bienLatitude, bienLongitude`,
+      build: (rows) => this.createBienPointOfInterest(rows),
+    },
   };
+
+  private builderOf(table: string): PointBuilder | undefined {
+    return Object.hasOwn(this.pointBuilders, table) ? this.pointBuilders[table] : undefined;
+  }
+
+  /** What the cache of the parent table reads of it: a table of no markers is read for nothing. */
+  markerSource(table: string): { customSelect: SqlFragment; orderBy: string } | null {
+    const builder = this.builderOf(table);
+    return builder ? { customSelect: builder.columns, orderBy: 'idIndent' } : null;
+  }
 
   /** The cache rows of the parent table `table` ("interv" or "bien"); never fails. */
   async prepareMarkersForMap(table: string, rows: readonly Row[]): Promise<MarkerCacheRow[]> {
     void this.loading.showLoader(this, '15075-initialisation-du-module-carto');
     try {
-      const build = Object.hasOwn(this.pointBuilders, table) ? this.pointBuilders[table] : undefined;
+      const build = this.builderOf(table)?.build;
       if (!build) this.logger.addLog('warn', SERVICE, METHOD, `No specific markers preparation for table: ${table}`);
       const points = build ? build(rows) : [];
       return this.convertAndSaveGeoJsonFeatureCollection(this.createMarkersFromPointsOfInterest(points));

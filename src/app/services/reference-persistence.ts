@@ -8,6 +8,7 @@ import {
   type ListIndex,
 } from '../model/schema';
 import { REFERENCE_TABLE_NAMES, isReferenceTable, type ReferenceTableName } from '../model/tables';
+import { suspendKeywordIndex } from './queries/keyword-index';
 import { DOC_ALSO_BY_ARBO, DOC_OWNER_BY_MODULE, moduleNumber, type ModuleId } from './reference-download';
 import type { SqlConnection, SqlStatement, SqlTransaction } from './sqlite/sqlite-connection';
 import { failureText } from '../shared/values';
@@ -39,6 +40,8 @@ interface TableUnit {
   rowStatement: string;
   /** The list indexes a replace drops before clearing and builds again after its inserts. */
   indexes: readonly ListIndex[];
+  /** A replace of interv fills the keyword index once after its inserts. */
+  keywordIndex: boolean;
 }
 
 const isEmptyValue = (value: unknown): boolean =>
@@ -135,6 +138,7 @@ export class ReferencePersistence {
         batches,
         rowStatement: insertStatement(table, 1),
         indexes: replace ? listIndexesOf(table) : [],
+        keywordIndex: replace && table === 'interv',
       };
     }
     const record = value as Record<string, unknown>;
@@ -145,6 +149,7 @@ export class ReferencePersistence {
       batches: [{ rows: [row], perStatement: 1 }],
       rowStatement: recordInsertStatement(table),
       indexes: replace ? listIndexesOf(table) : [],
+      keywordIndex: replace && table === 'interv',
     };
   }
 
@@ -185,8 +190,10 @@ export class ReferencePersistence {
       await connection.transaction(async (tx) => {
         // an index built once over the new rows costs less than one kept up row by row
         for (const { name } of unit.indexes) await this.runLogged(tx, `DROP INDEX IF EXISTS ${name}`);
+        const fillKeywordIndex = unit.keywordIndex ? await suspendKeywordIndex(tx) : null;
         for (const { statement, values } of unit.clear) await this.runLogged(tx, statement, values);
         for (const batch of unit.batches) await this.storeBatch(tx, unit, batch);
+        await fillKeywordIndex?.();
         for (const index of unit.indexes) {
           // rows that break a key leave it out, and the lists group them as before
           if (index.unique) await tx.run(createListIndex(index)).catch(() => undefined);
