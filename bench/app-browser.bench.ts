@@ -18,7 +18,14 @@ import {
   startToList,
   type AppSession,
 } from './app-browser';
-import { bareLoop, drainPosts, QUEUE_DRAIN_SAMPLE, QUEUE_DRAIN_TOTAL, queuedRows } from './queue-drain-steps';
+import {
+  drainPosts,
+  QUEUE_DRAIN_SAMPLE,
+  QUEUE_DRAIN_TOTAL,
+  queuedRows,
+  queuePosts,
+  replayBare,
+} from './queue-drain-steps';
 import type { RecordedRequest } from '../backoffice/control-client';
 
 /** A download costs seconds: these cases take fewer rounds. */
@@ -41,7 +48,7 @@ async function start(): Promise<Bench> {
     await downloadInterventions(session);
     await session.control.reset();
     await importBackup(session, await backupFile(session.owner, queuedRows()));
-    await drainFromSynchronisation(session.page);
+    await drainQueued(session);
     const requests = drainPosts(await session.control.record());
     await session.page.evaluate(
       (db) =>
@@ -65,6 +72,9 @@ async function close(): Promise<void> {
 }
 
 const measured = (ms: number): Measured => ({ measuredMs: ms });
+
+const drainQueued = (session: AppSession) =>
+  drainFromSynchronisation(session, QUEUE_DRAIN_TOTAL, (record) => queuePosts(record).length);
 
 /** One queue write as the driver sends it, timed from the page. */
 const QUEUE_WRITE = `(async () => {
@@ -186,19 +196,15 @@ export const drainQueue: BenchCase = {
   baseline: async () => {
     const { session, requests } = await ready();
     await session.control.reset();
-    const ms = await session.page.evaluate(bareLoop, { url: session.backoffice.url, requests });
-    return measured(ms as number);
+    return measured(await replayBare(session.page, session.backoffice.url, requests));
   },
   run: async () => {
     const { session } = await ready();
     await session.control.reset();
     await importBackup(session, await backupFile(session.owner, queuedRows()));
-    const begin = await session.page.evaluate(() => performance.now());
-    await drainFromSynchronisation(session.page);
-    const end = await session.page.evaluate(() => performance.now());
-    const posted = drainPosts(await session.control.record()).length;
-    if (posted !== QUEUE_DRAIN_TOTAL) throw new Error(`${posted} rows reached the back office`);
-    return measured(end - begin);
+    const { startMs, endMs } = await drainQueued(session);
+    drainPosts(await session.control.record());
+    return measured(endMs - startMs);
   },
   close,
 };

@@ -9,11 +9,11 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { controlClient, type ControlClient } from '../backoffice/control-client';
+import { controlClient, type ControlClient, type RecordedRequest } from '../backoffice/control-client';
 import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD, startBackoffice, type Backoffice } from '../backoffice/server';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { demoOwner } from '../e2e/queue-steps';
-import { chooseSideMenuEntry, connect, logIn, settledOverlay, waitForPath } from '../e2e/shell-steps';
+import { chooseSideMenuEntry, connect, logIn, openModule, settledOverlay, waitForPath } from '../e2e/shell-steps';
 import { serveStatic, type StaticServer } from '../e2e/static-server';
 import { encryptOpenSsl } from '../src/app/services/openssl-cipher';
 import { referenceRows } from './reference/rows';
@@ -123,11 +123,7 @@ export async function downloadInterventions(
     status: 200,
     body: interventionsAnswer(session.owner.user),
   });
-  if (new URL(page.url()).pathname !== '/module/15') {
-    await page.goto(`${session.app.url}/module/15`);
-    await waitForPath(page, '/module/15');
-  }
-  await settledOverlay(page);
+  if (new URL(page.url()).pathname !== '/module/15') await openFromHome(session, '15');
   const started = await page.evaluate(() => {
     window.benchLongTasks = [];
     performance.clearResourceTimings();
@@ -171,12 +167,24 @@ export async function parseAloneMs(session: AppSession): Promise<number> {
   }, text);
 }
 
-/** A new tab opens the app on the interventions list: its time from the navigation to the first row drawn. */
+/** The app started anew on its home screen (a deep link leads there too), then the module opened by its tile. */
+async function openFromHome(session: AppSession, moduleId: string): Promise<void> {
+  await session.page.goto(session.app.url);
+  await waitForPath(session.page, '/home');
+  await openModule(session.page, moduleId);
+}
+
+/**
+ * A new tab opens the app and goes to the interventions list as a user does: its time from the
+ * navigation to the list's first row drawn.
+ */
 export async function startToList(session: AppSession): Promise<number> {
   await session.page.close();
   const page = await session.context.newPage();
   session.page = page;
-  await page.goto(`${session.app.url}${INTERVENTIONS_LIST}`);
+  await openFromHome(session, '15');
+  await chooseSideMenuEntry(page, /^\s*Liste des interventions\s*$/);
+  await waitForPath(page, INTERVENTIONS_LIST);
   const shown = await page.waitForFunction(() => window.benchListShownMs, undefined, { timeout: 60_000 });
   const ms = (await shown.jsonValue()) as number;
   await settledOverlay(page);
@@ -213,9 +221,7 @@ async function openTools(page: Page): Promise<void> {
 /** Replaces the queue by the backup's rows through the tools screen, then goes back to the module. */
 export async function importBackup(session: AppSession, file: Awaited<ReturnType<typeof backupFile>>): Promise<void> {
   const { page } = session;
-  await page.goto(`${session.app.url}/module/21`);
-  await waitForPath(page, '/module/21');
-  await settledOverlay(page);
+  await openFromHome(session, '21');
   await openTools(page);
   const chooser = page.waitForEvent('filechooser');
   await page
@@ -233,11 +239,34 @@ export async function importBackup(session: AppSession, file: Awaited<ReturnType
   await waitForPath(page, '/module/21');
 }
 
-/** From a module's screen, the synchronisation page drains the queue: resolves once it reads empty. */
-export async function drainFromSynchronisation(page: Page): Promise<void> {
+/**
+ * From a module's screen, the synchronisation page drains the queue. Answers the page's clock at
+ * the tap and once the queue reads empty, its overlay gone, with `rows` requests at the back office.
+ */
+export async function drainFromSynchronisation(
+  session: AppSession,
+  rows: number,
+  posted: (record: RecordedRequest[]) => number,
+): Promise<{ startMs: number; endMs: number }> {
+  const { page } = session;
+  const startMs = await page.evaluate(() => performance.now());
   await chooseSideMenuEntry(page, /^\s*Synchronisation\s*$/);
   await waitForPath(page, '/synchronisation');
-  await page.locator('app-synchronisation app-sync-list .aucune-data').waitFor({ timeout: 120_000 });
+  for (;;) {
+    const endMs = (await (
+      await page.waitForFunction(
+        () =>
+          document.querySelector('ion-loading') === null &&
+          document.querySelector('app-synchronisation app-sync-list .aucune-data') !== null &&
+          performance.now(),
+        undefined,
+        { timeout: 120_000, polling: 16 },
+      )
+    ).jsonValue()) as number;
+    // the list reads empty before the page's first drain has begun
+    if (posted(await session.control.record()) >= rows) return { startMs, endMs };
+    await page.waitForTimeout(20);
+  }
 }
 
 /*

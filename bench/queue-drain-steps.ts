@@ -3,6 +3,7 @@
  * flags and closings (no photos), and the bare loop sends the very requests the drain sent, one
  * after another, with fetch from the app's page.
  */
+import type { Page } from 'playwright-core';
 import type { RecordedRequest } from '../backoffice/control-client';
 
 export const QUEUE_DRAIN_ROWS = { demandes: 400, interv: 400, cloturer: 200 };
@@ -36,16 +37,18 @@ export function queuedRows(): [string, Record<string, unknown>][] {
  * The queue's posts among the requests the back office recorded: the closing light downloads are
  * GETs, and a browser's CORS preflights are sent again by the bare loop's own fetches.
  */
+export const queuePosts = (record: readonly RecordedRequest[]): RecordedRequest[] =>
+  record.filter(({ method, path }) => method !== 'GET' && method !== 'OPTIONS' && path.includes('/api/mobile/'));
+
+/** The posts of one whole drain: one per queued row. */
 export function drainPosts(record: readonly RecordedRequest[]): RecordedRequest[] {
-  const posts = record.filter(
-    ({ method, path }) => method !== 'GET' && method !== 'OPTIONS' && path.includes('/api/mobile/'),
-  );
+  const posts = queuePosts(record);
   if (posts.length !== QUEUE_DRAIN_TOTAL) throw new Error(`${posts.length} requests for ${QUEUE_DRAIN_TOTAL} rows`);
   return posts;
 }
 
-/** Page code as text (a compiled function would carry the bundler's helpers): answers the loop's milliseconds. */
-export const bareLoop = `async ({ url, requests }) => {
+/** Page code as text: the compiled form of a function would carry the bundler's helpers. */
+const BARE_LOOP = `async ({ url, requests }) => {
   const kept = ['content-type', 'accept', 'orvane-client-timezone'];
   const started = performance.now();
   for (const { method, path, query, headers, body } of requests) {
@@ -59,3 +62,8 @@ export const bareLoop = `async ({ url, requests }) => {
   }
   return performance.now() - started;
 }`;
+
+/** Sends the requests bare, one after another, from the page; answers the loop's milliseconds. */
+export async function replayBare(page: Page, url: string, requests: readonly RecordedRequest[]): Promise<number> {
+  return (await page.evaluate(`(${BARE_LOOP})(${JSON.stringify({ url, requests })})`)) as number;
+}
