@@ -157,10 +157,13 @@ describe('storing downloaded rows', () => {
     ).toEqual([{ idIndent: 1, sdemCod: 'CMARTIN', usrId: 12, kind: 'integer', sdemArbo: null, sdemDes: null }]);
   });
 
-  it('fails before issuing anything when a member holds null, so the table keeps its rows', async () => {
+  it.each([
+    ['holds null', null],
+    ['lists a row that is null', [...biens(2), null]],
+  ])('fails before issuing anything when a member %s, so the table keeps its rows', async (_, bien) => {
     const { connection, persistence } = await setUp();
     await persistence.persistData({ body: { bien: biens(3) } });
-    await expect(persistence.persistData({ body: { bien: null } })).rejects.toBeInstanceOf(TypeError);
+    await expect(persistence.persistData({ body: { bien } })).rejects.toBeInstanceOf(TypeError);
     expect(await connection.query('SELECT count(*) AS n FROM bien')).toEqual([{ n: 3 }]);
   });
 
@@ -203,15 +206,21 @@ describe('storing downloaded rows', () => {
 
 describe('the keys and list indexes a replace keeps', () => {
   const indexes = (connection: SqlConnection, table: string) =>
-    connection.query<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = ? ORDER BY name", [
-      table,
-    ]);
+    connection.query<{ name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = ? ORDER BY name",
+      [table],
+    );
 
   it('builds the intervention key when the rows allow it, and keeps every row when they do not', async () => {
     const { connection, persistence, logs } = await setUp();
     const key = async () => (await indexes(connection, 'interv')).some(({ name }) => name === 'key_interv');
     await persistence.persistData({
-      body: { interv: [{ numero: 1, affSocieteCod: '01' }, { numero: 1, affSocieteCod: '02' }] },
+      body: {
+        interv: [
+          { numero: 1, affSocieteCod: '01' },
+          { numero: 1, affSocieteCod: '02' },
+        ],
+      },
     });
     expect(await key()).toBe(true);
     const twice = [

@@ -26,8 +26,11 @@ export type PersistLog = (type: 'err' | 'warn' | 'info', service: string, method
 
 /** One batch of up to 300 rows: kept or lost together unless one of its rows fails. */
 interface Batch {
-  /** The values of each row, in column order. */
-  rows: unknown[][];
+  /**
+   * The values of each row, in column order. Read when the batch is stored, so that converting a
+   * large download never holds the page's thread in one piece.
+   */
+  rows: () => unknown[][];
   /** Rows per insert statement, below the bound-value limit. */
   perStatement: number;
 }
@@ -126,11 +129,13 @@ export class ReferencePersistence {
   private prepareTable(table: ReferenceTableName, value: unknown, replace: boolean, moduleId?: ModuleId): TableUnit {
     const columns = modelColumns(table);
     if (Array.isArray(value)) {
-      const rows = value.map((row: Record<string, unknown>) => listRowValues(columns, row));
+      const notRecord = value.findIndex((row) => typeof row !== 'object' || row === null);
+      if (notRecord >= 0) throw new TypeError(`${table}: la ligne ${notRecord} n’est pas un enregistrement`);
       const perStatement = Math.max(1, Math.min(BATCH_ROWS, Math.floor(this.maxBoundValues / columns.length)));
       const batches: Batch[] = [];
-      for (let start = 0; start < rows.length; start += BATCH_ROWS) {
-        batches.push({ rows: rows.slice(start, start + BATCH_ROWS), perStatement });
+      for (let start = 0; start < value.length; start += BATCH_ROWS) {
+        const slice = value.slice(start, start + BATCH_ROWS) as Record<string, unknown>[];
+        batches.push({ rows: () => slice.map((row) => listRowValues(columns, row)), perStatement });
       }
       return {
         table,
@@ -146,7 +151,7 @@ export class ReferencePersistence {
     return {
       table,
       clear: replace ? this.clearing(table, [record], moduleId) : [],
-      batches: [{ rows: [row], perStatement: 1 }],
+      batches: [{ rows: () => [row], perStatement: 1 }],
       rowStatement: recordInsertStatement(table),
       indexes: replace ? listIndexesOf(table) : [],
       keywordIndex: replace && table === 'interv',
@@ -207,16 +212,17 @@ export class ReferencePersistence {
   }
 
   private async storeBatch(tx: SqlTransaction, unit: TableUnit, batch: Batch): Promise<void> {
+    const values = batch.rows();
     await tx.run('SAVEPOINT batch');
     try {
-      for (let start = 0; start < batch.rows.length; start += batch.perStatement) {
-        const rows = batch.rows.slice(start, start + batch.perStatement);
+      for (let start = 0; start < values.length; start += batch.perStatement) {
+        const rows = values.slice(start, start + batch.perStatement);
         const statement = rows.length === 1 ? unit.rowStatement : insertStatement(unit.table, rows.length);
         await tx.run(statement, rows.flat());
       }
     } catch {
       await tx.run('ROLLBACK TO batch');
-      for (const row of batch.rows) {
+      for (const row of values) {
         await tx.run(unit.rowStatement, row).catch((error: unknown) => {
           this.log('err', SERVICE, unit.rowStatement, `${failureText(error)} - ${JSON.stringify(row)}`);
         });
