@@ -8,19 +8,23 @@ const ROOT = path.resolve(__dirname, '..');
 
 /**
  * Bundles a page script for the browser and serves it on its own loopback origin, with the given
- * files (paths from the repository root) under assets/. Closing the server removes the folder.
+ * files (paths from the repository root) under assets/, and each worker script bundled beside the
+ * page under its own name ("x.worker.ts" as "/x.worker.js"). Closing the server removes the folder.
  * A production bundle is minified and leaves out Angular's development checks, as the app's build.
  */
 export async function serveFixturePage(
   entry: string,
   assets: readonly string[] = [],
-  { production = false } = {},
+  { production = false, workers = [] as readonly string[] } = {},
 ): Promise<StaticServer> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'e2e-fixture-'));
   try {
     await build({
-      entryPoints: [path.join(ROOT, entry)],
-      outfile: path.join(dir, 'page.js'),
+      entryPoints: [
+        { in: path.join(ROOT, entry), out: 'page' },
+        ...workers.map((worker) => ({ in: path.join(ROOT, worker), out: path.basename(worker, '.ts') })),
+      ],
+      outdir: dir,
       bundle: true,
       format: 'esm',
       platform: 'browser',

@@ -3,14 +3,15 @@ import type { Page } from '@playwright/test';
 import { serveFixturePage } from './fixture-page';
 import { test } from './test';
 
-const WASM = 'node_modules/sql.js/dist/sql-wasm-browser.wasm';
+const WASM = 'node_modules/@sqlite.org/sqlite-wasm/dist/sqlite3.wasm';
+const WORKER = 'src/app/services/sqlite/sqlite.worker.ts';
 
 async function fixtureReady(page: Page): Promise<void> {
   await page.waitForFunction(() => window.sqliteFixture !== undefined);
 }
 
 test('rows written through the browser database survive a page reload', async ({ page }) => {
-  const server = await serveFixturePage('e2e/fixtures/sqlite-page.ts', [WASM]);
+  const server = await serveFixturePage('e2e/fixtures/sqlite-page.ts', [WASM], { workers: [WORKER] });
   try {
     await page.goto(server.url);
     await fixtureReady(page);

@@ -1,12 +1,64 @@
 import type { Provider } from '@angular/core';
+import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { schemaStatements } from '../app/model/schema';
 import type { SqlConnection } from '../app/services/sqlite/sqlite-connection';
+import { SqliteEngine, type EngineAnswer, type EngineRequest } from '../app/services/sqlite/sqlite-engine';
 import { SqliteService } from '../app/services/sqlite/sqlite.service';
-import { SqlJsDriver } from '../app/services/sqlite/sqljs.driver';
+import { WasmSqliteDriver, type EngineChannel } from '../app/services/sqlite/wasm-sqlite.driver';
 
-/** Real SQLite in memory; under Node, sql.js finds its .wasm in node_modules by itself. */
-export function memorySqliteDriver(): SqlJsDriver {
-  return new SqlJsDriver({ persist: false });
+/** The browser's SQLite build, compiled once per test process. */
+let compiled: Promise<WebAssembly.Module> | undefined;
+
+/**
+ * A fresh instance of the build for each engine, as each page has its own: a test's databases go
+ * with its engine, and its start takes a task, as the worker's does.
+ */
+async function loadSqlite(): Promise<Sqlite3Static> {
+  compiled ??= (async () => {
+    const { readFile } = await import('node:fs/promises');
+    const { createRequire } = await import('node:module');
+    const wasm = createRequire(import.meta.url).resolve('@sqlite.org/sqlite-wasm/sqlite3.wasm');
+    return WebAssembly.compile(await readFile(wasm));
+  })();
+  const module = await compiled;
+  const { default: init } = await import('@sqlite.org/sqlite-wasm');
+  return (init as (options: object) => Promise<Sqlite3Static>)({
+    instantiateWasm(imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance) => void) {
+      void WebAssembly.instantiate(module, imports).then(done);
+      return {};
+    },
+  });
+}
+
+/**
+ * The engine in this thread, as the worker would answer: every message is copied on its way in and
+ * out, and answered later, never during the call that sent it.
+ */
+function memoryChannel(): EngineChannel {
+  let engine: Promise<SqliteEngine> | undefined;
+  const channel: EngineChannel = {
+    onmessage: null,
+    onerror: null,
+    postMessage(message) {
+      const { id, request } = structuredClone(message) as { id: number; request: EngineRequest };
+      engine ??= loadSqlite().then(
+        (sqlite) =>
+          new SqliteEngine(sqlite, {
+            open: async () => new sqlite.oo1.DB(':memory:', 'c'),
+            remove: async () => undefined,
+          }),
+      );
+      void engine
+        .then((ready) => ready.answer(id, request))
+        .then((answer: EngineAnswer) => channel.onmessage?.({ data: structuredClone(answer) }));
+    },
+  };
+  return channel;
+}
+
+/** Real SQLite in memory, SQLite's wasm build as the browser runs it. */
+export function memorySqliteDriver(): WasmSqliteDriver {
+  return new WasmSqliteDriver(memoryChannel);
 }
 
 /** An opened connection to a new in-memory database holding the reference schema. */

@@ -28,7 +28,7 @@ import {
   DEVICE_MAX_BOUND_VALUES,
   ReferencePersistence,
   SERVICE,
-  SQLJS_MAX_BOUND_VALUES,
+  WASM_MAX_BOUND_VALUES,
 } from './reference-persistence';
 import {
   aroundMeRadius,
@@ -48,7 +48,7 @@ import { lastSynchroKey } from './settings-keys';
 import type { SqlFragment } from './sql-fragment';
 import type { SqlConnection, SqlConnectionOptions, SqlRow } from './sqlite/sqlite-connection';
 import { SqliteService } from './sqlite/sqlite.service';
-import { SqlJsDriver } from './sqlite/sqljs.driver';
+import { WasmSqliteDriver } from './sqlite/wasm-sqlite.driver';
 import {
   moduleQueries,
   type ModuleQueryDeps,
@@ -133,8 +133,8 @@ export class DataSqliteService extends ListFilterState {
   private readonly persistence = new ReferencePersistence(
     () => this.connection,
     (type, service, method, message) => this.logger.addLog(type, service, method, message),
-    // sql.js keeps SQLite's default limit; a device build may have the old one
-    this.sqlite.driver instanceof SqlJsDriver ? SQLJS_MAX_BOUND_VALUES : DEVICE_MAX_BOUND_VALUES,
+    // the wasm build keeps SQLite's default limit; a device build may have the old one
+    this.sqlite.driver instanceof WasmSqliteDriver ? WASM_MAX_BOUND_VALUES : DEVICE_MAX_BOUND_VALUES,
   );
 
   constructor() {

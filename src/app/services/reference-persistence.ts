@@ -17,8 +17,8 @@ export const SERVICE = 'data-sqlite';
 
 /** Rows per insert: a table of thousands of rows is stored in a few statements. */
 export const BATCH_ROWS = 300;
-/** SQLite's default bound-value limit since 3.32, which sql.js keeps. */
-export const SQLJS_MAX_BOUND_VALUES = 32766;
+/** SQLite's default bound-value limit since 3.32, which its wasm build keeps. */
+export const WASM_MAX_BOUND_VALUES = 32766;
 /** The lowest limit a device's SQLite build may have. */
 export const DEVICE_MAX_BOUND_VALUES = 999;
 

@@ -2,11 +2,11 @@ import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { CapacitorSqliteDriver } from './capacitor-sqlite.driver';
 import type { SqliteDriver } from './sqlite-connection';
-import { SqlJsDriver } from './sqljs.driver';
+import { WasmSqliteDriver } from './wasm-sqlite.driver';
 
 /** The SQLite driver of this platform, shared by the two databases. */
 @Injectable({ providedIn: 'root' })
 export class SqliteService {
-  // The browser build has no WebSQL-style database any more: sql.js stands in for it.
-  readonly driver: SqliteDriver = Capacitor.isNativePlatform() ? new CapacitorSqliteDriver() : new SqlJsDriver();
+  // The browser build has no WebSQL-style database any more: SQLite's wasm build stands in for it.
+  readonly driver: SqliteDriver = Capacitor.isNativePlatform() ? new CapacitorSqliteDriver() : new WasmSqliteDriver();
 }

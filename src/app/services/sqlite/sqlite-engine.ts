@@ -1,0 +1,214 @@
+/*
+ * SQLite's own wasm build behind the driver's messages: the browser runs it in a worker over files
+ * of the Origin Private File System, the unit tests in memory. A message is one call; a transaction
+ * driven from the page is its opening, its steps and its end.
+ */
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { SqlRow, SqlRunResult, SqlStatement } from './sqlite-connection';
+
+export type EngineRequest =
+  | { op: 'open' | 'close' | 'delete' | 'begin' | 'commit' | 'rollback'; db: string }
+  /** `step` marks a statement of the transaction the page holds open. */
+  | { op: 'run' | 'query'; db: string; statement: string; values: readonly unknown[]; step?: boolean }
+  | { op: 'set'; db: string; statements: readonly SqlStatement[] };
+
+export type EngineAnswer = { id: number; value: unknown } | { id: number; error: string };
+
+/** Where the databases live: files of a pool, or memory. */
+export interface DatabaseFiles {
+  open(name: string): Promise<Database>;
+  /** Removes the closed database's file and its journal. */
+  remove(name: string): Promise<void>;
+}
+
+/** The same few statements come again and again (a download's 300-row insert); compiling costs as much as running. */
+const PREPARED_KEPT = 32;
+
+class OpenDatabase {
+  private readonly prepared = new Map<string, PreparedStatement>();
+  /** Set while the page holds a transaction open through `begin`. */
+  holding = false;
+
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    readonly db: Database,
+  ) {}
+
+  /** Runs one statement and answers its rows, as records keyed by column name. */
+  execute(statement: string, values: readonly unknown[]): SqlRow[] {
+    const compiled = this.compiled(statement);
+    try {
+      // undefined fields go in as null, as the device plugin's bridge sends them
+      if (values.length) compiled.bind(values.map((value) => (value === undefined ? null : value)) as never);
+      const rows: SqlRow[] = [];
+      while (compiled.step()) rows.push(compiled.get({}) as SqlRow);
+      return rows;
+    } finally {
+      try {
+        compiled.reset(true);
+      } catch {
+        // reset repeats the step's failure, already thrown
+      }
+    }
+  }
+
+  /** Runs work and answers the rows it changed and the connection's last insert id. */
+  measure(work: () => void): SqlRunResult {
+    const { capi } = this.sqlite3;
+    const before = Number(capi.sqlite3_total_changes(this.db));
+    work();
+    return {
+      changes: Number(capi.sqlite3_total_changes(this.db)) - before,
+      lastId: Number(capi.sqlite3_last_insert_rowid(this.db)),
+    };
+  }
+
+  get inTransaction(): boolean {
+    return this.sqlite3.capi.sqlite3_get_autocommit(this.db) === 0;
+  }
+
+  rollback(): void {
+    // SQLite has already rolled back on some errors
+    if (this.inTransaction) this.db.exec('ROLLBACK');
+  }
+
+  close(): void {
+    this.prepared.forEach((compiled) => compiled.finalize());
+    this.prepared.clear();
+    this.db.close();
+  }
+
+  private compiled(statement: string): PreparedStatement {
+    const known = this.prepared.get(statement);
+    if (known) {
+      this.prepared.delete(statement);
+      this.prepared.set(statement, known);
+      return known;
+    }
+    const compiled = this.db.prepare(statement);
+    this.prepared.set(statement, compiled);
+    if (this.prepared.size > PREPARED_KEPT) {
+      const [oldest, evicted] = this.prepared.entries().next().value as [string, PreparedStatement];
+      this.prepared.delete(oldest);
+      evicted.finalize();
+    }
+    return compiled;
+  }
+}
+
+export class SqliteEngine {
+  private readonly databases = new Map<string, OpenDatabase>();
+
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    private readonly files: DatabaseFiles,
+  ) {
+    quietStepFailures(sqlite3);
+  }
+
+  /** Answers one request; a failure answers its message, as SQLite words it. */
+  async answer(id: number, request: EngineRequest): Promise<EngineAnswer> {
+    try {
+      return { id, value: await this.handle(request) };
+    } catch (error) {
+      return { id, error: messageOf(error) };
+    }
+  }
+
+  private async handle(request: EngineRequest): Promise<unknown> {
+    switch (request.op) {
+      case 'open':
+        if (!this.databases.has(request.db)) {
+          this.databases.set(request.db, new OpenDatabase(this.sqlite3, await this.files.open(request.db)));
+        }
+        return undefined;
+      case 'close':
+        this.databases.get(request.db)?.close();
+        this.databases.delete(request.db);
+        return undefined;
+      case 'delete':
+        this.databases.get(request.db)?.close();
+        this.databases.delete(request.db);
+        return this.files.remove(request.db);
+    }
+    const open = this.opened(request.db);
+    switch (request.op) {
+      case 'run':
+      case 'query': {
+        if (request.step) this.holding(open);
+        const { statement, values } = request;
+        if (request.op === 'query') return open.execute(statement, values);
+        return open.measure(() => open.execute(statement, values));
+      }
+      case 'set':
+        return open.measure(() => {
+          open.db.exec('BEGIN');
+          try {
+            for (const { statement, values = [] } of request.statements) open.execute(statement, values);
+            open.db.exec('COMMIT');
+          } catch (error) {
+            open.rollback();
+            throw error;
+          }
+        });
+      case 'begin':
+        open.db.exec('BEGIN');
+        open.holding = true;
+        return undefined;
+      case 'commit':
+        this.holding(open);
+        open.holding = false;
+        try {
+          open.db.exec('COMMIT');
+        } catch (error) {
+          open.rollback();
+          throw error;
+        }
+        return undefined;
+      case 'rollback':
+        open.holding = false;
+        open.rollback();
+        return undefined;
+    }
+  }
+
+  /**
+   * A statement of the page's transaction runs only inside it: once SQLite has ended it (a failure
+   * that rolls back, a COMMIT among the steps), the steps left would each commit on their own.
+   */
+  private holding(open: OpenDatabase): void {
+    if (!open.holding || !open.inTransaction) {
+      throw new Error('The transaction has already ended: its remaining statements are not run');
+    }
+  }
+
+  private opened(name: string): OpenDatabase {
+    const open = this.databases.get(name);
+    if (!open) throw new Error(`The database ${name} is not open`);
+    return open;
+  }
+}
+
+const quieted = new WeakSet<Sqlite3Static>();
+
+/** A failed statement is answered as a failure: the build's warning on the console would say it twice. */
+function quietStepFailures(sqlite3: Sqlite3Static): void {
+  if (quieted.has(sqlite3)) return;
+  quieted.add(sqlite3);
+  const { config } = sqlite3 as unknown as { config: { warn: (...args: unknown[]) => void } };
+  const warn = config.warn;
+  config.warn = (...args) => {
+    if (args[0] !== 'sqlite3_step() rc=') warn(...args);
+  };
+}
+
+/** SQLite's message without the wrapper's "SQLITE_X: sqlite3 result code N: " prefix. */
+export function messageOf(error: unknown): string {
+  const message = error instanceof Error ? error.message : String(error);
+  return message.replace(/^SQLITE_\w+: sqlite3 result code \d+: /, '');
+}
+
+/** The statements every database file is opened with. */
+export const FILE_PRAGMAS =
+  // one tab holds the files anyway; the truncated journal costs least on these files (WAL needs shared memory)
+  'PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = TRUNCATE';

@@ -1,0 +1,173 @@
+/*
+ * The browser's SQL databases: SQLite's own wasm build in a worker, each database a file of the
+ * Origin Private File System, so no SQL runs on the page's thread and a write is durable once
+ * SQLite has committed it. The unit tests run the same build in memory behind the same messages.
+ */
+import type { EngineAnswer, EngineRequest } from './sqlite-engine';
+import { SerialQueue } from './serial-queue';
+import type {
+  SqlConnection,
+  SqlConnectionOptions,
+  SqliteDriver,
+  SqlRow,
+  SqlRunResult,
+  SqlStatement,
+  SqlTransaction,
+} from './sqlite-connection';
+
+/** What the driver talks to: the worker, or the engine in the same thread for tests. */
+export interface EngineChannel {
+  /** Sends a copy of the message, taken at once. */
+  postMessage(message: { id: number; request: EngineRequest }): void;
+  onmessage: ((event: { data: EngineAnswer }) => void) | null;
+  onerror: ((event: { message?: string }) => void) | null;
+}
+
+/** The database worker (the build's own by default), told where the .wasm is: the build ships it under assets/. */
+export function sqliteWorker(
+  worker = new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module', name: 'sqlite' }),
+  wasmUrl = new URL('assets/sqlite3.wasm', document.baseURI).href,
+): EngineChannel {
+  worker.postMessage({ wasmUrl });
+  return worker as unknown as EngineChannel;
+}
+
+export class WasmSqliteDriver implements SqliteDriver {
+  private readonly connections = new Map<string, WasmConnection>();
+  private readonly pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
+  private channel?: EngineChannel;
+  private nextId = 1;
+
+  /** The channel is opened on the first call, so the engine loads only once a database is wanted. */
+  constructor(private readonly connect: () => EngineChannel = sqliteWorker) {}
+
+  async checkConnectionsConsistency(): Promise<boolean> {
+    return true;
+  }
+
+  async isConnection(name: string, readonly: boolean): Promise<boolean> {
+    return !readonly && this.connections.has(name);
+  }
+
+  async createConnection(name: string, options: SqlConnectionOptions): Promise<SqlConnection> {
+    if (options.readonly) throw new Error(`Read-only connections are not supported in the browser: ${name}`);
+    if (this.connections.has(name)) throw new Error(`Connection ${name} already exists`);
+    const connection = new WasmConnection(name, (request) => this.call(request));
+    this.connections.set(name, connection);
+    return connection;
+  }
+
+  async retrieveConnection(name: string, readonly: boolean): Promise<SqlConnection> {
+    const connection = readonly ? undefined : this.connections.get(name);
+    if (!connection) throw new Error(`Connection ${name} does not exist`);
+    return connection;
+  }
+
+  async deleteDatabase(name: string): Promise<void> {
+    const connection = this.connections.get(name);
+    await (connection ? connection.delete() : this.call({ op: 'delete', db: name }));
+    this.connections.delete(name);
+  }
+
+  private call(request: EngineRequest): Promise<unknown> {
+    const channel = (this.channel ??= this.opened());
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      channel.postMessage({ id, request });
+    });
+  }
+
+  private opened(): EngineChannel {
+    const channel = this.connect();
+    channel.onmessage = ({ data }) => {
+      const waiting = this.pending.get(data.id);
+      this.pending.delete(data.id);
+      if ('error' in data) waiting?.reject(new Error(data.error));
+      else waiting?.resolve(data.value);
+    };
+    // a worker that cannot load answers nothing: every call waiting, and every later one, fails
+    channel.onerror = (event) => {
+      const error = new Error(`The database engine stopped: ${event.message ?? 'it could not be loaded'}`);
+      this.pending.forEach(({ reject }) => reject(error));
+      this.pending.clear();
+      channel.postMessage = () => {
+        throw error;
+      };
+    };
+    return channel;
+  }
+}
+
+class WasmConnection implements SqlConnection {
+  private readonly queue = new SerialQueue();
+
+  constructor(
+    readonly name: string,
+    private readonly send: (request: EngineRequest) => Promise<unknown>,
+  ) {}
+
+  open(): Promise<void> {
+    return this.queue.run(() => this.send({ op: 'open', db: this.name }) as Promise<void>);
+  }
+
+  // The values are taken as they are at the call: a caller may reuse its array while the call waits its turn.
+  run(statement: string, values: readonly unknown[] = []): Promise<SqlRunResult> {
+    const taken = [...values];
+    return this.queue.run(() => this.statement('run', statement, taken) as Promise<SqlRunResult>);
+  }
+
+  query<T extends SqlRow = SqlRow>(statement: string, values: readonly unknown[] = []): Promise<T[]> {
+    const taken = [...values];
+    // callers also send inserts and schema statements this way
+    return this.queue.run(() => this.statement('query', statement, taken) as Promise<T[]>);
+  }
+
+  executeSet(set: readonly SqlStatement[]): Promise<SqlRunResult> {
+    const statements = set.map(({ statement, values = [] }) => ({ statement, values: [...values] }));
+    return this.queue.run(() => this.send({ op: 'set', db: this.name, statements }) as Promise<SqlRunResult>);
+  }
+
+  /**
+   * The worker holds the transaction open while `work` sends its statements one by one; every other
+   * call of this connection waits behind it. It is committed once `work` resolves and rolled back
+   * when it rejects, or when the page goes away before.
+   */
+  transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
+    return this.queue.run(async () => {
+      await this.send({ op: 'begin', db: this.name });
+      let open = true;
+      const step = (op: 'run' | 'query', statement: string, values: readonly unknown[] = []) =>
+        open
+          ? this.statement(op, statement, values, true)
+          : Promise.reject(new Error('The transaction has already ended: its statement is not run'));
+      try {
+        const result = await work({
+          run: (statement, values) => step('run', statement, values) as Promise<SqlRunResult>,
+          query: <R extends SqlRow>(statement: string, values?: readonly unknown[]) =>
+            step('query', statement, values) as Promise<R[]>,
+        });
+        open = false;
+        await this.send({ op: 'commit', db: this.name });
+        return result;
+      } catch (error) {
+        open = false;
+        await this.send({ op: 'rollback', db: this.name }).catch(() => undefined);
+        throw error;
+      }
+    });
+  }
+
+  close(): Promise<void> {
+    return this.queue.run(() => this.send({ op: 'close', db: this.name }) as Promise<void>);
+  }
+
+  /** Closes the database and removes its file. */
+  delete(): Promise<void> {
+    return this.queue.run(() => this.send({ op: 'delete', db: this.name }) as Promise<void>);
+  }
+
+  private statement(op: 'run' | 'query', statement: string, values: readonly unknown[], step = false) {
+    return this.send({ op, db: this.name, statement, values, ...(step ? { step } : {}) });
+  }
+}
