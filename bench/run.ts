@@ -9,7 +9,7 @@ const ROOT = path.resolve(import.meta.dirname, '..');
 const BENCH_DIR = path.join(ROOT, 'bench');
 const RESULTS_DIR = path.join(BENCH_DIR, '.results');
 const ROUNDS = 7;
-/** Each timed sample repeats the work until it lasts at least this long, so timer noise stays small. */
+/** Each timed sample repeats the work until one side lasts at least this long, so timer noise stays small. */
 const MIN_SAMPLE_MS = 50;
 
 interface Result {
@@ -67,10 +67,12 @@ function median(values: readonly number[]): number {
 
 async function measure(benchCase: BenchCase): Promise<Omit<Result, 'file' | 'name' | 'target' | 'met'>> {
   const rounds = benchCase.rounds ?? ROUNDS;
-  // The first calls warm up the JIT and caches; they also tell how many calls fill a sample.
+  // The first calls warm up the JIT and caches; they also tell how many calls fill a sample of
+  // either side, so a slow baseline is not repeated for a fast run's sake.
   await benchCase.baseline();
   let calls = 1;
-  while ((await time(benchCase.run, calls)) < MIN_SAMPLE_MS && calls < 1 << 20) calls *= 2;
+  const short = async (work: () => unknown) => (await time(work, calls)) < MIN_SAMPLE_MS;
+  while ((await short(benchCase.run)) && (await short(benchCase.baseline)) && calls < 1 << 20) calls *= 2;
 
   const baseline: number[] = [];
   const run: number[] = [];

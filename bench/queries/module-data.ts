@@ -4,6 +4,7 @@
  */
 import { createListIndex, GROUP_KEYS, insertStatement, modelColumns } from '../../src/app/model/schema';
 import type { ReferenceTableName } from '../../src/app/model/tables';
+import { createKeywordIndex } from '../../src/app/services/queries/keyword-index';
 import { today } from '../../src/app/services/queries/query-kit';
 import type { SqlConnection } from '../../src/app/services/sqlite/sqlite-connection';
 import { referenceSchemaConnection } from '../../src/testing/sqlite';
@@ -205,6 +206,7 @@ export async function fillModuleTables(connection: SqlConnection): Promise<void>
     ['param', [{ parNom: 'GEOLOC_DIST', parVal: '1500', parSoc: '00' }]],
   ];
   for (const [table, list] of tables) await insertRows(connection, table, list);
-  // as a download of unique interventions leaves them
+  // as a download of unique interventions leaves them, and the app's start its keyword index
   for (const key of GROUP_KEYS) await connection.run(createListIndex(key));
+  if (!(await createKeywordIndex(connection))) throw new Error('no keyword index: this engine lacks FTS5');
 }

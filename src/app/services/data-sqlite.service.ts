@@ -135,6 +135,8 @@ export class DataSqliteService extends ListFilterState {
     (type, service, method, message) => this.logger.addLog(type, service, method, message),
     // the wasm build keeps SQLite's default limit; a device build may have the old one
     this.sqlite.driver instanceof WasmSqliteDriver ? WASM_MAX_BOUND_VALUES : DEVICE_MAX_BOUND_VALUES,
+    // and reads a batch of rows from one text, where a device's SQLite may be too old for it
+    this.sqlite.driver instanceof WasmSqliteDriver,
   );
 
   constructor() {

@@ -41,6 +41,8 @@ interface TableUnit {
   clear: SqlStatement[];
   batches: Batch[];
   rowStatement: string;
+  /** Where the engine reads a batch's rows from one JSON text, the insert that does; null otherwise. */
+  jsonInsert: string | null;
   /** The list indexes a replace drops before clearing and builds again after its inserts. */
   indexes: readonly ListIndex[];
   /** A replace of interv fills the keyword index once after its inserts. */
@@ -94,6 +96,8 @@ export class ReferencePersistence {
     private readonly connection: () => SqlConnection | null,
     private readonly log: PersistLog,
     private readonly maxBoundValues: number,
+    /** The engine has `jsonb_each` (SQLite 3.45): a batch binds one text instead of a value per column. */
+    private readonly rowsAsJson = false,
   ) {}
 
   /**
@@ -142,6 +146,7 @@ export class ReferencePersistence {
         clear: replace ? this.clearing(table, value, moduleId) : [],
         batches,
         rowStatement: insertStatement(table, 1),
+        jsonInsert: this.rowsAsJson ? jsonInsertStatement(table) : null,
         indexes: replace ? listIndexesOf(table) : [],
         keywordIndex: replace && table === 'interv',
       };
@@ -153,6 +158,7 @@ export class ReferencePersistence {
       clear: replace ? this.clearing(table, [record], moduleId) : [],
       batches: [{ rows: () => [row], perStatement: 1 }],
       rowStatement: recordInsertStatement(table),
+      jsonInsert: null,
       indexes: replace ? listIndexesOf(table) : [],
       keywordIndex: replace && table === 'interv',
     };
@@ -215,11 +221,7 @@ export class ReferencePersistence {
     const values = batch.rows();
     await tx.run('SAVEPOINT batch');
     try {
-      for (let start = 0; start < values.length; start += batch.perStatement) {
-        const rows = values.slice(start, start + batch.perStatement);
-        const statement = rows.length === 1 ? unit.rowStatement : insertStatement(unit.table, rows.length);
-        await tx.run(statement, rows.flat());
-      }
+      for (const { statement, values: bound } of inserts(unit, batch, values)) await tx.run(statement, bound);
     } catch {
       await tx.run('ROLLBACK TO batch');
       for (const row of values) {
@@ -242,3 +244,25 @@ export class ReferencePersistence {
 }
 
 class LoggedFailure extends Error {}
+
+/** A batch's inserts: its rows as one JSON text where the engine reads it, else their values bound. */
+function inserts(unit: TableUnit, batch: Batch, values: readonly unknown[][]): SqlStatement[] {
+  if (unit.jsonInsert !== null) return [{ statement: unit.jsonInsert, values: [JSON.stringify(values)] }];
+  const statements: SqlStatement[] = [];
+  for (let start = 0; start < values.length; start += batch.perStatement) {
+    const rows = values.slice(start, start + batch.perStatement);
+    const statement = rows.length === 1 ? unit.rowStatement : insertStatement(unit.table, rows.length);
+    statements.push({ statement, values: rows.flat() });
+  }
+  return statements;
+}
+
+/**
+ * An insert of the rows of a JSON array of arrays, in the model's column order: a text column
+ * takes a JSON string as that text and null as null, as a bound value would give it.
+ */
+function jsonInsertStatement(table: ReferenceTableName): string {
+  const columns = modelColumns(table).map(({ name }) => name);
+  const values = columns.map((_, i) => `value->>${i}`);
+  return `INSERT INTO ${table} (${columns.join(', ')}) SELECT ${values.join(', ')} FROM jsonb_each(?) ORDER BY key`;
+}
