@@ -45,11 +45,11 @@ let started: Promise<Bench> | undefined;
 async function start(): Promise<Bench> {
   const session = await startAppSession(QUEUE_DRAIN_SAMPLE);
   try {
-    await downloadInterventions(session);
-    await session.control.reset();
+    // the drain's closing light download replaces the interventions: the large download comes after
     await importBackup(session, await backupFile(session.owner, queuedRows()));
     await drainQueued(session);
     const requests = drainPosts(await session.control.record());
+    await downloadInterventions(session);
     await session.page.evaluate(
       (db) =>
         window.benchEngine!({ op: 'run', db, statement: 'CREATE TABLE IF NOT EXISTS benchWrite (v)', values: [] }),
