@@ -104,7 +104,7 @@ async function writesDuringDownload(page: Page): Promise<number[]> {
   })()`) as Promise<number[]>;
 }
 
-export const firstStartAfterDownload: BenchCase = {
+const firstStartAfterDownload: BenchCase = {
   name: `first start after a ${INTERV_ROWS}-row download to the first list page, vs a later start`,
   rounds: DOWNLOAD_ROUNDS,
   target: () => 1.2,
@@ -119,7 +119,7 @@ export const firstStartAfterDownload: BenchCase = {
 
 let parseMs = Number.NaN;
 
-export const longestTaskDuringDownload: BenchCase = {
+const longestTaskDuringDownload: BenchCase = {
   name: `longest main-thread task of a ${INTERV_ROWS}-row download, vs JSON.parse of its answer alone`,
   rounds: DOWNLOAD_ROUNDS,
   target: () => 1,
@@ -135,7 +135,7 @@ export const longestTaskDuringDownload: BenchCase = {
   close,
 };
 
-export const queueWritesDuringDownload: BenchCase = {
+const queueWritesDuringDownload: BenchCase = {
   name: `99th percentile of queue writes during a ${INTERV_ROWS}-row download, vs a write alone (median)`,
   rounds: DOWNLOAD_ROUNDS,
   target: () => 2,
@@ -178,7 +178,7 @@ async function bareInsert(session: AppSession): Promise<number> {
   );
 }
 
-export const storeDownload: BenchCase = {
+const storeDownload: BenchCase = {
   name: `storing a ${INTERV_ROWS}-row download, answer received to stored, vs a bare prepared insert in its worker`,
   rounds: DOWNLOAD_ROUNDS,
   target: () => 1.5,
@@ -190,7 +190,7 @@ export const storeDownload: BenchCase = {
   close,
 };
 
-export const drainQueue: BenchCase = {
+const drainQueue: BenchCase = {
   name: `drain of ${QUEUE_DRAIN_TOTAL} queued rows from the synchronisation page, vs its requests replayed bare`,
   target: () => 2,
   baseline: async () => {
@@ -203,8 +203,21 @@ export const drainQueue: BenchCase = {
     await session.control.reset();
     await importBackup(session, await backupFile(session.owner, queuedRows()));
     const { startMs, endMs } = await drainQueued(session);
-    drainPosts(await session.control.record());
+    const posts = drainPosts(await session.control.record()).map(({ at }) => Date.parse(at));
+    const postsMs = Math.max(...posts) - Math.min(...posts);
+    console.log(
+      `  posts ${postsMs.toFixed(0)} ms from the first to the last, of ${(endMs - startMs).toFixed(0)} ms in all`,
+    );
     return measured(endMs - startMs);
   },
   close,
 };
+
+/** In this order: the drain's closing light download replaces the large download's interventions. */
+export const appBrowserCases: BenchCase[] = [
+  firstStartAfterDownload,
+  longestTaskDuringDownload,
+  queueWritesDuringDownload,
+  storeDownload,
+  drainQueue,
+];
