@@ -72,7 +72,10 @@ async function measure(benchCase: BenchCase): Promise<Omit<Result, 'file' | 'nam
   await benchCase.baseline();
   let calls = 1;
   const short = async (work: () => unknown) => (await time(work, calls)) < MIN_SAMPLE_MS;
-  while ((await short(benchCase.run)) && (await short(benchCase.baseline)) && calls < 1 << 20) calls *= 2;
+  // a case of its own rounds costs seconds a call: one call is its sample
+  if (benchCase.rounds === undefined) {
+    while ((await short(benchCase.run)) && (await short(benchCase.baseline)) && calls < 1 << 20) calls *= 2;
+  }
 
   const baseline: number[] = [];
   const run: number[] = [];
