@@ -16,6 +16,8 @@ function chromium(): string {
 }
 
 export default defineConfig({
+  // found in the database worker only once it starts: optimised up front, so no test page reloads
+  optimizeDeps: { include: ['@sqlite.org/sqlite-wasm'] },
   test: {
     include: ['src/**/*.browser.spec.ts'],
     globals: true,

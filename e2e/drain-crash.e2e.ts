@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Page } from '@playwright/test';
+import { OwnBrowser } from './own-browser';
 import { loggedInOverKeptQueue, type QueuedRow } from './queue-steps';
 import { chooseSideMenuEntry, openModule, settledOverlay, waitForPath } from './shell-steps';
 import { expect, test, type Journey } from './test';
@@ -50,4 +51,36 @@ test('a page that dies mid-drain posts again, once restarted, only the row that 
   const distinct = new Set(bodies);
   assert.equal(distinct.size, ROWS, 'every request reached the back office');
   assert.ok(bodies.length - distinct.size <= 1, `${bodies.length - distinct.size} accepted rows were posted again`);
+});
+
+test('a browser process ended mid-drain posts again, once started again, only the row that was in flight', async ({
+  appUrl,
+  backoffice,
+}) => {
+  const browser = await OwnBrowser.start(appUrl, backoffice);
+  try {
+    const journey = browser.journey;
+    await loggedInOverKeptQueue(journey, requests);
+    await backoffice.control.override({ method: 'POST', path: DEMANDE_INTERVENTION_PATH, delayMs: 40 });
+    await openSynchronisation(journey.page);
+    await expect.poll(async () => (await posted(journey)).length, { timeout: 20_000 }).toBeGreaterThanOrEqual(ROWS / 3);
+    await browser.kill();
+    assert.ok((await posted(journey)).length < ROWS, 'the drain was cut');
+    await backoffice.control.clearOverrides();
+
+    await browser.launch();
+    const again = browser.journey.page;
+    await again.goto(appUrl);
+    await waitForPath(again, '/home');
+    await openSynchronisation(again);
+    await again.locator('app-synchronisation .aucune-data').waitFor();
+    await settledOverlay(again);
+
+    const bodies = await posted(journey);
+    const distinct = new Set(bodies);
+    assert.equal(distinct.size, ROWS, 'every request reached the back office');
+    assert.ok(bodies.length - distinct.size <= 1, `${bodies.length - distinct.size} accepted rows were posted again`);
+  } finally {
+    await browser.close();
+  }
 });

@@ -154,8 +154,9 @@ test('a reception whose queue write fails says so and stays on the slip, nothing
     crates,
   );
 
-  // the queue's image can no longer be saved: its write fails
-  journey.expectConsoleError(/INSERT INTO "comptoirReception" .* The disk is full/);
+  // the queue's file can no longer grow: its write fails
+  journey.expectConsoleError(/INSERT INTO "comptoirReception" .* disk I\/O error/);
+  journey.expectConsoleError(/opfs-sahpool: .*write\(\) failure/);
   await failImageSaves(page, 'synchro');
   await page.locator('app-tournees-action ion-button.receptionne').click();
   const name = page.locator('ion-alert').filter({ has: page.locator('input') });

@@ -1,9 +1,8 @@
-import initSqlJs from 'sql.js';
 import type { QueueTableName } from '../src/app/model/model_sync_sqlite';
 import { createTableStatement, insertStatement } from '../src/app/services/sync/queue-schema';
 import type { Journey } from './test';
 import { demoLoginAnswer, homeOnPhone, storeSetting } from './shell-steps';
-import { seedImage } from './stored-images';
+import { seedImage, sqliteInNode } from './stored-images';
 
 /** A queued row as the app's writers store it: its table and its columns. */
 export type QueuedRow = readonly [QueueTableName, Record<string, unknown>];
@@ -15,15 +14,16 @@ export async function demoOwner(backofficeUrl: string): Promise<{ connectionId: 
 }
 
 /** A queue database image holding the rows, keyed from 1 in each table in the order given. */
-async function queueImage(rows: readonly QueuedRow[]): Promise<Uint8Array> {
-  const db = new (await initSqlJs()).Database();
+export async function queueImage(rows: readonly QueuedRow[]): Promise<Uint8Array> {
+  const sqlite = await sqliteInNode();
+  const db = new sqlite.oo1.DB(':memory:');
   try {
     for (const [table, row] of rows) {
-      db.run(createTableStatement(table));
+      db.exec(createTableStatement(table));
       const { statement, values } = insertStatement(table, row);
-      db.run(statement, values as string[]);
+      db.exec({ sql: statement, bind: values as string[] });
     }
-    return db.export();
+    return sqlite.capi.sqlite3_js_db_export(db);
   } finally {
     db.close();
   }

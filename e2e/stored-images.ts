@@ -1,110 +1,196 @@
 /*
- * The database images the browser build keeps in IndexedDB, read and seeded as the app keeps them:
- * one object store per database, its image under "image" and the journal of its writes beside it.
+ * The database files the browser build keeps in the origin's private file system, read and seeded as
+ * SQLite's "opfs-sahpool" VFS keeps them: each file of its pool starts with a 4096-byte header naming
+ * the database file it holds ("/synchroSarvik.db", "/synchroSarvik.db-journal"), its bytes after it.
  */
 import type { Page } from '@playwright/test';
-import initSqlJs, { type Database } from 'sql.js';
-import { replayJournal } from '../src/app/services/sqlite/image-journal';
-import { IMAGE_KEY, journalOf } from '../src/app/services/sqlite/indexeddb-images';
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { EARLIER_DATABASE, IMAGE_KEY, SHARED_STORE } from '../src/app/services/sqlite/indexeddb-images';
 
-const IMAGES_DATABASE = 'keltoSarvik-sqlite';
+let sqlite3: Promise<Sqlite3Static> | undefined;
+let opened = 0;
 
-let sqlJs: ReturnType<typeof initSqlJs> | undefined;
+/** SQLite's wasm build, as the app's worker runs it, here in Node with its files in memory. */
+export function sqliteInNode(): Promise<Sqlite3Static> {
+  sqlite3 ??= import('@sqlite.org/sqlite-wasm').then(({ default: init }) => init());
+  return sqlite3;
+}
 
-interface StoredRecords {
-  image: number[] | null;
-  keys: IDBValidKey[];
-  parts: unknown[];
+interface PoolFile {
+  /** base64 of the bytes after the header */
+  data: string;
+}
+
+/** The page reads its origin's pool; the header's layout is the VFS's own. */
+async function readPool(page: Page, names: readonly string[]): Promise<Record<string, PoolFile>> {
+  return page.evaluate(async (wanted) => {
+    const HEADER = 4096;
+    const PATH_BYTES = 512;
+    const found: Record<string, { data: string }> = {};
+    const root = await navigator.storage.getDirectory();
+    let opaque: FileSystemDirectoryHandle;
+    try {
+      opaque = await (await root.getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
+    } catch {
+      return found;
+    }
+    const base64 = (bytes: Uint8Array): string => {
+      let text = '';
+      for (let start = 0; start < bytes.length; start += 0x8000) {
+        text += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
+      }
+      return btoa(text);
+    };
+    for await (const handle of (opaque as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+      if (handle.kind !== 'file') continue;
+      const bytes = new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer());
+      if (bytes.length <= HEADER) continue;
+      const header = bytes.subarray(0, PATH_BYTES);
+      const path = new TextDecoder().decode(header.subarray(0, header.indexOf(0)));
+      if (wanted.includes(path)) found[path] = { data: base64(bytes.subarray(HEADER)) };
+    }
+    return found;
+  }, names);
 }
 
 /**
- * The database as the app would open it: its image with its journal's writes made again, or null
- * when the app never saved it. Close it after use.
+ * The database as the app would open it now, its journal rolled back when a write was cut, or null
+ * when the app never wrote it. Close it after use.
  */
 export async function storedDatabase(page: Page, name: string): Promise<Database | null> {
-  const stored = await page.evaluate(
-    async ({ database, store, imageKey }): Promise<StoredRecords | null> => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const opening = indexedDB.open(database);
-        opening.onsuccess = () => resolve(opening.result);
-        opening.onerror = () => reject(opening.error);
-      });
-      try {
-        if (!db.objectStoreNames.contains(store)) return null;
-        const records = db.transaction(store, 'readonly').objectStore(store);
-        const read = <T>(request: IDBRequest): Promise<T> =>
-          new Promise((resolve, reject) => {
-            request.onsuccess = () => resolve(request.result as T);
-            request.onerror = () => reject(request.error);
-          });
-        const journal = IDBKeyRange.lowerBound([0]);
-        const [image, keys, parts] = await Promise.all([
-          read<Uint8Array | undefined>(records.get(imageKey)),
-          read<IDBValidKey[]>(records.getAllKeys(journal)),
-          read<unknown[]>(records.getAll(journal)),
-        ]);
-        return { image: image ? Array.from(image) : null, keys, parts };
-      } finally {
-        db.close();
-      }
-    },
-    { database: IMAGES_DATABASE, store: name, imageKey: IMAGE_KEY },
-  );
-  if (!stored || (!stored.image && stored.keys.length === 0)) return null;
-  const SQL = await (sqlJs ??= initSqlJs());
-  const db = new SQL.Database(stored.image ? Uint8Array.from(stored.image) : undefined);
-  replayJournal(db, journalOf(stored.keys, stored.parts));
-  return db;
+  const [file, journal] = [`/${name}`, `/${name}-journal`];
+  const pool = await readPool(page, [file, journal]);
+  if (!pool[file]) return null;
+  const sqlite = await sqliteInNode();
+  // a file of the build's own file system, with its journal beside it
+  const copy = `/stored-${++opened}.db`;
+  const bytes = (stored: PoolFile) => new Uint8Array(Buffer.from(stored.data, 'base64'));
+  sqlite.capi.sqlite3_js_posix_create_file(copy, bytes(pool[file]));
+  if (pool[journal]) sqlite.capi.sqlite3_js_posix_create_file(`${copy}-journal`, bytes(pool[journal]));
+  return new sqlite.oo1.DB(copy, 'w');
 }
 
-/** The rows a query answers on the stored database, as objects; none when it was never saved. */
+/** The rows a query answers on the stored database, as objects; none when it was never written. */
 export async function storedRows(page: Page, name: string, query: string): Promise<Record<string, unknown>[]> {
   const db = await storedDatabase(page, name);
   if (!db) return [];
   try {
-    const [result] = db.exec(query);
-    if (!result) return [];
-    return result.values.map((values) => Object.fromEntries(result.columns.map((column, i) => [column, values[i]])));
+    return db.selectObjects(query);
   } finally {
     db.close();
   }
 }
 
-/** Leaves a database image where the app finds it on its next start, on the page's origin. */
+/**
+ * Leaves a database file where the app finds it on its next start, on the page's origin, in place
+ * of any file of that name and its journal. The app must not be running on that origin.
+ */
 export async function seedImage(page: Page, name: string, image: Uint8Array): Promise<void> {
   await page.evaluate(
-    async ({ database, store, imageKey, bytes }) => {
-      const open = (version?: number) =>
-        new Promise<IDBDatabase>((resolve, reject) => {
-          const opening = indexedDB.open(database, version);
-          opening.onupgradeneeded = () => opening.result.createObjectStore(store);
-          opening.onsuccess = () => resolve(opening.result);
-          opening.onerror = () => reject(opening.error);
-        });
-      let db = await open();
-      if (!db.objectStoreNames.contains(store)) {
-        db.close();
-        db = await open(db.version + 1);
+    async ({ path, bytes }) => {
+      const HEADER = 4096;
+      const PATH_BYTES = 512;
+      // SQLITE_OPEN_MAIN_DB, and SQLITE_OPEN_MEMORY, which marks the header's digest as the VFS's second one
+      const FLAGS = 0x100 | 0x80;
+      const root = await navigator.storage.getDirectory();
+      const pool = await root.getDirectoryHandle('.opfs-sahpool', { create: true });
+      const opaque = await pool.getDirectoryHandle('.opaque', { create: true });
+      for await (const [entry, handle] of (
+        opaque as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+      ).entries()) {
+        if (handle.kind !== 'file') continue;
+        const header = new Uint8Array(
+          await (await (handle as FileSystemFileHandle).getFile()).slice(0, PATH_BYTES).arrayBuffer(),
+        );
+        const held = new TextDecoder().decode(header.subarray(0, Math.max(header.indexOf(0), 0)));
+        if (held === path || held === `${path}-journal`) await opaque.removeEntry(entry);
       }
+      const header = new Uint8Array(HEADER);
+      const body = header.subarray(0, PATH_BYTES + 4);
+      body.set(new TextEncoder().encode(path));
+      new DataView(header.buffer).setUint32(PATH_BYTES, FLAGS);
+      let h1 = 0xdeadbeef;
+      let h2 = 0x41c6ce57;
+      for (const v of body) {
+        h1 = Math.imul(h1 ^ v, 0x9e3779b1);
+        h2 = Math.imul(h2 ^ v, 104729);
+      }
+      new Uint8Array(header.buffer, PATH_BYTES + 4, 8).set(
+        new Uint8Array(new Uint32Array([h1 >>> 0, h2 >>> 0]).buffer),
+      );
+      const file = await opaque.getFileHandle(Math.random().toString(36).slice(2), { create: true });
+      const writable = await file.createWritable();
+      await writable.write(header);
+      await writable.write(Uint8Array.from(atob(bytes), (c) => c.charCodeAt(0)));
+      await writable.close();
+    },
+    { path: `/${name}`, bytes: Buffer.from(image).toString('base64') },
+  );
+}
+
+/**
+ * From now on no database file of the page's origin can grow, as on a full disk: the next write of
+ * the databases whose name starts so fails. The files share the origin's quota, so the others' fail too.
+ */
+export async function failImageSaves(page: Page, _prefix: string): Promise<void> {
+  const origin = new URL(page.url()).origin;
+  const { usage } = await page.evaluate(() => navigator.storage.estimate());
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage ?? 0 });
+}
+
+/** One write an earlier build journaled beside its image: its statements with their values. */
+export type EarlierWrite = readonly { statement: string; values: readonly unknown[] }[];
+
+/**
+ * Leaves a database as an earlier build kept it in IndexedDB, for the app to move in on its next
+ * start: version 1 kept the image alone in a shared store; version 2 gave it a store of its own with
+ * the journal of the writes made since.
+ */
+export async function seedEarlierImage(
+  page: Page,
+  version: 1 | 2,
+  name: string,
+  image: Uint8Array,
+  journal: readonly EarlierWrite[] = [],
+): Promise<void> {
+  await page.evaluate(
+    async ({ database, shared, imageKey, layout, store, bytes, writes }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const opening = indexedDB.open(database, layout);
+        opening.onupgradeneeded = () => opening.result.createObjectStore(layout === 1 ? shared : store);
+        opening.onsuccess = () => resolve(opening.result);
+        opening.onerror = () => reject(opening.error);
+      });
       await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction(store, 'readwrite');
-        tx.objectStore(store).put(Uint8Array.from(bytes), imageKey);
+        const tx = db.transaction(layout === 1 ? shared : store, 'readwrite');
+        const image = Uint8Array.from(atob(bytes), (c) => c.charCodeAt(0));
+        if (layout === 1) tx.objectStore(shared).put(image, store);
+        else {
+          tx.objectStore(store).put(image, imageKey);
+          writes.forEach((statements, n) => tx.objectStore(store).put({ statements, last: true }, [n, 0]));
+        }
         tx.oncomplete = () => resolve();
         tx.onerror = () => reject(tx.error);
       });
       db.close();
     },
-    { database: IMAGES_DATABASE, store: name, imageKey: IMAGE_KEY, bytes: Array.from(image) },
+    {
+      database: EARLIER_DATABASE,
+      shared: SHARED_STORE,
+      imageKey: IMAGE_KEY,
+      layout: version,
+      store: name,
+      bytes: Buffer.from(image).toString('base64'),
+      writes: journal as EarlierWrite[],
+    },
   );
 }
 
-/** From now on every save of the databases whose name starts so fails, as on a full disk. */
-export async function failImageSaves(page: Page, prefix: string): Promise<void> {
-  await page.evaluate((start) => {
-    const put = IDBObjectStore.prototype.put;
-    IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
-      if (this.name.startsWith(start)) throw new DOMException('The disk is full', 'QuotaExceededError');
-      return put.call(this, value, key);
-    };
-  }, prefix);
+/** Whether the earlier build's IndexedDB database is still on the page's origin. */
+export async function hasEarlierImages(page: Page): Promise<boolean> {
+  return page.evaluate(
+    async (database) => (await indexedDB.databases()).some(({ name }) => name === database),
+    EARLIER_DATABASE,
+  );
 }

@@ -13,7 +13,7 @@ let compiled: Promise<WebAssembly.Module> | undefined;
  * A fresh instance of the build for each engine, as each page has its own: a test's databases go
  * with its engine, and its start takes a task, as the worker's does.
  */
-async function loadSqlite(): Promise<Sqlite3Static> {
+export async function loadSqlite(): Promise<Sqlite3Static> {
   compiled ??= (async () => {
     const { readFile } = await import('node:fs/promises');
     const { createRequire } = await import('node:module');

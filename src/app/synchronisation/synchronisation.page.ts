@@ -87,15 +87,15 @@ export class SynchronisationPage implements OnInit {
   private async drainThenRefresh(): Promise<void> {
     await this.syncSqlite.synchroAllData(CALLER);
     await this.syncSqlite.drainSettled();
-    this.aucuneData = true;
     await this.refreshView();
   }
 
   /** The whole queue, task lines of unsent tasks included; the operations' titles fill in as they are read. */
   async refreshView(): Promise<void> {
     const rows = await this.syncSqlite.getAllDataInQueueForSynchroList();
+    // rows and their absence change together: the page never says the queue is empty while it shows a row
     this.datasQueue = rows;
-    if (rows.some((entry) => entry.datas.length > 0)) this.aucuneData = false;
+    this.aucuneData = !rows.some((entry) => entry.datas.length > 0);
     for (const row of rows.find((entry) => entry.table === 'operations')?.datas ?? []) {
       const operationCode = row['operationCode'];
       if (isUnset(operationCode)) continue;
@@ -121,7 +121,6 @@ export class SynchronisationPage implements OnInit {
   /** Deletes the row at once, with the rows queued under its local key. */
   async deleteData({ item, table }: SyncListDeletion): Promise<void> {
     await this.loading.showLoader(this, '5260-suppression');
-    this.aucuneData = true;
     await this.syncSqlite.deleteDataWithChildren(table, item);
     await this.refreshView();
     await this.loading.hideLoader(this);

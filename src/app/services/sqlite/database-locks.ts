@@ -7,7 +7,9 @@ export function holdLock(name: string, waitMs: number): Promise<(() => void) | n
   const locks = globalThis.navigator?.locks;
   if (!locks) {
     return Promise.reject(
-      new Error('Web Locks are unavailable (they need a secure context): the database cannot be guarded against a second tab'),
+      new Error(
+        'Web Locks are unavailable (they need a secure context): the database cannot be guarded against a second tab',
+      ),
     );
   }
   return new Promise((resolve, reject) => {

@@ -1,7 +1,7 @@
 /**
  * The one interface the two databases (reference data, queue) sit on.
  * Shaped after the device plugin's named connections; the browser build and the
- * unit tests use sql.js behind the same interface.
+ * unit tests use SQLite's wasm build behind the same interface.
  */
 
 export type SqlValue = string | number | null | Uint8Array;

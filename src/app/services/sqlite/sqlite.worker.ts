@@ -5,6 +5,7 @@
  */
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { holdLock } from './database-locks';
+import { moveIn } from './move-in';
 import { FILE_PRAGMAS, SqliteEngine, messageOf, type DatabaseFiles, type EngineRequest } from './sqlite-engine';
 
 /** The two databases and their journals, with room for one more (the tools screen deletes and creates). */
@@ -56,14 +57,17 @@ function poolFiles(sqlite3: Sqlite3Static): DatabaseFiles {
         if (!release) throw new Error(IN_ANOTHER_TAB);
         releases.set(name, release);
       }
-      const db = new files.OpfsSAHPoolDb(`/${name}`);
-      try {
-        db.exec(FILE_PRAGMAS);
-      } catch (error) {
-        db.close();
-        throw error;
-      }
-      return db;
+      const openFile = () => {
+        const db = new files.OpfsSAHPoolDb(`/${name}`);
+        try {
+          db.exec(FILE_PRAGMAS);
+        } catch (error) {
+          db.close();
+          throw error;
+        }
+        return db;
+      };
+      return (await moveIn(sqlite3, files, name, openFile)) ?? openFile();
     },
     async remove(name) {
       const files = await pool;

@@ -185,4 +185,3 @@ describe('Wasm driver named connections', () => {
     expect(await sync.query('SELECT * FROM item')).toEqual([]);
   });
 });
-

@@ -1,0 +1,70 @@
+import type { SqlConnection, SqlConnectionOptions } from './sqlite-connection';
+import { WasmSqliteDriver, sqliteWorker } from './wasm-sqlite.driver';
+
+const RW: SqlConnectionOptions = { encrypted: false, mode: 'no-encryption', version: 1, readonly: false };
+// The test server serves the package itself; the app build copies the .wasm under assets/.
+const WASM = '/node_modules/@sqlite.org/sqlite-wasm/dist/sqlite3.wasm';
+
+/** A page's database worker: ending it is the page going away. */
+function page(): { driver: WasmSqliteDriver; end: () => void } {
+  const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+  return { driver: new WasmSqliteDriver(() => sqliteWorker(worker, WASM)), end: () => worker.terminate() };
+}
+
+async function opened(driver: WasmSqliteDriver, name: string): Promise<SqlConnection> {
+  const connection = await driver.createConnection(name, RW);
+  await connection.open();
+  await connection.run('CREATE TABLE IF NOT EXISTS item (idIndent integer primary key, code)');
+  return connection;
+}
+
+/** Opens a database on a new page, trying again while the ended page's worker still lets go of the files. */
+async function reopened(name: string): Promise<{ db: SqlConnection; end: () => void }> {
+  for (;;) {
+    const next = page();
+    try {
+      return { db: await opened(next.driver, name), end: next.end };
+    } catch (error) {
+      next.end();
+      if (!/another tab/.test(String(error))) throw error;
+    }
+  }
+}
+
+describe('the database worker in Chromium', () => {
+  it('keeps what was committed in its file, and what the page did not commit before it went away did not happen', async () => {
+    const name = `browser-${Date.now()}.db`;
+    const first = page();
+    const db = await opened(first.driver, name);
+    await db.run('INSERT INTO item (code) VALUES (?)', ['A1']);
+    let inserted!: () => void;
+    const insertedOnce = new Promise<void>((resolve) => (inserted = resolve));
+    void db
+      .transaction(async (tx) => {
+        await tx.run('INSERT INTO item (code) VALUES (?)', ['B2']);
+        inserted();
+        await new Promise(() => undefined);
+      })
+      .catch(() => undefined);
+    await insertedOnce;
+    first.end();
+
+    const second = await reopened(name);
+    expect(await second.db.query('SELECT code FROM item')).toEqual([{ code: 'A1' }]);
+    second.end();
+  });
+
+  it('refuses a second holder of the files at once while the first holds them, and the first goes on', async () => {
+    const name = `tabs-${Date.now()}.db`;
+    const first = page();
+    const db = await opened(first.driver, name);
+    const second = page();
+    const started = performance.now();
+    await expect(opened(second.driver, name)).rejects.toThrow('already open in another tab');
+    expect(performance.now() - started).toBeLessThan(5000);
+    second.end();
+    await db.run('INSERT INTO item (code) VALUES (?)', ['A1']);
+    expect(await db.query('SELECT code FROM item')).toEqual([{ code: 'A1' }]);
+    first.end();
+  });
+});
