@@ -24,12 +24,7 @@ import {
   type ModuleId,
   type SynchroOutcome,
 } from './reference-download';
-import {
-  DEVICE_MAX_BOUND_VALUES,
-  ReferencePersistence,
-  SERVICE,
-  WASM_MAX_BOUND_VALUES,
-} from './reference-persistence';
+import { DEVICE_MAX_BOUND_VALUES, ReferencePersistence, SERVICE, WASM_MAX_BOUND_VALUES } from './reference-persistence';
 import {
   aroundMeRadius,
   buildSelect,
@@ -459,11 +454,7 @@ export class DataSqliteService extends ListFilterState {
   async prepareAndPersistDatas(table: string, value: unknown, moduleId: ModuleId): Promise<boolean> {
     const parent = cacheParent(table);
     if (parent !== null && isReferenceTable(table) && isReferenceTable(parent)) {
-      const source = this.mapPreparation.markerSource(parent);
-      const rows = source
-        ? await this.getDataFromTableWithAndParamsLimitOffset({ table: parent, ...source, noSetInItemsList: true })
-        : [];
-      const cache = await this.mapPreparation.prepareMarkersForMap(parent, rows);
+      const cache = await this.mapPreparation.markersOfStoredRows(parent);
       return this.persistData({ body: { [table]: cache } }, [table], true, moduleId);
     }
     return this.persistData({ body: { [table]: value } }, [table], true, moduleId);

@@ -8,8 +8,12 @@ type Row = Readonly<Record<string, unknown>>;
 
 interface PointBuilder {
   columns: SqlFragment;
-  build: (rows: readonly Row[]) => PointOfInterest[];
+  /** `taken`: the numbers already given a point by earlier pages of the same table. */
+  build: (rows: readonly Row[], taken: Set<unknown>) => PointOfInterest[];
 }
+
+/** Parent rows read per query for the caches. */
+const SOURCE_PAGE_ROWS = 5000;
 
 export type MarkerIcon = 'interv' | 'bien';
 
@@ -83,7 +87,7 @@ export class MapDataPreparationService {
   private readonly pointBuilders: Readonly<Record<string, PointBuilder>> = {
     interv: {
       columns: sql`numero, natureTrav, ssigLatitude, ssigLongitude, bienLatitude, bienLongitude`,
-      build: (rows) => this.createIntervPointOfInterest(rows),
+      build: (rows, taken) => this.createIntervPointOfInterest(rows, taken),
     },
     bien: {
       columns: sql`bienCode, bienDesignation, bienLatitude, bienLongitude`,
@@ -95,20 +99,49 @@ export class MapDataPreparationService {
     return Object.hasOwn(this.pointBuilders, table) ? this.pointBuilders[table] : undefined;
   }
 
-  /** What the cache of the parent table reads of it: a table of no markers is read for nothing. */
-  markerSource(table: string): { customSelect: SqlFragment; orderBy: string } | null {
+  /** The cache rows of the parent table as the reference database holds it; never fails. */
+  markersOfStoredRows(table: string): Promise<MarkerCacheRow[]> {
     const builder = this.builderOf(table);
-    return builder ? { customSelect: builder.columns, orderBy: 'idIndent' } : null;
+    return this.prepareMarkersForMap(table, builder ? this.storedPages(table, builder.columns) : []);
   }
 
-  /** The cache rows of the parent table `table` ("interv" or "bien"); never fails. */
-  async prepareMarkersForMap(table: string, rows: readonly Row[]): Promise<MarkerCacheRow[]> {
+  /**
+   * The parent's rows in their order, a page at a time: the page's thread never holds them all at
+   * once, and receives each page in its own task.
+   */
+  private async *storedPages(table: string, columns: SqlFragment): AsyncIterable<readonly Row[]> {
+    const data = this.injector.get(DataSqliteService);
+    for (let after = 0; ;) {
+      const page = await data.getDataFromTableWithAndParamsLimitOffset({
+        table,
+        customSelect: sql`idIndent, ${columns}`,
+        sqlQuery: sql`WHERE idIndent > ${after}`,
+        orderBy: 'idIndent',
+        limit: SOURCE_PAGE_ROWS,
+        noSetInItemsList: true,
+      });
+      if (page.length > 0) yield page;
+      if (page.length < SOURCE_PAGE_ROWS) return;
+      after = Number(page[page.length - 1]['idIndent']);
+    }
+  }
+
+  /** The cache rows of the parent table `table` ("interv" or "bien"), from its rows or its pages of rows; never fails. */
+  async prepareMarkersForMap(
+    table: string,
+    rows: readonly Row[] | AsyncIterable<readonly Row[]>,
+  ): Promise<MarkerCacheRow[]> {
     void this.loading.showLoader(this, '15075-initialisation-du-module-carto');
     try {
       const build = this.builderOf(table)?.build;
       if (!build) this.logger.addLog('warn', SERVICE, METHOD, `No specific markers preparation for table: ${table}`);
-      const points = build ? build(rows) : [];
-      return this.convertAndSaveGeoJsonFeatureCollection(this.createMarkersFromPointsOfInterest(points));
+      const taken = new Set<unknown>();
+      const markers = new Map<string, MapMarker>();
+      const pages = Array.isArray(rows) ? [rows as readonly Row[]] : (rows as AsyncIterable<readonly Row[]>);
+      for await (const page of pages) {
+        if (build) this.createMarkersFromPointsOfInterest(build(page, taken), markers);
+      }
+      return this.convertAndSaveGeoJsonFeatureCollection([...markers.values()]);
     } catch (error) {
       this.logger.addLog('err', SERVICE, METHOD, `Error while preparing markers for map: ${String(error)}`);
       return [];
@@ -146,8 +179,7 @@ export class MapDataPreparationService {
   }
 
   /** One point per intervention number, from its first row with a valid place; its own place wins over its asset's. */
-  createIntervPointOfInterest(rows: readonly Row[]): PointOfInterest[] {
-    const taken = new Set<unknown>();
+  createIntervPointOfInterest(rows: readonly Row[], taken = new Set<unknown>()): PointOfInterest[] {
     const points: PointOfInterest[] = [];
     for (const row of rows) {
       const { latitude, longitude } = intervLocation(row);
@@ -164,9 +196,11 @@ export class MapDataPreparationService {
       .map((row) => point(row['bienCode'], row['bienLatitude'], row['bienLongitude'], row['bienDesignation'], 'bien'));
   }
 
-  /** Points at one place and of one kind share a marker, in arrival order. */
-  createMarkersFromPointsOfInterest(points: readonly PointOfInterest[]): MapMarker[] {
-    const markers = new Map<string, MapMarker>();
+  /** Points at one place and of one kind share a marker, in arrival order; `markers` may hold earlier pages'. */
+  createMarkersFromPointsOfInterest(
+    points: readonly PointOfInterest[],
+    markers = new Map<string, MapMarker>(),
+  ): MapMarker[] {
     for (const poi of points) {
       const key = `${coordinateText(poi.latitude, poi.longitude)}-${poi.iconName}`;
       const marker = markers.get(key);
