@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { insertStatement, createTableStatement, modelColumns } from '../src/app/model/schema';
 import type { BenchCase, Measured } from './bench-case';
 import {
-  backupFile,
+  backupOf,
   downloadInterventions,
   drainFromSynchronisation,
   importBackup,
@@ -46,7 +46,7 @@ async function start(): Promise<Bench> {
   const session = await startAppSession(QUEUE_DRAIN_SAMPLE);
   try {
     // the drain's closing light download replaces the interventions: the large download comes after
-    await importBackup(session, await backupFile(session.owner, queuedRows()));
+    await importBackup(session, await backupOf(session.owner, queuedRows()));
     await drainQueued(session);
     const requests = drainPosts(await session.control.record());
     await downloadInterventions(session);
@@ -201,7 +201,7 @@ const drainQueue: BenchCase = {
   run: async () => {
     const { session } = await ready();
     await session.control.reset();
-    await importBackup(session, await backupFile(session.owner, queuedRows()));
+    await importBackup(session, await backupOf(session.owner, queuedRows()));
     const { startMs, endMs } = await drainQueued(session);
     const posts = drainPosts(await session.control.record()).map(({ at }) => Date.parse(at));
     const postsMs = Math.max(...posts) - Math.min(...posts);

@@ -12,10 +12,9 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { controlClient, type ControlClient, type RecordedRequest } from '../backoffice/control-client';
 import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD, startBackoffice, type Backoffice } from '../backoffice/server';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
-import { demoOwner } from '../e2e/queue-steps';
+import { backupFile, demoOwner, importBackupFile } from '../e2e/queue-steps';
 import { chooseSideMenuEntry, connect, logIn, openModule, settledOverlay, waitForPath } from '../e2e/shell-steps';
 import { serveStatic, type StaticServer } from '../e2e/static-server';
-import { encryptOpenSsl } from '../src/app/services/openssl-cipher';
 import { referenceRows } from './reference/rows';
 
 const APP_DIR = path.resolve(import.meta.dirname, '..', 'www');
@@ -192,23 +191,16 @@ export async function startToList(session: AppSession): Promise<number> {
 }
 
 /** The queue rows of a backup file, keyed from 1 in each table, as the tools screen takes them. */
-export async function backupFile(
+export function backupOf(
   owner: AppSession['owner'],
   rows: readonly (readonly [string, Record<string, unknown>])[],
-): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
+): ReturnType<typeof backupFile> {
   const content: Record<string, Record<string, unknown>[]> = {};
   for (const [table, row] of rows) {
     const list = (content[table] ??= []);
     list.push({ idIndent: list.length + 1, ...row });
   }
-  const date = String(Math.floor(Date.now() / 1000));
-  return {
-    name: `${owner.connectionId}_${owner.user}_sync_backup.json`,
-    mimeType: 'application/json',
-    buffer: Buffer.from(
-      JSON.stringify({ date, datas: await encryptOpenSsl(JSON.stringify(content), owner.user + date) }),
-    ),
-  };
+  return backupFile(owner, content);
 }
 
 /** The tools screen of a module, reached by three taps on its logo. */
@@ -219,16 +211,11 @@ async function openTools(page: Page): Promise<void> {
 }
 
 /** Replaces the queue by the backup's rows through the tools screen, then goes back to the module. */
-export async function importBackup(session: AppSession, file: Awaited<ReturnType<typeof backupFile>>): Promise<void> {
+export async function importBackup(session: AppSession, file: Awaited<ReturnType<typeof backupOf>>): Promise<void> {
   const { page } = session;
   await openFromHome(session, '21');
   await openTools(page);
-  const chooser = page.waitForEvent('filechooser');
-  await page
-    .locator('app-settings ion-chip')
-    .filter({ hasText: /Importer/i })
-    .click();
-  await (await chooser).setFiles(file);
+  await importBackupFile(page, file);
   const alert = page.locator('ion-alert');
   await alert.waitFor();
   if (!/r[ée]ussi/i.test((await alert.textContent()) ?? ''))
