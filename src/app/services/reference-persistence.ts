@@ -225,18 +225,21 @@ export class ReferencePersistence {
 
   private async storeBatch(tx: SqlTransaction, unit: TableUnit, batch: Batch): Promise<void> {
     const values = batch.rows();
-    await tx.run('SAVEPOINT batch');
+    const statements = inserts(unit, batch, values);
+    // one statement is undone whole by its own failure: only several need a savepoint around them
+    const savepoint = statements.length > 1;
+    if (savepoint) await tx.run('SAVEPOINT batch');
     try {
-      for (const { statement, values: bound } of inserts(unit, batch, values)) await tx.run(statement, bound);
+      for (const { statement, values: bound } of statements) await tx.run(statement, bound);
     } catch {
-      await tx.run('ROLLBACK TO batch');
+      if (savepoint) await tx.run('ROLLBACK TO batch');
       for (const row of values) {
         await tx.run(unit.rowStatement, row).catch((error: unknown) => {
           this.log('err', SERVICE, unit.rowStatement, `${failureText(error)} - ${JSON.stringify(row)}`);
         });
       }
     }
-    await tx.run('RELEASE batch');
+    if (savepoint) await tx.run('RELEASE batch');
   }
 
   private async runLogged(tx: SqlTransaction, statement: string, values?: readonly unknown[]): Promise<void> {
