@@ -24,24 +24,22 @@ async function openSynchronisation(page: Page): Promise<void> {
   await waitForPath(page, '/synchronisation');
 }
 
-test('a page that dies mid-drain posts again, once restarted, only the row that was in flight', async ({ journey }) => {
-  const { page, context, appUrl, backoffice } = journey;
+/** The kept queue drains on slow answers, and `kill` ends the page once a third of it is sent. */
+async function drainCut(journey: Journey, kill: () => Promise<void>): Promise<void> {
+  const { backoffice } = journey;
   await loggedInOverKeptQueue(journey, requests);
   // slow answers, so the page dies with the drain half done
   await backoffice.control.override({ method: 'POST', path: DEMANDE_INTERVENTION_PATH, delayMs: 40 });
-  await openSynchronisation(page);
+  await openSynchronisation(journey.page);
   await expect.poll(async () => (await posted(journey)).length, { timeout: 20_000 }).toBeGreaterThanOrEqual(ROWS / 3);
-  const cdp = await context.newCDPSession(page);
-  // the renderer goes at once: no unload, no last save
-  const crashed = page.waitForEvent('crash');
-  void cdp.send('Page.crash').catch(() => undefined);
-  await crashed;
-  const beforeCrash = (await posted(journey)).length;
-  assert.ok(beforeCrash < ROWS, 'the drain was cut');
+  await kill();
+  assert.ok((await posted(journey)).length < ROWS, 'the drain was cut');
   await backoffice.control.clearOverrides();
+}
 
-  const again = await context.newPage();
-  await again.goto(appUrl);
+/** Started again on `again`, the app sends what is left: every row once, the one in flight at most twice. */
+async function sentOnceAfterRestart(journey: Journey, again: Page): Promise<void> {
+  await again.goto(journey.appUrl);
   await waitForPath(again, '/home');
   await openSynchronisation(again);
   await again.locator('app-synchronisation .aucune-data').waitFor();
@@ -51,6 +49,18 @@ test('a page that dies mid-drain posts again, once restarted, only the row that 
   const distinct = new Set(bodies);
   assert.equal(distinct.size, ROWS, 'every request reached the back office');
   assert.ok(bodies.length - distinct.size <= 1, `${bodies.length - distinct.size} accepted rows were posted again`);
+}
+
+test('a page that dies mid-drain posts again, once restarted, only the row that was in flight', async ({ journey }) => {
+  const { page, context } = journey;
+  await drainCut(journey, async () => {
+    const cdp = await context.newCDPSession(page);
+    // the renderer goes at once: no unload, no last save
+    const crashed = page.waitForEvent('crash');
+    void cdp.send('Page.crash').catch(() => undefined);
+    await crashed;
+  });
+  await sentOnceAfterRestart(journey, await context.newPage());
 });
 
 test('a browser process ended mid-drain posts again, once started again, only the row that was in flight', async ({
@@ -60,26 +70,9 @@ test('a browser process ended mid-drain posts again, once started again, only th
   const browser = await OwnBrowser.start(appUrl, backoffice);
   try {
     const journey = browser.journey;
-    await loggedInOverKeptQueue(journey, requests);
-    await backoffice.control.override({ method: 'POST', path: DEMANDE_INTERVENTION_PATH, delayMs: 40 });
-    await openSynchronisation(journey.page);
-    await expect.poll(async () => (await posted(journey)).length, { timeout: 20_000 }).toBeGreaterThanOrEqual(ROWS / 3);
-    await browser.kill();
-    assert.ok((await posted(journey)).length < ROWS, 'the drain was cut');
-    await backoffice.control.clearOverrides();
-
+    await drainCut(journey, () => browser.kill());
     await browser.launch();
-    const again = browser.journey.page;
-    await again.goto(appUrl);
-    await waitForPath(again, '/home');
-    await openSynchronisation(again);
-    await again.locator('app-synchronisation .aucune-data').waitFor();
-    await settledOverlay(again);
-
-    const bodies = await posted(journey);
-    const distinct = new Set(bodies);
-    assert.equal(distinct.size, ROWS, 'every request reached the back office');
-    assert.ok(bodies.length - distinct.size <= 1, `${bodies.length - distinct.size} accepted rows were posted again`);
+    await sentOnceAfterRestart(journey, browser.journey.page);
   } finally {
     await browser.close();
   }

@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { RecordedRequest } from '../backoffice/control-client';
 import type { Journey } from './test';
-import { chooseSideMenuEntry, homeOnPhone, openModule, settledOverlay, waitForPath } from './shell-steps';
+import { chooseSideMenuEntry, homeOnPhone, openModule, settledOverlay, shown, waitForPath } from './shell-steps';
 import { storedRows } from './stored-images';
 
 // Steps of the create screen as a user fills it: one field at a time by its name, then "Valider".
@@ -321,4 +321,18 @@ export async function fillFuelIntake(page: Page, intake: FuelIntake): Promise<vo
   await typeText(page, 'prisQte', intake.quantity);
   await typeText(page, 'prisMttc', intake.amount);
   await typeText(page, 'prisCpt1', intake.counter);
+}
+
+/** Offline, a fuel intake goes to the queue from the Index module's list of intakes. */
+export async function queueFuelIntakeOffline(journey: Journey): Promise<void> {
+  const { page } = journey;
+  await goOffline(journey);
+  await chooseSideMenuEntry(page, /^\s*Prises de carburant\s*$/);
+  await waitForPath(page, '/module/16/list/carburant');
+  await shown(page, 'app-list').locator('ion-fab-button').click();
+  await waitForPath(page, '/module/16/list/carburant/create/carburant');
+  await fillFuelIntake(page, { asset: /Renault Master/, quantity: '30', amount: '53.67', counter: '60123' });
+  await validate(page);
+  await waitForPath(page, '/module/16/list/carburant');
+  await settledOverlay(page);
 }

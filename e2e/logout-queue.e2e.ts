@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from '@playwright/test';
 import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD } from '../backoffice/server';
-import { fillFuelIntake, goOffline, goOnline, received, validate } from './form-steps';
+import { goOnline, queueFuelIntakeOffline, received } from './form-steps';
 import {
   answerNextLoginWith,
   chooseSideMenuEntry,
@@ -10,7 +10,6 @@ import {
   logIn,
   openModule,
   settledOverlay,
-  shown,
   waitForPath,
 } from './shell-steps';
 import { expect, test, type Journey } from './test';
@@ -22,15 +21,7 @@ async function logOutWithQueuedIntake(journey: Journey): Promise<void> {
   const { page } = journey;
   await openModule(page, '16');
   await moduleDownloaded(page);
-  await goOffline(journey);
-  await chooseSideMenuEntry(page, /^\s*Prises de carburant\s*$/);
-  await waitForPath(page, '/module/16/list/carburant');
-  await shown(page, 'app-list').locator('ion-fab-button').click();
-  await waitForPath(page, '/module/16/list/carburant/create/carburant');
-  await fillFuelIntake(page, { asset: /Renault Master/, quantity: '30', amount: '53.67', counter: '60123' });
-  await validate(page);
-  await waitForPath(page, '/module/16/list/carburant');
-  await settledOverlay(page);
+  await queueFuelIntakeOffline(journey);
 
   await chooseSideMenuEntry(page, /^\s*Déconnexion\s*$/);
   const prompt = page.locator('ion-alert');

@@ -1,15 +1,6 @@
 import assert from 'node:assert/strict';
-import { fillFuelIntake, goOffline, queuedRows, validate } from './form-steps';
-import {
-  chooseSideMenuEntry,
-  homeOnPhone,
-  moduleDownloaded,
-  openModule,
-  settledOverlay,
-  shown,
-  toastText,
-  waitForPath,
-} from './shell-steps';
+import { queueFuelIntakeOffline, queuedRows } from './form-steps';
+import { homeOnPhone, moduleDownloaded, openModule, toastText } from './shell-steps';
 import { storedDatabase } from './stored-images';
 import { test } from './test';
 import type { Page } from '@playwright/test';
@@ -52,14 +43,6 @@ test('a second tab of the app is refused at once, and the first keeps its rows a
   await second.close();
 
   assert.deepEqual(await referenceCounts(page), counts);
-  await goOffline(journey);
-  await chooseSideMenuEntry(page, /^\s*Prises de carburant\s*$/);
-  await waitForPath(page, '/module/16/list/carburant');
-  await shown(page, 'app-list').locator('ion-fab-button').click();
-  await waitForPath(page, '/module/16/list/carburant/create/carburant');
-  await fillFuelIntake(page, { asset: /Renault Master/, quantity: '30', amount: '53.67', counter: '60123' });
-  await validate(page);
-  await waitForPath(page, '/module/16/list/carburant');
-  await settledOverlay(page);
+  await queueFuelIntakeOffline(journey);
   assert.equal((await queuedRows(page, 'gestionCarb')).length, 1);
 });

@@ -41,13 +41,22 @@ async function readPool(page: Page, names: readonly string[]): Promise<Record<st
       }
       return btoa(text);
     };
-    for await (const handle of (opaque as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
-      if (handle.kind !== 'file') continue;
-      const bytes = new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer());
-      if (bytes.length <= HEADER) continue;
-      const header = bytes.subarray(0, PATH_BYTES);
-      const path = new TextDecoder().decode(header.subarray(0, header.indexOf(0)));
-      if (wanted.includes(path)) found[path] = { data: base64(bytes.subarray(HEADER)) };
+    // a file the app writes while it is read can no longer be read: read them all again
+    for (let attempt = 1; ; attempt++) {
+      try {
+        for await (const handle of (opaque as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+          if (handle.kind !== 'file') continue;
+          const bytes = new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer());
+          if (bytes.length <= HEADER) continue;
+          const header = bytes.subarray(0, PATH_BYTES);
+          const path = new TextDecoder().decode(header.subarray(0, header.indexOf(0)));
+          if (wanted.includes(path)) found[path] = { data: base64(bytes.subarray(HEADER)) };
+        }
+        break;
+      } catch (error) {
+        if (!(error instanceof DOMException && error.name === 'NotReadableError') || attempt === 20) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
     }
     return found;
   }, names);

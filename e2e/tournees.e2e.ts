@@ -10,6 +10,7 @@ import {
 } from './module-steps';
 import type { RecordedRequest } from '../backoffice/control-client';
 import { waitForPath } from './shell-steps';
+import { storedRows } from './stored-images';
 import { expect, test } from './test';
 
 const LIST = '/module/24/list/tournees';
@@ -76,7 +77,12 @@ test('tournées: a delivery note taken over by its scan, one received with its c
   await waitForPath(page, LIST);
   const [refusal] = await waitForRequests(journey, 'POST', receptions(refused.numero), 1);
   expect(sentReception(refusal)).toMatchObject({ state: 2, ssigMotifnonrec: 'ABS' });
-  // the list shows the refusal once a download brings the back office's state
+  // the list shows the refusal once a download brings the back office's state: stored before the reload
+  await expect
+    .poll(async () =>
+      storedRows(page, 'dataSarvik.db', `SELECT etatachem FROM comptoir WHERE numero = '${refused.numero}'`),
+    )
+    .toEqual([{ etatachem: '2' }]);
   await page.reload();
   await waitForPath(page, '/home');
   await openList(page, '24', /^\s*Liste des tournées\s*$/, LIST);

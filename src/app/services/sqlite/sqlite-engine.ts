@@ -10,7 +10,17 @@ export type EngineRequest =
   | { op: 'open' | 'close' | 'delete' | 'begin' | 'commit' | 'rollback'; db: string }
   /** `step` marks a statement of the transaction the page holds open. */
   | { op: 'run' | 'query'; db: string; statement: string; values: readonly unknown[]; step?: boolean }
-  | { op: 'set'; db: string; statements: readonly SqlStatement[] };
+  | { op: 'set'; db: string; statements: readonly SqlStatement[] }
+  /** Calls issued together: one commit for all, each with its own outcome. */
+  | { op: 'burst'; db: string; calls: readonly BurstCall[] };
+
+export interface BurstCall {
+  op: 'run' | 'query';
+  statement: string;
+  values: readonly unknown[];
+}
+
+export type BurstAnswer = { value: unknown } | { error: string };
 
 export type EngineAnswer = { id: number; value: unknown } | { id: number; error: string };
 
@@ -151,6 +161,8 @@ export class SqliteEngine {
             throw error;
           }
         });
+      case 'burst':
+        return this.burst(open, request.calls);
       case 'begin':
         open.db.exec('BEGIN');
         open.holding = true;
@@ -169,6 +181,37 @@ export class SqliteEngine {
         open.holding = false;
         open.rollback();
         return undefined;
+    }
+  }
+
+  /**
+   * Each call in a savepoint of one transaction, so a failed one is undone alone, as in a transaction
+   * of its own, while a durable commit costs once for all. When SQLite rolls the whole transaction
+   * back on a failure, no call of it happened: the burst fails whole.
+   */
+  private burst(open: OpenDatabase, calls: readonly BurstCall[]): BurstAnswer[] {
+    const wrapped = !open.inTransaction;
+    if (wrapped) open.db.exec('BEGIN');
+    try {
+      const answers = calls.map(({ op, statement, values }): BurstAnswer => {
+        open.db.exec('SAVEPOINT burst');
+        try {
+          const value =
+            op === 'query' ? open.execute(statement, values) : open.measure(() => open.execute(statement, values));
+          open.db.exec('RELEASE burst');
+          return { value };
+        } catch (error) {
+          if (wrapped && !open.inTransaction) throw error;
+          open.db.exec('ROLLBACK TO burst');
+          open.db.exec('RELEASE burst');
+          return { error: messageOf(error) };
+        }
+      });
+      if (wrapped) open.db.exec('COMMIT');
+      return answers;
+    } catch (error) {
+      if (wrapped) open.rollback();
+      throw error;
     }
   }
 

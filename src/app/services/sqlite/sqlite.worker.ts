@@ -46,17 +46,22 @@ function load(wasmUrl: string): Promise<Sqlite3Static> {
 function poolFiles(sqlite3: Sqlite3Static): DatabaseFiles {
   let pool: ReturnType<typeof installPool> | undefined;
   const releases = new Map<string, () => void>();
+  /** The pool, once this worker holds it and the database's own lock. */
+  const held = async (name: string) => {
+    const files = await (pool ??= installPool(sqlite3).catch((error: unknown) => {
+      pool = undefined;
+      throw error;
+    }));
+    if (!releases.has(name)) {
+      const release = await holdLock(`sqlite:${name}`, LOCK_WAIT_MS);
+      if (!release) throw new Error(IN_ANOTHER_TAB);
+      releases.set(name, release);
+    }
+    return files;
+  };
   return {
     async open(name) {
-      const files = await (pool ??= installPool(sqlite3).catch((error: unknown) => {
-        pool = undefined;
-        throw error;
-      }));
-      if (!releases.has(name)) {
-        const release = await holdLock(`sqlite:${name}`, LOCK_WAIT_MS);
-        if (!release) throw new Error(IN_ANOTHER_TAB);
-        releases.set(name, release);
-      }
+      const files = await held(name);
       const openFile = () => {
         const db = new files.OpfsSAHPoolDb(`/${name}`);
         try {
@@ -70,9 +75,9 @@ function poolFiles(sqlite3: Sqlite3Static): DatabaseFiles {
       return (await moveIn(sqlite3, files, name, openFile)) ?? openFile();
     },
     async remove(name) {
-      const files = await pool;
-      files?.unlink(`/${name}`);
-      files?.unlink(`/${name}-journal`);
+      const files = await held(name);
+      files.unlink(`/${name}`);
+      files.unlink(`/${name}-journal`);
       releases.get(name)?.();
       releases.delete(name);
     },

@@ -107,6 +107,31 @@ describe('Wasm driver statements', () => {
     ]);
   });
 
+  it('answers single statements issued together each on its own, a failed one undone alone', async () => {
+    await db.run(INSERT, ['A0', 'before', 1]);
+    const results = await Promise.allSettled([
+      db.run(INSERT, ['A1', 'first', 1]),
+      db.run(INSERT, ['A1', 'duplicate', 1]),
+      db.query('SELECT count(*) AS n FROM item'),
+      db.run('UPDATE item SET qty = qty + 1'),
+      db.run('SAVEPOINT alone'),
+      db.run('RELEASE alone'),
+      db.query('SELECT code, qty FROM item ORDER BY idIndent'),
+    ]);
+    expect(results.map((result) => (result.status === 'fulfilled' ? result.value : String(result.reason)))).toEqual([
+      { changes: 1, lastId: 2 },
+      'Error: UNIQUE constraint failed: item.code',
+      [{ n: 2 }],
+      { changes: 2, lastId: 2 },
+      expect.objectContaining({ changes: 0 }),
+      expect.objectContaining({ changes: 0 }),
+      [
+        { code: 'A0', qty: 2 },
+        { code: 'A1', qty: 2 },
+      ],
+    ]);
+  });
+
   it('refuses the statements of a unit of work once SQLite has ended it, so none commits on its own', async () => {
     const work = db.transaction(async (tx) => {
       await tx.run(INSERT, ['A1', 'rolled back', 1]);

@@ -3,7 +3,7 @@
  * Origin Private File System, so no SQL runs on the page's thread and a write is durable once
  * SQLite has committed it. The unit tests run the same build in memory behind the same messages.
  */
-import type { EngineAnswer, EngineRequest } from './sqlite-engine';
+import type { BurstAnswer, BurstCall, EngineAnswer, EngineRequest } from './sqlite-engine';
 import { SerialQueue } from './serial-queue';
 import type {
   SqlConnection,
@@ -99,8 +99,18 @@ export class WasmSqliteDriver implements SqliteDriver {
   }
 }
 
+/** Statements that steer transactions or the connection run alone, never among a burst's savepoints. */
+const ALONE = /^\s*(BEGIN|COMMIT|END|ROLLBACK|SAVEPOINT|RELEASE|PRAGMA|VACUUM|ATTACH|DETACH)\b/i;
+
+interface WaitingCall extends BurstCall {
+  resolve: (value: unknown) => void;
+  reject: (error: Error) => void;
+}
+
 class WasmConnection implements SqlConnection {
   private readonly queue = new SerialQueue();
+  /** The single statements issued since the last call began, still waiting for their turn. */
+  private burst: WaitingCall[] | null = null;
 
   constructor(
     readonly name: string,
@@ -108,24 +118,21 @@ class WasmConnection implements SqlConnection {
   ) {}
 
   open(): Promise<void> {
-    return this.queue.run(() => this.send({ op: 'open', db: this.name }) as Promise<void>);
+    return this.inTurn(() => this.send({ op: 'open', db: this.name }) as Promise<void>);
   }
 
-  // The values are taken as they are at the call: a caller may reuse its array while the call waits its turn.
   run(statement: string, values: readonly unknown[] = []): Promise<SqlRunResult> {
-    const taken = [...values];
-    return this.queue.run(() => this.statement('run', statement, taken) as Promise<SqlRunResult>);
+    return this.single('run', statement, values) as Promise<SqlRunResult>;
   }
 
   query<T extends SqlRow = SqlRow>(statement: string, values: readonly unknown[] = []): Promise<T[]> {
-    const taken = [...values];
     // callers also send inserts and schema statements this way
-    return this.queue.run(() => this.statement('query', statement, taken) as Promise<T[]>);
+    return this.single('query', statement, values) as Promise<T[]>;
   }
 
   executeSet(set: readonly SqlStatement[]): Promise<SqlRunResult> {
     const statements = set.map(({ statement, values = [] }) => ({ statement, values: [...values] }));
-    return this.queue.run(() => this.send({ op: 'set', db: this.name, statements }) as Promise<SqlRunResult>);
+    return this.inTurn(() => this.send({ op: 'set', db: this.name, statements }) as Promise<SqlRunResult>);
   }
 
   /**
@@ -134,7 +141,7 @@ class WasmConnection implements SqlConnection {
    * when it rejects, or when the page goes away before.
    */
   transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
-    return this.queue.run(async () => {
+    return this.inTurn(async () => {
       await this.send({ op: 'begin', db: this.name });
       let open = true;
       const step = (op: 'run' | 'query', statement: string, values: readonly unknown[] = []) =>
@@ -159,12 +166,53 @@ class WasmConnection implements SqlConnection {
   }
 
   close(): Promise<void> {
-    return this.queue.run(() => this.send({ op: 'close', db: this.name }) as Promise<void>);
+    return this.inTurn(() => this.send({ op: 'close', db: this.name }) as Promise<void>);
   }
 
   /** Closes the database and removes its file. */
   delete(): Promise<void> {
-    return this.queue.run(() => this.send({ op: 'delete', db: this.name }) as Promise<void>);
+    return this.inTurn(() => this.send({ op: 'delete', db: this.name }) as Promise<void>);
+  }
+
+  /** A call after every one issued before it: single statements issued later form a burst of their own. */
+  private inTurn<T>(task: () => Promise<T>): Promise<T> {
+    this.burst = null;
+    return this.queue.run(task);
+  }
+
+  /**
+   * One statement in its turn. Those issued while an earlier call runs (a schema's hundred tables, a
+   * logout's deletions) go together in one message and one commit, each answered on its own once
+   * SQLite has committed them. Its values are taken as they are at the call: a caller may reuse its
+   * array while the call waits.
+   */
+  private single(op: 'run' | 'query', statement: string, values: readonly unknown[]): Promise<unknown> {
+    const taken = [...values];
+    if (ALONE.test(statement)) return this.inTurn(() => this.statement(op, statement, taken));
+    return new Promise((resolve, reject) => {
+      if (!this.burst) {
+        const calls: WaitingCall[] = (this.burst = []);
+        void this.queue.run(() => this.flush(calls));
+      }
+      this.burst.push({ op, statement, values: taken, resolve, reject });
+    });
+  }
+
+  private async flush(calls: WaitingCall[]): Promise<void> {
+    if (this.burst === calls) this.burst = null;
+    if (calls.length === 1) {
+      const [{ op, statement, values, resolve, reject }] = calls;
+      return this.statement(op, statement, values).then(resolve, reject);
+    }
+    try {
+      const burst = calls.map(({ op, statement, values }) => ({ op, statement, values }));
+      const answers = (await this.send({ op: 'burst', db: this.name, calls: burst })) as BurstAnswer[];
+      answers.forEach((answer, i) =>
+        'error' in answer ? calls[i].reject(new Error(answer.error)) : calls[i].resolve(answer.value),
+      );
+    } catch (error) {
+      calls.forEach(({ reject }) => reject(error as Error));
+    }
   }
 
   private statement(op: 'run' | 'query', statement: string, values: readonly unknown[], step = false) {
