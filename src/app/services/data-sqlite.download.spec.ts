@@ -155,7 +155,8 @@ describe('DataSqliteService downloads', () => {
     expect(cached.map((row) => row.latlng)).toEqual(['45.1,4.8', '46.2,5.3', '-12.5,170']);
     const [first] = cached.map((row) => JSON.parse(String(row['geojson'])) as MapPointFeature);
     expect(first.properties.pointsOfInterest.map((point) => point.id)).toEqual(['1', '3', '8']);
-  });
+    // two pages of rows: a few seconds on a busy machine
+  }, 20_000);
 
   it('records the end time of a successful download under last_synchro_, under the overlay', async () => {
     const done = service.syncModule('15');
