@@ -1,14 +1,16 @@
 /**
  * One benchmark: `run` is the system's way of doing a piece of work, `baseline` the bare way of
- * doing the same work (plain sql.js, a plain loop, the earlier statement). Their ratio is the
- * figure, since both are timed on the same machine in the same run.
+ * doing the same work (a bare insert, a bare loop of requests, the earlier statement). Their ratio
+ * is the figure, since both are timed on the same machine in the same run.
  */
 export interface BenchCase {
   name: string;
   baseline: () => unknown | Promise<unknown>;
   run: () => unknown | Promise<unknown>;
-  /** The highest ratio the case allows, knowing the baseline's median; none: reported only. */
-  target?: (baselineMs: number) => number;
+  /** The highest ratio the case allows, knowing the baseline's median; none or null: reported only. */
+  target?: (baselineMs: number) => number | null;
+  /** Rounds of the two sides, when one call costs seconds; the runner's own count otherwise. */
+  rounds?: number;
   /** Ends what the case started (a browser, a server), once every case has run. */
   close?: () => Promise<void>;
 }
@@ -37,6 +39,7 @@ export function isBenchCase(value: unknown): value is BenchCase {
     typeof candidate.baseline === 'function' &&
     typeof candidate.run === 'function' &&
     (candidate.target === undefined || typeof candidate.target === 'function') &&
+    (candidate.rounds === undefined || typeof candidate.rounds === 'number') &&
     (candidate.close === undefined || typeof candidate.close === 'function')
   );
 }

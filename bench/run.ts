@@ -9,13 +9,14 @@ const ROOT = path.resolve(import.meta.dirname, '..');
 const BENCH_DIR = path.join(ROOT, 'bench');
 const RESULTS_DIR = path.join(BENCH_DIR, '.results');
 const ROUNDS = 7;
-/** Each timed sample repeats the work until it lasts at least this long, so timer noise stays small. */
+/** Each timed sample repeats the work until one side lasts at least this long, so timer noise stays small. */
 const MIN_SAMPLE_MS = 50;
 
 interface Result {
   file: string;
   name: string;
   calls: number;
+  rounds: number;
   baselineMs: number;
   runMs: number;
   /** The run's fastest and slowest samples apart, as a share of its median. */
@@ -65,10 +66,16 @@ function median(values: readonly number[]): number {
 }
 
 async function measure(benchCase: BenchCase): Promise<Omit<Result, 'file' | 'name' | 'target' | 'met'>> {
-  // The first calls warm up the JIT and caches; they also tell how many calls fill a sample.
+  const rounds = benchCase.rounds ?? ROUNDS;
+  // The first calls warm up the JIT and caches; they also tell how many calls fill a sample of
+  // either side, so a slow baseline is not repeated for a fast run's sake.
   await benchCase.baseline();
   let calls = 1;
-  while ((await time(benchCase.run, calls)) < MIN_SAMPLE_MS && calls < 1 << 20) calls *= 2;
+  const short = async (work: () => unknown) => (await time(work, calls)) < MIN_SAMPLE_MS;
+  // a case of its own rounds costs seconds a call: one call is its sample
+  if (benchCase.rounds === undefined) {
+    while ((await short(benchCase.run)) && (await short(benchCase.baseline)) && calls < 1 << 20) calls *= 2;
+  }
 
   const baseline: number[] = [];
   const run: number[] = [];
@@ -76,7 +83,7 @@ async function measure(benchCase: BenchCase): Promise<Omit<Result, 'file' | 'nam
     { work: benchCase.baseline, times: baseline },
     { work: benchCase.run, times: run },
   ];
-  for (let round = 0; round < ROUNDS; round++) {
+  for (let round = 0; round < rounds; round++) {
     // Alternate which goes first so a drift in machine speed weighs on both alike.
     for (const { work, times } of round % 2 === 0 ? samples : [...samples].reverse()) {
       times.push((await time(work, calls)) / calls);
@@ -85,11 +92,11 @@ async function measure(benchCase: BenchCase): Promise<Omit<Result, 'file' | 'nam
   const baselineMs = median(baseline);
   const runMs = median(run);
   const spread = (Math.max(...run) - Math.min(...run)) / runMs;
-  return { calls, baselineMs, runMs, spread, ratio: runMs / baselineMs };
+  return { calls, rounds, baselineMs, runMs, spread, ratio: runMs / baselineMs };
 }
 
 function judged(benchCase: BenchCase, measured: Omit<Result, 'file' | 'name' | 'target' | 'met'>) {
-  const target = benchCase.target ? benchCase.target(measured.baselineMs) : null;
+  const target = benchCase.target?.(measured.baselineMs) ?? null;
   return { target, met: target === null ? null : measured.ratio <= target };
 }
 
@@ -128,7 +135,7 @@ async function runCases(cases: readonly FoundCase[], results: Result[]): Promise
     results.push(result);
     console.log(
       `${file} › ${result.name}: ${result.ratio.toFixed(2)}× baseline ` +
-        `(run ${format(result.runMs)}, baseline ${format(result.baselineMs)}, median of ${ROUNDS} rounds of ${result.calls} calls)`,
+        `(run ${format(result.runMs)}, baseline ${format(result.baselineMs)}, median of ${result.rounds} rounds of ${result.calls} calls)`,
     );
   }
 }
@@ -150,10 +157,7 @@ async function main(): Promise<void> {
   const stamp = new Date().toISOString().replace(/[:.]/g, '-');
   const file = path.join(RESULTS_DIR, `${stamp}.json`);
   const machine = { node: process.version, platform: process.platform, cpu: os.cpus()[0]?.model };
-  await writeFile(
-    file,
-    JSON.stringify({ date: new Date().toISOString(), machine, rounds: ROUNDS, results }, null, 2) + '\n',
-  );
+  await writeFile(file, JSON.stringify({ date: new Date().toISOString(), machine, results }, null, 2) + '\n');
   console.log(`\nresults: ${path.relative(ROOT, file)}`);
 }
 

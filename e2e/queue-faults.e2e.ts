@@ -2,8 +2,7 @@ import assert from 'node:assert/strict';
 import type { Page } from '@playwright/test';
 import type { AnswerOverride, RecordedRequest } from '../backoffice/control-types';
 import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD, firstNewDefaultNumber } from '../backoffice/server';
-import { encryptOpenSsl } from '../src/app/services/openssl-cipher';
-import { demoOwner, keptQueue, type QueuedRow } from './queue-steps';
+import { backupFile, demoOwner, importBackupFile, keptQueue, type QueuedRow } from './queue-steps';
 import { test, type Journey } from './test';
 import {
   NO_APP_VERSION,
@@ -264,19 +263,7 @@ test('the tools screen refuses a backup holding a table it does not know, and ke
     interv: [{ idIndent: 1, numero: '24002', affEffectue: 'O', sig: '01', typmvt: 'I' }],
     ancienneTable: [{ idIndent: 1 }],
   };
-  const file = {
-    name: `${owner.connectionId}_${owner.user}_sync_backup.json`,
-    mimeType: 'application/json',
-    buffer: Buffer.from(
-      JSON.stringify({ date, datas: await encryptOpenSsl(JSON.stringify(content), owner.user + date) }),
-    ),
-  };
-  const chooser = page.waitForEvent('filechooser');
-  await page
-    .locator('app-settings ion-chip')
-    .filter({ hasText: /Importer/i })
-    .click();
-  await (await chooser).setFiles(file);
+  await importBackupFile(page, await backupFile(owner, content, date));
   const alert = page.locator('ion-alert');
   await alert.filter({ hasText: /inconnues/ }).waitFor();
   assert.doesNotMatch((await alert.textContent()) ?? '', /reussie/i);

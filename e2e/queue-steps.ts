@@ -1,4 +1,6 @@
+import type { Page } from '@playwright/test';
 import type { QueueTableName } from '../src/app/model/model_sync_sqlite';
+import { encryptOpenSsl } from '../src/app/services/openssl-cipher';
 import { createTableStatement, insertStatement } from '../src/app/services/sync/queue-schema';
 import type { Journey } from './test';
 import { demoLoginAnswer, homeOnPhone, storeSetting } from './shell-steps';
@@ -50,4 +52,29 @@ export async function loggedInOverKeptQueue(journey: Journey, rows: readonly Que
   journey.expectConsoleError(/favicon\.ico/);
   await keptQueue(journey, rows);
   await homeOnPhone(journey);
+}
+
+/** A backup file of the owner's queue, named and encrypted as the tools screen exports it. */
+export async function backupFile(
+  owner: { connectionId: string; user: string },
+  content: Record<string, readonly Record<string, unknown>[]>,
+  date = String(Math.floor(Date.now() / 1000)),
+): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
+  return {
+    name: `${owner.connectionId}_${owner.user}_sync_backup.json`,
+    mimeType: 'application/json',
+    buffer: Buffer.from(
+      JSON.stringify({ date, datas: await encryptOpenSsl(JSON.stringify(content), owner.user + date) }),
+    ),
+  };
+}
+
+/** On the tools screen, picks the file for "Importer". */
+export async function importBackupFile(page: Page, file: Awaited<ReturnType<typeof backupFile>>): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page
+    .locator('app-settings ion-chip')
+    .filter({ hasText: /Importer/i })
+    .click();
+  await (await chooser).setFiles(file);
 }

@@ -4,6 +4,7 @@
  */
 import { createListIndex, GROUP_KEYS, insertStatement, modelColumns } from '../../src/app/model/schema';
 import type { ReferenceTableName } from '../../src/app/model/tables';
+import { createKeywordIndex } from '../../src/app/services/queries/keyword-index';
 import { today } from '../../src/app/services/queries/query-kit';
 import type { SqlConnection } from '../../src/app/services/sqlite/sqlite-connection';
 import { referenceSchemaConnection } from '../../src/testing/sqlite';
@@ -116,6 +117,12 @@ async function insertRows(connection: SqlConnection, table: ReferenceTableName, 
 /** The tables of every module's main list, as the downloads would leave them. */
 export async function moduleDatabase(): Promise<SqlConnection> {
   const connection = await referenceSchemaConnection('bench.db');
+  await fillModuleTables(connection);
+  return connection;
+}
+
+/** Fills the reference schema's tables on `connection`. */
+export async function fillModuleTables(connection: SqlConnection): Promise<void> {
   const interventions = rows('interv', SIZES.interv, 42, interventionColumns);
   const { start } = today();
   const tables: [ReferenceTableName, Row[]][] = [
@@ -126,7 +133,13 @@ export async function moduleDatabase(): Promise<SqlConnection> {
     ],
     ['bien', rows('bien', SIZES.bien, 7, assetColumns)],
     ['intervStock', rows('intervStock', SIZES.intervStock, 11, interventionColumns)],
-    ['saisiePcSoc', [{ userId: USER, userSocieteCod: '01' }, { userId: USER, userSocieteCod: '02' }]],
+    [
+      'saisiePcSoc',
+      [
+        { userId: USER, userSocieteCod: '01' },
+        { userId: USER, userSocieteCod: '02' },
+      ],
+    ],
     [
       'ctrlArbo',
       rows('ctrlArbo', SIZES.ctrlArbo, 13, (i, random) => ({
@@ -193,7 +206,7 @@ export async function moduleDatabase(): Promise<SqlConnection> {
     ['param', [{ parNom: 'GEOLOC_DIST', parVal: '1500', parSoc: '00' }]],
   ];
   for (const [table, list] of tables) await insertRows(connection, table, list);
-  // as a download of unique interventions leaves them
+  // as a download of unique interventions leaves them, and the app's start its keyword index
   for (const key of GROUP_KEYS) await connection.run(createListIndex(key));
-  return connection;
+  if (!(await createKeywordIndex(connection))) throw new Error('no keyword index: this engine lacks FTS5');
 }

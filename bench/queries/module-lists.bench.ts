@@ -10,6 +10,7 @@ import path from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
 import { ListFilterState } from '../../src/app/services/list-filter-state';
 import { InterventionQueries } from '../../src/app/services/queries/intervention-queries';
+import { keywordCandidates } from '../../src/app/services/queries/keyword-index';
 import { MobilierQueries } from '../../src/app/services/queries/mobilier-queries';
 import type { QueryDb } from '../../src/app/services/queries/query-kit';
 import { ReferentialQueries } from '../../src/app/services/queries/referential-queries';
@@ -26,16 +27,16 @@ export const EARLIER_STATEMENTS_FILE = path.join(import.meta.dirname, 'earlier-s
 class BenchDb extends ListFilterState implements QueryDb {
   /** The last statement each query ran: its main one, with its rows. */
   last = { text: '', values: [] as readonly unknown[], rows: [] as SqlRow[] };
-  /** A statement run in place of another, with the same values. */
-  substitute: { from: string; to: string } | null = null;
+  /** A statement run in place of another, with the values it takes. */
+  substitute: Earlier | null = null;
 
   constructor(private readonly connection: SqlConnection) {
     super();
   }
 
   async execQuery<T extends SqlRow = SqlRow>(statement: string, values: readonly unknown[] = []): Promise<T[]> {
-    const text = statement === this.substitute?.from ? this.substitute.to : statement;
-    const rows = await this.connection.query<T>(text, values);
+    const earlier = statement === this.substitute?.from ? this.substitute : null;
+    const rows = await this.connection.query<T>(earlier?.to ?? statement, earlier?.values ?? values);
     this.last = { text: statement, values, rows };
     return rows;
   }
@@ -89,10 +90,33 @@ const ready = (): Promise<Ready> =>
 const earlierStatements = (): Record<string, string> =>
   JSON.parse(readFileSync(EARLIER_STATEMENTS_FILE, 'utf8')) as Record<string, string>;
 
+interface Earlier {
+  from: string;
+  to: string;
+  values: readonly unknown[];
+}
+
 interface ListCase {
   name: string;
   filters: Partial<ListFilterState>;
   query: (queries: Queries, offset: number) => Promise<unknown>;
+  /** The highest ratio allowed; by default `fasterThanEarlier`. */
+  target?: number;
+  /** The page may be empty: its words match no row, or too few for a third page. */
+  mayBeEmpty?: boolean;
+}
+
+const CANDIDATES = ` AND (${keywordCandidates('').text})`;
+
+/**
+ * The earlier statement takes the list's values but those of the keyword index's condition, which
+ * it did not have.
+ */
+function earlierOf(current: { text: string; values: readonly unknown[] }, to: string): Earlier {
+  const at = current.text.indexOf(CANDIDATES);
+  if (at < 0) return { from: current.text, to, values: current.values };
+  const index = current.text.slice(0, at).split('?').length - 1;
+  return { from: current.text, to, values: current.values.filter((_, i) => i !== index) };
 }
 
 /** Runs the list as the app does; answers its main statement and rows. */
@@ -109,23 +133,28 @@ async function runList({ db, queries }: Ready, { filters, query }: ListCase, off
 function pageCase(list: ListCase, page: 1 | 3): BenchCase {
   const name = `${list.name}, page ${page}`;
   const offset = (page - 1) * 30;
-  let earlier: { from: string; to: string } | null = null;
+  let earlier: Earlier | null = null;
+  let sameStatement = false;
   const checked = async (): Promise<Ready> => {
     const context = await ready();
     if (earlier === null) {
       const to = earlierStatements()[name];
       if (!to) throw new Error(`no earlier statement for ${name}`);
       const current = await runList(context, list, offset);
-      const rows = await context.connection.query(to, current.values);
-      if (current.rows.length === 0) throw new Error(`${name}: the page is empty`);
-      if (!isDeepStrictEqual(rows, current.rows)) throw new Error(`${name}: the rows differ from the earlier statement's`);
-      earlier = { from: current.text, to };
+      const found = earlierOf(current, to);
+      const rows = await context.connection.query(to, found.values);
+      if (current.rows.length === 0 && !list.mayBeEmpty) throw new Error(`${name}: the page is empty`);
+      if (!isDeepStrictEqual(rows, current.rows))
+        throw new Error(`${name}: the rows differ from the earlier statement's`);
+      earlier = found;
+      sameStatement = found.to === found.from;
     }
     return context;
   };
   return {
     name,
-    target: fasterThanEarlier,
+    // the same statement on both sides measures the machine's noise only
+    target: (baselineMs) => (sameStatement ? null : (list.target ?? fasterThanEarlier(baselineMs))),
     baseline: async () => {
       const context = await checked();
       context.db.substitute = earlier;
@@ -141,17 +170,54 @@ function pageCase(list: ListCase, page: 1 | 3): BenchCase {
   };
 }
 
+/** At most half the earlier statement's time, and a fifteenth for words most rows hold. */
+const KEYWORD_TARGET = 0.5;
+const COMMON_TARGET = 1 / 15;
+
+/** The Interventions keyword page over words matching every row, about 1 %, one row, none, and the user's own. */
+const KEYWORD_CASES: {
+  name: string;
+  keywordInterv: string;
+  travauxEntity?: boolean;
+  target: number;
+  mayBeEmpty?: boolean;
+}[] = [
+  { name: 'Interventions with two keywords', keywordInterv: 'chaudiere batiment', target: COMMON_TARGET },
+  { name: 'Interventions with a rare keyword', keywordInterv: 'Batiment 97', target: COMMON_TARGET },
+  {
+    name: 'Interventions with words of about 1 % of the rows',
+    keywordInterv: 'SITE199 SITE299',
+    target: KEYWORD_TARGET,
+  },
+  {
+    name: 'Interventions with a work-order number',
+    keywordInterv: '0000012345',
+    target: KEYWORD_TARGET,
+    mayBeEmpty: true,
+  },
+  {
+    name: 'Interventions with a word of no row',
+    keywordInterv: 'introuvable',
+    target: KEYWORD_TARGET,
+    mayBeEmpty: true,
+  },
+  {
+    name: 'Interventions, the user’s own, with a number',
+    keywordInterv: '00000123',
+    travauxEntity: false,
+    target: KEYWORD_TARGET,
+    mayBeEmpty: true,
+  },
+];
+
 export const MODULE_LISTS: ListCase[] = [
-  {
-    name: 'Interventions with two keywords',
-    filters: { keywordInterv: 'chaudiere batiment' },
-    query: (q, offset) => q.interventions.getPaginatedInterventions(offset, 30),
-  },
-  {
-    name: 'Interventions with a rare keyword',
-    filters: { keywordInterv: 'Batiment 97' },
-    query: (q, offset) => q.interventions.getPaginatedInterventions(offset, 30),
-  },
+  ...KEYWORD_CASES.map(({ name, keywordInterv, travauxEntity = true, target, mayBeEmpty }) => ({
+    name,
+    filters: { keywordInterv, travauxEntity },
+    query: (q: Queries, offset: number) => q.interventions.getPaginatedInterventions(offset, 30),
+    target,
+    mayBeEmpty,
+  })),
   {
     name: 'Interventions, the user’s own',
     filters: { travauxEntity: false },

@@ -1,7 +1,5 @@
 import { modelColumns } from '../../src/app/model/schema';
 import type { ReferenceTableName } from '../../src/app/model/tables';
-import { ReferencePersistence, WASM_MAX_BOUND_VALUES } from '../../src/app/services/reference-persistence';
-import type { SqlConnection } from '../../src/app/services/sqlite/sqlite-connection';
 
 // Rows shaped as the back office sends them: dates as records, decimal commas, accents.
 const WORDS = [
@@ -58,11 +56,3 @@ export function referenceRows(table: ReferenceTableName, count: number): Record<
     return row;
   });
 }
-
-/** The app's persistence over the connection, as sql.js bounds it, logging nothing. */
-export const quietPersistence = (connection: SqlConnection): ReferencePersistence =>
-  new ReferencePersistence(
-    () => connection,
-    () => undefined,
-    WASM_MAX_BOUND_VALUES,
-  );

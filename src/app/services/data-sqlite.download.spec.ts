@@ -4,6 +4,7 @@ import { freshDataSqlite, LoaderRecorder, logRecords } from '../../testing/data-
 import type { DataSqliteService } from './data-sqlite.service';
 import { DeviceService } from './device.service';
 import { LoadingService } from './loading.service';
+import { MapDataPreparationService, type MapPointFeature } from './map-data-preparation.service';
 import { SettingManagerService } from './setting-manager.service';
 
 describe('DataSqliteService downloads', () => {
@@ -126,6 +127,36 @@ describe('DataSqliteService downloads', () => {
       'MO-2',
     ]);
   });
+
+  it('builds the marker caches from the columns they need alone, as from every column of every row', async () => {
+    settings.setStorageData('orvane_serveur', '6.07.4');
+    const place = { bienLatitude: '45,1', bienLongitude: '4,8' };
+    const interv = [
+      { numero: 1, natureTrav: 'Vidange', ...place },
+      // a second row of one number adds no point; its own place wins over its asset's
+      { numero: 1, natureTrav: 'Autre', ...place },
+      { numero: 2, natureTrav: 'Fuite', ...place, ssigLatitude: '46,2', ssigLongitude: '5,3' },
+      { numero: 3, natureTrav: null, ...place },
+      { numero: 4, natureTrav: 'Hors carte', bienLatitude: '95', bienLongitude: '4,8' },
+      { numero: 5, natureTrav: 'Sans place' },
+      { numero: 6, natureTrav: 'Cité "Ouest"\n', ssigLatitude: '-12,5', bienLongitude: '170' },
+      // read a page at a time: a number and a place met again on a later page
+      ...Array.from({ length: 5000 }, (_, i) => ({ numero: 100 + i, natureTrav: 'Sans place' })),
+      { numero: 1, natureTrav: 'Plus loin', ssigLatitude: '40,1', ssigLongitude: '3,1' },
+      { numero: 8, natureTrav: 'Même place', ...place },
+    ];
+    const outcome = service.synchroData(15);
+    answer((await sent(1))[0], { interv });
+    expect((await outcome).error).toBe(false);
+    const map = TestBed.inject(MapDataPreparationService);
+    const fromEveryColumn = await map.prepareMarkersForMap('interv', await service.execQuery('SELECT * FROM interv'));
+    const cached = await service.execQuery('SELECT latlng, geojson FROM intervGeojson ORDER BY idIndent');
+    expect(cached).toEqual(fromEveryColumn);
+    expect(cached.map((row) => row.latlng)).toEqual(['45.1,4.8', '46.2,5.3', '-12.5,170']);
+    const [first] = cached.map((row) => JSON.parse(String(row['geojson'])) as MapPointFeature);
+    expect(first.properties.pointsOfInterest.map((point) => point.id)).toEqual(['1', '3', '8']);
+    // two pages of rows: a few seconds on a busy machine
+  }, 20_000);
 
   it('records the end time of a successful download under last_synchro_, under the overlay', async () => {
     const done = service.syncModule('15');

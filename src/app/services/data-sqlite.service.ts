@@ -63,6 +63,7 @@ import {
   type SlipState,
   type StockLookupTable,
 } from './queries';
+import { createKeywordIndex } from './queries/keyword-index';
 import { failureText, isRecord } from '../shared/values';
 
 export const DATA_DB_NAME = 'dataSarvik.db';
@@ -135,6 +136,8 @@ export class DataSqliteService extends ListFilterState {
     (type, service, method, message) => this.logger.addLog(type, service, method, message),
     // the wasm build keeps SQLite's default limit; a device build may have the old one
     this.sqlite.driver instanceof WasmSqliteDriver ? WASM_MAX_BOUND_VALUES : DEVICE_MAX_BOUND_VALUES,
+    // and reads a batch of rows from one text, where a device's SQLite may be too old for it
+    this.sqlite.driver instanceof WasmSqliteDriver,
   );
 
   constructor() {
@@ -177,6 +180,7 @@ export class DataSqliteService extends ListFilterState {
 
   async createTables(): Promise<boolean> {
     await Promise.all(schemaStatements().map((statement) => this.execQuery(statement)));
+    if (this.connection) await createKeywordIndex(this.connection);
     for (const table of REFERENCE_TABLE_NAMES) this.logger.addLog('info', SERVICE, 'CreateTables', table);
     return true;
   }
@@ -456,8 +460,7 @@ export class DataSqliteService extends ListFilterState {
   async prepareAndPersistDatas(table: string, value: unknown, moduleId: ModuleId): Promise<boolean> {
     const parent = cacheParent(table);
     if (parent !== null && isReferenceTable(table) && isReferenceTable(parent)) {
-      const rows = await this.getDataFromTableWithAndParamsLimitOffset({ table: parent, noSetInItemsList: true });
-      const cache = await this.mapPreparation.prepareMarkersForMap(parent, rows);
+      const cache = await this.mapPreparation.markersOfStoredRows(parent);
       return this.persistData({ body: { [table]: cache } }, [table], true, moduleId);
     }
     return this.persistData({ body: { [table]: value } }, [table], true, moduleId);

@@ -6,6 +6,15 @@ import { sql, type SqlFragment } from './sql-fragment';
 
 type Row = Readonly<Record<string, unknown>>;
 
+interface PointBuilder {
+  columns: SqlFragment;
+  /** `taken`: the numbers already given a point by earlier pages of the same table. */
+  build: (rows: readonly Row[], taken: Set<unknown>) => PointOfInterest[];
+}
+
+/** Parent rows read per query for the caches. */
+const SOURCE_PAGE_ROWS = 5000;
+
 export type MarkerIcon = 'interv' | 'bien';
 
 /** One record shown on the map. */
@@ -74,19 +83,65 @@ export class MapDataPreparationService {
   // the reference database builds the caches through this service, so it is reached lazily
   private readonly injector = inject(Injector);
 
-  private readonly pointBuilders: Readonly<Record<string, (rows: readonly Row[]) => PointOfInterest[]>> = {
-    interv: (rows) => this.createIntervPointOfInterest(rows),
-    bien: (rows) => this.createBienPointOfInterest(rows),
+  /** Each parent table's points, and the only columns they are built from, in the table's order. */
+  private readonly pointBuilders: Readonly<Record<string, PointBuilder>> = {
+    interv: {
+      columns: sql`numero, natureTrav, ssigLatitude, ssigLongitude, bienLatitude, bienLongitude`,
+      build: (rows, taken) => this.createIntervPointOfInterest(rows, taken),
+    },
+    bien: {
+      columns: sql`bienCode, bienDesignation, bienLatitude, bienLongitude`,
+      build: (rows) => this.createBienPointOfInterest(rows),
+    },
   };
 
-  /** The cache rows of the parent table `table` ("interv" or "bien"); never fails. */
-  async prepareMarkersForMap(table: string, rows: readonly Row[]): Promise<MarkerCacheRow[]> {
+  private builderOf(table: string): PointBuilder | undefined {
+    return Object.hasOwn(this.pointBuilders, table) ? this.pointBuilders[table] : undefined;
+  }
+
+  /** The cache rows of the parent table as the reference database holds it; never fails. */
+  markersOfStoredRows(table: string): Promise<MarkerCacheRow[]> {
+    const builder = this.builderOf(table);
+    return this.prepareMarkersForMap(table, builder ? this.storedPages(table, builder.columns) : []);
+  }
+
+  /**
+   * The parent's rows in their order, a page at a time: the page's thread never holds them all at
+   * once, and receives each page in its own task.
+   */
+  private async *storedPages(table: string, columns: SqlFragment): AsyncIterable<readonly Row[]> {
+    const data = this.injector.get(DataSqliteService);
+    for (let after = 0; ;) {
+      const page = await data.getDataFromTableWithAndParamsLimitOffset({
+        table,
+        customSelect: sql`idIndent, ${columns}`,
+        sqlQuery: sql`WHERE idIndent > ${after}`,
+        orderBy: 'idIndent',
+        limit: SOURCE_PAGE_ROWS,
+        noSetInItemsList: true,
+      });
+      if (page.length > 0) yield page;
+      if (page.length < SOURCE_PAGE_ROWS) return;
+      after = Number(page[page.length - 1]['idIndent']);
+    }
+  }
+
+  /** The cache rows of the parent table `table` ("interv" or "bien"), from its rows or its pages of rows; never fails. */
+  async prepareMarkersForMap(
+    table: string,
+    rows: readonly Row[] | AsyncIterable<readonly Row[]>,
+  ): Promise<MarkerCacheRow[]> {
     void this.loading.showLoader(this, '15075-initialisation-du-module-carto');
     try {
-      const build = Object.hasOwn(this.pointBuilders, table) ? this.pointBuilders[table] : undefined;
+      const build = this.builderOf(table)?.build;
       if (!build) this.logger.addLog('warn', SERVICE, METHOD, `No specific markers preparation for table: ${table}`);
-      const points = build ? build(rows) : [];
-      return this.convertAndSaveGeoJsonFeatureCollection(this.createMarkersFromPointsOfInterest(points));
+      const taken = new Set<unknown>();
+      const markers = new Map<string, MapMarker>();
+      const pages = Array.isArray(rows) ? [rows as readonly Row[]] : (rows as AsyncIterable<readonly Row[]>);
+      for await (const page of pages) {
+        if (build) this.createMarkersFromPointsOfInterest(build(page, taken), markers);
+      }
+      return this.convertAndSaveGeoJsonFeatureCollection([...markers.values()]);
     } catch (error) {
       this.logger.addLog('err', SERVICE, METHOD, `Error while preparing markers for map: ${String(error)}`);
       return [];
@@ -124,8 +179,7 @@ export class MapDataPreparationService {
   }
 
   /** One point per intervention number, from its first row with a valid place; its own place wins over its asset's. */
-  createIntervPointOfInterest(rows: readonly Row[]): PointOfInterest[] {
-    const taken = new Set<unknown>();
+  createIntervPointOfInterest(rows: readonly Row[], taken = new Set<unknown>()): PointOfInterest[] {
     const points: PointOfInterest[] = [];
     for (const row of rows) {
       const { latitude, longitude } = intervLocation(row);
@@ -142,9 +196,11 @@ export class MapDataPreparationService {
       .map((row) => point(row['bienCode'], row['bienLatitude'], row['bienLongitude'], row['bienDesignation'], 'bien'));
   }
 
-  /** Points at one place and of one kind share a marker, in arrival order. */
-  createMarkersFromPointsOfInterest(points: readonly PointOfInterest[]): MapMarker[] {
-    const markers = new Map<string, MapMarker>();
+  /** Points at one place and of one kind share a marker, in arrival order; `markers` may hold earlier pages'. */
+  createMarkersFromPointsOfInterest(
+    points: readonly PointOfInterest[],
+    markers = new Map<string, MapMarker>(),
+  ): MapMarker[] {
     for (const poi of points) {
       const key = `${coordinateText(poi.latitude, poi.longitude)}-${poi.iconName}`;
       const marker = markers.get(key);

@@ -10,7 +10,7 @@ interface Logged {
 }
 
 /** Real SQLite in memory; the statements issued inside transactions are kept for the tests to read. */
-async function setUp(maxBoundValues = 32766) {
+async function setUp(maxBoundValues = 32766, rowsAsJson = false) {
   const connection = await referenceSchemaConnection();
   const issued: string[] = [];
   const recording: SqlConnection = Object.create(connection, {
@@ -29,7 +29,7 @@ async function setUp(maxBoundValues = 32766) {
   });
   const logs: Logged[] = [];
   const log: PersistLog = (type, service, method, message) => logs.push({ type, service, method, message });
-  const persistence = new ReferencePersistence(() => recording, log, maxBoundValues);
+  const persistence = new ReferencePersistence(() => recording, log, maxBoundValues, rowsAsJson);
   const inserts = () => issued.filter((s) => s.startsWith('INSERT'));
   return { connection, persistence, issued, inserts, logs };
 }
@@ -106,6 +106,32 @@ describe('storing downloaded rows', () => {
     // 55 columns: 18 rows per statement
     expect(inserts().map((s) => (s.match(/\(\?/g) ?? []).length)).toEqual([18, 18, 4]);
     expect(await connection.query('SELECT count(*) AS n FROM interv')).toEqual([{ n: 40 }]);
+  });
+
+  it('reads a batch of 25 rows from one JSON text where the engine can, storing what bound values store', async () => {
+    const body = {
+      interv: Array.from({ length: 301 }, (_, i) => ({
+        numero: 24000 + i,
+        natureTrav: i % 2 ? 'Réparation "portail" \\ \n' : null,
+        bienLatitude: '45,77',
+        dateProgrammation: { date: '2025-01-06T08:00:00Z', timezone: 'UTC' },
+        affEffectue: i % 3 === 0,
+        commentaire: i % 5 ? '' : undefined,
+        listeAffs: ['1', '2'],
+      })),
+      bien: biens(4).map((row, i) => (i === 2 ? { ...row, bienCodbar: 'CB0' } : row)),
+    };
+    const stored = async (rowsAsJson: boolean) => {
+      const { connection, persistence, inserts } = await setUp(32766, rowsAsJson);
+      await persistence.persistData({ body });
+      const rows = await Promise.all(['interv', 'bien'].map((table) => connection.query(`SELECT * FROM ${table}`)));
+      return { rows, fromText: inserts().filter((statement) => statement.includes('jsonb_each(?)')).length };
+    };
+    const [bound, json] = await Promise.all([stored(false), stored(true)]);
+    expect(json.rows).toEqual(bound.rows);
+    expect(json.rows[1]).toHaveLength(3);
+    // 13 batches of interv and one of bien, whose rows then go one by one after its duplicate
+    expect([bound.fromText, json.fromText]).toEqual([0, 14]);
   });
 
   it('retries a failed batch row by row: a bad row loses only itself and is logged', async () => {

@@ -8,6 +8,7 @@ import {
   type ListIndex,
 } from '../model/schema';
 import { REFERENCE_TABLE_NAMES, isReferenceTable, type ReferenceTableName } from '../model/tables';
+import { suspendKeywordIndex } from './queries/keyword-index';
 import { DOC_ALSO_BY_ARBO, DOC_OWNER_BY_MODULE, moduleNumber, type ModuleId } from './reference-download';
 import type { SqlConnection, SqlStatement, SqlTransaction } from './sqlite/sqlite-connection';
 import { failureText, isRecord } from '../shared/values';
@@ -16,6 +17,11 @@ export const SERVICE = 'data-sqlite';
 
 /** Rows per insert: a table of thousands of rows is stored in a few statements. */
 export const BATCH_ROWS = 300;
+/**
+ * Rows per batch read from one JSON text: each batch is one step of the database worker, short
+ * enough that a queue write sent meanwhile hardly waits behind it.
+ */
+export const JSON_BATCH_ROWS = 25;
 /** SQLite's default bound-value limit since 3.32, which its wasm build keeps. */
 export const WASM_MAX_BOUND_VALUES = 32766;
 /** The lowest limit a device's SQLite build may have. */
@@ -25,8 +31,11 @@ export type PersistLog = (type: 'err' | 'warn' | 'info', service: string, method
 
 /** One batch of up to 300 rows: kept or lost together unless one of its rows fails. */
 interface Batch {
-  /** The values of each row, in column order. */
-  rows: unknown[][];
+  /**
+   * The values of each row, in column order. Read when the batch is stored, so that converting a
+   * large download never holds the page's thread in one piece.
+   */
+  rows: () => unknown[][];
   /** Rows per insert statement, below the bound-value limit. */
   perStatement: number;
 }
@@ -37,8 +46,12 @@ interface TableUnit {
   clear: SqlStatement[];
   batches: Batch[];
   rowStatement: string;
+  /** Where the engine reads a batch's rows from one JSON text, the insert that does; null otherwise. */
+  jsonInsert: string | null;
   /** The list indexes a replace drops before clearing and builds again after its inserts. */
   indexes: readonly ListIndex[];
+  /** A replace of interv fills the keyword index once after its inserts. */
+  keywordIndex: boolean;
 }
 
 /** What a download may hold for one table: a list of records, or one record. */
@@ -92,6 +105,8 @@ export class ReferencePersistence {
     private readonly connection: () => SqlConnection | null,
     private readonly log: PersistLog,
     private readonly maxBoundValues: number,
+    /** The engine has `jsonb_each` (SQLite 3.45): a batch binds one text instead of a value per column. */
+    private readonly rowsAsJson = false,
   ) {}
 
   /**
@@ -131,18 +146,21 @@ export class ReferencePersistence {
     if (!isTableValue(value)) throw new Error(`Lignes invalides: ${table}`);
     const columns = modelColumns(table);
     if (Array.isArray(value)) {
-      const rows = value.map((row: Record<string, unknown>) => listRowValues(columns, row));
-      const perStatement = Math.max(1, Math.min(BATCH_ROWS, Math.floor(this.maxBoundValues / columns.length)));
+      const batchRows = this.rowsAsJson ? JSON_BATCH_ROWS : BATCH_ROWS;
+      const perStatement = Math.max(1, Math.min(batchRows, Math.floor(this.maxBoundValues / columns.length)));
       const batches: Batch[] = [];
-      for (let start = 0; start < rows.length; start += BATCH_ROWS) {
-        batches.push({ rows: rows.slice(start, start + BATCH_ROWS), perStatement });
+      for (let start = 0; start < value.length; start += batchRows) {
+        const slice = value.slice(start, start + batchRows) as Record<string, unknown>[];
+        batches.push({ rows: () => slice.map((row) => listRowValues(columns, row)), perStatement });
       }
       return {
         table,
         clear: replace ? this.clearing(table, value, moduleId) : [],
         batches,
         rowStatement: insertStatement(table, 1),
+        jsonInsert: this.rowsAsJson ? jsonInsertStatement(table) : null,
         indexes: replace ? listIndexesOf(table) : [],
+        keywordIndex: replace && table === 'interv',
       };
     }
     const record = value as Record<string, unknown>;
@@ -150,9 +168,11 @@ export class ReferencePersistence {
     return {
       table,
       clear: replace ? this.clearing(table, [record], moduleId) : [],
-      batches: [{ rows: [row], perStatement: 1 }],
+      batches: [{ rows: () => [row], perStatement: 1 }],
       rowStatement: recordInsertStatement(table),
+      jsonInsert: null,
       indexes: replace ? listIndexesOf(table) : [],
+      keywordIndex: replace && table === 'interv',
     };
   }
 
@@ -194,8 +214,10 @@ export class ReferencePersistence {
       await connection.transaction(async (tx) => {
         // an index built once over the new rows costs less than one kept up row by row
         for (const { name } of unit.indexes) await this.runLogged(tx, `DROP INDEX IF EXISTS ${name}`);
+        const fillKeywordIndex = unit.keywordIndex ? await suspendKeywordIndex(tx) : null;
         for (const { statement, values } of unit.clear) await this.runLogged(tx, statement, values);
         for (const batch of unit.batches) await this.storeBatch(tx, unit, batch);
+        await fillKeywordIndex?.();
         for (const index of unit.indexes) {
           // rows that break a key leave it out, and the lists group them as before
           if (index.unique) await tx.run(createListIndex(index)).catch(() => undefined);
@@ -211,22 +233,22 @@ export class ReferencePersistence {
   }
 
   private async storeBatch(tx: SqlTransaction, unit: TableUnit, batch: Batch): Promise<void> {
-    await tx.run('SAVEPOINT batch');
+    const values = batch.rows();
+    const statements = inserts(unit, batch, values);
+    // one statement is undone whole by its own failure: only several need a savepoint around them
+    const savepoint = statements.length > 1;
+    if (savepoint) await tx.run('SAVEPOINT batch');
     try {
-      for (let start = 0; start < batch.rows.length; start += batch.perStatement) {
-        const rows = batch.rows.slice(start, start + batch.perStatement);
-        const statement = rows.length === 1 ? unit.rowStatement : insertStatement(unit.table, rows.length);
-        await tx.run(statement, rows.flat());
-      }
+      for (const { statement, values: bound } of statements) await tx.run(statement, bound);
     } catch {
-      await tx.run('ROLLBACK TO batch');
-      for (const row of batch.rows) {
+      if (savepoint) await tx.run('ROLLBACK TO batch');
+      for (const row of values) {
         await tx.run(unit.rowStatement, row).catch((error: unknown) => {
           this.log('err', SERVICE, unit.rowStatement, `${failureText(error)} - ${JSON.stringify(row)}`);
         });
       }
     }
-    await tx.run('RELEASE batch');
+    if (savepoint) await tx.run('RELEASE batch');
   }
 
   private async runLogged(tx: SqlTransaction, statement: string, values?: readonly unknown[]): Promise<void> {
@@ -240,3 +262,25 @@ export class ReferencePersistence {
 }
 
 class LoggedFailure extends Error {}
+
+/** A batch's inserts: its rows as one JSON text where the engine reads it, else their values bound. */
+function inserts(unit: TableUnit, batch: Batch, values: readonly unknown[][]): SqlStatement[] {
+  if (unit.jsonInsert !== null) return [{ statement: unit.jsonInsert, values: [JSON.stringify(values)] }];
+  const statements: SqlStatement[] = [];
+  for (let start = 0; start < values.length; start += batch.perStatement) {
+    const rows = values.slice(start, start + batch.perStatement);
+    const statement = rows.length === 1 ? unit.rowStatement : insertStatement(unit.table, rows.length);
+    statements.push({ statement, values: rows.flat() });
+  }
+  return statements;
+}
+
+/**
+ * An insert of the rows of a JSON array of arrays, in the model's column order: a text column
+ * takes a JSON string as that text and null as null, as a bound value would give it.
+ */
+function jsonInsertStatement(table: ReferenceTableName): string {
+  const columns = modelColumns(table).map(({ name }) => name);
+  const values = columns.map((_, i) => `value->>${i}`);
+  return `INSERT INTO ${table} (${columns.join(', ')}) SELECT ${values.join(', ')} FROM jsonb_each(?) ORDER BY key`;
+}

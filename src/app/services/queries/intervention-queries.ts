@@ -12,12 +12,21 @@ import {
   radiusOrDefault,
   radiusParam,
   readUser,
+  societeWords,
   withinRadius,
   withinToday,
   type PositionOf,
   type QueryDb,
   type QueryLog,
 } from './query-kit';
+import {
+  candidateCount,
+  FEW_CANDIDATES,
+  KEYWORD_COLUMNS,
+  keywordCandidates,
+  keywordIndexPresent,
+  keywordMatch,
+} from './keyword-index';
 
 // prettier-ignore
 const INTERV_COLUMNS = [
@@ -31,8 +40,6 @@ const INTERV_COLUMNS = [
 ];
 const NOT_IN_HISTO = new Set(['ssigLatitude', 'ssigLongitude', 'paramIntervSign', 'paramPsocClot']);
 
-// prettier-ignore
-const KEYWORD_COLUMNS = ['natureTrav', 'numero', 'bienCode', 'demandeur', 'demandeNumero', 'bienDesignation', 'degreUrgence'];
 const MAP_KEYWORD_COLUMNS = KEYWORD_COLUMNS.filter((column) => column !== 'demandeur');
 // prettier-ignore
 const COMPTOIR_KEYWORD_COLUMNS = [
@@ -330,6 +337,7 @@ export class InterventionQueries {
     const context = await this.userContext();
     if (!context) return db.addItemsToList(table, []);
     const aroundMe = db.positionStateInterv;
+    const grouped = !(await this.keysHold(list.keys));
     const query = statement(
       `SELECT ${list.columns} FROM ${table} LEFT JOIN intervParam ON intervParam.numero = ${table}.numero`,
       ` AND ${table}.affSocieteCod = intervParam.affectationSoc`,
@@ -339,15 +347,33 @@ export class InterventionQueries {
         aroundMe && list.located,
         bienCode !== null && sql`${name(`${table}.bienCode`)} = ${bienCode}`,
         anyWordOfSociete(db.keywordInterv, `${table}.affSocieteCod`, (word) => contains(table, KEYWORD_COLUMNS, word)),
+        // with a GROUP BY, which row stands for a group depends on the plan: read as before
+        !grouped && (await this.keywordCandidates(table, db.keywordInterv)),
         !!db.travauxDayEntity && list.todayCondition(context.userCode),
       ]),
-      `${(await this.keysHold(list.keys)) ? '' : ` GROUP BY ${table}.numero, ${table}.affSocieteCod`}`,
+      grouped ? ` GROUP BY ${table}.numero, ${table}.affSocieteCod` : '',
       ` ORDER BY ${list.order}`,
       aroundMe ? '' : page(limit, offset),
     );
     let rows = await db.execQuery(query.text, query.values);
     if (db.positionStateInterv) rows = withinRadius(rows, db.position, context.radius, list.position);
     db.addItemsToList(table, rows);
+  }
+
+  /**
+   * The rows the keyword index holds for the words, when they are few: the page is then read from
+   * them alone. Null when the words cannot be looked up or match so many rows that the list's own
+   * order finds a page sooner.
+   */
+  private async keywordCandidates(table: string, keyword: string | null | undefined): Promise<SqlFragment | null> {
+    const match = table === 'interv' ? keywordMatch(societeWords(keyword, `${table}.affSocieteCod`)) : null;
+    if (match === null || !(await keywordIndexPresent({ query: (text, values) => this.db.execQuery(text, values) })))
+      return null;
+    const count = candidateCount(match);
+    const [found] = await this.db.execQuery(count.text, count.values);
+    const candidates = found?.['candidates'];
+    if (typeof candidates !== 'number' || candidates >= FEW_CANDIDATES) return null;
+    return keywordCandidates(match);
   }
 
   /** Every key exists, so no two rows share a number and company (the last download allowed them). */

@@ -72,6 +72,13 @@ export function everyRawWord(
   return allOf(words(keyword).map(condition));
 }
 
+/** The words an any-word keyword looks for, each without the company code a twelve-character word starts with. */
+export function societeWords(keyword: string | null | undefined, societeColumn: string): string[] {
+  return words(keyword)
+    .map((word) => extractSocieteFilter(word, societeColumn).searchWord)
+    .filter((word) => word !== '');
+}
+
 /**
  * Any-word keyword whose twelve-character words are a company code and a number: such a word
  * matches only rows of that company.

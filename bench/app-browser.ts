@@ -1,0 +1,290 @@
+/*
+ * The shipped build (`ng build`, in www/) in Chromium with an on-disk profile, steered as a user
+ * would steer it: logged in on the demo account of the local back office, modules downloaded from
+ * it, the queue seeded by the tools screen's backup import and drained from the synchronisation
+ * page. Nothing of the product is hooked: the page only gets observers of its own timings.
+ */
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { controlClient, type ControlClient, type RecordedRequest } from '../backoffice/control-client';
+import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD, startBackoffice, type Backoffice } from '../backoffice/server';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { backupFile, demoOwner, importBackupFile } from '../e2e/queue-steps';
+import { chooseSideMenuEntry, connect, logIn, openModule, settledOverlay, waitForPath } from '../e2e/shell-steps';
+import { serveStatic, type StaticServer } from '../e2e/static-server';
+import { referenceRows } from './reference/rows';
+
+const APP_DIR = path.resolve(import.meta.dirname, '..', 'www');
+export const INTERV_ROWS = 50_000;
+const INTERV_PATH = '/api/mobile/data-table/interv';
+/** A download of this size takes a while; the app's own HTTP time-out is 120 s. */
+const DOWNLOAD_TIMEOUT_MS = 240_000;
+export const LIST_ROW = 'app-list-component ion-item';
+export const INTERVENTIONS_LIST = '/module/15/list/interv';
+
+// Page code as text: the compiled form of a function would carry the bundler's helpers.
+const OBSERVERS = `(() => {
+  // the main thread's long tasks, as the page lives them
+  window.benchLongTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.benchLongTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  // the first list row drawn: the frame after the one that lays it out has painted it
+  const seen = () => {
+    if (!document.querySelector(${JSON.stringify(LIST_ROW)})) return;
+    observer.disconnect();
+    requestAnimationFrame(() => requestAnimationFrame(() => { window.benchListShownMs = performance.now(); }));
+  };
+  const observer = new MutationObserver(seen);
+  observer.observe(document, { childList: true, subtree: true });
+})()`;
+
+declare global {
+  interface Window {
+    benchLongTasks?: { start: number; duration: number }[];
+    benchListShownMs?: number;
+  }
+}
+
+export interface AppSession {
+  backoffice: Backoffice;
+  control: ControlClient;
+  app: StaticServer;
+  context: BrowserContext;
+  page: Page;
+  owner: { connectionId: string; user: string };
+  close(): Promise<void>;
+}
+
+/** A new on-disk profile, logged in on the demo account, on the home screen. */
+export async function startAppSession(backofficeSize?: number): Promise<AppSession> {
+  if (!existsSync(path.join(APP_DIR, 'index.html')))
+    throw new Error('no production build in www/: run `npx ng build` first');
+  const profile = await mkdtemp(path.join(os.tmpdir(), 'bench-profile-'));
+  const backoffice = await startBackoffice({ port: 0, ...(backofficeSize ? { size: backofficeSize } : {}) });
+  const app = await serveStatic(APP_DIR);
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+    viewport: { width: 390, height: 844 },
+  });
+  const close = async () => {
+    await context.close();
+    await app.close();
+    await backoffice.close();
+    await rm(profile, { recursive: true, force: true });
+  };
+  try {
+    await context.grantPermissions(['geolocation']);
+    await context.addInitScript(OBSERVERS);
+    await context.addInitScript(WORKER_TAP);
+    const page = context.pages()[0] ?? (await context.newPage());
+    await connect(page, app.url, backoffice.url);
+    await logIn(page, DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD);
+    await waitForPath(page, '/home');
+    const owner = await demoOwner(backoffice.url);
+    return { backoffice, control: controlClient(backoffice.url), app, context, page, owner, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+/** The 50,000 interventions the back office answers, the user's own so the list shows them. */
+export function interventionsAnswer(user: string): { interv: Record<string, unknown>[] } {
+  return { interv: referenceRows('interv', INTERV_ROWS).map((row) => ({ ...row, affIntervenant: user })) };
+}
+
+export interface DownloadTimes {
+  /** Page clock: the interventions' answer fully received, and the download's end shown. */
+  answeredMs: number;
+  doneMs: number;
+  /** The longest main-thread task from the tap to the end, in ms. */
+  longestTaskMs: number;
+}
+
+/**
+ * Downloads module 15 with its 50,000 interventions from its own screen, as a tap on "Synchroniser"
+ * does; `meanwhile` runs in the page while it stores. Resolves once the overlay has gone.
+ */
+export async function downloadInterventions(
+  session: AppSession,
+  meanwhile?: (page: Page) => Promise<unknown>,
+): Promise<DownloadTimes> {
+  const { page, control } = session;
+  await control.override({
+    method: 'GET',
+    path: INTERV_PATH,
+    status: 200,
+    body: interventionsAnswer(session.owner.user),
+  });
+  if (new URL(page.url()).pathname !== '/module/15') await openFromHome(session, '15');
+  const started = await page.evaluate(() => {
+    window.benchLongTasks = [];
+    performance.clearResourceTimings();
+    return performance.now();
+  });
+  await page.locator('app-module ion-button.synchronise').click();
+  const during = meanwhile?.(page);
+  await page.locator('ion-loading').waitFor({ state: 'attached' });
+  const doneMs = (await (
+    await page.waitForFunction(() => document.querySelector('ion-loading') === null && performance.now(), undefined, {
+      timeout: DOWNLOAD_TIMEOUT_MS,
+      polling: 16,
+    })
+  ).jsonValue()) as number;
+  await during;
+  if (/error/.test((await page.locator('app-module .last-synchro b').getAttribute('class')) ?? ''))
+    throw new Error('the download of module 15 failed');
+  return page.evaluate(
+    ({ path, from, to }) => {
+      const answer = performance.getEntriesByType('resource').find((entry) => new URL(entry.name).pathname === path) as
+        PerformanceResourceTiming | undefined;
+      if (!answer) throw new Error('no answer of the interventions was seen');
+      const tasks = (window.benchLongTasks ?? []).filter((task) => task.start >= from && task.start <= to);
+      return {
+        answeredMs: answer.responseEnd,
+        doneMs: to,
+        longestTaskMs: Math.max(0, ...tasks.map((task) => task.duration)),
+      };
+    },
+    { path: INTERV_PATH, from: started, to: doneMs },
+  );
+}
+
+/** How long the page's thread takes to parse the interventions' answer alone, the text already there. */
+export async function parseAloneMs(session: AppSession): Promise<number> {
+  const text = JSON.stringify(interventionsAnswer(session.owner.user));
+  return session.page.evaluate((answer) => {
+    const started = performance.now();
+    JSON.parse(answer);
+    return performance.now() - started;
+  }, text);
+}
+
+/** The app started anew on its home screen (a deep link leads there too), then the module opened by its tile. */
+async function openFromHome(session: AppSession, moduleId: string): Promise<void> {
+  await session.page.goto(session.app.url);
+  await waitForPath(session.page, '/home');
+  await openModule(session.page, moduleId);
+}
+
+/**
+ * A new tab opens the app and goes to the interventions list as a user does: its time from the
+ * navigation to the list's first row drawn.
+ */
+export async function startToList(session: AppSession): Promise<number> {
+  await session.page.close();
+  const page = await session.context.newPage();
+  session.page = page;
+  await openFromHome(session, '15');
+  await chooseSideMenuEntry(page, /^\s*Liste des interventions\s*$/);
+  await waitForPath(page, INTERVENTIONS_LIST);
+  const shown = await page.waitForFunction(() => window.benchListShownMs, undefined, { timeout: 60_000 });
+  const ms = (await shown.jsonValue()) as number;
+  await settledOverlay(page);
+  return ms;
+}
+
+/** The queue rows of a backup file, keyed from 1 in each table, as the tools screen takes them. */
+export function backupOf(
+  owner: AppSession['owner'],
+  rows: readonly (readonly [string, Record<string, unknown>])[],
+): ReturnType<typeof backupFile> {
+  const content: Record<string, Record<string, unknown>[]> = {};
+  for (const [table, row] of rows) {
+    const list = (content[table] ??= []);
+    list.push({ idIndent: list.length + 1, ...row });
+  }
+  return backupFile(owner, content);
+}
+
+/** The tools screen of a module, reached by three taps on its logo. */
+async function openTools(page: Page): Promise<void> {
+  for (let tap = 0; tap < 3; tap++) await page.locator('app-module .logo').click();
+  await waitForPath(page, '/settings');
+  await settledOverlay(page);
+}
+
+/** Replaces the queue by the backup's rows through the tools screen, then goes back to the module. */
+export async function importBackup(session: AppSession, file: Awaited<ReturnType<typeof backupOf>>): Promise<void> {
+  const { page } = session;
+  await openFromHome(session, '21');
+  await openTools(page);
+  await importBackupFile(page, file);
+  const alert = page.locator('ion-alert');
+  await alert.waitFor();
+  if (!/r[ée]ussi/i.test((await alert.textContent()) ?? ''))
+    throw new Error(`the import failed: ${await alert.textContent()}`);
+  await alert.locator('button').last().click();
+  await alert.waitFor({ state: 'detached' });
+  await page.locator('app-settings .close-settings').click();
+  await waitForPath(page, '/module/21');
+}
+
+/**
+ * From a module's screen, the synchronisation page drains the queue. Answers the page's clock at
+ * the tap and once the queue reads empty, its overlay gone, with `rows` requests at the back office.
+ */
+export async function drainFromSynchronisation(
+  session: AppSession,
+  rows: number,
+  posted: (record: RecordedRequest[]) => number,
+): Promise<{ startMs: number; endMs: number }> {
+  const { page } = session;
+  const startMs = await page.evaluate(() => performance.now());
+  await chooseSideMenuEntry(page, /^\s*Synchronisation\s*$/);
+  await waitForPath(page, '/synchronisation');
+  for (;;) {
+    const endMs = (await (
+      await page.waitForFunction(
+        () =>
+          document.querySelector('ion-loading') === null &&
+          document.querySelector('app-synchronisation app-sync-list .aucune-data') !== null &&
+          performance.now(),
+        undefined,
+        { timeout: 120_000, polling: 16 },
+      )
+    ).jsonValue()) as number;
+    // the list reads empty before the page's first drain has begun
+    if (posted(await session.control.record()) >= rows) return { startMs, endMs };
+    await page.waitForTimeout(20);
+  }
+}
+
+/*
+ * The app's database worker, as the page created it: the bench sends it its own messages, numbered
+ * far above the driver's, and reads their answers; the driver ignores answers it did not ask for.
+ */
+export const WORKER_TAP = `(() => {
+  const Native = window.Worker;
+  window.Worker = class extends Native {
+    constructor(url, options) {
+      super(url, options);
+      if (options && options.name === 'sqlite') window.benchSqliteWorker = this;
+    }
+  };
+  let next = 1e9;
+  window.benchEngine = (request) => new Promise((resolve, reject) => {
+    const worker = window.benchSqliteWorker;
+    if (!worker) return reject(new Error('the app has no database worker'));
+    const id = next++;
+    const answered = ({ data }) => {
+      if (data.id !== id) return;
+      worker.removeEventListener('message', answered);
+      if ('error' in data) reject(new Error(data.error)); else resolve(data.value);
+    };
+    worker.addEventListener('message', answered);
+    worker.postMessage({ id, request });
+  });
+})()`;
+
+declare global {
+  interface Window {
+    benchEngine?: (request: Record<string, unknown>) => Promise<unknown>;
+  }
+}
