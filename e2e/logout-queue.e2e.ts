@@ -14,6 +14,7 @@ import {
   waitForPath,
 } from './shell-steps';
 import { expect, test, type Journey } from './test';
+import { tap } from './tap';
 
 const FUEL_PATH = /\/api\/mobile\/index\/data\/gestion-carb-carburant$/;
 
@@ -25,7 +26,7 @@ async function logOutWithQueuedIntake(journey: Journey): Promise<void> {
   await goOffline(journey);
   await chooseSideMenuEntry(page, /^\s*Prises de carburant\s*$/);
   await waitForPath(page, '/module/16/list/carburant');
-  await shown(page, 'app-list').locator('ion-fab-button').click();
+  await tap(shown(page, 'app-list').locator('ion-fab-button'), 'ion-fab-button');
   await waitForPath(page, '/module/16/list/carburant/create/carburant');
   await fillFuelIntake(page, { asset: /Renault Master/, quantity: '30', amount: '53.67', counter: '60123' });
   await validate(page);
@@ -35,7 +36,7 @@ async function logOutWithQueuedIntake(journey: Journey): Promise<void> {
   await chooseSideMenuEntry(page, /^\s*Déconnexion\s*$/);
   const prompt = page.locator('ion-alert');
   await expect(prompt).toContainText('en attente de synchronisation');
-  await prompt.locator('button', { hasText: /oui/i }).click();
+  await tap(prompt.locator('button', { hasText: /oui/i }), 'oui');
   await waitForPath(page, '/login');
   await settledOverlay(page);
   await goOnline(journey);
