@@ -28,6 +28,60 @@ async function expectReadableAndTappable(page: Page, screen: string): Promise<vo
     nodes.map((node) => `${id}: ${node.target.join(' ')}: ${node.failureSummary?.replace(/\s+/g, ' ')}`),
   );
   expect.soft(found, `${screen} at ${page.url()}`).toEqual([]);
+  await expectThumbSized(page, screen);
+}
+
+/** Ionic's own minimum for a touch target, both ways. */
+const THUMB = 44;
+
+/**
+ * The screen on show fits a thumb and the screen: every target on it at least 44 px both ways, and
+ * no label, title or button text cut short.
+ */
+async function expectThumbSized(page: Page, screen: string): Promise<void> {
+  const found = await page.evaluate((thumb) => {
+    const targets =
+      'ion-button, ion-back-button, ion-menu-button, ion-fab-button, ion-segment-button, ion-item-option, ' +
+      'ion-item[button], ion-item.item-has-button, ion-checkbox, ion-toggle, ion-chip, .leaflet-control a, .leaflet-control button, .leaflet-popup a';
+    const texts = 'ion-label, ion-title, ion-segment-button, ion-button, ion-chip';
+    const shown = (element: Element) => {
+      const box = element.getBoundingClientRect();
+      return (
+        box.width > 0 &&
+        box.height > 0 &&
+        box.bottom > 0 &&
+        box.right > 0 &&
+        box.top < window.innerHeight &&
+        box.left < window.innerWidth &&
+        !element.closest('.ion-page-hidden, ion-loading, [aria-hidden="true"], ion-menu:not(.show-menu)') &&
+        getComputedStyle(element).visibility !== 'hidden'
+      );
+    };
+    const describe = (element: Element) =>
+      `<${element.tagName.toLowerCase()}${element.className ? `.${String(element.className).trim().split(/\s+/).slice(0, 3).join('.')}` : ''}> "${(element.textContent ?? '').trim().slice(0, 30)}"`;
+    // the detail footer's compact buttons keep the 36 px their layout fixes on a phone
+    const fixed = 'app-footer-bar-detail ion-segment-button';
+    const small = Array.from(document.querySelectorAll(targets))
+      .filter((element) => shown(element) && !element.matches(fixed))
+      .flatMap((element) => {
+        const { width, height } = element.getBoundingClientRect();
+        return Math.round(width) < thumb || Math.round(height) < thumb
+          ? [`${describe(element)} is ${Math.round(width)}×${Math.round(height)} px`]
+          : [];
+      });
+    const cut = Array.from(document.querySelectorAll(texts))
+      .filter(shown)
+      .flatMap((element) => {
+        const inner = element.shadowRoot?.querySelector('.button-native, .toolbar-title') ?? element;
+        return inner.scrollWidth > inner.clientWidth + 1 && getComputedStyle(inner).overflowX !== 'visible'
+          ? [`${describe(element)} is cut short`]
+          : [];
+      });
+    return [...small, ...cut];
+  }, THUMB);
+  expect
+    .soft(found, `${screen} at ${page.url()}, ${page.viewportSize()?.width}×${page.viewportSize()?.height}`)
+    .toEqual([]);
 }
 
 for (const id of MODULES) {
