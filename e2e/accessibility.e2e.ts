@@ -1,16 +1,19 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { FIXED_ENTRIES, MODULES, menuButton, menuEntries, tapEntry, visitEntries } from './menu-steps';
+import { FIXED_ENTRIES, MODULES, backToModule, menuButton, menuEntries, tapEntry, visitEntries } from './menu-steps';
 import { serveTiles } from './module-steps';
 import {
   chooseSideMenuEntry,
   homeOnPhone,
+  logInAndOpen,
   moduleDownloaded,
   openModule,
   openSideMenu,
   settledOverlay,
+  shown,
   waitForPath,
 } from './shell-steps';
+import { tap } from './tap';
 import { expect, test } from './test';
 
 /**
@@ -35,8 +38,8 @@ async function expectReadableAndTappable(page: Page, screen: string): Promise<vo
 const THUMB = 44;
 
 /**
- * The screen on show fits a thumb and the screen: every target on it at least 44 px both ways, and
- * no label, title or button text cut short.
+ * The screen on show fits a thumb and the screen: every target on it at least 44 px both ways, none
+ * reaching into another, and no label, title or button text cut short.
  */
 async function expectThumbSized(page: Page, screen: string): Promise<void> {
   const found = await page.evaluate((thumb) => {
@@ -77,7 +80,26 @@ async function expectThumbSized(page: Page, screen: string): Promise<void> {
           ? [`${describe(element)} is cut short`]
           : [];
       });
-    return [...small, ...cut];
+    // a target boxed in: another one of the screen's fixed parts (a floating button over a footer)
+    // reaches into its box; what scrolls under them is brought out by a swipe
+    const boxes = Array.from(document.querySelectorAll(targets))
+      .filter((element) => shown(element) && element.closest('ion-header, ion-footer, ion-fab'))
+      .map((element) => ({ element, box: element.getBoundingClientRect() }));
+    const crowded = boxes.flatMap(({ element, box }, index) =>
+      boxes
+        .slice(index + 1)
+        .filter(
+          (other) =>
+            !element.contains(other.element) &&
+            !other.element.contains(element) &&
+            box.left < other.box.right - 1 &&
+            other.box.left < box.right - 1 &&
+            box.top < other.box.bottom - 1 &&
+            other.box.top < box.bottom - 1,
+        )
+        .map((other) => `${describe(element)} and ${describe(other.element)} overlap`),
+    );
+    return [...small, ...cut, ...crowded];
   }, THUMB);
   expect
     .soft(found, `${screen} at ${page.url()}, ${page.viewportSize()?.width}×${page.viewportSize()?.height}`)
@@ -116,4 +138,20 @@ test('the synchronisation page and the preferences read outdoors and take a thum
     await settledOverlay(page);
     await expectReadableAndTappable(page, path);
   }
+});
+
+test('the intervention detail and the tools screen read outdoors and take a thumb', async ({ journey }) => {
+  const { page } = journey;
+  await logInAndOpen(journey, '15', /^\s*Liste des interventions\s*$/, '/module/15/list/interv');
+  const row = shown(page, 'app-list').locator('app-item-travaux .list-row').first();
+  await tap(row, 'the first work');
+  await page.waitForURL(/\/module\/15\/list\/interv\/[^/]+$/);
+  await settledOverlay(page);
+  await expectReadableAndTappable(page, 'the intervention detail');
+
+  await backToModule(page, '15');
+  for (let count = 0; count < 3; count++) await tap(page.locator('app-module .logo'), 'the module logo');
+  await waitForPath(page, '/settings');
+  await settledOverlay(page);
+  await expectReadableAndTappable(page, 'the tools screen');
 });

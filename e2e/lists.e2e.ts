@@ -85,6 +85,8 @@ test('a search typed while the next page loads shows only the rows that match it
 });
 
 test('after a closing, scrolling down brings the next page without losing a row', async ({ journey }) => {
+  // a thumb swipes a whole page of rows down to the next one
+  test.setTimeout(60_000);
   const page = await openedModule(journey, '15');
   await chooseSideMenuEntry(page, INTERVENTION_LIST);
   await waitForPath(page, '/module/15/list/interv');
