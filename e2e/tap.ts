@@ -25,7 +25,7 @@ async function touchPoint(target: Locator): Promise<TouchPoint> {
     const point = { x, y, blocked: null as string | null };
     if (box.width === 0 || box.height === 0) return { ...point, blocked: 'it has no size' };
     // a thumb waits for a sliding screen or drawer to come to rest
-    if (before.top !== box.top || before.left !== box.left) return { ...point, blocked: STILL };
+    if (Math.abs(before.top - box.top) > 1 || Math.abs(before.left - box.left) > 1) return { ...point, blocked: STILL };
     if (x < 0 || y < 0 || x >= window.innerWidth || y >= window.innerHeight) {
       return { ...point, blocked: `its centre (${Math.round(x)}, ${Math.round(y)}) is off the screen` };
     }
@@ -60,7 +60,8 @@ export async function tap(target: Locator, name: string = String(target)): Promi
         last = await touchPoint(target);
         return last.blocked;
       },
-      { message: `${name} cannot be tapped` },
+      // a map still gliding after a zoom or a list after a swipe comes to rest in a while
+      { message: `${name} cannot be tapped`, timeout: 10_000 },
     )
     .toBeNull()
     .catch(() => {
@@ -156,7 +157,12 @@ export async function swipeTo(
     const plan = await swipePlan(target);
     const fail = (why: string) => new Error(`${name} cannot be reached by a swipe: ${why} (${String(target)})`);
     const where = until ? 'the list brings nothing more' : point.blocked;
-    if (typeof plan === 'string') throw fail(`${where}, and ${plan}`);
+    // a list still being drawn (no height yet) is given the time an overlay gets
+    if (typeof plan === 'string') {
+      if (++stalls > MAX_STALLS) throw fail(`${where}, and ${plan}`);
+      await target.page().waitForTimeout(300);
+      continue;
+    }
     if (plan.visibleHeight < MIN_SWIPE_AREA) {
       throw fail(`the list that holds it shows only ${Math.round(plan.visibleHeight)} px`);
     }
