@@ -1,5 +1,17 @@
-import { defineConfig } from '@playwright/test';
+import { defineConfig, type PlaywrightTestOptions } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './e2e/chromium';
+
+/** A touch phone held upright: the screen every journey acts on unless it turns the phone. */
+const phone = (width: number, height: number): Partial<PlaywrightTestOptions> => ({
+  viewport: { width, height },
+  screen: { width, height },
+  isMobile: true,
+  hasTouch: true,
+  deviceScaleFactor: 2,
+});
+
+/** Journeys that also run on the smallest phone and on a tablet, where layouts break first. */
+const SIZE_JOURNEYS = ['**/layout.e2e.ts', '**/side-menu.e2e.ts', '**/accessibility.e2e.ts'];
 
 // Browser journeys against the production build in www/ (build it first), on this machine's Chromium.
 export default defineConfig({
@@ -17,4 +29,9 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: { mode: 'only-on-failure', fullPage: true },
   },
+  projects: [
+    { name: 'phone', use: phone(390, 844) },
+    { name: 'small-phone', use: phone(360, 640), testMatch: SIZE_JOURNEYS },
+    { name: 'tablet', use: { ...phone(820, 1180), deviceScaleFactor: 1 }, testMatch: SIZE_JOURNEYS },
+  ],
 });

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from '@playwright/test';
 import { test } from './test';
 import { chooseSideMenuEntry, homeOnPhone, openModule, settledOverlay, waitForPath } from './shell-steps';
+import { swipeTo, tap } from './tap';
 
 const LINE_PATH = '/api/mobile/carnet-de-sante/:elmArboid/:elmId';
 
@@ -31,7 +32,7 @@ test('the carnet grid sorted both ways, scrolled, and saved twice, the first sav
   await page.keyboard.press('Enter');
   await sites.filter({ hasText: 'S0002' }).first().waitFor();
   assert.equal(await sites.count(), 1);
-  await sites.first().click();
+  await tap(sites.first(), 'the first site');
   // the lines' option lists load under the overlay, which goes once they came
   await page.locator('app-create-grid .grid-cell').first().waitFor({ state: 'attached' });
   await settledOverlay(page);
@@ -42,26 +43,28 @@ test('the carnet grid sorted both ways, scrolled, and saved twice, the first sav
     cells('designation').evaluateAll((inputs) => inputs.map((input) => (input as HTMLTextAreaElement).value));
   const firstPage = await designations();
   assert.equal(firstPage.length, 10, firstPage.join(' | '));
-  /** Scrolls to the grid's end until no more lines come. */
+  // the site's lines: a second page comes once the grid is swiped to its end
+  const LINES = 12;
+  /** Swipes to the grid's end until every line came. */
   async function scrolledToEnd(): Promise<string[]> {
-    for (let count = 0; count !== (await cells('designation').count());) {
-      count = await cells('designation').count();
-      await grid.evaluate((element) =>
-        (element.closest('ion-content') as HTMLIonContentElement | null)?.scrollToBottom(0),
-      );
-      await page.waitForTimeout(300);
-    }
+    await swipeTo(
+      cells('designation').last(),
+      'the end of the grid',
+      async () => (await cells('designation').count()) >= LINES,
+    );
     return designations();
   }
   const stored = await scrolledToEnd();
-  assert.equal(stored.length, 12, stored.join(' | '));
+  assert.equal(stored.length, LINES, stored.join(' | '));
   const ascending = [...stored].sort((a, b) => (a > b ? 1 : a < b ? -1 : 0));
 
   // a tap on a title sorts by it, a second one the other way; scrolling on, each line shows once
   const title = grid.locator('.grid-title[data-column="designation"]');
-  await title.click();
+  await swipeTo(title, 'the column title');
+  await tap(title, 'the column title');
   assert.deepEqual(await scrolledToEnd(), ascending);
-  await title.click();
+  await swipeTo(title, 'the column title');
+  await tap(title, 'the column title');
   const descending = [...ascending].reverse();
   assert.deepEqual(await scrolledToEnd(), descending);
 
@@ -76,7 +79,7 @@ test('the carnet grid sorted both ways, scrolled, and saved twice, the first sav
   async function saveObservation(line: number, observation: string): Promise<void> {
     await cells('observation').nth(line).fill(observation);
     await cells('observation').nth(line).blur();
-    await save.click();
+    await tap(save, 'the save button');
     for (let tries = 0; !(await sent(observation)); tries++) {
       assert.ok(tries < 100, `"${observation}" never reached the back office`);
       await page.waitForTimeout(100);

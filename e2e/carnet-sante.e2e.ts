@@ -1,6 +1,7 @@
 import { chooseAction, goOffline, goOnline, received, typeText, validate } from './form-steps';
 import { logInAndOpen, searchList, settledOverlay, shown, waitForPath } from './shell-steps';
 import { expect, test } from './test';
+import { tap } from './tap';
 
 const CARNET_PATH = /^\/api\/mobile\/carnet-de-sante$/;
 const SITE_PATH = '/module/17/list/carnet/900001';
@@ -14,7 +15,7 @@ test("a site's elements are listed, a new line is sent, and turned to landscape 
   const { page } = journey;
   await logInAndOpen(journey, '17', /^\s*Carnet de santé\s*$/, '/module/17/list/carnet');
   await searchList(page, 'S0001');
-  await shown(page, 'app-list').locator('app-carnet-de-sante .list-row').filter({ hasText: 'S0001' }).click();
+  await tap(shown(page, 'app-list').locator('app-carnet-de-sante .list-row').filter({ hasText: 'S0001' }), 'S0001');
   await waitForPath(page, SITE_PATH);
   await settledOverlay(page);
 
@@ -25,7 +26,7 @@ test("a site's elements are listed, a new line is sent, and turned to landscape 
 
   // recorded offline, the line shows while it waits, and is sent once back online
   await goOffline(journey);
-  await detail.locator('ion-fab-button.detail-fab').click();
+  await tap(detail.locator('ion-fab-button.detail-fab'), 'ion-fab-button.detail-fab');
   await waitForPath(page, `${SITE_PATH}/create/carnet`);
   await chooseAction(page, 'groupe', 'Clos et couvert');
   await chooseAction(page, 'nature', 'Menuiseries extérieures');

@@ -1,4 +1,4 @@
-import { RED_PIXEL, SAMPLE, answerAlert, signInOnSampleDay } from './module-steps';
+import { SAMPLE, answerAlert, serveTiles, signInOnSampleDay } from './module-steps';
 import { chooseSideMenuEntry, openModule, settledOverlay, waitForPath } from './shell-steps';
 import type { Locator } from '@playwright/test';
 import { tap } from './tap';
@@ -9,10 +9,7 @@ test.describe.configure({ timeout: 90_000 });
 /** The Carto map of the sample day, its assets gathered into one cluster at the first zoom. */
 async function openedMap(journey: Journey): Promise<Locator> {
   const { page } = journey;
-  // the map's tiles come from the internet, which journeys do not reach
-  await page.route('https://tile.openstreetmap.org/**', (route) =>
-    route.fulfill({ contentType: 'image/png', body: RED_PIXEL }),
-  );
+  await serveTiles(page);
   await signInOnSampleDay(journey);
   await openModule(page, '28');
   await chooseSideMenuEntry(page, /^\s*Carte\s*$/);
@@ -33,7 +30,7 @@ test('carto: the assets clustered, a cluster zoomed into, a popup that opens its
   expect(total).toBeGreaterThan(10);
 
   // the position button centres the map on the user and marks the position
-  await page.locator('.map-locate-control button').click();
+  await tap(page.locator('.map-locate-control button'), '.map-locate-control button');
   await page.locator('.map-position-indicator').waitFor();
   await settledOverlay(page);
 
@@ -41,7 +38,7 @@ test('carto: the assets clustered, a cluster zoomed into, a popup that opens its
   const markers = page.locator('.leaflet-marker-icon:not(.marker-cluster):not(.map-position-indicator)');
   for (let zoom = 0; (await markers.count()) === 0; zoom++) {
     expect(zoom, 'no cluster parted into markers').toBeLessThan(6);
-    await clusters.first().click();
+    await tap(clusters.first(), 'the first cluster');
     await page.waitForTimeout(800);
   }
 
@@ -56,7 +53,7 @@ test('carto: the assets clustered, a cluster zoomed into, a popup that opens its
   await link.dispatchEvent('click');
   const sheet = page.locator('ion-modal app-sheet-modal-carto');
   await expect(sheet.locator('ion-title')).toContainText(code);
-  await sheet.locator('ion-item', { hasText: 'Liste des interventions' }).click();
+  await tap(sheet.locator('ion-item', { hasText: 'Liste des interventions' }), 'Liste des interventions');
   // the works were never downloaded: their download is offered first, then the list opens
   await answerAlert(page, /^\s*Oui\s*$/);
   await expect(page.locator('ion-searchbar input').filter({ visible: true }).last()).toHaveValue(code);
@@ -85,10 +82,10 @@ test('carto: a long press on an empty spot of the map offers a request or a coun
   await expect(sheet.locator('ion-title')).toHaveText("Point d'intervention");
   await expect(sheet.locator('.sheet-label')).toHaveText(['Création demande', 'Création saisie comptoir']);
 
-  await sheet.locator('ion-item', { hasText: 'Création demande' }).click();
+  await tap(sheet.locator('ion-item', { hasText: 'Création demande' }), 'Création demande');
   // the request's module was never downloaded: the app offers it first
   const offer = page.locator('ion-alert').filter({ hasText: 'Synchronisation nécessaire' });
-  await offer.locator('button', { hasText: /^\s*Oui\s*$/ }).click();
+  await tap(offer.locator('button', { hasText: /^\s*Oui\s*$/ }), 'Oui');
   // the request form opens on the pressed spot's position
   await expect(page.getByText('Créer une demande', { exact: true }).filter({ visible: true }).first()).toBeVisible();
   await expect(page.getByPlaceholder('Latitude')).toHaveValue(/^\d+\.\d+$/);

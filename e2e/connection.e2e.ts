@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from './test';
 import { addressOf, chooseScheme, field, settledOverlay, toastText, waitForPath } from './shell-steps';
+import { tap } from './tap';
 
 test('a cold start asks for the back office, couples the port to the scheme and finds the address behind "/app.php"', async ({
   page,
@@ -23,7 +24,7 @@ test('a cold start asks for the back office, couples the port to the scheme and 
 
   const { host, port } = addressOf(backoffice.url);
   await field(page, 'port').fill(port);
-  await page.locator('app-parameters ion-button[type="submit"]').click();
+  await tap(page.locator('app-parameters ion-button[type="submit"]'), 'app-parameters ion-button[type="submit"]');
   assert.match(await toastText(page), /donn[ée]es invalides/i);
   assert.deepEqual(await backoffice.control.record(), [], 'an empty host sends nothing');
   assert.equal(page.url(), `${appUrl}/parameters`);
@@ -38,7 +39,7 @@ test('a cold start asks for the back office, couples the port to the scheme and 
     },
   );
   await field(page, 'host').fill(host);
-  await page.locator('app-parameters ion-button[type="submit"]').click();
+  await tap(page.locator('app-parameters ion-button[type="submit"]'), 'app-parameters ion-button[type="submit"]');
   await waitForPath(page, '/login');
   await settledOverlay(page);
 
@@ -48,7 +49,7 @@ test('a cold start asks for the back office, couples the port to the scheme and 
   assert.ok(paths.includes('/app.php/connection/all'), `the connection list behind the front controller: ${paths}`);
 
   // The login screen's way back shows the address as it was stored.
-  await page.locator('app-login ion-button.edit-parameters').click();
+  await tap(page.locator('app-login ion-button.edit-parameters'), 'app-login ion-button.edit-parameters');
   await waitForPath(page, '/parameters');
   await page.waitForFunction(
     () => (document.querySelector('ion-input[formcontrolname="host"] input') as HTMLInputElement | null)?.value !== '',

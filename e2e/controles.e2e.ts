@@ -4,7 +4,7 @@ import {
   answerAlert,
   backTo,
   chooseMenuEntry,
-  listRow,
+  tapRow,
   openList,
   signInOnSampleDay,
   waitForRequests,
@@ -12,6 +12,7 @@ import {
 import { received } from './form-steps';
 import { waitForPath } from './shell-steps';
 import { expect, test } from './test';
+import { tap } from './tap';
 
 const LIST = '/module/19/list/controles';
 
@@ -41,13 +42,13 @@ test('contrôles: one done, one refused, a task list of two lines made on the ph
     [done, 'effectue'],
     [refused, 'refuse'],
   ] as const) {
-    await listRow(page, check.bienCode).click();
+    await tapRow(page, check.bienCode);
     await waitForPath(page, `${LIST}/${check.bienId}`);
-    await page.locator(`ion-segment-button.footer-${action}`).click();
+    await tap(page.locator(`ion-segment-button.footer-${action}`), `ion-segment-button.footer-${action}`);
     await waitForPath(page, `${LIST}/${check.bienId}/create/${action}`);
     await page.locator('app-create .create-field').first().waitFor();
     await expect(page.locator('app-create')).toContainText(check.code);
-    await page.locator('app-create .footer-valider').click();
+    await tap(page.locator('app-create .footer-valider'), 'app-create .footer-valider');
     const [sent] = await waitForRequests(journey, 'PUT', new RegExp(`/api/mobile/controles/${action}$`), 1);
     expect(sent.body).toEqual({
       mobile_controle_arbo_action: expect.objectContaining({ sconarbArbid: check.bienId, sconarbCont: check.code }),
@@ -58,16 +59,16 @@ test('contrôles: one done, one refused, a task list of two lines made on the ph
   }
 
   // a task list built on the phone from the two lines of the template, both ticked
-  await listRow(page, tasks.bienCode).click();
+  await tapRow(page, tasks.bienCode);
   await waitForPath(page, `${LIST}/${tasks.bienId}`);
-  await page.locator('ion-segment-button.footer-tache').click();
+  await tap(page.locator('ion-segment-button.footer-tache'), 'ion-segment-button.footer-tache');
   const picker = page.locator('ion-modal app-filtre-list-search');
   await expect(picker.locator('ion-item.row')).toHaveText([
     /Déclencher un essai depuis un déclencheur manuel/,
     /Vérifier le report au tableau de signalisation/,
   ]);
-  for (const box of await picker.locator('ion-item.row ion-checkbox').all()) await box.click();
-  await picker.locator('.fermer').click();
+  for (const box of await picker.locator('ion-item.row ion-checkbox').all()) await tap(box, "a task line's checkbox");
+  await tap(picker.locator('.fermer'), '.fermer');
   await picker.waitFor({ state: 'detached' });
 
   // the queued task list goes with the next drains: the task first, then its lines under the number given
@@ -89,10 +90,13 @@ test('contrôles: one done, one refused, a task list of two lines made on the ph
   // an intervention asked for the contrôle, straight to the back office, then opened
   await chooseMenuEntry(page, /^\s*Liste des contrôles\s*$/);
   await waitForPath(page, LIST);
-  await listRow(page, tasks.bienCode).click();
+  await tapRow(page, tasks.bienCode);
   await waitForPath(page, `${LIST}/${tasks.bienId}`);
-  await page.locator('ion-fab-button.detail-fab').click();
-  await page.locator('ion-fab-button[data-action="interventionFromControle"]').click();
+  await tap(page.locator('ion-fab-button.detail-fab'), 'ion-fab-button.detail-fab');
+  await tap(
+    page.locator('ion-fab-button[data-action="interventionFromControle"]'),
+    'ion-fab-button[data-action="interventionFromControle"]',
+  );
   // the Interventions module was never downloaded: the page offers it first
   expect(await answerAlert(page, /^\s*Oui\s*$/)).toMatch(/SARVIK Interventions/);
   const [creation, scheduling] = await waitForRequests(journey, 'POST', /\/api\/orvane\/v1$/, 2);

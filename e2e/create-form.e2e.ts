@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test, type Journey } from './test';
 import { chooseSideMenuEntry, homeOnPhone, openModule, waitForPath } from './shell-steps';
+import { tap } from './tap';
 
 const BIEN_A_CEDER_PATH = '/api/mobile/mobilier/bien-a-ceder';
 /** The first asset of the local back office. */
@@ -23,7 +24,7 @@ test('a form filled on the create screen is queued on "Valider" and sent to the 
   await fields.nth(0).fill(KNOWN_BARCODE);
   await fields.nth(1).fill('Écran fendu');
   await fields.nth(1).blur();
-  await page.locator('app-create .footer-valider').click();
+  await tap(page.locator('app-create .footer-valider'), 'app-create .footer-valider');
 
   // the submit asks for a drain, which posts the queued asset
   for (let tries = 0; (await sentAssets(journey)).length === 0; tries++) {

@@ -1,6 +1,7 @@
-import { SAMPLE, listRow, openList, signInOnSampleDay, waitForRequests } from './module-steps';
+import { SAMPLE, listRow, openList, tapRow, signInOnSampleDay, waitForRequests } from './module-steps';
 import { waitForPath } from './shell-steps';
 import { expect, test } from './test';
+import { tap } from './tap';
 
 const LIST = '/module/25/list/demandesDemandes';
 
@@ -15,9 +16,9 @@ test('demandes: a request still to send goes to its signatory, who is mailed', a
   await openList(page, '25', /^\s*Liste des demandes\s*$/, LIST);
   await expect(listRow(page, numero)).toContainText('À envoyer');
 
-  await listRow(page, numero).click();
+  await tapRow(page, numero);
   await waitForPath(page, `${LIST}/${numero}`);
-  await page.locator('ion-segment-button.footer-envoyer').click();
+  await tap(page.locator('ion-segment-button.footer-envoyer'), 'ion-segment-button.footer-envoyer');
   await waitForPath(page, `${LIST}/${numero}/create/envoyer`);
 
   // sent to the back office with its signatory, then the signatory's mail asked for

@@ -28,6 +28,7 @@ import {
   validateTwice,
   waitForQueued,
 } from './form-steps';
+import { swipeTo, tap } from './tap';
 
 /** A post the drain must make: its path, and what its JSON body or its multipart fields hold. */
 interface ExpectedPost {
@@ -137,7 +138,9 @@ const CASES: FormCase[] = [
     name: 'a comment on an intervention',
     open: async (page) => {
       await openFirstIntervention(page);
-      await page.locator('app-detail-intervention .comment-button').click();
+      const comment = page.locator('app-detail-intervention .comment-button');
+      await swipeTo(comment, 'the comment button');
+      await tap(comment, 'the comment button');
       await page.waitForURL(/\/create\/comment$/);
       await formReady(page);
     },
@@ -209,11 +212,11 @@ const CASES: FormCase[] = [
     name: 'an allocation of two lines',
     open: async (page) => {
       await openModule(page, '18');
-      await page.locator('app-module .menu-entry', { hasText: /Sorties/ }).click();
-      await page.locator('app-module .menu-sub-entry', { hasText: /tribution/ }).click();
+      await tap(page.locator('app-module .menu-entry', { hasText: /Sorties/ }), 'Sorties');
+      await tap(page.locator('app-module .menu-sub-entry', { hasText: /tribution/ }), 'tribution');
       await waitForPath(page, '/module/18/list/comptoirStockAttrib');
       await settledOverlay(page);
-      await page.locator('app-footer-bar-list .add').click();
+      await tap(page.locator('app-footer-bar-list .add'), 'app-footer-bar-list .add');
       await page.waitForURL(/\/create\//);
       await formReady(page);
     },
@@ -276,7 +279,7 @@ const CASES: FormCase[] = [
     name: 'an operation edited',
     open: openFirstOperation,
     fill: (page) => typeText(page, 'commentaire', 'Reprise du joint après essai'),
-    submit: (page) => page.locator('app-create .footer-enregistrer').click(),
+    submit: (page) => tap(page.locator('app-create .footer-enregistrer'), 'app-create .footer-enregistrer'),
     queued: {
       operations: [
         expect.objectContaining({ status: 'EDIT', intervNum: '24001', comment: 'Reprise du joint après essai' }),
@@ -288,7 +291,7 @@ const CASES: FormCase[] = [
     name: 'an operation cancelled',
     open: openFirstOperation,
     fill: async () => undefined,
-    submit: (page) => page.locator('app-create .footer-supprimer').click(),
+    submit: (page) => tap(page.locator('app-create .footer-supprimer'), 'app-create .footer-supprimer'),
     queued: { operations: [expect.objectContaining({ status: 'DELETE' })] },
     sent: [{ path: /\/api\/mobile\/intervention\/operation(-timer)?\// }],
   },
@@ -354,8 +357,8 @@ const CASES: FormCase[] = [
     open: async (page) => {
       await openModule(page, '21');
       await chooseSideMenuEntry(page, /^\s*Liste des inventaires\s*$/);
-      await page.locator('app-mobilier-list ion-item').first().click();
-      await page.locator('app-footer-bar-detail .footer-add').click();
+      await tap(page.locator('app-mobilier-list ion-item').first(), 'app-mobilier-list ion-item');
+      await tap(page.locator('app-footer-bar-detail .footer-add'), 'app-footer-bar-detail .footer-add');
       await page.waitForURL(/\/create\//);
       await formReady(page);
     },
@@ -397,12 +400,12 @@ const CASES: FormCase[] = [
       await openModule(page, '17');
       await chooseSideMenuEntry(page, /^\s*Carnet de sant[ée]\s*$/);
       await page.locator('app-list ion-searchbar input').fill('S0001');
-      await page.locator('app-carnet-de-sante .list-row').first().click();
+      await tap(page.locator('app-carnet-de-sante .list-row').first(), 'app-carnet-de-sante .list-row');
       await page.locator('app-detail-carnet').waitFor();
       await settledOverlay(page);
     },
     fill: async (page) => {
-      await page.locator('app-detail .detail-fab').click();
+      await tap(page.locator('app-detail .detail-fab'), 'app-detail .detail-fab');
       await page.waitForURL(/\/create\/carnet$/);
       await formReady(page);
       await chooseAction(page, 'groupe', /./);
@@ -412,7 +415,7 @@ const CASES: FormCase[] = [
       await typeText(page, 'quantite', '2');
       await validate(page);
       const added = page.locator('app-detail-carnet .carnet-line[data-status="ADD"]');
-      await added.click();
+      await tap(added, 'the added line');
       await page.waitForURL(/\/create\/carnet$/);
       await formReady(page);
       await typeText(page, 'quantite', '3');
@@ -440,8 +443,8 @@ async function allocationLine(page: Page, form: Locator, reference: string, quan
 /** The operations tab of the first intervention, and its first operation opened for a change. */
 async function openFirstOperation(page: Page): Promise<void> {
   await openFirstIntervention(page);
-  await page.locator('app-footer-bar-detail .footer-operations').click();
-  await page.locator('app-detail-operation .tab-row').first().click();
+  await tap(page.locator('app-footer-bar-detail .footer-operations'), 'app-footer-bar-detail .footer-operations');
+  await tap(page.locator('app-detail-operation .tab-row').first(), 'app-detail-operation .tab-row');
   await page.waitForURL(/\/create\/\d+$/);
   await formReady(page);
 }

@@ -3,6 +3,7 @@ import type { RecordedRequest } from '../backoffice/control-client';
 import type { Journey } from './test';
 import { chooseSideMenuEntry, homeOnPhone, openModule, settledOverlay, shown, waitForPath } from './shell-steps';
 import { storedRows } from './stored-images';
+import { swipeTo, tap } from './tap';
 
 // Steps of the create screen as a user fills it: one field at a time by its name, then "Valider".
 
@@ -29,7 +30,7 @@ export async function openFirstIntervention(page: Page): Promise<string> {
   await rows.first().waitFor();
   await settledOverlay(page);
   const numero = ((await rows.first().locator('.numero').textContent()) ?? '').trim();
-  await rows.first().click();
+  await tap(rows.first(), 'the first row');
   await page.waitForURL(/\/module\/15\/list\/interv\/[^/]+$/);
   await page.locator('app-detail-intervention').waitFor();
   return numero;
@@ -40,10 +41,13 @@ export async function openFirstIntervention(page: Page): Promise<string> {
  * another module never downloaded asks to download it first: `download` says yes.
  */
 export async function openDetailFab(page: Page, action: string, download = false): Promise<void> {
-  await page.locator('app-detail .detail-fab').click();
-  await page.locator(`app-detail .fab-list-button[data-action="${action}"]`).click();
+  await tap(page.locator('app-detail .detail-fab'), 'app-detail .detail-fab');
+  await tap(
+    page.locator(`app-detail .fab-list-button[data-action="${action}"]`),
+    `app-detail .fab-list-button[data-action="${action}"]`,
+  );
   if (download) {
-    await page.locator('ion-alert button', { hasText: /^\s*oui\s*$/i }).click();
+    await tap(page.locator('ion-alert button', { hasText: /^\s*oui\s*$/i }), 'oui');
     await settledOverlay(page);
   }
   await page.waitForURL(/\/create\//);
@@ -53,8 +57,8 @@ export async function openDetailFab(page: Page, action: string, download = false
 /** A form under a group of the module screen's buttons (the stock module's "Achat", "Sorties"...). */
 export async function openGroupForm(page: Page, module: string, group: RegExp, entry: RegExp, path: string) {
   await openModule(page, module);
-  await page.locator('app-module .menu-entry', { hasText: group }).click();
-  await page.locator('app-module .menu-sub-entry', { hasText: entry }).click();
+  await tap(page.locator('app-module .menu-entry', { hasText: group }), `the group ${group}`);
+  await tap(page.locator('app-module .menu-sub-entry', { hasText: entry }), `the entry ${entry}`);
   await waitForPath(page, path);
   await formReady(page);
 }
@@ -65,7 +69,7 @@ export async function openListAdd(page: Page, module: string, entry: RegExp, lis
   await chooseSideMenuEntry(page, entry);
   await waitForPath(page, list);
   await settledOverlay(page);
-  await page.locator('app-footer-bar-list .add').click();
+  await tap(page.locator('app-footer-bar-list .add'), 'app-footer-bar-list .add');
   await page.waitForURL(/\/create\//);
   await formReady(page);
 }
@@ -104,11 +108,7 @@ export async function pick(
   const closed = modal.waitFor({ state: 'detached' });
   await Promise.race([
     closed,
-    modal
-      .locator('ion-item.row', { hasText: row })
-      .first()
-      .click()
-      .catch(() => closed),
+    tap(modal.locator('ion-item.row', { hasText: row }).first(), `the picker's row ${row}`).catch(() => closed),
   ]);
   await closed;
 }
@@ -120,30 +120,33 @@ export async function pickMany(page: Page, name: string, count: number): Promise
 }
 
 async function tickAndClose(picker: Locator, count: number): Promise<void> {
-  for (let index = 0; index < count; index++) await picker.locator('ion-item.row ion-checkbox').nth(index).click();
-  await picker.locator('.fermer').click();
+  for (let index = 0; index < count; index++)
+    await tap(picker.locator('ion-item.row ion-checkbox').nth(index), 'ion-item.row ion-checkbox');
+  await tap(picker.locator('.fermer'), '.fermer');
   await picker.waitFor({ state: 'detached' });
 }
 
 /** Chooses a value in an action-sheet field. */
 export async function chooseAction(page: Page, name: string, choice: string | RegExp): Promise<void> {
-  await fieldOf(page, name).locator('ion-item, ion-select').first().click();
+  await tap(fieldOf(page, name).locator('ion-item, ion-select').first(), 'ion-item, ion-select');
   const sheet = page.locator('ion-action-sheet, ion-alert, ion-popover').last();
-  await sheet.locator('button', { hasText: choice }).first().click();
+  await tap(sheet.locator('button', { hasText: choice }).first(), `the choice ${choice}`);
   // a select drawn as an alert keeps the choice until it is confirmed
   const confirm = sheet.locator('.alert-radio-group ~ .alert-button-group button').last();
-  if (await confirm.count()) await confirm.click();
+  if (await confirm.count()) await tap(confirm, 'the confirm button');
   await sheet.waitFor({ state: 'detached' });
 }
 
 /** A photo from the library: the file picked, its naming and annotation declined. */
 export async function addPhoto(page: Page, name: string, photo: { name: string; bytes: Buffer }): Promise<void> {
-  await fieldOf(page, name).locator('.add-picture').click();
+  const add = fieldOf(page, name).locator('.add-picture');
+  await swipeTo(add, `the photo button of ${name}`);
+  await tap(add, `the photo button of ${name}`);
   const chooser = page.waitForEvent('filechooser');
-  await page.locator('ion-action-sheet button', { hasText: /biblioth/i }).click();
+  await tap(page.locator('ion-action-sheet button', { hasText: /biblioth/i }), 'biblioth');
   await (await chooser).setFiles({ name: photo.name, mimeType: 'image/png', buffer: photo.bytes });
   const question = page.locator('ion-alert');
-  await question.locator('button', { hasText: /^\s*non\s*$/i }).click();
+  await tap(question.locator('button', { hasText: /^\s*non\s*$/i }), 'non');
   await question.waitFor({ state: 'detached' });
 }
 
@@ -177,18 +180,18 @@ export async function sign(page: Page, name: string): Promise<void> {
 export async function gatherInList(page: Page, count: number): Promise<void> {
   const builder = page.locator('ion-modal app-list-item-action');
   await builder.waitFor();
-  await builder.locator('.add-button').click();
-  await builder.locator('.way-picker').click();
+  await tap(builder.locator('.add-button'), '.add-button');
+  await tap(builder.locator('.way-picker'), '.way-picker');
   const picker = page.locator('ion-modal app-filtre-list-search').last();
   await picker.waitFor();
   await tickAndClose(picker, count);
   await expect(builder.locator('.list-entry')).toHaveCount(count);
-  await builder.locator('.confirm-button').click();
+  await tap(builder.locator('.confirm-button'), '.confirm-button');
   await builder.waitFor({ state: 'detached' });
 }
 
 export async function validate(scope: FormScope): Promise<void> {
-  await scope.locator('app-create .footer-valider').click();
+  await tap(scope.locator('app-create .footer-valider'), 'app-create .footer-valider');
 }
 
 /**
@@ -209,8 +212,8 @@ export async function modalForm(page: Page): Promise<Locator> {
 export async function gatherWithForm(page: Page, lines: ((form: Locator) => Promise<void>)[]): Promise<void> {
   const builder = page.locator('ion-modal app-list-item-action');
   await builder.waitFor();
-  await builder.locator('.add-button').click();
-  await builder.locator('.way-form').click();
+  await tap(builder.locator('.add-button'), '.add-button');
+  await tap(builder.locator('.way-form'), '.way-form');
   for (const fill of lines) {
     const form = await modalForm(page);
     await fill(form);
@@ -218,10 +221,10 @@ export async function gatherWithForm(page: Page, lines: ((form: Locator) => Prom
     await form.waitFor({ state: 'detached' });
   }
   const last = await modalForm(page);
-  await last.locator('app-create .footer-annuler').click();
+  await tap(last.locator('app-create .footer-annuler'), 'app-create .footer-annuler');
   await last.waitFor({ state: 'detached' });
   await expect(builder.locator('.list-entry')).toHaveCount(lines.length);
-  await builder.locator('.confirm-button').click();
+  await tap(builder.locator('.confirm-button'), '.confirm-button');
   await builder.waitFor({ state: 'detached' });
 }
 
@@ -300,7 +303,7 @@ export const fieldText = (page: Page, name: string): Promise<string> =>
 
 /** Opens a selector's picker and leaves it open; its rows are `ion-item.row`. */
 export async function openPicker(page: Page, name: string, scope: FormScope = page): Promise<Locator> {
-  await fieldOf(scope, name).locator('.selector-box').click();
+  await tap(fieldOf(scope, name).locator('.selector-box'), '.selector-box');
   const picker = page.locator('ion-modal app-filtre-list-search').last();
   await picker.waitFor();
   return picker;
@@ -329,7 +332,7 @@ export async function queueFuelIntakeOffline(journey: Journey): Promise<void> {
   await goOffline(journey);
   await chooseSideMenuEntry(page, /^\s*Prises de carburant\s*$/);
   await waitForPath(page, '/module/16/list/carburant');
-  await shown(page, 'app-list').locator('ion-fab-button').click();
+  await tap(shown(page, 'app-list').locator('ion-fab-button'), 'ion-fab-button');
   await waitForPath(page, '/module/16/list/carburant/create/carburant');
   await fillFuelIntake(page, { asset: /Renault Master/, quantity: '30', amount: '53.67', counter: '60123' });
   await validate(page);

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD } from '../backoffice/server';
 import { test } from './test';
 import { NO_APP_VERSION, connect, logIn, storeSetting, waitForPath } from './shell-steps';
+import { tap } from './tap';
 
 test('a module outside the grant shows the guard alert and leaves the address as it was', async ({
   page,
@@ -27,7 +28,7 @@ test('a module outside the grant shows the guard alert and leaves the address as
   await alert.waitFor({ state: 'visible' });
   assert.match(await alert.innerText(), /pas accès à cette fonctionnalité/i);
   await page.waitForFunction(() => location.pathname === '/home');
-  await alert.locator('button', { hasText: /ok/i }).click();
+  await tap(alert.locator('button', { hasText: /ok/i }), 'ok');
   await alert.waitFor({ state: 'detached' });
   assert.equal(new URL(page.url()).pathname, '/home');
 

@@ -4,7 +4,8 @@ import { BULK_PATHS } from '../backoffice/data/reference-data';
 import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD } from '../backoffice/server';
 import { storedRows } from './stored-images';
 import { test, type Journey } from './test';
-import { NO_APP_VERSION, answerNextLoginWith, connect, logIn, waitForPath } from './shell-steps';
+import { NO_APP_VERSION, answerNextLoginWith, connect, logIn, openSideMenu, tapTile, waitForPath } from './shell-steps';
+import { tap } from './tap';
 
 const TILE_ORDER_WITH_15_AND_18 = ['15', '18', '17', '28', '19', '25', '16', '21', '24'];
 const DATE_TIME = /^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/;
@@ -44,7 +45,7 @@ test('the home tiles show the granted modules first and the others faded; a fade
     .evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('data-module')));
   assert.deepEqual(faded, TILE_ORDER_WITH_15_AND_18.slice(2));
 
-  await page.locator('app-home .tile[data-module="17"]').click();
+  await tapTile(page, '17');
   await page.waitForTimeout(500);
   assert.equal(new URL(page.url()).pathname, '/home');
 });
@@ -54,7 +55,7 @@ test('a module never downloaded is downloaded on opening, keeps its data over a 
 }) => {
   const { page, context: browser, backoffice } = journey;
   await logInToHome(journey);
-  await page.locator('app-home .tile[data-module="15"]').click();
+  await tapTile(page, '15');
 
   await lastSynchro(page).filter({ hasText: 'Jamais depuis la connexion' }).waitFor();
   await page.locator('ion-loading').filter({ hasText: 'Synchronisation en cours' }).waitFor();
@@ -71,7 +72,7 @@ test('a module never downloaded is downloaded on opening, keeps its data over a 
   const downloads = async () => (await backoffice.control.record()).filter((r) => isDownload(r.path)).length;
   const before = await downloads();
   await page.reload();
-  await page.locator('app-home .tile[data-module="15"]').click();
+  await tapTile(page, '15');
   await lastSynchro(page).filter({ hasText: downloaded }).waitFor();
   assert.equal(await downloads(), before);
   assert.ok((await storedCount(page, 'interv')) > 0, 'the interventions are still in the reference database');
@@ -80,7 +81,7 @@ test('a module never downloaded is downloaded on opening, keeps its data over a 
   journey.expectConsoleError(/ERR_INTERNET_DISCONNECTED/);
   journey.expectConsoleError(/Erreur lors de la synchronisation: module 15/);
   await browser.setOffline(true);
-  await page.locator('app-module ion-button.synchronise').click();
+  await tap(page.locator('app-module ion-button.synchronise'), 'app-module ion-button.synchronise');
   await lastSynchro(page).filter({ hasText: 'Mode hors connexion' }).waitFor();
   assert.match((await lastSynchro(page).getAttribute('class')) ?? '', /error/);
 });
@@ -88,8 +89,8 @@ test('a module never downloaded is downloaded on opening, keeps its data over a 
 test('the side menu shows the opened module menu, narrowed by the menu permissions', async ({ journey }) => {
   const { page, backoffice } = journey;
   const openMobilierMenu = async (): Promise<string[]> => {
-    await page.locator('app-home .tile[data-module="21"]').click();
-    await page.locator('app-module ion-menu-button').click();
+    await tapTile(page, '21');
+    await openSideMenu(page, page.locator('app-module ion-menu-button'));
     await page.locator('app-side-menu-content ion-item').filter({ hasText: 'Liste des inventaires' }).waitFor();
     return page.locator('app-side-menu-content ion-item ion-label').allTextContents();
   };

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from '@playwright/test';
 import { test } from './test';
 import { chooseSideMenuEntry, homeOnPhone, openModule, waitForPath } from './shell-steps';
+import { tap } from './tap';
 
 /** The rows of a list once drawn and no overlay over them. */
 async function rowsOf(page: Page, locator: Locator): Promise<Locator> {
@@ -19,9 +20,9 @@ test('a furniture line opened on its photos lists its documents only, and a phot
   await openModule(page);
   await chooseSideMenuEntry(page, /^\s*Liste des inventaires\s*$/);
   await waitForPath(page, '/module/21/list/mobilier');
-  await (await rowsOf(page, page.locator('app-mobilier-list ion-item'))).first().click();
+  await tap((await rowsOf(page, page.locator('app-mobilier-list ion-item'))).first(), 'app-mobilier-list ion-item');
   const lines = await rowsOf(page, page.locator('app-mobilier-detail-list ion-item-sliding'));
-  await lines.first().locator('ion-button.photo').click();
+  await tap(lines.first().locator('ion-button.photo'), 'ion-button.photo');
 
   await rowsOf(page, page.locator('app-detail-photo .document-row'));
   // the line itself was never drawn as a document
@@ -31,7 +32,10 @@ test('a furniture line opened on its photos lists its documents only, and a phot
     icons.filter(({ path }) => path.includes('undefined')),
     [],
   );
-  await page.locator('app-detail-photo .document-row[data-type="image"]').first().click();
+  await tap(
+    page.locator('app-detail-photo .document-row[data-type="image"]').first(),
+    'app-detail-photo .document-row[data-type="image"]',
+  );
 
   const layer = page.locator('app-image-viewer .zoom-layer');
   await layer.waitFor();

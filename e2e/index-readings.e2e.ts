@@ -12,6 +12,7 @@ import {
   waitForPath,
 } from './shell-steps';
 import { expect, test } from './test';
+import { tap } from './tap';
 
 const FUEL_PATH = /\/api\/mobile\/index\/data\/gestion-carb-carburant$/;
 const METER_PATH = /\/api\/mobile\/index\/data\/gestion-carb-index$/;
@@ -20,7 +21,7 @@ const METER_PATH = /\/api\/mobile\/index\/data\/gestion-carb-index$/;
 async function newEntry(page: Page, list: RegExp, table: string): Promise<void> {
   await chooseSideMenuEntry(page, list);
   await waitForPath(page, `/module/16/list/${table}`);
-  await shown(page, 'app-list').locator('ion-fab-button').click();
+  await tap(shown(page, 'app-list').locator('ion-fab-button'), 'ion-fab-button');
   await waitForPath(page, `/module/16/list/${table}/create/${table}`);
 }
 

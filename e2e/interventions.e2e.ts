@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { received } from './form-steps';
 import { chooseSideMenuEntry, logInAndOpen, searchList, settledOverlay, shown, waitForPath } from './shell-steps';
 import { expect, test, type Journey } from './test';
+import { tap } from './tap';
 
 const CLOSING_PATH = /^\/api\/mobile\/intervention\/cloturer$/;
 
@@ -24,7 +25,7 @@ async function swipeAndTap(rowOf: Locator, option: string): Promise<void> {
     await rowOf
       .locator('ion-item-sliding')
       .evaluate((sliding) => (sliding as unknown as { open(side: string): Promise<void> }).open('end'));
-    await rowOf.locator(`ion-item-option.${option}`).click({ timeout: 2_000 });
+    await tap(rowOf.locator(`ion-item-option.${option}`), `ion-item-option.${option}`);
   }).toPass();
 }
 
@@ -33,7 +34,7 @@ async function confirmClosing(page: Page, reading?: string): Promise<void> {
   const prompt = page.locator('ion-alert');
   await expect(prompt).toContainText('clôture de cette intervention');
   if (reading !== undefined) await prompt.locator('input').fill(reading);
-  await prompt.locator('button', { hasText: /^\s*Oui\s*$/ }).click();
+  await tap(prompt.locator('button', { hasText: /^\s*Oui\s*$/ }), 'Oui');
   await prompt.waitFor({ state: 'detached' });
 }
 
@@ -47,7 +48,7 @@ test('the works are searched by a word of their title, and one opens on its deta
   await expect(row(rows, '24001')).toHaveCount(0);
   for (const text of await rows.allInnerTexts()) assert.match(text, /éclairage/i);
 
-  await row(rows, '24002').locator('.list-row').click();
+  await tap(row(rows, '24002').locator('.list-row'), '.list-row');
   await waitForPath(page, '/module/15/list/interv/24002');
   const detail = shown(page, 'app-detail');
   await expect(detail.locator('.detail-heading')).toContainText('24002');
@@ -59,11 +60,11 @@ test('the works are searched by a word of their title, and one opens on its deta
     ['photos', 'app-detail-photo', 'Plan d’accès'],
   ];
   for (const [tab, panel, text] of tabs) {
-    await detail.locator(`.detail-footer .footer-${tab}`).click();
+    await tap(detail.locator(`.detail-footer .footer-${tab}`), `.detail-footer .footer-${tab}`);
     // the parts come from the Stock module, downloaded on the first visit
     if (tab === 'piece') {
       const offer = page.locator('ion-alert').filter({ hasText: 'sarvik stock' });
-      await offer.locator('button', { hasText: /^\s*Oui\s*$/ }).click();
+      await tap(offer.locator('button', { hasText: /^\s*Oui\s*$/ }), 'Oui');
       await settledOverlay(page);
     }
     await expect(detail.locator(panel), tab).toContainText(text);
@@ -76,7 +77,7 @@ test('a swipe marks a work done, and the back office receives the flag', async (
   await swipeAndTap(row(rows, '24003'), 'effectue');
   await expect(row(rows, '24003').locator('ion-item-option.effectue .done')).toBeAttached();
   // the row's queued flag is sent when the list is left, as when a work is opened
-  await row(rows, '24003').locator('.list-row').click();
+  await tap(row(rows, '24003').locator('.list-row'), '.list-row');
   await waitForPath(page, '/module/15/list/interv/24003');
   await expect
     .poll(async () => (await received(journey, 'PUT', /\/effectue\//)).map(({ path }) => path))
@@ -99,7 +100,7 @@ test('a closing the back office refuses for want of a counter reading is closed 
   await queue
     .locator('ion-item-sliding')
     .evaluate((sliding) => (sliding as unknown as { open(side: string): Promise<void> }).open('end'));
-  await queue.locator('ion-item-option').filter({ hasText: 'Supprimer' }).click();
+  await tap(queue.locator('ion-item-option').filter({ hasText: 'Supprimer' }), 'Supprimer');
   await expect(queue.locator('.aucune-data')).toBeVisible();
 
   // the drain's download brought the work back

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from './test';
 import { chooseSideMenuEntry, homeOnPhone, openModule, waitForPath } from './shell-steps';
+import { tap } from './tap';
 
 test('the intervention list shows the downloaded works, and a tap opens one on its detail page', async ({
   journey,
@@ -19,7 +20,7 @@ test('the intervention list shows the downloaded works, and a tap opens one on i
   const numero = (await rows.first().locator('.numero').textContent())?.trim() ?? '';
   assert.notEqual(numero, '');
 
-  await rows.first().click();
+  await tap(rows.first(), 'the first row');
   await page.waitForURL(/\/module\/15\/list\/interv\/[^/]+$/);
   const panel = page.locator('app-detail-intervention');
   await panel.waitFor();

@@ -4,6 +4,7 @@ import { SAMPLE_NOW } from '../backoffice/data/sample-data';
 import { test, type Journey } from './test';
 import { chooseSideMenuEntry, homeOnPhone, openModule, toastText, waitForPath } from './shell-steps';
 import { failImageSaves } from './stored-images';
+import { swipeTo, tap } from './tap';
 
 const INTERVENTION_LIST = /^\s*Liste des interventions\s*$/;
 const CLOTURER_PATH = '/api/mobile/intervention/cloturer';
@@ -53,7 +54,7 @@ test('from the intervention list to the counter entries through the side menu: n
   const [numero] = await numeros(rows);
   assert.ok(numero);
 
-  await rows.first().click({ timeout: 10_000 });
+  await tap(rows.first(), 'the first row');
   await page.waitForURL(new RegExp(`/module/15/list/comptoir/${numero}$`));
   await noOverlay(page);
 });
@@ -84,6 +85,8 @@ test('a search typed while the next page loads shows only the rows that match it
 });
 
 test('after a closing, scrolling down brings the next page without losing a row', async ({ journey }) => {
+  // a thumb swipes a whole page of rows down to the next one
+  test.setTimeout(60_000);
   const page = await openedModule(journey, '15');
   await chooseSideMenuEntry(page, INTERVENTION_LIST);
   await waitForPath(page, '/module/15/list/interv');
@@ -99,12 +102,12 @@ test('after a closing, scrolling down brings the next page without losing a row'
   await closable
     .locator('ion-item-sliding')
     .evaluate((sliding) => (sliding as unknown as { open(side: string): Promise<void> }).open('end'));
-  await closable.locator('ion-item-option.cloturer').click();
+  await tap(closable.locator('ion-item-option.cloturer'), 'ion-item-option.cloturer');
   const confirm = page.locator('ion-alert');
   await confirm.waitFor();
   // vehicles and equipment of the demo company ask for their meter reading
   if ((await confirm.locator('input').count()) > 0) await confirm.locator('input').fill('12000');
-  await confirm.locator('button.alert-button', { hasText: /oui/i }).click();
+  await tap(confirm.locator('button.alert-button', { hasText: /oui/i }), 'oui');
   await page.waitForFunction(
     (numero) =>
       !Array.from(document.querySelectorAll('app-item-travaux .numero')).some((n) => n.textContent?.trim() === numero),
@@ -112,16 +115,13 @@ test('after a closing, scrolling down brings the next page without losing a row'
   );
   assert.equal(await rows.count(), 29);
 
-  await page
-    .locator('app-list ion-content')
-    .evaluate((content) =>
-      (content as unknown as { scrollToBottom(duration: number): Promise<void> }).scrollToBottom(0),
-    );
+  await swipeTo(rows.last(), 'the end of the list', async () => (await rows.count()) > 29);
   await page.waitForFunction(() => document.querySelectorAll('app-item-travaux').length > 29);
   const scrolled = await numeros(rows);
 
   // coming back from a record reloads every page shown, from the database
-  await rows.first().locator('.list-row').click();
+  await swipeTo(rows.first().locator('.list-row'), 'the first row');
+  await tap(rows.first().locator('.list-row'), 'the first row');
   await page.waitForURL(/\/module\/15\/list\/interv\/[^/]+$/);
   await page.goBack();
   await waitForPath(page, '/module/15/list/interv');
@@ -137,16 +137,18 @@ test('a reception whose queue write fails says so and stays on the slip, nothing
   await chooseSideMenuEntry(page, /^\s*Liste des tournées\s*$/);
   await waitForPath(page, '/module/24/list/tournees');
   // 3000000002 is in transit: it can be received
-  await page.locator('app-tournees ion-item').filter({ hasText: '3000000002' }).click();
+  const slip = page.locator('app-tournees ion-item').filter({ hasText: '3000000002' });
+  await swipeTo(slip, 'the slip 3000000002');
+  await tap(slip, 'the slip 3000000002');
   await waitForPath(page, '/module/24/list/tournees/tournees-action/reception');
   const crates = Number((await page.locator('app-tournees-action .crates').textContent())?.replace(/\D+/g, ''));
 
   // the crates typed one by one, the scanner reopening by itself
-  await page.locator('app-tournees-action .scan-crates').click();
+  await tap(page.locator('app-tournees-action .scan-crates'), 'app-tournees-action .scan-crates');
   for (let crate = 1; crate <= crates; crate++) {
     const entry = page.locator('ion-alert').filter({ hasText: 'Entrée manuelle' });
     await entry.locator('input').fill(`3000000002-${crate}-${crates}`);
-    await entry.locator('button.alert-button', { hasText: 'ok' }).click();
+    await tap(entry.locator('button.alert-button', { hasText: 'ok' }), 'ok');
     await entry.waitFor({ state: 'detached' });
   }
   await page.waitForFunction(
@@ -158,10 +160,10 @@ test('a reception whose queue write fails says so and stays on the slip, nothing
   journey.expectConsoleError(/INSERT INTO "comptoirReception" .* disk I\/O error/);
   journey.expectConsoleError(/opfs-sahpool: .*write\(\) failure/);
   await failImageSaves(page, 'synchro');
-  await page.locator('app-tournees-action ion-button.receptionne').click();
+  await tap(page.locator('app-tournees-action ion-button.receptionne'), 'app-tournees-action ion-button.receptionne');
   const name = page.locator('ion-alert').filter({ has: page.locator('input') });
   await name.locator('input').fill('M. Martin');
-  await name.locator('button.alert-button', { hasText: 'Valider' }).click();
+  await tap(name.locator('button.alert-button', { hasText: 'Valider' }), 'Valider');
 
   assert.equal(await toastText(page), 'Réceptionné : Une erreur est survenue');
   assert.equal(new URL(page.url()).pathname, '/module/24/list/tournees/tournees-action/reception');

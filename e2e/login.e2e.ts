@@ -3,6 +3,7 @@ import { controlClient } from '../backoffice/control-client';
 import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD, startBackoffice } from '../backoffice/server';
 import { test } from './test';
 import { NO_APP_VERSION, connect, field, logIn, storedSetting, toastText, waitForPath } from './shell-steps';
+import { tap } from './tap';
 
 const NON_ASCII_PASSWORD = 'Pâté-€uro_ß';
 
@@ -57,7 +58,7 @@ test('a logout returns to the login screen, and a reload stays there', async ({
   await connect(page, appUrl, backoffice.url);
   await logIn(page, DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD);
   await waitForPath(page, '/home');
-  await page.locator('app-home ion-button.logout').click();
+  await tap(page.locator('app-home ion-button.logout'), 'app-home ion-button.logout');
   await waitForPath(page, '/login');
   await page.reload();
   await waitForPath(page, '/login');

@@ -13,6 +13,7 @@ import {
   waitForPath,
 } from './shell-steps';
 import { expect, test, type Journey } from './test';
+import { tap } from './tap';
 
 const FUEL_PATH = /\/api\/mobile\/index\/data\/gestion-carb-carburant$/;
 
@@ -26,7 +27,7 @@ async function logOutWithQueuedIntake(journey: Journey): Promise<void> {
   await chooseSideMenuEntry(page, /^\s*Déconnexion\s*$/);
   const prompt = page.locator('ion-alert');
   await expect(prompt).toContainText('en attente de synchronisation');
-  await prompt.locator('button', { hasText: /oui/i }).click();
+  await tap(prompt.locator('button', { hasText: /oui/i }), 'oui');
   await waitForPath(page, '/login');
   await settledOverlay(page);
   await goOnline(journey);

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import {
   SAMPLE,
   addLibraryPhoto,
-  listRow,
+  tapRow,
   openList,
   signInOnSampleDay,
   typeScan,
@@ -11,6 +11,7 @@ import {
 import { openMenuForm, queuedRows, typeText, validate } from './form-steps';
 import { settledOverlay, waitForPath } from './shell-steps';
 import { expect, test } from './test';
+import { tap } from './tap';
 
 const LIST = '/module/21/list/mobilier';
 // an earlier create screen may stay in the page's history, hidden
@@ -28,12 +29,15 @@ test('mobilier: an inventory begun on a scanned place, a line with its place sca
   await openList(page, '21', /^\s*Liste des inventaires\s*$/, LIST);
 
   // a new inventory: its place scanned, typed in the browser
-  await page.locator('app-footer-bar-list .add, ion-fab-button.add').filter({ visible: true }).first().click();
+  await tap(
+    page.locator('app-footer-bar-list .add, ion-fab-button.add').filter({ visible: true }).first(),
+    'app-footer-bar-list .add, ion-fab-button.add',
+  );
   await screen(page).locator('.create-field').first().waitFor();
-  await field(page, 'invIdlocalisation').locator('.scan-button').click();
+  await tap(field(page, 'invIdlocalisation').locator('.scan-button'), '.scan-button');
   await typeScan(page, place.codbar);
   await expect(field(page, 'invIdlocalisation')).toContainText(place.designation);
-  await screen(page).locator('.footer-valider').click();
+  await tap(screen(page).locator('.footer-valider'), '.footer-valider');
   const [inventory] = await waitForRequests(journey, 'POST', /\/api\/mobile\/mobilier\/inventaire$/, 1);
   expect(inventory.body).toEqual({
     mobile_mobilier_inventaire: expect.objectContaining({ invIdlocalisation: String(place.id) }),
@@ -52,13 +56,13 @@ test('mobilier: an inventory begun on a scanned place, a line with its place sca
   const furniture = SAMPLE.biens.find(
     (b) => b.modele === 'M' && `LIEU${b.site}` === siteCodbar && !surveyed.has(b.codbar),
   )!;
-  await listRow(page, '2001').click();
+  await tapRow(page, '2001');
   await waitForPath(page, `${LIST}/detail-list/mobilierDetail-2001`);
-  await page.locator('ion-segment-button.footer-add').filter({ visible: true }).click();
+  await tap(page.locator('ion-segment-button.footer-add').filter({ visible: true }), 'ion-segment-button.footer-add');
   await field(page, 'invdCodbar').waitFor();
   // the inventory's site comes first; the line's place is one under it, scanned
   await expect(field(page, 'bienDes')).toContainText(siteCodbar);
-  await field(page, 'bienDes').locator('.scan-button').click();
+  await tap(field(page, 'bienDes').locator('.scan-button'), '.scan-button');
   await typeScan(page, String(room['descCodbar']));
   await expect(field(page, 'bienDes')).toContainText(String(room['descCodbar']));
   const barcode = field(page, 'invdCodbar').locator('textarea, input').first();
@@ -66,7 +70,7 @@ test('mobilier: an inventory begun on a scanned place, a line with its place sca
   await barcode.blur();
   await expect(field(page, 'invdDes').locator('textarea, input').first()).toHaveValue(furniture.designation);
   await addLibraryPhoto(page, 'images');
-  await screen(page).locator('.footer-valider').click();
+  await tap(screen(page).locator('.footer-valider'), '.footer-valider');
   const [line] = await waitForRequests(journey, 'POST', /\/api\/mobile\/mobilier\/inventaire-detail$/, 1);
   expect(line.body).toEqual({
     mobile_mobilier_inventaires: {

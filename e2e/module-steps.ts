@@ -4,7 +4,16 @@ import { generateSampleData, SAMPLE_NOW } from '../backoffice/data/sample-data';
 import { DEFAULT_SEED, DEFAULT_SIZE } from '../backoffice/server';
 import type { Journey } from './test';
 import { addPhoto, received } from './form-steps';
-import { chooseSideMenuEntry, homeOnPhone, openModule, settledOverlay, waitForPath } from './shell-steps';
+import {
+  chooseSideMenuEntry,
+  homeOnPhone,
+  openModule,
+  openSideMenu,
+  settledOverlay,
+  tapSideMenuEntry,
+  waitForPath,
+} from './shell-steps';
+import { swipeTo, tap } from './tap';
 
 // Steps of the module journeys: a day of the sample data, its lists, rows, swipes and typed scans.
 
@@ -34,11 +43,18 @@ export async function openList(page: Page, module: string, entry: RegExp, path: 
 export const listRow = (page: Page, text: string | RegExp): Locator =>
   page.locator('app-list-component ion-item').filter({ hasText: text, visible: true }).first();
 
+/** Taps the row of the list that shows this text, swiping the list up to it when it lies below the fold. */
+export async function tapRow(page: Page, text: string | RegExp): Promise<void> {
+  const row = listRow(page, text);
+  await swipeTo(row, `the row of ${text}`);
+  await tap(row, `the row of ${text}`);
+}
+
 /** Types a barcode in the browser's "Entrée manuelle" box, where a phone would scan it. */
 export async function typeScan(page: Page, code: string): Promise<void> {
   const box = page.locator('ion-alert').filter({ hasText: /Entrée manuelle/ });
   await box.locator('input').fill(code);
-  await box.locator('button', { hasText: /^\s*ok\s*$/i }).click();
+  await tap(box.locator('button', { hasText: /^\s*ok\s*$/i }), 'ok');
   await box.waitFor({ state: 'detached' });
 }
 
@@ -47,6 +63,13 @@ export const RED_PIXEL = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
   'base64',
 );
+
+/** The map's tiles come from the internet, which journeys do not reach: each is one red pixel. */
+export async function serveTiles(page: Page): Promise<void> {
+  await page.route('https://tile.openstreetmap.org/**', (route) =>
+    route.fulfill({ contentType: 'image/png', body: RED_PIXEL }),
+  );
+}
 
 /** Adds a photo to a picture field from the library, declining its annotation. */
 export const addLibraryPhoto = (page: Page, name: string): Promise<void> =>
@@ -57,7 +80,7 @@ export async function answerAlert(page: Page, button: RegExp): Promise<string> {
   const alert = page.locator('ion-alert').last();
   await alert.waitFor();
   const text = ((await alert.textContent()) ?? '').replace(/\s+/g, ' ').trim();
-  await alert.locator('button', { hasText: button }).click();
+  await tap(alert.locator('button', { hasText: button }), `the alert's button ${button}`);
   await alert.waitFor({ state: 'detached' });
   return text;
 }
@@ -75,15 +98,12 @@ export async function waitForRequests(
 
 /** Chooses an entry of the side menu from the module screen or a list screen on show. */
 export async function chooseMenuEntry(page: Page, entry: RegExp): Promise<void> {
-  const opened = page.evaluate(
-    () =>
-      new Promise((resolve) =>
-        document.querySelector('ion-menu')!.addEventListener('ionDidOpen', resolve, { once: true }),
-      ),
+  await openSideMenu(page, page.locator('ion-menu-button').filter({ visible: true }).last());
+  await tapSideMenuEntry(
+    page,
+    page.locator('app-side-menu-content ion-item').filter({ hasText: entry }),
+    `the side menu's entry ${entry}`,
   );
-  await page.locator('ion-menu-button').filter({ visible: true }).last().click();
-  await opened;
-  await page.locator('app-side-menu-content ion-item').filter({ hasText: entry }).click();
 }
 
 /** Goes back through the app's history until the page is on that path. */

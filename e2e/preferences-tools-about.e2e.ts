@@ -12,8 +12,10 @@ import {
   openModule,
   settledOverlay,
   storedSetting,
+  tapTile,
   waitForPath,
 } from './shell-steps';
+import { tap } from './tap';
 
 const PREFERENCES_PATH = '/api/mobile/preferences/8705';
 
@@ -37,7 +39,7 @@ test('a preference is stored as soon as it is changed, and the whole set reaches
   await send.filter({ hasText: 'Synchroniser au serveur' }).waitFor();
   assert.equal(await send.evaluate((button) => (button as HTMLIonButtonElement).disabled), true);
 
-  await page.locator('app-preferences ion-toggle.travaux-day').click();
+  await tap(page.locator('app-preferences ion-toggle.travaux-day'), 'app-preferences ion-toggle.travaux-day');
   await page.waitForFunction(() => localStorage.getItem('keltoSarvik/_ionickv/travaux_day') === 'true');
   assert.equal(await storedSetting(page, 'travaux_day'), true);
   await page
@@ -46,7 +48,7 @@ test('a preference is stored as soon as it is changed, and the whole set reaches
     .first()
     .waitFor({ state: 'attached' });
 
-  await send.click();
+  await tap(send, 'the send button');
   await settledOverlay(page);
   const [put] = await puts(journey);
   assert.deepEqual(put.body, { mobile_preferences: { affich: 'SON|N|15|O|O||N|dom|N|N|N|N|N|N' } });
@@ -104,14 +106,17 @@ test('three taps on the module logo open the tools screen, which sends the logs 
   await connect(page, journey.appUrl, journey.backoffice.url);
   await logIn(page, DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD);
   await waitForPath(page, '/home');
-  await page.locator('app-home .tile[data-module="21"]').click();
+  await tapTile(page, '21');
   await waitForPath(page, '/module/21');
   await settledOverlay(page);
-  for (let tap = 0; tap < 3; tap++) await page.locator('app-module .logo').click();
+  for (let count = 0; count < 3; count++) await tap(page.locator('app-module .logo'), 'app-module .logo');
   await waitForPath(page, '/settings');
   await settledOverlay(page);
 
-  await page.locator('app-settings ion-segment-button').filter({ hasText: 'Publish to server' }).click();
+  await tap(
+    page.locator('app-settings ion-segment-button').filter({ hasText: 'Publish to server' }),
+    'Publish to server',
+  );
   await page
     .locator('ion-toast')
     .filter({ hasText: 'Informations transmises au serveur' })
@@ -126,6 +131,6 @@ test('three taps on the module logo open the tools screen, which sends the logs 
     'Sarvik_Interventions',
   );
 
-  await page.locator('app-settings .close-settings').click();
+  await tap(page.locator('app-settings .close-settings'), 'app-settings .close-settings');
   await waitForPath(page, '/module/21');
 });

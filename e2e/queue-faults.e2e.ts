@@ -13,6 +13,7 @@ import {
   settledOverlay,
   waitForPath,
 } from './shell-steps';
+import { tap } from './tap';
 
 /** One pixel, so a queued photo can be read back without a file of the device. */
 const PHOTO =
@@ -90,7 +91,6 @@ async function startLoggedIn(journey: Journey, kinds: readonly Kind[]): Promise<
   // a long journey outlives the position's own time-out
   expectConsoleError(/getActivePosition/);
   await journey.context.grantPermissions(['geolocation']);
-  await page.setViewportSize({ width: 390, height: 844 });
   await keptQueue(
     journey,
     kinds.flatMap((kind): readonly QueuedRow[] => KINDS[kind].rows),
@@ -103,14 +103,14 @@ async function startLoggedIn(journey: Journey, kinds: readonly Kind[]): Promise<
 /** Opens the tools screen from a module and keeps the given HTTP time-out for the rest of the run. */
 async function shortenHttpTimeout(page: Page, ms: number): Promise<void> {
   await openModule(page);
-  for (let tap = 0; tap < 3; tap++) await page.locator('app-module .logo').click();
+  for (let count = 0; count < 3; count++) await tap(page.locator('app-module .logo'), 'app-module .logo');
   await waitForPath(page, '/settings');
   await settledOverlay(page);
   const input = page.locator('app-settings ion-input.http-timeout input');
   await input.fill(String(ms));
   await input.press('Enter');
   await page.locator('app-settings .http-duration').filter({ hasText: /\d/ }).waitFor();
-  await page.locator('app-settings .close-settings').click();
+  await tap(page.locator('app-settings .close-settings'), 'app-settings .close-settings');
   await waitForPath(page, '/module/21');
 }
 
@@ -231,7 +231,7 @@ test('a logout during a slow post waits for it, then saves only what is left: no
   await journey.context.setOffline(false);
   await requestsArrive(backoffice, 'PUT', commentPath);
   await chooseSideMenuEntry(page, /Déconnexion/);
-  await page.locator('ion-alert button').filter({ hasText: 'Oui' }).click();
+  await tap(page.locator('ion-alert button').filter({ hasText: 'Oui' }), 'Oui');
   // the wait happens under the loading overlay
   await page.locator('ion-loading').waitFor();
   await waitForPath(page, '/login');
@@ -254,7 +254,7 @@ test('the tools screen refuses a backup holding a table it does not know, and ke
   const owner = await demoOwner(backoffice.url);
   await startLoggedIn(journey, ['commentaire']);
   await openModule(page);
-  for (let tap = 0; tap < 3; tap++) await page.locator('app-module .logo').click();
+  for (let count = 0; count < 3; count++) await tap(page.locator('app-module .logo'), 'app-module .logo');
   await waitForPath(page, '/settings');
   await settledOverlay(page);
 
@@ -267,9 +267,9 @@ test('the tools screen refuses a backup holding a table it does not know, and ke
   const alert = page.locator('ion-alert');
   await alert.filter({ hasText: /inconnues/ }).waitFor();
   assert.doesNotMatch((await alert.textContent()) ?? '', /reussie/i);
-  await alert.locator('button').click();
+  await tap(alert.locator('button'), "the alert's button");
 
-  await page.locator('app-settings .close-settings').click();
+  await tap(page.locator('app-settings .close-settings'), 'app-settings .close-settings');
   await waitForPath(page, '/module/21');
   await chooseSideMenuEntry(page, /^\s*Synchronisation\s*$/);
   await waitForPath(page, '/synchronisation');

@@ -5,6 +5,7 @@ import { createTableStatement, insertStatement } from '../src/app/services/sync/
 import type { Journey } from './test';
 import { demoLoginAnswer, homeOnPhone, storeSetting } from './shell-steps';
 import { seedImage, sqliteInNode } from './stored-images';
+import { tap } from './tap';
 
 /** A queued row as the app's writers store it: its table and its columns. */
 export type QueuedRow = readonly [QueueTableName, Record<string, unknown>];
@@ -72,9 +73,6 @@ export async function backupFile(
 /** On the tools screen, picks the file for "Importer". */
 export async function importBackupFile(page: Page, file: Awaited<ReturnType<typeof backupFile>>): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
-  await page
-    .locator('app-settings ion-chip')
-    .filter({ hasText: /Importer/i })
-    .click();
+  await tap(page.locator('app-settings ion-chip').filter({ hasText: /Importer/i }), 'Importer');
   await (await chooser).setFiles(file);
 }

@@ -1,7 +1,8 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import type { RecordedRequest } from '../backoffice/control-client';
 import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD } from '../backoffice/server';
 import type { Journey } from './test';
+import { swipeTo, tap } from './tap';
 
 /** What a person types on the connection parameters screen to reach a back office. */
 export function addressOf(backofficeUrl: string): { scheme: string; host: string; port: string } {
@@ -20,10 +21,13 @@ export async function waitForPath(page: Page, path: string): Promise<void> {
 
 /** Picks a scheme in the select's dialog and confirms it. */
 export async function chooseScheme(page: Page, scheme: string): Promise<void> {
-  await page.locator('ion-select[formcontrolname="scheme"]').click();
+  await tap(page.locator('ion-select[formcontrolname="scheme"]'), 'ion-select[formcontrolname="scheme"]');
   const dialog = page.locator('ion-alert');
-  await dialog.locator('button.alert-radio-button', { hasText: new RegExp(`^\\s*${scheme}\\s*$`) }).click();
-  await dialog.locator('button.alert-button', { hasText: /valider/i }).click();
+  await tap(
+    dialog.locator('button.alert-radio-button', { hasText: new RegExp(`^\\s*${scheme}\\s*$`) }),
+    `the scheme ${scheme}`,
+  );
+  await tap(dialog.locator('button.alert-button', { hasText: /valider/i }), 'valider');
   await dialog.waitFor({ state: 'detached' });
 }
 
@@ -46,7 +50,7 @@ export async function connect(page: Page, appUrl: string, backofficeUrl: string)
   const { host, port } = addressOf(backofficeUrl);
   await field(page, 'host').fill(host);
   await field(page, 'port').fill(port);
-  await page.locator('app-parameters ion-button[type="submit"]').click();
+  await tap(page.locator('app-parameters ion-button[type="submit"]'), 'app-parameters ion-button[type="submit"]');
   await waitForPath(page, '/login');
   await settledOverlay(page);
 }
@@ -54,15 +58,14 @@ export async function connect(page: Page, appUrl: string, backofficeUrl: string)
 export async function logIn(page: Page, login: string, password: string): Promise<void> {
   await field(page, 'login').fill(login);
   await field(page, 'password').fill(password);
-  await page.locator('app-login ion-button[type="submit"]').click();
+  await tap(page.locator('app-login ion-button[type="submit"]'), 'app-login ion-button[type="submit"]');
 }
 
-/** From a cold start on a phone-sized screen: logged in on the demo account, the home screen on show. */
+/** From a cold start on the project's phone: logged in on the demo account, the home screen on show. */
 export async function homeOnPhone(journey: Journey): Promise<Page> {
   const { page } = journey;
   journey.expectConsoleError(NO_APP_VERSION);
   await journey.context.grantPermissions(['geolocation']);
-  await page.setViewportSize({ width: 390, height: 844 });
   await connect(page, journey.appUrl, journey.backoffice.url);
   await logIn(page, DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD);
   await waitForPath(page, '/home');
@@ -88,24 +91,52 @@ export async function storeSetting(page: Page, key: string, value: unknown): Pro
 export const authenticated = (record: RecordedRequest[]): RecordedRequest[] =>
   record.filter((request) => typeof request.query['access_token'] === 'string' && request.query['access_token'] !== '');
 
+/**
+ * Opens the side menu with a menu button, tapped again when the first tap met an overlay passing
+ * over it, and waits until the drawer is at rest: a menu still sliding in does not close on a choice.
+ */
+export async function openSideMenu(page: Page, button: Locator): Promise<void> {
+  const menu = page.locator('ion-menu');
+  // the drawer's state once it rests: an opening or closing drawer answers null
+  const resting = () =>
+    menu.evaluate((element) => {
+      const drawer = element as unknown as { isAnimating: boolean; _isOpen: boolean };
+      return drawer.isAnimating ? null : drawer._isOpen;
+    });
+  await expect(async () => {
+    await expect.poll(resting).not.toBeNull();
+    if (!(await resting())) await tap(button, 'the menu button');
+    await expect.poll(resting, { timeout: 2_000 }).toBe(true);
+  }).toPass();
+}
+
+/** Taps an entry of the open side menu, swiping the menu to it when the entries outrun the screen. */
+export async function tapSideMenuEntry(page: Page, entry: Locator, name: string): Promise<void> {
+  await swipeTo(entry, name);
+  await tap(entry, name);
+}
+
 /** Chooses an entry of the side menu from the screen on show (within `screen` when given). */
 export async function chooseSideMenuEntry(page: Page, entry: RegExp, screen = ''): Promise<void> {
-  // a menu still sliding in does not close on a choice
-  const opened = page.evaluate(
-    () =>
-      new Promise((resolve) =>
-        document.querySelector('ion-menu')!.addEventListener('ionDidOpen', resolve, { once: true }),
-      ),
-  );
   // the router keeps the screens under the one on show: the visible button is that screen's
-  await page.locator(`${screen} ion-menu-button`).filter({ visible: true }).first().click();
-  await opened;
-  await page.locator('app-side-menu-content ion-item').filter({ hasText: entry }).click();
+  await openSideMenu(page, page.locator(`${screen} ion-menu-button`).filter({ visible: true }).first());
+  await tapSideMenuEntry(
+    page,
+    page.locator('app-side-menu-content ion-item').filter({ hasText: entry }),
+    `the side menu's entry ${entry}`,
+  );
+}
+
+/** Taps a module's tile on the home screen, swiping the tiles up to it when it lies below the fold. */
+export async function tapTile(page: Page, id: string): Promise<void> {
+  const tile = page.locator(`app-home .tile[data-module="${id}"]`);
+  await swipeTo(tile, `the tile of module ${id}`);
+  await tap(tile, `the tile of module ${id}`);
 }
 
 /** Opens a module from the home screen (Mobilier by default); opening it downloads its data. */
 export async function openModule(page: Page, id = '21'): Promise<void> {
-  await page.locator(`app-home .tile[data-module="${id}"]`).click();
+  await tapTile(page, id);
   await waitForPath(page, `/module/${id}`);
   await settledOverlay(page);
 }

@@ -1,6 +1,14 @@
 import { fieldText, openPicker, pick, received, typeText, validate } from './form-steps';
-import { chooseSideMenuEntry, homeOnPhone, openModule, settledOverlay, waitForPath } from './shell-steps';
+import {
+  chooseSideMenuEntry,
+  homeOnPhone,
+  openModule,
+  settledOverlay,
+  tapSideMenuEntry,
+  waitForPath,
+} from './shell-steps';
 import { expect, test, type Journey } from './test';
+import { tap } from './tap';
 
 /** Logged in on a phone, a form of the stock menu's "Gestion de stock" group opened. */
 async function openStockForm(journey: Journey, entry: RegExp, form: string): Promise<void> {
@@ -8,7 +16,11 @@ async function openStockForm(journey: Journey, entry: RegExp, form: string): Pro
   await homeOnPhone(journey);
   await openModule(page, '18');
   await chooseSideMenuEntry(page, /^\s*Gestion de stock\s*$/);
-  await page.locator('app-side-menu-content ion-item.sub-entry').filter({ hasText: entry }).click();
+  await tapSideMenuEntry(
+    page,
+    page.locator('app-side-menu-content ion-item.sub-entry').filter({ hasText: entry }),
+    `the side menu's entry ${entry}`,
+  );
   await waitForPath(page, `/module/18/create/${form}`);
   await settledOverlay(page);
 }
@@ -28,7 +40,7 @@ test("an inventory count of a reference managed by lot, picked with its store's 
   const reference = picker.locator('ion-item.row').filter({ hasText: 'REF0003' });
   await expect(reference.locator('.qte')).toHaveText(/^\s*\d+\s*$/);
   expect(await received(journey, 'POST', /^\/api\/mobile\/stock\/saisie-pc-select-qtes\/01$/)).toHaveLength(1);
-  await reference.click();
+  await tap(reference, 'the reference');
   await picker.waitFor({ state: 'detached' });
   await pick(page, 'srelNumLot', 'L2024-002');
   expect(await fieldText(page, 'srelNumLot')).toContain('L2024-002');

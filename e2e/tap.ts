@@ -1,4 +1,6 @@
-import { expect, type Locator } from '@playwright/test';
+import { expect, type CDPSession, type Locator, type Page } from '@playwright/test';
+
+const STILL_MOVING = 'it is still moving';
 
 interface TouchPoint {
   x: number;
@@ -10,15 +12,20 @@ interface TouchPoint {
 /**
  * Where a touch on `target` lands, as a thumb would tap it: the centre of its box, which must lie in
  * the viewport and be answered by the target itself (or something inside it) when hit-tested, shadow
- * roots included. Nothing is scrolled: a clipped, covered or off-screen target is blocked.
+ * roots included, once it has come to rest. Nothing is scrolled: a clipped, covered or off-screen target
+ * is blocked.
  */
 async function touchPoint(target: Locator): Promise<TouchPoint> {
-  return target.evaluate((element) => {
+  return target.evaluate(async (element, STILL) => {
+    const before = element.getBoundingClientRect();
+    await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
     const box = element.getBoundingClientRect();
     const x = box.left + box.width / 2;
     const y = box.top + box.height / 2;
     const point = { x, y, blocked: null as string | null };
     if (box.width === 0 || box.height === 0) return { ...point, blocked: 'it has no size' };
+    // a thumb waits for a sliding screen or drawer to come to rest
+    if (Math.abs(before.top - box.top) > 1 || Math.abs(before.left - box.left) > 1) return { ...point, blocked: STILL };
     if (x < 0 || y < 0 || x >= window.innerWidth || y >= window.innerHeight) {
       return { ...point, blocked: `its centre (${Math.round(x)}, ${Math.round(y)}) is off the screen` };
     }
@@ -36,7 +43,7 @@ async function touchPoint(target: Locator): Promise<TouchPoint> {
         ? `<${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}${el.className && typeof el.className === 'string' ? `.${el.className.trim().split(/\s+/).join('.')}` : ''}>`
         : 'nothing';
     return { ...point, blocked: `a touch at its centre reaches ${name(hit)}` };
-  });
+  }, STILL_MOVING);
 }
 
 /**
@@ -53,11 +60,120 @@ export async function tap(target: Locator, name: string = String(target)): Promi
         last = await touchPoint(target);
         return last.blocked;
       },
-      { message: `${name} cannot be tapped` },
+      // a map still gliding after a zoom or a list after a swipe comes to rest in a while
+      { message: `${name} cannot be tapped`, timeout: 10_000 },
     )
     .toBeNull()
     .catch(() => {
-      throw new Error(`${name} cannot be tapped: ${last.blocked}`);
+      throw new Error(`${name} cannot be tapped: ${last.blocked} (${String(target)})`);
     });
   await target.page().touchscreen.tap(last.x, last.y);
+}
+
+/** Room a thumb needs to swipe a list: a strip thinner than this is no list a user can scroll. */
+const MIN_SWIPE_AREA = 120;
+const MAX_SWIPES = 30;
+const MAX_STALLS = 3;
+const DRAG_STEPS = 8;
+
+interface SwipePlan {
+  /** Where the thumb lands: the centre of the visible part of the area that scrolls the target. */
+  x: number;
+  y: number;
+  /** How far the target's centre is from there, up (negative) or down; the swipe moves it that far. */
+  distance: number;
+  visibleHeight: number;
+  scrollTop: number;
+}
+
+const sessions = new WeakMap<Page, Promise<CDPSession>>();
+const cdpOf = (page: Page): Promise<CDPSession> => {
+  if (!sessions.has(page)) sessions.set(page, page.context().newCDPSession(page));
+  return sessions.get(page)!;
+};
+
+/** A thumb dragged from (x, y) by `distance` and held still before it lifts, so the list does not fling on. */
+async function drag(page: Page, x: number, y: number, distance: number): Promise<void> {
+  const cdp = await cdpOf(page);
+  const at = (dy: number) => [{ x: Math.round(x), y: Math.round(y + dy) }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let step = 1; step <= DRAG_STEPS; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at((distance * step) / DRAG_STEPS) });
+  }
+  await page.waitForTimeout(100);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(distance) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  // a touch on a list still gliding only stops it: the browser drops that tap, so the thumb waits
+  await page.waitForTimeout(300);
+}
+
+/** Where a thumb swipes the list that holds `element`, or why it cannot. */
+async function swipePlan(target: Locator): Promise<SwipePlan | string> {
+  return target.evaluate((element): SwipePlan | string => {
+    const up = (node: Node): Node | null =>
+      (node as Element).assignedSlot ?? node.parentNode ?? (node as ShadowRoot).host ?? null;
+    let area: Element | null = null;
+    for (let node = up(element); node && !area; node = up(node)) {
+      if (!(node instanceof Element)) continue;
+      const overflow = getComputedStyle(node).overflowY;
+      if ((overflow === 'auto' || overflow === 'scroll') && node.scrollHeight > node.clientHeight) area = node;
+    }
+    if (!area) return 'nothing on the screen scrolls it';
+    const box = area.getBoundingClientRect();
+    const top = Math.max(box.top, 0);
+    const bottom = Math.min(box.bottom, window.innerHeight);
+    const own = element.getBoundingClientRect();
+    const y = (top + bottom) / 2;
+    return {
+      x: (Math.max(box.left, 0) + Math.min(box.right, window.innerWidth)) / 2,
+      y,
+      distance: y - (own.top + own.height / 2),
+      visibleHeight: bottom - top,
+      scrollTop: area.scrollTop,
+    };
+  });
+}
+
+/**
+ * Swipes the list that holds `target` with a thumb, up or down, until the target can be tapped, for
+ * what lies legitimately below or above the fold; given `until`, swipes on past the target (toward
+ * the list's end, as a user does to load more) until `until` holds. The thumb lands on the visible
+ * part of the scrolling list, so a list clipped to a strip fails here as it fails a user.
+ */
+export async function swipeTo(
+  target: Locator,
+  name: string = String(target),
+  until?: () => Promise<boolean>,
+): Promise<void> {
+  await expect(target, `${name} is not visible`).toBeVisible();
+  let previous: number | null = null;
+  for (let swipes = 0, stalls = 0; ; swipes++) {
+    let point = await touchPoint(target);
+    // a screen still sliding in is waited for, not swiped
+    await expect
+      .poll(async () => (point = await touchPoint(target)).blocked, { message: `${name} never comes to rest` })
+      .not.toBe(STILL_MOVING);
+    if (until ? await until() : !point.blocked) return;
+    const plan = await swipePlan(target);
+    const fail = (why: string) => new Error(`${name} cannot be reached by a swipe: ${why} (${String(target)})`);
+    const where = until ? 'the list brings nothing more' : point.blocked;
+    // a list still being drawn (no height yet) is given the time an overlay gets
+    if (typeof plan === 'string') {
+      if (++stalls > MAX_STALLS) throw fail(`${where}, and ${plan}`);
+      await target.page().waitForTimeout(300);
+      continue;
+    }
+    if (plan.visibleHeight < MIN_SWIPE_AREA) {
+      throw fail(`the list that holds it shows only ${Math.round(plan.visibleHeight)} px`);
+    }
+    // a list that did not move: an overlay passing over it took the swipe, or it is at its end
+    if (plan.scrollTop === previous && ++stalls > MAX_STALLS) throw fail(`after ${swipes} swipes, ${where}`);
+    if (swipes >= MAX_SWIPES) throw fail(`after ${swipes} swipes, ${where}`);
+    if (plan.scrollTop === previous) await target.page().waitForTimeout(300);
+    else stalls = 0;
+    previous = plan.scrollTop;
+    const reach = plan.visibleHeight * 0.6;
+    const distance = until && !point.blocked ? -reach : Math.max(-reach, Math.min(reach, plan.distance));
+    await drag(target.page(), plan.x, plan.y, distance);
+  }
 }

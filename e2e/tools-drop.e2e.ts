@@ -3,17 +3,18 @@ import type { Page } from '@playwright/test';
 import { loggedInOverKeptQueue } from './queue-steps';
 import { test } from './test';
 import { chooseSideMenuEntry, openModule, settledOverlay, waitForPath } from './shell-steps';
+import { tap } from './tap';
 
 /** Three taps on the module's logo open the tools screen. */
 async function openTools(page: Page): Promise<void> {
-  for (let tap = 0; tap < 3; tap++) await page.locator('app-module .logo').click();
+  for (let count = 0; count < 3; count++) await tap(page.locator('app-module .logo'), 'app-module .logo');
   await waitForPath(page, '/settings');
   await settledOverlay(page);
 }
 
 /** "Drop DB" pressed: the question it asks, with its buttons. */
 async function askDrop(page: Page): Promise<{ message: string; buttons: string[] }> {
-  await page.locator('app-settings ion-segment-button').filter({ hasText: 'Drop DB' }).click();
+  await tap(page.locator('app-settings ion-segment-button').filter({ hasText: 'Drop DB' }), 'Drop DB');
   const alert = page.locator('ion-alert');
   await alert.locator('.alert-message').waitFor();
   return {
@@ -24,7 +25,7 @@ async function askDrop(page: Page): Promise<{ message: string; buttons: string[]
 
 async function answer(page: Page, button: string): Promise<void> {
   const alert = page.locator('ion-alert');
-  await alert.locator('button.alert-button', { hasText: button }).click();
+  await tap(alert.locator('button.alert-button', { hasText: button }), `the alert's button ${button}`);
   await alert.waitFor({ state: 'detached' });
 }
 
@@ -45,7 +46,7 @@ test('"Drop DB" asks first, names the unsent actions, and drops nothing on "no"'
   await answer(page, 'Non');
 
   // nothing was dropped: the screen is not locked and the queue still holds both actions
-  await page.locator('app-settings .close-settings').click();
+  await tap(page.locator('app-settings .close-settings'), 'app-settings .close-settings');
   await waitForPath(page, '/module/21');
   await chooseSideMenuEntry(page, /^\s*Synchronisation\s*$/);
   await waitForPath(page, '/synchronisation');

@@ -3,6 +3,7 @@ import {
   answerAlert,
   chooseMenuEntry,
   listRow,
+  tapRow,
   openList,
   signInOnSampleDay,
   typeScan,
@@ -12,6 +13,7 @@ import type { RecordedRequest } from '../backoffice/control-client';
 import { waitForPath } from './shell-steps';
 import { storedRows } from './stored-images';
 import { expect, test } from './test';
+import { tap } from './tap';
 
 const LIST = '/module/24/list/tournees';
 
@@ -46,13 +48,13 @@ test('tournées: a delivery note taken over by its scan, one received with its c
   await expect(page.locator('app-list-component ion-item')).toHaveCount(SAMPLE.modules[24]['comptoir'].length);
   await chooseMenuEntry(page, /^\s*Prise en charge\s*$/);
   await waitForPath(page, '/module/24/tournees-action/priseCharge');
-  await page.locator('app-tournees-action .scan-slip').click();
+  await tap(page.locator('app-tournees-action .scan-slip'), 'app-tournees-action .scan-slip');
   await typeScan(page, waiting.numero);
   await expect(page.locator('app-tournees-action .slip .numero')).toHaveText(waiting.numero);
-  await page.locator('app-tournees-action .scan-crates').click();
+  await tap(page.locator('app-tournees-action .scan-crates'), 'app-tournees-action .scan-crates');
   for (const crate of waiting.crates) await typeScan(page, crate);
   await expect(page.locator('app-tournees-action .scanned ion-item')).toHaveText(waiting.crates);
-  await page.locator('app-tournees-action .valider').click();
+  await tap(page.locator('app-tournees-action .valider'), 'app-tournees-action .valider');
   await waitForPath(page, '/module/24');
   const [takeOver] = await waitForRequests(
     journey,
@@ -68,11 +70,11 @@ test('tournées: a delivery note taken over by its scan, one received with its c
   await chooseMenuEntry(page, /^\s*Liste des tournées\s*$/);
   await waitForPath(page, LIST);
   await expect(listRow(page, waiting.numero)).toContainText('En transfert');
-  await listRow(page, refused.numero).click();
+  await tapRow(page, refused.numero);
   await waitForPath(page, `${LIST}/tournees-action/reception`);
-  await page.locator('app-tournees-action .non-receptionne').click();
+  await tap(page.locator('app-tournees-action .non-receptionne'), 'app-tournees-action .non-receptionne');
   const reasons = page.locator('ion-alert');
-  await reasons.locator('button.alert-radio-button', { hasText: 'Destinataire absent' }).click();
+  await tap(reasons.locator('button.alert-radio-button', { hasText: 'Destinataire absent' }), 'Destinataire absent');
   await answerAlert(page, /^\s*Oui\s*$/);
   await waitForPath(page, LIST);
   const [refusal] = await waitForRequests(journey, 'POST', receptions(refused.numero), 1);
@@ -89,11 +91,11 @@ test('tournées: a delivery note taken over by its scan, one received with its c
   await expect(listRow(page, refused.numero)).toContainText('Non reçu');
 
   // another received once its crate is scanned, under the receiver's name, then signed for
-  await listRow(page, received.numero).click();
+  await tapRow(page, received.numero);
   await waitForPath(page, `${LIST}/tournees-action/reception`);
-  await page.locator('app-tournees-action .scan-crates').click();
+  await tap(page.locator('app-tournees-action .scan-crates'), 'app-tournees-action .scan-crates');
   for (const crate of received.crates) await typeScan(page, crate);
-  await page.locator('app-tournees-action .receptionne').click();
+  await tap(page.locator('app-tournees-action .receptionne'), 'app-tournees-action .receptionne');
   const name = page.locator('ion-alert');
   await name.locator('input').fill('Claire Dubois');
   await answerAlert(page, /Valider/);

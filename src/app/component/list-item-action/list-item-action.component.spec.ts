@@ -455,7 +455,9 @@ describe('ListItemActionComponent', () => {
       const element: HTMLElement = fixture.nativeElement;
 
       expect(element.querySelector('.list-count')?.textContent).toContain(': (1)');
-      expect((element.querySelector('.item-title') as HTMLElement).style.color).toBe('var(--ion-color-danger)');
+      expect((element.querySelector('.item-title') as HTMLElement).style.color).toBe(
+        'var(--state-text-danger, var(--ion-color-danger))',
+      );
       expect(element.querySelector('.item-line')?.textContent?.trim()).toBe('');
       expect(element.querySelector('.effectue-refuse-option')?.textContent?.trim()).toBe('Effectue');
     });
