@@ -15,7 +15,6 @@ import {
   tapTile,
   waitForPath,
 } from './shell-steps';
-import { tap } from './tap';
 
 const PREFERENCES_PATH = '/api/mobile/preferences/8705';
 
