@@ -67,13 +67,10 @@ test('a browser process ended mid-drain posts again, once started again, only th
   appUrl,
   backoffice,
 }) => {
-  const browser = await OwnBrowser.start(appUrl, backoffice);
-  try {
+  await OwnBrowser.using(appUrl, backoffice, async (browser) => {
     const journey = browser.journey;
     await drainCut(journey, () => browser.kill());
     await browser.launch();
     await sentOnceAfterRestart(journey, browser.journey.page);
-  } finally {
-    await browser.close();
-  }
+  });
 });

@@ -27,6 +27,20 @@ export class OwnBrowser {
     return browser;
   }
 
+  /** Runs `work` on a browser of its own, closed (and its console checked) whatever happens. */
+  static async using<T>(
+    appUrl: string,
+    backoffice: JourneyFixtures['backoffice'],
+    work: (browser: OwnBrowser) => Promise<T>,
+  ): Promise<T> {
+    const browser = await OwnBrowser.start(appUrl, backoffice);
+    try {
+      return await work(browser);
+    } finally {
+      await browser.close();
+    }
+  }
+
   /** The journey on the browser's current page. */
   get journey(): Journey {
     const context = this.opened();

@@ -28,8 +28,7 @@ for (const version of [1, 2] as const) {
     appUrl,
     backoffice,
   }) => {
-    const browser = await OwnBrowser.start(appUrl, backoffice);
-    try {
+    await OwnBrowser.using(appUrl, backoffice, async (browser) => {
       const journey = browser.journey;
       const { page } = journey;
       journey.expectConsoleError(/favicon\.ico/);
@@ -69,8 +68,6 @@ for (const version of [1, 2] as const) {
       await settledOverlay(again);
       assert.equal(await hasEarlierImages(again), false);
       assert.deepEqual(await posted(journey, expected), once);
-    } finally {
-      await browser.close();
-    }
+    });
   });
 }
