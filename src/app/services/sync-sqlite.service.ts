@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, NgZone, inject } from '@angular/core';
 import { BehaviorSubject, type Observable } from 'rxjs';
 import {
   QUEUE_MODELS,
@@ -163,6 +163,7 @@ export class SyncSqliteService {
   private readonly translate = inject(OvTranslateProvider);
   private readonly dataSqlite = inject(DataSqliteService);
   private readonly auth = inject(AuthenticationService);
+  private readonly zone = inject(NgZone);
   private readonly kit: QueueKit = {
     queue: this,
     http: inject(HttpService),
@@ -500,6 +501,17 @@ export class SyncSqliteService {
     }
     if (!posts.length) return false;
 
+    // outside the page's zone: a request's events and each database answer would otherwise redraw the
+    // whole app once per row; the drain's end comes back into the zone for its callers
+    const result = await this.zone.runOutsideAngular(() => this.postInTurn(posts));
+    // stopped, even after its last post: a download would go out with the session that is ending
+    if (this.halted) return false;
+    await Promise.all(modules.map((id) => this.lightDownload(id).catch(() => undefined)));
+    return result;
+  }
+
+  /** Posts one after another; stops at the first that throws, the rows after it staying unsent. */
+  private async postInTurn(posts: readonly (() => Promise<unknown>)[]): Promise<boolean> {
     let result = true;
     for (const post of posts) {
       if (this.halted) break;
@@ -508,13 +520,9 @@ export class SyncSqliteService {
       } catch (error) {
         // the rows after it stay unsent: this drain did not send the queue
         this.logger.addLog('err', SERVICE, 'synchroAllData', errorMessage(error));
-        result = false;
-        break;
+        return false;
       }
     }
-    // stopped, even after its last post: a download would go out with the session that is ending
-    if (this.halted) return false;
-    await Promise.all(modules.map((id) => this.lightDownload(id).catch(() => undefined)));
     return result;
   }
 

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, NgZone, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { CapacitorSqliteDriver } from './capacitor-sqlite.driver';
 import type { SqliteDriver } from './sqlite-connection';
@@ -8,5 +8,11 @@ import { WasmSqliteDriver } from './wasm-sqlite.driver';
 @Injectable({ providedIn: 'root' })
 export class SqliteService {
   // The browser build has no WebSQL-style database any more: SQLite's wasm build stands in for it.
-  readonly driver: SqliteDriver = Capacitor.isNativePlatform() ? new CapacitorSqliteDriver() : new WasmSqliteDriver();
+  readonly driver: SqliteDriver = Capacitor.isNativePlatform() ? new CapacitorSqliteDriver() : zoneFreeDriver();
+}
+
+/** The worker's answers arrive outside Angular's zone: only the callers awaiting them run in it. */
+function zoneFreeDriver(): WasmSqliteDriver {
+  const zone = inject(NgZone);
+  return new WasmSqliteDriver(undefined, (open) => zone.runOutsideAngular(open));
 }

@@ -38,8 +38,15 @@ export class WasmSqliteDriver implements SqliteDriver {
   private channel?: EngineChannel;
   private nextId = 1;
 
-  /** The channel is opened on the first call, so the engine loads only once a database is wanted. */
-  constructor(private readonly connect: () => EngineChannel = sqliteWorker) {}
+  /**
+   * The channel is opened on the first call, so the engine loads only once a database is wanted;
+   * `detached` opens it where its answers wake no change detection of their own (the page's zone
+   * runs for the callers that await them, not for each message).
+   */
+  constructor(
+    private readonly connect: () => EngineChannel = sqliteWorker,
+    private readonly detached: <T>(open: () => T) => T = (open) => open(),
+  ) {}
 
   async checkConnectionsConsistency(): Promise<boolean> {
     return true;
@@ -70,7 +77,7 @@ export class WasmSqliteDriver implements SqliteDriver {
   }
 
   private call(request: EngineRequest): Promise<unknown> {
-    const channel = (this.channel ??= this.opened());
+    const channel = (this.channel ??= this.detached(() => this.opened()));
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
