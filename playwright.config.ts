@@ -1,4 +1,5 @@
 import { defineConfig, type PlaywrightTestOptions } from '@playwright/test';
+import os from 'node:os';
 import { CHROMIUM_ARGS, findChromium } from './e2e/chromium';
 
 /** A touch phone held upright: the screen every journey acts on unless it turns the phone. */
@@ -19,7 +20,8 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   outputDir: 'e2e/.artifacts',
   fullyParallel: true,
-  workers: Number(process.env['E2E_WORKERS'] ?? 4),
+  // each worker drives one Chromium and one back office: leave two cores to the rest
+  workers: Number(process.env['E2E_WORKERS'] ?? Math.max(2, Math.min(6, os.cpus().length - 2))),
   timeout: 30_000,
   forbidOnly: !!process.env['CI'],
   reporter: [['list'], ['./e2e/summary-reporter.ts']],

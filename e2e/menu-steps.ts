@@ -58,8 +58,10 @@ export async function menuEntries(page: Page): Promise<Entry[]> {
       continue;
     }
     await tapSideMenuEntry(page, item(page, label, '.group-heading'), `the heading ${label}`);
-    const subs = await labels(drawer(page).locator('ion-item.sub-entry'));
-    expect(subs.length, `the group ${label} shows no entry`).toBeGreaterThan(0);
+    // the group's entries are drawn a moment after the tap
+    const subEntries = drawer(page).locator('ion-item.sub-entry');
+    await expect(subEntries.first(), `the group ${label} shows no entry`).toBeVisible();
+    const subs = await labels(subEntries);
     entries.push(...subs.map((sub) => ({ label: sub, group: label })));
     await tapSideMenuEntry(page, item(page, label, '.group-heading'), `the heading ${label}`);
     await expect(drawer(page).locator('ion-item.sub-entry')).toHaveCount(0);
