@@ -43,14 +43,13 @@ test('carto: the assets clustered, a cluster zoomed into, a popup that opens its
   }
 
   // a marker's popup names its asset; its link opens the asset's sheet, whose entry opens its works
-  // the first marker may sit under the header: taps go to the elements themselves
-  await markers.first().dispatchEvent('click');
+  await tap(markers.first(), 'the first marker');
   const popup = page.locator('.leaflet-popup');
   const link = popup.locator('a:not(.leaflet-popup-close-button)');
   const code = (await link.getAttribute('id'))!;
   const designation = SAMPLE.biens.find((bien) => bien.code === code)!.designation;
   await expect(link).toContainText(code);
-  await link.dispatchEvent('click');
+  await tap(link, 'the popup link');
   const sheet = page.locator('ion-modal app-sheet-modal-carto');
   await expect(sheet.locator('ion-title')).toContainText(code);
   await tap(sheet.locator('ion-item', { hasText: 'Liste des interventions' }), 'Liste des interventions');
@@ -103,7 +102,7 @@ test.describe('on a touch phone', () => {
     const markers = page.locator('.leaflet-marker-icon:not(.marker-cluster):not(.map-position-indicator)');
     for (let zoom = 0; (await markers.count()) === 0; zoom++) {
       expect(zoom, 'no cluster parted into markers').toBeLessThan(6);
-      await clusters.first().dispatchEvent('click');
+      await tap(clusters.first(), 'the first cluster');
       await page.waitForTimeout(800);
     }
     const header = (await page.locator('ion-header').filter({ visible: true }).last().boundingBox())!;
