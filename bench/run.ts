@@ -27,8 +27,11 @@ interface Result {
   met: boolean | null;
 }
 
-/** Cases exported by every bench/**\/*.bench.ts whose path contains `only`, one by one or as arrays. */
-async function findCases(only = ''): Promise<{ file: string; benchCase: BenchCase }[]> {
+/**
+ * Cases exported by every bench/**\/*.bench.ts whose path contains `only`, one by one or as arrays,
+ * and whose name contains `named`.
+ */
+async function findCases(only = '', named = ''): Promise<{ file: string; benchCase: BenchCase }[]> {
   const entries = (await readdir(BENCH_DIR, { recursive: true }))
     .filter((entry) => entry.endsWith('.bench.ts') && !entry.split(path.sep).includes('.results'))
     .filter((entry) => entry.includes(only))
@@ -37,7 +40,8 @@ async function findCases(only = ''): Promise<{ file: string; benchCase: BenchCas
   for (const entry of entries) {
     const exports: Record<string, unknown> = await import(pathToFileURL(path.join(BENCH_DIR, entry)).href);
     const cases = Object.values(exports).flatMap((value) => (Array.isArray(value) ? value : [value]));
-    for (const benchCase of cases.filter(isBenchCase)) found.push({ file: path.join('bench', entry), benchCase });
+    for (const benchCase of cases.filter(isBenchCase).filter(({ name }) => name.includes(named)))
+      found.push({ file: path.join('bench', entry), benchCase });
   }
   return found;
 }
@@ -141,7 +145,7 @@ async function runCases(cases: readonly FoundCase[], results: Result[]): Promise
 }
 
 async function main(): Promise<void> {
-  const cases = await findCases(process.argv[2]);
+  const cases = await findCases(process.argv[2], process.argv[3]);
   if (cases.length === 0) {
     console.log('no benchmark cases');
     return;
