@@ -71,6 +71,9 @@ export async function startAppSession(backofficeSize?: number): Promise<AppSessi
     headless: true,
     args: CHROMIUM_ARGS,
     viewport: { width: 390, height: 844 },
+    // the steps tap as a thumb does
+    hasTouch: true,
+    isMobile: true,
   });
   const close = async () => {
     await context.close();
@@ -80,6 +83,8 @@ export async function startAppSession(backofficeSize?: number): Promise<AppSessi
   };
   try {
     await context.grantPermissions(['geolocation']);
+    // tsx names the journeys' page functions with a helper of its own, which the page lacks
+    await context.addInitScript('globalThis.__name ??= (target) => target');
     await context.addInitScript(OBSERVERS);
     await context.addInitScript(WORKER_TAP);
     const page = context.pages()[0] ?? (await context.newPage());
