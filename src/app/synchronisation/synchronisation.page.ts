@@ -76,10 +76,11 @@ export class SynchronisationPage implements OnInit {
   }
 
   async ngOnInit(): Promise<void> {
-    await this.loading.showLoader(this);
-    // what is queued shows at once: a drain waiting on a slow answer must not leave the page saying nothing is
-    await this.refreshView();
-    await this.drainThenRefresh();
+    const shown = this.loading.showLoader(this);
+    // the drain starts at once, beside the overlay coming up; what is queued shows meanwhile: a drain
+    // waiting on a slow answer must not leave the page saying nothing is
+    const drained = this.drainThenRefresh();
+    await Promise.all([shown, this.refreshView(), drained]);
     await this.loading.hideLoader(this);
   }
 
