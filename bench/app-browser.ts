@@ -13,7 +13,16 @@ import { controlClient, type ControlClient, type RecordedRequest } from '../back
 import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD, startBackoffice, type Backoffice } from '../backoffice/server';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { backupFile, demoOwner, importBackupFile } from '../e2e/queue-steps';
-import { chooseSideMenuEntry, connect, logIn, openModule, settledOverlay, waitForPath } from '../e2e/shell-steps';
+import {
+  chooseSideMenuEntry,
+  connect,
+  logIn,
+  openModule,
+  openSideMenu,
+  settledOverlay,
+  tapSideMenuEntry,
+  waitForPath,
+} from '../e2e/shell-steps';
 import { serveStatic, type StaticServer } from '../e2e/static-server';
 import { referenceRows } from './reference/rows';
 
@@ -46,6 +55,7 @@ declare global {
   interface Window {
     benchLongTasks?: { start: number; duration: number }[];
     benchListShownMs?: number;
+    benchTapMs?: number;
   }
 }
 
@@ -71,7 +81,7 @@ export async function startAppSession(backofficeSize?: number): Promise<AppSessi
     headless: true,
     args: CHROMIUM_ARGS,
     viewport: { width: 390, height: 844 },
-    // the steps tap as a thumb does
+    // the journeys' steps tap as a thumb does
     hasTouch: true,
     isMobile: true,
   });
@@ -241,9 +251,19 @@ export async function drainFromSynchronisation(
   posted: (record: RecordedRequest[]) => number,
 ): Promise<{ startMs: number; endMs: number }> {
   const { page } = session;
-  const startMs = await page.evaluate(() => performance.now());
-  await chooseSideMenuEntry(page, /^\s*Synchronisation\s*$/);
+  await openSideMenu(page, page.locator('ion-menu-button').filter({ visible: true }).first());
+  // the clock starts at the tap on the entry, not while the drawer slides in and the thumb finds it
+  await page.evaluate(() => {
+    delete window.benchTapMs;
+    addEventListener('click', (event) => (window.benchTapMs = event.timeStamp), { capture: true, once: true });
+  });
+  await tapSideMenuEntry(
+    page,
+    page.locator('app-side-menu-content ion-item').filter({ hasText: /^\s*Synchronisation\s*$/ }),
+    'the synchronisation entry',
+  );
   await waitForPath(page, '/synchronisation');
+  const startMs = (await page.evaluate(() => window.benchTapMs)) as number;
   for (;;) {
     const endMs = (await (
       await page.waitForFunction(

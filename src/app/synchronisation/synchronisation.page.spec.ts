@@ -199,6 +199,28 @@ describe('SynchronisationPage', () => {
     expect(bienCeder.map((row) => row['arbacCodbar'])).toEqual(['CB1', 'CB2']);
   });
 
+  it('shows the latest read of the queue even when an earlier read answers after it', async () => {
+    const { queue } = await offlineQueue();
+    await queue.addBienCeder({ arbacCodbar: 'CB1' });
+    const { page } = await open();
+    const read = queue.getAllDataInQueueForSynchroList.bind(queue);
+    let releaseStale!: () => void;
+    const held = new Promise<void>((resolve) => (releaseStale = resolve));
+    const stale = read();
+    vi.spyOn(queue, 'getAllDataInQueueForSynchroList').mockImplementationOnce(async () => {
+      const rows = await stale;
+      await held;
+      return rows;
+    });
+    const first = page.refreshView();
+    await queue.deleteData('bienCeder', (await rows(queue, 'bienCeder'))[0]['idIndent'] as number);
+    await page.refreshView();
+    releaseStale();
+    await first;
+    expect(page.aucuneData).toBe(true);
+    expect(page.datasQueue.every((entry) => entry.datas.length === 0)).toBe(true);
+  });
+
   it('with an empty queue keeps the nothing-to-send text', async () => {
     await offlineQueue();
     const { page, element } = await open();

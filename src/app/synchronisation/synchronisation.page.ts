@@ -59,6 +59,8 @@ export class SynchronisationPage implements OnInit {
   datasQueue: QueueTableRows[] = [];
   /** Known only once the queue is read, so that the page never says nothing is queued while something is. */
   aucuneData = false;
+  /** Reads of the queue answer in any order: only the latest one asked for is shown. */
+  private views = 0;
   readonly canExport = signal(false);
 
   constructor() {
@@ -76,10 +78,11 @@ export class SynchronisationPage implements OnInit {
   }
 
   async ngOnInit(): Promise<void> {
-    await this.loading.showLoader(this);
-    // what is queued shows at once: a drain waiting on a slow answer must not leave the page saying nothing is
-    await this.refreshView();
-    await this.drainThenRefresh();
+    const shown = this.loading.showLoader(this);
+    // the drain starts at once, beside the overlay coming up; what is queued shows meanwhile: a drain
+    // waiting on a slow answer must not leave the page saying nothing is
+    const drained = this.drainThenRefresh();
+    await Promise.all([shown, this.refreshView(), drained]);
     await this.loading.hideLoader(this);
   }
 
@@ -95,7 +98,9 @@ export class SynchronisationPage implements OnInit {
 
   /** The whole queue, task lines of unsent tasks included; the operations' titles fill in as they are read. */
   async refreshView(): Promise<void> {
+    const view = ++this.views;
     const rows = await this.syncSqlite.getAllDataInQueueForSynchroList();
+    if (view !== this.views) return;
     // rows and their absence change together: the page never says the queue is empty while it shows a row
     this.datasQueue = rows;
     this.aucuneData = rows.every((entry) => entry.datas.length === 0);

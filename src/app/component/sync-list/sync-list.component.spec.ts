@@ -7,13 +7,15 @@ import { openMemoryQueue, useFrenchTexts } from '../../../testing/sync-sqlite';
 import type { QueueRow } from '../../model/model_sync_sqlite';
 import { LoadingService } from '../../services/loading.service';
 import type { QueueTableRows, SyncSqliteService } from '../../services/sync-sqlite.service';
-import { SyncListComponent, type SyncListDeletion } from './sync-list.component';
+import { SYNC_PAGE_ROWS_STEP, SyncListComponent, type SyncListDeletion } from './sync-list.component';
 
 // icons by name, as the bootstrap registers them
 addIcons(allIcons);
 
 const TEXTS = {
   '182-demandes': 'Demandes',
+  '56-interventions': 'Interventions',
+  '23-cloture-intervention': 'Clôture intervention',
   '7111-biens-a-ceder': 'Biens à céder',
   '2052-erreur': 'Erreur',
   '9570-supprimer': 'Supprimer',
@@ -87,6 +89,48 @@ describe('SyncListComponent', () => {
 
       expect(deletions).toEqual([{ item: datasQueue[0].datas[0], table: 'bienCeder' }]);
       expect((await queue.getAllDataInQueue(['bienCeder']))[0].datas).toHaveLength(1);
+    });
+  });
+
+  describe('with more rows than a screen holds', () => {
+    const many = (count: number, offset = 0): QueueRow[] =>
+      Array.from({ length: count }, (_, i) => ({ idIndent: offset + i + 1, numero: String(24001 + i) }) as QueueRow);
+    const queue = (): QueueTableRows[] => [
+      { table: 'interv', datas: many(SYNC_PAGE_ROWS_STEP - 5) },
+      { table: 'cloturer', datas: many(20) },
+    ];
+    const drawnRows = (element: HTMLElement, table: string) =>
+      element.querySelectorAll(`[data-table="${table}"] ion-item-sliding`).length;
+    const infinite = (element: HTMLElement) =>
+      element.querySelector('ion-infinite-scroll') as unknown as { disabled: boolean } | null;
+
+    it('on the synchronisation page draws the first rows, counts them all, and draws the next on scrolling', async () => {
+      await setUp();
+      const { fixture, element } = draw({ page: 'syncPage', datasQueue: queue() });
+
+      expect([drawnRows(element, 'interv'), drawnRows(element, 'cloturer')]).toEqual([SYNC_PAGE_ROWS_STEP - 5, 5]);
+      expect(texts(element, '.sync-header')).toEqual([
+        `Interventions / ${SYNC_PAGE_ROWS_STEP - 5}`,
+        'Clôture intervention / 20',
+      ]);
+      expect(infinite(element)?.disabled).toBe(false);
+
+      let completed = 0;
+      fixture.componentInstance.drawMore({ target: { complete: () => completed++ } });
+      fixture.detectChanges();
+      expect([drawnRows(element, 'interv'), drawnRows(element, 'cloturer'), completed]).toEqual([
+        SYNC_PAGE_ROWS_STEP - 5,
+        20,
+        1,
+      ]);
+      expect(infinite(element)?.disabled).toBe(true);
+    });
+
+    it('elsewhere draws every row it is given, with nothing to scroll for', async () => {
+      await setUp();
+      const { element } = draw({ page: 'detailPage', datasQueue: queue() });
+      expect([drawnRows(element, 'interv'), drawnRows(element, 'cloturer')]).toEqual([SYNC_PAGE_ROWS_STEP - 5, 20]);
+      expect(infinite(element)).toBeNull();
     });
   });
 

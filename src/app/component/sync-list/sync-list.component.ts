@@ -1,5 +1,7 @@
-import { Component, OnDestroy, OnInit, inject, input, linkedSignal, output } from '@angular/core';
+import { Component, OnDestroy, OnInit, computed, inject, input, linkedSignal, output, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
@@ -45,6 +47,28 @@ export const listQueueTables = (page: string): readonly string[] =>
 export const readListQueue = async (queue: SyncSqliteService, tables: readonly string[]): Promise<QueueTableRows[]> =>
   tables.length === 0 ? [] : queue.getAllDataInQueue(tables);
 
+/** Rows the synchronisation page draws at first, and again each time the user scrolls to the end. */
+export const SYNC_PAGE_ROWS_STEP = 30;
+
+/** A table's rows and, of them, those drawn; the header counts them all. */
+interface DrawnTableRows extends QueueTableRows {
+  drawn: QueueRow[];
+}
+
+/** The first `limit` rows across the tables, in their order: a queue of a thousand rows is not drawn at once. */
+function firstRows(entries: readonly QueueTableRows[], limit: number): DrawnTableRows[] {
+  let left = limit;
+  return entries.map((entry) => {
+    const drawn = entry.datas.slice(0, Math.max(0, left));
+    left -= drawn.length;
+    return { ...entry, drawn };
+  });
+}
+
+interface InfiniteScrollEvent {
+  target: { complete(): void };
+}
+
 const KIND_ICONS: Readonly<Record<string, string>> = { ADD: 'add-circle', EDIT: 'pencil', DELETE: 'trash-sharp' };
 
 /** The actions still waiting in the queue, one block per queue table. */
@@ -60,6 +84,8 @@ const KIND_ICONS: Readonly<Record<string, string>> = { ADD: 'add-circle', EDIT: 
     IonItemOption,
     IonIcon,
     IonThumbnail,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
     OvTranslatePipe,
     SyncRowBlockComponent,
   ],
@@ -81,6 +107,14 @@ export class SyncListComponent implements OnInit, OnDestroy {
 
   /** The host's rows, replaced by each load in list mode: the last set is drawn. */
   protected readonly shown = linkedSignal(() => this.datasQueue() ?? []);
+  /** How many rows the synchronisation page draws; the other modes draw every row they are given. */
+  private readonly drawnLimit = signal(SYNC_PAGE_ROWS_STEP);
+  protected readonly blocks = computed(() =>
+    firstRows(this.shown(), this.page() === SYNC_PAGE ? this.drawnLimit() : Number.POSITIVE_INFINITY),
+  );
+  protected readonly allDrawn = computed(() =>
+    this.blocks().every((entry) => entry.drawn.length === entry.datas.length),
+  );
   /** In list mode, the queue tables read; fixed at start. */
   table: readonly string[] = [];
   syncPage = false;
@@ -116,6 +150,12 @@ export class SyncListComponent implements OnInit, OnDestroy {
     if (this.destroyed) return;
     this.shown.set(rows);
     this.refresh.emit();
+  }
+
+  /** The next rows, once the user has scrolled to the last drawn. */
+  drawMore(event: InfiniteScrollEvent): void {
+    this.drawnLimit.update((limit) => limit + SYNC_PAGE_ROWS_STEP);
+    event.target.complete();
   }
 
   sendDeleteData(item: QueueRow, table: string): void {

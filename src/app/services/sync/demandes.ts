@@ -35,6 +35,7 @@ export interface DemandeCreated {
 }
 
 export const DEMANDE_INTERVENTION_PATH = '/api/mobile/demande-intervention';
+const NUMBER_PHOTOS = 'UPDATE photo_dem SET demande_num = ? WHERE demande_id = ? AND demande_num IS NULL';
 /** The n-th photo of an accepted request goes n times this long after the request. */
 export const PHOTO_DEMANDE_SPACING_MS = 3000;
 
@@ -114,12 +115,14 @@ export class DemandesQueue {
 
   /** Gives the request's number to its photos still waiting for it; answers all photos of that request. */
   async updatePhotoDemande(idIndent: number, number: unknown): Promise<PhotoDemRow[]> {
-    const { queue } = this.kit;
-    await queue.execQuery('UPDATE photo_dem SET demande_num = ? WHERE demande_id = ? AND demande_num IS NULL', [
-      number,
+    await this.kit.queue.execQuery(NUMBER_PHOTOS, [number, idIndent]);
+    return this.photosOf(idIndent);
+  }
+
+  private photosOf(idIndent: number): Promise<PhotoDemRow[]> {
+    return this.kit.queue.execQuery<PhotoDemRow>('SELECT * FROM photo_dem WHERE demande_id = ? ORDER BY idIndent', [
       idIndent,
     ]);
-    return queue.execQuery<PhotoDemRow>('SELECT * FROM photo_dem WHERE demande_id = ? ORDER BY idIndent', [idIndent]);
   }
 
   async postDemande(row: DemandeRow): Promise<boolean> {
@@ -129,9 +132,13 @@ export class DemandesQueue {
       const number = numberGiven(answer, 201, 'sgesdemNum');
       // accepted all the same: posted again, it would be created again
       if (number === undefined) return queue.acceptWithoutNumber('demandes', row);
-      const photos = await this.updatePhotoDemande(row.idIndent, number);
+      // one commit numbers the photos and takes the request out of the queue: never one without the other
+      await queue.execTransaction([
+        { statement: NUMBER_PHOTOS, values: [number, row.idIndent] },
+        { statement: 'DELETE FROM demandes WHERE idIndent = ?', values: [row.idIndent] },
+      ]);
+      const photos = await this.photosOf(row.idIndent);
       if (photos.length) this.postPicturesDemande(photos);
-      await queue.deleteData('demandes', row.idIndent);
       return true;
     }
     await queue.updateErrors(
