@@ -39,6 +39,12 @@ export interface DatabaseFiles {
 const PREPARED_KEPT = 32;
 /** How long a job of the engine's own runs before it lets the other databases' messages in. */
 const JOB_SLICE_MS = 1;
+/**
+ * A job's page cache, in KiB: a download's dirty pages stay in memory until its commit, where the
+ * default cache would spill them to the file (with a sync of the journal) every 2 MiB, each spill
+ * a long wait for the other database's writes.
+ */
+const JOB_CACHE_KIB = 65536;
 const TRANSACTION_ENDED = 'The transaction has already ended: its remaining statements are not run';
 
 class OpenDatabase {
@@ -270,20 +276,25 @@ function jobConnection(open: OpenDatabase): Pick<SqlConnection, 'transaction'> {
         if (!open.inTransaction) throw new Error(TRANSACTION_ENDED);
         return op === 'query' ? open.execute(statement, values) : open.measure(() => open.execute(statement, values));
       };
-      open.db.exec('BEGIN');
-      let result: T;
+      const [{ cache_size: kept }] = open.execute('PRAGMA cache_size', []);
+      open.db.exec(`PRAGMA cache_size = -${JOB_CACHE_KIB}; BEGIN`);
       try {
-        result = await work({
-          run: (statement, values) => step('run', statement, values) as Promise<SqlRunResult>,
-          query: <R extends SqlRow>(statement: string, values?: readonly unknown[]) =>
-            step('query', statement, values) as Promise<R[]>,
-        });
-      } catch (error) {
-        open.rollback();
-        throw error;
+        let result: T;
+        try {
+          result = await work({
+            run: (statement, values) => step('run', statement, values) as Promise<SqlRunResult>,
+            query: <R extends SqlRow>(statement: string, values?: readonly unknown[]) =>
+              step('query', statement, values) as Promise<R[]>,
+          });
+        } catch (error) {
+          open.rollback();
+          throw error;
+        }
+        open.commit();
+        return result;
+      } finally {
+        open.db.exec(`PRAGMA cache_size = ${Number(kept)}`);
       }
-      open.commit();
-      return result;
     },
   };
 }
