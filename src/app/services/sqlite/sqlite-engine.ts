@@ -277,8 +277,8 @@ function jobConnection(open: OpenDatabase): Pick<SqlConnection, 'transaction'> {
         return op === 'query' ? open.execute(statement, values) : open.measure(() => open.execute(statement, values));
       };
       const [{ cache_size: kept }] = open.execute('PRAGMA cache_size', []);
-      open.db.exec(`PRAGMA cache_size = -${JOB_CACHE_KIB}; BEGIN`);
       try {
+        open.db.exec(`PRAGMA cache_size = -${JOB_CACHE_KIB}; BEGIN`);
         let result: T;
         try {
           result = await work({
