@@ -38,7 +38,7 @@ export interface DatabaseFiles {
 /** The same few statements come again and again (a download's 25-row insert); compiling costs as much as running. */
 const PREPARED_KEPT = 32;
 /** How long a job of the engine's own runs before it lets the other databases' messages in. */
-const JOB_SLICE_MS = 1;
+const JOB_SLICE_MS = 0.5;
 /**
  * A job's page cache, in KiB: a download's dirty pages stay in memory until its commit, where the
  * default cache would spill them to the file (with a sync of the journal) every 2 MiB, each spill
