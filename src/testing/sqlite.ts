@@ -1,7 +1,7 @@
 import type { Provider } from '@angular/core';
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { schemaStatements } from '../app/model/schema';
-import type { SqlConnection } from '../app/services/sqlite/sqlite-connection';
+import type { SqlConnection, SqliteDriver } from '../app/services/sqlite/sqlite-connection';
 import { SqliteEngine, type EngineAnswer, type EngineRequest } from '../app/services/sqlite/sqlite-engine';
 import { SqliteService } from '../app/services/sqlite/sqlite.service';
 import { WasmSqliteDriver, type EngineChannel } from '../app/services/sqlite/wasm-sqlite.driver';
@@ -39,8 +39,8 @@ function memoryChannel(): EngineChannel {
   const channel: EngineChannel = {
     onmessage: null,
     onerror: null,
-    postMessage(message) {
-      const { id, request } = structuredClone(message) as { id: number; request: EngineRequest };
+    postMessage(message, transfer = []) {
+      const { id, request } = structuredClone(message, { transfer }) as { id: number; request: EngineRequest };
       engine ??= loadSqlite().then(
         (sqlite) =>
           new SqliteEngine(sqlite, {
@@ -77,4 +77,28 @@ export async function referenceSchemaConnection(name = 'dataSarvik.db'): Promise
 /** Gives each TestBed a fresh in-memory database behind SqliteService. */
 export function provideMemorySqlite(): Provider {
   return { provide: SqliteService, useFactory: (): SqliteService => ({ driver: memorySqliteDriver() }) };
+}
+
+/** The same engine as a device's: it stores no rows itself, the page converts and stores them. */
+export function providePageStoringSqlite(): Provider {
+  return { provide: SqliteService, useFactory: (): SqliteService => ({ driver: pageStoring(memorySqliteDriver()) }) };
+}
+
+function pageStoring(driver: SqliteDriver): SqliteDriver {
+  const wrapped = new Map<SqlConnection, SqlConnection>();
+  const without = (connection: SqlConnection): SqlConnection => {
+    if (!wrapped.has(connection))
+      wrapped.set(connection, Object.create(connection, { storeRows: { value: undefined } }));
+    return wrapped.get(connection) as SqlConnection;
+  };
+  return Object.create(driver, {
+    createConnection: {
+      value: async (...args: Parameters<SqliteDriver['createConnection']>) =>
+        without(await driver.createConnection(...args)),
+    },
+    retrieveConnection: {
+      value: async (...args: Parameters<SqliteDriver['retrieveConnection']>) =>
+        without(await driver.retrieveConnection(...args)),
+    },
+  });
 }

@@ -1,19 +1,32 @@
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { freshDataSqlite, LoaderRecorder, logRecords } from '../../testing/data-sqlite';
+import { providePageStoringSqlite } from '../../testing/sqlite';
 import type { DataSqliteService } from './data-sqlite.service';
 import { DeviceService } from './device.service';
 import { LoadingService } from './loading.service';
 import { MapDataPreparationService, type MapPointFeature } from './map-data-preparation.service';
 import { SettingManagerService } from './setting-manager.service';
 
-describe('DataSqliteService downloads', () => {
+/** The text's UTF-8 bytes, in this window's own kind of buffer. */
+function asBytes(text: string): ArrayBuffer {
+  const encoded = new TextEncoder().encode(text);
+  const buffer = new ArrayBuffer(encoded.length);
+  new Uint8Array(buffer).set(encoded);
+  return buffer;
+}
+
+describe.each([
+  // the engine reads the answers itself: the page never parses them
+  ['stored by the database engine', [], 'arraybuffer'],
+  ['stored from the page, as on a device', [providePageStoringSqlite()], 'json'],
+])('DataSqliteService downloads %s', (_form, providers, responseType) => {
   let service: DataSqliteService;
   let http: HttpTestingController;
   let settings: SettingManagerService;
 
   beforeEach(async () => {
-    service = await freshDataSqlite();
+    service = await freshDataSqlite({ providers });
     http = TestBed.inject(HttpTestingController);
     settings = TestBed.inject(SettingManagerService);
   });
@@ -31,7 +44,13 @@ describe('DataSqliteService downloads', () => {
   }
 
   const path = (request: TestRequest) => request.request.urlWithParams;
-  const answer = (request: TestRequest, body: Record<string, unknown>) => request.flush(body);
+  /** Answers as the back office does: a JSON text (or any text), read as bytes where the app asks so. */
+  const flush = (request: TestRequest, body: unknown, options?: { status: number; statusText: string }) => {
+    const bytes = request.request.responseType === 'arraybuffer' && body !== null;
+    const text = typeof body === 'string' ? body : JSON.stringify(body);
+    request.flush(bytes ? asBytes(text) : (body as never), options);
+  };
+  const answer = (request: TestRequest, body: Record<string, unknown>) => flush(request, body);
   const lastRecord = () => settings.getStorageData<{ error: boolean; synchro: string }>('last_synchro_15');
 
   it.each([
@@ -97,7 +116,7 @@ describe('DataSqliteService downloads', () => {
   ])('asks module %i (light: %s) at %s', async (moduleId, light, expected, table) => {
     const outcome = light ? service.synchroLightData(moduleId) : service.synchroData(moduleId);
     const [request] = await sent(1);
-    expect(path(request)).toBe(expected);
+    expect([path(request), request.request.responseType]).toEqual([expected, responseType]);
     answer(request, { [table]: [] });
     expect((await outcome).error).toBe(false);
   });
@@ -197,7 +216,7 @@ describe('DataSqliteService downloads', () => {
     const requests = await sent(36);
     for (const request of requests) {
       const table = request.request.url.split('/').at(-1) as string;
-      if (table === 'degre') request.flush({ error: 'boom' }, { status: 500, statusText: 'Server Error' });
+      if (table === 'degre') flush(request, { error: 'boom' }, { status: 500, statusText: 'Server Error' });
       else answer(request, { [table]: [] });
     }
     expect(await done).toBe(false);
@@ -219,7 +238,7 @@ describe('DataSqliteService downloads', () => {
     settings.setStorageData('orvane_serveur', '6.07.4');
     await service.persistData({ body: { petrolier: [{ code: 'BP' }], interv: [{ numero: '1' }] } });
     const done = service.syncModule(moduleId);
-    (await sent(1))[0].flush(body);
+    flush((await sent(1))[0], body);
     expect(await done).toBe(false);
     expect(await settings.getStorageData(`last_synchro_${moduleId}`)).toEqual({
       error: true,
@@ -227,6 +246,18 @@ describe('DataSqliteService downloads', () => {
     });
     expect(await service.countAllDatas()).toMatchObject({ petrolier: 1, interv: 1 });
   });
+
+  it.runIf(responseType === 'arraybuffer')(
+    'fails an answer that holds no JSON text as the client fails it',
+    async () => {
+      const done = service.syncModule(16);
+      flush((await sent(1))[0], '<html><body>Maintenance</body></html>');
+      expect(await done).toBe(false);
+      expect(logRecords().filter((record) => record.methode === 'getAllData')).toEqual([
+        expect.objectContaining({ type: 'err', message: '200 OK /api/mobile/index/data/all' }),
+      ]);
+    },
+  );
 
   it.each([
     ['null', null],
@@ -236,7 +267,7 @@ describe('DataSqliteService downloads', () => {
   ])('fails a download whose rows hold %s, and replaces no table', async (_case, row) => {
     await service.persistData({ body: { petrolier: [{ code: 'BP' }], gestionCarb: [{ bienCode: 'G0' }] } });
     const done = service.syncModule(16);
-    (await sent(1))[0].flush({ petrolier: [{ code: 'TOT' }], gestionCarb: [{ bienCode: 'G1' }, row] });
+    flush((await sent(1))[0], { petrolier: [{ code: 'TOT' }], gestionCarb: [{ bienCode: 'G1' }, row] });
     expect(await done).toBe(false);
     expect(await settings.getStorageData('last_synchro_16')).toEqual({
       error: true,
@@ -251,7 +282,7 @@ describe('DataSqliteService downloads', () => {
   it('fails a download whose table cannot be stored, naming it, while the other tables are stored', async () => {
     await service.execQuery('DROP TABLE produit');
     const done = service.syncModule(16);
-    (await sent(1))[0].flush({ gestionCarb: [{ bienCode: 'G1' }], produit: [{ code: 'GO' }] });
+    flush((await sent(1))[0], { gestionCarb: [{ bienCode: 'G1' }], produit: [{ code: 'GO' }] });
     expect(await done).toBe(false);
     expect(await settings.getStorageData('last_synchro_16')).toEqual({
       error: true,

@@ -19,18 +19,14 @@ import {
   SARVIK_INTERVENTIONS,
   SARVIK_DEMANDES,
   cacheParent,
+  mapCacheParent,
   moduleDownload,
   moduleNumber,
   type ModuleId,
   type SynchroOutcome,
 } from './reference-download';
-import {
-  DEVICE_MAX_BOUND_VALUES,
-  ReferencePersistence,
-  SERVICE,
-  WASM_MAX_BOUND_VALUES,
-  isTableValue,
-} from './reference-persistence';
+import { DEVICE_MAX_BOUND_VALUES, ReferencePersistence, SERVICE } from './reference-persistence';
+import { holdsModuleTables, type DownloadOutcome, type StoreRequest, type TableOutcome } from './reference-store';
 import {
   aroundMeRadius,
   buildSelect,
@@ -49,7 +45,6 @@ import { lastSynchroKey } from './settings-keys';
 import type { SqlFragment } from './sql-fragment';
 import type { SqlConnection, SqlConnectionOptions, SqlRow } from './sqlite/sqlite-connection';
 import { SqliteService } from './sqlite/sqlite.service';
-import { WasmSqliteDriver } from './sqlite/wasm-sqlite.driver';
 import {
   moduleQueries,
   type ModuleQueryDeps,
@@ -64,7 +59,7 @@ import {
   type StockLookupTable,
 } from './queries';
 import { createKeywordIndex } from './queries/keyword-index';
-import { failureText, isRecord } from '../shared/values';
+import { failureText } from '../shared/values';
 
 export const DATA_DB_NAME = 'dataSarvik.db';
 const DB_OPTIONS: SqlConnectionOptions = { encrypted: false, mode: 'no-encryption', version: 1, readonly: false };
@@ -74,6 +69,12 @@ const RECORD_TIME = 'DD/MM/YYYY HH:mm';
 
 /** One table of a download answer: its name and its rows (or its one record). */
 export type DownloadEntry = readonly [table: string, value: unknown];
+
+/** One table of a download and its storing, made when its turn comes. */
+interface DownloadStep {
+  table: string;
+  store: () => Promise<boolean>;
+}
 
 /** A row of table `param`. */
 export interface ParamRow extends SqlRow {
@@ -94,20 +95,6 @@ const isSuccess = (answer: unknown): answer is HttpResponse<unknown> =>
 
 const emptyAnswer = (table: string): HttpResponse<Record<string, unknown>> =>
   new HttpResponse({ status: 200, body: { [table]: [] } });
-
-/**
- * A success that holds none of the module's tables, or a table that is neither a list of records
- * nor one record, is no download: storing it would record stale data as fresh.
- */
-const holdsModuleTables = (answer: HttpResponse<unknown>, moduleTables: ReadonlySet<string>): boolean => {
-  const body = answer.body;
-  if (!isRecord(body)) return false;
-  const members = Object.entries(body);
-  return (
-    members.some(([table]) => moduleTables.has(table)) &&
-    members.every(([table, value]) => !isReferenceTable(table) || isTableValue(value))
-  );
-};
 
 /**
  * The only gate to the reference database: its connection and statement runner, the schema,
@@ -131,13 +118,11 @@ export class DataSqliteService extends ListFilterState {
   private connection: SqlConnection | null = null;
   private readonly items = new Map<string, Subject<StreamAnswer>>();
   private readonly item = new Subject<SqlRow[]>();
+  /** Where the engine cannot store rows itself (a device): rows converted and stored from the page. */
   private readonly persistence = new ReferencePersistence(
     () => this.connection,
     (type, service, method, message) => this.logger.addLog(type, service, method, message),
-    // the wasm build keeps SQLite's default limit; a device build may have the old one
-    this.sqlite.driver instanceof WasmSqliteDriver ? WASM_MAX_BOUND_VALUES : DEVICE_MAX_BOUND_VALUES,
-    // and reads a batch of rows from one text, where a device's SQLite may be too old for it
-    this.sqlite.driver instanceof WasmSqliteDriver,
+    DEVICE_MAX_BOUND_VALUES,
   );
 
   constructor() {
@@ -430,19 +415,9 @@ export class DataSqliteService extends ListFilterState {
     bulk: boolean,
     light: boolean,
   ): Promise<DownloadEntry[] | null> {
-    const caches = tables.filter((table) => cacheParent(table) !== null);
-    const requests: Promise<unknown>[] = bulk
-      ? [
-          light ? this.http.getLightData(moduleId) : this.http.getAllData(moduleId),
-          ...caches.map(async (table) => emptyAnswer(table)),
-        ]
-      : tables.map((table) =>
-          cacheParent(table) !== null ? Promise.resolve(emptyAnswer(table)) : this.http.getTableData(table, moduleId),
-        );
-    const answers = await Promise.all(requests);
-    const lists = moduleDownload(moduleId);
-    const moduleTables = new Set([...(lists?.full ?? []), ...(lists?.light ?? []), ...tables]);
-    const wellFormed = answers.every((answer) => isSuccess(answer) && holdsModuleTables(answer, moduleTables));
+    const answers = await this.downloadAnswers(tables, moduleId, bulk, light, 'parsed');
+    const moduleTables = this.moduleTables(tables, moduleId);
+    const wellFormed = answers.every((answer) => isSuccess(answer) && holdsModuleTables(answer.body, moduleTables));
     return wellFormed ? this.formatDatasFromServer(answers) : null;
   }
 
@@ -458,8 +433,8 @@ export class DataSqliteService extends ListFilterState {
 
   /** A map cache is rebuilt from its freshly stored parent; any other table takes the entry's rows. */
   async prepareAndPersistDatas(table: string, value: unknown, moduleId: ModuleId): Promise<boolean> {
-    const parent = cacheParent(table);
-    if (parent !== null && isReferenceTable(table) && isReferenceTable(parent)) {
+    const parent = mapCacheParent(table);
+    if (parent !== null) {
       const cache = await this.mapPreparation.markersOfStoredRows(parent);
       return this.persistData({ body: { [table]: cache } }, [table], true, moduleId);
     }
@@ -471,13 +446,96 @@ export class DataSqliteService extends ListFilterState {
    * after another, each in one transaction. Rejects when a table holds anything but records;
    * answers false when a table could not be stored.
    */
-  persistData(
+  async persistData(
     answer: { body?: unknown },
     tables: readonly string[] = REFERENCE_TABLE_NAMES,
     replace = true,
     moduleId?: ModuleId,
   ): Promise<boolean> {
-    return this.persistence.persistData(answer, tables, replace, moduleId);
+    const connection = this.connection;
+    if (!connection?.storeRows) return this.persistence.persistData(answer, tables, replace, moduleId);
+    const request: StoreRequest = { kind: 'rows', body: answer.body, tables, replace, moduleId };
+    return this.storedAs((await connection.storeRows(request)) as TableOutcome);
+  }
+
+  /** The engine's storing as the page's would have ended: its logs written, its failure thrown. */
+  private storedAs({ logs, stored, failure }: TableOutcome): boolean {
+    for (const line of logs) this.logger.addLog(...line);
+    if (failure !== undefined) throw new Error(failure);
+    return stored;
+  }
+
+  /** The module's tables a download's answer must hold one of. */
+  private moduleTables(tables: readonly string[], moduleId: ModuleId): Set<string> {
+    const lists = moduleDownload(moduleId);
+    return new Set([...(lists?.full ?? []), ...(lists?.light ?? []), ...tables]);
+  }
+
+  /**
+   * Bulk form: one request and the map caches' empty answers behind it; else one answer per table in
+   * list order, a map cache's without request. All requests are issued at once.
+   */
+  private downloadAnswers(
+    tables: readonly string[],
+    moduleId: ModuleId,
+    bulk: boolean,
+    light: boolean,
+    form: 'parsed' | 'bytes',
+  ): Promise<unknown[]> {
+    const cacheAnswer = async (table: string) => emptyAnswer(table);
+    const requests: Promise<unknown>[] = bulk
+      ? [
+          light ? this.http.getLightData(moduleId, form) : this.http.getAllData(moduleId, form),
+          ...tables.filter((table) => cacheParent(table) !== null).map(cacheAnswer),
+        ]
+      : tables.map((table) =>
+          cacheParent(table) !== null ? cacheAnswer(table) : this.http.getTableData(table, moduleId, form),
+        );
+    return Promise.all(requests);
+  }
+
+  /**
+   * The download's entries in order, each with its storing, or null when any request failed or
+   * answered no download of the module. Where the engine stores rows itself, the answers go to it
+   * unparsed, and it reads, checks and stores them all before the first entry's turn: each entry
+   * then only hands on its logs, and a map cache is rebuilt from its stored parent then.
+   */
+  private async downloadSteps(
+    tables: readonly string[],
+    moduleId: ModuleId,
+    bulk: boolean,
+    light: boolean,
+  ): Promise<DownloadStep[] | null> {
+    const connection = this.connection;
+    if (!connection?.storeRows) {
+      const entries = await this.getDatasFromServer(tables, moduleId, bulk, light);
+      return (
+        entries?.map(([table, value]) => ({
+          table,
+          store: () => this.prepareAndPersistDatas(table, value, moduleId),
+        })) ?? null
+      );
+    }
+    const answers = await this.downloadAnswers(tables, moduleId, bulk, light, 'bytes');
+    if (!answers.every(isSuccess)) return null;
+    const outcome = (await connection.storeRows({
+      kind: 'download',
+      bodies: answers.map((answer) => answer.body),
+      moduleTables: [...this.moduleTables(tables, moduleId)],
+      moduleId,
+    })) as DownloadOutcome;
+    if ('unreadable' in outcome) {
+      const method = bulk ? (light ? 'getLightData' : 'getAllData') : 'getTableData';
+      for (const i of outcome.unreadable) await this.http.unreadableDownload(method, answers[i]);
+      return null;
+    }
+    return (
+      outcome.entries?.map((entry) => ({
+        table: entry.table,
+        store: async () =>
+          'cache' in entry ? this.prepareAndPersistDatas(entry.table, [], moduleId) : this.storedAs(entry),
+      })) ?? null
+    );
   }
 
   private async download(moduleId: ModuleId, light: boolean): Promise<SynchroOutcome> {
@@ -498,12 +556,12 @@ export class DataSqliteService extends ListFilterState {
         await this.settings.getServerVersion(),
       );
       if (!this.device.isOnline()) return fail(OFFLINE_TEXT);
-      const entries = await this.getDatasFromServer(tables, id, bulk, light);
-      if (entries === null) return fail(FAILED_TEXT);
-      if (entries.length === 0) return fail(NOTHING_RECEIVED_TEXT);
+      const steps = await this.downloadSteps(tables, id, bulk, light);
+      if (steps === null) return fail(FAILED_TEXT);
+      if (steps.length === 0) return fail(NOTHING_RECEIVED_TEXT);
       const unstored: string[] = [];
-      for (const [table, value] of entries) {
-        const stored = await this.prepareAndPersistDatas(table, value, id).catch((error: unknown) => {
+      for (const { table, store } of steps) {
+        const stored = await store().catch((error: unknown) => {
           const method = `Erreur lors de la synchronisation${form}: module ${id} - table ${table}`;
           this.logger.addLog('err', SERVICE, method, `${dayjs().format(LOG_TIME)} ${failureText(error)}`);
           return false;

@@ -143,6 +143,10 @@ export type HttpAnswer<T, F = EmptyList> = T | HttpErrorResponse | F;
 /** The same with the full response (status, ok, headers, body). */
 export type FullAnswer<T = unknown, F = EmptyList> = HttpAnswer<HttpResponse<T>, F>;
 
+/** A download's answer parsed, or as the bytes received, for the database worker to read. */
+export type DownloadForm = 'parsed' | 'bytes';
+type DownloadAnswer<F extends DownloadForm> = FullAnswer<F extends 'bytes' ? ArrayBuffer : DownloadBody>;
+
 export interface RequestOptions {
   body?: unknown;
   headers?: Record<string, string>;
@@ -722,6 +726,18 @@ export class HttpService {
     return this.send(method, this.http.request<T>(verb, url, { ...options, observe: 'response' }), fallback);
   }
 
+  /** A download's GET for its full response, parsed or as its bytes. */
+  private download<F extends DownloadForm>(
+    method: string,
+    url: string,
+    form: F | undefined,
+    options: RequestOptions = {},
+  ): Promise<DownloadAnswer<F>> {
+    if (form !== 'bytes') return this.response<DownloadBody>(method, 'GET', url, options) as Promise<DownloadAnswer<F>>;
+    const request = this.http.request('GET', url, { ...options, observe: 'response', responseType: 'arraybuffer' });
+    return this.send(method, request, []) as Promise<DownloadAnswer<F>>;
+  }
+
   /** Sends one request for its answer body alone. */
   private body<T, F = EmptyList>(
     method: string,
@@ -817,18 +833,38 @@ export class HttpService {
 
   // Downloads
 
-  getAllData(moduleId: ModuleId = SARVIK_INTERVENTIONS): Promise<FullAnswer<DownloadBody>> {
-    return this.response('getAllData', 'GET', this.url('/api/mobile/', moduleDownload(moduleId)?.fullPath ?? ''));
+  getAllData<F extends DownloadForm = 'parsed'>(
+    moduleId: ModuleId = SARVIK_INTERVENTIONS,
+    form?: F,
+  ): Promise<DownloadAnswer<F>> {
+    return this.download('getAllData', this.url('/api/mobile/', moduleDownload(moduleId)?.fullPath ?? ''), form);
   }
 
-  getLightData(moduleId: ModuleId = SARVIK_INTERVENTIONS): Promise<FullAnswer<DownloadBody>> {
-    return this.response('getLightData', 'GET', this.url('/api/mobile/', moduleDownload(moduleId)?.lightPath ?? ''));
+  getLightData<F extends DownloadForm = 'parsed'>(
+    moduleId: ModuleId = SARVIK_INTERVENTIONS,
+    form?: F,
+  ): Promise<DownloadAnswer<F>> {
+    return this.download('getLightData', this.url('/api/mobile/', moduleDownload(moduleId)?.lightPath ?? ''), form);
   }
 
-  getTableData(table: string, moduleId: ModuleId): Promise<FullAnswer<DownloadBody>> {
-    return this.response('getTableData', 'GET', this.url('/api/mobile/data-table/', segments(table)), {
+  getTableData<F extends DownloadForm = 'parsed'>(
+    table: string,
+    moduleId: ModuleId,
+    form?: F,
+  ): Promise<DownloadAnswer<F>> {
+    return this.download('getTableData', this.url('/api/mobile/data-table/', segments(table)), form, {
       params: { moduleId: String(moduleId) },
     });
+  }
+
+  /**
+   * A download's answer whose bytes the database worker found no JSON in fails as the client fails
+   * an answer it cannot parse: logged under the operation's name, answered as its error response.
+   */
+  unreadableDownload(method: string, answer: HttpResponse<unknown>): Promise<unknown> {
+    const { headers, status, statusText, url } = answer;
+    const failure = new HttpErrorResponse({ error: null, headers, status, statusText, url: url ?? undefined });
+    return firstValueFrom(this.handleError(method, [])(failure));
   }
 
   // Queue posts

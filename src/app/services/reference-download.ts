@@ -1,3 +1,5 @@
+import { isReferenceTable, type ReferenceTableName } from '../model/tables';
+
 export const SARVIK_INTERVENTIONS = 15;
 export const SARVIK_INDEX = 16;
 export const SARVIK_CARNET_DE_SANTE = 17;
@@ -210,6 +212,12 @@ const CACHE_SUFFIX = 'Geojson';
 /** A map cache is rebuilt from its parent table, never fetched. */
 export const cacheParent = (table: string): string | null =>
   table.endsWith(CACHE_SUFFIX) && table.length > CACHE_SUFFIX.length ? table.slice(0, -CACHE_SUFFIX.length) : null;
+
+/** The parent a download's entry is rebuilt from, where both are tables of the registry. */
+export function mapCacheParent(table: string): ReferenceTableName | null {
+  const parent = cacheParent(table);
+  return parent !== null && isReferenceTable(table) && isReferenceTable(parent) ? parent : null;
+}
 
 /** Which documents a module's download replaces; any other module replaces them all. */
 export const DOC_OWNER_BY_MODULE: Readonly<Record<number, string>> = {

@@ -33,7 +33,7 @@ export type PersistLog = (type: 'err' | 'warn' | 'info', service: string, method
 interface Batch {
   /**
    * The values of each row, in column order. Read when the batch is stored, so that converting a
-   * large download never holds the page's thread in one piece.
+   * large download never holds its thread in one piece.
    */
   rows: () => unknown[][];
   /** Rows per insert statement, below the bound-value limit. */
@@ -102,7 +102,7 @@ function listRowValues(columns: readonly ColumnSpec[], row: Record<string, unkno
  */
 export class ReferencePersistence {
   constructor(
-    private readonly connection: () => SqlConnection | null,
+    private readonly connection: () => Pick<SqlConnection, 'transaction'> | null,
     private readonly log: PersistLog,
     private readonly maxBoundValues: number,
     /** The engine has `jsonb_each` (SQLite 3.45): a batch binds one text instead of a value per column. */

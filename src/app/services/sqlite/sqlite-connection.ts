@@ -4,6 +4,8 @@
  * unit tests use SQLite's wasm build behind the same interface.
  */
 
+import type { DownloadOutcome, StoreRequest, TableOutcome } from '../reference-store';
+
 export type SqlValue = string | number | null | Uint8Array;
 
 export interface SqlStatement {
@@ -49,6 +51,11 @@ export interface SqlConnection {
    */
   transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T>;
   close(): Promise<void>;
+  /**
+   * Where the engine stores reference rows itself (the browser's worker): a download's answers or
+   * rows to persist go to it whole, in their turn, and its byte bodies are handed over, not copied.
+   */
+  storeRows?(request: StoreRequest): Promise<TableOutcome | DownloadOutcome>;
 }
 
 export interface SqliteDriver {

@@ -1,10 +1,12 @@
 /*
  * SQLite's own wasm build behind the driver's messages: the browser runs it in a worker over files
  * of the Origin Private File System, the unit tests in memory. A message is one call; a transaction
- * driven from the page is its opening, its steps and its end.
+ * driven from the page is its opening, its steps and its end. Each database answers its messages in
+ * the order they came, and never waits for another database's.
  */
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlRow, SqlRunResult, SqlStatement } from './sqlite-connection';
+import { storeReferenceRows, type StoreRequest } from '../reference-store';
+import type { SqlConnection, SqlRow, SqlRunResult, SqlStatement, SqlTransaction } from './sqlite-connection';
 
 export type EngineRequest =
   | { op: 'open' | 'close' | 'delete' | 'begin' | 'commit' | 'rollback'; db: string }
@@ -12,7 +14,9 @@ export type EngineRequest =
   | { op: 'run' | 'query'; db: string; statement: string; values: readonly unknown[]; step?: boolean }
   | { op: 'set'; db: string; statements: readonly SqlStatement[] }
   /** Calls issued together: one commit for all, each with its own outcome. */
-  | { op: 'burst'; db: string; calls: readonly BurstCall[] };
+  | { op: 'burst'; db: string; calls: readonly BurstCall[] }
+  /** Reference rows stored by the engine itself, from a download's answers or rows given. */
+  | { op: 'store'; db: string; request: StoreRequest };
 
 export interface BurstCall {
   op: 'run' | 'query';
@@ -31,8 +35,17 @@ export interface DatabaseFiles {
   remove(name: string): Promise<void>;
 }
 
-/** The same few statements come again and again (a download's 300-row insert); compiling costs as much as running. */
+/** The same few statements come again and again (a download's 25-row insert); compiling costs as much as running. */
 const PREPARED_KEPT = 32;
+/** How long a job of the engine's own runs before it lets the other databases' messages in. */
+const JOB_SLICE_MS = 0.5;
+/**
+ * A job's page cache, in KiB: a download's dirty pages stay in memory until its commit, where the
+ * default cache would spill them to the file (with a sync of the journal) every 2 MiB, each spill
+ * a long wait for the other database's writes.
+ */
+const JOB_CACHE_KIB = 65536;
+const TRANSACTION_ENDED = 'The transaction has already ended: its remaining statements are not run';
 
 class OpenDatabase {
   private readonly prepared = new Map<string, PreparedStatement>();
@@ -82,6 +95,16 @@ class OpenDatabase {
     if (this.inTransaction) this.db.exec('ROLLBACK');
   }
 
+  /** A commit that fails leaves nothing of the transaction. */
+  commit(): void {
+    try {
+      this.db.exec('COMMIT');
+    } catch (error) {
+      this.rollback();
+      throw error;
+    }
+  }
+
   close(): void {
     this.prepared.forEach((compiled) => compiled.finalize());
     this.prepared.clear();
@@ -108,6 +131,8 @@ class OpenDatabase {
 
 export class SqliteEngine {
   private readonly databases = new Map<string, OpenDatabase>();
+  /** Each database's last message: the next waits for it, whatever its outcome. */
+  private readonly turns = new Map<string, Promise<unknown>>();
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -116,13 +141,19 @@ export class SqliteEngine {
     quietStepFailures(sqlite3);
   }
 
-  /** Answers one request; a failure answers its message, as SQLite words it. */
-  async answer(id: number, request: EngineRequest): Promise<EngineAnswer> {
-    try {
-      return { id, value: await this.handle(request) };
-    } catch (error) {
-      return { id, error: messageOf(error) };
-    }
+  /**
+   * Answers one request once the requests of its database taken before it have been answered; a
+   * failure answers its message, as SQLite words it.
+   */
+  answer(id: number, request: EngineRequest): Promise<EngineAnswer> {
+    const answered = (this.turns.get(request.db) ?? Promise.resolve())
+      .then(() => this.handle(request))
+      .then(
+        (value): EngineAnswer => ({ id, value }),
+        (error: unknown): EngineAnswer => ({ id, error: messageOf(error) }),
+      );
+    this.turns.set(request.db, answered);
+    return answered;
   }
 
   private async handle(request: EngineRequest): Promise<unknown> {
@@ -155,14 +186,16 @@ export class SqliteEngine {
           open.db.exec('BEGIN');
           try {
             for (const { statement, values = [] } of request.statements) open.execute(statement, values);
-            open.db.exec('COMMIT');
           } catch (error) {
             open.rollback();
             throw error;
           }
+          open.commit();
         });
       case 'burst':
         return this.burst(open, request.calls);
+      case 'store':
+        return storeReferenceRows(jobConnection(open), request.request);
       case 'begin':
         open.db.exec('BEGIN');
         open.holding = true;
@@ -170,12 +203,7 @@ export class SqliteEngine {
       case 'commit':
         this.holding(open);
         open.holding = false;
-        try {
-          open.db.exec('COMMIT');
-        } catch (error) {
-          open.rollback();
-          throw error;
-        }
+        open.commit();
         return undefined;
       case 'rollback':
         open.holding = false;
@@ -220,9 +248,7 @@ export class SqliteEngine {
    * that rolls back, a COMMIT among the steps), the steps left would each commit on their own.
    */
   private holding(open: OpenDatabase): void {
-    if (!open.holding || !open.inTransaction) {
-      throw new Error('The transaction has already ended: its remaining statements are not run');
-    }
+    if (!open.holding || !open.inTransaction) throw new Error(TRANSACTION_ENDED);
   }
 
   private opened(name: string): OpenDatabase {
@@ -230,6 +256,59 @@ export class SqliteEngine {
     if (!open) throw new Error(`The database ${name} is not open`);
     return open;
   }
+}
+
+/**
+ * The open database as code written for a connection drives it, inside the engine: its transaction
+ * runs as one job of the database's turn, statement by statement, and lets the other databases'
+ * messages in about every millisecond, so they wait at most about one statement.
+ */
+function jobConnection(open: OpenDatabase): Pick<SqlConnection, 'transaction'> {
+  return {
+    async transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
+      let sliceStart = performance.now();
+      const step = async (op: 'run' | 'query', statement: string, values: readonly unknown[] = []) => {
+        if (performance.now() - sliceStart >= JOB_SLICE_MS) {
+          await nextTask();
+          sliceStart = performance.now();
+        }
+        // once SQLite has ended it on a failure, the statements left would each commit on their own
+        if (!open.inTransaction) throw new Error(TRANSACTION_ENDED);
+        return op === 'query' ? open.execute(statement, values) : open.measure(() => open.execute(statement, values));
+      };
+      const [{ cache_size: kept }] = open.execute('PRAGMA cache_size', []);
+      try {
+        open.db.exec(`PRAGMA cache_size = -${JOB_CACHE_KIB}; BEGIN`);
+        let result: T;
+        try {
+          result = await work({
+            run: (statement, values) => step('run', statement, values) as Promise<SqlRunResult>,
+            query: <R extends SqlRow>(statement: string, values?: readonly unknown[]) =>
+              step('query', statement, values) as Promise<R[]>,
+          });
+        } catch (error) {
+          open.rollback();
+          throw error;
+        }
+        open.commit();
+        return result;
+      } finally {
+        open.db.exec(`PRAGMA cache_size = ${Number(kept)}`);
+      }
+    },
+  };
+}
+
+/** The event loop's next turn: a message rather than a timer, which waits 4 ms once nested. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const { port1, port2 } = new MessageChannel();
+    port1.onmessage = () => {
+      port1.close();
+      resolve();
+    };
+    port2.postMessage(null);
+  });
 }
 
 const quieted = new WeakSet<Sqlite3Static>();

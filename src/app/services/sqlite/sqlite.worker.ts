@@ -1,7 +1,7 @@
 /*
  * The browser build's database worker: SQLite's wasm build, each database a file of the Origin
- * Private File System through the "opfs-sahpool" VFS. Messages are answered one after another in the
- * order they came.
+ * Private File System through the "opfs-sahpool" VFS. Each database's messages are answered one
+ * after another in the order they came.
  */
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { holdLock } from './database-locks';
@@ -20,7 +20,6 @@ const scope = self as unknown as {
   postMessage(message: unknown): void;
 };
 let engine: Promise<SqliteEngine> | undefined;
-let tail: Promise<unknown> = Promise.resolve();
 
 scope.onmessage = ({ data }: MessageEvent) => {
   if ('wasmUrl' in data) {
@@ -28,8 +27,9 @@ scope.onmessage = ({ data }: MessageEvent) => {
     return;
   }
   const { id, request } = data as { id: number; request: EngineRequest };
-  tail = tail
-    .then(() => (engine as Promise<SqliteEngine>).then((ready) => ready.answer(id, request)))
+  // taken by the engine in the order they came, once it is loaded
+  void (engine as Promise<SqliteEngine>)
+    .then((ready) => ready.answer(id, request))
     .catch((error: unknown) => ({ id, error: messageOf(error) }))
     .then((answer) => scope.postMessage(answer));
 };

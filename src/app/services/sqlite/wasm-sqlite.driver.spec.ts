@@ -1,4 +1,5 @@
 import { memorySqliteDriver } from '../../../testing/sqlite';
+import { schemaStatements } from '../../model/schema';
 import type { SqlConnection, SqlConnectionOptions } from './sqlite-connection';
 import type { WasmSqliteDriver } from './wasm-sqlite.driver';
 
@@ -208,5 +209,42 @@ describe('Wasm driver named connections', () => {
     const [data, sync] = await Promise.all([openOn(driver, 'data.db'), openOn(driver, 'sync.db')]);
     await data.run(INSERT, ['A1', 'data', 1]);
     expect(await sync.query('SELECT * FROM item')).toEqual([]);
+  });
+});
+
+describe('Wasm driver turns of two databases', () => {
+  const biens = (count: number) => Array.from({ length: count }, (_, i) => ({ bienId: i, bienCodbar: `CB${i}` }));
+
+  it('answers a write to one database while the engine stores rows into the other, and keeps each one’s order', async () => {
+    const driver = memorySqliteDriver();
+    const [data, queue] = await Promise.all([openOn(driver, 'data.db'), openOn(driver, 'queue.db')]);
+    for (const statement of schemaStatements()) await data.run(statement);
+    const answered: string[] = [];
+    const stored = data.storeRows!({ kind: 'rows', body: { bien: biens(5000) }, tables: ['bien'], replace: true }).then(
+      (outcome) => answered.push('stored') && outcome,
+    );
+    const behind = data.query('SELECT count(*) AS n FROM bien');
+    // the store under way
+    await new Promise((resolve) => setTimeout(resolve, 1));
+    await queue.run(INSERT, ['Q1', 'queued', 1]).then(() => answered.push('queued'));
+    expect(await stored).toEqual({ logs: [], stored: true });
+    expect(answered).toEqual(['queued', 'stored']);
+    expect(await behind).toEqual([{ n: 5000 }]);
+    expect(await queue.query('SELECT code FROM item')).toEqual([{ code: 'Q1' }]);
+  });
+
+  it('keeps nothing of a store whose table fails, and answers the failure with its logs', async () => {
+    const driver = memorySqliteDriver();
+    const data = await openOn(driver, 'data.db');
+    for (const statement of schemaStatements()) await data.run(statement);
+    await data.run("INSERT INTO bien (bienId, bienCodbar) VALUES ('old', 'CB0')");
+    const outcome = await data.storeRows!({
+      kind: 'rows',
+      body: { bien: [...biens(30), null] },
+      tables: ['bien'],
+      replace: true,
+    });
+    expect(outcome).toEqual({ logs: [], stored: false, failure: 'Lignes invalides: bien' });
+    expect(await data.query('SELECT bienId FROM bien')).toEqual([{ bienId: 'old' }]);
   });
 });

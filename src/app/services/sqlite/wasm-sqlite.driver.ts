@@ -3,6 +3,7 @@
  * Origin Private File System, so no SQL runs on the page's thread and a write is durable once
  * SQLite has committed it. The unit tests run the same build in memory behind the same messages.
  */
+import { isBytes, type DownloadOutcome, type StoreRequest, type TableOutcome } from '../reference-store';
 import type { BurstAnswer, BurstCall, EngineAnswer, EngineRequest } from './sqlite-engine';
 import { SerialQueue } from './serial-queue';
 import type {
@@ -17,8 +18,8 @@ import type {
 
 /** What the driver talks to: the worker, or the engine in the same thread for tests. */
 export interface EngineChannel {
-  /** Sends a copy of the message, taken at once. */
-  postMessage(message: { id: number; request: EngineRequest }): void;
+  /** Sends a copy of the message, taken at once; the buffers of `transfer` move with it, left empty here. */
+  postMessage(message: { id: number; request: EngineRequest }, transfer?: Transferable[]): void;
   onmessage: ((event: { data: EngineAnswer }) => void) | null;
   onerror: ((event: { message?: string }) => void) | null;
 }
@@ -59,7 +60,7 @@ export class WasmSqliteDriver implements SqliteDriver {
   async createConnection(name: string, options: SqlConnectionOptions): Promise<SqlConnection> {
     if (options.readonly) throw new Error(`Read-only connections are not supported in the browser: ${name}`);
     if (this.connections.has(name)) throw new Error(`Connection ${name} already exists`);
-    const connection = new WasmConnection(name, (request) => this.call(request));
+    const connection = new WasmConnection(name, (request, transfer) => this.call(request, transfer));
     this.connections.set(name, connection);
     return connection;
   }
@@ -76,12 +77,12 @@ export class WasmSqliteDriver implements SqliteDriver {
     this.connections.delete(name);
   }
 
-  private call(request: EngineRequest): Promise<unknown> {
+  private call(request: EngineRequest, transfer: Transferable[] = []): Promise<unknown> {
     const channel = (this.channel ??= this.detached(() => this.opened()));
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      channel.postMessage({ id, request });
+      channel.postMessage({ id, request }, transfer);
     });
   }
 
@@ -121,7 +122,7 @@ class WasmConnection implements SqlConnection {
 
   constructor(
     readonly name: string,
-    private readonly send: (request: EngineRequest) => Promise<unknown>,
+    private readonly send: (request: EngineRequest, transfer?: Transferable[]) => Promise<unknown>,
   ) {}
 
   open(): Promise<void> {
@@ -174,6 +175,13 @@ class WasmConnection implements SqlConnection {
 
   close(): Promise<void> {
     return this.inTurn(() => this.send({ op: 'close', db: this.name }) as Promise<void>);
+  }
+
+  storeRows(request: StoreRequest): Promise<TableOutcome | DownloadOutcome> {
+    const bytes = request.kind === 'download' ? request.bodies.filter(isBytes) : [];
+    return this.inTurn(
+      () => this.send({ op: 'store', db: this.name, request }, bytes) as Promise<TableOutcome | DownloadOutcome>,
+    );
   }
 
   /** Closes the database and removes its file. */

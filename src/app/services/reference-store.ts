@@ -1,0 +1,108 @@
+/*
+ * Reference rows stored by the database engine itself (the browser's worker): a download's answers
+ * reach it as the bytes received and are read, checked, converted and stored there, so neither
+ * their parsing nor their conversion holds the page's thread.
+ */
+import { isReferenceTable } from '../model/tables';
+import { failureText, isRecord } from '../shared/values';
+import { mapCacheParent, type ModuleId } from './reference-download';
+import { ReferencePersistence, WASM_MAX_BOUND_VALUES, isTableValue } from './reference-persistence';
+import type { PersistLog } from './reference-persistence';
+import type { SqlConnection } from './sqlite/sqlite-connection';
+
+/** One log record written while storing, for the page's logger. */
+export type LogLine = Parameters<PersistLog>;
+
+export type StoreRequest =
+  /** `persistData` of the rows given. */
+  | { kind: 'rows'; body: unknown; tables: readonly string[]; replace: boolean; moduleId?: ModuleId }
+  /**
+   * A download's successful answers, in order: each body the bytes of its JSON text as received,
+   * or the body itself (a map cache's empty answer). `moduleTables` names the module's tables.
+   */
+  | { kind: 'download'; bodies: readonly unknown[]; moduleTables: readonly string[]; moduleId: ModuleId };
+
+/** One `persistData`: stored or not, or the failure that kept it from being prepared, and its logs. */
+export interface TableOutcome {
+  logs: LogLine[];
+  stored: boolean;
+  failure?: string;
+}
+
+/** One entry of a download: stored in the engine, or a map cache the page rebuilds from its stored parent. */
+export type DownloadedEntry = { table: string } & ({ cache: true } | TableOutcome);
+
+export type DownloadOutcome =
+  /** The answers whose body is no JSON text, by position: nothing was stored. */
+  | { unreadable: number[] }
+  /** Every entry in order, or null when an answer is no download of the module: nothing was stored. */
+  | { entries: DownloadedEntry[] | null };
+
+/**
+ * A success that holds none of the module's tables, or a table that is neither a list of records
+ * nor one record, is no download: storing it would record stale data as fresh.
+ */
+export const holdsModuleTables = (body: unknown, moduleTables: ReadonlySet<string>): boolean => {
+  if (!isRecord(body)) return false;
+  const members = Object.entries(body);
+  return (
+    members.some(([table]) => moduleTables.has(table)) &&
+    members.every(([table, value]) => !isReferenceTable(table) || isTableValue(value))
+  );
+};
+
+/** Bytes as received, from whichever realm they were made in (a worker's, a test window's). */
+export const isBytes = (value: unknown): value is ArrayBuffer =>
+  Object.prototype.toString.call(value) === '[object ArrayBuffer]';
+
+// as the HTTP client reads a JSON answer
+const XSSI_PREFIX = /^\)\]\}',?\n/;
+
+/** The body of a JSON text's bytes, or undefined when they hold no JSON text. */
+function readJson(bytes: ArrayBuffer): unknown {
+  const text = new TextDecoder().decode(bytes).replace(XSSI_PREFIX, '');
+  try {
+    return text === '' ? null : (JSON.parse(text) as unknown);
+  } catch {
+    return undefined;
+  }
+}
+
+export function storeReferenceRows(
+  connection: Pick<SqlConnection, 'transaction'>,
+  request: StoreRequest,
+): Promise<TableOutcome | DownloadOutcome> {
+  const persist = async (body: unknown, tables: readonly string[], replace: boolean, moduleId?: ModuleId) => {
+    const logs: LogLine[] = [];
+    const persistence = new ReferencePersistence(
+      () => connection,
+      (...line) => logs.push(line),
+      WASM_MAX_BOUND_VALUES,
+      // binding one text per batch costs far less in the wasm build than a value per column
+      true,
+    );
+    try {
+      return { logs, stored: await persistence.persistData({ body }, tables, replace, moduleId) };
+    } catch (error) {
+      return { logs, stored: false, failure: failureText(error) };
+    }
+  };
+  if (request.kind === 'rows') return persist(request.body, request.tables, request.replace, request.moduleId);
+  return storeDownload(request, (table, value) => persist({ [table]: value }, [table], true, request.moduleId));
+}
+
+async function storeDownload(
+  { bodies, moduleTables }: Extract<StoreRequest, { kind: 'download' }>,
+  persist: (table: string, value: unknown) => Promise<TableOutcome>,
+): Promise<DownloadOutcome> {
+  const read = bodies.map((body) => (isBytes(body) ? readJson(body) : body));
+  const unreadable = read.flatMap((body, i) => (body === undefined ? [i] : []));
+  if (unreadable.length > 0) return { unreadable };
+  const tables = new Set(moduleTables);
+  if (!read.every((body) => holdsModuleTables(body, tables))) return { entries: null };
+  const entries: DownloadedEntry[] = [];
+  for (const [table, value] of read.flatMap((body) => Object.entries(body as Record<string, unknown>))) {
+    entries.push(mapCacheParent(table) !== null ? { table, cache: true } : { table, ...(await persist(table, value)) });
+  }
+  return { entries };
+}
