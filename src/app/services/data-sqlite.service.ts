@@ -5,7 +5,7 @@ import { Observable, Subject, from, map } from 'rxjs';
 import { hasColumn, isKnownColumn, schemaStatements } from '../model/schema';
 import { REFERENCE_TABLE_NAMES, isReferenceTable, referenceTables } from '../model/tables';
 import { DeviceService } from './device.service';
-import { HttpService } from './http.service';
+import { HttpService, type DownloadForm } from './http.service';
 import { ListFilterState } from './list-filter-state';
 import { LoadingService } from './loading.service';
 import { LoggerService } from './logger.service';
@@ -480,7 +480,7 @@ export class DataSqliteService extends ListFilterState {
     moduleId: ModuleId,
     bulk: boolean,
     light: boolean,
-    form: 'parsed' | 'bytes',
+    form: DownloadForm,
   ): Promise<unknown[]> {
     const cacheAnswer = async (table: string) => emptyAnswer(table);
     const requests: Promise<unknown>[] = bulk

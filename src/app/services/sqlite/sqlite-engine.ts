@@ -261,7 +261,7 @@ export class SqliteEngine {
 /**
  * The open database as code written for a connection drives it, inside the engine: its transaction
  * runs as one job of the database's turn, statement by statement, and lets the other databases'
- * messages in about every millisecond, so they wait at most about one statement.
+ * messages in about every half millisecond, so they wait at most about one statement.
  */
 function jobConnection(open: OpenDatabase): Pick<SqlConnection, 'transaction'> {
   return {
