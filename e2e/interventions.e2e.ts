@@ -56,7 +56,7 @@ test('the works are searched by a word of their title, and one opens on its deta
     ['operations', 'app-detail-operation', /Réparation/],
     ['pret', 'app-detail-pret', 'Aucun résultat'],
     ['piece', 'app-detail-piece', 'REF0002 / Joint de robinet'],
-    ['previsionnel', 'app-detail-previsionnel', 'Aucun résultat'],
+    ['previsionnel', 'app-detail-previsionnel', 'REF0002 / Joint de robinet'],
     ['photos', 'app-detail-photo', 'Plan d’accès'],
   ];
   for (const [tab, panel, text] of tabs) {

@@ -146,7 +146,7 @@ describe('DetailPage', () => {
     await page.fabButtonAction();
     expect(opened.alerts.presented).toHaveLength(0);
 
-    page.rowsOf('previsionnel')[1]['checked'] = true;
+    page.rowsOf('previsionnel')![1]['checked'] = true;
     await page.fabButtonAction();
     await opened.alerts.tap('Oui');
 

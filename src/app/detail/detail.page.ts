@@ -68,7 +68,6 @@ import { getPremiereLigneCarnet, readDetailState, recordOf, type DetailRecord, t
 import { DetailTabDataService, isListTab, tabTableAndTitle } from './detail-tabs';
 
 const CALLER = 'DetailPage';
-const NO_ROWS: DetailRecord[] = [];
 
 /** Footer entries that start an action instead of showing a tab. */
 const ACTION_KEYS = new Set(['effectue', 'refuse', 'editer', 'envoyer']);
@@ -224,9 +223,9 @@ export class DetailPage implements OnInit, OnDestroy, ControleIntervHost {
     return recordOf(this.value);
   }
 
-  /** The rows last read for a tab; none while it was never read. */
-  rowsOf(key: string): DetailRecord[] {
-    return (this.value[key] ?? NO_ROWS) as DetailRecord[];
+  /** The rows last read for a tab; undefined while it was never read. */
+  rowsOf(key: string): DetailRecord[] | undefined {
+    return this.value[key] as DetailRecord[] | undefined;
   }
 
   /** The first element of the received list, which the heading and the re-reads start from. */

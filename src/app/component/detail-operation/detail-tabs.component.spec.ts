@@ -52,6 +52,9 @@ describe('the detail list tabs', () => {
       expect(texts(element, '.tab-empty')).toEqual(['Aucun résultat']);
       const other = drawRow(component as never, { [rowsInput]: [], datasQueue: [{ table: 'x', datas: [] }] });
       expect(texts(other.element, '.tab-empty')).toEqual(['Aucun résultat']);
+      // rows handed in as undefined are still being read: the loader, not "no result", answers
+      const reading = drawRow(component as never, { [rowsInput]: undefined });
+      expect(reading.element.querySelector('.tab-empty')).toBeNull();
     });
 
     it('hides it as soon as the queued group holds a row, or a stored row is there', () => {
