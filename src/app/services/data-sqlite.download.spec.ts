@@ -5,7 +5,8 @@ import { providePageStoringSqlite } from '../../testing/sqlite';
 import type { DataSqliteService } from './data-sqlite.service';
 import { DeviceService } from './device.service';
 import { LoadingService } from './loading.service';
-import { MapDataPreparationService, type MapPointFeature } from './map-data-preparation.service';
+import { MapDataPreparationService } from './map-data-preparation.service';
+import type { MapPointFeature } from './map-markers';
 import { SettingManagerService } from './setting-manager.service';
 
 /** The text's UTF-8 bytes, in this window's own kind of buffer. */

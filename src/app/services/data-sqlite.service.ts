@@ -431,14 +431,22 @@ export class DataSqliteService extends ListFilterState {
       );
   }
 
-  /** A map cache is rebuilt from its freshly stored parent; any other table takes the entry's rows. */
+  /**
+   * A map cache is rebuilt from its freshly stored parent, by the engine where it stores rows itself;
+   * any other table takes the entry's rows.
+   */
   async prepareAndPersistDatas(table: string, value: unknown, moduleId: ModuleId): Promise<boolean> {
     const parent = mapCacheParent(table);
-    if (parent !== null) {
-      const cache = await this.mapPreparation.markersOfStoredRows(parent);
-      return this.persistData({ body: { [table]: cache } }, [table], true, moduleId);
+    if (parent === null) return this.persistData({ body: { [table]: value } }, [table], true, moduleId);
+    const connection = this.connection;
+    if (connection?.storeRows) {
+      const request: StoreRequest = { kind: 'markers', table, parent, moduleId };
+      return this.storedAs(
+        (await this.mapPreparation.whileBuilding(() => connection.storeRows!(request))) as TableOutcome,
+      );
     }
-    return this.persistData({ body: { [table]: value } }, [table], true, moduleId);
+    const cache = await this.mapPreparation.markersOfStoredRows(parent);
+    return this.persistData({ body: { [table]: cache } }, [table], true, moduleId);
   }
 
   /**

@@ -5,6 +5,16 @@
  */
 import { isReferenceTable } from '../model/tables';
 import { failureText, isRecord } from '../shared/values';
+import {
+  MARKERS_METHOD,
+  MARKERS_SERVICE,
+  markerCacheRows,
+  markerSource,
+  markersFailureText,
+  noMarkersText,
+  pagesAfter,
+  type MarkerCacheRow,
+} from './map-markers';
 import { mapCacheParent, type ModuleId } from './reference-download';
 import { ReferencePersistence, WASM_MAX_BOUND_VALUES, isTableValue } from './reference-persistence';
 import type { PersistLog } from './reference-persistence';
@@ -20,7 +30,9 @@ export type StoreRequest =
    * A download's successful answers, in order: each body the bytes of its JSON text as received,
    * or the body itself (a map cache's empty answer). `moduleTables` names the module's tables.
    */
-  | { kind: 'download'; bodies: readonly unknown[]; moduleTables: readonly string[]; moduleId: ModuleId };
+  | { kind: 'download'; bodies: readonly unknown[]; moduleTables: readonly string[]; moduleId: ModuleId }
+  /** A map cache rebuilt from its parent as stored: `parent` is a reference table. */
+  | { kind: 'markers'; table: string; parent: string; moduleId: ModuleId };
 
 /** One `persistData`: stored or not, or the failure that kept it from being prepared, and its logs. */
 export interface TableOutcome {
@@ -55,6 +67,9 @@ export const holdsModuleTables = (body: unknown, moduleTables: ReadonlySet<strin
 export const isBytes = (value: unknown): value is ArrayBuffer =>
   Object.prototype.toString.call(value) === '[object ArrayBuffer]';
 
+/** Parent rows read per step of a cache's building: each step short enough for a queue write to slip in. */
+const MARKER_PAGE_ROWS = 250;
+
 // as the HTTP client reads a JSON answer
 const XSSI_PREFIX = /^\)\]\}',?\n/;
 
@@ -88,6 +103,13 @@ export function storeReferenceRows(
     }
   };
   if (request.kind === 'rows') return persist(request.body, request.tables, request.replace, request.moduleId);
+  if (request.kind === 'markers') {
+    const { table, parent, moduleId } = request;
+    return storedMarkers(connection, parent).then(async ({ logs, rows }) => {
+      const outcome = await persist({ [table]: rows }, [table], true, moduleId);
+      return { ...outcome, logs: [...logs, ...outcome.logs] };
+    });
+  }
   return storeDownload(request, (table, value) => persist({ [table]: value }, [table], true, request.moduleId));
 }
 
@@ -105,4 +127,26 @@ async function storeDownload(
     entries.push(mapCacheParent(table) !== null ? { table, cache: true } : { table, ...(await persist(table, value)) });
   }
   return { entries };
+}
+
+/** The cache rows of a parent table as stored, read a few rows a step; never fails, as on the page. */
+async function storedMarkers(
+  connection: Pick<SqlConnection, 'transaction'>,
+  parent: string,
+): Promise<{ logs: LogLine[]; rows: MarkerCacheRow[] }> {
+  const source = markerSource(parent);
+  if (!source) return { logs: [['warn', MARKERS_SERVICE, MARKERS_METHOD, noMarkersText(parent)]], rows: [] };
+  // the parent is a reference table and the columns the code's own
+  const select = `SELECT idIndent, ${source.columns.join(', ')} FROM ${parent} WHERE idIndent > ? ORDER BY idIndent LIMIT ${MARKER_PAGE_ROWS}`;
+  try {
+    const rows = await connection.transaction((tx) =>
+      markerCacheRows(
+        source,
+        pagesAfter((after) => tx.query(select, [after]), MARKER_PAGE_ROWS),
+      ),
+    );
+    return { logs: [], rows };
+  } catch (error) {
+    return { logs: [['err', MARKERS_SERVICE, MARKERS_METHOD, markersFailureText(error)]], rows: [] };
+  }
 }

@@ -22,7 +22,11 @@ declare module 'leaflet' {
   }
 
   class PixiOverlay extends Layer {
-    constructor(draw: (utils: PixiOverlayUtils, event?: unknown) => void, container: Container, options?: PixiOverlayOptions);
+    constructor(
+      draw: (utils: PixiOverlayUtils, event?: unknown) => void,
+      container: Container,
+      options?: PixiOverlayOptions,
+    );
     utils: PixiOverlayUtils;
     redraw(data?: unknown): this;
   }

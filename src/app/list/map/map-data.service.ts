@@ -4,12 +4,8 @@ import type { Subscription } from 'rxjs';
 import { DataSqliteService } from '../../services/data-sqlite.service';
 import { LoadingService } from '../../services/loading.service';
 import { LoggerService } from '../../services/logger.service';
-import {
-  MapDataPreparationService,
-  coordinateText,
-  intervLocation,
-  type MapPointFeature,
-} from '../../services/map-data-preparation.service';
+import { MapDataPreparationService } from '../../services/map-data-preparation.service';
+import { coordinateText, intervLocation, type MapPointFeature } from '../../services/map-markers';
 import { DEVICE_MAX_BOUND_VALUES } from '../../services/reference-persistence';
 import { SettingManagerService } from '../../services/setting-manager.service';
 import { oneOf } from '../../services/sql-fragment';

@@ -24,7 +24,11 @@ describe('where the map goes after a position request', () => {
   });
 
   it('without a position, one point is shown at zoom 15, coordinates read as numbers', () => {
-    expect(positionMove(unknown, 5, [feature('4.85', '45.75')])).toEqual({ kind: 'set', latLng: [45.75, 4.85], zoom: 15 });
+    expect(positionMove(unknown, 5, [feature('4.85', '45.75')])).toEqual({
+      kind: 'set',
+      latLng: [45.75, 4.85],
+      zoom: 15,
+    });
   });
 
   it('without a position, several points are fitted, and no point leaves the view alone', () => {

@@ -1,7 +1,7 @@
 import { InjectionToken, type WritableSignal } from '@angular/core';
 import type L from 'leaflet';
 
-export type { MapPointFeature, MapPointOfInterest } from '../../services/map-data-preparation.service';
+export type { MapPointFeature, MapPointOfInterest } from '../../services/map-markers';
 
 /** "dom" or "webgl"; the empty text until the setting is read. */
 export type CartoRendering = string;

@@ -24,7 +24,9 @@ export class MapWidgetDataLayerDomService extends MapWidgetDataLayerService {
     this.mapData
       .featuresPoints()
       .map((feature) =>
-        L.marker(featureLatLng(feature), { icon: this.createIcon(feature.properties.iconName, undefined, true) as L.Icon }),
+        L.marker(featureLatLng(feature), {
+          icon: this.createIcon(feature.properties.iconName, undefined, true) as L.Icon,
+        }),
       ),
   );
 

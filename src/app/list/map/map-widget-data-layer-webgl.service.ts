@@ -132,7 +132,12 @@ export class MapWidgetDataLayerWebglService extends MapWidgetDataLayerService {
     const properties = item.properties as AnyProps;
     const cluster = 'cluster' in properties && properties['cluster'] === true;
     const sprite = cluster
-      ? (this.createIcon('cluster', properties['point_count'], false, String(properties['point_count_abbreviated'])) as Container)
+      ? (this.createIcon(
+          'cluster',
+          properties['point_count'],
+          false,
+          String(properties['point_count_abbreviated']),
+        ) as Container)
       : (this.createIcon(properties['iconName']) as Container);
     this.addTapRule(sprite, () => {
       if (cluster) map.flyTo([latitude, longitude], this.index.getClusterExpansionZoom(properties['cluster_id']));

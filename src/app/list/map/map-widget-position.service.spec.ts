@@ -39,9 +39,11 @@ function setUp(next: PositionRecord = DEVICE) {
   };
   const settle = async () => {
     TestBed.tick();
-    await vi.waitFor(() => expect(testing.loader.calls.filter((call) => call.startsWith('hide service'))).toHaveLength(
-      testing.loader.calls.filter((call) => call.startsWith('show service')).length,
-    ));
+    await vi.waitFor(() =>
+      expect(testing.loader.calls.filter((call) => call.startsWith('hide service'))).toHaveLength(
+        testing.loader.calls.filter((call) => call.startsWith('show service')).length,
+      ),
+    );
     await new Promise((resolve) => setTimeout(resolve));
     TestBed.tick();
     await new Promise((resolve) => setTimeout(resolve));

@@ -56,7 +56,9 @@ describe('map-point sheet buttons', () => {
   it('a long-pressed spot hands its ready-made data to both forms', () => {
     const fullData = { destination: { idIndent: 0, value: 'S', name: 'Service' }, latitude: 45.7, longitude: 4.8 };
     for (const action of ['createDemande', 'createSortieComptoir'] as const) {
-      expect(SHEET_BUTTONS[action].target(context({ data: undefined, fullData })).state).toMatchObject({ data: fullData });
+      expect(SHEET_BUTTONS[action].target(context({ data: undefined, fullData })).state).toMatchObject({
+        data: fullData,
+      });
     }
   });
 });
