@@ -68,7 +68,7 @@ export const isBytes = (value: unknown): value is ArrayBuffer =>
   Object.prototype.toString.call(value) === '[object ArrayBuffer]';
 
 /** Parent rows read per step of a cache's building: each step short enough for a queue write to slip in. */
-const MARKER_PAGE_ROWS = 250;
+const MARKER_PAGE_ROWS = 50;
 
 // as the HTTP client reads a JSON answer
 const XSSI_PREFIX = /^\)\]\}',?\n/;

@@ -64,7 +64,15 @@ class OpenDatabase {
       // undefined fields go in as null, as the device plugin's bridge sends them
       if (values.length) compiled.bind(values.map((value) => (value === undefined ? null : value)) as never);
       const rows: SqlRow[] = [];
-      while (compiled.step()) rows.push(compiled.get({}) as SqlRow);
+      if (!compiled.step()) return rows;
+      // names read once, values as a list: a record built by the engine per row costs twice as much
+      const names = compiled.getColumnNames();
+      do {
+        const values = compiled.get([]) as unknown[];
+        const row: SqlRow = {};
+        for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+        rows.push(row);
+      } while (compiled.step());
       return rows;
     } finally {
       try {
@@ -299,8 +307,14 @@ function jobConnection(open: OpenDatabase): Pick<SqlConnection, 'transaction'> {
   };
 }
 
-/** The event loop's next turn: a message rather than a timer, which waits 4 ms once nested. */
+/**
+ * The event loop's next turn, behind the messages already waiting: a task of the lowest priority
+ * where the worker has a scheduler, else a message rather than a timer, which waits 4 ms once nested.
+ */
 function nextTask(): Promise<void> {
+  const { scheduler } = globalThis as { scheduler?: { postTask?: (task: () => void, options: object) => unknown } };
+  if (scheduler?.postTask)
+    return new Promise((resolve) => void scheduler.postTask!(resolve, { priority: 'background' }));
   return new Promise((resolve) => {
     const { port1, port2 } = new MessageChannel();
     port1.onmessage = () => {
