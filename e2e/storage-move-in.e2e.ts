@@ -6,6 +6,8 @@ import { chooseSideMenuEntry, homeOnPhone, openModule, settledOverlay, storeSett
 import { hasEarlierImages, seedEarlierImage, storedRows } from './stored-images';
 import { expect, test, type Journey } from './test';
 
+/** Chromium writes local storage to disk 5 s after a change: a kill before then loses the login. */
+const LOCAL_STORAGE_COMMIT_MS = 6000;
 const DEMANDE_INTERVENTION_PATH = '/api/mobile/demande-intervention';
 const demande = (text: string): QueuedRow => [
   'demandes',
@@ -59,7 +61,9 @@ for (const version of [1, 2] as const) {
       await expect.poll(() => posted(journey, expected)).toEqual(once);
       assert.deepEqual(await storedRows(page, 'synchroSarvik.db', 'SELECT idIndent FROM demandes'), []);
 
-      // a later start moves nothing in again, and sends nothing twice
+      // a later start moves nothing in again, and sends nothing twice; the kill comes once the
+      // browser has had its delay for writing local storage (the login's settings) to disk
+      await page.waitForTimeout(LOCAL_STORAGE_COMMIT_MS);
       await browser.kill();
       await browser.launch();
       const again = browser.journey.page;

@@ -21,7 +21,7 @@ export const BATCH_ROWS = 300;
  * Rows per batch read from one JSON text: each batch is one step of the database worker, short
  * enough that a queue write sent meanwhile hardly waits behind it.
  */
-export const JSON_BATCH_ROWS = 10;
+export const JSON_BATCH_ROWS = 5;
 /** SQLite's default bound-value limit since 3.32, which its wasm build keeps. */
 export const WASM_MAX_BOUND_VALUES = 32766;
 /** The lowest limit a device's SQLite build may have. */

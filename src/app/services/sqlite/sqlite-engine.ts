@@ -35,10 +35,10 @@ export interface DatabaseFiles {
   remove(name: string): Promise<void>;
 }
 
-/** The same few statements come again and again (a download's 25-row insert); compiling costs as much as running. */
+/** The same few statements come again and again (a download's 5-row insert); compiling costs as much as running. */
 const PREPARED_KEPT = 32;
 /** How long a job of the engine's own runs before it lets the other databases' messages in. */
-const JOB_SLICE_MS = 0.5;
+const JOB_SLICE_MS = 0.2;
 /**
  * A job's page cache, in KiB: a download's dirty pages stay in memory until its commit, where the
  * default cache would spill them to the file (with a sync of the journal) every 2 MiB, each spill
@@ -269,7 +269,7 @@ export class SqliteEngine {
 /**
  * The open database as code written for a connection drives it, inside the engine: its transaction
  * runs as one job of the database's turn, statement by statement, and lets the other databases'
- * messages in about every half millisecond, so they wait at most about one statement.
+ * messages in about every fifth of a millisecond, so they wait at most about one statement.
  */
 function jobConnection(open: OpenDatabase): Pick<SqlConnection, 'transaction'> {
   return {
@@ -308,13 +308,10 @@ function jobConnection(open: OpenDatabase): Pick<SqlConnection, 'transaction'> {
 }
 
 /**
- * The event loop's next turn, behind the messages already waiting: a task of the lowest priority
- * where the worker has a scheduler, else a message rather than a timer, which waits 4 ms once nested.
+ * The event loop's next turn, behind the messages already waiting: a message rather than a timer,
+ * which waits 4 ms once nested.
  */
 function nextTask(): Promise<void> {
-  const { scheduler } = globalThis as { scheduler?: { postTask?: (task: () => void, options: object) => unknown } };
-  if (scheduler?.postTask)
-    return new Promise((resolve) => void scheduler.postTask!(resolve, { priority: 'background' }));
   return new Promise((resolve) => {
     const { port1, port2 } = new MessageChannel();
     port1.onmessage = () => {
