@@ -10,6 +10,7 @@ import {
   openModule,
   openSideMenu,
   settledOverlay,
+  settledScreen,
   shown,
   waitForPath,
 } from './shell-steps';
@@ -23,9 +24,7 @@ import { expect, test } from './test';
 async function expectReadableAndTappable(page: Page, screen: string): Promise<void> {
   await settledOverlay(page);
   // a screen sliding in over the one it leaves is looked at once it has come to rest
-  await page.waitForFunction(
-    () => document.querySelectorAll('#main-content > .ion-page:not(.ion-page-hidden)').length === 1,
-  );
+  await settledScreen(page);
   // a loading overlay passing over the screen is caught in the middle of its fade
   const { violations } = await new AxeBuilder({ page })
     .withRules(['color-contrast', 'target-size'])

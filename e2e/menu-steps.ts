@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { answerAlert } from './module-steps';
-import { openSideMenu, settledOverlay, tapSideMenuEntry, tapTile, waitForPath } from './shell-steps';
+import { openSideMenu, settledOverlay, settledScreen, tapSideMenuEntry, tapTile, waitForPath } from './shell-steps';
 
 // Steps through a module's side menu as a thumb goes: its entries read off the drawer, each tapped.
 
@@ -40,7 +40,12 @@ export async function backToModule(page: Page, id: string): Promise<void> {
     await openSideMenu(page, menuButton(page));
     await tapEntry(page, { label: 'Accueil' });
   } else {
-    while (!['/home', modulePath].includes(new URL(page.url()).pathname)) await page.goBack();
+    // a thumb presses back once the screen is at rest, and again once the one before it is
+    while (!['/home', modulePath].includes(new URL(page.url()).pathname)) {
+      await settledScreen(page);
+      await page.goBack();
+    }
+    await settledScreen(page);
     if (new URL(page.url()).pathname === '/home') await tapTile(page, id);
   }
   await waitForPath(page, modulePath);

@@ -43,6 +43,16 @@ export async function settledOverlay(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelector('ion-loading') === null);
 }
 
+/**
+ * The screen has come to rest: the one it replaced has slid out and is hidden or gone. A browser
+ * back pressed while two screens still slide leaves the router's outlet holding a stale screen.
+ */
+export async function settledScreen(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => document.querySelectorAll('#main-content > .ion-page:not(.ion-page-hidden)').length === 1,
+  );
+}
+
 /** From a cold start: types the back office's address and lands on the login screen. */
 export async function connect(page: Page, appUrl: string, backofficeUrl: string): Promise<void> {
   await page.goto(appUrl);

@@ -74,11 +74,6 @@ export async function tap(target: Locator, name: string = String(target)): Promi
 const MIN_SWIPE_AREA = 120;
 const MAX_SWIPES = 30;
 const MAX_STALLS = 3;
-/**
- * Waits of 300 ms for a target to be drawn: on a loaded machine a screen reached from the side menu
- * can take seconds to slide in after its address has changed.
- */
-const MAX_UNSHOWN = 33;
 const DRAG_STEPS = 8;
 
 interface SwipePlan {
@@ -152,7 +147,7 @@ export async function swipeTo(
 ): Promise<void> {
   await expect(target, `${name} is not visible`).toBeVisible();
   let previous: number | null = null;
-  for (let swipes = 0, stalls = 0, unshown = 0; ; swipes++) {
+  for (let swipes = 0, stalls = 0; ; swipes++) {
     let point = await touchPoint(target);
     // a screen still sliding in is waited for, not swiped
     await expect
@@ -162,10 +157,9 @@ export async function swipeTo(
     const plan = await swipePlan(target);
     const fail = (why: string) => new Error(`${name} cannot be reached by a swipe: ${why} (${String(target)})`);
     const where = until ? 'the list brings nothing more' : point.blocked;
-    // a screen still sliding in or a list still being drawn (no height yet) is given the time an
-    // overlay gets
+    // a list still being drawn (no height yet) is given the time an overlay gets
     if (typeof plan === 'string') {
-      if (++unshown > MAX_UNSHOWN) throw fail(`${where}, and ${plan}`);
+      if (++stalls > MAX_STALLS) throw fail(`${where}, and ${plan}`);
       await target.page().waitForTimeout(300);
       continue;
     }
