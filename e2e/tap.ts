@@ -49,25 +49,55 @@ async function touchPoint(target: Locator): Promise<TouchPoint> {
 /**
  * Taps what is on screen, as a phone user does: waits until `target` is visible, inside the
  * viewport and the element a touch at its centre reaches, then taps there. A target that stays
- * clipped, covered or off-screen fails the journey with its name.
+ * clipped, covered or off-screen fails the journey with its name. A wait overlay raised between the
+ * look and the touch takes the touch: the user taps again once it has gone.
  */
 export async function tap(target: Locator, name: string = String(target)): Promise<void> {
-  await expect(target, `${name} is not visible`).toBeVisible();
-  let last: TouchPoint = { x: 0, y: 0, blocked: 'not measured' };
-  await expect
-    .poll(
-      async () => {
-        last = await touchPoint(target);
-        return last.blocked;
-      },
-      // a map still gliding after a zoom or a list after a swipe comes to rest in a while
-      { message: `${name} cannot be tapped`, timeout: 10_000 },
-    )
-    .toBeNull()
-    .catch(() => {
-      throw new Error(`${name} cannot be tapped: ${last.blocked} (${String(target)})`);
-    });
-  await target.page().touchscreen.tap(last.x, last.y);
+  for (let attempt = 1; ; attempt++) {
+    await expect(target, `${name} is not visible`).toBeVisible();
+    let last: TouchPoint = { x: 0, y: 0, blocked: 'not measured' };
+    await expect
+      .poll(
+        async () => {
+          last = await touchPoint(target);
+          return last.blocked;
+        },
+        // a map still gliding after a zoom or a list after a swipe comes to rest in a while
+        { message: `${name} cannot be tapped`, timeout: 10_000 },
+      )
+      .toBeNull()
+      .catch(() => {
+        throw new Error(`${name} cannot be tapped: ${last.blocked} (${String(target)})`);
+      });
+    await watchNextTouch(target);
+    await target.page().touchscreen.tap(last.x, last.y);
+    if (attempt === MAX_TAPS || !(await touchTakenByOverlay(target.page()))) return;
+    await target.page().waitForFunction(() => document.querySelector('ion-loading') === null);
+  }
+}
+
+const MAX_TAPS = 3;
+const TAKEN_BY_OVERLAY = '__touchTakenByOverlay';
+
+/** Notes whether the next touch reaches a wait overlay instead of `target`. */
+async function watchNextTouch(target: Locator): Promise<void> {
+  await target.evaluate((element, key) => {
+    const notes = window as unknown as Record<string, boolean>;
+    notes[key] = false;
+    const onTouch = (event: Event): void => {
+      const path = event.composedPath();
+      notes[key] =
+        !path.includes(element) && path.some((node) => node instanceof Element && node.tagName === 'ION-LOADING');
+    };
+    document.addEventListener('touchstart', onTouch, { capture: true, once: true });
+  }, TAKEN_BY_OVERLAY);
+}
+
+/** A tap that left the page (a reload, a closed tab) was not taken by an overlay. */
+async function touchTakenByOverlay(page: Page): Promise<boolean> {
+  return page
+    .evaluate((key) => (window as unknown as Record<string, boolean>)[key] === true, TAKEN_BY_OVERLAY)
+    .catch(() => false);
 }
 
 /** Room a thumb needs to swipe a list: a strip thinner than this is no list a user can scroll. */
