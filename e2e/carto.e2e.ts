@@ -1,20 +1,61 @@
 import { SAMPLE, answerAlert, serveTiles, signInOnSampleDay } from './module-steps';
 import { chooseSideMenuEntry, openModule, settledOverlay, waitForPath } from './shell-steps';
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { tap } from './tap';
 import { expect, test, type Journey } from './test';
 
 test.describe.configure({ timeout: 90_000 });
 
-/** The Carto map of the sample day, its assets gathered into one cluster at the first zoom. */
+/**
+ * Where the user stands: by the site with the most assets, so the map flown to the user at its
+ * street zoom still shows that site's cluster whether or not the flight is over.
+ */
+function besideLargestSite(): { latitude: number; longitude: number } {
+  const count = (site: string) => SAMPLE.biens.filter((bien) => bien.site === site).length;
+  const site = SAMPLE.biens.map((bien) => bien.site).reduce((a, b) => (count(b) > count(a) ? b : a));
+  const largest = SAMPLE.biens.filter((bien) => bien.site === site);
+  const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
+  // a little west of its middle: the position's dot does not sit on the cluster
+  return {
+    latitude: mean(largest.map((bien) => Number(bien.latitude))),
+    longitude: mean(largest.map((bien) => Number(bien.longitude))) - 0.003,
+  };
+}
+
+/** The map has stopped gliding: its tiles and markers sit where they sat a moment before. */
+async function mapAtRest(page: Page): Promise<void> {
+  const layout = () =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll('.leaflet-tile-container, .leaflet-marker-icon'))
+        .map((element) => {
+          const box = element.getBoundingClientRect();
+          return `${Math.round(box.x)},${Math.round(box.y)},${Math.round(box.width)}`;
+        })
+        .join(' '),
+    );
+  await expect
+    .poll(
+      async () => {
+        const before = await layout();
+        await page.waitForTimeout(300);
+        return (await layout()) === before;
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+}
+
+/** The Carto map of the sample day, flown to the user and at rest: the site beside them is one cluster. */
 async function openedMap(journey: Journey): Promise<Locator> {
   const { page } = journey;
   await serveTiles(page);
   await signInOnSampleDay(journey);
+  await journey.context.setGeolocation(besideLargestSite());
   await openModule(page, '28');
   await chooseSideMenuEntry(page, /^\s*Carte\s*$/);
   await waitForPath(page, '/module/28/list/bien');
   await settledOverlay(page);
+  await mapAtRest(page);
   const clusters = page.locator('.leaflet-marker-icon.marker-cluster');
   await expect(clusters).toHaveCount(1);
   return clusters;
@@ -24,22 +65,23 @@ test('carto: the assets clustered, a cluster zoomed into, a popup that opens its
   journey,
 }) => {
   const { page } = journey;
-  // every asset of the data near the user, gathered into one cluster at the first zoom
+  // the assets of the site by the user, gathered into one cluster
   const clusters = await openedMap(journey);
   const total = Number(await clusters.textContent());
-  expect(total).toBeGreaterThan(10);
+  expect(total).toBeGreaterThan(1);
 
   // the position button centres the map on the user and marks the position
   await tap(page.locator('.map-locate-control button'), '.map-locate-control button');
   await page.locator('.map-position-indicator').waitFor();
   await settledOverlay(page);
+  await mapAtRest(page);
 
   // zooming into a cluster parts it, down to the markers of one site's assets
   const markers = page.locator('.leaflet-marker-icon:not(.marker-cluster):not(.map-position-indicator)');
   for (let zoom = 0; (await markers.count()) === 0; zoom++) {
     expect(zoom, 'no cluster parted into markers').toBeLessThan(6);
     await tap(clusters.first(), 'the first cluster');
-    await page.waitForTimeout(800);
+    await mapAtRest(page);
   }
 
   // a marker's popup names its asset; its link opens the asset's sheet, whose entry opens its works
@@ -103,7 +145,7 @@ test.describe('on a touch phone', () => {
     for (let zoom = 0; (await markers.count()) === 0; zoom++) {
       expect(zoom, 'no cluster parted into markers').toBeLessThan(6);
       await tap(clusters.first(), 'the first cluster');
-      await page.waitForTimeout(800);
+      await mapAtRest(page);
     }
     const header = (await page.locator('ion-header').filter({ visible: true }).last().boundingBox())!;
     const map = (await page.locator('.leaflet-container').filter({ visible: true }).boundingBox())!;

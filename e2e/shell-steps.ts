@@ -184,8 +184,12 @@ export async function answerNextLoginWith(
 /** The screen of a kind on show: the router keeps the screens under it hidden, and the newest last. */
 export const shown = (page: Page, screen: string): Locator => page.locator(`${screen}:not(.ion-page-hidden)`).last();
 
+/** A module asks for the position on opening; no location right is granted, so a long journey sees it give up. */
+const POSITION_UNANSWERED = /\[getActivePosition\].*Timeout expired/;
+
 /** Logged in on a phone, a module opened and one of its side-menu entries chosen, its screen settled. */
 export async function logInAndOpen(journey: Journey, moduleId: string, entry: RegExp, path: string): Promise<void> {
+  journey.expectConsoleError(POSITION_UNANSWERED);
   await homeOnPhone(journey);
   await openModule(journey.page, moduleId);
   await moduleDownloaded(journey.page);
