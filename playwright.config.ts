@@ -21,7 +21,7 @@ export default defineConfig({
   outputDir: 'e2e/.artifacts',
   fullyParallel: true,
   // each worker drives one Chromium and one back office: leave two cores to the rest
-  workers: Number(process.env['E2E_WORKERS'] ?? Math.max(2, Math.min(6, os.cpus().length - 2))),
+  workers: Number(process.env['E2E_WORKERS'] ?? Math.max(2, Math.min(8, os.cpus().length - 2))),
   timeout: 60_000,
   // a journey that fails once on a loaded machine runs again; the list reports it as flaky
   retries: process.env['CI'] ? 1 : 0,

@@ -71,10 +71,17 @@ export async function logIn(page: Page, login: string, password: string): Promis
   await tap(page.locator('app-login ion-button[type="submit"]'), 'app-login ion-button[type="submit"]');
 }
 
+/**
+ * A module asks for the position on opening. The browser knows none unless the journey sets one, so
+ * a journey longer than the request's 30 s sees it give up.
+ */
+const POSITION_UNKNOWN = /\[getActivePosition\].*Timeout expired/;
+
 /** From a cold start on the project's phone: logged in on the demo account, the home screen on show. */
 export async function homeOnPhone(journey: Journey): Promise<Page> {
   const { page } = journey;
   journey.expectConsoleError(NO_APP_VERSION);
+  journey.expectConsoleError(POSITION_UNKNOWN);
   await journey.context.grantPermissions(['geolocation']);
   await connect(page, journey.appUrl, journey.backoffice.url);
   await logIn(page, DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD);
@@ -184,12 +191,8 @@ export async function answerNextLoginWith(
 /** The screen of a kind on show: the router keeps the screens under it hidden, and the newest last. */
 export const shown = (page: Page, screen: string): Locator => page.locator(`${screen}:not(.ion-page-hidden)`).last();
 
-/** A module asks for the position on opening; no location right is granted, so a long journey sees it give up. */
-const POSITION_UNANSWERED = /\[getActivePosition\].*Timeout expired/;
-
 /** Logged in on a phone, a module opened and one of its side-menu entries chosen, its screen settled. */
 export async function logInAndOpen(journey: Journey, moduleId: string, entry: RegExp, path: string): Promise<void> {
-  journey.expectConsoleError(POSITION_UNANSWERED);
   await homeOnPhone(journey);
   await openModule(journey.page, moduleId);
   await moduleDownloaded(journey.page);
