@@ -2,7 +2,9 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import type { RecordedRequest } from '../backoffice/control-client';
 import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD } from '../backoffice/server';
 import type { Journey } from './test';
-import { swipeTo, tap } from './tap';
+import { settledOverlay, swipeTo, tap } from './tap';
+
+export { settledOverlay };
 
 /** What a person types on the connection parameters screen to reach a back office. */
 export function addressOf(backofficeUrl: string): { scheme: string; host: string; port: string } {
@@ -36,11 +38,6 @@ export async function toastText(page: Page): Promise<string> {
   const message = page.locator('ion-toast').last().locator('.toast-message');
   await message.waitFor();
   return (await message.textContent())?.trim() ?? '';
-}
-
-/** The set-up's loading overlay has come and gone: the screen under it has its answer. */
-export async function settledOverlay(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelector('ion-loading') === null);
 }
 
 /**

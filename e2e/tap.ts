@@ -72,8 +72,13 @@ export async function tap(target: Locator, name: string = String(target)): Promi
     await watchNextTouch(target);
     await target.page().touchscreen.tap(last.x, last.y);
     if (attempt === MAX_TAPS || !(await touchTakenByOverlay(target.page()))) return;
-    await target.page().waitForFunction(() => document.querySelector('ion-loading') === null);
+    await settledOverlay(target.page());
   }
+}
+
+/** The set-up's loading overlay has come and gone: the screen under it has its answer. */
+export async function settledOverlay(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('ion-loading') === null);
 }
 
 const MAX_TAPS = 3;
