@@ -1,11 +1,12 @@
 /*
  * The database files the browser build keeps in the origin's private file system, read and seeded as
  * SQLite's "opfs-sahpool" VFS keeps them: each file of its pool starts with a 4096-byte header naming
- * the database file it holds ("/synchroSarvik.db", "/synchroSarvik.db-journal"), its bytes after it.
+ * the database file it holds ("/synchroSarvik.db", "/synchroSarvik.db-wal"), its bytes after it.
  */
 import type { Page } from '@playwright/test';
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { EARLIER_DATABASE, IMAGE_KEY, SHARED_STORE } from '../src/app/services/sqlite/indexeddb-images';
+import { filesBeside } from '../src/app/services/sqlite/sqlite-engine';
 
 let sqlite3: Promise<Sqlite3Static> | undefined;
 let opened = 0;
@@ -63,20 +64,26 @@ async function readPool(page: Page, names: readonly string[]): Promise<Record<st
 }
 
 /**
- * The database as the app would open it now, its journal rolled back when a write was cut, or null
- * when the app never wrote it. Close it after use.
+ * The database as the app would open it now, with the commits of its log and its journal rolled back
+ * when a write was cut, or null when the app never wrote it. Close it after use.
  */
 export async function storedDatabase(page: Page, name: string): Promise<Database | null> {
-  const [file, journal] = [`/${name}`, `/${name}-journal`];
-  const pool = await readPool(page, [file, journal]);
+  const file = `/${name}`;
+  const beside = filesBeside(file);
+  const pool = await readPool(page, [file, ...beside]);
   if (!pool[file]) return null;
   const sqlite = await sqliteInNode();
-  // a file of the build's own file system, with its journal beside it
+  // a file of the build's own file system, with its log and journal beside it
   const copy = `/stored-${++opened}.db`;
   const bytes = (stored: PoolFile) => new Uint8Array(Buffer.from(stored.data, 'base64'));
   sqlite.capi.sqlite3_js_posix_create_file(copy, bytes(pool[file]));
-  if (pool[journal]) sqlite.capi.sqlite3_js_posix_create_file(`${copy}-journal`, bytes(pool[journal]));
-  return new sqlite.oo1.DB(copy, 'w');
+  filesBeside(copy).forEach((path, i) => {
+    if (pool[beside[i]]) sqlite.capi.sqlite3_js_posix_create_file(path, bytes(pool[beside[i]]));
+  });
+  const db = new sqlite.oo1.DB(copy, 'w');
+  // as the app holds it: the log's index in memory, with no shared memory
+  db.exec('PRAGMA locking_mode = EXCLUSIVE');
+  return db;
 }
 
 /** The rows a query answers on the stored database, as objects; none when it was never written. */
@@ -92,11 +99,11 @@ export async function storedRows(page: Page, name: string, query: string): Promi
 
 /**
  * Leaves a database file where the app finds it on its next start, on the page's origin, in place
- * of any file of that name and its journal. The app must not be running on that origin.
+ * of any file of that name and those beside it. The app must not be running on that origin.
  */
 export async function seedImage(page: Page, name: string, image: Uint8Array): Promise<void> {
   await page.evaluate(
-    async ({ path, bytes }) => {
+    async ({ path, beside, bytes }) => {
       const HEADER = 4096;
       const PATH_BYTES = 512;
       // SQLITE_OPEN_MAIN_DB, and SQLITE_OPEN_MEMORY, which marks the header's digest as the VFS's second one
@@ -112,7 +119,7 @@ export async function seedImage(page: Page, name: string, image: Uint8Array): Pr
           await (await (handle as FileSystemFileHandle).getFile()).slice(0, PATH_BYTES).arrayBuffer(),
         );
         const held = new TextDecoder().decode(header.subarray(0, Math.max(header.indexOf(0), 0)));
-        if (held === path || held === `${path}-journal`) await opaque.removeEntry(entry);
+        if (held === path || beside.includes(held)) await opaque.removeEntry(entry);
       }
       const header = new Uint8Array(HEADER);
       const body = header.subarray(0, PATH_BYTES + 4);
@@ -133,7 +140,7 @@ export async function seedImage(page: Page, name: string, image: Uint8Array): Pr
       await writable.write(Uint8Array.from(atob(bytes), (c) => c.charCodeAt(0)));
       await writable.close();
     },
-    { path: `/${name}`, bytes: Buffer.from(image).toString('base64') },
+    { path: `/${name}`, beside: filesBeside(`/${name}`), bytes: Buffer.from(image).toString('base64') },
   );
 }
 

@@ -61,7 +61,7 @@ describe('moving an earlier build’s database into its file', () => {
   const texts = (db: { selectValues(sql: string): unknown[] } | null) =>
     db?.selectValues('SELECT text FROM demandes ORDER BY idIndent');
 
-  it('moves a version 2 image with its journal once, checked, then forgets the earlier database', async () => {
+  it('moves a version 2 image with its journal once, checked, alone in its place, then forgets the earlier database', async () => {
     await earlier(2, [QUEUE], (tx) => {
       const store = tx.objectStore(QUEUE);
       store.put(image, IMAGE_KEY);
@@ -70,9 +70,11 @@ describe('moving an earlier build’s database into its file', () => {
       store.put({ statements: [{ statement: INSERT, values: ['cut'] }], last: false }, [1, 0]);
     });
     const { files, move } = memoryPool(sqlite3);
+    // a log an earlier attempt left would be laid over the image
+    files.set(`/${QUEUE}-wal`, new Uint8Array([1]));
     const moved = await move();
     expect(texts(moved)).toEqual(['Fuite rue des Lilas', 'Lampadaire éteint']);
-    expect(files.has(`/${QUEUE}`)).toBe(true);
+    expect([...files.keys()]).toEqual([`/${QUEUE}`]);
     expect(await earlierExists()).toBe(false);
     expect(await move()).toBeNull();
   });

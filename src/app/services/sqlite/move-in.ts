@@ -1,5 +1,6 @@
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { forgetEarlierImage, readEarlierImage, type JournalEntry } from './indexeddb-images';
+import { filesBeside } from './sqlite-engine';
 
 /**
  * Moves a database an earlier build kept in IndexedDB into its file: its image with the writes of its
@@ -20,7 +21,8 @@ export async function moveIn(
   const counts = rowCounts(read);
   const path = `/${name}`;
   try {
-    pool.unlink(`${path}-journal`);
+    // a log left beside an earlier attempt's file would be laid over the image
+    for (const file of filesBeside(path)) pool.unlink(file);
     await pool.importDb(path, sqlite3.capi.sqlite3_js_db_export(read));
     const file = openFile();
     const moved = rowCounts(file);
@@ -32,7 +34,7 @@ export async function moveIn(
     read.close();
     return file;
   } catch (error) {
-    pool.unlink(path);
+    for (const file of [path, ...filesBeside(path)]) pool.unlink(file);
     console.warn(`The database ${name} stays in its earlier place until the next start:`, error);
     return read;
   }

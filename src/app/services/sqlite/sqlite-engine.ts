@@ -202,8 +202,12 @@ export class SqliteEngine {
         });
       case 'burst':
         return this.burst(open, request.calls);
-      case 'store':
-        return storeReferenceRows(jobConnection(open), request.request);
+      case 'store': {
+        const stored = await storeReferenceRows(jobConnection(open), request.request);
+        // a download's pages leave the log at once: the next start would read them all again
+        open.db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+        return stored;
+      }
       case 'begin':
         open.db.exec('BEGIN');
         open.holding = true;
@@ -341,7 +345,12 @@ export function messageOf(error: unknown): string {
   return message.replace(/^SQLITE_\w+: sqlite3 result code \d+: /, '');
 }
 
-/** The statements every database file is opened with. */
-export const FILE_PRAGMAS =
-  // one tab holds the files anyway; the truncated journal costs least on these files (WAL needs shared memory)
-  'PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = TRUNCATE';
+/**
+ * The statements every database file is opened with. One tab holds the files anyway, and holding them
+ * exclusively keeps the write-ahead log's index in the worker's memory, so the VFS needs no shared
+ * memory: a commit then syncs the log once, where a rollback journal costs four syncs.
+ */
+export const FILE_PRAGMAS = 'PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL';
+
+/** The files SQLite keeps beside a database's own: its log, and the journal an earlier file kept. */
+export const filesBeside = (path: string): string[] => [`${path}-wal`, `${path}-journal`];

@@ -6,10 +6,20 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { holdLock } from './database-locks';
 import { moveIn } from './move-in';
-import { FILE_PRAGMAS, SqliteEngine, messageOf, type DatabaseFiles, type EngineRequest } from './sqlite-engine';
+import {
+  FILE_PRAGMAS,
+  SqliteEngine,
+  filesBeside,
+  messageOf,
+  type DatabaseFiles,
+  type EngineRequest,
+} from './sqlite-engine';
 
-/** The two databases and their journals, with room for one more (the tools screen deletes and creates). */
-const POOL_FILES = 8;
+/**
+ * The two databases with their logs and the journals earlier files kept, with room for one more
+ * database (the tools screen deletes and creates).
+ */
+const POOL_FILES = 10;
 /** How long a reloaded page waits for its previous worker to let the files go. */
 const LOCK_WAIT_MS = 2000;
 const IN_ANOTHER_TAB = 'The app is already open in another tab: its databases are held there';
@@ -76,8 +86,8 @@ function poolFiles(sqlite3: Sqlite3Static): DatabaseFiles {
     },
     async remove(name) {
       const files = await held(name);
-      files.unlink(`/${name}`);
-      files.unlink(`/${name}-journal`);
+      const path = `/${name}`;
+      for (const file of [path, ...filesBeside(path)]) files.unlink(file);
       releases.get(name)?.();
       releases.delete(name);
     },
