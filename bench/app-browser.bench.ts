@@ -31,6 +31,7 @@ import type { RecordedRequest } from '../backoffice/control-client';
 /** A download costs seconds: these cases take fewer rounds. */
 const DOWNLOAD_ROUNDS = 3;
 const QUEUE_DB = 'synchroSarvik.db';
+const DATA_DB = 'dataSarvik.db';
 const BARE_DB = 'benchBare.db';
 const WRITES_ALONE = 50;
 
@@ -161,12 +162,12 @@ function bareRows(user: string): unknown[][] {
   );
 }
 
-/** One prepared insert per row in one transaction, in the app's own database worker, timed from the page. */
+/** One prepared insert per row in one transaction, in the reference database's worker, timed from the page. */
 async function bareInsert(session: AppSession): Promise<number> {
   const statement = insertStatement('interv', 1);
   return session.page.evaluate(
-    async ({ db, create, statement, rows }) => {
-      const engine = window.benchEngine!;
+    async ({ db, via, create, statement, rows }) => {
+      const engine = (request: Record<string, unknown>) => window.benchEngine!(request, via);
       await engine({ op: 'open', db });
       await engine({ op: 'run', db, statement: create, values: [] });
       const statements = [{ statement: 'DELETE FROM interv' }, ...rows.map((values) => ({ statement, values }))];
@@ -174,7 +175,13 @@ async function bareInsert(session: AppSession): Promise<number> {
       await engine({ op: 'set', db, statements });
       return performance.now() - started;
     },
-    { db: BARE_DB, create: createTableStatement('interv'), statement, rows: bareRows(session.owner.user) },
+    {
+      db: BARE_DB,
+      via: DATA_DB,
+      create: createTableStatement('interv'),
+      statement,
+      rows: bareRows(session.owner.user),
+    },
   );
 }
 

@@ -282,21 +282,24 @@ export async function drainFromSynchronisation(
 }
 
 /*
- * The app's database worker, as the page created it: the bench sends it its own messages, numbered
- * far above the driver's, and reads their answers; the driver ignores answers it did not ask for.
+ * The app's database workers, as the page created them, one a database: the bench sends one its own
+ * messages (the worker of the request's database, or of \`via\`), numbered far above the driver's,
+ * and reads their answers; the driver ignores answers it did not ask for.
  */
 export const WORKER_TAP = `(() => {
   const Native = window.Worker;
+  const workers = {};
   window.Worker = class extends Native {
     constructor(url, options) {
       super(url, options);
-      if (options && options.name === 'sqlite') window.benchSqliteWorker = this;
+      const name = (options && options.name) || '';
+      if (name.startsWith('sqlite ')) workers[name.slice('sqlite '.length)] = this;
     }
   };
   let next = 1e9;
-  window.benchEngine = (request) => new Promise((resolve, reject) => {
-    const worker = window.benchSqliteWorker;
-    if (!worker) return reject(new Error('the app has no database worker'));
+  window.benchEngine = (request, via = request.db) => new Promise((resolve, reject) => {
+    const worker = workers[via];
+    if (!worker) return reject(new Error('the app has no worker for ' + via));
     const id = next++;
     const answered = ({ data }) => {
       if (data.id !== id) return;
@@ -310,6 +313,6 @@ export const WORKER_TAP = `(() => {
 
 declare global {
   interface Window {
-    benchEngine?: (request: Record<string, unknown>) => Promise<unknown>;
+    benchEngine?: (request: Record<string, unknown>, via?: string) => Promise<unknown>;
   }
 }

@@ -158,7 +158,7 @@ test('a reception whose queue write fails says so and stays on the slip, nothing
 
   // the queue's file can no longer grow: its write fails
   journey.expectConsoleError(/INSERT INTO "comptoirReception" .* disk I\/O error/);
-  journey.expectConsoleError(/opfs-sahpool: .*write\(\) failure/);
+  journey.expectConsoleError(/opfs-sahpool-\S+: .*write\(\) failure/);
   await failImageSaves(page, 'synchro');
   await tap(page.locator('app-tournees-action ion-button.receptionne'), 'app-tournees-action ion-button.receptionne');
   const name = page.locator('ion-alert').filter({ has: page.locator('input') });

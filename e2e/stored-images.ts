@@ -1,12 +1,13 @@
 /*
  * The database files the browser build keeps in the origin's private file system, read and seeded as
- * SQLite's "opfs-sahpool" VFS keeps them: each file of its pool starts with a 4096-byte header naming
- * the database file it holds ("/synchroSarvik.db", "/synchroSarvik.db-wal"), its bytes after it.
+ * SQLite's "opfs-sahpool" VFS keeps them: each database has a pool of its own, a directory named
+ * after it, each file of which starts with a 4096-byte header naming the database file it holds
+ * ("/synchroSarvik.db", "/synchroSarvik.db-wal"), its bytes after it.
  */
 import type { Page } from '@playwright/test';
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { EARLIER_DATABASE, IMAGE_KEY, SHARED_STORE } from '../src/app/services/sqlite/indexeddb-images';
-import { filesBeside } from '../src/app/services/sqlite/sqlite-engine';
+import { SHARED_POOL, filesBeside, poolOf } from '../src/app/services/sqlite/sqlite-engine';
 
 let sqlite3: Promise<Sqlite3Static> | undefined;
 let opened = 0;
@@ -22,16 +23,16 @@ interface PoolFile {
   data: string;
 }
 
-/** The page reads its origin's pool; the header's layout is the VFS's own. */
-async function readPool(page: Page, names: readonly string[]): Promise<Record<string, PoolFile>> {
-  return page.evaluate(async (wanted) => {
+/** The page reads a pool of its origin; the header's layout is the VFS's own. */
+async function readPool(page: Page, pool: string, names: readonly string[]): Promise<Record<string, PoolFile>> {
+  return page.evaluate(async ({ directory, wanted }) => {
     const HEADER = 4096;
     const PATH_BYTES = 512;
     const found: Record<string, { data: string }> = {};
     const root = await navigator.storage.getDirectory();
     let opaque: FileSystemDirectoryHandle;
     try {
-      opaque = await (await root.getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
+      opaque = await (await root.getDirectoryHandle(directory)).getDirectoryHandle('.opaque');
     } catch {
       return found;
     }
@@ -60,7 +61,7 @@ async function readPool(page: Page, names: readonly string[]): Promise<Record<st
       }
     }
     return found;
-  }, names);
+  }, { directory: `.${pool}`, wanted: names });
 }
 
 /**
@@ -70,7 +71,7 @@ async function readPool(page: Page, names: readonly string[]): Promise<Record<st
 export async function storedDatabase(page: Page, name: string): Promise<Database | null> {
   const file = `/${name}`;
   const beside = filesBeside(file);
-  const pool = await readPool(page, [file, ...beside]);
+  const pool = await readPool(page, poolOf(name), [file, ...beside]);
   if (!pool[file]) return null;
   const sqlite = await sqliteInNode();
   // a file of the build's own file system, with its log and journal beside it
@@ -99,17 +100,18 @@ export async function storedRows(page: Page, name: string, query: string): Promi
 
 /**
  * Leaves a database file where the app finds it on its next start, on the page's origin, in place
- * of any file of that name and those beside it. The app must not be running on that origin.
+ * of any file of that name and those beside it: in its own pool, or in the pool the previous build
+ * shared between the databases. The app must not be running on that origin.
  */
-export async function seedImage(page: Page, name: string, image: Uint8Array): Promise<void> {
+export async function seedImage(page: Page, name: string, image: Uint8Array, shared = false): Promise<void> {
   await page.evaluate(
-    async ({ path, beside, bytes }) => {
+    async ({ directory, path, beside, bytes }) => {
       const HEADER = 4096;
       const PATH_BYTES = 512;
       // SQLITE_OPEN_MAIN_DB, and SQLITE_OPEN_MEMORY, which marks the header's digest as the VFS's second one
       const FLAGS = 0x100 | 0x80;
       const root = await navigator.storage.getDirectory();
-      const pool = await root.getDirectoryHandle('.opfs-sahpool', { create: true });
+      const pool = await root.getDirectoryHandle(directory, { create: true });
       const opaque = await pool.getDirectoryHandle('.opaque', { create: true });
       for await (const [entry, handle] of (
         opaque as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
@@ -140,8 +142,25 @@ export async function seedImage(page: Page, name: string, image: Uint8Array): Pr
       await writable.write(Uint8Array.from(atob(bytes), (c) => c.charCodeAt(0)));
       await writable.close();
     },
-    { path: `/${name}`, beside: filesBeside(`/${name}`), bytes: Buffer.from(image).toString('base64') },
+    {
+      directory: `.${shared ? SHARED_POOL : poolOf(name)}`,
+      path: `/${name}`,
+      beside: filesBeside(`/${name}`),
+      bytes: Buffer.from(image).toString('base64'),
+    },
   );
+}
+
+/** Whether the pool the previous build shared between the databases is still on the page's origin. */
+export async function hasSharedPool(page: Page): Promise<boolean> {
+  return page.evaluate(async (directory) => {
+    try {
+      await (await navigator.storage.getDirectory()).getDirectoryHandle(directory);
+      return true;
+    } catch {
+      return false;
+    }
+  }, `.${SHARED_POOL}`);
 }
 
 /**

@@ -56,9 +56,13 @@ function memoryChannel(): EngineChannel {
   return channel;
 }
 
-/** Real SQLite in memory, SQLite's wasm build as the browser runs it. */
+/**
+ * Real SQLite in memory, SQLite's wasm build as the browser runs it: one engine for all the
+ * driver's databases, where the browser gives each its own worker.
+ */
 export function memorySqliteDriver(): WasmSqliteDriver {
-  return new WasmSqliteDriver(memoryChannel);
+  const channel = memoryChannel();
+  return new WasmSqliteDriver(() => channel);
 }
 
 /** An opened connection to a new in-memory database holding the reference schema. */

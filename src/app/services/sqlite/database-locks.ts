@@ -1,9 +1,11 @@
+const IN_ANOTHER_TAB = 'The app is already open in another tab: its databases are held there';
+
 /**
- * Takes the named Web Lock, waiting at most `waitMs` for it: answers its release, or null when
+ * Takes the named Web Lock, waiting at most `waitMs` for it, and answers its release; fails when
  * another holder kept it all that time. A lock is freed by its release or when its holder goes away,
  * a tab or its worker; a reloaded page's worker may still hold it for a moment.
  */
-export function holdLock(name: string, waitMs: number): Promise<(() => void) | null> {
+export function holdLock(name: string, waitMs: number): Promise<() => void> {
   const locks = globalThis.navigator?.locks;
   if (!locks) {
     return Promise.reject(
@@ -16,8 +18,7 @@ export function holdLock(name: string, waitMs: number): Promise<(() => void) | n
     locks
       .request(name, { signal: AbortSignal.timeout(waitMs) }, () => new Promise<void>((release) => resolve(release)))
       .catch((error: unknown) => {
-        if (error instanceof DOMException && error.name === 'TimeoutError') resolve(null);
-        else reject(error);
+        reject(error instanceof DOMException && error.name === 'TimeoutError' ? new Error(IN_ANOTHER_TAB) : error);
       });
   });
 }

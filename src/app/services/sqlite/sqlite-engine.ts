@@ -1,8 +1,8 @@
 /*
- * SQLite's own wasm build behind the driver's messages: the browser runs it in a worker over files
- * of the Origin Private File System, the unit tests in memory. A message is one call; a transaction
- * driven from the page is its opening, its steps and its end. Each database answers its messages in
- * the order they came, and never waits for another database's.
+ * SQLite's own wasm build behind the driver's messages: the browser runs it in a worker for each
+ * database, over files of the Origin Private File System, the unit tests in memory. A message is one
+ * call; a transaction driven from the page is its opening, its steps and its end. Each database
+ * answers its messages in the order they came.
  */
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { storeReferenceRows, type StoreRequest } from '../reference-store';
@@ -37,12 +37,9 @@ export interface DatabaseFiles {
 
 /** The same few statements come again and again (a download's 5-row insert); compiling costs as much as running. */
 const PREPARED_KEPT = 32;
-/** How long a job of the engine's own runs before it lets the other databases' messages in. */
-const JOB_SLICE_MS = 0.2;
 /**
  * A job's page cache, in KiB: a download's dirty pages stay in memory until its commit, where the
- * default cache would spill them to the file (with a sync of the journal) every 2 MiB, each spill
- * a long wait for the other database's writes.
+ * default cache would spill them to the file every 2 MiB.
  */
 const JOB_CACHE_KIB = 65536;
 const TRANSACTION_ENDED = 'The transaction has already ended: its remaining statements are not run';
@@ -272,18 +269,12 @@ export class SqliteEngine {
 
 /**
  * The open database as code written for a connection drives it, inside the engine: its transaction
- * runs as one job of the database's turn, statement by statement, and lets the other databases'
- * messages in about every fifth of a millisecond, so they wait at most about one statement.
+ * runs as one job of the database's turn, statement by statement.
  */
 function jobConnection(open: OpenDatabase): Pick<SqlConnection, 'transaction'> {
   return {
     async transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
-      let sliceStart = performance.now();
       const step = async (op: 'run' | 'query', statement: string, values: readonly unknown[] = []) => {
-        if (performance.now() - sliceStart >= JOB_SLICE_MS) {
-          await nextTask();
-          sliceStart = performance.now();
-        }
         // once SQLite has ended it on a failure, the statements left would each commit on their own
         if (!open.inTransaction) throw new Error(TRANSACTION_ENDED);
         return op === 'query' ? open.execute(statement, values) : open.measure(() => open.execute(statement, values));
@@ -309,21 +300,6 @@ function jobConnection(open: OpenDatabase): Pick<SqlConnection, 'transaction'> {
       }
     },
   };
-}
-
-/**
- * The event loop's next turn, behind the messages already waiting: a message rather than a timer,
- * which waits 4 ms once nested.
- */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const { port1, port2 } = new MessageChannel();
-    port1.onmessage = () => {
-      port1.close();
-      resolve();
-    };
-    port2.postMessage(null);
-  });
 }
 
 const quieted = new WeakSet<Sqlite3Static>();
@@ -354,3 +330,12 @@ export const FILE_PRAGMAS = 'PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mod
 
 /** The files SQLite keeps beside a database's own: its log, and the journal an earlier file kept. */
 export const filesBeside = (path: string): string[] => [`${path}-wal`, `${path}-journal`];
+
+/**
+ * Each database has a pool of files of its own, held by its own worker, so that a write to one never
+ * waits for a long job of the other: the pool's VFS name, its directory being the name after a dot.
+ */
+export const poolOf = (database: string): string => `opfs-sahpool-${database}`;
+
+/** The pool the previous build kept every database in, in the directory ".opfs-sahpool". */
+export const SHARED_POOL = 'opfs-sahpool';

@@ -1,9 +1,9 @@
 /*
- * The browser build's database worker: SQLite's wasm build, each database a file of the Origin
- * Private File System through the "opfs-sahpool" VFS. Each database's messages are answered one
- * after another in the order they came.
+ * A database worker of the browser build: SQLite's wasm build, each database a file of the Origin
+ * Private File System in a pool of its own, through the "opfs-sahpool" VFS. Each database's messages
+ * are answered one after another in the order they came.
  */
-import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { holdLock } from './database-locks';
 import { moveIn } from './move-in';
 import {
@@ -11,18 +11,15 @@ import {
   SqliteEngine,
   filesBeside,
   messageOf,
+  poolOf,
   type DatabaseFiles,
   type EngineRequest,
 } from './sqlite-engine';
 
-/**
- * The two databases with their logs and the journals earlier files kept, with room for one more
- * database (the tools screen deletes and creates).
- */
-const POOL_FILES = 10;
+/** The database and its log, with room to spare: a file the pool has no room for fails its write. */
+const POOL_FILES = 4;
 /** How long a reloaded page waits for its previous worker to let the files go. */
 const LOCK_WAIT_MS = 2000;
-const IN_ANOTHER_TAB = 'The app is already open in another tab: its databases are held there';
 
 /** The worker's side of its channel (the app's types know the page's globals only). */
 const scope = self as unknown as {
@@ -50,30 +47,27 @@ function load(wasmUrl: string): Promise<Sqlite3Static> {
 }
 
 /**
- * The pool holds every file of the origin's databases open, so it is installed once, by the one tab
- * that holds its lock; each database also takes the lock an earlier build held for its image.
+ * A pool holds every file of its database open, so it is installed once, by the one tab that holds
+ * the database's lock: the lock an earlier build held for its image too.
  */
 function poolFiles(sqlite3: Sqlite3Static): DatabaseFiles {
-  let pool: ReturnType<typeof installPool> | undefined;
-  const releases = new Map<string, () => void>();
-  /** The pool, once this worker holds it and the database's own lock. */
-  const held = async (name: string) => {
-    const files = await (pool ??= installPool(sqlite3).catch((error: unknown) => {
-      pool = undefined;
-      throw error;
-    }));
-    if (!releases.has(name)) {
-      const release = await holdLock(`sqlite:${name}`, LOCK_WAIT_MS);
-      if (!release) throw new Error(IN_ANOTHER_TAB);
-      releases.set(name, release);
+  const pools = new Map<string, Promise<SAHPoolUtil>>();
+  const held = (name: string): Promise<SAHPoolUtil> => {
+    let pool = pools.get(name);
+    if (!pool) {
+      pool = installPool(sqlite3, name).catch((error: unknown) => {
+        pools.delete(name);
+        throw error;
+      });
+      pools.set(name, pool);
     }
-    return files;
+    return pool;
   };
   return {
     async open(name) {
-      const files = await held(name);
+      const pool = await held(name);
       const openFile = () => {
-        const db = new files.OpfsSAHPoolDb(`/${name}`);
+        const db = new pool.OpfsSAHPoolDb(`/${name}`);
         try {
           db.exec(FILE_PRAGMAS);
         } catch (error) {
@@ -82,23 +76,21 @@ function poolFiles(sqlite3: Sqlite3Static): DatabaseFiles {
         }
         return db;
       };
-      return (await moveIn(sqlite3, files, name, openFile)) ?? openFile();
+      return (await moveIn(sqlite3, pool, name, openFile)) ?? openFile();
     },
     async remove(name) {
-      const files = await held(name);
+      const pool = await held(name);
       const path = `/${name}`;
-      for (const file of [path, ...filesBeside(path)]) files.unlink(file);
-      releases.get(name)?.();
-      releases.delete(name);
+      for (const file of [path, ...filesBeside(path)]) pool.unlink(file);
     },
   };
 }
 
-async function installPool(sqlite3: Sqlite3Static) {
-  const release = await holdLock('sqlite:pool', LOCK_WAIT_MS);
-  if (!release) throw new Error(IN_ANOTHER_TAB);
+async function installPool(sqlite3: Sqlite3Static, name: string): Promise<SAHPoolUtil> {
+  const release = await holdLock(`sqlite:${name}`, LOCK_WAIT_MS);
   try {
     const pool = await sqlite3.installOpfsSAHPoolVfs({
+      name: poolOf(name),
       initialCapacity: POOL_FILES,
       // a failed start must leave the files alone, and a later opening may try again
       preserveOnInitFailure: true,

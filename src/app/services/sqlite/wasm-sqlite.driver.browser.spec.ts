@@ -1,3 +1,4 @@
+import { schemaStatements } from '../../model/schema';
 import type { SqlConnection, SqlConnectionOptions } from './sqlite-connection';
 import { WasmSqliteDriver, sqliteWorker } from './wasm-sqlite.driver';
 
@@ -5,10 +6,15 @@ const RW: SqlConnectionOptions = { encrypted: false, mode: 'no-encryption', vers
 // The test server serves the package itself; the app build copies the .wasm under assets/.
 const WASM = '/node_modules/@sqlite.org/sqlite-wasm/dist/sqlite3.wasm';
 
-/** A page's database worker: ending it is the page going away. */
+/** A page's database workers, one a database: ending them is the page going away. */
 function page(): { driver: WasmSqliteDriver; end: () => void } {
-  const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
-  return { driver: new WasmSqliteDriver(() => sqliteWorker(worker, WASM)), end: () => worker.terminate() };
+  const workers: Worker[] = [];
+  const driver = new WasmSqliteDriver((database) => {
+    const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+    workers.push(worker);
+    return sqliteWorker(database, worker, WASM);
+  });
+  return { driver, end: () => workers.forEach((worker) => worker.terminate()) };
 }
 
 async function opened(driver: WasmSqliteDriver, name: string): Promise<SqlConnection> {
@@ -52,6 +58,24 @@ describe('the database worker in Chromium', () => {
     const second = await reopened(name);
     expect(await second.db.query('SELECT code FROM item')).toEqual([{ code: 'A1' }]);
     second.end();
+  });
+
+  it('answers a write to one database while the other stores a download, each in its own worker', async () => {
+    const { driver, end } = page();
+    const stamp = Date.now();
+    const [data, queue] = await Promise.all([opened(driver, `data-${stamp}.db`), opened(driver, `queue-${stamp}.db`)]);
+    for (const statement of schemaStatements()) await data.run(statement);
+    const answered: string[] = [];
+    const biens = Array.from({ length: 20000 }, (_, i) => ({ bienId: i, bienCodbar: `CB${i}` }));
+    const stored = data.storeRows!({ kind: 'rows', body: { bien: biens }, tables: ['bien'], replace: true }).then(
+      (outcome) => answered.push('stored') && outcome,
+    );
+    const behind = data.query('SELECT count(*) AS n FROM bien');
+    await queue.run('INSERT INTO item (code) VALUES (?)', ['Q1']).then(() => answered.push('queued'));
+    expect(await stored).toEqual({ logs: [], stored: true });
+    expect(answered).toEqual(['queued', 'stored']);
+    expect(await behind).toEqual([{ n: 20000 }]);
+    end();
   });
 
   it('refuses a second holder of the files at once while the first holds them, and the first goes on', async () => {

@@ -215,20 +215,14 @@ describe('Wasm driver named connections', () => {
 describe('Wasm driver turns of two databases', () => {
   const biens = (count: number) => Array.from({ length: count }, (_, i) => ({ bienId: i, bienCodbar: `CB${i}` }));
 
-  it('answers a write to one database while the engine stores rows into the other, and keeps each one’s order', async () => {
+  it('answers what was sent to a database behind the store running in it, and keeps the other apart', async () => {
     const driver = memorySqliteDriver();
     const [data, queue] = await Promise.all([openOn(driver, 'data.db'), openOn(driver, 'queue.db')]);
     for (const statement of schemaStatements()) await data.run(statement);
-    const answered: string[] = [];
-    const stored = data.storeRows!({ kind: 'rows', body: { bien: biens(5000) }, tables: ['bien'], replace: true }).then(
-      (outcome) => answered.push('stored') && outcome,
-    );
+    const stored = data.storeRows!({ kind: 'rows', body: { bien: biens(5000) }, tables: ['bien'], replace: true });
     const behind = data.query('SELECT count(*) AS n FROM bien');
-    // the store under way
-    await new Promise((resolve) => setTimeout(resolve, 1));
-    await queue.run(INSERT, ['Q1', 'queued', 1]).then(() => answered.push('queued'));
+    await queue.run(INSERT, ['Q1', 'queued', 1]);
     expect(await stored).toEqual({ logs: [], stored: true });
-    expect(answered).toEqual(['queued', 'stored']);
     expect(await behind).toEqual([{ n: 5000 }]);
     expect(await queue.query('SELECT code FROM item')).toEqual([{ code: 'Q1' }]);
   });

@@ -24,28 +24,39 @@ export interface EngineChannel {
   onerror: ((event: { message?: string }) => void) | null;
 }
 
-/** The database worker (the build's own by default), told where the .wasm is: the build ships it under assets/. */
+/**
+ * A database's worker (the build's own by default), told where the .wasm is: the build ships it
+ * under assets/. Each database has its own, so that a write to one never waits for a long job of the
+ * other: a download's store, a list's search.
+ */
 export function sqliteWorker(
-  worker = new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module', name: 'sqlite' }),
+  database: string,
+  worker = new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module', name: `sqlite ${database}` }),
   wasmUrl = new URL('assets/sqlite3.wasm', document.baseURI).href,
 ): EngineChannel {
   worker.postMessage({ wasmUrl });
   return worker as unknown as EngineChannel;
 }
 
+interface Pending {
+  channel: EngineChannel;
+  resolve: (value: unknown) => void;
+  reject: (error: Error) => void;
+}
+
 export class WasmSqliteDriver implements SqliteDriver {
   private readonly connections = new Map<string, WasmConnection>();
-  private readonly pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
-  private channel?: EngineChannel;
+  private readonly pending = new Map<number, Pending>();
+  private readonly channels = new Map<string, EngineChannel>();
   private nextId = 1;
 
   /**
-   * The channel is opened on the first call, so the engine loads only once a database is wanted;
-   * `detached` opens it where its answers wake no change detection of their own (the page's zone
-   * runs for the callers that await them, not for each message).
+   * A database's channel is opened on its first call, so an engine loads only once its database is
+   * wanted; `detached` opens it where its answers wake no change detection of their own (the page's
+   * zone runs for the callers that await them, not for each message).
    */
   constructor(
-    private readonly connect: () => EngineChannel = sqliteWorker,
+    private readonly connect: (database: string) => EngineChannel = sqliteWorker,
     private readonly detached: <T>(open: () => T) => T = (open) => open(),
   ) {}
 
@@ -78,27 +89,31 @@ export class WasmSqliteDriver implements SqliteDriver {
   }
 
   private call(request: EngineRequest, transfer: Transferable[] = []): Promise<unknown> {
-    const channel = (this.channel ??= this.detached(() => this.opened()));
+    const channel = this.channels.get(request.db) ?? this.detached(() => this.opened(request.db));
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      this.pending.set(id, { channel, resolve, reject });
       channel.postMessage({ id, request }, transfer);
     });
   }
 
-  private opened(): EngineChannel {
-    const channel = this.connect();
+  private opened(database: string): EngineChannel {
+    const channel = this.connect(database);
+    this.channels.set(database, channel);
     channel.onmessage = ({ data }) => {
       const waiting = this.pending.get(data.id);
       this.pending.delete(data.id);
       if ('error' in data) waiting?.reject(new Error(data.error));
       else waiting?.resolve(data.value);
     };
-    // a worker that cannot load answers nothing: every call waiting, and every later one, fails
+    // a worker that cannot load answers nothing: every call waiting on it, and every later one, fails
     channel.onerror = (event) => {
       const error = new Error(`The database engine stopped: ${event.message ?? 'it could not be loaded'}`);
-      this.pending.forEach(({ reject }) => reject(error));
-      this.pending.clear();
+      this.pending.forEach((waiting, id) => {
+        if (waiting.channel !== channel) return;
+        this.pending.delete(id);
+        waiting.reject(error);
+      });
       channel.postMessage = () => {
         throw error;
       };
