@@ -108,7 +108,7 @@ describe('storing downloaded rows', () => {
     expect(await connection.query('SELECT count(*) AS n FROM interv')).toEqual([{ n: 40 }]);
   });
 
-  it('reads a batch of 5 rows from one JSON text where the engine can, storing what bound values store', async () => {
+  it('reads a batch of rows from one JSON text where the engine can, storing what bound values store', async () => {
     const body = {
       interv: Array.from({ length: 301 }, (_, i) => ({
         numero: 24000 + i,
@@ -130,8 +130,8 @@ describe('storing downloaded rows', () => {
     const [bound, json] = await Promise.all([stored(false), stored(true)]);
     expect(json.rows).toEqual(bound.rows);
     expect(json.rows[1]).toHaveLength(3);
-    // 61 batches of interv and one of bien, whose rows then go one by one after its duplicate
-    expect([bound.fromText, json.fromText]).toEqual([0, 62]);
+    // two batches of interv and one of bien, whose rows then go one by one after its duplicate
+    expect([bound.fromText, json.fromText]).toEqual([0, 3]);
   });
 
   it('retries a failed batch row by row: a bad row loses only itself and is logged', async () => {

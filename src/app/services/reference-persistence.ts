@@ -15,13 +15,8 @@ import { failureText, isRecord } from '../shared/values';
 
 export const SERVICE = 'data-sqlite';
 
-/** Rows per insert: a table of thousands of rows is stored in a few statements. */
+/** Rows per batch: a table of thousands of rows is stored in a few statements. */
 export const BATCH_ROWS = 300;
-/**
- * Rows per batch read from one JSON text: each batch is one step of the database worker, short
- * enough that a queue write sent meanwhile hardly waits behind it.
- */
-export const JSON_BATCH_ROWS = 5;
 /** SQLite's default bound-value limit since 3.32, which its wasm build keeps. */
 export const WASM_MAX_BOUND_VALUES = 32766;
 /** The lowest limit a device's SQLite build may have. */
@@ -146,11 +141,10 @@ export class ReferencePersistence {
     if (!isTableValue(value)) throw new Error(`Lignes invalides: ${table}`);
     const columns = modelColumns(table);
     if (Array.isArray(value)) {
-      const batchRows = this.rowsAsJson ? JSON_BATCH_ROWS : BATCH_ROWS;
-      const perStatement = Math.max(1, Math.min(batchRows, Math.floor(this.maxBoundValues / columns.length)));
+      const perStatement = Math.max(1, Math.min(BATCH_ROWS, Math.floor(this.maxBoundValues / columns.length)));
       const batches: Batch[] = [];
-      for (let start = 0; start < value.length; start += batchRows) {
-        const slice = value.slice(start, start + batchRows) as Record<string, unknown>[];
+      for (let start = 0; start < value.length; start += BATCH_ROWS) {
+        const slice = value.slice(start, start + BATCH_ROWS) as Record<string, unknown>[];
         batches.push({ rows: () => slice.map((row) => listRowValues(columns, row)), perStatement });
       }
       return {

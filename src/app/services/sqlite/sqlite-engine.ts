@@ -35,7 +35,7 @@ export interface DatabaseFiles {
   remove(name: string): Promise<void>;
 }
 
-/** The same few statements come again and again (a download's 5-row insert); compiling costs as much as running. */
+/** The same few statements come again and again (a download's batch insert); compiling costs as much as running. */
 const PREPARED_KEPT = 32;
 /**
  * A job's page cache, in KiB: a download's dirty pages stay in memory until its commit, where the
