@@ -58,6 +58,16 @@ const LAYOUTS: readonly {
     journaled: [],
     left: hasSharedPool,
   },
+  {
+    // the previous build moved the image into the shared pool, and went away before forgetting it
+    name: 'an IndexedDB image beside an older copy in the shared pool',
+    seed: async (page, image) => {
+      await seedEarlierImage(page, 1, QUEUE, image);
+      await seedImage(page, QUEUE, await queueImage(IN_IMAGE.slice(0, 1)), true);
+    },
+    journaled: [],
+    left: async (page) => (await hasEarlierImages(page)) || (await hasSharedPool(page)),
+  },
 ];
 
 for (const layout of LAYOUTS) {

@@ -1,7 +1,7 @@
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { holdLock } from './database-locks';
 import { forgetEarlierImage, readEarlierImage, type JournalEntry } from './indexeddb-images';
-import { SHARED_POOL, filesBeside } from './sqlite-engine';
+import { SHARED_POOL, filesBeside, unlinkDatabase } from './sqlite-engine';
 
 /** The lock the previous build's worker held on the shared pool as long as it lived. */
 const SHARED_LOCK = 'sqlite:pool';
@@ -57,7 +57,7 @@ async function settle(
     read.close();
     return file;
   } catch (error) {
-    for (const file of [path, ...filesBeside(path)]) pool.unlink(file);
+    unlinkDatabase(pool, path);
     console.warn(`The database ${name} stays in its earlier place until the next start:`, error);
     return read;
   }
@@ -86,7 +86,7 @@ async function leaveSharedPool(
     const path = `/${name}`;
     let moved: Database | null = null;
     if (shared.getFileNames().includes(path)) {
-      const forget = () => [path, ...filesBeside(path)].forEach((file) => shared.unlink(file));
+      const forget = () => unlinkDatabase(shared, path);
       if (into) moved = await settle(sqlite3, into.pool, name, readShared(sqlite3, shared, path), into.openFile, forget);
       else forget();
     }

@@ -4,7 +4,7 @@
  * call; a transaction driven from the page is its opening, its steps and its end. Each database
  * answers its messages in the order they came.
  */
-import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Database, PreparedStatement, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { storeReferenceRows, type StoreRequest } from '../reference-store';
 import type { SqlConnection, SqlRow, SqlRunResult, SqlStatement, SqlTransaction } from './sqlite-connection';
 
@@ -330,6 +330,11 @@ export const FILE_PRAGMAS = 'PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mod
 
 /** The files SQLite keeps beside a database's own: its log, and the journal an earlier file kept. */
 export const filesBeside = (path: string): string[] => [`${path}-wal`, `${path}-journal`];
+
+/** Removes a database's file from its pool, with the files beside it. */
+export function unlinkDatabase(pool: Pick<SAHPoolUtil, 'unlink'>, path: string): void {
+  for (const file of [path, ...filesBeside(path)]) pool.unlink(file);
+}
 
 /**
  * Each database has a pool of files of its own, held by its own worker, so that a write to one never

@@ -9,9 +9,9 @@ import { moveIn } from './move-in';
 import {
   FILE_PRAGMAS,
   SqliteEngine,
-  filesBeside,
   messageOf,
   poolOf,
+  unlinkDatabase,
   type DatabaseFiles,
   type EngineRequest,
 } from './sqlite-engine';
@@ -79,9 +79,7 @@ function poolFiles(sqlite3: Sqlite3Static): DatabaseFiles {
       return (await moveIn(sqlite3, pool, name, openFile)) ?? openFile();
     },
     async remove(name) {
-      const pool = await held(name);
-      const path = `/${name}`;
-      for (const file of [path, ...filesBeside(path)]) pool.unlink(file);
+      unlinkDatabase(await held(name), `/${name}`);
     },
   };
 }

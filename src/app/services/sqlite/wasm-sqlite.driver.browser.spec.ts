@@ -71,6 +71,8 @@ describe('the database worker in Chromium', () => {
       (outcome) => answered.push('stored') && outcome,
     );
     const behind = data.query('SELECT count(*) AS n FROM bien');
+    // the store under way
+    await new Promise((resolve) => setTimeout(resolve, 50));
     await queue.run('INSERT INTO item (code) VALUES (?)', ['Q1']).then(() => answered.push('queued'));
     expect(await stored).toEqual({ logs: [], stored: true });
     expect(answered).toEqual(['queued', 'stored']);
