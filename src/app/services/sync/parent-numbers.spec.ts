@@ -103,6 +103,22 @@ const KINDS: Record<string, ParentKind> = {
       await queue.addSaisiePc(parent, PART);
     },
   },
+  'an inventory line and its photo': {
+    parent: 'inventaireDetail',
+    child: 'photo_inv',
+    path: '/api/mobile/mobilier/inventaire-detail',
+    write: async (queue) => {
+      const [idIndent] = await queue.addInventaireDetail({
+        invdInvid: 3001,
+        invdIdlieu: 1000,
+        invdCodbar: '3760000007919',
+        invdNomc: 'Chaise',
+        invdQte: '1',
+        invdId: null,
+      });
+      await queue.addPictureToInv(PHOTO, { idIndent, invIdlocalisation: 1000 });
+    },
+  },
 };
 
 const ANSWERS: [string, number, unknown][] = [
@@ -116,6 +132,7 @@ const CASES = [
     ANSWERS.map(([answer, status, body]) => [name, answer, kind, status, body]),
   ),
   ['an allocation and its part', '200 with no counter', KINDS['an allocation and its part'], 200, []],
+  ['an inventory line and its photo', '201 with no line id', KINDS['an inventory line and its photo'], 201, []],
 ] as [string, string, ParentKind, number, unknown][];
 
 /** The queue's own requests, in the order the back office received them. */
