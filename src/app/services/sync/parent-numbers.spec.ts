@@ -131,7 +131,13 @@ const CASES = [
   ...Object.entries(KINDS).flatMap(([name, kind]) =>
     ANSWERS.map(([answer, status, body]) => [name, answer, kind, status, body]),
   ),
-  ['an allocation and its part', '200 with no counter', KINDS['an allocation and its part'], 200, []],
+  [
+    'an allocation and its part',
+    '200 with a counter without its number',
+    KINDS['an allocation and its part'],
+    200,
+    [{ numero: null, typmvt: 'C' }],
+  ],
   ['an inventory line and its photo', '201 with no line id', KINDS['an inventory line and its photo'], 201, []],
 ] as [string, string, ParentKind, number, unknown][];
 
