@@ -66,6 +66,8 @@ const DB_OPTIONS: SqlConnectionOptions = { encrypted: false, mode: 'no-encryptio
 
 const LOG_TIME = 'DD/MM/YYYY HH:mm:ss';
 const RECORD_TIME = 'DD/MM/YYYY HH:mm';
+/** What the log says of a table the back office sent as null. */
+const NULL_TABLE_TEXT = 'Table reçue sans lignes (null), non remplacée';
 
 /** One table of a download answer: its name and its rows (or its one record). */
 export type DownloadEntry = readonly [table: string, value: unknown];
@@ -73,7 +75,8 @@ export type DownloadEntry = readonly [table: string, value: unknown];
 /** One table of a download and its storing, made when its turn comes. */
 interface DownloadStep {
   table: string;
-  store: () => Promise<boolean>;
+  /** None for a table the back office sent as null: it keeps its rows and the download goes on. */
+  store?: () => Promise<boolean>;
 }
 
 /** A row of table `param`. */
@@ -518,10 +521,9 @@ export class DataSqliteService extends ListFilterState {
     if (!connection?.storeRows) {
       const entries = await this.getDatasFromServer(tables, moduleId, bulk, light);
       return (
-        entries?.map(([table, value]) => ({
-          table,
-          store: () => this.prepareAndPersistDatas(table, value, moduleId),
-        })) ?? null
+        entries?.map(([table, value]) =>
+          value === null ? { table } : { table, store: () => this.prepareAndPersistDatas(table, value, moduleId) },
+        ) ?? null
       );
     }
     const answers = await this.downloadAnswers(tables, moduleId, bulk, light, 'bytes');
@@ -538,11 +540,15 @@ export class DataSqliteService extends ListFilterState {
       return null;
     }
     return (
-      outcome.entries?.map((entry) => ({
-        table: entry.table,
-        store: async () =>
-          'cache' in entry ? this.prepareAndPersistDatas(entry.table, [], moduleId) : this.storedAs(entry),
-      })) ?? null
+      outcome.entries?.map((entry) =>
+        'skipped' in entry
+          ? { table: entry.table }
+          : {
+              table: entry.table,
+              store: async () =>
+                'cache' in entry ? this.prepareAndPersistDatas(entry.table, [], moduleId) : this.storedAs(entry),
+            },
+      ) ?? null
     );
   }
 
@@ -569,9 +575,19 @@ export class DataSqliteService extends ListFilterState {
       if (steps.length === 0) return fail(NOTHING_RECEIVED_TEXT);
       const unstored: string[] = [];
       for (const { table, store } of steps) {
+        const logTable = (reason: string): void =>
+          this.logger.addLog(
+            'err',
+            SERVICE,
+            `Erreur lors de la synchronisation${form}: module ${id} - table ${table}`,
+            `${dayjs().format(LOG_TIME)} ${reason}`,
+          );
+        if (!store) {
+          logTable(`${NULL_TABLE_TEXT}: ${table}`);
+          continue;
+        }
         const stored = await store().catch((error: unknown) => {
-          const method = `Erreur lors de la synchronisation${form}: module ${id} - table ${table}`;
-          this.logger.addLog('err', SERVICE, method, `${dayjs().format(LOG_TIME)} ${failureText(error)}`);
+          logTable(failureText(error));
           return false;
         });
         if (!stored) unstored.push(table);
