@@ -137,9 +137,16 @@ describe('queued actions of contrôles, stock, mobilier and tournées', () => {
     [
       'a changed line',
       'PUT',
-      '/api/mobile/mobilier/inventaire-detail/90001',
+      '/api/mobile/mobilier/inventaire-detail/1',
       { mobile_mobilier_inventaire_detail_edit: { invdCodbar: '3760000000000' } },
       204,
+    ],
+    [
+      'a change of an unknown line',
+      'PUT',
+      '/api/mobile/mobilier/inventaire-detail/90001',
+      { mobile_mobilier_inventaire_detail_edit: { invdCodbar: '3760000000000' } },
+      404,
     ],
   ])('answers %s with %i', async (_case, method, path, body, status) => {
     expect((await send(method, path, body)).status).toBe(status);
@@ -207,11 +214,15 @@ describe('queued actions of contrôles, stock, mobilier and tournées', () => {
   });
 
   it('answers a new inventory line with its id first, and refuses a line field by field', async () => {
-    const line = { invdCodbar: '3760000000000', invdInvid: 3, invdQte: 1 };
+    const line = { invdCodbar: '3760000000000', invdInvid: 2001, invdQte: 1 };
     const created = await send('POST', '/api/mobile/mobilier/inventaire-detail', {
       mobile_mobilier_inventaires: { details: [line] },
     });
     expect(created).toEqual({ status: 201, answer: [90001] });
+    const unknown = await send('POST', '/api/mobile/mobilier/inventaire-detail', {
+      mobile_mobilier_inventaires: { details: [{ ...line, invdInvid: 3 }] },
+    });
+    expect(unknown).toEqual({ status: 404, answer: "L'inventaire 3 n'existe pas." });
     const refused = await send('POST', '/api/mobile/mobilier/inventaire-detail', {
       mobile_mobilier_inventaires: { details: [{ ...line, invdCodbar: '', invdInvid: null }] },
     });
