@@ -181,6 +181,62 @@ describe('what the back office accepts, the next download sends', () => {
     });
   });
 
+  describe('furniture inventories', () => {
+    const inventories = () => download('/api/mobile/mobilier/data/light', 'inv');
+    const ofInventory = (rows: Row[], invId: number) => rows.filter((row) => row['invId'] === invId);
+    const remove = (invId: number) =>
+      send(
+        'POST',
+        `/api/grid-action-process-by-aliases/form_inventaire_mobilier/arbo_inventaires_supprimer?invId=${invId}`,
+        {},
+      );
+
+    it('lists a new inventory without lines, then drops it once deleted', async () => {
+      const created = { invIdlocalisation: '900002', invDat: String(TODAY) };
+      const { status, answer } = await send('POST', '/api/mobile/mobilier/inventaire', {
+        mobile_mobilier_inventaire: created,
+      });
+      expect(status).toBe(201);
+      const { invId } = answer as { invId: number };
+      expect(ofInventory(await inventories(), invId)).toEqual([
+        {
+          invdId: null,
+          invId,
+          invIdlocalisation: 900002,
+          invPos: 1,
+          invUser: SAMPLE.user.code,
+          invDat: backofficeDate(TODAY),
+          invCountInvd: 0,
+        },
+      ]);
+      expect((await remove(invId)).status).toBe(200);
+      expect((await remove(2001)).status).toBe(200);
+      expect(await inventories()).toEqual(SAMPLE.modules[21]['inv'].filter((row) => row['invId'] !== 2001));
+    });
+
+    it('moves an inventory to its new position, every line of it', async () => {
+      const sample = SAMPLE.modules[21]['inv'];
+      const update = { mobile_mobilier_inv_position: { invPos: 2 } };
+      expect((await send('PUT', '/api/mobile/mobilier/update-pos/2001', update)).status).toBe(200);
+      expect(await inventories()).toEqual(sample.map((row) => (row['invId'] === 2001 ? { ...row, invPos: 2 } : row)));
+    });
+
+    it('drops a deleted line, recounted, and keeps an inventory whose last line went', async () => {
+      const sample = SAMPLE.modules[21]['inv'];
+      const [first, ...others] = ofInventory(sample, 2001);
+      expect((await send('DELETE', `/api/mobile/mobilier/inv/${first['invdId']}`)).status).toBe(204);
+      expect(ofInventory(await inventories(), 2001)).toEqual(
+        others.map((row) => ({ ...row, invCountInvd: others.length })),
+      );
+      for (const row of others) await send('DELETE', `/api/mobile/mobilier/inv/${row['invdId']}`);
+      // as the sample's inventory begun without lines
+      const { invId, invIdlocalisation, invPos, invUser, invDat } = first;
+      expect(ofInventory(await inventories(), 2001)).toEqual([
+        { invdId: null, invId, invIdlocalisation, invPos, invUser, invDat, invCountInvd: 0 },
+      ]);
+    });
+  });
+
   describe('Demandes requests', () => {
     const requests = () => download('/api/mobile/data-table/demandesDemandes?moduleId=25', 'demandesDemandes');
 
