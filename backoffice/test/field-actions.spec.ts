@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { generateSampleData, SAMPLE_NOW } from '../data/sample-data';
 import { DEFAULT_SEED, DEFAULT_SIZE } from '../server';
-import { basic, firstNew, postLogin, useBackoffice } from './helpers';
+import { basic, firstNew, postLogin, sendAs, useBackoffice } from './helpers';
 
 const { modules } = generateSampleData({ seed: DEFAULT_SEED, size: DEFAULT_SIZE, now: SAMPLE_NOW });
 /** The highest value of a column in the sample's rows of a module's table. */
@@ -16,22 +16,7 @@ describe('queued actions of contrôles, stock, mobilier and tournées', () => {
     token = (await (await postLogin(peer.url, basic('demo', 'demo'))).json()).access_token;
   });
 
-  const send = async (method: string, path: string, body?: unknown) => {
-    const mark = path.includes('?') ? '&' : '?';
-    const response = await fetch(`${peer.url}${path}${mark}access_token=${encodeURIComponent(token)}`, {
-      method,
-      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await response.text();
-    let answer: unknown = text;
-    try {
-      answer = text ? JSON.parse(text) : undefined;
-    } catch {
-      // a refusal worded as plain text
-    }
-    return { status: response.status, answer };
-  };
+  const send = (method: string, path: string, body?: unknown) => sendAs(peer.url, token, method, path, body);
 
   const action = (fields: Record<string, unknown>) => ({
     mobile_controle_arbo_action: { sconarbArbid: 1000, sconarbCont: 'EXT', sconarbObs: '', ...fields },

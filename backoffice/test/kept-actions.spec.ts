@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { backofficeDate } from '../data/reference-data';
 import { generateSampleData, SAMPLE_NOW } from '../data/sample-data';
 import { DEFAULT_SEED, DEFAULT_SIZE } from '../server';
-import { basic, firstNew, postLogin, useBackoffice } from './helpers';
+import { basic, firstNew, postLogin, sendAs, useBackoffice } from './helpers';
 
 type Row = Record<string, unknown>;
 
@@ -17,19 +17,7 @@ describe('what the back office accepts, the next download sends', () => {
     token = (await (await postLogin(peer.url, basic('demo', 'demo'))).json()).access_token;
   });
 
-  const send = async (method: string, path: string, body?: unknown): Promise<{ status: number; answer: unknown }> => {
-    const mark = path.includes('?') ? '&' : '?';
-    const response = await fetch(`${peer.url}${path}${mark}access_token=${encodeURIComponent(token)}`, {
-      method,
-      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await response.text();
-    return {
-      status: response.status,
-      answer: text && response.headers.get('content-type')?.includes('json') ? JSON.parse(text) : text,
-    };
-  };
+  const send = (method: string, path: string, body?: unknown) => sendAs(peer.url, token, method, path, body);
   const download = async (path: string, table: string): Promise<Row[]> => {
     const { status, answer } = await send('GET', path);
     expect(status).toBe(200);
