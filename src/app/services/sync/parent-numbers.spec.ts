@@ -109,7 +109,7 @@ const KINDS: Record<string, ParentKind> = {
     path: '/api/mobile/mobilier/inventaire-detail',
     write: async (queue) => {
       const [idIndent] = await queue.addInventaireDetail({
-        invdInvid: 3001,
+        invdInvid: 2001,
         invdIdlieu: 1000,
         invdCodbar: '3760000007919',
         invdNomc: 'Chaise',
