@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { FIXED_ENTRIES, MODULES, backToModule, menuButton, menuEntries, tapEntry, visitEntries } from './menu-steps';
 import { formReady, openFirstIntervention } from './form-steps';
 import { SAMPLE, serveTiles } from './module-steps';
@@ -287,36 +287,80 @@ test('the map, its markers and a popup read outdoors and take a thumb', async ({
   await logInAndOpen(journey, '28', /^\s*Carte\s*$/, '/module/28/list/bien');
   const clusters = page.locator('.leaflet-marker-icon.marker-cluster');
   const markers = page.locator('img.leaflet-marker-icon');
-  await expect(clusters.or(markers).first()).toBeVisible();
-  await mapAtRest(page);
+  // the map flies to the user once its points are in, and marks the position as it sets off
+  await page.locator('.map-position-indicator').waitFor();
+  await settledOverlay(page);
+  await mapAtRest(page, 'centred on the user');
   await expectReadableAndTappable(page, 'the map');
 
-  // a cluster tapped zooms in and gives way to the clusters or markers it held
+  // a cluster tapped zooms in and gives way to the clusters or markers it held; the map may move
+  // again under the thumb (the position or the points come anew), so a thumb that missed tries afresh
   for (let zoom = 0; (await markers.count()) === 0; zoom++) {
     expect(zoom, 'no cluster parted into markers').toBeLessThan(6);
-    const cluster = await clusters.first().elementHandle();
-    await tap(clusters.first(), 'a cluster');
-    await page.waitForFunction((tapped) => !tapped?.isConnected, cluster);
-    await mapAtRest(page);
+    await expect(async () => {
+      await mapAtRest(page);
+      const nearest = await nearestTheMiddle(clusters);
+      const cluster = await nearest.elementHandle({ timeout: 1_000 });
+      await tap(nearest, 'a cluster');
+      await page.waitForFunction((tapped) => !tapped?.isConnected, cluster, { timeout: 5_000 });
+    }).toPass({ timeout: 30_000 });
   }
-  await tap(markers.first(), 'a marker');
-  await expect(page.locator('.leaflet-popup').first()).toBeVisible();
+  const popup = page.locator('.leaflet-popup');
+  await expect(async () => {
+    await mapAtRest(page);
+    await tap(await nearestTheMiddle(markers), 'a marker');
+    await expect(popup.first()).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 30_000 });
   await mapAtRest(page);
   await expectReadableAndTappable(page, 'the map with a popup open');
 });
 
-/** The map is still: no zoom or cluster animation on it, and its panes and markers where they were a frame before. */
-async function mapAtRest(page: Page): Promise<void> {
-  await page.waitForFunction(async () => {
+/**
+ * Of the markers or clusters, the one nearest the middle of the map, clear of its controls and edges:
+ * found by the place the map gives it, which holds while the map stays still.
+ */
+async function nearestTheMiddle(icons: Locator): Promise<Locator> {
+  const place = await icons.evaluateAll((all) => {
+    const map = all[0].closest('.leaflet-container')!.getBoundingClientRect();
+    const away = (icon: Element) => {
+      const box = icon.getBoundingClientRect();
+      return Math.hypot(
+        box.x + box.width / 2 - (map.x + map.width / 2),
+        box.y + box.height / 2 - (map.y + map.height / 2),
+      );
+    };
+    return (all.reduce((best, icon) => (away(icon) < away(best) ? icon : best)) as HTMLElement).style.transform;
+  });
+  return icons.and(icons.page().locator(`[style*="${place}"]`));
+}
+
+/**
+ * The map is still: no zoom or cluster animation on it, its panes and markers where they were a frame
+ * before, and, once flown to the user, the position's mark in its middle.
+ */
+async function mapAtRest(page: Page, centred?: 'centred on the user'): Promise<void> {
+  await page.waitForFunction(async (onUser) => {
+    // a flight's last frames move the markers by less than a pixel, but still scale the tiles
     const layout = () =>
-      Array.from(document.querySelectorAll('.leaflet-map-pane, .leaflet-tile-container, .leaflet-marker-icon'))
+      Array.from(document.querySelectorAll('.leaflet-map-pane, .leaflet-tile, .leaflet-marker-icon'))
         .map((element) => {
           const box = element.getBoundingClientRect();
-          return `${Math.round(box.x)},${Math.round(box.y)},${Math.round(box.width)}`;
+          return `${box.x},${box.y},${box.width}`;
         })
         .join(' ');
     const before = layout();
     await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
-    return document.querySelector('.leaflet-zoom-anim, .leaflet-cluster-anim') === null && layout() === before;
-  });
+    const mark = document.querySelector('.map-position-indicator')?.getBoundingClientRect();
+    const map =
+      mark && document.querySelector('.map-position-indicator')!.closest('.leaflet-container')!.getBoundingClientRect();
+    const inMiddle =
+      !onUser ||
+      (mark !== undefined &&
+        map !== undefined &&
+        Math.abs(mark.x + mark.width / 2 - (map.x + map.width / 2)) <= 1 &&
+        Math.abs(mark.y + mark.height / 2 - (map.y + map.height / 2)) <= 1);
+    return (
+      inMiddle && document.querySelector('.leaflet-zoom-anim, .leaflet-cluster-anim') === null && layout() === before
+    );
+  }, centred !== undefined);
 }
