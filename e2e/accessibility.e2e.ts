@@ -63,8 +63,11 @@ function keptOnPurpose(rule: string, node: NodeResult): string | undefined {
   if (rule === 'target-size') return node.target.join(' ').includes('.leaflet-marker-icon') ? 'a marker' : undefined;
   if (rule !== 'color-contrast') return undefined;
   const { fgColor, bgColor } = (node.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string };
-  const fixed = [fgColor, bgColor].find((colour) => colour !== undefined && colour in UNDER_CONTRAST);
-  return fixed === undefined ? undefined : `${UNDER_CONTRAST[fixed]} (${fgColor} on ${bgColor})`;
+  // the text in the colour, or white on it; any other text on it is checked as everywhere
+  const fixed = fgColor === '#ffffff' && bgColor !== undefined && bgColor in UNDER_CONTRAST ? bgColor : fgColor;
+  return fixed !== undefined && fixed in UNDER_CONTRAST
+    ? `${UNDER_CONTRAST[fixed]} (${fgColor} on ${bgColor})`
+    : undefined;
 }
 
 /**
