@@ -29,6 +29,7 @@ import { SignaturePadCreateComponent } from '../component/signature-pad/signatur
 import { InputsTypes } from '../shared/inputs-types';
 import { TitleHeaderComponent } from '../component/title-header/title-header.component';
 import { AppManagerService } from '../services/app-manager.service';
+import { AppNavController } from '../services/app-nav-controller';
 import { DataSqliteService } from '../services/data-sqlite.service';
 import { SUBMIT_FAILED, type SubmitOutcome } from '../services/form/submit-outcome';
 import { FormDependenceService } from '../services/form-dependence.service';
@@ -96,6 +97,7 @@ const TEXT_TYPES: ReadonlySet<string> = new Set([InputsTypes.INPUT, InputsTypes.
 })
 export class CreatePage implements OnInit, ViewDidEnter {
   private readonly router = inject(Router);
+  private readonly nav = inject(AppNavController);
   private readonly route = inject(ActivatedRoute);
   private readonly location = inject(Location);
   private readonly modalCtrl = inject(ModalController);
@@ -534,7 +536,7 @@ export class CreatePage implements OnInit, ViewDidEnter {
     this.refresh();
     this.focusForNextEntry();
     // the current URL again is skipped: the form stays open for the next entry
-    await this.router.navigateByUrl(decodedUrl(target), {
+    await this.nav.returnTo(decodedUrl(target), {
       state: { title: outcome.title, data: outcome.data, page: this.returnPage },
       replaceUrl: outcome.replaceUrl,
     });
@@ -563,7 +565,7 @@ export class CreatePage implements OnInit, ViewDidEnter {
     }
     this.returnUrl = plan.target;
     if (plan.drain) this.drain(CANCEL_DRAIN_MODULE);
-    await this.router.navigateByUrl(plan.target, { replaceUrl: plan.replaceUrl, state: plan.state });
+    await this.nav.returnTo(plan.target, { replaceUrl: plan.replaceUrl, state: plan.state });
   }
 
   /** The delete button of the operations edit form: queued as a deletion, then gone locally; a failed write keeps all. */
@@ -576,7 +578,7 @@ export class CreatePage implements OnInit, ViewDidEnter {
     }
     await this.dataSqlite.deleteDataInTableById('saisieMo', row['idIndent']);
     this.drain(CANCEL_DRAIN_MODULE);
-    await this.router.navigateByUrl(this.returnUrl, { replaceUrl: true });
+    await this.nav.returnTo(this.returnUrl, { replaceUrl: true });
   }
 
   /** Started and left to run: its answer changes nothing here. */
