@@ -160,3 +160,30 @@ test('mobilier: after a line edit and the "+" form are cancelled, each swipe bac
   await settledScreen(page);
   await expect(shownScreen(page).locator('app-home, .tiles').first()).toBeVisible();
 });
+
+test('mobilier: the first "Valider" after typing a line\'s barcode saves it', async ({ journey }) => {
+  const { page } = journey;
+  const surveyed = new Set(
+    SAMPLE.modules[21]['inv'].filter((row) => row['invId'] === 2001).map((row) => row['invdCodbar']),
+  );
+  const siteCodbar = String(SAMPLE.modules[21]['inv'].find((row) => row['invId'] === 2001)!['invdCblieu']);
+  const furniture = SAMPLE.biens.find(
+    (b) => b.modele === 'M' && `LIEU${b.site}` === siteCodbar && !surveyed.has(b.codbar),
+  )!;
+  await signInOnSampleDay(journey);
+  await openList(page, '21', /^\s*Liste des inventaires\s*$/, LIST);
+  await tapRow(page, '2001');
+  await waitForPath(page, LINES);
+  await tap(page.locator('ion-segment-button.footer-add').filter({ visible: true }), 'ion-segment-button.footer-add');
+  await field(page, 'invdCodbar').waitFor();
+  await settledOverlay(page);
+  // typed, and the thumb goes straight to "Valider": leaving the field is the tap itself
+  await field(page, 'invdCodbar').locator('textarea').fill(furniture.codbar);
+  await tap(screen(page).locator('.footer-valider'), '.footer-valider');
+  const [line] = await waitForRequests(journey, 'POST', /\/api\/mobile\/mobilier\/inventaire-detail$/, 1);
+  expect(line.body).toEqual({
+    mobile_mobilier_inventaires: {
+      details: [expect.objectContaining({ invdCodbar: furniture.codbar, invdDes: furniture.designation })],
+    },
+  });
+});

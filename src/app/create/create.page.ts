@@ -13,7 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { ViewDidEnter } from '@ionic/angular';
 import dayjs from 'dayjs';
-import { Subscription, filter, take } from 'rxjs';
+import { Subscription, filter, firstValueFrom, take } from 'rxjs';
 import {
   FooterValidateCancelComponent,
   type FooterWord,
@@ -453,7 +453,23 @@ export class CreatePage implements OnInit, ViewDidEnter {
   }
 
   async submitAttempt(): Promise<void> {
-    await this.oneAtATime(() => this.attemptOnce());
+    await this.oneAtATime(async () => {
+      await this.settledForm();
+      await this.attemptOnce();
+    });
+  }
+
+  /**
+   * The tap on "Valider" is what leaves the field just typed in: the lookups its value sets off and the
+   * checks still running are waited for, so the form is judged as the user sees it a moment later.
+   */
+  private async settledForm(): Promise<void> {
+    const form = this.createForm;
+    for (;;) {
+      await this.rules.waitForRulesAndDependancesIdle(this.idForm);
+      if (!form?.pending) return;
+      await firstValueFrom(form.statusChanges.pipe(filter((status) => status !== 'PENDING')));
+    }
   }
 
   /**
@@ -473,7 +489,6 @@ export class CreatePage implements OnInit, ViewDidEnter {
   private async attemptOnce(): Promise<void> {
     this.submitted = true;
     const form = this.createForm;
-    // a form whose asynchronous checks still run is not valid yet
     this.formInvalid = !form?.valid;
     if (!form || this.formInvalid) {
       this.submitted = false;
