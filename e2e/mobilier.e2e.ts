@@ -26,7 +26,7 @@ const shownScreen = (page: Page) => page.locator('#main-content > .ion-page:not(
 
 /** Lands on `path` and, once it rests, its screen offers a way back: a back button, the menu, or a form's "Annuler". */
 async function landsWithWayBack(page: Page, path: string): Promise<void> {
-  await waitForPath(page, path);
+  await expect(page, `not on ${path}`).toHaveURL((url) => url.pathname === path);
   await settledScreen(page);
   const wayBack = shownScreen(page).locator('ion-back-button, ion-menu-button, .footer-annuler');
   await expect(wayBack.filter({ visible: true }), `the screen of ${path} has no way back`).not.toHaveCount(0);
