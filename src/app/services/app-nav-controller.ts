@@ -60,7 +60,7 @@ export class AppNavController extends NavController {
   /** Ionic's pop comes here: the screen under the current one is the previous entry, so go back to it. */
   override navigateBack(url: string | UrlTree | unknown[], options: NavigationOptions = {}): Promise<boolean> {
     if (this.isPreviousEntry(url, options)) return this.stepBack(options);
-    return super.navigateBack(url as string, options);
+    return super.navigateBack(url as Parameters<NavController['navigateBack']>[0], options);
   }
 
   /**
