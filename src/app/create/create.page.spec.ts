@@ -22,6 +22,7 @@ import { TimerComponent } from '../component/timer/timer.component';
 import { AppManagerService } from '../services/app-manager.service';
 import { FormDependenceService } from '../services/form-dependence.service';
 import { FormSubmitService } from '../services/form-submit.service';
+import { HttpService } from '../services/http.service';
 import { LoadingService } from '../services/loading.service';
 import { NotifierService } from '../services/notifier.service';
 import { RuleManagerService } from '../services/rules/rule-manager.service';
@@ -123,6 +124,10 @@ describe('CreatePage', { timeout: 20000 }, () => {
     notifier = TestBed.inject(NotifierService) as unknown as NotifierRecorder;
     router = TestBed.inject(Router);
     drains = [];
+    // the stock check of a chosen reference asks the back office, which says nothing here
+    const http = TestBed.inject(HttpService);
+    vi.spyOn(http, 'getSaisiePcQte').mockResolvedValue(null as never);
+    vi.spyOn(http, 'postSaisiePcQteCheck').mockResolvedValue(null as never);
     vi.spyOn(engine.queue, 'synchroAllData').mockImplementation(async (...args) => {
       drains.push(args);
       return false;
@@ -295,6 +300,22 @@ describe('CreatePage', { timeout: 20000 }, () => {
       expect(notifier.withSuccessFeedback).toEqual([]);
       expect(page.createForm!.value).toMatchObject({ refCod: REFERENCE, shisQte: '3' });
       expect(drains).toEqual([]);
+    });
+
+    it('a "Valider" tapped while a field\'s checks still run waits for them, then saves', async () => {
+      const { page } = await openRouted('/module/18/create/inventaire', { title: INVENTORY });
+      page.createForm!.patchValue(inventoryValues);
+      let answer: (errors: null) => void = () => undefined;
+      const quantity = page.createForm!.controls['shisQte'];
+      quantity.setAsyncValidators(() => new Promise((resolve) => (answer = resolve)));
+      quantity.updateValueAndValidity();
+      expect(page.createForm!.pending).toBe(true);
+      const attempt = page.onFormEvent('validate');
+      answer(null);
+      await attempt;
+      expect(page.formInvalid).toBe(false);
+      expect(await engine.queued('invent')).toHaveLength(1);
+      expect(notifier.toasts).toEqual(['13655-inventaire-cree']);
     });
 
     it('a second "Valider" while the first runs queues nothing more', async () => {

@@ -13,7 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { ViewDidEnter } from '@ionic/angular';
 import dayjs from 'dayjs';
-import { Subscription, filter, take } from 'rxjs';
+import { Subscription, filter, firstValueFrom, take } from 'rxjs';
 import {
   FooterValidateCancelComponent,
   type FooterWord,
@@ -29,6 +29,7 @@ import { SignaturePadCreateComponent } from '../component/signature-pad/signatur
 import { InputsTypes } from '../shared/inputs-types';
 import { TitleHeaderComponent } from '../component/title-header/title-header.component';
 import { AppManagerService } from '../services/app-manager.service';
+import { AppNavController } from '../services/app-nav-controller';
 import { DataSqliteService } from '../services/data-sqlite.service';
 import { SUBMIT_FAILED, type SubmitOutcome } from '../services/form/submit-outcome';
 import { FormDependenceService } from '../services/form-dependence.service';
@@ -96,6 +97,7 @@ const TEXT_TYPES: ReadonlySet<string> = new Set([InputsTypes.INPUT, InputsTypes.
 })
 export class CreatePage implements OnInit, ViewDidEnter {
   private readonly router = inject(Router);
+  private readonly nav = inject(AppNavController);
   private readonly route = inject(ActivatedRoute);
   private readonly location = inject(Location);
   private readonly modalCtrl = inject(ModalController);
@@ -451,7 +453,23 @@ export class CreatePage implements OnInit, ViewDidEnter {
   }
 
   async submitAttempt(): Promise<void> {
-    await this.oneAtATime(() => this.attemptOnce());
+    await this.oneAtATime(async () => {
+      await this.settledForm();
+      await this.attemptOnce();
+    });
+  }
+
+  /**
+   * The tap on "Valider" is what leaves the field just typed in: the lookups its value sets off and the
+   * checks still running are waited for, so the form is judged as the user sees it a moment later.
+   */
+  private async settledForm(): Promise<void> {
+    const form = this.createForm;
+    for (;;) {
+      await this.rules.waitForRulesAndDependancesIdle(this.idForm);
+      if (!form?.pending) return;
+      await firstValueFrom(form.statusChanges.pipe(filter((status) => status !== 'PENDING')));
+    }
   }
 
   /**
@@ -471,7 +489,6 @@ export class CreatePage implements OnInit, ViewDidEnter {
   private async attemptOnce(): Promise<void> {
     this.submitted = true;
     const form = this.createForm;
-    // a form whose asynchronous checks still run is not valid yet
     this.formInvalid = !form?.valid;
     if (!form || this.formInvalid) {
       this.submitted = false;
@@ -534,7 +551,7 @@ export class CreatePage implements OnInit, ViewDidEnter {
     this.refresh();
     this.focusForNextEntry();
     // the current URL again is skipped: the form stays open for the next entry
-    await this.router.navigateByUrl(decodedUrl(target), {
+    await this.nav.returnTo(decodedUrl(target), {
       state: { title: outcome.title, data: outcome.data, page: this.returnPage },
       replaceUrl: outcome.replaceUrl,
     });
@@ -563,7 +580,7 @@ export class CreatePage implements OnInit, ViewDidEnter {
     }
     this.returnUrl = plan.target;
     if (plan.drain) this.drain(CANCEL_DRAIN_MODULE);
-    await this.router.navigateByUrl(plan.target, { replaceUrl: plan.replaceUrl, state: plan.state });
+    await this.nav.returnTo(plan.target, { replaceUrl: plan.replaceUrl, state: plan.state });
   }
 
   /** The delete button of the operations edit form: queued as a deletion, then gone locally; a failed write keeps all. */
@@ -576,7 +593,7 @@ export class CreatePage implements OnInit, ViewDidEnter {
     }
     await this.dataSqlite.deleteDataInTableById('saisieMo', row['idIndent']);
     this.drain(CANCEL_DRAIN_MODULE);
-    await this.router.navigateByUrl(this.returnUrl, { replaceUrl: true });
+    await this.nav.returnTo(this.returnUrl, { replaceUrl: true });
   }
 
   /** Started and left to run: its answer changes nothing here. */
