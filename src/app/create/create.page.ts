@@ -39,7 +39,7 @@ import { LoggerService } from '../services/logger.service';
 import { NotifierService } from '../services/notifier.service';
 import { RuleManagerService } from '../services/rules/rule-manager.service';
 import { SemiAutoService, isLastSemiAutoField, nextSemiAutoField } from '../services/semi-auto.service';
-import { SyncSqliteService } from '../services/sync-sqlite.service';
+import { QUEUE_READ_ONLY, SyncSqliteService } from '../services/sync-sqlite.service';
 import type { FieldDescriptor, FormData, MessageMap } from '../shared/form/form-definition';
 import type { FormFieldComponent } from '../shared/form/form-field';
 import { failureText } from '../shared/values';
@@ -481,6 +481,12 @@ export class CreatePage implements OnInit, ViewDidEnter {
     if (this.inModal) {
       // the whole value: a locked widget may have disabled its control
       await this.modalCtrl.dismiss(form.getRawValue(), 'confirm');
+      return;
+    }
+    if (this.syncSqlite.readOnly) {
+      // refused before anything is written: the form keeps what the user typed
+      this.submitted = false;
+      await this.notifier.notify(QUEUE_READ_ONLY);
       return;
     }
     const context = {

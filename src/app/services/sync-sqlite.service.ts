@@ -124,6 +124,10 @@ import type { EntryRow } from './sync/queue-schema';
 
 export const QUEUE_DATABASE = 'synchroSarvik.db';
 
+/** Why a new action is refused while the queue is read from an earlier build's copy. */
+export const QUEUE_READ_ONLY =
+  "Les actions en attente n'ont pas pu être déplacées dans le stockage de cette version : aucune nouvelle action ne peut être enregistrée. Redémarrez l'application pour réessayer.";
+
 /** One table of a queue read: its rows in ascending `idIndent`. */
 export interface QueueTableRows {
   table: string;
@@ -188,6 +192,12 @@ export class SyncSqliteService {
   private runningDrain: Promise<boolean> = Promise.resolve(false);
 
   private connection: SqlConnection | null = null;
+  /**
+   * Set when the queue opened from an earlier build's copy it could not move into its file: its actions
+   * are shown, but none is added or sent (a write would be lost, a sent action sent again), until the
+   * move is tried again at the next start.
+   */
+  readOnly = false;
 
   // Database and schema
 
@@ -204,7 +214,8 @@ export class SyncSqliteService {
             version: 1,
             readonly: false,
           });
-      await connection.open();
+      this.readOnly = (await connection.open())?.readOnly === true;
+      if (this.readOnly) this.logger.addLog('err', SERVICE, 'OpenDb', QUEUE_READ_ONLY);
       this.connection = finiteConnection(connection);
     } catch (error) {
       void this.notifier.notify('14147-erreur-interne-application');
@@ -212,7 +223,7 @@ export class SyncSqliteService {
     }
     await this.createSynchroTables();
     // opened again from the tools screen, a drain may be posting a line right now
-    if (!this.running.value) await this.carnetSante.releaseInterruptedSends();
+    if (!this.running.value && !this.readOnly) await this.carnetSante.releaseInterruptedSends();
   }
 
   async createSynchroTables(): Promise<boolean> {
@@ -436,7 +447,7 @@ export class SyncSqliteService {
       console.log('Synchro deja en cours');
       return false;
     }
-    if (this.halted) return false;
+    if (this.halted || this.readOnly) return false;
     this.running.next(true);
     this.runningDrain = this.runDrain(online, module);
     return this.runningDrain;
