@@ -13,7 +13,7 @@ import { openFormEngine, type FormEngine } from '../../testing/forms';
 import { fill } from '../../testing/reference-rows';
 import { ScriptedOverlays } from '../../testing/scripted-overlays';
 import { useFrenchTexts } from '../../testing/sync-sqlite';
-import { QUEUE_READ_ONLY } from '../services/sync-sqlite.service';
+import { QUEUE_READ_ONLY } from '../services/sync/read-only';
 import { CustomInputComponent } from '../component/custom-input/custom-input.component';
 import { CustomSelectorComponent } from '../component/custom-selector/custom-selector.component';
 import { SignaturePadCreateComponent } from '../component/signature-pad/signature-pad.component';

@@ -22,6 +22,7 @@ import { type DemandeFormValue, type DemandeRow, DemandesQueue, type PhotoDemRow
 import { QUEUE_DISPATCH } from './sync/dispatch';
 import { IntervQueue, type IntervRow } from './sync/interv';
 import { createTableStatement, finiteConnection, insertStatement, sqlName } from './sync/queue-schema';
+import { QUEUE_READ_ONLY } from './sync/read-only';
 import { childTablesOf, deleteWithChildrenStatements, strandChildrenStatements } from './sync/queued-children';
 import type { CapturedPicture } from '../shared/captured-picture';
 import {
@@ -123,10 +124,6 @@ import {
 import type { EntryRow } from './sync/queue-schema';
 
 export const QUEUE_DATABASE = 'synchroSarvik.db';
-
-/** Why a new action is refused while the queue is read from an earlier build's copy. */
-export const QUEUE_READ_ONLY =
-  "Les actions en attente n'ont pas pu être déplacées dans le stockage de cette version : aucune nouvelle action ne peut être enregistrée. Redémarrez l'application pour réessayer.";
 
 /** One table of a queue read: its rows in ascending `idIndent`. */
 export interface QueueTableRows {

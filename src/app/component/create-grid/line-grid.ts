@@ -12,7 +12,8 @@ import { LoggerService } from '../../services/logger.service';
 import { NotifierService } from '../../services/notifier.service';
 import { RuleManagerService } from '../../services/rules/rule-manager.service';
 import { SUBMIT_FAILED } from '../../services/form/submit-outcome';
-import { QUEUE_READ_ONLY, SyncSqliteService } from '../../services/sync-sqlite.service';
+import { SyncSqliteService } from '../../services/sync-sqlite.service';
+import { QUEUE_READ_ONLY } from '../../services/sync/read-only';
 import type { FieldDescriptor, FormData, MessageMap } from '../../shared/form/form-definition';
 import { failureText, isUnset } from '../../shared/values';
 
