@@ -5,26 +5,19 @@ import { insertStatement } from '../src/app/services/sync/queue-schema';
 import { OwnBrowser } from './own-browser';
 import { demoOwner, queueImage, type QueuedRow } from './queue-steps';
 import { openMenuForm, typeText, validate } from './form-steps';
+import { chooseSideMenuEntry, homeOnPhone, openModule, settledOverlay, storeSetting, waitForPath } from './shell-steps';
 import {
-  chooseSideMenuEntry,
-  homeOnPhone,
-  openModule,
-  settledOverlay,
-  storeSetting,
-  toastText,
-  waitForPath,
-} from './shell-steps';
-import {
-  allowImageSaves,
-  failImageSaves,
+  fillOwnPool,
   hasEarlierImages,
   hasOwnPool,
   hasSharedPool,
+  removeOwnPool,
   seedEarlierImage,
   seedImage,
   seedWalImage,
   storedRows,
 } from './stored-images';
+import { tap } from './tap';
 import { expect, test, type Journey } from './test';
 
 /** Chromium writes local storage to disk 5 s after a change: a kill before then loses the login. */
@@ -123,8 +116,14 @@ const LAYOUTS: readonly {
 
 /** From the start to the synchronisation page's drain: each request is received once, and the queue is empty. */
 async function sentOnce(journey: Journey, expected: readonly unknown[]): Promise<void> {
-  const { page } = journey;
   await homeOnPhone(journey);
+  await sentFromSynchronisation(journey, expected);
+}
+
+/** From the home screen, the synchronisation page's drain: each request is received once, and the queue is empty. */
+async function sentFromSynchronisation(journey: Journey, expected: readonly unknown[]): Promise<void> {
+  const { page } = journey;
+  await waitForPath(page, '/home');
   await openModule(page);
   await chooseSideMenuEntry(page, /^\s*Synchronisation\s*$/);
   await waitForPath(page, '/synchronisation');
@@ -143,6 +142,8 @@ async function seeded(browser: OwnBrowser, seed: (page: Page) => Promise<void>):
   await seed(page);
   await storeSetting(page, 'sync_queue_owner', await demoOwner(backoffice.url));
 }
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 const texts = (rows: readonly QueuedRow[]) => rows.map(([, queued]) => queued['sgesdemNdt']);
 
@@ -213,40 +214,46 @@ test('a queue that cannot move in is shown and kept, takes no new request, sends
   backoffice,
 }) => {
   await OwnBrowser.using(appUrl, backoffice, async (browser) => {
-    const journey = browser.journey;
-    const { page } = journey;
-    // a row no drain posts, too large for the room left
-    const padding: QueuedRow = ['intervHisto', { sig: 'x'.repeat(8 << 20) }];
-    const image = await queueImage([...IN_IMAGE, padding]);
-    await seeded(browser, (page) => seedEarlierImage(page, 2, QUEUE, image));
-    await page.waitForTimeout(LOCAL_STORAGE_COMMIT_MS);
-    // room for the reference database's new file, not for the queue's
-    await failImageSaves(page, 'synchro', 2 << 20);
-    await homeOnPhone(journey);
-    await allowImageSaves(page);
-
-    await openModule(page);
-    await chooseSideMenuEntry(page, /^\s*Synchronisation\s*$/);
-    await waitForPath(page, '/synchronisation');
-    const shown = page.locator('app-synchronisation .sync-block[data-table="demandes"] .sync-row');
-    await expect(shown).toHaveCount(IN_IMAGE.length);
-    await settledOverlay(page);
-    assert.deepEqual(await posted(journey, texts(IN_IMAGE)), [0, 0, 0]);
+    const image = await queueImage(IN_IMAGE, true);
+    // the queue's own pool has no room for its file
+    await seeded(browser, async (page) => {
+      await seedEarlierImage(page, 2, QUEUE, image);
+      await fillOwnPool(page, QUEUE, image);
+    });
+    browser.journey.expectConsoleError(new RegExp(`\\[OpenDb\\] ${escaped(QUEUE_READ_ONLY)}`));
+    await homeOnPhone(browser.journey);
+    const { page } = browser.journey;
 
     await openMenuForm(page, '15', /^\s*Créer une demande\s*$/, '/module/15/create/demande');
     await typeText(page, 'objet', 'Nid-de-poule avenue Foch');
     await typeText(page, 'observation', 'Devant le numéro 12');
     await validate(page);
-    assert.equal(await toastText(page), QUEUE_READ_ONLY);
+    await expect(page.locator('ion-toast .toast-message').last()).toHaveText(QUEUE_READ_ONLY);
     assert.equal(new URL(page.url()).pathname, '/module/15/create/demande');
     await expect(page.locator('app-create .create-field[data-field="objet"] textarea')).toHaveValue(
       'Nid-de-poule avenue Foch',
     );
+
+    // the actions read from the earlier copy are shown, and not sent
+    await tap(page.locator('app-create .footer-annuler'), 'app-create .footer-annuler');
+    await waitForPath(page, '/module/15');
+    await chooseSideMenuEntry(page, /^\s*Synchronisation\s*$/);
+    await waitForPath(page, '/synchronisation');
+    const shown = page.locator('app-synchronisation .sync-block[data-table="demandes"] .sync-row');
+    await expect(shown).toHaveCount(IN_IMAGE.length);
+    await settledOverlay(page);
+    assert.deepEqual(await posted(browser.journey, texts(IN_IMAGE)), [0, 0, 0]);
+
     assert.equal(await hasEarlierImages(page), true);
 
+    await page.waitForTimeout(LOCAL_STORAGE_COMMIT_MS);
     await browser.kill();
     await browser.launch();
-    await sentOnce(browser.journey, texts(IN_IMAGE));
-    assert.equal(await hasEarlierImages(browser.journey.page), false);
+    const again = browser.journey.page;
+    await again.goto(`${appUrl}/3rdpartylicenses.txt`);
+    await removeOwnPool(again, QUEUE);
+    await again.goto(appUrl);
+    await sentFromSynchronisation(browser.journey, texts(IN_IMAGE));
+    assert.equal(await hasEarlierImages(again), false);
   });
 });

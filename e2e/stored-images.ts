@@ -112,6 +112,8 @@ const MAIN_DB = 0x100;
 const WAL = 0x80000;
 /** The files the build that shared its pool between the databases kept in it, spare ones included. */
 const SHARED_POOL_FILES = 10;
+/** The files this build's worker keeps in a database's own pool. */
+const OWN_POOL_FILES = 4;
 
 /**
  * Leaves a database file where the app finds it on its next start, on the page's origin, in place
@@ -137,6 +139,24 @@ export async function seedWalImage(page: Page, name: string, older: Uint8Array, 
       { path: `${path}-wal`, flags: WAL, bytes: walLog(newer) },
     ],
     SHARED_POOL_FILES,
+  );
+}
+
+/** As many files as the database's own pool holds, none of them its own: the pool has no room for one more. */
+export async function fillOwnPool(page: Page, name: string, image: Uint8Array): Promise<void> {
+  const strays = Array.from({ length: OWN_POOL_FILES }, (_, n) => ({
+    path: `/stray-${n}`,
+    flags: MAIN_DB,
+    bytes: image,
+  }));
+  await seedPool(page, `.${poolOf(name)}`, strays);
+}
+
+/** Removes the database's own pool with every file in it. The app must not be running on that origin. */
+export async function removeOwnPool(page: Page, name: string): Promise<void> {
+  await page.evaluate(
+    async (directory) => (await navigator.storage.getDirectory()).removeEntry(directory, { recursive: true }),
+    `.${poolOf(name)}`,
   );
 }
 
