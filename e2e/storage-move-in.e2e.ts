@@ -246,9 +246,7 @@ test('a queue that cannot move in is shown and kept, takes no new request, sends
 
     assert.equal(await hasEarlierImages(page), true);
 
-    await page.waitForTimeout(LOCAL_STORAGE_COMMIT_MS);
-    await browser.kill();
-    await browser.launch();
+    await browser.restart();
     const again = browser.journey.page;
     await again.goto(`${appUrl}/3rdpartylicenses.txt`);
     await removeOwnPool(again, QUEUE);
