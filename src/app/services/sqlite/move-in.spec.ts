@@ -137,6 +137,14 @@ describe('moving an earlier build’s database into its file', () => {
     expect(await earlierExists()).toBe(false);
   });
 
+  it('fails the opening when no earlier copy can be read, never answering it as an empty one', async () => {
+    await earlier(1, [SHARED_STORE], (tx) => tx.objectStore(SHARED_STORE).put(new Uint8Array(4096).fill(7), QUEUE));
+    const { files, move } = memoryPool(sqlite3);
+    await expect(move()).rejects.toThrow(/not a database/);
+    expect(files.size).toBe(0);
+    expect(await earlierExists()).toBe(true);
+  });
+
   it('reads a file left in write-ahead-log mode with the commits its log holds', () => {
     const older = imageDatabase(sqlite3, image);
     older.exec({ sql: INSERT, bind: ['Lampadaire éteint'] });

@@ -24,8 +24,9 @@ interface EarlierCopy {
  * previous one kept both databases in one shared pool of files. Each step leaves what a kill may
  * find safe for the next start: a copy is laid over the file only when the file holds fewer rows,
  * and the earlier copies go only once the file is checked to hold the fullest one's rows.
- * Answers the file opened, null when there was nothing to move, or, when the move failed, what was
- * read, in memory and read-only, every earlier copy left as it was for the next start.
+ * Answers the file opened, null when there was nothing to move, or, when the move failed, the fullest
+ * copy read, in memory and read-only, every earlier copy left as it was for the next start; it fails
+ * when no copy could be read.
  */
 export async function moveIn(
   sqlite3: Sqlite3Static,
@@ -63,8 +64,10 @@ export async function moveIn(
       return file;
     });
   } catch (error) {
+    // nothing read is no empty queue: the opening fails
+    kept = fullest(copies)?.db;
+    if (!kept) throw error;
     console.warn(`The database ${name} stays in its earlier place until the next start, read-only meanwhile:`, error);
-    kept = fullest(copies)?.db ?? imageDatabase(sqlite3, undefined);
     kept.exec('PRAGMA query_only = ON');
     return kept;
   } finally {
