@@ -13,6 +13,7 @@ import { openFormEngine, type FormEngine } from '../../testing/forms';
 import { fill } from '../../testing/reference-rows';
 import { ScriptedOverlays } from '../../testing/scripted-overlays';
 import { useFrenchTexts } from '../../testing/sync-sqlite';
+import { QUEUE_READ_ONLY } from '../services/sync/read-only';
 import { CustomInputComponent } from '../component/custom-input/custom-input.component';
 import { CustomSelectorComponent } from '../component/custom-selector/custom-selector.component';
 import { SignaturePadCreateComponent } from '../component/signature-pad/signature-pad.component';
@@ -316,6 +317,22 @@ describe('CreatePage', { timeout: 20000 }, () => {
       expect(page.formInvalid).toBe(false);
       expect(await engine.queued('invent')).toHaveLength(1);
       expect(notifier.toasts).toEqual(['13655-inventaire-cree']);
+    });
+
+    it('a queue read from an earlier copy refuses the entry at once, saying why, the form kept', async () => {
+      const { page } = await openRouted('/module/18/create/inventaire', { title: INVENTORY });
+      await engine.queue.execQuery('PRAGMA query_only = ON');
+      await engine.queue.openDB();
+      page.createForm!.patchValue(inventoryValues);
+      loader.calls.length = 0;
+      const submit = vi.spyOn(TestBed.inject(FormSubmitService), 'submit');
+      await page.onFormEvent('validate');
+      expect(notifier.toasts).toEqual([QUEUE_READ_ONLY]);
+      expect(submit).not.toHaveBeenCalled();
+      expect(loader.calls).toEqual([]);
+      expect(page.submitted).toBe(false);
+      expect(page.createForm!.value).toMatchObject({ refCod: REFERENCE, shisQte: '3' });
+      expect(drains).toEqual([]);
     });
 
     it('a second "Valider" while the first runs queues nothing more', async () => {

@@ -41,6 +41,7 @@ import { NotifierService } from '../services/notifier.service';
 import { RuleManagerService } from '../services/rules/rule-manager.service';
 import { SemiAutoService, isLastSemiAutoField, nextSemiAutoField } from '../services/semi-auto.service';
 import { SyncSqliteService } from '../services/sync-sqlite.service';
+import { QUEUE_READ_ONLY } from '../services/sync/read-only';
 import type { FieldDescriptor, FormData, MessageMap } from '../shared/form/form-definition';
 import type { FormFieldComponent } from '../shared/form/form-field';
 import { failureText } from '../shared/values';
@@ -498,6 +499,12 @@ export class CreatePage implements OnInit, ViewDidEnter {
     if (this.inModal) {
       // the whole value: a locked widget may have disabled its control
       await this.modalCtrl.dismiss(form.getRawValue(), 'confirm');
+      return;
+    }
+    if (this.syncSqlite.readOnly) {
+      // refused before anything is written: the form keeps what the user typed
+      this.submitted = false;
+      await this.notifier.notify(QUEUE_READ_ONLY);
       return;
     }
     const context = {

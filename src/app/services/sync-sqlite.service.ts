@@ -22,6 +22,7 @@ import { type DemandeFormValue, type DemandeRow, DemandesQueue, type PhotoDemRow
 import { QUEUE_DISPATCH } from './sync/dispatch';
 import { IntervQueue, type IntervRow } from './sync/interv';
 import { createTableStatement, finiteConnection, insertStatement, sqlName } from './sync/queue-schema';
+import { QUEUE_READ_ONLY } from './sync/read-only';
 import { childTablesOf, deleteWithChildrenStatements, strandChildrenStatements } from './sync/queued-children';
 import type { CapturedPicture } from '../shared/captured-picture';
 import {
@@ -188,6 +189,12 @@ export class SyncSqliteService {
   private runningDrain: Promise<boolean> = Promise.resolve(false);
 
   private connection: SqlConnection | null = null;
+  /**
+   * Set when the queue opened from an earlier build's copy it could not move into its file: its actions
+   * are shown, but none is added or sent (a write would be lost, a sent action sent again), until the
+   * move is tried again at the next start.
+   */
+  readOnly = false;
 
   // Database and schema
 
@@ -204,7 +211,8 @@ export class SyncSqliteService {
             version: 1,
             readonly: false,
           });
-      await connection.open();
+      this.readOnly = (await connection.open())?.readOnly === true;
+      if (this.readOnly) this.logger.addLog('err', SERVICE, 'OpenDb', QUEUE_READ_ONLY);
       this.connection = finiteConnection(connection);
     } catch (error) {
       void this.notifier.notify('14147-erreur-interne-application');
@@ -212,7 +220,7 @@ export class SyncSqliteService {
     }
     await this.createSynchroTables();
     // opened again from the tools screen, a drain may be posting a line right now
-    if (!this.running.value) await this.carnetSante.releaseInterruptedSends();
+    if (!this.running.value && !this.readOnly) await this.carnetSante.releaseInterruptedSends();
   }
 
   async createSynchroTables(): Promise<boolean> {
@@ -436,7 +444,7 @@ export class SyncSqliteService {
       console.log('Synchro deja en cours');
       return false;
     }
-    if (this.halted) return false;
+    if (this.halted || this.readOnly) return false;
     this.running.next(true);
     this.runningDrain = this.runDrain(online, module);
     return this.runningDrain;

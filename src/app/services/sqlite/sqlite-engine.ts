@@ -6,7 +6,14 @@
  */
 import type { Database, PreparedStatement, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { storeReferenceRows, type StoreRequest } from '../reference-store';
-import type { SqlConnection, SqlRow, SqlRunResult, SqlStatement, SqlTransaction } from './sqlite-connection';
+import type {
+  OpenedDatabase,
+  SqlConnection,
+  SqlRow,
+  SqlRunResult,
+  SqlStatement,
+  SqlTransaction,
+} from './sqlite-connection';
 
 export type EngineRequest =
   | { op: 'open' | 'close' | 'delete' | 'begin' | 'commit' | 'rollback'; db: string }
@@ -163,11 +170,15 @@ export class SqliteEngine {
 
   private async handle(request: EngineRequest): Promise<unknown> {
     switch (request.op) {
-      case 'open':
-        if (!this.databases.has(request.db)) {
-          this.databases.set(request.db, new OpenDatabase(this.sqlite3, await this.files.open(request.db)));
+      case 'open': {
+        let open = this.databases.get(request.db);
+        if (!open) {
+          open = new OpenDatabase(this.sqlite3, await this.files.open(request.db));
+          this.databases.set(request.db, open);
         }
-        return undefined;
+        // a database whose file could not be made is read from a copy that takes no write
+        return { readOnly: Number(open.db.selectValue('PRAGMA query_only')) === 1 } satisfies OpenedDatabase;
+      }
       case 'close':
         this.databases.get(request.db)?.close();
         this.databases.delete(request.db);
@@ -331,9 +342,9 @@ export const FILE_PRAGMAS = 'PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mod
 /** The files SQLite keeps beside a database's own: its log, and the journal an earlier file kept. */
 export const filesBeside = (path: string): string[] => [`${path}-wal`, `${path}-journal`];
 
-/** Removes a database's file from its pool, with the files beside it. */
+/** Removes a database's file from its pool, after the files beside it: a cut removal leaves no log alone. */
 export function unlinkDatabase(pool: Pick<SAHPoolUtil, 'unlink'>, path: string): void {
-  for (const file of [path, ...filesBeside(path)]) pool.unlink(file);
+  for (const file of [...filesBeside(path), path]) pool.unlink(file);
 }
 
 /**

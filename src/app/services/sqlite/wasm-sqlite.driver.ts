@@ -7,6 +7,7 @@ import { isBytes, type DownloadOutcome, type StoreRequest, type TableOutcome } f
 import type { BurstAnswer, BurstCall, EngineAnswer, EngineRequest } from './sqlite-engine';
 import { SerialQueue } from './serial-queue';
 import type {
+  OpenedDatabase,
   SqlConnection,
   SqlConnectionOptions,
   SqliteDriver,
@@ -140,8 +141,8 @@ class WasmConnection implements SqlConnection {
     private readonly send: (request: EngineRequest, transfer?: Transferable[]) => Promise<unknown>,
   ) {}
 
-  open(): Promise<void> {
-    return this.inTurn(() => this.send({ op: 'open', db: this.name }) as Promise<void>);
+  open(): Promise<OpenedDatabase> {
+    return this.inTurn(() => this.send({ op: 'open', db: this.name }) as Promise<OpenedDatabase>);
   }
 
   run(statement: string, values: readonly unknown[] = []): Promise<SqlRunResult> {
