@@ -252,6 +252,36 @@ describe('CreatePage', { timeout: 20000 }, () => {
     });
   });
 
+  describe('a screen the router takes again for the next form', () => {
+    const boxText = (element: HTMLElement, name: string) =>
+      element.querySelector<HTMLIonTextareaElement>(`[data-field="${name}"] ion-textarea`)?.value;
+    const selectorOf = (harness: RouterTestingHarness, name: string) =>
+      harness
+        .routeDebugElement!.queryAll(By.directive(CustomSelectorComponent))
+        .map((selector) => selector.componentInstance as CustomSelectorComponent)
+        .find((selector) => selector.getFieldName() === name);
+
+    it('draws it with widgets of its own: the reference chosen on the form before is neither shown nor kept', async () => {
+      const { harness, page, element } = await openRouted('/module/18/list/stock/create/inventaire', {
+        title: INVENTORY,
+      });
+      const earlier = selectorOf(harness, 'refCod');
+      page.createForm!.controls['refCod'].setValue(REFERENCE);
+      await Promise.resolve();
+      harness.detectChanges();
+      expect(boxText(element, 'refCod')).toBe('REF-0042 / Ampoule LED');
+
+      await router.navigateByUrl('/module/18/list/stock/create/cession', { state: { title: '929-cession' } });
+      harness.detectChanges();
+
+      expect(harness.routeDebugElement!.componentInstance).toBe(page);
+      expect(page.formName).toBe('929-cession');
+      expect(boxText(element, 'refCod')).toBe('');
+      expect(page.createForm!.controls['refCod'].value).toBeNull();
+      expect(selectorOf(harness, 'refCod')).not.toBe(earlier);
+    });
+  });
+
   describe('submission', () => {
     it('an invalid form submits nothing and shows no loader', async () => {
       const { page } = await openRouted('/module/18/create/inventaire', { title: INVENTORY });
