@@ -301,8 +301,8 @@ const OFFLINE_ERRORS = [
 const escaped = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** The text a picked or typed value shows in its field. */
-export const fieldText = (page: Page, name: string): Promise<string> =>
-  fieldOf(page, name).locator('textarea').inputValue();
+export const fieldText = (scope: FormScope, name: string): Promise<string> =>
+  fieldOf(scope, name).locator('textarea').inputValue();
 
 /** Opens a selector's picker and leaves it open; its rows are `ion-item.row`. */
 export async function openPicker(page: Page, name: string, scope: FormScope = page): Promise<Locator> {
