@@ -103,31 +103,44 @@ async function typeReference(page: Journey['page'], code: string, scope?: Locato
   expect(await fieldText(scope ?? page, 'spcRef')).toMatch(new RegExp(`^${code} / `));
 }
 
-test('after a counter issue of two parts, each allocation line keeps the reference typed in its own picker', async ({
-  journey,
-}) => {
-  // two entries of the day, each with its drain
-  test.setTimeout(120_000);
-  const { page } = journey;
-  await signIn(journey);
-  await openModule(page, '18');
+/** The counter issues of the day, each of two parts: the first with the counter, the second on the form after it. */
+const COUNTERS = [
+  ['REF0002', 'REF0005'],
+  ['REF0006', 'REF0008'],
+];
 
-  // the counter and its first part, then its second part on the form that follows
+/** A counter issue and its first part, then its second part on the form that follows, posted once left. */
+async function counterIssue(journey: Journey, [first, second]: string[], posted: number): Promise<void> {
+  const { page } = journey;
   await openSortiesList(journey, /^\s*Sortie comptoir\s*$/, '/module/18/list/comptoirStock');
   await formReady(page);
   await pick(page, 'ssigSserv', /./);
-  await typeReference(page, 'REF0002');
+  await typeReference(page, first);
   await validate(page);
   await page.waitForURL(/\/create\/piece$/);
   // the counter's screen leaves once the part form has slid in
   await expect(page.locator('app-create')).toHaveCount(1);
   await formReady(page);
-  await typeReference(page, 'REF0005');
+  // the part form starts from its own values, whatever form the screen showed before
+  await expect.poll(() => fieldText(page, 'socCod')).toMatch(/^01 \/ /);
+  expect(await fieldText(page, 'spcRef')).toBe('');
+  await typeReference(page, second);
   await validate(page);
   await expect.poll(() => fieldText(page, 'spcRef')).toBe('');
   await tap(page.locator('app-create .footer-annuler'), 'the part form\'s "Annuler"');
   await waitForPath(page, '/module/18/list/comptoirStock');
-  expect((await postedParts(journey, 2)).map((part) => part['spcRef'])).toEqual(['REF0002', 'REF0005']);
+  expect((await postedParts(journey, posted + 2)).slice(posted).map((part) => part['spcRef'])).toEqual([first, second]);
+}
+
+test('after counter issues of two parts, each allocation line keeps the reference typed in its own picker', async ({
+  journey,
+}) => {
+  // three entries of the day, each with its drain
+  test.setTimeout(150_000);
+  const { page } = journey;
+  await signIn(journey);
+  await openModule(page, '18');
+  for (const [index, parts] of COUNTERS.entries()) await counterIssue(journey, parts, index * 2);
 
   // the allocation, queued offline so that its lines can be read in the queue
   await openSortiesList(journey, /^\s*Attribution dotation\s*$/, '/module/18/list/comptoirStockAttrib');
@@ -136,7 +149,7 @@ test('after a counter issue of two parts, each allocation line keeps the referen
   await pick(page, 'ssigAttrib', /MTHOMAS/, 'MTHOMAS');
   await pick(page, 'ssigDoaid', /EPI/);
   await validate(page);
-  const lines = ['REF0001', 'REF0006'];
+  const lines = ['REF0001', 'REF0009'];
   await gatherWithForm(
     page,
     lines.map((code) => (form) => typeReference(page, code, form)),
@@ -147,9 +160,11 @@ test('after a counter issue of two parts, each allocation line keeps the referen
   );
 
   await goOnline(journey);
-  const parts = await postedParts(journey, 4);
-  expect(parts.slice(2)).toEqual(lines.map((spcRef) => expect.objectContaining({ spcRef, spcDoalid: '1' })));
-  expect((await received(journey, 'POST', PART_POST)).slice(2).map((post) => post.path)).toEqual(
-    lines.map(() => `/api/mobile/stock/saisie-pc/${firstNewDefaultNumber('comptoir') + 1}/C/01`),
+  const counted = COUNTERS.length * 2;
+  const parts = await postedParts(journey, counted + lines.length);
+  expect(parts.slice(counted)).toEqual(lines.map((spcRef) => expect.objectContaining({ spcRef, spcDoalid: '1' })));
+  // under the number the back office gave the allocation, after the counters'
+  expect((await received(journey, 'POST', PART_POST)).slice(counted).map((post) => post.path)).toEqual(
+    lines.map(() => `/api/mobile/stock/saisie-pc/${firstNewDefaultNumber('comptoir') + COUNTERS.length}/C/01`),
   );
 });
