@@ -10,7 +10,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import type { ModalOptions } from '@ionic/angular';
 import { ToastRecorder, configureDataSqliteTesting } from '../../testing/data-sqlite';
 import { openFormEngine, type FormEngine } from '../../testing/forms';
-import { fill } from '../../testing/reference-rows';
+import { USER_ROWS, fill } from '../../testing/reference-rows';
 import { ScriptedOverlays } from '../../testing/scripted-overlays';
 import { useFrenchTexts } from '../../testing/sync-sqlite';
 import { QUEUE_READ_ONLY } from '../services/sync/read-only';
@@ -255,6 +255,38 @@ describe('CreatePage', { timeout: 20000 }, () => {
         'refCod',
         'socCod',
       ]);
+    });
+  });
+
+  describe('a screen the router takes again for the next form', () => {
+    const boxText = (element: HTMLElement, name: string) =>
+      element.querySelector<HTMLIonTextareaElement>(`[data-field="${name}"] ion-textarea`)?.value;
+    const selectorOf = (harness: RouterTestingHarness, name: string) =>
+      harness
+        .routeDebugElement!.queryAll(By.directive(CustomSelectorComponent))
+        .map((selector) => selector.componentInstance as CustomSelectorComponent)
+        .find((selector) => selector.getFieldName() === name);
+
+    it('draws it with widgets of its own: a field the form before also had takes the preset of the new form', async () => {
+      await fill(engine.data, { demandeur: USER_ROWS.demandeur, stockSoc: [STOCK_COMPANY] });
+      const { harness, page, element } = await openRouted('/module/18/list/comptoirStock/create/inventaire', {
+        title: INVENTORY,
+      });
+      const earlier = selectorOf(harness, 'socCod');
+      // the user has no inventory company: the count's company stays empty
+      expect(page.createForm!.controls['socCod'].value).toBeNull();
+
+      await router.navigateByUrl('/module/18/list/comptoirStock/create/piece', {
+        state: { title: '12935-nouvelle-sortie-de-piece', data: { numero: 1, affSocieteCod: '01', typmvt: 'C' } },
+      });
+      harness.detectChanges();
+
+      expect(harness.routeDebugElement!.componentInstance).toBe(page);
+      expect(page.formName).toBe('12935-nouvelle-sortie-de-piece');
+      await vi.waitFor(() => expect(page.createForm!.controls['socCod'].value).toMatchObject({ userSocieteCod: '01' }));
+      harness.detectChanges();
+      expect(boxText(element, 'socCod')).toBe('01 / Ville');
+      expect(selectorOf(harness, 'socCod')).not.toBe(earlier);
     });
   });
 

@@ -234,12 +234,16 @@ export class CreatePage implements OnInit, ViewDidEnter {
     this.formName = formKeyOf(this.formTitle, this.record);
     const [form, dataType] = this.forms.getForm(this.formName);
     this.createForm = form;
+    // new descriptors: the widgets of the form before end with it, so none keeps its choice or skips its preset
     this.dataType = dataType;
     this.idForm = `${this.formName}-${dayjs().unix()}`;
+    this.startScreenState();
     this.formSubscriptions.unsubscribe();
     this.formSubscriptions = new Subscription();
     if (form) this.setUpForm(form, this.idForm);
     void this.semiAuto.getActiveSemiAutoSelectors(this.formName, this.router.url).then((active) => {
+      // the screen may have taken another form meanwhile
+      if (this.createForm !== form) return;
       this.semiAutoActiveSelectors = active;
       this.refresh();
       this.semiAutoSelectorsReady = true;
@@ -258,6 +262,18 @@ export class CreatePage implements OnInit, ViewDidEnter {
     this.footerSelectType = footerWordsOf(this.formName, this.tableName, this.record);
     if (form && this.record?.['modalTimer']) void this.preSubmit.openTimer(this.formName, form, this.returnUrl);
     if (form && this.autoSubmitOn) this.watchForAutoSubmit(form);
+  }
+
+  /** What the screen holds of one form: a screen the router takes again for another form starts afresh. */
+  private startScreenState(): void {
+    this.submitted = false;
+    this.formInvalid = false;
+    this.autoSubmitted = false;
+    this.deleteSignature = false;
+    this.listItems = [];
+    this.semiAutoActiveSelectors = new Set<string>();
+    this.semiAutoSelectorsReady = false;
+    this.initialAutoFocusDone = false;
   }
 
   /** Routed use: the table from the route, the rest from the navigation that opens the screen. */
