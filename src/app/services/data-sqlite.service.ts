@@ -18,6 +18,7 @@ import {
   OFFLINE_TEXT,
   SARVIK_INTERVENTIONS,
   SARVIK_DEMANDES,
+  MODULE_DOWNLOADS,
   cacheParent,
   mapCacheParent,
   moduleDownload,
@@ -45,6 +46,8 @@ import { lastSynchroKey } from './settings-keys';
 import type { SqlFragment } from './sql-fragment';
 import type { SqlConnection, SqlConnectionOptions, SqlRow } from './sqlite/sqlite-connection';
 import { SqliteService } from './sqlite/sqlite.service';
+import { STORAGE_FAULT_TEXTS } from './sqlite/storage-faults';
+import { StorageFaultsService } from './storage-faults.service';
 import {
   moduleQueries,
   type ModuleQueryDeps,
@@ -111,6 +114,9 @@ export class DataSqliteService extends ListFilterState {
   private readonly http = inject(HttpService);
   private readonly mapPreparation = inject(MapDataPreparationService);
   private readonly injector = inject(Injector);
+  private readonly faults = inject(StorageFaultsService);
+  /** Set once a damaged file was set aside in this run: a file damaged again is only reported. */
+  private renewal: Promise<void> | null = null;
 
   /** Every reference table's empty model, in creation order. */
   readonly tables = referenceTables();
@@ -142,10 +148,32 @@ export class DataSqliteService extends ListFilterState {
       await connection.open();
       this.connection = connection;
     } catch (error) {
-      void this.notifier.notify('14147-erreur-interne-application');
+      if (!this.reported(error)) void this.notifier.notify('14147-erreur-interne-application');
       this.logger.addLog('err', SERVICE, 'OpenDb', error);
     }
     await this.createTables();
+  }
+
+  /**
+   * Tells the user of a storage fault; a damaged file, which only mirrors the back office, is set
+   * aside and made again, empty, with no download on record, so the next one fills it.
+   */
+  private reported(error: unknown): boolean {
+    const fault = this.faults.report(error);
+    if (fault === 'damaged') this.renewal ??= this.renew();
+    return fault !== null;
+  }
+
+  private async renew(): Promise<void> {
+    this.logger.addLog('err', SERVICE, 'renew', `${DATA_DB_NAME} illisible : mise de côté et recréée vide`);
+    this.connection = null;
+    for (const id of Object.keys(MODULE_DOWNLOADS)) this.settings.deleteStorageData(lastSynchroKey(id));
+    try {
+      await this.sqlite.driver.deleteDatabase(DATA_DB_NAME);
+    } catch (error) {
+      this.logger.addLog('err', SERVICE, 'renew', failureText(error));
+    }
+    await this.openDB();
   }
 
   /** Never fails: a database error is logged and answers an empty list, like a select that matched nothing. */
@@ -159,6 +187,7 @@ export class DataSqliteService extends ListFilterState {
       return await connection.query<T>(statement, values);
     } catch (error) {
       this.logger.addLog('err', SERVICE, statement, failureText(error));
+      this.reported(error);
       return [];
     }
   }
@@ -568,13 +597,18 @@ export class DataSqliteService extends ListFilterState {
       if (steps === null) return fail(FAILED_TEXT);
       if (steps.length === 0) return fail(NOTHING_RECEIVED_TEXT);
       const unstored: string[] = [];
+      const mark = this.faults.mark();
       for (const { table, store } of steps) {
         const stored = await store().catch((error: unknown) => {
           const method = `Erreur lors de la synchronisation${form}: module ${id} - table ${table}`;
           this.logger.addLog('err', SERVICE, method, `${dayjs().format(LOG_TIME)} ${failureText(error)}`);
+          this.reported(error);
           return false;
         });
         if (!stored) unstored.push(table);
+        // the tables after it would not fit either
+        const fault = this.faults.since(mark);
+        if (fault) return fail(STORAGE_FAULT_TEXTS[fault]);
       }
       // a table left with its old rows must not pass for fresh: the freshness rule would offer no new download
       if (unstored.length > 0) return fail(`${FAILED_TEXT}: ${unstored.join(', ')}`);
