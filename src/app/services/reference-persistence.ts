@@ -237,11 +237,12 @@ export class ReferencePersistence {
     if (savepoint) await tx.run('SAVEPOINT batch');
     try {
       for (const { statement, values: bound } of statements) await tx.run(statement, bound);
-    } catch {
+    } catch (error) {
+      // the rows are tried one by one for the one a key refuses, never past a full device
+      if (storageFaultOf(error)) throw error;
       if (savepoint) await tx.run('ROLLBACK TO batch');
       for (const row of values) {
         await tx.run(unit.rowStatement, row).catch((error: unknown) => {
-          // the rows are tried one by one for the one a key refuses, never past a full device
           if (storageFaultOf(error)) throw error;
           this.log('err', SERVICE, unit.rowStatement, `${failureText(error)} - ${JSON.stringify(row)}`);
         });

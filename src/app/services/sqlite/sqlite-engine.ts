@@ -215,7 +215,10 @@ export class SqliteEngine {
       case 'burst':
         return this.burst(open, request.calls);
       case 'store': {
-        const stored = await storeReferenceRows(jobConnection(open, (error) => this.refused(error)), request.request);
+        const stored = await storeReferenceRows(
+          jobConnection(open, (error) => this.refused(error)),
+          request.request,
+        );
         // a download's pages leave the log at once: the next start would read them all again
         open.db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
         return stored;

@@ -36,7 +36,11 @@ scope.onmessage = ({ data }: MessageEvent) => {
     // taken at once, whatever comes next: the page learns of this worker's end by its release
     void databaseLock(database).catch(() => undefined);
     engine = load(data.wasmUrl as string).then(
-      (sqlite3) => new SqliteEngine(sqlite3, poolFiles(sqlite3, () => databaseLock(database))),
+      (sqlite3) =>
+        new SqliteEngine(
+          sqlite3,
+          poolFiles(sqlite3, () => databaseLock(database)),
+        ),
     );
     return;
   }
