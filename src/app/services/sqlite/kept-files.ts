@@ -71,7 +71,8 @@ let refused = false;
 
 /**
  * The pool's VFS answers a write the quota refused as a bare I/O error: the refusal is noted on its
- * way, for the engine to word it as SQLite words a full disk.
+ * way, for the engine to word it as SQLite words a full disk. Chromium refuses by a write that
+ * answers another count than the bytes given (a negative one), the standard by QuotaExceededError.
  */
 export function noteRoomRefusals(): () => boolean {
   const handles = (globalThis as { FileSystemSyncAccessHandle?: { prototype: Record<string, unknown> } })
@@ -81,7 +82,9 @@ export function noteRoomRefusals(): () => boolean {
     if (!handles || !original) continue;
     handles.prototype[method] = function (this: unknown, ...args: unknown[]) {
       try {
-        return original.apply(this, args);
+        const answer = original.apply(this, args);
+        if (method === 'write' && answer !== (args[0] as ArrayBufferView).byteLength) refused = true;
+        return answer;
       } catch (error) {
         if (error instanceof DOMException && error.name === 'QuotaExceededError') refused = true;
         throw error;
