@@ -18,6 +18,9 @@ function page(): { driver: WasmSqliteDriver; end: () => void; workers: Worker[] 
   return { driver, end: () => workers.forEach((worker) => worker.terminate()), workers };
 }
 
+/** The page's DevTools session (the provider's own type is left out of the app's). */
+const devtools = () => cdp() as unknown as { send(method: string, params: object): Promise<unknown> };
+
 /** Changes a byte of the name the pool keeps at the head of the database's file, as a damaged disk would. */
 async function damagePoolHeader(name: string): Promise<void> {
   const root = await navigator.storage.getDirectory();
@@ -144,13 +147,13 @@ describe('the database worker in Chromium', () => {
     await db.run('INSERT INTO item (code) VALUES (?)', ['A1']);
     const { usage = 0 } = await navigator.storage.estimate();
     const origin = location.origin;
-    await cdp().send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 256 * 1024 });
+    await devtools().send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 256 * 1024 });
     try {
       const big = 'x'.repeat(4 * 1024 * 1024);
       await expect(db.run('INSERT INTO item (code) VALUES (?)', [big])).rejects.toThrow('database or disk is full');
       expect(await db.query('SELECT code FROM item')).toEqual([{ code: 'A1' }]);
     } finally {
-      await cdp().send('Storage.overrideQuotaForOrigin', { origin });
+      await devtools().send('Storage.overrideQuotaForOrigin', { origin });
     }
     await db.run('INSERT INTO item (code) VALUES (?)', ['B2']);
     expect(await db.query('SELECT code FROM item ORDER BY idIndent')).toEqual([{ code: 'A1' }, { code: 'B2' }]);
