@@ -25,43 +25,46 @@ interface PoolFile {
 
 /** The page reads a pool of its origin; the header's layout is the VFS's own. */
 async function readPool(page: Page, pool: string, names: readonly string[]): Promise<Record<string, PoolFile>> {
-  return page.evaluate(async ({ directory, wanted }) => {
-    const HEADER = 4096;
-    const PATH_BYTES = 512;
-    const found: Record<string, { data: string }> = {};
-    const root = await navigator.storage.getDirectory();
-    let opaque: FileSystemDirectoryHandle;
-    try {
-      opaque = await (await root.getDirectoryHandle(directory)).getDirectoryHandle('.opaque');
-    } catch {
-      return found;
-    }
-    const base64 = (bytes: Uint8Array): string => {
-      let text = '';
-      for (let start = 0; start < bytes.length; start += 0x8000) {
-        text += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
-      }
-      return btoa(text);
-    };
-    // a file the app writes while it is read can no longer be read: read them all again
-    for (let attempt = 1; ; attempt++) {
+  return page.evaluate(
+    async ({ directory, wanted }) => {
+      const HEADER = 4096;
+      const PATH_BYTES = 512;
+      const found: Record<string, { data: string }> = {};
+      const root = await navigator.storage.getDirectory();
+      let opaque: FileSystemDirectoryHandle;
       try {
-        for await (const handle of (opaque as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
-          if (handle.kind !== 'file') continue;
-          const bytes = new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer());
-          if (bytes.length <= HEADER) continue;
-          const header = bytes.subarray(0, PATH_BYTES);
-          const path = new TextDecoder().decode(header.subarray(0, header.indexOf(0)));
-          if (wanted.includes(path)) found[path] = { data: base64(bytes.subarray(HEADER)) };
-        }
-        break;
-      } catch (error) {
-        if (!(error instanceof DOMException && error.name === 'NotReadableError') || attempt === 20) throw error;
-        await new Promise((resolve) => setTimeout(resolve, 50));
+        opaque = await (await root.getDirectoryHandle(directory)).getDirectoryHandle('.opaque');
+      } catch {
+        return found;
       }
-    }
-    return found;
-  }, { directory: `.${pool}`, wanted: names });
+      const base64 = (bytes: Uint8Array): string => {
+        let text = '';
+        for (let start = 0; start < bytes.length; start += 0x8000) {
+          text += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
+        }
+        return btoa(text);
+      };
+      // a file the app writes while it is read can no longer be read: read them all again
+      for (let attempt = 1; ; attempt++) {
+        try {
+          for await (const handle of (opaque as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+            if (handle.kind !== 'file') continue;
+            const bytes = new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer());
+            if (bytes.length <= HEADER) continue;
+            const header = bytes.subarray(0, PATH_BYTES);
+            const path = new TextDecoder().decode(header.subarray(0, header.indexOf(0)));
+            if (wanted.includes(path)) found[path] = { data: base64(bytes.subarray(HEADER)) };
+          }
+          break;
+        } catch (error) {
+          if (!(error instanceof DOMException && error.name === 'NotReadableError') || attempt === 20) throw error;
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+      }
+      return found;
+    },
+    { directory: `.${pool}`, wanted: names },
+  );
 }
 
 /**
@@ -166,12 +169,17 @@ export async function hasSharedPool(page: Page): Promise<boolean> {
 /**
  * From now on no database file of the page's origin can grow, as on a full disk: the next write of
  * the databases whose name starts so fails. The files share the origin's quota, so the others' fail too.
+ * Answers the way back to the origin's own quota.
  */
-export async function failImageSaves(page: Page, _prefix: string): Promise<void> {
+export async function failImageSaves(page: Page, _prefix: string): Promise<() => Promise<void>> {
   const origin = new URL(page.url()).origin;
   const { usage } = await page.evaluate(() => navigator.storage.estimate());
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage ?? 0 });
+  // room again: the origin's own quota
+  return async () => {
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  };
 }
 
 /** One write an earlier build journaled beside its image: its statements with their values. */

@@ -46,7 +46,7 @@ import { lastSynchroKey } from './settings-keys';
 import type { SqlFragment } from './sql-fragment';
 import type { SqlConnection, SqlConnectionOptions, SqlRow } from './sqlite/sqlite-connection';
 import { SqliteService } from './sqlite/sqlite.service';
-import { STORAGE_FAULT_TEXTS } from './sqlite/storage-faults';
+import { STORAGE_FAULT_TEXTS, type StorageFault } from './sqlite/storage-faults';
 import { StorageFaultsService } from './storage-faults.service';
 import {
   moduleQueries,
@@ -148,7 +148,7 @@ export class DataSqliteService extends ListFilterState {
       await connection.open();
       this.connection = connection;
     } catch (error) {
-      if (!this.reported(error)) void this.notifier.notify('14147-erreur-interne-application');
+      if (this.reported(error) === null) void this.notifier.notify('14147-erreur-interne-application');
       this.logger.addLog('err', SERVICE, 'OpenDb', error);
     }
     await this.createTables();
@@ -158,10 +158,10 @@ export class DataSqliteService extends ListFilterState {
    * Tells the user of a storage fault; a damaged file, which only mirrors the back office, is set
    * aside and made again, empty, with no download on record, so the next one fills it.
    */
-  private reported(error: unknown): boolean {
+  private reported(error: unknown): StorageFault | null {
     const fault = this.faults.report(error);
     if (fault === 'damaged') this.renewal ??= this.renew();
-    return fault !== null;
+    return fault;
   }
 
   private async renew(): Promise<void> {
@@ -615,7 +615,8 @@ export class DataSqliteService extends ListFilterState {
       log('info', `Fin de synchronisation${form}: module ${id}`);
       return { error: false, synchro: '' };
     } catch (error) {
-      return fail(failureText(error));
+      const fault = this.reported(error);
+      return fail(fault ? STORAGE_FAULT_TEXTS[fault] : failureText(error));
     }
   }
 

@@ -3,11 +3,8 @@ import type { FormGroup } from '@angular/forms';
 import type { SqlRow } from './sqlite/sqlite-connection';
 import { isFormKey } from './form/form-keys';
 import { SUBMIT_METHODS } from './form/submit-methods';
-import { STORAGE_FAULT_TEXTS } from './sqlite/storage-faults';
-import { StorageFaultsService } from './storage-faults.service';
 import {
   SUBMIT_CALLER,
-  SUBMIT_FAILED,
   outcomeOf,
   startSubmitParams,
   type CarnetLists,
@@ -22,17 +19,13 @@ export class FormSubmitService implements CarnetLists {
 
   private readonly methods = inject(SUBMIT_METHODS);
   private readonly injector = inject(EnvironmentInjector);
-  private readonly faults = inject(StorageFaultsService);
 
   // The condition-log view replaces these each time its reference streams publish; line submits read them.
   etats: SqlRow[] = [];
   groupes: SqlRow[] = [];
   natures: SqlRow[] = [];
 
-  /**
-   * A key without a method answers the starting failure; an error a method raises is the caller's. A
-   * submit the storage itself failed says so rather than the generic error.
-   */
+  /** A key without a method answers the starting failure; an error a method raises is the caller's. */
   async submit(
     formKey: string,
     form: FormGroup,
@@ -43,14 +36,11 @@ export class FormSubmitService implements CarnetLists {
   ): Promise<SubmitOutcome> {
     const params = startSubmitParams(formKey, table, url);
     const method = isFormKey(formKey) ? this.methods[formKey] : undefined;
-    const mark = this.faults.mark();
     if (method !== undefined) {
       await runInInjectionContext(this.injector, () =>
         method({ formKey, form, data, params, url, currentUrl, lists: this }),
       );
     }
-    const fault = this.faults.since(mark);
-    if (!params.result && params.notify === SUBMIT_FAILED && fault) params.notify = STORAGE_FAULT_TEXTS[fault];
     return outcomeOf(params);
   }
 }
