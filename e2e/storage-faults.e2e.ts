@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { STORAGE_FAULT_TEXTS } from '../src/app/services/sqlite/storage-faults';
 import type { Page } from '@playwright/test';
 import { FUEL_INTAKES, fieldText, fillFuelIntake, goOffline, newIndexEntry, queuedRows, validate } from './form-steps';
 import { homeOnPhone, moduleDownloaded, openModule, shown } from './shell-steps';
@@ -6,8 +7,6 @@ import { failImageSaves } from './stored-images';
 import { expect, test, type Journey } from './test';
 import { endWorkerAtNextMessage } from './worker-steps';
 
-const STOPPED = "Le moteur de la base de données s'est arrêté : l'action en cours n'a pas été faite, réessayez.";
-const FULL = "Le stockage de l'appareil est plein.";
 const INTAKE = { asset: /Renault Master/, quantity: '42.5', amount: '76.03', counter: '51234' };
 
 const lastToast = (page: Page) => page.locator('ion-toast .toast-message').last();
@@ -42,7 +41,7 @@ test('a queue worker that ends during a save is told within seconds, and the nex
   const { ended } = await endWorkerAtNextMessage(page, 'synchroSarvik.db');
   await validate(page);
   await ended;
-  await expect(lastToast(page)).toHaveText(STOPPED, { timeout: 5000 });
+  await expect(lastToast(page)).toHaveText(STORAGE_FAULT_TEXTS.stopped, { timeout: 5000 });
   await savedOnceAgain(page);
 });
 
@@ -54,7 +53,7 @@ test('a save the device has no room for says the storage is full, keeps the form
   const page = await intakeFilled(journey);
   const restore = await failImageSaves(page, 'synchro');
   await validate(page);
-  await expect(lastToast(page)).toHaveText(FULL);
+  await expect(lastToast(page)).toHaveText(STORAGE_FAULT_TEXTS.full);
   expect(await queuedRows(page, 'gestionCarb')).toEqual([]);
   await restore();
   await savedOnceAgain(page);
@@ -66,6 +65,9 @@ test('a download the device has no room for fails whole, saying the storage is f
   const page = await homeOnPhone(journey);
   await failImageSaves(page, 'data');
   await openModule(page, '16');
-  await shown(page, 'app-module').locator('.last-synchro b.error').filter({ hasText: FULL }).waitFor();
-  await expect(lastToast(page)).toHaveText(FULL);
+  await shown(page, 'app-module')
+    .locator('.last-synchro b.error')
+    .filter({ hasText: STORAGE_FAULT_TEXTS.full })
+    .waitFor();
+  await expect(lastToast(page)).toHaveText(STORAGE_FAULT_TEXTS.full);
 });
