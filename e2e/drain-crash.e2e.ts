@@ -92,7 +92,8 @@ test("the queue's worker ended mid-drain is told within seconds, and the drain s
   // what SQLite was writing when its worker went
   journey.expectConsoleError(/access handle was already closed/);
   await drainCut(journey, async () => {
-    const { ended } = await endWorkerAtNextMessage(page, 'synchroSarvik.db');
+    // as it takes an accepted row out of the queue: left there, the row would be sent again
+    const { ended } = await endWorkerAtNextMessage(page, 'synchroSarvik.db', 'DELETE');
     await ended;
     await expect(page.locator('ion-toast .toast-message').last()).toHaveText(STORAGE_FAULT_TEXTS.stopped, {
       timeout: 5000,

@@ -1,11 +1,15 @@
 import type { Page } from '@playwright/test';
 
 /**
- * Ends a database's worker at the next message it takes, before it answers, as a worker that
- * crashed or ran out of memory: held there by the debugger, it is terminated at once. `ended`
- * resolves once it is gone.
+ * Ends a database's worker at the next message it takes (or the next whose text holds `holding`),
+ * before it answers, as a worker that crashed or ran out of memory: held there by the debugger, it
+ * is terminated at once. `ended` resolves once it is gone.
  */
-export async function endWorkerAtNextMessage(page: Page, database: string): Promise<{ ended: Promise<void> }> {
+export async function endWorkerAtNextMessage(
+  page: Page,
+  database: string,
+  holding?: string,
+): Promise<{ ended: Promise<void> }> {
   const cdp = await page.context().newCDPSession(page);
   let ids = 0;
   const answers = new Map<number, () => void>();
@@ -33,7 +37,18 @@ export async function endWorkerAtNextMessage(page: Page, database: string): Prom
       void cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) });
     });
   await send('Debugger.enable');
-  await send('Debugger.pause');
+  if (holding === undefined) await send('Debugger.pause');
+  else {
+    // only a message whose text holds `holding` stops the worker
+    const expression = `{
+      const take = self.onmessage;
+      self.onmessage = (event) => {
+        if (JSON.stringify(event.data).includes(${JSON.stringify(holding)})) debugger;
+        take(event);
+      };
+    }`;
+    await send('Runtime.evaluate', { expression });
+  }
   const ended = held.then(async () => {
     // the page's driver keeps each database's worker in a map by the database's name
     const { result: prototype } = await cdp.send('Runtime.evaluate', { expression: 'Map.prototype' });

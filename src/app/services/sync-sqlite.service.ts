@@ -156,20 +156,8 @@ const isEmptyCondition = (value: unknown): boolean =>
 
 const errorMessage = (error: unknown): unknown => (error instanceof Error ? error.message : error);
 
-const REMOVAL = /^\s*DELETE\b/i;
-
-/**
- * Runs a call once more on a new worker when the one it waited on ended: only a removal, which
- * made twice does no harm, and left undone would send an accepted row again.
- */
-async function removing<T>(removal: boolean, call: () => Promise<T>): Promise<T> {
-  try {
-    return await call();
-  } catch (error) {
-    if (!removal || storageFaultOf(error) !== 'stopped') throw error;
-    return call();
-  }
-}
+/** The queue's writes other than its inserts set values or take rows out: made twice, they do no harm. */
+const repeatable = (statement: string): boolean => !statement.includes('INSERT');
 
 @Injectable({ providedIn: 'root' })
 export class SyncSqliteService {
@@ -260,6 +248,21 @@ export class SyncSqliteService {
     await this.openDB();
   }
 
+  /**
+   * Runs a call once more, on a new worker, when the one it waited on ended (the user is told all
+   * the same): a read, or a write that may be made twice. Left undone, an accepted row's removal
+   * would have it sent again; an insert fails, as it may have been made.
+   */
+  private async once<T>(call: () => Promise<T>, again: boolean): Promise<T> {
+    try {
+      return await call();
+    } catch (error) {
+      if (!again || storageFaultOf(error) !== 'stopped') throw error;
+      this.faults.report(error);
+      return call();
+    }
+  }
+
   /** Logs a failed call, and tells the user when the storage itself failed. */
   private failed(method: string, error: unknown): void {
     this.logger.addLog('err', SERVICE, method, errorMessage(error));
@@ -280,7 +283,7 @@ export class SyncSqliteService {
     try {
       const connection = this.opened();
       if (statement.includes('INSERT')) return [(await connection.run(statement, values)).lastId] as T[];
-      return (await removing(REMOVAL.test(statement), () => connection.query(statement, values))) as T[];
+      return (await this.once(() => connection.query(statement, values), true)) as T[];
     } catch (error) {
       this.failed(statement, error);
       return [];
@@ -291,8 +294,8 @@ export class SyncSqliteService {
   async execTransaction(statements: readonly SqlStatement[]): Promise<boolean> {
     try {
       const connection = this.opened();
-      const removal = statements.every(({ statement }) => REMOVAL.test(statement));
-      await removing(removal, () => connection.executeSet(statements));
+      const again = statements.every(({ statement }) => repeatable(statement));
+      await this.once(() => connection.executeSet(statements), again);
       return true;
     } catch (error) {
       this.failed(statements.map(({ statement }) => statement).join('; '), error);
@@ -326,7 +329,8 @@ export class SyncSqliteService {
   /** Runs one change statement; answers the number of rows it changed, 0 (logged) on failure. */
   async execChange(statement: string, values: readonly unknown[] = []): Promise<number> {
     try {
-      return (await this.opened().run(statement, values)).changes;
+      const connection = this.opened();
+      return (await this.once(() => connection.run(statement, values), repeatable(statement))).changes;
     } catch (error) {
       this.failed(statement, error);
       return 0;

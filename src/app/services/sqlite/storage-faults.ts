@@ -9,7 +9,7 @@ export type StorageFault = 'full' | 'damaged' | 'stopped';
 export const STORAGE_FAULT_TEXTS: Record<StorageFault, string> = {
   full: "Le stockage de l'appareil est plein.",
   damaged: "Les données enregistrées n'ont pas pu être lues.",
-  stopped: "Le moteur de la base de données s'est arrêté : l'action en cours n'a pas été faite, réessayez.",
+  stopped: "Le moteur de la base de données s'est arrêté puis a redémarré : vérifiez l'action en cours.",
 };
 
 /** SQLite's own wording of SQLITE_FULL, which the browser's worker also gives a write the quota refused. */
