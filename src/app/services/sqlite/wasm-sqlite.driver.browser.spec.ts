@@ -21,17 +21,23 @@ function page(): { driver: WasmSqliteDriver; end: () => void; workers: Worker[] 
 /** The page's DevTools session (the provider's own type is left out of the app's). */
 const devtools = () => cdp() as unknown as { send(method: string, params: object): Promise<unknown> };
 
-/** Changes a byte of the name the pool keeps at the head of the database's file, as a damaged disk would. */
-async function damagePoolHeader(name: string): Promise<void> {
+/** The files of a database's pool by the path the pool keeps at their head. */
+async function poolFiles(name: string): Promise<Map<string, FileSystemFileHandle>> {
   const root = await navigator.storage.getDirectory();
   const opaque = await (await root.getDirectoryHandle(`.opfs-sahpool-${name}`)).getDirectoryHandle('.opaque');
+  const files = new Map<string, FileSystemFileHandle>();
   for await (const handle of (opaque as unknown as { values(): AsyncIterable<FileSystemFileHandle> }).values()) {
-    const head = new TextDecoder().decode(await (await handle.getFile()).slice(0, name.length + 1).arrayBuffer());
-    if (head !== `/${name}`) continue;
-    const writable = await handle.createWritable({ keepExistingData: true });
-    await writable.write({ type: 'write', position: 1, data: new TextEncoder().encode('X') });
-    await writable.close();
+    const head = new Uint8Array(await (await handle.getFile()).slice(0, 512).arrayBuffer());
+    files.set(new TextDecoder().decode(head.subarray(0, head.indexOf(0))), handle);
   }
+  return files;
+}
+
+/** Changes a byte of the name the pool keeps at the head of the database's file, as a damaged disk would. */
+async function damagePoolHeader(name: string): Promise<void> {
+  const writable = await (await poolFiles(name)).get(`/${name}`)!.createWritable({ keepExistingData: true });
+  await writable.write({ type: 'write', position: 1, data: new TextEncoder().encode('X') });
+  await writable.close();
 }
 
 async function opened(driver: WasmSqliteDriver, name: string): Promise<SqlConnection> {
@@ -111,12 +117,21 @@ describe('the database worker in Chromium', () => {
     first.end();
   });
 
-  it('commits every write to disk and keeps the log small, set by the worker itself', async () => {
+  it('syncs every commit, and cuts its log back once a large transaction has left it', async () => {
+    const name = `log-${Date.now()}.db`;
     const { driver, end } = page();
-    const db = await opened(driver, `pragmas-${Date.now()}.db`);
+    const db = await opened(driver, name);
     expect(await db.query('PRAGMA synchronous')).toEqual([{ synchronous: 2 }]);
-    expect(await db.query('PRAGMA journal_size_limit')).toEqual([{ journal_size_limit: 4194304 }]);
+    const rows = Array.from({ length: 400 }, (_, i) => ({
+      statement: 'INSERT INTO item (code) VALUES (?)',
+      values: [`${i}`.repeat(20000)],
+    }));
+    await db.executeSet(rows);
+    await db.run('INSERT INTO item (code) VALUES (?)', ['after']);
     end();
+    const log = await (await poolFiles(name)).get(`/${name}-wal`)!.getFile();
+    // the pool's own header comes first
+    expect(log.size).toBeLessThanOrEqual(4096 + 4 * 1024 * 1024);
   });
 
   it('notices a worker that ended in the middle of a job: its call fails at once, the next ones go to another on the same files', async () => {
