@@ -329,14 +329,21 @@ export async function fillFuelIntake(page: Page, intake: FuelIntake): Promise<vo
   await typeText(page, 'prisCpt1', intake.counter);
 }
 
+/** From a list of the Index module, its "+" opens the form of a new entry. */
+export async function newIndexEntry(page: Page, list: RegExp, table: string): Promise<void> {
+  await chooseSideMenuEntry(page, list);
+  await waitForPath(page, `/module/16/list/${table}`);
+  await tap(shown(page, 'app-list').locator('ion-fab-button'), 'ion-fab-button');
+  await waitForPath(page, `/module/16/list/${table}/create/${table}`);
+}
+
+export const FUEL_INTAKES = /^\s*Prises de carburant\s*$/;
+
 /** Offline, a fuel intake goes to the queue from the Index module's list of intakes. */
 export async function queueFuelIntakeOffline(journey: Journey): Promise<void> {
   const { page } = journey;
   await goOffline(journey);
-  await chooseSideMenuEntry(page, /^\s*Prises de carburant\s*$/);
-  await waitForPath(page, '/module/16/list/carburant');
-  await tap(shown(page, 'app-list').locator('ion-fab-button'), 'ion-fab-button');
-  await waitForPath(page, '/module/16/list/carburant/create/carburant');
+  await newIndexEntry(page, FUEL_INTAKES, 'carburant');
   await fillFuelIntake(page, { asset: /Renault Master/, quantity: '30', amount: '53.67', counter: '60123' });
   await validate(page);
   await waitForPath(page, '/module/16/list/carburant');

@@ -242,21 +242,19 @@ function hasPool(page: Page, pool: string): Promise<boolean> {
 }
 
 /**
- * From now on no database file of the page's origin can grow, as on a full disk, beyond `room` bytes
- * more: the next write of the databases whose name starts so fails. The files share the origin's
- * quota, so the others' fail too.
+ * From now on no database file of the page's origin can grow, as on a full disk: the next write of
+ * the databases whose name starts so fails. The files share the origin's quota, so the others' fail too.
+ * Answers the way back to the origin's own quota.
  */
-export async function failImageSaves(page: Page, _prefix: string, room = 0): Promise<void> {
+export async function failImageSaves(page: Page, _prefix: string): Promise<() => Promise<void>> {
   const origin = new URL(page.url()).origin;
   const { usage } = await page.evaluate(() => navigator.storage.estimate());
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: (usage ?? 0) + room });
-}
-
-/** The origin's own quota again, as a disk with room made. */
-export async function allowImageSaves(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin });
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage ?? 0 });
+  // room again: the origin's own quota
+  return async () => {
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  };
 }
 
 /** One write an earlier build journaled beside its image: its statements with their values. */

@@ -45,6 +45,8 @@ import { QUEUE_READ_ONLY } from '../services/sync/read-only';
 import type { FieldDescriptor, FormData, MessageMap } from '../shared/form/form-definition';
 import type { FormFieldComponent } from '../shared/form/form-field';
 import { failureText } from '../shared/values';
+import { STORAGE_FAULT_TEXTS, type StorageFault } from '../services/sqlite/storage-faults';
+import { StorageFaultsService } from '../services/storage-faults.service';
 import {
   type CreateNavigationState,
   type FieldWidget,
@@ -116,6 +118,7 @@ export class CreatePage implements OnInit, ViewDidEnter {
   private readonly dataSqlite = inject(DataSqliteService);
   private readonly logger = inject(LoggerService);
   private readonly preSubmit = inject(PreSubmitService);
+  private readonly faults = inject(StorageFaultsService);
 
   // Set by the opener of a modal; routed, the router binds its parameters here, absent ones as undefined.
   /** The form key, or a composed title. */
@@ -544,9 +547,10 @@ export class CreatePage implements OnInit, ViewDidEnter {
     if (!Array.isArray(context.data)) this.record = context.data as FormData | null;
     await this.loading.showLoader(this);
     try {
+      const mark = this.faults.mark();
       const outcome = await this.submit(form, context.data);
       if (outcome?.result) await this.onSuccess(outcome);
-      else await this.onFailure();
+      else await this.onFailure(this.faults.since(mark));
     } finally {
       await this.loading.hideLoader(this);
     }
@@ -580,10 +584,11 @@ export class CreatePage implements OnInit, ViewDidEnter {
     });
   }
 
-  private async onFailure(): Promise<void> {
+  /** A submit the storage itself failed says so rather than the generic error. */
+  private async onFailure(fault: StorageFault | null): Promise<void> {
     this.submitted = false;
     // the success sound or vibration would tell the user the entry was taken
-    await this.notifier.notify(SUBMIT_FAILED);
+    await this.notifier.notify(fault ? STORAGE_FAULT_TEXTS[fault] : SUBMIT_FAILED);
   }
 
   private async cancel(): Promise<void> {

@@ -1,11 +1,12 @@
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { freshDataSqlite, LoaderRecorder, logRecords } from '../../testing/data-sqlite';
+import { freshDataSqlite, LoaderRecorder, logRecords, ToastRecorder } from '../../testing/data-sqlite';
 import { providePageStoringSqlite } from '../../testing/sqlite';
 import type { DataSqliteService } from './data-sqlite.service';
 import { DeviceService } from './device.service';
 import { LoadingService } from './loading.service';
 import { MapDataPreparationService } from './map-data-preparation.service';
+import { NotifierService } from './notifier.service';
 import type { MapPointFeature } from './map-markers';
 import { SettingManagerService } from './setting-manager.service';
 
@@ -223,6 +224,21 @@ describe.each([
     expect(await done).toBe(false);
     expect(await lastRecord()).toEqual({ error: true, synchro: 'Synchronisation impossible' });
     expect(await service.countAllDatas()).toMatchObject({ interv: 1 });
+  });
+
+  it('fails whole a download that does not fit, with the full device told, and keeps the stored rows', async () => {
+    settings.setStorageData('orvane_serveur', '6.07.4');
+    await service.persistData({ body: { petrolier: [{ code: 'BP' }] } });
+    const [{ page_count }] = await service.execQuery<{ page_count: number }>('PRAGMA page_count');
+    await service.execQuery(`PRAGMA max_page_count = ${page_count + 20}`);
+    const done = service.syncModule(16);
+    const petrolier = Array.from({ length: 400 }, (_, i) => ({ code: `P${i}`, designation: 'x'.repeat(2000) }));
+    answer((await sent(1))[0], { petrolier, gestionCarb: [] });
+    expect(await done).toBe(false);
+    const full = "Le stockage de l'appareil est plein.";
+    expect(await settings.getStorageData('last_synchro_16')).toEqual({ error: true, synchro: full });
+    expect((TestBed.inject(NotifierService) as unknown as ToastRecorder).toasts).toEqual([full]);
+    expect(await service.execQuery('SELECT code FROM petrolier')).toEqual([{ code: 'BP' }]);
   });
 
   it.each([

@@ -18,6 +18,7 @@ import {
   OFFLINE_TEXT,
   SARVIK_INTERVENTIONS,
   SARVIK_DEMANDES,
+  MODULE_DOWNLOADS,
   cacheParent,
   mapCacheParent,
   moduleDownload,
@@ -45,6 +46,8 @@ import { lastSynchroKey } from './settings-keys';
 import type { SqlFragment } from './sql-fragment';
 import type { SqlConnection, SqlConnectionOptions, SqlRow } from './sqlite/sqlite-connection';
 import { SqliteService } from './sqlite/sqlite.service';
+import { STORAGE_FAULT_TEXTS, type StorageFault } from './sqlite/storage-faults';
+import { StorageFaultsService } from './storage-faults.service';
 import {
   moduleQueries,
   type ModuleQueryDeps,
@@ -114,6 +117,9 @@ export class DataSqliteService extends ListFilterState {
   private readonly http = inject(HttpService);
   private readonly mapPreparation = inject(MapDataPreparationService);
   private readonly injector = inject(Injector);
+  private readonly faults = inject(StorageFaultsService);
+  /** Set once a damaged file was set aside in this run: a file damaged again is only reported. */
+  private renewal: Promise<void> | null = null;
 
   /** Every reference table's empty model, in creation order. */
   readonly tables = referenceTables();
@@ -145,10 +151,32 @@ export class DataSqliteService extends ListFilterState {
       await connection.open();
       this.connection = connection;
     } catch (error) {
-      void this.notifier.notify('14147-erreur-interne-application');
+      if (this.reported(error) === null) void this.notifier.notify('14147-erreur-interne-application');
       this.logger.addLog('err', SERVICE, 'OpenDb', error);
     }
     await this.createTables();
+  }
+
+  /**
+   * Tells the user of a storage fault; a damaged file, which only mirrors the back office, is set
+   * aside and made again, empty, with no download on record, so the next one fills it.
+   */
+  private reported(error: unknown): StorageFault | null {
+    const fault = this.faults.report(error);
+    if (fault === 'damaged') this.renewal ??= this.renew();
+    return fault;
+  }
+
+  private async renew(): Promise<void> {
+    this.logger.addLog('err', SERVICE, 'renew', `${DATA_DB_NAME} illisible : mise de côté et recréée vide`);
+    this.connection = null;
+    for (const id of Object.keys(MODULE_DOWNLOADS)) this.settings.deleteStorageData(lastSynchroKey(id));
+    try {
+      await this.sqlite.driver.deleteDatabase(DATA_DB_NAME);
+    } catch (error) {
+      this.logger.addLog('err', SERVICE, 'renew', failureText(error));
+    }
+    await this.openDB();
   }
 
   /** Never fails: a database error is logged and answers an empty list, like a select that matched nothing. */
@@ -162,6 +190,7 @@ export class DataSqliteService extends ListFilterState {
       return await connection.query<T>(statement, values);
     } catch (error) {
       this.logger.addLog('err', SERVICE, statement, failureText(error));
+      this.reported(error);
       return [];
     }
   }
@@ -574,6 +603,7 @@ export class DataSqliteService extends ListFilterState {
       if (steps === null) return fail(FAILED_TEXT);
       if (steps.length === 0) return fail(NOTHING_RECEIVED_TEXT);
       const unstored: string[] = [];
+      const mark = this.faults.mark();
       for (const { table, store } of steps) {
         const logTable = (reason: string): void =>
           this.logger.addLog(
@@ -588,16 +618,21 @@ export class DataSqliteService extends ListFilterState {
         }
         const stored = await store().catch((error: unknown) => {
           logTable(failureText(error));
+          this.reported(error);
           return false;
         });
         if (!stored) unstored.push(table);
+        // the tables after it would not fit either
+        const fault = this.faults.since(mark);
+        if (fault) return fail(STORAGE_FAULT_TEXTS[fault]);
       }
       // a table left with its old rows must not pass for fresh: the freshness rule would offer no new download
       if (unstored.length > 0) return fail(`${FAILED_TEXT}: ${unstored.join(', ')}`);
       log('info', `Fin de synchronisation${form}: module ${id}`);
       return { error: false, synchro: '' };
     } catch (error) {
-      return fail(failureText(error));
+      const fault = this.reported(error);
+      return fail(fault ? STORAGE_FAULT_TEXTS[fault] : failureText(error));
     }
   }
 

@@ -71,4 +71,9 @@ export interface SqliteDriver {
   retrieveConnection(name: string, readonly: boolean): Promise<SqlConnection>;
   /** Closes the connection if any and removes the database file or image. */
   deleteDatabase(name: string): Promise<void>;
+  /**
+   * Closes the connection if any and takes the database's files out of use, kept whole under the
+   * name `keptAs`; the next opening starts a new, empty database. Where the platform has no way to.
+   */
+  keepAside?(name: string, keptAs: string): Promise<void>;
 }
