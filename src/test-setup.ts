@@ -1,8 +1,12 @@
 // IndexedDB for the browser database image and the settings store under jsdom.
 import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
 
 // Spec files may share one jsdom window: a stored back-office address or session must not leak into the next test.
-beforeEach(() => localStorage.clear());
+beforeEach(() => {
+  localStorage.clear();
+  globalThis.indexedDB = new IDBFactory();
+});
 
 // Nor may an overlay a test left open (a logout's wait overlay, an alert) be found by the next one.
 const OVERLAYS = 'ion-loading, ion-alert, ion-toast, ion-action-sheet, ion-modal, ion-popover, ion-picker';
