@@ -16,3 +16,22 @@ beforeEach(() => document.querySelectorAll(OVERLAYS).forEach((overlay) => overla
 const waitFor = vi.waitFor;
 vi.waitFor = ((callback, options) =>
   waitFor(callback, typeof options === 'number' ? options : { timeout: 10000, ...options })) as typeof vi.waitFor;
+
+// The settings store's IndexedDB answers on setImmediate: faked, it would hold every settings read
+// of a test that steers time.
+type FakeTimerInstallOpts = NonNullable<Parameters<typeof vi.useFakeTimers>[0]>;
+const STEERED_TIMERS: FakeTimerInstallOpts['toFake'] = [
+  'setTimeout',
+  'clearTimeout',
+  'setInterval',
+  'clearInterval',
+  'Date',
+  'performance',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+];
+const useFakeTimers = vi.useFakeTimers;
+vi.useFakeTimers = ((config?: FakeTimerInstallOpts) =>
+  useFakeTimers({ toFake: STEERED_TIMERS, ...config })) as typeof vi.useFakeTimers;
