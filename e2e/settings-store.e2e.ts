@@ -2,9 +2,13 @@ import assert from 'node:assert/strict';
 import type { Page } from '@playwright/test';
 import { openList } from './module-steps';
 import { OwnBrowser } from './own-browser';
+import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD } from '../backoffice/server';
 import {
+  NO_APP_VERSION,
+  addressOf,
   chooseSideMenuEntry,
   homeOnPhone,
+  logIn,
   moduleDownloaded,
   openModule,
   shown,
@@ -64,4 +68,35 @@ test('a download’s record and a preference, killed right after they are stored
     assert.equal(await storedSetting(afterPreference, 'travaux_day'), true);
     assert.deepEqual(await storedSetting(afterPreference, 'last_synchro_21'), record);
   });
+});
+
+test('a profile the local-storage build left opens on its back office and logs in with its connection', async ({
+  journey,
+}) => {
+  const { page, appUrl, backoffice, expectConsoleError } = journey;
+  expectConsoleError(NO_APP_VERSION);
+  const { default: code, connections } = await (await fetch(`${backoffice.url}/connection/all`)).json();
+  const { scheme, host, port } = addressOf(backoffice.url);
+  const earlier: Record<string, unknown> = {
+    'keltoSarvik/_ionickv/api_scheme': scheme,
+    'keltoSarvik/_ionickv/api_host': host,
+    'keltoSarvik/_ionickv/api_port': port,
+    'keltoSarvik/_ionickv/sso_connection': false,
+    'keltoSarvik/_ionickv/default': code,
+    'keltoSarvik/_ionickv/client_id': connections[code].clientId,
+    'keltoSarvik_credentials/secret': connections[code].secret,
+  };
+  // a page of the app's origin that does not start the app, to leave the earlier build's store there
+  const blank = new URL('/earlier-build', appUrl).href;
+  await page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '<html></html>' }));
+  await page.goto(blank);
+  await page.evaluate((slots) => {
+    for (const [slot, value] of Object.entries(slots)) localStorage.setItem(slot, JSON.stringify(value));
+  }, earlier);
+
+  await page.goto(appUrl);
+  await waitForPath(page, '/login');
+  assert.equal(await storedSetting(page, 'api_host'), host);
+  await logIn(page, DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD);
+  await waitForPath(page, '/home');
 });
