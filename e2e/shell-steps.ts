@@ -92,6 +92,8 @@ function onSettings(page: Page, key: string, value?: { value: unknown }): Promis
     ([key, value]) =>
       new Promise((resolve, reject) => {
         const open = indexedDB.open('keltoSarvik', 1);
+        // the app creates its settings database: one made here would lack its stores
+        open.onupgradeneeded = () => open.transaction!.abort();
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const db = open.result;
