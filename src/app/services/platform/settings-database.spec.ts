@@ -51,6 +51,14 @@ describe('SettingsDatabase', () => {
     expect(await mended.get('api_host')).toBe('demo.local');
   });
 
+  it('reads a value back as the earlier build’s JSON store did: a date as its text, undefined as null', async () => {
+    const settings = start().area('settings');
+    await settings.set('google_maps_session', { at: new Date(0), left: undefined });
+    await settings.set('unite', undefined);
+    expect(await start().area('settings').get('google_maps_session')).toEqual({ at: '1970-01-01T00:00:00.000Z' });
+    expect(await start().area('settings').get('unite')).toBeNull();
+  });
+
   it('keeps each store name to itself', async () => {
     seedEarlier(earlier);
     TestBed.resetTestingModule();

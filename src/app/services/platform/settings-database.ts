@@ -48,6 +48,9 @@ function carryOver(transaction: IDBTransaction, name: string): void {
   }
 }
 
+/** A value as the earlier build's JSON store kept it, so it reads back the same: a date as its text, no undefined. */
+const asStored = (value: unknown): unknown => (value === undefined ? null : JSON.parse(JSON.stringify(value)));
+
 function openDatabase(name: string): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const request = indexedDB.open(name, VERSION);
@@ -90,7 +93,7 @@ export class SettingsDatabase {
         await settled(request, 'success');
         return request.result ?? null;
       },
-      set: (key, value) => this.write(area, (store) => store.put(value ?? null, key)),
+      set: (key, value) => this.write(area, (store) => store.put(asStored(value), key)),
       remove: (key) => this.write(area, (store) => store.delete(key)),
     };
   }
