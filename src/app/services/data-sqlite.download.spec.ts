@@ -195,6 +195,29 @@ describe.each([
     ]);
   });
 
+  // what a page closed or killed once the rows are stored, before its caller records the outcome, leaves
+  it.each([
+    ['a full download', () => service.synchroData(16), { error: true, synchro: 'Synchronisation impossible' }],
+    [
+      'a recorded light download',
+      () => service.synchroLightData(16, true),
+      { error: true, synchro: 'Synchronisation impossible' },
+    ],
+    [
+      'a light download of the drain or a list',
+      () => service.synchroLightData(16),
+      { error: false, synchro: '01/02/2026 08:30' },
+    ],
+  ])('leaves after %s the record that agrees with the new rows', async (_case, download, record) => {
+    settings.setStorageData('last_synchro_16', { error: false, synchro: '01/02/2026 08:30' });
+    await service.persistData({ body: { gestionCarb: [{ bienCode: 'G0' }] } });
+    const done = download();
+    answer((await sent(1))[0], { gestionCarb: [{ bienCode: 'G1' }] });
+    expect(await done).toEqual({ error: false, synchro: '' });
+    expect(await service.execQuery('SELECT bienCode FROM gestionCarb')).toEqual([{ bienCode: 'G1' }]);
+    expect(await settings.getStorageData('last_synchro_16')).toEqual(record);
+  });
+
   it('releases its overlay when the download throws', async () => {
     vi.spyOn(service, 'synchroData').mockRejectedValueOnce(new Error('lost'));
     await expect(service.syncModule(15)).rejects.toThrow('lost');

@@ -411,19 +411,21 @@ export class DataSqliteService extends ListFilterState {
 
   // Downloads
 
+  /** Every full download is recorded by its caller under `last_synchro_<module>`. */
   synchroData(moduleId: ModuleId = SARVIK_INTERVENTIONS): Promise<SynchroOutcome> {
-    return this.download(moduleId, false);
+    return this.download(moduleId, false, true);
   }
 
-  synchroLightData(moduleId: ModuleId = SARVIK_INTERVENTIONS): Promise<SynchroOutcome> {
-    return this.download(moduleId, true);
+  /** `recorded`: the caller records the outcome under `last_synchro_<module>`. */
+  synchroLightData(moduleId: ModuleId = SARVIK_INTERVENTIONS, recorded = false): Promise<SynchroOutcome> {
+    return this.download(moduleId, true, recorded);
   }
 
   /** Downloads under the overlay and records the outcome under `last_synchro_<module>`. */
   async syncModule(moduleId: ModuleId, light = false): Promise<boolean> {
     void this.loading.showLoader(this, '12986-synchronisation-en-cours');
     try {
-      const outcome = light ? await this.synchroLightData(moduleId) : await this.synchroData(moduleId);
+      const outcome = light ? await this.synchroLightData(moduleId, true) : await this.synchroData(moduleId);
       const record: SynchroOutcome = outcome.error ? outcome : { error: false, synchro: dayjs().format(RECORD_TIME) };
       this.settings.setStorageData(lastSynchroKey(moduleNumber(moduleId)), record);
       return !record.error;
@@ -581,7 +583,12 @@ export class DataSqliteService extends ListFilterState {
     );
   }
 
-  private async download(moduleId: ModuleId, light: boolean): Promise<SynchroOutcome> {
+  /**
+   * A recorded download first stores its module's record as failed, before any row is replaced:
+   * stopped at any point (a kill, a closed tab), it can never leave new rows under the record of
+   * an earlier download, which would pass them for that download's; its caller records the outcome.
+   */
+  private async download(moduleId: ModuleId, light: boolean, recorded: boolean): Promise<SynchroOutcome> {
     const id = moduleNumber(moduleId);
     const form = light ? ' light' : '';
     const log = (type: 'info' | 'err', method: string): void =>
@@ -599,6 +606,7 @@ export class DataSqliteService extends ListFilterState {
         await this.settings.getServerVersion(),
       );
       if (!this.device.isOnline()) return fail(OFFLINE_TEXT);
+      if (recorded) await this.settings.saveStorageData(lastSynchroKey(id), { error: true, synchro: FAILED_TEXT });
       const steps = await this.downloadSteps(tables, id, bulk, light);
       if (steps === null) return fail(FAILED_TEXT);
       if (steps.length === 0) return fail(NOTHING_RECEIVED_TEXT);

@@ -119,7 +119,7 @@ describe('Queue backup export', () => {
   it.each([
     [
       'no user is logged in',
-      () => localStorage.clear(),
+      () => ['demandeur', 'connection_id'].forEach((key) => settings.deleteStorageData(key)),
       0,
       "Impossible de récupérer les métadonnées pour l'exportation",
     ],
