@@ -86,7 +86,11 @@ export async function homeOnPhone(journey: Journey): Promise<Page> {
   return page;
 }
 
-/** Runs one request on the app's settings database, as the browser build keeps it. */
+/**
+ * Runs one request on the app's settings database, as the browser build keeps it. Before the app's
+ * first start there is none: a value is then left in local storage, where the earlier build kept it
+ * and from where the app's first start carries it over.
+ */
 function onSettings(page: Page, key: string, value?: { value: unknown }): Promise<unknown> {
   return page.evaluate(
     ([key, value]) =>
@@ -94,7 +98,13 @@ function onSettings(page: Page, key: string, value?: { value: unknown }): Promis
         const open = indexedDB.open('keltoSarvik', 1);
         // the app creates its settings database: one made here would lack its stores
         open.onupgradeneeded = () => open.transaction!.abort();
-        open.onerror = () => reject(open.error);
+        open.onerror = () => {
+          if (open.error?.name !== 'AbortError') return reject(open.error);
+          const slot = `keltoSarvik/_ionickv/${key}`;
+          if (!value) return resolve(JSON.parse(localStorage.getItem(slot) ?? 'null'));
+          localStorage.setItem(slot, JSON.stringify(value.value));
+          resolve(undefined);
+        };
         open.onsuccess = () => {
           const db = open.result;
           const store = db.transaction('settings', value ? 'readwrite' : 'readonly').objectStore('settings');

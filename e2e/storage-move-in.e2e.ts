@@ -20,7 +20,10 @@ import {
 import { tap } from './tap';
 import { expect, test, type Journey } from './test';
 
-/** Chromium writes local storage to disk 5 s after a change: a kill before then loses the login. */
+/**
+ * Chromium writes local storage to disk 5 s after a change: a kill before then loses the settings
+ * seeded there, as the earlier build kept them, before the app's first start carries them over.
+ */
 const LOCAL_STORAGE_COMMIT_MS = 6000;
 const QUEUE = 'synchroSarvik.db';
 const DEMANDE_INTERVENTION_PATH = '/api/mobile/demande-intervention';
@@ -160,9 +163,7 @@ for (const layout of LAYOUTS) {
       // moved before anything read it: the earlier copy is gone
       assert.equal(await layout.left(browser.journey.page), false);
 
-      // a later start moves nothing in again, and sends nothing twice; the kill comes once the
-      // browser has had its delay for writing local storage (the login's settings) to disk
-      await browser.journey.page.waitForTimeout(LOCAL_STORAGE_COMMIT_MS);
+      // a later start moves nothing in again, and sends nothing twice: the login's settings are on disk once answered
       await browser.kill();
       await browser.launch();
       const again = browser.journey.page;
