@@ -1,7 +1,7 @@
 import { SAMPLE, answerAlert, serveTiles, signInOnSampleDay } from './module-steps';
 import { chooseSideMenuEntry, openModule, settledOverlay, waitForPath } from './shell-steps';
 import type { Locator } from '@playwright/test';
-import { dragMap, drawnMarkers, mapAtRest, watchMaps } from './map-steps';
+import { dragMap, drawnMarkers, mapAtRest, mapHearsLongPress, watchMaps } from './map-steps';
 import { pressAndHold, tap } from './tap';
 import { expect, test, type Journey } from './test';
 
@@ -92,6 +92,7 @@ test('carto: a long press on an empty spot of the map offers a request or a coun
   const map = page.locator('.leaflet-container').filter({ visible: true });
   const box = (await map.boundingBox())!;
   const sheet = page.locator('ion-modal app-sheet-modal-carto');
+  await mapHearsLongPress(page);
   // the thumb stays down until the sheet shows
   await pressAndHold(page, { x: box.x + 60, y: box.y + 260 }, () => expect(sheet).toHaveCount(1));
   await expect(sheet.locator('ion-title')).toHaveText("Point d'intervention");

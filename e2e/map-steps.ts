@@ -15,6 +15,7 @@ interface MapState {
   dragging?: { moving(): boolean; _lastTime?: number };
   journeyMoving: boolean;
   latLngToContainerPoint(latLng: unknown): { x: number; y: number };
+  listens(type: string): boolean;
   eachLayer(visit: (layer: LayerState) => void): void;
 }
 
@@ -81,6 +82,25 @@ export async function mapAtRest(page: Page): Promise<void> {
           return atRest();
         }, MAPS),
       { message: 'the map never comes to rest', timeout: 20_000 },
+    )
+    .toBe(true);
+}
+
+/** The shown map answers a long press: its "contextmenu" is wired, which comes a moment after its markers. */
+export async function mapHearsLongPress(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate((key) => {
+          const maps = (window as unknown as Record<string, MapState[]>)[key] ?? [];
+          return (
+            maps
+              .filter((candidate) => candidate._container.isConnected)
+              .at(-1)
+              ?.listens('contextmenu') ?? false
+          );
+        }, MAPS),
+      { message: 'the map never listens for a long press' },
     )
     .toBe(true);
 }
