@@ -184,7 +184,7 @@ export async function swipeOpen(sliding: Locator, name: string = String(sliding)
   await expect(sliding, `${name} shows its options`).toHaveClass(/item-sliding-active-options-end/);
 }
 
-/** The list that holds `target` has stopped scrolling: its scroll position is the same two frames in a row. */
+/** The list that holds `target` has stopped scrolling: its scroll positions hold still over three frames. */
 async function listAtRest(target: Locator): Promise<void> {
   await expect
     .poll(
