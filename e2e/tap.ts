@@ -54,26 +54,32 @@ async function touchPoint(target: Locator): Promise<TouchPoint> {
  */
 export async function tap(target: Locator, name: string = String(target)): Promise<void> {
   for (let attempt = 1; ; attempt++) {
-    await expect(target, `${name} is not visible`).toBeVisible();
-    let last: TouchPoint = { x: 0, y: 0, blocked: 'not measured' };
-    await expect
-      .poll(
-        async () => {
-          last = await touchPoint(target);
-          return last.blocked;
-        },
-        // a map still gliding after a zoom or a list after a swipe comes to rest in a while
-        { message: `${name} cannot be tapped`, timeout: 10_000 },
-      )
-      .toBeNull()
-      .catch(() => {
-        throw new Error(`${name} cannot be tapped: ${last.blocked} (${String(target)})`);
-      });
+    const last = await reachablePoint(target, name, 'tapped');
     await watchNextTouch(target);
     await target.page().touchscreen.tap(last.x, last.y);
     if (attempt === MAX_TAPS || !(await touchTakenByOverlay(target.page()))) return;
     await settledOverlay(target.page());
   }
+}
+
+/** Where a thumb touches `target` once it is visible, at rest and uncovered; fails with its name when it never is. */
+async function reachablePoint(target: Locator, name: string, action: string): Promise<TouchPoint> {
+  await expect(target, `${name} is not visible`).toBeVisible();
+  let last: TouchPoint = { x: 0, y: 0, blocked: 'not measured' };
+  await expect
+    .poll(
+      async () => {
+        last = await touchPoint(target);
+        return last.blocked;
+      },
+      // a map still gliding after a zoom or a list after a swipe comes to rest in a while
+      { message: `${name} cannot be ${action}`, timeout: 10_000 },
+    )
+    .toBeNull()
+    .catch(() => {
+      throw new Error(`${name} cannot be ${action}: ${last.blocked} (${String(target)})`);
+    });
+  return last;
 }
 
 /** The set-up's loading overlay has come and gone: the screen under it has its answer. */
@@ -171,9 +177,7 @@ export async function pressAndHold(
  * it, and lifts: the row's end options are then open, waited for as shown.
  */
 export async function swipeOpen(sliding: Locator, name: string = String(sliding)): Promise<void> {
-  await expect(sliding, `${name} is not visible`).toBeVisible();
-  const { blocked, x, y } = await touchPoint(sliding);
-  if (blocked) throw new Error(`${name} cannot be swiped: ${blocked} (${String(sliding)})`);
+  const { x, y } = await reachablePoint(sliding, name, 'swiped');
   const box = (await sliding.boundingBox())!;
   const from = { x: Math.min(x + box.width * 0.3, box.x + box.width - 10), y };
   const follows = () =>
