@@ -92,6 +92,8 @@ test('carto: a long press on an empty spot of the map offers a request or a coun
   const map = page.locator('.leaflet-container').filter({ visible: true });
   const box = (await map.boundingBox())!;
   const sheet = page.locator('ion-modal app-sheet-modal-carto');
+  // the markers' overlay goes once they are placed, and the long press is wired a moment after
+  await settledOverlay(page);
   await mapHearsLongPress(page);
   // the thumb stays down until the sheet shows
   await pressAndHold(page, { x: box.x + 60, y: box.y + 260 }, () => expect(sheet).toHaveCount(1));
