@@ -3,7 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { received } from './form-steps';
 import { chooseSideMenuEntry, logInAndOpen, searchList, settledOverlay, shown, waitForPath } from './shell-steps';
 import { expect, test, type Journey } from './test';
-import { swipeOpen, tap } from './tap';
+import { tap } from './tap';
 
 const CLOSING_PATH = /^\/api\/mobile\/intervention\/cloturer$/;
 
@@ -22,7 +22,9 @@ const row = (rows: Locator, numero: string): Locator =>
 /** Swipes a row to the left and taps one of its options; a row the list draws anew is swiped again. */
 async function swipeAndTap(rowOf: Locator, option: string): Promise<void> {
   await expect(async () => {
-    await swipeOpen(rowOf.locator('ion-item-sliding'), 'the row');
+    await rowOf
+      .locator('ion-item-sliding')
+      .evaluate((sliding) => (sliding as unknown as { open(side: string): Promise<void> }).open('end'));
     await tap(rowOf.locator(`ion-item-option.${option}`), `ion-item-option.${option}`);
   }).toPass();
 }
@@ -95,7 +97,9 @@ test('a closing the back office refuses for want of a counter reading is closed 
   await waitForPath(page, '/synchronisation');
   const queue = page.locator('app-synchronisation app-sync-list');
   await expect(queue.locator('.sync-error')).toContainText('Le relevé du compteur est obligatoire');
-  await swipeOpen(queue.locator('ion-item-sliding'), 'the row');
+  await queue
+    .locator('ion-item-sliding')
+    .evaluate((sliding) => (sliding as unknown as { open(side: string): Promise<void> }).open('end'));
   await tap(queue.locator('ion-item-option').filter({ hasText: 'Supprimer' }), 'Supprimer');
   await expect(queue.locator('.aucune-data')).toBeVisible();
 

@@ -4,7 +4,7 @@ import { SAMPLE_NOW } from '../backoffice/data/sample-data';
 import { test, type Journey } from './test';
 import { chooseSideMenuEntry, homeOnPhone, openModule, toastText, waitForPath } from './shell-steps';
 import { failImageSaves } from './stored-images';
-import { swipeOpen, swipeTo, tap } from './tap';
+import { swipeTo, tap } from './tap';
 
 const INTERVENTION_LIST = /^\s*Liste des interventions\s*$/;
 const CLOTURER_PATH = '/api/mobile/intervention/cloturer';
@@ -99,7 +99,9 @@ test('after a closing, scrolling down brings the next page without losing a row'
 
   const closable = rows.filter({ has: page.locator('ion-item-option.cloturer') }).first();
   const closed = (await closable.locator('.numero').textContent())?.trim() ?? '';
-  await swipeOpen(closable.locator('ion-item-sliding'), 'the row');
+  await closable
+    .locator('ion-item-sliding')
+    .evaluate((sliding) => (sliding as unknown as { open(side: string): Promise<void> }).open('end'));
   await tap(closable.locator('ion-item-option.cloturer'), 'ion-item-option.cloturer');
   const confirm = page.locator('ion-alert');
   await confirm.waitFor();

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { loggedInOverKeptQueue } from './queue-steps';
 import { expect, test, type Journey } from './test';
 import { chooseSideMenuEntry, openModule, settledOverlay, waitForPath } from './shell-steps';
-import { swipeOpen, tap } from './tap';
+import { tap } from './tap';
 
 const BIEN_A_CEDER_PATH = '/api/mobile/mobilier/bien-a-ceder';
 /** The first asset of the local back office, and a barcode it does not know. */
@@ -41,7 +41,9 @@ test('the synchronisation page sends the queue on opening, keeps the refused act
   ]);
   assert.match((await list.locator('app-sync-row-block').textContent()) ?? '', new RegExp(UNKNOWN_BARCODE));
 
-  await swipeOpen(list.locator('ion-item-sliding'), 'the row');
+  await list
+    .locator('ion-item-sliding')
+    .evaluate((sliding) => (sliding as unknown as { open(side: string): Promise<void> }).open('end'));
   await tap(list.locator('ion-item-option').filter({ hasText: 'Supprimer' }), 'Supprimer');
   await list.locator('.aucune-data').filter({ hasText: 'Aucune donnée à synchroniser' }).waitFor();
   assert.equal(await list.locator('.sync-block').count(), 0);

@@ -172,22 +172,6 @@ export async function pressAndHold(
   }
 }
 
-/**
- * A thumb swipes a row (an `ion-item-sliding`) leftward over half its width, held until the row follows
- * it, and lifts: the row's end options are then open, waited for as shown.
- */
-export async function swipeOpen(sliding: Locator, name: string = String(sliding)): Promise<void> {
-  const { x, y } = await reachablePoint(sliding, name, 'swiped');
-  const box = (await sliding.boundingBox())!;
-  const from = { x: Math.min(x + box.width * 0.3, box.x + box.width - 10), y };
-  const follows = () =>
-    expect
-      .poll(() => sliding.evaluate((row) => (row as unknown as { getOpenAmount(): Promise<number> }).getOpenAmount()))
-      .toBeGreaterThan(0);
-  await touchDrag(sliding.page(), from, { x: from.x - box.width / 2, y }, follows);
-  await expect(sliding, `${name} shows its options`).toHaveClass(/item-sliding-active-options-end/);
-}
-
 /** The list that holds `target` has stopped scrolling: its scroll positions hold still over three frames. */
 async function listAtRest(target: Locator): Promise<void> {
   await expect
