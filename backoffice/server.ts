@@ -23,6 +23,8 @@ export interface BackofficeOptions {
   now?: Date;
   demoLogin?: string;
   demoPassword?: string;
+  /** How long an access token lives, in hours; a working day unless given. */
+  sessionHours?: number;
 }
 
 export interface Backoffice {
@@ -59,6 +61,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
       login: options.demoLogin ?? DEFAULT_DEMO_LOGIN,
       password: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
     },
+    sessionHours: options.sessionHours,
   });
   const matchControl = createRouter(controlRoutes);
   const matchApp = createRouter(appRoutes);

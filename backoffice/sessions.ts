@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
-/** Lifetime of an access token, in seconds: the `expires_in` of the login and refresh answers. */
-export const ACCESS_TOKEN_LIFETIME = 3600;
+/** A session lasts a working day, so a demo is not logged out at lunch. */
+export const DEFAULT_SESSION_HOURS = 10;
 
 /** One login: what the tokens of that login stand for. */
 export interface Grant {
@@ -22,9 +22,15 @@ const newToken = (): string => randomBytes(32).toString('base64url');
 
 /** Tokens are random, not seeded: they are secrets, and no test compares them across runs. */
 export class SessionStore {
+  /** Lifetime of an access token, in seconds: the `expires_in` of the login and refresh answers. */
+  private readonly lifetime: number;
   private accessTokens = new Map<string, { grant: Grant; expiresAt: number }>();
   private refreshTokens = new Map<string, Grant>();
   private mercureTokens = new Map<string, Grant>();
+
+  constructor(sessionHours = DEFAULT_SESSION_HOURS) {
+    this.lifetime = sessionHours * 3600;
+  }
 
   open(login: string, connectionCode: string, topics: string[]): IssuedAccess {
     const grant: Grant = { login, connectionCode, refreshToken: newToken(), mercureToken: newToken(), topics };
@@ -60,7 +66,7 @@ export class SessionStore {
 
   private issueAccess(grant: Grant): IssuedAccess {
     const accessToken = newToken();
-    this.accessTokens.set(accessToken, { grant, expiresAt: Date.now() + ACCESS_TOKEN_LIFETIME * 1000 });
-    return { accessToken, expiresIn: ACCESS_TOKEN_LIFETIME, grant };
+    this.accessTokens.set(accessToken, { grant, expiresAt: Date.now() + this.lifetime * 1000 });
+    return { accessToken, expiresIn: this.lifetime, grant };
   }
 }

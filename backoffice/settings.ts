@@ -1,4 +1,5 @@
 import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD, DEFAULT_SIZE, type Backoffice } from './server';
+import { DEFAULT_SESSION_HOURS } from './sessions';
 
 export const DEFAULT_PORT = 8085;
 
@@ -7,6 +8,7 @@ export interface CommandLineSettings {
   size: number;
   demoLogin: string;
   demoPassword: string;
+  sessionHours: number;
   /** The command line dates its sample data from the current time: today's rounds are today's. */
   now: Date;
 }
@@ -18,6 +20,7 @@ export function backofficeSettings(env: NodeJS.ProcessEnv = process.env): Comman
     size: integerSetting(env, 'BACKOFFICE_SIZE', DEFAULT_SIZE),
     demoLogin: env['DEMO_LOGIN'] || DEFAULT_DEMO_LOGIN,
     demoPassword: env['DEMO_PASSWORD'] || DEFAULT_DEMO_PASSWORD,
+    sessionHours: integerSetting(env, 'BACKOFFICE_SESSION_HOURS', DEFAULT_SESSION_HOURS),
     now: new Date(),
   };
 }

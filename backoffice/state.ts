@@ -15,6 +15,8 @@ export interface StateOptions {
   /** The instant the sample data are dated from; a reset keeps it. */
   now: Date;
   account: DemoAccount;
+  /** How long an access token lives; a working day unless given. */
+  sessionHours?: number;
 }
 
 /** Everything one running back office holds; routes read and change it through their context. */
@@ -22,12 +24,13 @@ export class BackofficeState {
   readonly recorder = new Recorder();
   readonly overrides = new Overrides();
   readonly hub = new NotificationHub();
-  readonly sessions = new SessionStore();
+  readonly sessions: SessionStore;
   readonly account: DemoAccount;
   data: SampleData;
 
   constructor(private readonly options: StateOptions) {
     this.account = options.account;
+    this.sessions = new SessionStore(options.sessionHours);
     this.data = generateSampleData(options);
   }
 

@@ -31,4 +31,6 @@ test('demandes: a request still to send goes to its signatory, who is mailed', a
   });
   await waitForRequests(journey, 'POST', new RegExp(`/api/mobile/demandes/envoyer-mail-signataire/${numero}$`), 1);
   await waitForPath(page, LIST);
+  // the drain's download brings the request back as the back office now holds it
+  await expect(listRow(page, numero)).toContainText('En attente de signature');
 });

@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
+import { STORAGE_FAULT_TEXTS } from '../src/app/services/sqlite/storage-faults';
 import type { Page } from '@playwright/test';
 import { OwnBrowser } from './own-browser';
 import { loggedInOverKeptQueue, type QueuedRow } from './queue-steps';
 import { chooseSideMenuEntry, openModule, settledOverlay, waitForPath } from './shell-steps';
 import { expect, test, type Journey } from './test';
+import { endWorkerAtNextMessage } from './worker-steps';
 
 const DEMANDE_INTERVENTION_PATH = '/api/mobile/demande-intervention';
 const ROWS = 60;
@@ -42,13 +44,20 @@ async function sentOnceAfterRestart(journey: Journey, again: Page): Promise<void
   await again.goto(journey.appUrl);
   await waitForPath(again, '/home');
   await openSynchronisation(again);
-  await again.locator('app-synchronisation .aucune-data').waitFor();
-  await settledOverlay(again);
+  await sentOnce(journey, again, 1);
+}
 
+/** The synchronisation page has nothing left to send: every row reached the back office, `resent` at most twice. */
+async function sentOnce(journey: Journey, page: Page, resent: number): Promise<void> {
+  await page.locator('app-synchronisation .aucune-data').waitFor();
+  await settledOverlay(page);
   const bodies = await posted(journey);
   const distinct = new Set(bodies);
   assert.equal(distinct.size, ROWS, 'every request reached the back office');
-  assert.ok(bodies.length - distinct.size <= 1, `${bodies.length - distinct.size} accepted rows were posted again`);
+  assert.ok(
+    bodies.length - distinct.size <= resent,
+    `${bodies.length - distinct.size} accepted rows were posted again`,
+  );
 }
 
 test('a page that dies mid-drain posts again, once restarted, only the row that was in flight', async ({ journey }) => {
@@ -73,4 +82,22 @@ test('a browser process ended mid-drain posts again, once started again, only th
     await browser.launch();
     await sentOnceAfterRestart(journey, browser.journey.page);
   });
+});
+
+test("the queue's worker ended mid-drain is told within seconds, and the drain sends every row once, without a reload", async ({
+  journey,
+}) => {
+  const { page } = journey;
+  journey.expectConsoleError(/The database engine stopped/);
+  // what SQLite was writing when its worker went
+  journey.expectConsoleError(/access handle was already closed/);
+  await drainCut(journey, async () => {
+    // as it takes an accepted row out of the queue: left there, the row would be sent again
+    const { ended } = await endWorkerAtNextMessage(page, 'synchroSarvik.db', 'DELETE');
+    await ended;
+    await expect(page.locator('ion-toast .toast-message').last()).toHaveText(STORAGE_FAULT_TEXTS.stopped, {
+      timeout: 5000,
+    });
+  });
+  await sentOnce(journey, page, 0);
 });

@@ -77,15 +77,18 @@ export async function openListAdd(page: Page, module: string, entry: RegExp, lis
 /** The create screen has drawn its fields and its presets have come. */
 export async function formReady(page: Page): Promise<void> {
   // the first field shown: a form may begin with hidden ones
-  await page.locator('app-create .create-field:not([hidden])').first().waitFor();
+  await page.locator(`${SHOWN_FORM} .create-field:not([hidden])`).first().waitFor();
   await settledOverlay(page);
 }
+
+/** A create screen on show: the router may keep a form the user left, hidden, under the screens after it. */
+const SHOWN_FORM = 'app-create:not(.ion-page-hidden)';
 
 /** The screen's create form, or the one a modal shows over it. */
 type FormScope = Page | Locator;
 
 const fieldOf = (scope: FormScope, name: string): Locator =>
-  scope.locator(`app-create .create-field[data-field="${name}"]`);
+  scope.locator(`${SHOWN_FORM} .create-field[data-field="${name}"]`);
 
 /** Types into a text field and leaves it, as a barcode field needs to hand its value over. */
 export async function typeText(scope: FormScope, name: string, text: string): Promise<void> {
@@ -191,7 +194,7 @@ export async function gatherInList(page: Page, count: number): Promise<void> {
 }
 
 export async function validate(scope: FormScope): Promise<void> {
-  await tap(scope.locator('app-create .footer-valider'), 'app-create .footer-valider');
+  await tap(scope.locator(`${SHOWN_FORM} .footer-valider`), 'app-create .footer-valider');
 }
 
 /**
@@ -298,8 +301,8 @@ const OFFLINE_ERRORS = [
 const escaped = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** The text a picked or typed value shows in its field. */
-export const fieldText = (page: Page, name: string): Promise<string> =>
-  fieldOf(page, name).locator('textarea').inputValue();
+export const fieldText = (scope: FormScope, name: string): Promise<string> =>
+  fieldOf(scope, name).locator('textarea').inputValue();
 
 /** Opens a selector's picker and leaves it open; its rows are `ion-item.row`. */
 export async function openPicker(page: Page, name: string, scope: FormScope = page): Promise<Locator> {
@@ -326,14 +329,21 @@ export async function fillFuelIntake(page: Page, intake: FuelIntake): Promise<vo
   await typeText(page, 'prisCpt1', intake.counter);
 }
 
+/** From a list of the Index module, its "+" opens the form of a new entry. */
+export async function newIndexEntry(page: Page, list: RegExp, table: string): Promise<void> {
+  await chooseSideMenuEntry(page, list);
+  await waitForPath(page, `/module/16/list/${table}`);
+  await tap(shown(page, 'app-list').locator('ion-fab-button'), 'ion-fab-button');
+  await waitForPath(page, `/module/16/list/${table}/create/${table}`);
+}
+
+export const FUEL_INTAKES = /^\s*Prises de carburant\s*$/;
+
 /** Offline, a fuel intake goes to the queue from the Index module's list of intakes. */
 export async function queueFuelIntakeOffline(journey: Journey): Promise<void> {
   const { page } = journey;
   await goOffline(journey);
-  await chooseSideMenuEntry(page, /^\s*Prises de carburant\s*$/);
-  await waitForPath(page, '/module/16/list/carburant');
-  await tap(shown(page, 'app-list').locator('ion-fab-button'), 'ion-fab-button');
-  await waitForPath(page, '/module/16/list/carburant/create/carburant');
+  await newIndexEntry(page, FUEL_INTAKES, 'carburant');
   await fillFuelIntake(page, { asset: /Renault Master/, quantity: '30', amount: '53.67', counter: '60123' });
   await validate(page);
   await waitForPath(page, '/module/16/list/carburant');

@@ -1,6 +1,17 @@
 import assert from 'node:assert/strict';
 import type { Page } from '@playwright/test';
-import { fieldText, fillFuelIntake, goOffline, goOnline, pick, received, typeText, validate } from './form-steps';
+import {
+  FUEL_INTAKES,
+  fieldText,
+  fillFuelIntake,
+  goOffline,
+  goOnline,
+  newIndexEntry,
+  pick,
+  received,
+  typeText,
+  validate,
+} from './form-steps';
 import {
   chooseSideMenuEntry,
   homeOnPhone,
@@ -12,18 +23,9 @@ import {
   waitForPath,
 } from './shell-steps';
 import { expect, test } from './test';
-import { tap } from './tap';
 
 const FUEL_PATH = /\/api\/mobile\/index\/data\/gestion-carb-carburant$/;
 const METER_PATH = /\/api\/mobile\/index\/data\/gestion-carb-index$/;
-
-/** From a list of the Index module, its "+" opens the form of a new entry. */
-async function newEntry(page: Page, list: RegExp, table: string): Promise<void> {
-  await chooseSideMenuEntry(page, list);
-  await waitForPath(page, `/module/16/list/${table}`);
-  await tap(shown(page, 'app-list').locator('ion-fab-button'), 'ion-fab-button');
-  await waitForPath(page, `/module/16/list/${table}/create/${table}`);
-}
 
 const queuedRows = (page: Page) => shown(page, 'app-list').locator('app-sync-list .sync-row');
 
@@ -36,7 +38,7 @@ test('a fuel intake and a meter reading recorded offline wait in the queue and a
   await moduleDownloaded(page);
   await goOffline(journey);
 
-  await newEntry(page, /^\s*Prises de carburant\s*$/, 'carburant');
+  await newIndexEntry(page, FUEL_INTAKES, 'carburant');
   await fillFuelIntake(page, { asset: /Renault Master/, quantity: '42.5', amount: '76.03', counter: '51234' });
   // the asset's fuel comes as the product
   assert.equal(await fieldText(page, 'prisProd'), 'GO / Gazole');
@@ -50,7 +52,7 @@ test('a fuel intake and a meter reading recorded offline wait in the queue and a
   // back to the module's home screen, then the other list
   await chooseSideMenuEntry(page, /^\s*Accueil\s*$/);
   await waitForPath(page, '/module/16');
-  await newEntry(page, /^\s*Prises d'index\s*$/, 'index');
+  await newIndexEntry(page, /^\s*Prises d'index\s*$/, 'index');
   await pick(page, 'prisBien', /\S/);
   const asset = await fieldText(page, 'prisBien');
   await typeText(page, 'prisCpt1', '88001');

@@ -157,7 +157,7 @@ test('a reception whose queue write fails says so and stays on the slip, nothing
   );
 
   // the queue's file can no longer grow: its write fails
-  journey.expectConsoleError(/INSERT INTO "comptoirReception" .* disk I\/O error/);
+  journey.expectConsoleError(/INSERT INTO "comptoirReception" .* database or disk is full/);
   journey.expectConsoleError(/opfs-sahpool-\S+: .*write\(\) failure/);
   await failImageSaves(page, 'synchro');
   await tap(page.locator('app-tournees-action ion-button.receptionne'), 'app-tournees-action ion-button.receptionne');
@@ -165,6 +165,7 @@ test('a reception whose queue write fails says so and stays on the slip, nothing
   await name.locator('input').fill('M. Martin');
   await tap(name.locator('button.alert-button', { hasText: 'Valider' }), 'Valider');
 
+  await page.locator('ion-toast .toast-message', { hasText: "Le stockage de l'appareil est plein." }).waitFor();
   assert.equal(await toastText(page), 'Réceptionné : Une erreur est survenue');
   assert.equal(new URL(page.url()).pathname, '/module/24/list/tournees/tournees-action/reception');
   assert.equal(await page.locator('app-tournees-action .scanned ion-item-sliding').count(), crates);

@@ -9,7 +9,7 @@ import {
   waitForRequests,
 } from './module-steps';
 import { openMenuForm, queuedRows, typeText, validate } from './form-steps';
-import { settledOverlay, waitForPath } from './shell-steps';
+import { settledOverlay, settledScreen, waitForPath } from './shell-steps';
 import { expect, test } from './test';
 import { tap } from './tap';
 
@@ -19,6 +19,25 @@ const screen = (page: Page) => page.locator('app-create').filter({ visible: true
 const field = (page: Page, name: string) => screen(page).locator(`.create-field[data-field="${name}"]`);
 
 test.describe.configure({ timeout: 90_000 });
+
+const LINES = `${LIST}/detail-list/mobilierDetail-2001`;
+/** The screen on show once the one it replaced has slid out. */
+const shownScreen = (page: Page) => page.locator('#main-content > .ion-page:not(.ion-page-hidden)');
+
+/** Lands on `path` and, once it rests, its screen offers a way back: a back button, the menu, or a form's "Annuler". */
+async function landsWithWayBack(page: Page, path: string): Promise<void> {
+  await expect(page, `not on ${path}`).toHaveURL((url) => url.pathname === path);
+  await settledScreen(page);
+  const wayBack = shownScreen(page).locator('ion-back-button, ion-menu-button, .footer-annuler');
+  await expect(wayBack.filter({ visible: true }), `the screen of ${path} has no way back`).not.toHaveCount(0);
+}
+
+/** A swipe from the screen's left edge, as a phone's browser takes it: one step back in its history. */
+async function swipeBack(page: Page): Promise<void> {
+  const before = page.url();
+  await page.goBack();
+  await page.waitForURL((url) => url.href !== before);
+}
 
 test('mobilier: an inventory begun on a scanned place, a line with its place scanned and a photo', async ({
   journey,
@@ -104,4 +123,67 @@ test('mobilier: an asset to dispose of is queued and received by the back office
   // the queue keeps nothing once the back office has taken it
   await expect.poll(() => queuedRows(page, 'bienCeder')).toEqual([]);
   await settledOverlay(page);
+});
+
+test('mobilier: after a line edit and the "+" form are cancelled, each swipe back lands on the screen the user came from', async ({
+  journey,
+}) => {
+  const { page } = journey;
+  await signInOnSampleDay(journey);
+  await openList(page, '21', /^\s*Liste des inventaires\s*$/, LIST);
+  await landsWithWayBack(page, LIST);
+  await tapRow(page, '2001');
+  await landsWithWayBack(page, LINES);
+
+  // a line's edit form, cancelled: back on the line, then back on the lines
+  const line = page.locator('app-detail-list app-mobilier-detail-list').filter({ visible: true }).first();
+  await tap(line.locator('ion-button.edit'), 'the edit button of a line');
+  await page.waitForURL(/\/create\/editer$/);
+  const linePath = new URL(page.url()).pathname.replace(/\/create\/editer$/, '');
+  await landsWithWayBack(page, `${linePath}/create/editer`);
+  await tap(screen(page).locator('.footer-annuler'), '.footer-annuler');
+  await landsWithWayBack(page, linePath);
+  await tap(shownScreen(page).locator('ion-back-button'), 'the back button of the line');
+  await landsWithWayBack(page, LINES);
+
+  // the "+" form, cancelled
+  await tap(page.locator('ion-segment-button.footer-add').filter({ visible: true }), 'ion-segment-button.footer-add');
+  await landsWithWayBack(page, `${LINES}/create/2001`);
+  await tap(screen(page).locator('.footer-annuler'), '.footer-annuler');
+  await landsWithWayBack(page, LINES);
+
+  // swiped back to the inventories, then to the home screen the list was opened from (it took the module screen's place)
+  await swipeBack(page);
+  await landsWithWayBack(page, LIST);
+  await swipeBack(page);
+  await waitForPath(page, '/home');
+  await settledScreen(page);
+  await expect(shownScreen(page).locator('app-home, .tiles').first()).toBeVisible();
+});
+
+test('mobilier: the first "Valider" after typing a line\'s barcode saves it', async ({ journey }) => {
+  const { page } = journey;
+  const surveyed = new Set(
+    SAMPLE.modules[21]['inv'].filter((row) => row['invId'] === 2001).map((row) => row['invdCodbar']),
+  );
+  const siteCodbar = String(SAMPLE.modules[21]['inv'].find((row) => row['invId'] === 2001)!['invdCblieu']);
+  const furniture = SAMPLE.biens.find(
+    (b) => b.modele === 'M' && `LIEU${b.site}` === siteCodbar && !surveyed.has(b.codbar),
+  )!;
+  await signInOnSampleDay(journey);
+  await openList(page, '21', /^\s*Liste des inventaires\s*$/, LIST);
+  await tapRow(page, '2001');
+  await waitForPath(page, LINES);
+  await tap(page.locator('ion-segment-button.footer-add').filter({ visible: true }), 'ion-segment-button.footer-add');
+  await field(page, 'invdCodbar').waitFor();
+  await settledOverlay(page);
+  // typed, and the thumb goes straight to "Valider": leaving the field is the tap itself
+  await field(page, 'invdCodbar').locator('textarea').fill(furniture.codbar);
+  await tap(screen(page).locator('.footer-valider'), '.footer-valider');
+  const [line] = await waitForRequests(journey, 'POST', /\/api\/mobile\/mobilier\/inventaire-detail$/, 1);
+  expect(line.body).toEqual({
+    mobile_mobilier_inventaires: {
+      details: [expect.objectContaining({ invdCodbar: furniture.codbar, invdDes: furniture.designation })],
+    },
+  });
 });

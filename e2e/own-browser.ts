@@ -78,6 +78,13 @@ export class OwnBrowser {
     this.context = undefined;
   }
 
+  /** Closes the browser as its user would, its profile written whole, and starts it again on it. */
+  async restart(): Promise<void> {
+    await this.opened().close();
+    this.context = undefined;
+    await this.launch();
+  }
+
   /** Closes the browser, removes the profile and fails on any console error not declared. */
   async close(): Promise<void> {
     await this.context?.close();

@@ -39,8 +39,7 @@ test('a preference is stored as soon as it is changed, and the whole set reaches
   assert.equal(await send.evaluate((button) => (button as HTMLIonButtonElement).disabled), true);
 
   await tap(page.locator('app-preferences ion-toggle.travaux-day'), 'app-preferences ion-toggle.travaux-day');
-  await page.waitForFunction(() => localStorage.getItem('keltoSarvik/_ionickv/travaux_day') === 'true');
-  assert.equal(await storedSetting(page, 'travaux_day'), true);
+  await expect.poll(() => storedSetting(page, 'travaux_day')).toBe(true);
   await page
     .locator('ion-toast')
     .filter({ hasText: 'Préférences enregistrées' })

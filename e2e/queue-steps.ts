@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { QueueTableName } from '../src/app/model/model_sync_sqlite';
+import { QUEUE_TABLE_NAMES, type QueueTableName } from '../src/app/model/model_sync_sqlite';
 import { encryptOpenSsl } from '../src/app/services/openssl-cipher';
 import { createTableStatement, insertStatement } from '../src/app/services/sync/queue-schema';
 import type { Journey } from './test';
@@ -16,11 +16,15 @@ export async function demoOwner(backofficeUrl: string): Promise<{ connectionId: 
   return { connectionId: String(answer.connection_id), user: String(answer.demandeur.sdem_cod) };
 }
 
-/** A queue database image holding the rows, keyed from 1 in each table in the order given. */
-export async function queueImage(rows: readonly QueuedRow[]): Promise<Uint8Array> {
+/**
+ * A queue database image holding the rows, keyed from 1 in each table in the order given; `whole`
+ * gives it every table of the queue, as the app leaves it.
+ */
+export async function queueImage(rows: readonly QueuedRow[], whole = false): Promise<Uint8Array> {
   const sqlite = await sqliteInNode();
   const db = new sqlite.oo1.DB(':memory:');
   try {
+    if (whole) for (const table of QUEUE_TABLE_NAMES) db.exec(createTableStatement(table));
     for (const [table, row] of rows) {
       db.exec(createTableStatement(table));
       const { statement, values } = insertStatement(table, row);

@@ -86,19 +86,35 @@ export async function homeOnPhone(journey: Journey): Promise<Page> {
   return page;
 }
 
-const SETTINGS_PREFIX = 'keltoSarvik/_ionickv/';
-
-/** Reads a key of the app's settings store as the app keeps it in local storage. */
-export async function storedSetting(page: Page, key: string): Promise<unknown> {
-  const text = await page.evaluate((slot) => localStorage.getItem(slot), SETTINGS_PREFIX + key);
-  return text === null ? null : JSON.parse(text);
+/** Runs one request on the app's settings database, as the browser build keeps it. */
+function onSettings(page: Page, key: string, value?: { value: unknown }): Promise<unknown> {
+  return page.evaluate(
+    ([key, value]) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('keltoSarvik', 1);
+        // the app creates its settings database: one made here would lack its stores
+        open.onupgradeneeded = () => open.transaction!.abort();
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const store = db.transaction('settings', value ? 'readwrite' : 'readonly').objectStore('settings');
+          const request = value ? store.put(value.value, key) : store.get(key);
+          request.onerror = () => reject(request.error);
+          request.onsuccess = () => {
+            db.close();
+            resolve(value ? undefined : (request.result ?? null));
+          };
+        };
+      }),
+    [key, value] as const,
+  );
 }
 
+/** Reads a key of the app's settings store as the app keeps it. */
+export const storedSetting = (page: Page, key: string): Promise<unknown> => onSettings(page, key);
+
 export async function storeSetting(page: Page, key: string, value: unknown): Promise<void> {
-  await page.evaluate(
-    ([slot, text]) => localStorage.setItem(slot, text),
-    [SETTINGS_PREFIX + key, JSON.stringify(value)],
-  );
+  await onSettings(page, key, { value });
 }
 
 /** Requests that carried the session's access token. */

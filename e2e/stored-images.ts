@@ -8,6 +8,7 @@ import type { Page } from '@playwright/test';
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { EARLIER_DATABASE, IMAGE_KEY, SHARED_STORE } from '../src/app/services/sqlite/indexeddb-images';
 import { SHARED_POOL, filesBeside, poolOf } from '../src/app/services/sqlite/sqlite-engine';
+import { walLog, walMarked } from '../src/testing/wal-log';
 
 let sqlite3: Promise<Sqlite3Static> | undefined;
 let opened = 0;
@@ -25,43 +26,46 @@ interface PoolFile {
 
 /** The page reads a pool of its origin; the header's layout is the VFS's own. */
 async function readPool(page: Page, pool: string, names: readonly string[]): Promise<Record<string, PoolFile>> {
-  return page.evaluate(async ({ directory, wanted }) => {
-    const HEADER = 4096;
-    const PATH_BYTES = 512;
-    const found: Record<string, { data: string }> = {};
-    const root = await navigator.storage.getDirectory();
-    let opaque: FileSystemDirectoryHandle;
-    try {
-      opaque = await (await root.getDirectoryHandle(directory)).getDirectoryHandle('.opaque');
-    } catch {
-      return found;
-    }
-    const base64 = (bytes: Uint8Array): string => {
-      let text = '';
-      for (let start = 0; start < bytes.length; start += 0x8000) {
-        text += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
-      }
-      return btoa(text);
-    };
-    // a file the app writes while it is read can no longer be read: read them all again
-    for (let attempt = 1; ; attempt++) {
+  return page.evaluate(
+    async ({ directory, wanted }) => {
+      const HEADER = 4096;
+      const PATH_BYTES = 512;
+      const found: Record<string, { data: string }> = {};
+      const root = await navigator.storage.getDirectory();
+      let opaque: FileSystemDirectoryHandle;
       try {
-        for await (const handle of (opaque as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
-          if (handle.kind !== 'file') continue;
-          const bytes = new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer());
-          if (bytes.length <= HEADER) continue;
-          const header = bytes.subarray(0, PATH_BYTES);
-          const path = new TextDecoder().decode(header.subarray(0, header.indexOf(0)));
-          if (wanted.includes(path)) found[path] = { data: base64(bytes.subarray(HEADER)) };
-        }
-        break;
-      } catch (error) {
-        if (!(error instanceof DOMException && error.name === 'NotReadableError') || attempt === 20) throw error;
-        await new Promise((resolve) => setTimeout(resolve, 50));
+        opaque = await (await root.getDirectoryHandle(directory)).getDirectoryHandle('.opaque');
+      } catch {
+        return found;
       }
-    }
-    return found;
-  }, { directory: `.${pool}`, wanted: names });
+      const base64 = (bytes: Uint8Array): string => {
+        let text = '';
+        for (let start = 0; start < bytes.length; start += 0x8000) {
+          text += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
+        }
+        return btoa(text);
+      };
+      // a file the app writes while it is read can no longer be read: read them all again
+      for (let attempt = 1; ; attempt++) {
+        try {
+          for await (const handle of (opaque as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+            if (handle.kind !== 'file') continue;
+            const bytes = new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer());
+            if (bytes.length <= HEADER) continue;
+            const header = bytes.subarray(0, PATH_BYTES);
+            const path = new TextDecoder().decode(header.subarray(0, header.indexOf(0)));
+            if (wanted.includes(path)) found[path] = { data: base64(bytes.subarray(HEADER)) };
+          }
+          break;
+        } catch (error) {
+          if (!(error instanceof DOMException && error.name === 'NotReadableError') || attempt === 20) throw error;
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+      }
+      return found;
+    },
+    { directory: `.${pool}`, wanted: names },
+  );
 }
 
 /**
@@ -98,21 +102,77 @@ export async function storedRows(page: Page, name: string, query: string): Promi
   }
 }
 
+/** A file of a pool as the VFS keeps it: the path it holds, SQLite's open flags for it, its bytes. */
+interface PoolEntry {
+  path: string;
+  flags: number;
+  bytes: Uint8Array;
+}
+const MAIN_DB = 0x100;
+const WAL = 0x80000;
+/** The files the build that shared its pool between the databases kept in it, spare ones included. */
+const SHARED_POOL_FILES = 10;
+/** The files this build's worker keeps in a database's own pool. */
+const OWN_POOL_FILES = 4;
+
 /**
  * Leaves a database file where the app finds it on its next start, on the page's origin, in place
  * of any file of that name and those beside it: in its own pool, or in the pool the previous build
  * shared between the databases. The app must not be running on that origin.
  */
 export async function seedImage(page: Page, name: string, image: Uint8Array, shared = false): Promise<void> {
+  await seedPool(page, `.${shared ? SHARED_POOL : poolOf(name)}`, [{ path: `/${name}`, flags: MAIN_DB, bytes: image }]);
+}
+
+/**
+ * Leaves a database in the shared pool as the build that kept it in write-ahead-log mode left it when
+ * it was killed: its file holding `older`, its log the commit that makes it `newer`, not yet
+ * checkpointed, among that build's spare slots.
+ */
+export async function seedWalImage(page: Page, name: string, older: Uint8Array, newer: Uint8Array): Promise<void> {
+  const path = `/${name}`;
+  await seedPool(
+    page,
+    `.${SHARED_POOL}`,
+    [
+      { path, flags: MAIN_DB, bytes: walMarked(older) },
+      { path: `${path}-wal`, flags: WAL, bytes: walLog(newer) },
+    ],
+    SHARED_POOL_FILES,
+  );
+}
+
+/** As many files as the database's own pool holds, none of them its own: the pool has no room for one more. */
+export async function fillOwnPool(page: Page, name: string, image: Uint8Array): Promise<void> {
+  const strays = Array.from({ length: OWN_POOL_FILES }, (_, n) => ({
+    path: `/stray-${n}`,
+    flags: MAIN_DB,
+    bytes: image,
+  }));
+  await seedPool(page, `.${poolOf(name)}`, strays);
+}
+
+/** Removes the database's own pool with every file in it. The app must not be running on that origin. */
+export async function removeOwnPool(page: Page, name: string): Promise<void> {
   await page.evaluate(
-    async ({ directory, path, beside, bytes }) => {
+    async (directory) => (await navigator.storage.getDirectory()).removeEntry(directory, { recursive: true }),
+    `.${poolOf(name)}`,
+  );
+}
+
+/** Writes the entries into the pool's directory, in place of the files holding their databases, and spare slots up to `capacity`. */
+async function seedPool(page: Page, directory: string, entries: PoolEntry[], capacity = 0): Promise<void> {
+  const databases = entries.map(({ path }) => path.replace(/-wal$/, ''));
+  await page.evaluate(
+    async ({ directory, held: seeded, beside, files, capacity }) => {
       const HEADER = 4096;
       const PATH_BYTES = 512;
-      // SQLITE_OPEN_MAIN_DB, and SQLITE_OPEN_MEMORY, which marks the header's digest as the VFS's second one
-      const FLAGS = 0x100 | 0x80;
+      // SQLITE_OPEN_MEMORY marks the header's digest as the VFS's second one
+      const DIGEST_V2 = 0x80;
       const root = await navigator.storage.getDirectory();
       const pool = await root.getDirectoryHandle(directory, { create: true });
       const opaque = await pool.getDirectoryHandle('.opaque', { create: true });
+      let count = 0;
       for await (const [entry, handle] of (
         opaque as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
       ).entries()) {
@@ -121,38 +181,56 @@ export async function seedImage(page: Page, name: string, image: Uint8Array, sha
           await (await (handle as FileSystemFileHandle).getFile()).slice(0, PATH_BYTES).arrayBuffer(),
         );
         const held = new TextDecoder().decode(header.subarray(0, Math.max(header.indexOf(0), 0)));
-        if (held === path || beside.includes(held)) await opaque.removeEntry(entry);
+        if (seeded.includes(held) || beside.includes(held)) await opaque.removeEntry(entry);
+        else count++;
       }
-      const header = new Uint8Array(HEADER);
-      const body = header.subarray(0, PATH_BYTES + 4);
-      body.set(new TextEncoder().encode(path));
-      new DataView(header.buffer).setUint32(PATH_BYTES, FLAGS);
-      let h1 = 0xdeadbeef;
-      let h2 = 0x41c6ce57;
-      for (const v of body) {
-        h1 = Math.imul(h1 ^ v, 0x9e3779b1);
-        h2 = Math.imul(h2 ^ v, 104729);
+      const write = async (bytes: Uint8Array<ArrayBuffer>) => {
+        const file = await opaque.getFileHandle(Math.random().toString(36).slice(2), { create: true });
+        const writable = await file.createWritable();
+        await writable.write(bytes);
+        await writable.close();
+        count++;
+      };
+      for (const { path, flags, bytes } of files) {
+        const header = new Uint8Array(HEADER);
+        const body = header.subarray(0, PATH_BYTES + 4);
+        body.set(new TextEncoder().encode(path));
+        new DataView(header.buffer).setUint32(PATH_BYTES, flags | DIGEST_V2);
+        let h1 = 0xdeadbeef;
+        let h2 = 0x41c6ce57;
+        for (const v of body) {
+          h1 = Math.imul(h1 ^ v, 0x9e3779b1);
+          h2 = Math.imul(h2 ^ v, 104729);
+        }
+        new Uint8Array(header.buffer, PATH_BYTES + 4, 8).set(
+          new Uint8Array(new Uint32Array([h1 >>> 0, h2 >>> 0]).buffer),
+        );
+        const data = Uint8Array.from(atob(bytes), (c) => c.charCodeAt(0));
+        const whole = new Uint8Array(HEADER + data.length);
+        whole.set(header);
+        whole.set(data, HEADER);
+        await write(whole);
       }
-      new Uint8Array(header.buffer, PATH_BYTES + 4, 8).set(
-        new Uint8Array(new Uint32Array([h1 >>> 0, h2 >>> 0]).buffer),
-      );
-      const file = await opaque.getFileHandle(Math.random().toString(36).slice(2), { create: true });
-      const writable = await file.createWritable();
-      await writable.write(header);
-      await writable.write(Uint8Array.from(atob(bytes), (c) => c.charCodeAt(0)));
-      await writable.close();
+      // a spare slot: a header naming nothing
+      while (count < capacity) await write(new Uint8Array(HEADER));
     },
     {
-      directory: `.${shared ? SHARED_POOL : poolOf(name)}`,
-      path: `/${name}`,
-      beside: filesBeside(`/${name}`),
-      bytes: Buffer.from(image).toString('base64'),
+      directory,
+      held: databases,
+      beside: databases.flatMap((path) => filesBeside(path)),
+      files: entries.map(({ path, flags, bytes }) => ({ path, flags, bytes: Buffer.from(bytes).toString('base64') })),
+      capacity,
     },
   );
 }
 
 /** Whether the pool the previous build shared between the databases is still on the page's origin. */
-export async function hasSharedPool(page: Page): Promise<boolean> {
+export const hasSharedPool = (page: Page): Promise<boolean> => hasPool(page, SHARED_POOL);
+
+/** Whether the database's own pool has been made on the page's origin. */
+export const hasOwnPool = (page: Page, name: string): Promise<boolean> => hasPool(page, poolOf(name));
+
+function hasPool(page: Page, pool: string): Promise<boolean> {
   return page.evaluate(async (directory) => {
     try {
       await (await navigator.storage.getDirectory()).getDirectoryHandle(directory);
@@ -160,18 +238,23 @@ export async function hasSharedPool(page: Page): Promise<boolean> {
     } catch {
       return false;
     }
-  }, `.${SHARED_POOL}`);
+  }, `.${pool}`);
 }
 
 /**
  * From now on no database file of the page's origin can grow, as on a full disk: the next write of
  * the databases whose name starts so fails. The files share the origin's quota, so the others' fail too.
+ * Answers the way back to the origin's own quota.
  */
-export async function failImageSaves(page: Page, _prefix: string): Promise<void> {
+export async function failImageSaves(page: Page, _prefix: string): Promise<() => Promise<void>> {
   const origin = new URL(page.url()).origin;
   const { usage } = await page.evaluate(() => navigator.storage.estimate());
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage ?? 0 });
+  // room again: the origin's own quota
+  return async () => {
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  };
 }
 
 /** One write an earlier build journaled beside its image: its statements with their values. */

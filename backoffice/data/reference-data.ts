@@ -223,6 +223,12 @@ export function backofficeDate(unixSeconds: number): { date: string; timezone_ty
   return { date: text, timezone_type: 3, timezone: 'UTC' };
 }
 
+/** A date the app sends in Unix seconds, as the downloads write dates; null when none is given. */
+export const sentDate = (value: unknown) =>
+  value === null || value === undefined || String(value).trim() === '' || !Number.isFinite(Number(value))
+    ? null
+    : backofficeDate(Number(value));
+
 /** A decimal with a comma, as the back office writes coordinates; every other number has a point. */
 export const commaDecimal = (value: number): string => String(value).replace('.', ',');
 
@@ -735,11 +741,91 @@ const PARAMS: readonly (readonly [string, string, string])[] = [
   ['CARTO_URL', '00', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'],
 ];
 
+/** "E" and "D" are the positions a request takes when the app sends it: to its company, or to a signatory. */
 const REQUEST_POSITIONS = {
   A: { code: 'A', designation: 'À envoyer', couleur: '56,128,255' },
   ATT: { code: 'ATT', designation: 'En attente de validation', couleur: '255,196,9' },
   TER: { code: 'TER', designation: 'Terminée', couleur: '45,211,111' },
+  E: { code: 'E', designation: 'Envoyée', couleur: '61,194,255' },
+  D: { code: 'D', designation: 'En attente de signature', couleur: '255,196,9' },
 };
+const requestPosition = (code: unknown) => Object.values(REQUEST_POSITIONS).find((position) => position.code === code);
+
+type Fields = Record<string, unknown>;
+
+/** Each field the app sends for a request, and the columns of the Demandes download it sets. */
+const REQUEST_FIELDS: Record<string, (value: unknown, base: BaseRecords, signatories: TableRows) => Fields> = {
+  sgesdemSoc: (value, base) => ({ psocCod: value, psocDes: societeDes(base, String(value)) }),
+  sgesdemNdt: (value) => ({ sgesdemNdt: value }),
+  sgesdemLibelle: (value) => ({ sgesdemLibelle: value }),
+  sgesdemPos: (value) => ({
+    sgesdemPos: value,
+    positMl: requestPosition(value)?.designation ?? null,
+    positionCouleur: requestPosition(value)?.couleur ?? null,
+  }),
+  sgesdemRecep: (value, _base, signatories) => ({
+    sgesdemRecep: value,
+    signataireDes: signatories.find(({ demaAuth }) => demaAuth === value)?.['signataireDes'] ?? null,
+  }),
+  sgesdemDatenvoi: (value) => ({ sgesdemDatenvoi: sentDate(value) }),
+  sgesdemDatEnvoiRecep: (value) => ({ sgesdemDatenvoirecep: sentDate(value) }),
+  sgesdemArbo: (value) => ({ arbId: value === null ? null : Number(value) }),
+  sgesdemSserv: (value) => ({
+    ssserCod: value,
+    ssserNom: SERVICES.find(({ code }) => code === value)?.designation ?? null,
+  }),
+  sgesdemLibdef: (value) => ({
+    sgesdemlCod: value,
+    sgesdemlDes: LIBELLES.find(({ code }) => code === value)?.designation ?? null,
+  }),
+};
+
+/** The download's columns that the sent fields of a request set; a field not sent leaves its columns alone. */
+export const requestColumns = (base: BaseRecords, signatories: TableRows, fields: Fields): Fields =>
+  Object.assign(
+    {},
+    ...Object.entries(REQUEST_FIELDS)
+      .filter(([field]) => Object.hasOwn(fields, field))
+      .map(([field, columns]) => columns(fields[field], base, signatories)),
+  );
+
+/** A request the back office has just numbered, as the Demandes download sends it: the user's, in progress. */
+export function newRequestRow(
+  base: BaseRecords,
+  signatories: TableRows,
+  sgesdemNum: number,
+  fields: Fields,
+  now: number,
+): Fields {
+  return {
+    sgesdemNum,
+    typedem: 'I',
+    typedemDes: 'En cours',
+    sgesdemLibelle: null,
+    sgesdemObs: null,
+    arbId: null,
+    ssserCod: null,
+    ssserNom: null,
+    sgesdemDem: base.user.code,
+    sdemDes: fullName(base.user),
+    sgesdemDat: backofficeDate(now),
+    sgesdemDatdesir: null,
+    sgesdemDatenvoi: null,
+    sgesdemDatenvoirecep: null,
+    sgesdemDatfin: null,
+    sgesdemTypmvt: 'I',
+    sgesdemNumsig: null,
+    sgesdemlCod: null,
+    sgesdemlDes: null,
+    sgesdemRecep: null,
+    signataireDes: null,
+    sgesdemObsrep: null,
+    sgesdemRefus: null,
+    createurCod: base.user.code,
+    createurDes: fullName(base.user),
+    ...requestColumns(base, signatories, { sgesdemPos: REQUEST_POSITIONS.A.code, ...fields }),
+  };
+}
 
 const perCompany = (base: BaseRecords, list: readonly { code: string; designation: string }[]): TableRows =>
   base.societes.flatMap((societe) => list.map((entry) => ({ societe: societe.code, ...entry })));

@@ -1,6 +1,6 @@
 import { authenticated } from '../auth';
 import { json, type Reply, type Route } from '../router';
-import { newInterventionRows } from '../data/reference-data';
+import { newInterventionRows, requestColumns } from '../data/reference-data';
 import type { Intervention } from '../data/sample-data';
 import type { BackofficeState } from '../state';
 import { nextNumber } from './field-action-kit';
@@ -80,13 +80,22 @@ const ACTIONS: Record<string, (params: Params, state: BackofficeState) => Reply>
 };
 
 /** One handler per form of the generic API's entity updates; `params` is the list of records to update. */
-const ENTITY_UPDATES: Record<string, (params: unknown) => Reply> = {
-  form_demandes: (params) => {
+const ENTITY_UPDATES: Record<string, (params: unknown, state: BackofficeState) => Reply> = {
+  form_demandes: (params, { data }) => {
     const records = Array.isArray(params) ? params.map(record) : [];
     const absent = records.length
       ? records.map((demande) => lacks(demande, ['sgesdemNum', 'sgesdemSoc'])).find(Boolean)
       : 'params';
     if (absent) return refused(`Impossible de modifier la demande : ${absent} manquant`);
+    const requests = data.modules[25]['demandesDemandes'] ?? [];
+    const rows = records.map((demande) =>
+      requests.find((row) => String(row['sgesdemNum']) === String(demande!['sgesdemNum'])),
+    );
+    const unknown = records.find((_, i) => !rows[i]);
+    if (unknown) return refused(`La demande n° ${unknown['sgesdemNum']} est introuvable.`);
+    // all known before any changes: an update is whole or nothing
+    const signatories = data.modules[25]['demsign'] ?? [];
+    records.forEach((demande, i) => Object.assign(rows[i]!, requestColumns(data, signatories, demande!)));
     return json(200, { success: true, updated: records.map((demande) => demande?.['sgesdemNum']) });
   },
 };
@@ -100,7 +109,7 @@ export const genericActionRoutes: Route[] = [
       if (call?.['scope'] === 'entity' && call['action'] === 'update') {
         const form = String(call['form_alias']);
         return Object.hasOwn(ENTITY_UPDATES, form)
-          ? ENTITY_UPDATES[form](call['params'])
+          ? ENTITY_UPDATES[form](call['params'], state)
           : refused(`Formulaire inconnu : ${form}`);
       }
       if (call?.['scope'] !== 'action' || call['action'] !== 'call') return refused('Appel invalide');

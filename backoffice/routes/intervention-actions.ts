@@ -1,51 +1,36 @@
 import { authenticated } from '../auth';
+import { newRequestRow } from '../data/reference-data';
 import type { SampleData } from '../data/sample-data';
 import { json, type Reply, type Route } from '../router';
 import type { BackofficeState } from '../state';
-import { nextNewNumber } from './field-action-kit';
+import { formRefusal, isBlank, isRecord, MUST_NOT_BE_BLANK, nextNewNumber, wrapped } from './field-action-kit';
 
-/** Requests created and interventions closed by the app, since the data were last generated. */
-interface Received {
-  demandes: { sgesdemNum: number; mobile_demande: Record<string, unknown> }[];
-  closed: Set<string>;
+// interventions closed by the app since the data were last generated, keyed by the data, so a reset
+// (which generates new data) starts them again
+const closedOf = new WeakMap<SampleData, Set<string>>();
+
+function closedInterventions(state: BackofficeState): Set<string> {
+  let closed = closedOf.get(state.data);
+  if (!closed) closedOf.set(state.data, (closed = new Set()));
+  return closed;
 }
 
-// keyed by the data, so a reset (which generates new data) starts them again
-const received = new WeakMap<SampleData, Received>();
-
-function receivedOf(state: BackofficeState): Received {
-  let entry = received.get(state.data);
-  if (!entry) received.set(state.data, (entry = { demandes: [], closed: new Set() }));
-  return entry;
-}
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const isBlank = (value: unknown): boolean => value === undefined || value === null || String(value).trim() === '';
-
-/** A refused form as the back office's form layer answers it: one child per field, errors where refused. */
-function formRefusal(errors: Record<string, string | undefined>): Reply | undefined {
-  if (Object.values(errors).every((error) => error === undefined)) return undefined;
-  const children = Object.fromEntries(
-    Object.entries(errors).map(([field, error]) => [field, error === undefined ? {} : { errors: [error] }]),
-  );
-  return json(400, { code: 400, message: 'Validation Failed', children });
-}
-
+/** Requests of both modules: numbered, and listed by the next download of the Demandes module. */
 function createDemande(state: BackofficeState, body: unknown): Reply {
-  const demande = isRecord(body) && isRecord(body['mobile_demande']) ? body['mobile_demande'] : undefined;
+  const demande = wrapped(body, 'mobile_demande');
   if (!demande) return json(400, { error: 'Le corps doit contenir mobile_demande' });
   const refusal = formRefusal({
     sgesdemSoc: state.data.societes.some(({ code }) => code === demande['sgesdemSoc'])
       ? undefined
       : "Cette société n'existe pas.",
-    sgesdemNdt: isBlank(demande['sgesdemNdt']) ? 'Cette valeur ne doit pas être vide.' : undefined,
+    sgesdemNdt: isBlank(demande['sgesdemNdt']) ? MUST_NOT_BE_BLANK : undefined,
   });
   if (refusal) return refusal;
-  const demandes = receivedOf(state).demandes;
+  const { data } = state;
   const sgesdemNum = nextNewNumber(state, 'demande');
-  demandes.push({ sgesdemNum, mobile_demande: demande });
+  const signatories = data.modules[25]['demsign'] ?? [];
+  const now = Math.floor(Date.now() / 1000);
+  (data.modules[25]['demandesDemandes'] ??= []).push(newRequestRow(data, signatories, sgesdemNum, demande, now));
   return json(201, { sgesdemNum });
 }
 
@@ -67,7 +52,7 @@ function closeIntervention(state: BackofficeState, numero: unknown, typmvt: unkn
   if (!intervention) {
     return json(202, [`L'intervention n° ${numero} est introuvable.`, "La clôture n'a pas été enregistrée."]);
   }
-  const closed = receivedOf(state).closed;
+  const closed = closedInterventions(state);
   const key = `${typmvt}-${numero}`;
   if (closed.has(key)) return json(202, `L'intervention n° ${numero} est déjà clôturée.`);
   if (intervention.compteurExige && isBlank(compteur)) {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { authenticated } from '../auth';
 import { json, type RouteContext } from '../router';
 import { SAMPLE_NOW } from '../data/sample-data';
@@ -34,5 +34,31 @@ describe('authenticated endpoints', () => {
     ['the refresh token', `access_token=${grant.refreshToken}`],
   ])('answers 401 to %s', async (_case, query) => {
     expect(await call(query)).toMatchObject({ status: 401 });
+  });
+
+  describe('session length', () => {
+    afterEach(() => vi.useRealTimers());
+
+    const HOUR = 3600_000;
+
+    it.each([
+      ['a working day by default', undefined, 10],
+      ['the hours set', 2, 2],
+    ])('lasts %s, then answers 401', async (_case, sessionHours, hours) => {
+      vi.useFakeTimers({ toFake: ['Date'], now: SAMPLE_NOW });
+      const short = new BackofficeState({ seed: 1, size: 5, now: SAMPLE_NOW, account: state.account, sessionHours });
+      const issued = short.sessions.open('demo', 'VILLEURBANNE', []);
+      expect(issued.expiresIn).toBe(hours * 3600);
+      const ask = () =>
+        handler({
+          req: { headers: {} },
+          query: new URLSearchParams(`access_token=${issued.accessToken}`),
+          state: short,
+        } as unknown as RouteContext);
+      vi.setSystemTime(SAMPLE_NOW.getTime() + hours * HOUR - 1000);
+      expect(await ask()).toMatchObject({ status: 200 });
+      vi.setSystemTime(SAMPLE_NOW.getTime() + hours * HOUR);
+      expect(await ask()).toMatchObject({ status: 401, body: { error: 'invalid_grant' } });
+    });
   });
 });

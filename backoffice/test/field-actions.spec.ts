@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { generateSampleData, SAMPLE_NOW } from '../data/sample-data';
 import { DEFAULT_SEED, DEFAULT_SIZE } from '../server';
-import { basic, firstNew, postLogin, useBackoffice } from './helpers';
+import { basic, firstNew, postLogin, sendAs, useBackoffice } from './helpers';
 
 const { modules } = generateSampleData({ seed: DEFAULT_SEED, size: DEFAULT_SIZE, now: SAMPLE_NOW });
 /** The highest value of a column in the sample's rows of a module's table. */
@@ -16,22 +16,7 @@ describe('queued actions of contrôles, stock, mobilier and tournées', () => {
     token = (await (await postLogin(peer.url, basic('demo', 'demo'))).json()).access_token;
   });
 
-  const send = async (method: string, path: string, body?: unknown) => {
-    const mark = path.includes('?') ? '&' : '?';
-    const response = await fetch(`${peer.url}${path}${mark}access_token=${encodeURIComponent(token)}`, {
-      method,
-      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await response.text();
-    let answer: unknown = text;
-    try {
-      answer = text ? JSON.parse(text) : undefined;
-    } catch {
-      // a refusal worded as plain text
-    }
-    return { status: response.status, answer };
-  };
+  const send = (method: string, path: string, body?: unknown) => sendAs(peer.url, token, method, path, body);
 
   const action = (fields: Record<string, unknown>) => ({
     mobile_controle_arbo_action: { sconarbArbid: 1000, sconarbCont: 'EXT', sconarbObs: '', ...fields },
@@ -122,24 +107,46 @@ describe('queued actions of contrôles, stock, mobilier and tournées', () => {
     [
       'an inventory deletion',
       'POST',
-      '/api/grid-action-process-by-aliases/form_inventaire_mobilier/arbo_inventaires_supprimer?invId=3',
+      '/api/grid-action-process-by-aliases/form_inventaire_mobilier/arbo_inventaires_supprimer?invId=2001',
       {},
       200,
     ],
     [
+      'the deletion of an unknown inventory',
+      'POST',
+      '/api/grid-action-process-by-aliases/form_inventaire_mobilier/arbo_inventaires_supprimer?invId=3',
+      {},
+      404,
+    ],
+    [
       'a new position',
       'PUT',
-      '/api/mobile/mobilier/update-pos/3',
+      '/api/mobile/mobilier/update-pos/2001',
       { mobile_mobilier_inv_position: { invPos: 2 } },
       200,
     ],
-    ['a line deletion', 'DELETE', '/api/mobile/mobilier/inv/90001', undefined, 204],
+    [
+      'a new position of an unknown inventory',
+      'PUT',
+      '/api/mobile/mobilier/update-pos/3',
+      { mobile_mobilier_inv_position: { invPos: 2 } },
+      404,
+    ],
+    ['a line deletion', 'DELETE', '/api/mobile/mobilier/inv/1', undefined, 204],
+    ['the deletion of an unknown line', 'DELETE', '/api/mobile/mobilier/inv/90001', undefined, 404],
     [
       'a changed line',
       'PUT',
-      '/api/mobile/mobilier/inventaire-detail/90001',
+      '/api/mobile/mobilier/inventaire-detail/1',
       { mobile_mobilier_inventaire_detail_edit: { invdCodbar: '3760000000000' } },
       204,
+    ],
+    [
+      'a change of an unknown line',
+      'PUT',
+      '/api/mobile/mobilier/inventaire-detail/90001',
+      { mobile_mobilier_inventaire_detail_edit: { invdCodbar: '3760000000000' } },
+      404,
     ],
   ])('answers %s with %i', async (_case, method, path, body, status) => {
     expect((await send(method, path, body)).status).toBe(status);
@@ -207,11 +214,15 @@ describe('queued actions of contrôles, stock, mobilier and tournées', () => {
   });
 
   it('answers a new inventory line with its id first, and refuses a line field by field', async () => {
-    const line = { invdCodbar: '3760000000000', invdInvid: 3, invdQte: 1 };
+    const line = { invdCodbar: '3760000000000', invdInvid: 2001, invdQte: 1 };
     const created = await send('POST', '/api/mobile/mobilier/inventaire-detail', {
       mobile_mobilier_inventaires: { details: [line] },
     });
     expect(created).toEqual({ status: 201, answer: [90001] });
+    const unknown = await send('POST', '/api/mobile/mobilier/inventaire-detail', {
+      mobile_mobilier_inventaires: { details: [{ ...line, invdInvid: 3 }] },
+    });
+    expect(unknown).toEqual({ status: 404, answer: "L'inventaire 3 n'existe pas." });
     const refused = await send('POST', '/api/mobile/mobilier/inventaire-detail', {
       mobile_mobilier_inventaires: { details: [{ ...line, invdCodbar: '', invdInvid: null }] },
     });

@@ -49,3 +49,27 @@ export async function postLogin(url: string, authorization: string | undefined, 
     body: JSON.stringify({ application: 'keltoSarvik' }),
   });
 }
+
+/** A request of the app under its session's token: the status, and the answer decoded when it is JSON. */
+export async function sendAs(
+  url: string,
+  token: string,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<{ status: number; answer: unknown }> {
+  const mark = path.includes('?') ? '&' : '?';
+  const response = await fetch(`${url}${path}${mark}access_token=${encodeURIComponent(token)}`, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  let answer: unknown = text;
+  try {
+    answer = text ? JSON.parse(text) : undefined;
+  } catch {
+    // a refusal worded as plain text
+  }
+  return { status: response.status, answer };
+}

@@ -28,7 +28,7 @@ describe('connection set-up and login', () => {
     expect(answer).toMatchObject({
       access_token: expect.any(String),
       refresh_token: expect.any(String),
-      expires_in: 3600,
+      expires_in: 36000,
       connection_id: 'VILLEURBANNE',
       connection_name: 'Ville de Villeurbanne',
       database_version: expect.any(String),
@@ -91,7 +91,7 @@ describe('connection set-up and login', () => {
       const tokens = await first.json();
       expect(tokens).toMatchObject({
         access_token: expect.any(String),
-        expires_in: 3600,
+        expires_in: 36000,
         refresh_token: expect.any(String),
       });
       expect(tokens.access_token).not.toBe(login.access_token);

@@ -59,17 +59,19 @@ describe('AppComponent', () => {
   it('routes on the session state, each time replacing the history entry', async () => {
     const { fixture, router, auth } = await setUp();
     const navigate = vi.spyOn(router, 'navigateByUrl');
-    await settled(fixture);
-    expect(router.url).toBe('/parameters');
+    // the session is read from the settings store before the first route
+    const routedTo = (url: string) =>
+      vi.waitFor(() => {
+        fixture.detectChanges();
+        expect(router.url).toBe(url);
+      });
+    await routedTo('/parameters');
     auth.paramState.set(true);
-    await settled(fixture);
-    expect(router.url).toBe('/login');
+    await routedTo('/login');
     auth.authState.set(true);
-    await settled(fixture);
-    expect(router.url).toBe('/home');
+    await routedTo('/home');
     auth.authState.set(false);
-    await settled(fixture);
-    expect(router.url).toBe('/login');
+    await routedTo('/login');
     expect(navigate.mock.calls.every(([, extras]) => extras?.replaceUrl === true)).toBe(true);
   });
 

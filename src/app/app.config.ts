@@ -2,10 +2,12 @@ import { ApplicationConfig, provideZoneChangeDetection, signal } from '@angular/
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { provideRouter, RouteReuseStrategy, withComponentInputBinding } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { routes } from './app-routes';
 import { HttpConfigInterceptor } from './interceptors/http-config.interceptor';
+import { AppNavController } from './services/app-nav-controller';
 import { SETTINGS_STORE_NAME } from './services/platform/storage.platform';
 import { DEFAULT_TIMEOUT_MS, HTTP_TIMEOUT, LOADING_TIMEOUT } from './shared/timeouts';
 
@@ -15,6 +17,8 @@ export const appConfig: ApplicationConfig = {
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideRouter(routes, withComponentInputBinding()),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    // one controller: Ionic's outlet, back buttons and the hardware back key all go back through it
+    { provide: NavController, useExisting: AppNavController },
     provideIonicAngular({
       mode: 'ios',
       backButtonText: '',

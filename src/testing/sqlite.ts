@@ -2,6 +2,7 @@ import type { Provider } from '@angular/core';
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { schemaStatements } from '../app/model/schema';
 import type { SqlConnection, SqliteDriver } from '../app/services/sqlite/sqlite-connection';
+import { imageDatabase } from '../app/services/sqlite/move-in';
 import { SqliteEngine, type EngineAnswer, type EngineRequest } from '../app/services/sqlite/sqlite-engine';
 import { SqliteService } from '../app/services/sqlite/sqlite.service';
 import { WasmSqliteDriver, type EngineChannel } from '../app/services/sqlite/wasm-sqlite.driver';
@@ -32,9 +33,10 @@ export async function loadSqlite(): Promise<Sqlite3Static> {
 
 /**
  * The engine in this thread, as the worker would answer: every message is copied on its way in and
- * out, and answered later, never during the call that sent it.
+ * out, and answered later, never during the call that sent it. A database opens from its image in
+ * `images` when it has one (a damaged file), and is set aside there under its new name.
  */
-function memoryChannel(): EngineChannel {
+function memoryChannel(images: Map<string, Uint8Array>): EngineChannel {
   let engine: Promise<SqliteEngine> | undefined;
   const channel: EngineChannel = {
     onmessage: null,
@@ -44,8 +46,13 @@ function memoryChannel(): EngineChannel {
       engine ??= loadSqlite().then(
         (sqlite) =>
           new SqliteEngine(sqlite, {
-            open: async () => new sqlite.oo1.DB(':memory:', 'c'),
-            remove: async () => undefined,
+            open: async (name) => imageDatabase(sqlite, images.get(name)),
+            remove: async (name) => void images.delete(name),
+            setAside: async (name, keptAs) => {
+              const image = images.get(name);
+              if (keptAs && image) images.set(keptAs, image);
+              images.delete(name);
+            },
           }),
       );
       void engine
@@ -60,8 +67,8 @@ function memoryChannel(): EngineChannel {
  * Real SQLite in memory, SQLite's wasm build as the browser runs it: one engine for all the
  * driver's databases, where the browser gives each its own worker.
  */
-export function memorySqliteDriver(): WasmSqliteDriver {
-  const channel = memoryChannel();
+export function memorySqliteDriver(images = new Map<string, Uint8Array>()): WasmSqliteDriver {
+  const channel = memoryChannel(images);
   return new WasmSqliteDriver(() => channel);
 }
 

@@ -10,9 +10,10 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import type { ModalOptions } from '@ionic/angular';
 import { ToastRecorder, configureDataSqliteTesting } from '../../testing/data-sqlite';
 import { openFormEngine, type FormEngine } from '../../testing/forms';
-import { fill } from '../../testing/reference-rows';
+import { USER_ROWS, fill } from '../../testing/reference-rows';
 import { ScriptedOverlays } from '../../testing/scripted-overlays';
 import { useFrenchTexts } from '../../testing/sync-sqlite';
+import { QUEUE_READ_ONLY } from '../services/sync/read-only';
 import { CustomInputComponent } from '../component/custom-input/custom-input.component';
 import { CustomSelectorComponent } from '../component/custom-selector/custom-selector.component';
 import { SignaturePadCreateComponent } from '../component/signature-pad/signature-pad.component';
@@ -22,6 +23,7 @@ import { TimerComponent } from '../component/timer/timer.component';
 import { AppManagerService } from '../services/app-manager.service';
 import { FormDependenceService } from '../services/form-dependence.service';
 import { FormSubmitService } from '../services/form-submit.service';
+import { HttpService } from '../services/http.service';
 import { LoadingService } from '../services/loading.service';
 import { NotifierService } from '../services/notifier.service';
 import { RuleManagerService } from '../services/rules/rule-manager.service';
@@ -123,6 +125,10 @@ describe('CreatePage', { timeout: 20000 }, () => {
     notifier = TestBed.inject(NotifierService) as unknown as NotifierRecorder;
     router = TestBed.inject(Router);
     drains = [];
+    // the stock check of a chosen reference asks the back office, which says nothing here
+    const http = TestBed.inject(HttpService);
+    vi.spyOn(http, 'getSaisiePcQte').mockResolvedValue(null as never);
+    vi.spyOn(http, 'postSaisiePcQteCheck').mockResolvedValue(null as never);
     vi.spyOn(engine.queue, 'synchroAllData').mockImplementation(async (...args) => {
       drains.push(args);
       return false;
@@ -252,6 +258,38 @@ describe('CreatePage', { timeout: 20000 }, () => {
     });
   });
 
+  describe('a screen the router takes again for the next form', () => {
+    const boxText = (element: HTMLElement, name: string) =>
+      element.querySelector<HTMLIonTextareaElement>(`[data-field="${name}"] ion-textarea`)?.value;
+    const selectorOf = (harness: RouterTestingHarness, name: string) =>
+      harness
+        .routeDebugElement!.queryAll(By.directive(CustomSelectorComponent))
+        .map((selector) => selector.componentInstance as CustomSelectorComponent)
+        .find((selector) => selector.getFieldName() === name);
+
+    it('draws it with widgets of its own: a field the form before also had takes the preset of the new form', async () => {
+      await fill(engine.data, { demandeur: USER_ROWS.demandeur, stockSoc: [STOCK_COMPANY] });
+      const { harness, page, element } = await openRouted('/module/18/list/comptoirStock/create/inventaire', {
+        title: INVENTORY,
+      });
+      const earlier = selectorOf(harness, 'socCod');
+      // the user has no inventory company: the count's company stays empty
+      expect(page.createForm!.controls['socCod'].value).toBeNull();
+
+      await router.navigateByUrl('/module/18/list/comptoirStock/create/piece', {
+        state: { title: '12935-nouvelle-sortie-de-piece', data: { numero: 1, affSocieteCod: '01', typmvt: 'C' } },
+      });
+      harness.detectChanges();
+
+      expect(harness.routeDebugElement!.componentInstance).toBe(page);
+      expect(page.formName).toBe('12935-nouvelle-sortie-de-piece');
+      await vi.waitFor(() => expect(page.createForm!.controls['socCod'].value).toMatchObject({ userSocieteCod: '01' }));
+      harness.detectChanges();
+      expect(boxText(element, 'socCod')).toBe('01 / Ville');
+      expect(selectorOf(harness, 'socCod')).not.toBe(earlier);
+    });
+  });
+
   describe('submission', () => {
     it('an invalid form submits nothing and shows no loader', async () => {
       const { page } = await openRouted('/module/18/create/inventaire', { title: INVENTORY });
@@ -293,6 +331,38 @@ describe('CreatePage', { timeout: 20000 }, () => {
       await page.onFormEvent('validate');
       expect(notifier.toasts).toEqual(['13019-une-erreur-est-survenue']);
       expect(notifier.withSuccessFeedback).toEqual([]);
+      expect(page.createForm!.value).toMatchObject({ refCod: REFERENCE, shisQte: '3' });
+      expect(drains).toEqual([]);
+    });
+
+    it('a "Valider" tapped while a field\'s checks still run waits for them, then saves', async () => {
+      const { page } = await openRouted('/module/18/create/inventaire', { title: INVENTORY });
+      page.createForm!.patchValue(inventoryValues);
+      let answer: (errors: null) => void = () => undefined;
+      const quantity = page.createForm!.controls['shisQte'];
+      quantity.setAsyncValidators(() => new Promise((resolve) => (answer = resolve)));
+      quantity.updateValueAndValidity();
+      expect(page.createForm!.pending).toBe(true);
+      const attempt = page.onFormEvent('validate');
+      answer(null);
+      await attempt;
+      expect(page.formInvalid).toBe(false);
+      expect(await engine.queued('invent')).toHaveLength(1);
+      expect(notifier.toasts).toEqual(['13655-inventaire-cree']);
+    });
+
+    it('a queue read from an earlier copy refuses the entry at once, saying why, the form kept', async () => {
+      const { page } = await openRouted('/module/18/create/inventaire', { title: INVENTORY });
+      await engine.queue.execQuery('PRAGMA query_only = ON');
+      await engine.queue.openDB();
+      page.createForm!.patchValue(inventoryValues);
+      loader.calls.length = 0;
+      const submit = vi.spyOn(TestBed.inject(FormSubmitService), 'submit');
+      await page.onFormEvent('validate');
+      expect(notifier.toasts).toEqual([QUEUE_READ_ONLY]);
+      expect(submit).not.toHaveBeenCalled();
+      expect(loader.calls).toEqual([]);
+      expect(page.submitted).toBe(false);
       expect(page.createForm!.value).toMatchObject({ refCod: REFERENCE, shisQte: '3' });
       expect(drains).toEqual([]);
     });

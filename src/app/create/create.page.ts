@@ -13,7 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { ViewDidEnter } from '@ionic/angular';
 import dayjs from 'dayjs';
-import { Subscription, filter, take } from 'rxjs';
+import { Subscription, filter, firstValueFrom, take } from 'rxjs';
 import {
   FooterValidateCancelComponent,
   type FooterWord,
@@ -29,6 +29,7 @@ import { SignaturePadCreateComponent } from '../component/signature-pad/signatur
 import { InputsTypes } from '../shared/inputs-types';
 import { TitleHeaderComponent } from '../component/title-header/title-header.component';
 import { AppManagerService } from '../services/app-manager.service';
+import { AppNavController } from '../services/app-nav-controller';
 import { DataSqliteService } from '../services/data-sqlite.service';
 import { SUBMIT_FAILED, type SubmitOutcome } from '../services/form/submit-outcome';
 import { FormDependenceService } from '../services/form-dependence.service';
@@ -40,9 +41,12 @@ import { NotifierService } from '../services/notifier.service';
 import { RuleManagerService } from '../services/rules/rule-manager.service';
 import { SemiAutoService, isLastSemiAutoField, nextSemiAutoField } from '../services/semi-auto.service';
 import { SyncSqliteService } from '../services/sync-sqlite.service';
+import { QUEUE_READ_ONLY } from '../services/sync/read-only';
 import type { FieldDescriptor, FormData, MessageMap } from '../shared/form/form-definition';
 import type { FormFieldComponent } from '../shared/form/form-field';
 import { failureText } from '../shared/values';
+import { STORAGE_FAULT_TEXTS, type StorageFault } from '../services/sqlite/storage-faults';
+import { StorageFaultsService } from '../services/storage-faults.service';
 import {
   type CreateNavigationState,
   type FieldWidget,
@@ -96,6 +100,7 @@ const TEXT_TYPES: ReadonlySet<string> = new Set([InputsTypes.INPUT, InputsTypes.
 })
 export class CreatePage implements OnInit, ViewDidEnter {
   private readonly router = inject(Router);
+  private readonly nav = inject(AppNavController);
   private readonly route = inject(ActivatedRoute);
   private readonly location = inject(Location);
   private readonly modalCtrl = inject(ModalController);
@@ -113,6 +118,7 @@ export class CreatePage implements OnInit, ViewDidEnter {
   private readonly dataSqlite = inject(DataSqliteService);
   private readonly logger = inject(LoggerService);
   private readonly preSubmit = inject(PreSubmitService);
+  private readonly faults = inject(StorageFaultsService);
 
   // Set by the opener of a modal; routed, the router binds its parameters here, absent ones as undefined.
   /** The form key, or a composed title. */
@@ -231,12 +237,16 @@ export class CreatePage implements OnInit, ViewDidEnter {
     this.formName = formKeyOf(this.formTitle, this.record);
     const [form, dataType] = this.forms.getForm(this.formName);
     this.createForm = form;
+    // new descriptors: the widgets of the form before end with it, so none keeps its choice or skips its preset
     this.dataType = dataType;
     this.idForm = `${this.formName}-${dayjs().unix()}`;
+    this.startScreenState();
     this.formSubscriptions.unsubscribe();
     this.formSubscriptions = new Subscription();
     if (form) this.setUpForm(form, this.idForm);
     void this.semiAuto.getActiveSemiAutoSelectors(this.formName, this.router.url).then((active) => {
+      // the screen may have taken another form meanwhile
+      if (this.createForm !== form) return;
       this.semiAutoActiveSelectors = active;
       this.refresh();
       this.semiAutoSelectorsReady = true;
@@ -255,6 +265,18 @@ export class CreatePage implements OnInit, ViewDidEnter {
     this.footerSelectType = footerWordsOf(this.formName, this.tableName, this.record);
     if (form && this.record?.['modalTimer']) void this.preSubmit.openTimer(this.formName, form, this.returnUrl);
     if (form && this.autoSubmitOn) this.watchForAutoSubmit(form);
+  }
+
+  /** What the screen holds of one form: a screen the router takes again for another form starts afresh. */
+  private startScreenState(): void {
+    this.submitted = false;
+    this.formInvalid = false;
+    this.autoSubmitted = false;
+    this.deleteSignature = false;
+    this.listItems = [];
+    this.semiAutoActiveSelectors = new Set<string>();
+    this.semiAutoSelectorsReady = false;
+    this.initialAutoFocusDone = false;
   }
 
   /** Routed use: the table from the route, the rest from the navigation that opens the screen. */
@@ -451,7 +473,23 @@ export class CreatePage implements OnInit, ViewDidEnter {
   }
 
   async submitAttempt(): Promise<void> {
-    await this.oneAtATime(() => this.attemptOnce());
+    await this.oneAtATime(async () => {
+      await this.settledForm();
+      await this.attemptOnce();
+    });
+  }
+
+  /**
+   * The tap on "Valider" is what leaves the field just typed in: the lookups its value sets off and the
+   * checks still running are waited for, so the form is judged as the user sees it a moment later.
+   */
+  private async settledForm(): Promise<void> {
+    const form = this.createForm;
+    for (;;) {
+      await this.rules.waitForRulesAndDependancesIdle(this.idForm);
+      if (!form?.pending) return;
+      await firstValueFrom(form.statusChanges.pipe(filter((status) => status !== 'PENDING')));
+    }
   }
 
   /**
@@ -471,7 +509,6 @@ export class CreatePage implements OnInit, ViewDidEnter {
   private async attemptOnce(): Promise<void> {
     this.submitted = true;
     const form = this.createForm;
-    // a form whose asynchronous checks still run is not valid yet
     this.formInvalid = !form?.valid;
     if (!form || this.formInvalid) {
       this.submitted = false;
@@ -481,6 +518,12 @@ export class CreatePage implements OnInit, ViewDidEnter {
     if (this.inModal) {
       // the whole value: a locked widget may have disabled its control
       await this.modalCtrl.dismiss(form.getRawValue(), 'confirm');
+      return;
+    }
+    if (this.syncSqlite.readOnly) {
+      // refused before anything is written: the form keeps what the user typed
+      this.submitted = false;
+      await this.notifier.notify(QUEUE_READ_ONLY);
       return;
     }
     const context = {
@@ -504,9 +547,10 @@ export class CreatePage implements OnInit, ViewDidEnter {
     if (!Array.isArray(context.data)) this.record = context.data as FormData | null;
     await this.loading.showLoader(this);
     try {
+      const mark = this.faults.mark();
       const outcome = await this.submit(form, context.data);
       if (outcome?.result) await this.onSuccess(outcome);
-      else await this.onFailure();
+      else await this.onFailure(this.faults.since(mark));
     } finally {
       await this.loading.hideLoader(this);
     }
@@ -534,16 +578,17 @@ export class CreatePage implements OnInit, ViewDidEnter {
     this.refresh();
     this.focusForNextEntry();
     // the current URL again is skipped: the form stays open for the next entry
-    await this.router.navigateByUrl(decodedUrl(target), {
+    await this.nav.returnTo(decodedUrl(target), {
       state: { title: outcome.title, data: outcome.data, page: this.returnPage },
       replaceUrl: outcome.replaceUrl,
     });
   }
 
-  private async onFailure(): Promise<void> {
+  /** A submit the storage itself failed says so rather than the generic error. */
+  private async onFailure(fault: StorageFault | null): Promise<void> {
     this.submitted = false;
     // the success sound or vibration would tell the user the entry was taken
-    await this.notifier.notify(SUBMIT_FAILED);
+    await this.notifier.notify(fault ? STORAGE_FAULT_TEXTS[fault] : SUBMIT_FAILED);
   }
 
   private async cancel(): Promise<void> {
@@ -563,7 +608,7 @@ export class CreatePage implements OnInit, ViewDidEnter {
     }
     this.returnUrl = plan.target;
     if (plan.drain) this.drain(CANCEL_DRAIN_MODULE);
-    await this.router.navigateByUrl(plan.target, { replaceUrl: plan.replaceUrl, state: plan.state });
+    await this.nav.returnTo(plan.target, { replaceUrl: plan.replaceUrl, state: plan.state });
   }
 
   /** The delete button of the operations edit form: queued as a deletion, then gone locally; a failed write keeps all. */
@@ -576,7 +621,7 @@ export class CreatePage implements OnInit, ViewDidEnter {
     }
     await this.dataSqlite.deleteDataInTableById('saisieMo', row['idIndent']);
     this.drain(CANCEL_DRAIN_MODULE);
-    await this.router.navigateByUrl(this.returnUrl, { replaceUrl: true });
+    await this.nav.returnTo(this.returnUrl, { replaceUrl: true });
   }
 
   /** Started and left to run: its answer changes nothing here. */

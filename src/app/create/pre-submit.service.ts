@@ -1,12 +1,12 @@
 import { Injectable, inject, type Type } from '@angular/core';
 import type { FormGroup } from '@angular/forms';
-import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import dayjs from 'dayjs';
 import type { ListSearchOptions, ListSearchResult } from '../component/filtre-list-search/list-search';
 import type { ListItemActionResult, NestedFormInputs, SlideAction } from '../component/list-item-action/list-builder';
 import type { TimerResult } from '../component/timer/timer-result';
+import { AppNavController } from '../services/app-nav-controller';
 import { DataSqliteService } from '../services/data-sqlite.service';
 import { NotifierService } from '../services/notifier.service';
 import { sql } from '../services/sql-fragment';
@@ -108,7 +108,7 @@ export class PreSubmitService {
   private readonly alertCtrl = inject(AlertController);
   private readonly dataSqlite = inject(DataSqliteService);
   private readonly notifier = inject(NotifierService);
-  private readonly router = inject(Router);
+  private readonly nav = inject(AppNavController);
 
   private readonly steps: Readonly<Record<string, PreSubmitStep>> = {
     '13049-verification-periodique': (c) => this.periodicCheck(c),
@@ -127,7 +127,7 @@ export class PreSubmitService {
     const { role, data } = await this.present<TimerResult>(await timer(), { title: formKey });
     if (role === 'confirm' && data)
       form.patchValue({ date: data.date, heureDeb: data.heureDeb, heureFin: data.heureFin });
-    else if (role === 'cancel') await this.router.navigateByUrl(returnUrl, { replaceUrl: true });
+    else if (role === 'cancel') await this.nav.returnTo(returnUrl, { replaceUrl: true });
   }
 
   private async periodicCheck(context: PreSubmitContext): Promise<boolean> {
@@ -223,7 +223,7 @@ export class PreSubmitService {
     }
     if (signatories.length > 1) {
       if (context.autoSubmit) {
-        await this.router.navigateByUrl(context.returnUrl, { replaceUrl: true });
+        await this.nav.returnTo(context.returnUrl, { replaceUrl: true });
         return false;
       }
       if (!(await this.confirm('14415-aucun-signataire-selectionne'))) return false;

@@ -56,9 +56,10 @@ describe('ModulePage', () => {
     });
     settings = TestBed.inject(SettingManagerService);
     appManager = TestBed.inject(AppManagerService);
-    downloads = [];
+    // a page of an earlier test still reading its record must not count here
+    const started: typeof downloads = (downloads = []);
     vi.spyOn(TestBed.inject(DataSqliteService), 'synchroData').mockImplementation(
-      () => new Promise((resolve) => downloads.push(resolve)),
+      () => new Promise((resolve) => started.push(resolve)),
     );
     navigate = vi.spyOn(TestBed.inject(NavController), 'navigateForward').mockResolvedValue(true);
   });
@@ -128,6 +129,7 @@ describe('ModulePage', () => {
     const cancel = vi.spyOn(TestBed.inject(LoadingService), 'onManualDismissLoader');
     appManager.setMenuData('15');
     const page = await open('15');
+    await vi.waitFor(() => expect(page.lastSynchro).toBe('01/02/2026 08:30'));
     await page.refresh();
     cancel.mock.calls[0][1]();
     downloads[0]({ error: false, synchro: '' });

@@ -1,11 +1,12 @@
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { freshDataSqlite, LoaderRecorder, logRecords } from '../../testing/data-sqlite';
+import { freshDataSqlite, LoaderRecorder, logRecords, ToastRecorder } from '../../testing/data-sqlite';
 import { providePageStoringSqlite } from '../../testing/sqlite';
 import type { DataSqliteService } from './data-sqlite.service';
 import { DeviceService } from './device.service';
 import { LoadingService } from './loading.service';
 import { MapDataPreparationService } from './map-data-preparation.service';
+import { NotifierService } from './notifier.service';
 import type { MapPointFeature } from './map-markers';
 import { SettingManagerService } from './setting-manager.service';
 
@@ -194,6 +195,29 @@ describe.each([
     ]);
   });
 
+  // what a page closed or killed once the rows are stored, before its caller records the outcome, leaves
+  it.each([
+    ['a full download', () => service.synchroData(16), { error: true, synchro: 'Synchronisation impossible' }],
+    [
+      'a recorded light download',
+      () => service.synchroLightData(16, true),
+      { error: true, synchro: 'Synchronisation impossible' },
+    ],
+    [
+      'a light download of the drain or a list',
+      () => service.synchroLightData(16),
+      { error: false, synchro: '01/02/2026 08:30' },
+    ],
+  ])('leaves after %s the record that agrees with the new rows', async (_case, download, record) => {
+    settings.setStorageData('last_synchro_16', { error: false, synchro: '01/02/2026 08:30' });
+    await service.persistData({ body: { gestionCarb: [{ bienCode: 'G0' }] } });
+    const done = download();
+    answer((await sent(1))[0], { gestionCarb: [{ bienCode: 'G1' }] });
+    expect(await done).toEqual({ error: false, synchro: '' });
+    expect(await service.execQuery('SELECT bienCode FROM gestionCarb')).toEqual([{ bienCode: 'G1' }]);
+    expect(await settings.getStorageData('last_synchro_16')).toEqual(record);
+  });
+
   it('releases its overlay when the download throws', async () => {
     vi.spyOn(service, 'synchroData').mockRejectedValueOnce(new Error('lost'));
     await expect(service.syncModule(15)).rejects.toThrow('lost');
@@ -225,13 +249,27 @@ describe.each([
     expect(await service.countAllDatas()).toMatchObject({ interv: 1 });
   });
 
+  it('fails whole a download that does not fit, with the full device told, and keeps the stored rows', async () => {
+    settings.setStorageData('orvane_serveur', '6.07.4');
+    await service.persistData({ body: { petrolier: [{ code: 'BP' }] } });
+    const [{ page_count }] = await service.execQuery<{ page_count: number }>('PRAGMA page_count');
+    await service.execQuery(`PRAGMA max_page_count = ${page_count + 20}`);
+    const done = service.syncModule(16);
+    const petrolier = Array.from({ length: 400 }, (_, i) => ({ code: `P${i}`, designation: 'x'.repeat(2000) }));
+    answer((await sent(1))[0], { petrolier, gestionCarb: [] });
+    expect(await done).toBe(false);
+    const full = "Le stockage de l'appareil est plein.";
+    expect(await settings.getStorageData('last_synchro_16')).toEqual({ error: true, synchro: full });
+    expect((TestBed.inject(NotifierService) as unknown as ToastRecorder).toasts).toEqual([full]);
+    expect(await service.execQuery('SELECT code FROM petrolier')).toEqual([{ code: 'BP' }]);
+  });
+
   it.each([
     ['a null body', 16, null],
     ['an empty object', 16, {}],
     ['a list', 16, [{ code: 'TOT' }]],
     ['an HTML page', 16, '<html><body>Maintenance</body></html>'],
     ['none of the module’s tables', 16, { nowhere: [{ code: 'TOT' }] }],
-    ['a table that is null', 16, { gestionCarb: null, petrolier: [{ code: 'TOT' }] }],
     ['a table that is a text', 16, { gestionCarb: 'rien', petrolier: [{ code: 'TOT' }] }],
     // the marker cache answered by the app itself must not pass for a download
     ['an empty object beside the markers', 15, {}],
@@ -278,6 +316,39 @@ describe.each([
       { code: 'BP' },
       { code: 'G0' },
     ]);
+  });
+
+  // each form answers its tables: one answer for them all, or one answer per table
+  it.each([
+    ['in bulk', 16, 1, 'gestionCarb', 'petrolier'],
+    ['table by table', 28, 4, 'genre', 'categorie'],
+  ])('skips a table sent as null %s: it keeps its rows, the others are stored, the download succeeds', async (
+    _form,
+    moduleId,
+    requestCount,
+    nullTable,
+    otherTable,
+  ) => {
+    await service.persistData({
+      body: {
+        gestionCarb: [{ bienCode: 'G0' }],
+        petrolier: [{ code: 'BP' }],
+        genre: [{ sgenCod: 'G0' }],
+        categorie: [{ scatCod: 'C0' }],
+      },
+    });
+    const done = service.syncModule(moduleId);
+    for (const request of await sent(requestCount)) {
+      const table = request.request.url.split('/').at(-1) as string;
+      const tables = requestCount === 1 ? [nullTable, otherTable] : [table];
+      flush(request, Object.fromEntries(tables.map((name) => [name, name === nullTable ? null : []])));
+    }
+    expect(await done).toBe(true);
+    expect(await settings.getStorageData(`last_synchro_${moduleId}`)).toMatchObject({ error: false });
+    expect(await service.countAllDatas()).toMatchObject({ [nullTable]: 1, [otherTable]: 0 });
+    expect(logRecords().map((r) => r.methode)).toContain(
+      `Erreur lors de la synchronisation: module ${moduleId} - table ${nullTable}`,
+    );
   });
 
   it('fails a download whose table cannot be stored, naming it, while the other tables are stored', async () => {

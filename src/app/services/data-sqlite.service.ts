@@ -18,6 +18,7 @@ import {
   OFFLINE_TEXT,
   SARVIK_INTERVENTIONS,
   SARVIK_DEMANDES,
+  MODULE_DOWNLOADS,
   cacheParent,
   mapCacheParent,
   moduleDownload,
@@ -45,6 +46,8 @@ import { lastSynchroKey } from './settings-keys';
 import type { SqlFragment } from './sql-fragment';
 import type { SqlConnection, SqlConnectionOptions, SqlRow } from './sqlite/sqlite-connection';
 import { SqliteService } from './sqlite/sqlite.service';
+import { STORAGE_FAULT_TEXTS, type StorageFault } from './sqlite/storage-faults';
+import { StorageFaultsService } from './storage-faults.service';
 import {
   moduleQueries,
   type ModuleQueryDeps,
@@ -66,6 +69,8 @@ const DB_OPTIONS: SqlConnectionOptions = { encrypted: false, mode: 'no-encryptio
 
 const LOG_TIME = 'DD/MM/YYYY HH:mm:ss';
 const RECORD_TIME = 'DD/MM/YYYY HH:mm';
+/** What the log says of a table the back office sent as null. */
+const NULL_TABLE_TEXT = 'Table reçue sans lignes (null), non remplacée';
 
 /** One table of a download answer: its name and its rows (or its one record). */
 export type DownloadEntry = readonly [table: string, value: unknown];
@@ -73,7 +78,8 @@ export type DownloadEntry = readonly [table: string, value: unknown];
 /** One table of a download and its storing, made when its turn comes. */
 interface DownloadStep {
   table: string;
-  store: () => Promise<boolean>;
+  /** None for a table the back office sent as null: it keeps its rows and the download goes on. */
+  store?: () => Promise<boolean>;
 }
 
 /** A row of table `param`. */
@@ -111,6 +117,9 @@ export class DataSqliteService extends ListFilterState {
   private readonly http = inject(HttpService);
   private readonly mapPreparation = inject(MapDataPreparationService);
   private readonly injector = inject(Injector);
+  private readonly faults = inject(StorageFaultsService);
+  /** Set once a damaged file was set aside in this run: a file damaged again is only reported. */
+  private renewal: Promise<void> | null = null;
 
   /** Every reference table's empty model, in creation order. */
   readonly tables = referenceTables();
@@ -142,10 +151,32 @@ export class DataSqliteService extends ListFilterState {
       await connection.open();
       this.connection = connection;
     } catch (error) {
-      void this.notifier.notify('14147-erreur-interne-application');
+      if (this.reported(error) === null) void this.notifier.notify('14147-erreur-interne-application');
       this.logger.addLog('err', SERVICE, 'OpenDb', error);
     }
     await this.createTables();
+  }
+
+  /**
+   * Tells the user of a storage fault; a damaged file, which only mirrors the back office, is set
+   * aside and made again, empty, with no download on record, so the next one fills it.
+   */
+  private reported(error: unknown): StorageFault | null {
+    const fault = this.faults.report(error);
+    if (fault === 'damaged') this.renewal ??= this.renew();
+    return fault;
+  }
+
+  private async renew(): Promise<void> {
+    this.logger.addLog('err', SERVICE, 'renew', `${DATA_DB_NAME} illisible : mise de côté et recréée vide`);
+    this.connection = null;
+    for (const id of Object.keys(MODULE_DOWNLOADS)) this.settings.deleteStorageData(lastSynchroKey(id));
+    try {
+      await this.sqlite.driver.deleteDatabase(DATA_DB_NAME);
+    } catch (error) {
+      this.logger.addLog('err', SERVICE, 'renew', failureText(error));
+    }
+    await this.openDB();
   }
 
   /** Never fails: a database error is logged and answers an empty list, like a select that matched nothing. */
@@ -159,6 +190,7 @@ export class DataSqliteService extends ListFilterState {
       return await connection.query<T>(statement, values);
     } catch (error) {
       this.logger.addLog('err', SERVICE, statement, failureText(error));
+      this.reported(error);
       return [];
     }
   }
@@ -379,19 +411,21 @@ export class DataSqliteService extends ListFilterState {
 
   // Downloads
 
+  /** Every full download is recorded by its caller under `last_synchro_<module>`. */
   synchroData(moduleId: ModuleId = SARVIK_INTERVENTIONS): Promise<SynchroOutcome> {
-    return this.download(moduleId, false);
+    return this.download(moduleId, false, true);
   }
 
-  synchroLightData(moduleId: ModuleId = SARVIK_INTERVENTIONS): Promise<SynchroOutcome> {
-    return this.download(moduleId, true);
+  /** `recorded`: the caller records the outcome under `last_synchro_<module>`. */
+  synchroLightData(moduleId: ModuleId = SARVIK_INTERVENTIONS, recorded = false): Promise<SynchroOutcome> {
+    return this.download(moduleId, true, recorded);
   }
 
   /** Downloads under the overlay and records the outcome under `last_synchro_<module>`. */
   async syncModule(moduleId: ModuleId, light = false): Promise<boolean> {
     void this.loading.showLoader(this, '12986-synchronisation-en-cours');
     try {
-      const outcome = light ? await this.synchroLightData(moduleId) : await this.synchroData(moduleId);
+      const outcome = light ? await this.synchroLightData(moduleId, true) : await this.synchroData(moduleId);
       const record: SynchroOutcome = outcome.error ? outcome : { error: false, synchro: dayjs().format(RECORD_TIME) };
       this.settings.setStorageData(lastSynchroKey(moduleNumber(moduleId)), record);
       return !record.error;
@@ -518,10 +552,9 @@ export class DataSqliteService extends ListFilterState {
     if (!connection?.storeRows) {
       const entries = await this.getDatasFromServer(tables, moduleId, bulk, light);
       return (
-        entries?.map(([table, value]) => ({
-          table,
-          store: () => this.prepareAndPersistDatas(table, value, moduleId),
-        })) ?? null
+        entries?.map(([table, value]) =>
+          value === null ? { table } : { table, store: () => this.prepareAndPersistDatas(table, value, moduleId) },
+        ) ?? null
       );
     }
     const answers = await this.downloadAnswers(tables, moduleId, bulk, light, 'bytes');
@@ -538,15 +571,24 @@ export class DataSqliteService extends ListFilterState {
       return null;
     }
     return (
-      outcome.entries?.map((entry) => ({
-        table: entry.table,
-        store: async () =>
-          'cache' in entry ? this.prepareAndPersistDatas(entry.table, [], moduleId) : this.storedAs(entry),
-      })) ?? null
+      outcome.entries?.map((entry) =>
+        'skipped' in entry
+          ? { table: entry.table }
+          : {
+              table: entry.table,
+              store: async () =>
+                'cache' in entry ? this.prepareAndPersistDatas(entry.table, [], moduleId) : this.storedAs(entry),
+            },
+      ) ?? null
     );
   }
 
-  private async download(moduleId: ModuleId, light: boolean): Promise<SynchroOutcome> {
+  /**
+   * A recorded download first stores its module's record as failed, before any row is replaced:
+   * stopped at any point (a kill, a closed tab), it can never leave new rows under the record of
+   * an earlier download, which would pass them for that download's; its caller records the outcome.
+   */
+  private async download(moduleId: ModuleId, light: boolean, recorded: boolean): Promise<SynchroOutcome> {
     const id = moduleNumber(moduleId);
     const form = light ? ' light' : '';
     const log = (type: 'info' | 'err', method: string): void =>
@@ -564,24 +606,41 @@ export class DataSqliteService extends ListFilterState {
         await this.settings.getServerVersion(),
       );
       if (!this.device.isOnline()) return fail(OFFLINE_TEXT);
+      if (recorded) await this.settings.saveStorageData(lastSynchroKey(id), { error: true, synchro: FAILED_TEXT });
       const steps = await this.downloadSteps(tables, id, bulk, light);
       if (steps === null) return fail(FAILED_TEXT);
       if (steps.length === 0) return fail(NOTHING_RECEIVED_TEXT);
       const unstored: string[] = [];
+      const mark = this.faults.mark();
       for (const { table, store } of steps) {
+        const logTable = (reason: string): void =>
+          this.logger.addLog(
+            'err',
+            SERVICE,
+            `Erreur lors de la synchronisation${form}: module ${id} - table ${table}`,
+            `${dayjs().format(LOG_TIME)} ${reason}`,
+          );
+        if (!store) {
+          logTable(`${NULL_TABLE_TEXT}: ${table}`);
+          continue;
+        }
         const stored = await store().catch((error: unknown) => {
-          const method = `Erreur lors de la synchronisation${form}: module ${id} - table ${table}`;
-          this.logger.addLog('err', SERVICE, method, `${dayjs().format(LOG_TIME)} ${failureText(error)}`);
+          logTable(failureText(error));
+          this.reported(error);
           return false;
         });
         if (!stored) unstored.push(table);
+        // the tables after it would not fit either
+        const fault = this.faults.since(mark);
+        if (fault) return fail(STORAGE_FAULT_TEXTS[fault]);
       }
       // a table left with its old rows must not pass for fresh: the freshness rule would offer no new download
       if (unstored.length > 0) return fail(`${FAILED_TEXT}: ${unstored.join(', ')}`);
       log('info', `Fin de synchronisation${form}: module ${id}`);
       return { error: false, synchro: '' };
     } catch (error) {
-      return fail(failureText(error));
+      const fault = this.reported(error);
+      return fail(fault ? STORAGE_FAULT_TEXTS[fault] : failureText(error));
     }
   }
 

@@ -341,6 +341,8 @@ export class HttpService {
     const keys = ['default', 'client_id', 'secret', 'api_scheme', 'api_host', 'api_port'];
     void Promise.all(keys.map((key) => this.settings.getStorageData<string>(key))).then(
       ([code, clientId, secret, scheme, host, port]) => {
+        // a connection set up while these were being read is the newer one
+        if (this.connection() !== NO_CONNECTION) return;
         this.connection.set({ default: code, clientId, secret, scheme, host, port });
         if (scheme && host && port) {
           this.baseUrl = `${scheme}://${host}:${port}`;

@@ -122,7 +122,7 @@ describe('LoggerService', () => {
   });
 
   it('sends the app version stored by the previous start', async () => {
-    TestBed.inject(SettingManagerService).setStorageData('mobile_version', '7.08.100.01.2');
+    await TestBed.inject(SettingManagerService).saveStorageData('mobile_version', '7.08.100.01.2');
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
     const next = TestBed.inject(LoggerService);

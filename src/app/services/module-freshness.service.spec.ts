@@ -125,7 +125,7 @@ describe('ModuleFreshnessService', () => {
       const light = vi.spyOn(data, 'synchroLightData').mockResolvedValue({ error: false, synchro: '' });
       const full = vi.spyOn(data, 'synchroData');
       await service.syncModule(15, { caller: page, then: () => undefined }, true);
-      expect(light).toHaveBeenCalledWith(15);
+      expect(light).toHaveBeenCalledWith(15, true);
       expect(full).not.toHaveBeenCalled();
     });
   });

@@ -76,7 +76,7 @@ export class ModuleFreshnessService {
     await this.loading.showLoader(caller, loaderMessage);
     try {
       const outcome = light
-        ? await this.dataSqlite.synchroLightData(moduleId)
+        ? await this.dataSqlite.synchroLightData(moduleId, true)
         : await this.dataSqlite.synchroData(moduleId);
       this.settings.setStorageData(lastSynchroKey(moduleId), downloadRecord(outcome));
     } finally {

@@ -57,13 +57,16 @@ const setUp = (...providers: Provider[]) => {
       ...providers,
     ],
   });
+  const notifier = TestBed.inject(NotifierService);
+  // the session's first state (none) closes the stream before the test asks for one
+  TestBed.tick();
   return {
     sound,
     streams,
     vibrate,
     settings: TestBed.inject(SettingManagerService),
     logger: TestBed.inject(LoggerService),
-    notifier: TestBed.inject(NotifierService),
+    notifier,
   };
 };
 

@@ -12,6 +12,7 @@ import { suspendKeywordIndex } from './queries/keyword-index';
 import { DOC_ALSO_BY_ARBO, DOC_OWNER_BY_MODULE, moduleNumber, type ModuleId } from './reference-download';
 import type { SqlConnection, SqlStatement, SqlTransaction } from './sqlite/sqlite-connection';
 import { failureText, isRecord } from '../shared/values';
+import { storageFaultOf } from './sqlite/storage-faults';
 
 export const SERVICE = 'data-sqlite';
 
@@ -222,6 +223,8 @@ export class ReferencePersistence {
     } catch (error) {
       // a failed clearing was logged where it failed; the table keeps its previous rows
       if (!(error instanceof LoggedFailure)) this.log('err', SERVICE, `persistData ${unit.table}`, failureText(error));
+      // a full device or a damaged file fails the download, not only this table
+      if (storageFaultOf(error)) throw error;
       return false;
     }
   }
@@ -234,10 +237,13 @@ export class ReferencePersistence {
     if (savepoint) await tx.run('SAVEPOINT batch');
     try {
       for (const { statement, values: bound } of statements) await tx.run(statement, bound);
-    } catch {
+    } catch (error) {
+      // the rows are tried one by one for the one a key refuses, never past a full device
+      if (storageFaultOf(error)) throw error;
       if (savepoint) await tx.run('ROLLBACK TO batch');
       for (const row of values) {
         await tx.run(unit.rowStatement, row).catch((error: unknown) => {
+          if (storageFaultOf(error)) throw error;
           this.log('err', SERVICE, unit.rowStatement, `${failureText(error)} - ${JSON.stringify(row)}`);
         });
       }
@@ -250,7 +256,7 @@ export class ReferencePersistence {
       await tx.run(statement, values);
     } catch (error) {
       this.log('err', SERVICE, statement, failureText(error));
-      throw new LoggedFailure();
+      throw new LoggedFailure(failureText(error));
     }
   }
 }

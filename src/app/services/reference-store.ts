@@ -41,8 +41,11 @@ export interface TableOutcome {
   failure?: string;
 }
 
-/** One entry of a download: stored in the engine, or a map cache the page rebuilds from its stored parent. */
-export type DownloadedEntry = { table: string } & ({ cache: true } | TableOutcome);
+/**
+ * One entry of a download: stored in the engine, a map cache the page rebuilds from its stored parent,
+ * or a table sent as null, left with its rows.
+ */
+export type DownloadedEntry = { table: string } & ({ cache: true } | { skipped: true } | TableOutcome);
 
 export type DownloadOutcome =
   /** The answers whose body is no JSON text, by position: nothing was stored. */
@@ -52,14 +55,15 @@ export type DownloadOutcome =
 
 /**
  * A success that holds none of the module's tables, or a table that is neither a list of records
- * nor one record, is no download: storing it would record stale data as fresh.
+ * nor one record, is no download: storing it would record stale data as fresh. A table sent as null
+ * is only skipped.
  */
 export const holdsModuleTables = (body: unknown, moduleTables: ReadonlySet<string>): boolean => {
   if (!isRecord(body)) return false;
   const members = Object.entries(body);
   return (
     members.some(([table]) => moduleTables.has(table)) &&
-    members.every(([table, value]) => !isReferenceTable(table) || isTableValue(value))
+    members.every(([table, value]) => !isReferenceTable(table) || value === null || isTableValue(value))
   );
 };
 
@@ -124,7 +128,9 @@ async function storeDownload(
   if (!read.every((body) => holdsModuleTables(body, tables))) return { entries: null };
   const entries: DownloadedEntry[] = [];
   for (const [table, value] of read.flatMap((body) => Object.entries(body as Record<string, unknown>))) {
-    entries.push(mapCacheParent(table) !== null ? { table, cache: true } : { table, ...(await persist(table, value)) });
+    if (value === null) entries.push({ table, skipped: true });
+    else if (mapCacheParent(table) !== null) entries.push({ table, cache: true });
+    else entries.push({ table, ...(await persist(table, value)) });
   }
   return { entries };
 }

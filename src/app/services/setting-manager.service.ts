@@ -27,7 +27,12 @@ export class SettingManagerService {
   debug = false;
 
   setStorageData(key: string, value: unknown): void {
-    this.enqueue(() => this.backend(key).set(key, value)).catch((error) => reportFailure('write', key, error));
+    this.saveStorageData(key, value).catch((error) => reportFailure('write', key, error));
+  }
+
+  /** As `setStorageData`, for a caller that must know the value is stored before it goes on. */
+  saveStorageData(key: string, value: unknown): Promise<void> {
+    return this.enqueue(() => this.backend(key).set(key, value));
   }
 
   getStorageData<T = unknown>(key: string): Promise<T | null> {

@@ -83,10 +83,18 @@ describe('queue drain', () => {
   it.each([
     ['offline', (queue: SyncSqliteService) => queue.updateOnline(false)],
     ['while the kept token is known to be expired', () => TestBed.inject(AuthenticationService).tokenExpired.set(true)],
+    [
+      'while the queue is read from an earlier copy that could not move in',
+      async (queue: SyncSqliteService) => {
+        // as the engine opens a copy it could not put in its file
+        await queue.execQuery('PRAGMA query_only = ON');
+        await queue.openDB();
+      },
+    ],
   ])('answers false %s and posts nothing', async (_case, cut) => {
     const { queue, downloads } = await connectedQueue();
     await queue.addDemande(DEMANDE);
-    cut(queue);
+    await cut(queue);
     expect(await queue.synchroAllData('AppComponent')).toBe(false);
     expect(queue.onSynchro.value).toBe(false);
     expect(await received()).toEqual([]);

@@ -140,6 +140,19 @@ describe('SyncSqliteService database and registry', () => {
     expect((await queue.getAllDataInQueue(['cloturer']))[0].datas).toHaveLength(1);
   });
 
+  it('opened on an earlier copy that could not move in, shows its rows and takes no write', async () => {
+    const { queue, logs } = await openMemoryQueue();
+    await queue.insertRow('cloturer', { numero: '24001' });
+    // as the engine opens a copy it could not put in its file
+    await queue.execQuery('PRAGMA query_only = ON');
+    await queue.openDB();
+    expect(queue.readOnly).toBe(true);
+    expect(logs().filter(({ type, methode }) => type === 'err' && methode.startsWith('CREATE TABLE'))).toEqual([]);
+    expect(await queue.insertRow('cloturer', { numero: '24002' })).toEqual([]);
+    const rows = (await queue.getAllDataInQueueForSynchroList()).find(({ table }) => table === 'cloturer')?.datas;
+    expect(rows?.map(({ numero }) => numero)).toEqual(['24001']);
+  });
+
   it('logs the failure of the opening, shows the internal error and still issues the schema', async () => {
     const { queue, logs } = setUpMemoryQueue();
     vi.spyOn(TestBed.inject(SqliteService).driver, 'checkConnectionsConsistency').mockRejectedValue(

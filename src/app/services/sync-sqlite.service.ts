@@ -17,11 +17,14 @@ import { OvTranslateProvider } from './ov-translate';
 import { type ModuleId, SARVIK_INTERVENTIONS } from './reference-download';
 import type { SqlConnection, SqlStatement } from './sqlite/sqlite-connection';
 import { SqliteService } from './sqlite/sqlite.service';
+import { storageFaultOf } from './sqlite/storage-faults';
+import { StorageFaultsService } from './storage-faults.service';
 import { type ClosedIntervention, CloturerQueue, type CloturerRow } from './sync/cloturer';
 import { type DemandeFormValue, type DemandeRow, DemandesQueue, type PhotoDemRow } from './sync/demandes';
 import { QUEUE_DISPATCH } from './sync/dispatch';
 import { IntervQueue, type IntervRow } from './sync/interv';
 import { createTableStatement, finiteConnection, insertStatement, sqlName } from './sync/queue-schema';
+import { QUEUE_READ_ONLY } from './sync/read-only';
 import { childTablesOf, deleteWithChildrenStatements, strandChildrenStatements } from './sync/queued-children';
 import type { CapturedPicture } from '../shared/captured-picture';
 import {
@@ -154,6 +157,9 @@ const isEmptyCondition = (value: unknown): boolean =>
 
 const errorMessage = (error: unknown): unknown => (error instanceof Error ? error.message : error);
 
+/** The queue's writes other than its inserts set values or take rows out: made twice, they do no harm. */
+const repeatable = (statement: string): boolean => !statement.includes('INSERT');
+
 @Injectable({ providedIn: 'root' })
 export class SyncSqliteService {
   private readonly sqlite = inject(SqliteService);
@@ -164,6 +170,9 @@ export class SyncSqliteService {
   private readonly dataSqlite = inject(DataSqliteService);
   private readonly auth = inject(AuthenticationService);
   private readonly zone = inject(NgZone);
+  private readonly faults = inject(StorageFaultsService);
+  /** Set once a damaged queue was kept aside in this run: a queue damaged again is only reported. */
+  private keeping: Promise<void> | null = null;
   private readonly kit: QueueKit = {
     queue: this,
     http: inject(HttpService),
@@ -188,6 +197,12 @@ export class SyncSqliteService {
   private runningDrain: Promise<boolean> = Promise.resolve(false);
 
   private connection: SqlConnection | null = null;
+  /**
+   * Set when the queue opened from an earlier build's copy it could not move into its file: its actions
+   * are shown, but none is added or sent (a write would be lost, a sent action sent again), until the
+   * move is tried again at the next start.
+   */
+  readOnly = false;
 
   // Database and schema
 
@@ -204,15 +219,62 @@ export class SyncSqliteService {
             version: 1,
             readonly: false,
           });
-      await connection.open();
+      this.readOnly = (await connection.open())?.readOnly === true;
+      if (this.readOnly) this.logger.addLog('err', SERVICE, 'OpenDb', QUEUE_READ_ONLY);
       this.connection = finiteConnection(connection);
     } catch (error) {
-      void this.notifier.notify('14147-erreur-interne-application');
+      if (!this.reported(error)) void this.notifier.notify('14147-erreur-interne-application');
       this.logger.addLog('err', SERVICE, 'OpenDb', errorMessage(error));
     }
     await this.createSynchroTables();
     // opened again from the tools screen, a drain may be posting a line right now
-    if (!this.running.value) await this.carnetSante.releaseInterruptedSends();
+    if (!this.running.value && !this.readOnly) await this.carnetSante.releaseInterruptedSends();
+  }
+
+  /**
+   * Tells the user of a storage fault. A damaged queue is never deleted: it is kept aside under
+   * another name, logged, and a new queue opens so that work can go on.
+   */
+  private reported(error: unknown): boolean {
+    const fault = this.faults.report(error);
+    if (fault === 'damaged') this.keeping ??= this.keepAside();
+    return fault !== null;
+  }
+
+  private async keepAside(): Promise<void> {
+    const driver = this.sqlite.driver;
+    if (!driver.keepAside) return;
+    const keptAs = `${QUEUE_DATABASE}.illisible-${new Date().toISOString().replace(/[:.]/g, '-')}`;
+    try {
+      await driver.keepAside(QUEUE_DATABASE, keptAs);
+    } catch (error) {
+      this.logger.addLog('err', SERVICE, 'keepAside', errorMessage(error));
+      return;
+    }
+    this.logger.addLog('err', SERVICE, 'keepAside', `File d'attente illisible conservée sous ${keptAs}`);
+    this.connection = null;
+    await this.openDB();
+  }
+
+  /**
+   * Runs a call once more, on a new worker, when the one it waited on ended (the user is told all
+   * the same): a read, or a write that may be made twice. Left undone, an accepted row's removal
+   * would have it sent again; an insert fails, as it may have been made.
+   */
+  private async once<T>(call: () => Promise<T>, again: boolean): Promise<T> {
+    try {
+      return await call();
+    } catch (error) {
+      if (!again || storageFaultOf(error) !== 'stopped') throw error;
+      this.faults.report(error);
+      return call();
+    }
+  }
+
+  /** Logs a failed call, and tells the user when the storage itself failed. */
+  private failed(method: string, error: unknown): void {
+    this.logger.addLog('err', SERVICE, method, errorMessage(error));
+    this.reported(error);
   }
 
   async createSynchroTables(): Promise<boolean> {
@@ -229,9 +291,9 @@ export class SyncSqliteService {
     try {
       const connection = this.opened();
       if (statement.includes('INSERT')) return [(await connection.run(statement, values)).lastId] as T[];
-      return (await connection.query(statement, values)) as T[];
+      return (await this.once(() => connection.query(statement, values), true)) as T[];
     } catch (error) {
-      this.logger.addLog('err', SERVICE, statement, errorMessage(error));
+      this.failed(statement, error);
       return [];
     }
   }
@@ -239,10 +301,12 @@ export class SyncSqliteService {
   /** Runs the statements in one transaction: true when all were applied, false (and nothing applied) else. */
   async execTransaction(statements: readonly SqlStatement[]): Promise<boolean> {
     try {
-      await this.opened().executeSet(statements);
+      const connection = this.opened();
+      const again = statements.every(({ statement }) => repeatable(statement));
+      await this.once(() => connection.executeSet(statements), again);
       return true;
     } catch (error) {
-      this.logger.addLog('err', SERVICE, statements.map(({ statement }) => statement).join('; '), errorMessage(error));
+      this.failed(statements.map(({ statement }) => statement).join('; '), error);
       return false;
     }
   }
@@ -265,7 +329,7 @@ export class SyncSqliteService {
         return keys;
       });
     } catch (error) {
-      this.logger.addLog('err', SERVICE, 'insertEntry', errorMessage(error));
+      this.failed('insertEntry', error);
       return [];
     }
   }
@@ -273,9 +337,10 @@ export class SyncSqliteService {
   /** Runs one change statement; answers the number of rows it changed, 0 (logged) on failure. */
   async execChange(statement: string, values: readonly unknown[] = []): Promise<number> {
     try {
-      return (await this.opened().run(statement, values)).changes;
+      const connection = this.opened();
+      return (await this.once(() => connection.run(statement, values), repeatable(statement))).changes;
     } catch (error) {
-      this.logger.addLog('err', SERVICE, statement, errorMessage(error));
+      this.failed(statement, error);
       return 0;
     }
   }
@@ -436,7 +501,7 @@ export class SyncSqliteService {
       console.log('Synchro deja en cours');
       return false;
     }
-    if (this.halted) return false;
+    if (this.halted || this.readOnly) return false;
     this.running.next(true);
     this.runningDrain = this.runDrain(online, module);
     return this.runningDrain;

@@ -119,7 +119,7 @@ describe('Queue backup export', () => {
   it.each([
     [
       'no user is logged in',
-      () => localStorage.clear(),
+      () => ['demandeur', 'connection_id'].forEach((key) => settings.deleteStorageData(key)),
       0,
       "Impossible de récupérer les métadonnées pour l'exportation",
     ],
@@ -168,6 +168,27 @@ describe('Queue backup import at login', () => {
     expect(await settings.getStorageData(BACKUP_CONSUMED_KEY)).toEqual({
       [FILE]: { date: (await storedFile()).date, setAside: [] },
     });
+  });
+
+  // the earlier build wrote the date alone under the file's name, once every row had gone in
+  it.each([
+    ['its own date: never again', true],
+    ['the date of an older file: the newer one goes in', false],
+  ])('reads the mark of the earlier build, a file marked with %s', async (_case, sameDate) => {
+    await queueSome();
+    const before = await queueRows();
+    await backup.exportBackup(false);
+    await memory.queue.deleteAllInfo();
+    const { date } = await storedFile();
+    const earlierMark = { [FILE]: sameDate ? date : '1767225600' };
+    settings.setStorageData(BACKUP_CONSUMED_KEY, earlierMark);
+
+    await backup.importBackupIfExists(false);
+
+    expect(await queueRows()).toEqual(sameDate ? {} : before);
+    expect(await settings.getStorageData(BACKUP_CONSUMED_KEY)).toEqual(
+      sameDate ? earlierMark : { [FILE]: { date, setAside: [] } },
+    );
   });
 
   it.each([

@@ -343,8 +343,15 @@ export class SynchronisationBackupService {
   }
 
   private async consumedBackups(): Promise<Record<string, ConsumedBackup>> {
-    const stored = await this.settings.getStorageData<Record<string, ConsumedBackup>>(BACKUP_CONSUMED_KEY);
-    return isRecord(stored) ? stored : {};
+    const stored = await this.settings.getStorageData<Record<string, unknown>>(BACKUP_CONSUMED_KEY);
+    if (!isRecord(stored)) return {};
+    // the earlier build marked a file imported whole by its date alone
+    return Object.fromEntries(
+      Object.entries(stored).map(([name, mark]) => [
+        name,
+        typeof mark === 'string' ? { date: mark, setAside: [] } : (mark as ConsumedBackup),
+      ]),
+    );
   }
 
   /** An alert of translated texts with one "14008-ok" button; answers once it is on screen. */

@@ -273,7 +273,8 @@ describe('SynchronisationPage', () => {
     await offlineQueue(version);
     const exportBackup = vi.spyOn(TestBed.inject(SynchronisationBackupService), 'exportBackup').mockResolvedValue(true);
     const { fixture, element } = await open();
-    await fixture.whenStable();
+    // a read queued after the page's own version check answers once that check is over
+    await TestBed.inject(SettingManagerService).getServerVersion();
     fixture.detectChanges();
     const button = element.querySelector<HTMLElement>('.share-backup');
     expect(button !== null).toBe(offered);

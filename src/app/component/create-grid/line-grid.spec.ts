@@ -5,6 +5,7 @@ import { FormSubmitService } from '../../services/form-submit.service';
 import { LoadingService } from '../../services/loading.service';
 import { NotifierService } from '../../services/notifier.service';
 import { RuleManagerService } from '../../services/rules/rule-manager.service';
+import { QUEUE_READ_ONLY } from '../../services/sync/read-only';
 import type { FormData } from '../../shared/form/form-definition';
 import { LineGrid, type GridLineForm } from './line-grid';
 
@@ -143,6 +144,20 @@ describe('LineGrid', () => {
       await settled();
       expect(await grid.onSubmit()).toBe(false);
       expect(grid.submitted).toBe(true);
+      expect((TestBed.inject(LoadingService) as unknown as LoaderRecorder).calls).toEqual([]);
+      expect(drains).toEqual([]);
+    });
+
+    it('refuses the whole save at once, saying why, while the queue is read from an earlier copy', async () => {
+      const toasts = vi.spyOn(TestBed.inject(NotifierService), 'notify').mockResolvedValue();
+      grid.initForms([line(10)]);
+      await settled();
+      grid.forms[0].createForm.get('observation')!.setValue('fissure');
+      await engine.queue.execQuery('PRAGMA query_only = ON');
+      await engine.queue.openDB();
+      expect(await grid.onSubmit()).toBe(false);
+      expect(toasts).toHaveBeenCalledWith(QUEUE_READ_ONLY);
+      expect(grid.forms[0].createForm.get('observation')!.value).toBe('fissure');
       expect((TestBed.inject(LoadingService) as unknown as LoaderRecorder).calls).toEqual([]);
       expect(drains).toEqual([]);
     });

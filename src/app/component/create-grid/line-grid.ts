@@ -13,6 +13,7 @@ import { NotifierService } from '../../services/notifier.service';
 import { RuleManagerService } from '../../services/rules/rule-manager.service';
 import { SUBMIT_FAILED } from '../../services/form/submit-outcome';
 import { SyncSqliteService } from '../../services/sync-sqlite.service';
+import { QUEUE_READ_ONLY } from '../../services/sync/read-only';
 import type { FieldDescriptor, FormData, MessageMap } from '../../shared/form/form-definition';
 import { failureText, isUnset } from '../../shared/values';
 
@@ -244,6 +245,11 @@ export class LineGrid {
     this.submitted = true;
     this.onChange();
     if (this.forms.some((line) => line.createForm.invalid)) return false;
+    if (this.queue.readOnly) {
+      // every line stays as typed
+      void this.notifier.notify(QUEUE_READ_ONLY);
+      return false;
+    }
     await this.loading.showLoader(this, '13018-enregistrement-en-cours');
     const { title, table } = this.settings;
     const failed = new Set<GridLineForm>();

@@ -251,11 +251,12 @@ describe('DetailCarnetComponent', () => {
       const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
       fixture.componentRef.setInput('popoverData', { data: 'intervention' });
       fixture.detectChanges();
-      await settle();
-      expect(navigate).not.toHaveBeenCalled();
-      expect(alerts.last()?.subHeader).toBe(
-        'Aucune donnee presente pour SARVIK Interventions voulez vous synchroniser',
+      await vi.waitFor(() =>
+        expect(alerts.last()?.subHeader).toBe(
+          'Aucune donnee presente pour SARVIK Interventions voulez vous synchroniser',
+        ),
       );
+      expect(navigate).not.toHaveBeenCalled();
 
       const now = new Date();
       const pad = (value: number) => String(value).padStart(2, '0');

@@ -1,29 +1,40 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Drivers, Storage } from '@ionic/storage';
+import { isNativePlatform } from './native';
+import { SETTINGS_STORE_NAME, SettingsDatabase, type KeyValueArea } from './settings-database';
 
-/** Name of the settings store; the bootstrap gives "keltoSarvik". */
-export const SETTINGS_STORE_NAME = new InjectionToken<string>('settingsStoreName', {
-  providedIn: 'root',
-  factory: () => 'keltoSarvik',
-});
+export { SETTINGS_STORE_NAME };
 
-/** The plain key-value store, on the local-storage driver only. */
+/** The web view's local storage, on the device. */
+function webViewStore(name: string): KeyValueArea {
+  const store = new Storage({ name, driverOrder: [Drivers.LocalStorage] }).create();
+  return {
+    get: async (key) => (await store).get(key),
+    set: async (key, value) => {
+      await (await store).set(key, value);
+    },
+    remove: async (key) => {
+      await (await store).remove(key);
+    },
+  };
+}
+
+/** The plain key-value store: local storage on the device, the durable settings database in the browser. */
 @Injectable({ providedIn: 'root' })
-export class StoragePlatform {
-  private readonly store: Promise<Storage> = new Storage({
-    name: inject(SETTINGS_STORE_NAME),
-    driverOrder: [Drivers.LocalStorage],
-  }).create();
+export class StoragePlatform implements KeyValueArea {
+  private readonly backend: KeyValueArea = isNativePlatform()
+    ? webViewStore(inject(SETTINGS_STORE_NAME))
+    : inject(SettingsDatabase).area('settings');
 
-  async get(key: string): Promise<unknown> {
-    return (await this.store).get(key);
+  get(key: string): Promise<unknown> {
+    return this.backend.get(key);
   }
 
-  async set(key: string, value: unknown): Promise<void> {
-    await (await this.store).set(key, value);
+  set(key: string, value: unknown): Promise<void> {
+    return this.backend.set(key, value);
   }
 
-  async remove(key: string): Promise<void> {
-    await (await this.store).remove(key);
+  remove(key: string): Promise<void> {
+    return this.backend.remove(key);
   }
 }

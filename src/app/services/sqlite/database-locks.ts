@@ -22,3 +22,13 @@ export function holdLock(name: string, waitMs: number): Promise<() => void> {
       });
   });
 }
+
+/**
+ * Resolves once the named lock's holder lets it go, by its release or its end: the lock is then
+ * granted here, and let go of at once for whoever comes next.
+ */
+export function whenReleased(name: string): Promise<void> {
+  const locks = globalThis.navigator?.locks;
+  if (!locks) return new Promise(() => undefined);
+  return locks.request(name, () => undefined);
+}

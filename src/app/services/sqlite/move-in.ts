@@ -1,20 +1,32 @@
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { holdLock } from './database-locks';
 import { forgetEarlierImage, readEarlierImage, type JournalEntry } from './indexeddb-images';
-import { SHARED_POOL, filesBeside, unlinkDatabase } from './sqlite-engine';
+import { SHARED_POOL, unlinkDatabase } from './sqlite-engine';
 
 /** The lock the previous build's worker held on the shared pool as long as it lived. */
 const SHARED_LOCK = 'sqlite:pool';
 /** The other database's worker may be moving a large file out of the shared pool meanwhile. */
 const SHARED_LOCK_WAIT_MS = 60_000;
+/** Room in the shared pool for the log or journal SQLite opens beside a file read in place. */
+const SHARED_SPARE_FILES = 2;
+
+/** A copy an earlier build kept, read into memory, and how to remove it once its rows are safe. */
+interface EarlierCopy {
+  db: Database;
+  forget: () => Promise<void> | void;
+  /** Its rows by table, once read: a copy that cannot be counted cannot be weighed. */
+  counts?: Record<string, number>;
+}
 
 /**
- * Moves a database an earlier build kept elsewhere into its own pool, checked table by table in its
- * file before the earlier copy is forgotten. The builds before kept it in IndexedDB, as an image with
- * the writes of its journal made again as they did on opening; the previous one kept both databases
- * in one shared pool of files. An image not yet forgotten is the newer: the shared pool's copy of it
- * is only removed. Answers the file opened, or null when there was nothing to move. A move that fails
- * leaves the earlier copy for the next start and answers what was read, in memory.
+ * Moves a database an earlier build kept elsewhere into its own pool. The builds before kept it in
+ * IndexedDB, as an image with the writes of its journal made again as they did on opening; the
+ * previous one kept both databases in one shared pool of files. Each step leaves what a kill may
+ * find safe for the next start: a copy is laid over the file only when the file holds fewer rows,
+ * and the earlier copies go only once the file is checked to hold the fullest one's rows.
+ * Answers the file opened, null when there was nothing to move, or, when the move failed, the fullest
+ * copy read, in memory and read-only, every earlier copy left as it was for the next start; it fails
+ * when no copy could be read.
  */
 export async function moveIn(
   sqlite3: Sqlite3Static,
@@ -22,58 +34,103 @@ export async function moveIn(
   name: string,
   openFile: () => Database,
 ): Promise<Database | null> {
-  const earlier = await readEarlierImage(name);
-  let moved: Database | null = null;
-  if (earlier) {
-    const read = imageDatabase(sqlite3, earlier.image);
-    replay(sqlite3, read, earlier.journal);
-    moved = await settle(sqlite3, pool, name, read, openFile, () => forgetEarlierImage(name));
-  }
-  return (await leaveSharedPool(sqlite3, name, moved ? null : { pool, openFile })) ?? moved;
-}
-
-/** Puts what was read into the database's file, checks it, then forgets the earlier copy. */
-async function settle(
-  sqlite3: Sqlite3Static,
-  pool: SAHPoolUtil,
-  name: string,
-  read: Database,
-  openFile: () => Database,
-  forget: () => Promise<void> | void,
-): Promise<Database> {
-  const counts = rowCounts(read);
-  const path = `/${name}`;
+  const copies: EarlierCopy[] = [];
+  const read = (db: Database, forget: EarlierCopy['forget'], journal: readonly JournalEntry[] = []) => {
+    const copy: EarlierCopy = { db, forget };
+    copies.push(copy);
+    replay(sqlite3, db, journal);
+    copy.counts = rowCounts(db);
+  };
+  let kept: Database | undefined;
   try {
-    // a log left beside an earlier attempt's file would be laid over the image
-    for (const file of filesBeside(path)) pool.unlink(file);
-    await pool.importDb(path, sqlite3.capi.sqlite3_js_db_export(read));
-    const file = openFile();
-    const moved = rowCounts(file);
-    if (JSON.stringify(moved) !== JSON.stringify(counts)) {
-      file.close();
-      throw new Error(`the file holds ${JSON.stringify(moved)} rows, the earlier image ${JSON.stringify(counts)}`);
-    }
-    await forget();
-    read.close();
-    return file;
+    return await inSharedPool(sqlite3, async (shared) => {
+      const image = await readEarlierImage(name);
+      if (image) read(imageDatabase(sqlite3, image.image), () => forgetEarlierImage(name), image.journal);
+      const path = `/${name}`;
+      if (shared?.getFileNames().includes(path)) {
+        read(
+          readInPlace(sqlite3, () => new shared.OpfsSAHPoolDb(path)),
+          () => unlinkDatabase(shared, path),
+        );
+      }
+      if (!copies.length) return null;
+      const file = await settle(sqlite3, pool, name, fullest(copies) as Required<EarlierCopy>, openFile);
+      try {
+        for (const copy of copies) await copy.forget();
+      } catch (error) {
+        file.close();
+        throw error;
+      }
+      return file;
+    });
   } catch (error) {
-    unlinkDatabase(pool, path);
-    console.warn(`The database ${name} stays in its earlier place until the next start:`, error);
-    return read;
+    // nothing read is no empty queue: the opening fails
+    kept = fullest(copies)?.db;
+    if (!kept) throw error;
+    console.warn(`The database ${name} stays in its earlier place until the next start, read-only meanwhile:`, error);
+    kept.exec('PRAGMA query_only = ON');
+    return kept;
+  } finally {
+    for (const { db } of copies) if (db !== kept) db.close();
   }
 }
 
 /**
- * Takes the database out of the previous build's shared pool, into `into` or nowhere, and removes
- * the pool once it holds nothing. The pool is held only meanwhile: the other database's worker takes
- * its own file out next.
+ * The database's file, holding the chosen copy's rows: the file as it is when it holds as many,
+ * else the copy laid over it and checked table by table.
  */
-async function leaveSharedPool(
+async function settle(
   sqlite3: Sqlite3Static,
+  pool: SAHPoolUtil,
   name: string,
-  into: { pool: SAHPoolUtil; openFile: () => Database } | null,
-): Promise<Database | null> {
-  if (!(await hasSharedPool())) return null;
+  chosen: Required<EarlierCopy>,
+  openFile: () => Database,
+): Promise<Database> {
+  const path = `/${name}`;
+  const kept = pool.getFileNames().includes(path) ? countedOrNull(openFile) : null;
+  if (kept && kept.rows >= total(chosen.counts)) return kept.db;
+  kept?.db.close();
+  // a log beside the file would be laid over the copy; the copy lands in a new slot, named once whole
+  unlinkDatabase(pool, path);
+  await pool.importDb(path, sqlite3.capi.sqlite3_js_db_export(chosen.db));
+  const file = openFile();
+  const moved = rowCounts(file);
+  if (JSON.stringify(moved) !== JSON.stringify(chosen.counts)) {
+    file.close();
+    unlinkDatabase(pool, path);
+    throw new Error(`the file holds ${JSON.stringify(moved)} rows, the earlier copy ${JSON.stringify(chosen.counts)}`);
+  }
+  return file;
+}
+
+/** The file with its row total; a file a cut import left unreadable holds nothing a copy could lose. */
+function countedOrNull(openFile: () => Database): { db: Database; rows: number } | null {
+  let db: Database | undefined;
+  try {
+    db = openFile();
+    return { db, rows: total(rowCounts(db)) };
+  } catch {
+    db?.close();
+    return null;
+  }
+}
+
+/** The counted copy holding the most rows; of two as full, the first (an image not yet forgotten is the newer). */
+function fullest(copies: readonly EarlierCopy[]): EarlierCopy | undefined {
+  let best: EarlierCopy | undefined;
+  for (const copy of copies) {
+    if (copy.counts && (!best?.counts || total(copy.counts) > total(best.counts))) best = copy;
+  }
+  return best;
+}
+
+/**
+ * Runs `work` with the previous build's shared pool held, or with null when there is none, and
+ * lets the pool go whatever happens, removed once it holds nothing: the other database's worker
+ * takes its own file out next.
+ */
+async function inSharedPool<T>(sqlite3: Sqlite3Static, work: (shared: SAHPoolUtil | null) => Promise<T>): Promise<T> {
+  if (!(await hasSharedPool())) return work(null);
   const release = await holdLock(SHARED_LOCK, SHARED_LOCK_WAIT_MS);
   try {
     const shared = await sqlite3.installOpfsSAHPoolVfs({
@@ -83,30 +140,30 @@ async function leaveSharedPool(
     } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
     // a pool this worker let go of earlier
     await shared.unpauseVfs();
-    const path = `/${name}`;
-    let moved: Database | null = null;
-    if (shared.getFileNames().includes(path)) {
-      const forget = () => unlinkDatabase(shared, path);
-      if (into) moved = await settle(sqlite3, into.pool, name, readShared(sqlite3, shared, path), into.openFile, forget);
-      else forget();
+    try {
+      await shared.reserveMinimumCapacity(Number(shared.getFileCount()) + SHARED_SPARE_FILES);
+      return await work(shared);
+    } finally {
+      if (shared.getFileNames().length === 0) await shared.removeVfs();
+      else shared.pauseVfs();
     }
-    if (shared.getFileNames().length === 0) await shared.removeVfs();
-    else shared.pauseVfs();
-    return moved;
   } finally {
     release();
   }
 }
 
 /**
- * A copy in memory of a file of the shared pool, with the commits of its log and its journal rolled
- * back if a write was cut: read as its build held it, alone, so the log needs no shared memory.
+ * A copy in memory of a file opened in place, as SQLite reads it: the commits of its log included,
+ * its journal rolled back if a write was cut. Held alone, so the log needs no shared memory.
  */
-function readShared(sqlite3: Sqlite3Static, shared: SAHPoolUtil, path: string): Database {
-  const file = new shared.OpfsSAHPoolDb(path);
+export function readInPlace(sqlite3: Sqlite3Static, open: () => Database): Database {
+  const file = open();
   try {
     file.exec('PRAGMA locking_mode = EXCLUSIVE');
-    return imageDatabase(sqlite3, sqlite3.capi.sqlite3_js_db_export(file));
+    const image = sqlite3.capi.sqlite3_js_db_export(file);
+    // a page image marked for a log: memory has none, and reads it only as a journaled file
+    if (image.length > 19) image.set([1, 1], 18);
+    return imageDatabase(sqlite3, image);
   } finally {
     file.close();
   }
@@ -171,3 +228,5 @@ function rowCounts(db: Database): Record<string, number> {
     tables.map((table) => [table, Number(db.selectValue(`SELECT count(*) FROM "${table.replace(/"/g, '""')}"`))]),
   );
 }
+
+const total = (counts: Record<string, number>): number => Object.values(counts).reduce((sum, n) => sum + n, 0);

@@ -35,9 +35,15 @@ export interface SqlTransaction {
   query<T extends SqlRow = SqlRow>(statement: string, values?: readonly unknown[]): Promise<T[]>;
 }
 
+/** How a database opened: read-only when its file could not be made, until the next start. */
+export interface OpenedDatabase {
+  readOnly: boolean;
+}
+
 export interface SqlConnection {
   readonly name: string;
-  open(): Promise<void>;
+  /** The device plugin answers nothing: its databases are always writable. */
+  open(): Promise<OpenedDatabase | void>;
   /** Runs one statement with bound values; rejects on a database error. */
   run(statement: string, values?: readonly unknown[]): Promise<SqlRunResult>;
   /** Runs one statement with bound values and answers its rows in order; rejects on a database error. */
@@ -65,4 +71,9 @@ export interface SqliteDriver {
   retrieveConnection(name: string, readonly: boolean): Promise<SqlConnection>;
   /** Closes the connection if any and removes the database file or image. */
   deleteDatabase(name: string): Promise<void>;
+  /**
+   * Closes the connection if any and takes the database's files out of use, kept whole under the
+   * name `keptAs`; the next opening starts a new, empty database. Where the platform has no way to.
+   */
+  keepAside?(name: string, keptAs: string): Promise<void>;
 }

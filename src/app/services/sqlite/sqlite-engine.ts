@@ -6,10 +6,20 @@
  */
 import type { Database, PreparedStatement, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { storeReferenceRows, type StoreRequest } from '../reference-store';
-import type { SqlConnection, SqlRow, SqlRunResult, SqlStatement, SqlTransaction } from './sqlite-connection';
+import type {
+  OpenedDatabase,
+  SqlConnection,
+  SqlRow,
+  SqlRunResult,
+  SqlStatement,
+  SqlTransaction,
+} from './sqlite-connection';
+import { FULL_MESSAGE } from './storage-faults';
 
 export type EngineRequest =
   | { op: 'open' | 'close' | 'delete' | 'begin' | 'commit' | 'rollback'; db: string }
+  /** Closes the database and takes its files out of use, kept under `keptAs` when given. */
+  | { op: 'setAside'; db: string; keptAs: string | null }
   /** `step` marks a statement of the transaction the page holds open. */
   | { op: 'run' | 'query'; db: string; statement: string; values: readonly unknown[]; step?: boolean }
   | { op: 'set'; db: string; statements: readonly SqlStatement[] }
@@ -33,6 +43,13 @@ export interface DatabaseFiles {
   open(name: string): Promise<Database>;
   /** Removes the closed database's file and its journal. */
   remove(name: string): Promise<void>;
+  /** Removes the closed database's files from use, first keeping a copy of them under `keptAs` when given. */
+  setAside(name: string, keptAs: string | null): Promise<void>;
+  /**
+   * Whether the storage refused a write for lack of room since last asked: the browser's VFS answers
+   * that refusal as a bare I/O error.
+   */
+  roomRefused?(): boolean;
 }
 
 /** The same few statements come again and again (a download's batch insert); compiling costs as much as running. */
@@ -152,10 +169,13 @@ export class SqliteEngine {
    */
   answer(id: number, request: EngineRequest): Promise<EngineAnswer> {
     const answered = (this.turns.get(request.db) ?? Promise.resolve())
-      .then(() => this.handle(request))
+      .then(() => {
+        this.files.roomRefused?.();
+        return this.handle(request);
+      })
       .then(
         (value): EngineAnswer => ({ id, value }),
-        (error: unknown): EngineAnswer => ({ id, error: messageOf(error) }),
+        (error: unknown): EngineAnswer => ({ id, error: this.wording(error) }),
       );
     this.turns.set(request.db, answered);
     return answered;
@@ -163,19 +183,25 @@ export class SqliteEngine {
 
   private async handle(request: EngineRequest): Promise<unknown> {
     switch (request.op) {
-      case 'open':
-        if (!this.databases.has(request.db)) {
-          this.databases.set(request.db, new OpenDatabase(this.sqlite3, await this.files.open(request.db)));
+      case 'open': {
+        let open = this.databases.get(request.db);
+        if (!open) {
+          open = new OpenDatabase(this.sqlite3, await this.files.open(request.db));
+          this.databases.set(request.db, open);
         }
-        return undefined;
+        // a database whose file could not be made is read from a copy that takes no write
+        return { readOnly: Number(open.db.selectValue('PRAGMA query_only')) === 1 } satisfies OpenedDatabase;
+      }
       case 'close':
         this.databases.get(request.db)?.close();
         this.databases.delete(request.db);
         return undefined;
       case 'delete':
-        this.databases.get(request.db)?.close();
-        this.databases.delete(request.db);
+        this.close(request.db);
         return this.files.remove(request.db);
+      case 'setAside':
+        this.close(request.db);
+        return this.files.setAside(request.db, request.keptAs);
     }
     const open = this.opened(request.db);
     switch (request.op) {
@@ -200,7 +226,10 @@ export class SqliteEngine {
       case 'burst':
         return this.burst(open, request.calls);
       case 'store': {
-        const stored = await storeReferenceRows(jobConnection(open), request.request);
+        const stored = await storeReferenceRows(
+          jobConnection(open, (error) => this.refused(error)),
+          request.request,
+        );
         // a download's pages leave the log at once: the next start would read them all again
         open.db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
         return stored;
@@ -241,7 +270,7 @@ export class SqliteEngine {
           if (wrapped && !open.inTransaction) throw error;
           open.db.exec('ROLLBACK TO burst');
           open.db.exec('RELEASE burst');
-          return { error: messageOf(error) };
+          return { error: this.wording(error) };
         }
       });
       if (wrapped) open.db.exec('COMMIT');
@@ -260,6 +289,26 @@ export class SqliteEngine {
     if (!open.holding || !open.inTransaction) throw new Error(TRANSACTION_ENDED);
   }
 
+  /** SQLite's message, or SQLite's own words for a full disk where the storage refused room. */
+  private wording(error: unknown): string {
+    return messageOf(this.refused(error));
+  }
+
+  /** The error, or SQLite's own for a full disk where the storage refused room. */
+  private refused(error: unknown): unknown {
+    return this.files.roomRefused?.() ? new Error(FULL_MESSAGE) : error;
+  }
+
+  /** A damaged file may refuse even its closing: it is let go of all the same. */
+  private close(name: string): void {
+    try {
+      this.databases.get(name)?.close();
+    } catch {
+      // the handle is freed whatever close answers
+    }
+    this.databases.delete(name);
+  }
+
   private opened(name: string): OpenDatabase {
     const open = this.databases.get(name);
     if (!open) throw new Error(`The database ${name} is not open`);
@@ -271,13 +320,23 @@ export class SqliteEngine {
  * The open database as code written for a connection drives it, inside the engine: its transaction
  * runs as one job of the database's turn, statement by statement.
  */
-function jobConnection(open: OpenDatabase): Pick<SqlConnection, 'transaction'> {
+function jobConnection(open: OpenDatabase, refused: (error: unknown) => unknown): Pick<SqlConnection, 'transaction'> {
+  /** Runs `work`, its failure told as a full disk where the storage refused room. */
+  const worded = <T>(work: () => T): T => {
+    try {
+      return work();
+    } catch (error) {
+      throw refused(error);
+    }
+  };
   return {
     async transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
       const step = async (op: 'run' | 'query', statement: string, values: readonly unknown[] = []) => {
         // once SQLite has ended it on a failure, the statements left would each commit on their own
         if (!open.inTransaction) throw new Error(TRANSACTION_ENDED);
-        return op === 'query' ? open.execute(statement, values) : open.measure(() => open.execute(statement, values));
+        return worded(() =>
+          op === 'query' ? open.execute(statement, values) : open.measure(() => open.execute(statement, values)),
+        );
       };
       const [{ cache_size: kept }] = open.execute('PRAGMA cache_size', []);
       try {
@@ -293,7 +352,7 @@ function jobConnection(open: OpenDatabase): Pick<SqlConnection, 'transaction'> {
           open.rollback();
           throw error;
         }
-        open.commit();
+        worded(() => open.commit());
         return result;
       } finally {
         open.db.exec(`PRAGMA cache_size = ${Number(kept)}`);
@@ -324,16 +383,19 @@ export function messageOf(error: unknown): string {
 /**
  * The statements every database file is opened with. One tab holds the files anyway, and holding them
  * exclusively keeps the write-ahead log's index in the worker's memory, so the VFS needs no shared
- * memory: a commit then syncs the log once, where a rollback journal costs four syncs.
+ * memory: a commit then syncs the log once, where a rollback journal costs four syncs. Every commit
+ * is synced, whatever the build's default; a log that a large transaction grew is cut back to 4 MiB
+ * once checkpointed, so it does not keep that size for good.
  */
-export const FILE_PRAGMAS = 'PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL';
+export const FILE_PRAGMAS =
+  'PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL; PRAGMA journal_size_limit = 4194304';
 
 /** The files SQLite keeps beside a database's own: its log, and the journal an earlier file kept. */
 export const filesBeside = (path: string): string[] => [`${path}-wal`, `${path}-journal`];
 
-/** Removes a database's file from its pool, with the files beside it. */
+/** Removes a database's file from its pool, after the files beside it: a cut removal leaves no log alone. */
 export function unlinkDatabase(pool: Pick<SAHPoolUtil, 'unlink'>, path: string): void {
-  for (const file of [path, ...filesBeside(path)]) pool.unlink(file);
+  for (const file of [...filesBeside(path), path]) pool.unlink(file);
 }
 
 /**

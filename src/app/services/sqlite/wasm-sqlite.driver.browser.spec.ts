@@ -1,3 +1,4 @@
+import { cdp } from 'vitest/browser';
 import { schemaStatements } from '../../model/schema';
 import type { SqlConnection, SqlConnectionOptions } from './sqlite-connection';
 import { WasmSqliteDriver, sqliteWorker } from './wasm-sqlite.driver';
@@ -7,14 +8,36 @@ const RW: SqlConnectionOptions = { encrypted: false, mode: 'no-encryption', vers
 const WASM = '/node_modules/@sqlite.org/sqlite-wasm/dist/sqlite3.wasm';
 
 /** A page's database workers, one a database: ending them is the page going away. */
-function page(): { driver: WasmSqliteDriver; end: () => void } {
+function page(): { driver: WasmSqliteDriver; end: () => void; workers: Worker[] } {
   const workers: Worker[] = [];
   const driver = new WasmSqliteDriver((database) => {
     const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
     workers.push(worker);
     return sqliteWorker(database, worker, WASM);
   });
-  return { driver, end: () => workers.forEach((worker) => worker.terminate()) };
+  return { driver, end: () => workers.forEach((worker) => worker.terminate()), workers };
+}
+
+/** The page's DevTools session (the provider's own type is left out of the app's). */
+const devtools = () => cdp() as unknown as { send(method: string, params: object): Promise<unknown> };
+
+/** The files of a database's pool by the path the pool keeps at their head. */
+async function poolFiles(name: string): Promise<Map<string, FileSystemFileHandle>> {
+  const root = await navigator.storage.getDirectory();
+  const opaque = await (await root.getDirectoryHandle(`.opfs-sahpool-${name}`)).getDirectoryHandle('.opaque');
+  const files = new Map<string, FileSystemFileHandle>();
+  for await (const handle of (opaque as unknown as { values(): AsyncIterable<FileSystemFileHandle> }).values()) {
+    const head = new Uint8Array(await (await handle.getFile()).slice(0, 512).arrayBuffer());
+    files.set(new TextDecoder().decode(head.subarray(0, head.indexOf(0))), handle);
+  }
+  return files;
+}
+
+/** Changes a byte of the name the pool keeps at the head of the database's file, as a damaged disk would. */
+async function damagePoolHeader(name: string): Promise<void> {
+  const writable = await (await poolFiles(name)).get(`/${name}`)!.createWritable({ keepExistingData: true });
+  await writable.write({ type: 'write', position: 1, data: new TextEncoder().encode('X') });
+  await writable.close();
 }
 
 async function opened(driver: WasmSqliteDriver, name: string): Promise<SqlConnection> {
@@ -92,5 +115,77 @@ describe('the database worker in Chromium', () => {
     await db.run('INSERT INTO item (code) VALUES (?)', ['A1']);
     expect(await db.query('SELECT code FROM item')).toEqual([{ code: 'A1' }]);
     first.end();
+  });
+
+  it('syncs every commit, and cuts its log back once a large transaction has left it', async () => {
+    const name = `log-${Date.now()}.db`;
+    const { driver, end } = page();
+    const db = await opened(driver, name);
+    expect(await db.query('PRAGMA synchronous')).toEqual([{ synchronous: 2 }]);
+    const rows = Array.from({ length: 400 }, (_, i) => ({
+      statement: 'INSERT INTO item (code) VALUES (?)',
+      values: [`${i}`.repeat(20000)],
+    }));
+    await db.executeSet(rows);
+    await db.run('INSERT INTO item (code) VALUES (?)', ['after']);
+    end();
+    const log = await (await poolFiles(name)).get(`/${name}-wal`)!.getFile();
+    // the pool's own header comes first
+    expect(log.size).toBeLessThanOrEqual(4096 + 4 * 1024 * 1024);
+  });
+
+  it('notices a worker that ended in the middle of a job: its call fails at once, the next ones go to another on the same files', async () => {
+    const { driver, end, workers } = page();
+    const stamp = Date.now();
+    const db = await opened(driver, `ended-${stamp}.db`);
+    for (const statement of schemaStatements()) await db.run(statement);
+    await db.run('INSERT INTO item (code) VALUES (?)', ['A1']);
+    const biens = Array.from({ length: 50000 }, (_, i) => ({ bienId: i, bienCodbar: `CB${i}` }));
+    const stored = db.storeRows!({ kind: 'rows', body: { bien: biens }, tables: ['bien'], replace: true });
+    // sent once the store has failed: to the next worker
+    const waiting = db.query('SELECT count(*) AS n FROM item');
+    workers[0].terminate();
+    const ended = performance.now();
+    await expect(stored).rejects.toThrow('The database engine stopped');
+    expect(performance.now() - ended).toBeLessThan(3000);
+    await expect(waiting).resolves.toEqual([{ n: 1 }]);
+    await db.run('INSERT INTO item (code) VALUES (?)', ['B2']);
+    expect(await db.query('SELECT code FROM item ORDER BY idIndent')).toEqual([{ code: 'A1' }, { code: 'B2' }]);
+    expect(await db.query('SELECT count(*) AS n FROM bien')).toEqual([{ n: 0 }]);
+    expect(workers).toHaveLength(2);
+    end();
+  });
+
+  it('refuses a write the storage has no room for as a full disk, leaving the database as it was', async () => {
+    const { driver, end } = page();
+    const db = await opened(driver, `quota-${Date.now()}.db`);
+    await db.run('INSERT INTO item (code) VALUES (?)', ['A1']);
+    const { usage = 0 } = await navigator.storage.estimate();
+    const origin = location.origin;
+    await devtools().send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 256 * 1024 });
+    try {
+      const big = 'x'.repeat(4 * 1024 * 1024);
+      await expect(db.run('INSERT INTO item (code) VALUES (?)', [big])).rejects.toThrow('database or disk is full');
+      expect(await db.query('SELECT code FROM item')).toEqual([{ code: 'A1' }]);
+    } finally {
+      await devtools().send('Storage.overrideQuotaForOrigin', { origin });
+    }
+    await db.run('INSERT INTO item (code) VALUES (?)', ['B2']);
+    expect(await db.query('SELECT code FROM item ORDER BY idIndent')).toEqual([{ code: 'A1' }, { code: 'B2' }]);
+    end();
+  });
+
+  it('never opens as new a database its pool no longer holds, and opens a new one once it is set aside', async () => {
+    const name = `lost-${Date.now()}.db`;
+    const first = page();
+    await (await opened(first.driver, name)).run('INSERT INTO item (code) VALUES (?)', ['A1']);
+    first.end();
+    await damagePoolHeader(name);
+    const { driver, end } = page();
+    await expect(opened(driver, name)).rejects.toThrow('file is not a database');
+    await driver.keepAside(name, `${name}.kept`);
+    const db = await opened(driver, name);
+    expect(await db.query('SELECT code FROM item')).toEqual([]);
+    end();
   });
 });

@@ -5,8 +5,11 @@
  */
 import { isBytes, type DownloadOutcome, type StoreRequest, type TableOutcome } from '../reference-store';
 import type { BurstAnswer, BurstCall, EngineAnswer, EngineRequest } from './sqlite-engine';
+import { whenReleased } from './database-locks';
 import { SerialQueue } from './serial-queue';
+import { STOPPED_MESSAGE } from './storage-faults';
 import type {
+  OpenedDatabase,
   SqlConnection,
   SqlConnectionOptions,
   SqliteDriver,
@@ -20,8 +23,10 @@ import type {
 export interface EngineChannel {
   /** Sends a copy of the message, taken at once; the buffers of `transfer` move with it, left empty here. */
   postMessage(message: { id: number; request: EngineRequest }, transfer?: Transferable[]): void;
-  onmessage: ((event: { data: EngineAnswer }) => void) | null;
+  /** An answer, or the name of the Web Lock the worker holds as long as it lives. */
+  onmessage: ((event: { data: EngineAnswer | { held: string } }) => void) | null;
   onerror: ((event: { message?: string }) => void) | null;
+  terminate?(): void;
 }
 
 /**
@@ -34,7 +39,7 @@ export function sqliteWorker(
   worker = new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module', name: `sqlite ${database}` }),
   wasmUrl = new URL('assets/sqlite3.wasm', document.baseURI).href,
 ): EngineChannel {
-  worker.postMessage({ wasmUrl });
+  worker.postMessage({ wasmUrl, database });
   return worker as unknown as EngineChannel;
 }
 
@@ -48,6 +53,8 @@ export class WasmSqliteDriver implements SqliteDriver {
   private readonly connections = new Map<string, WasmConnection>();
   private readonly pending = new Map<number, Pending>();
   private readonly channels = new Map<string, EngineChannel>();
+  /** The databases opened and not closed since: a worker started after another ended opens them again. */
+  private readonly open = new Set<string>();
   private nextId = 1;
 
   /**
@@ -88,8 +95,22 @@ export class WasmSqliteDriver implements SqliteDriver {
     this.connections.delete(name);
   }
 
-  private call(request: EngineRequest, transfer: Transferable[] = []): Promise<unknown> {
+  async keepAside(name: string, keptAs: string): Promise<void> {
+    const connection = this.connections.get(name);
+    const request: EngineRequest = { op: 'setAside', db: name, keptAs };
+    await (connection ? connection.setAside(keptAs) : this.call(request));
+    this.connections.delete(name);
+  }
+
+  private async call(request: EngineRequest, transfer: Transferable[] = []): Promise<unknown> {
     const channel = this.channels.get(request.db) ?? this.detached(() => this.opened(request.db));
+    const value = await this.post(channel, request, transfer);
+    if (request.op === 'open') this.open.add(request.db);
+    if (request.op === 'close' || request.op === 'delete' || request.op === 'setAside') this.open.delete(request.db);
+    return value;
+  }
+
+  private post(channel: EngineChannel, request: EngineRequest, transfer: Transferable[] = []): Promise<unknown> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { channel, resolve, reject });
@@ -101,23 +122,31 @@ export class WasmSqliteDriver implements SqliteDriver {
     const channel = this.connect(database);
     this.channels.set(database, channel);
     channel.onmessage = ({ data }) => {
+      if ('held' in data) {
+        // granted here the moment the worker ends, whatever it was doing: it sends no event of its own
+        void whenReleased(data.held).then(() => stop('it ended'));
+        return;
+      }
       const waiting = this.pending.get(data.id);
       this.pending.delete(data.id);
       if ('error' in data) waiting?.reject(new Error(data.error));
       else waiting?.resolve(data.value);
     };
-    // a worker that cannot load answers nothing: every call waiting on it, and every later one, fails
-    channel.onerror = (event) => {
-      const error = new Error(`The database engine stopped: ${event.message ?? 'it could not be loaded'}`);
+    /** Every call waiting on the worker fails; the next one starts another on the same files. */
+    const stop = (reason: string): void => {
+      if (this.channels.get(database) !== channel) return;
+      this.channels.delete(database);
+      channel.terminate?.();
+      const error = new Error(`${STOPPED_MESSAGE}: ${reason}`);
       this.pending.forEach((waiting, id) => {
         if (waiting.channel !== channel) return;
         this.pending.delete(id);
         waiting.reject(error);
       });
-      channel.postMessage = () => {
-        throw error;
-      };
     };
+    channel.onerror = (event) => stop(event.message ?? 'it could not be loaded');
+    // taken in turn before any other call: the page's connection outlives the worker
+    if (this.open.has(database)) void this.post(channel, { op: 'open', db: database }).catch(() => undefined);
     return channel;
   }
 }
@@ -140,8 +169,8 @@ class WasmConnection implements SqlConnection {
     private readonly send: (request: EngineRequest, transfer?: Transferable[]) => Promise<unknown>,
   ) {}
 
-  open(): Promise<void> {
-    return this.inTurn(() => this.send({ op: 'open', db: this.name }) as Promise<void>);
+  open(): Promise<OpenedDatabase> {
+    return this.inTurn(() => this.send({ op: 'open', db: this.name }) as Promise<OpenedDatabase>);
   }
 
   run(statement: string, values: readonly unknown[] = []): Promise<SqlRunResult> {
@@ -202,6 +231,11 @@ class WasmConnection implements SqlConnection {
   /** Closes the database and removes its file. */
   delete(): Promise<void> {
     return this.inTurn(() => this.send({ op: 'delete', db: this.name }) as Promise<void>);
+  }
+
+  /** Closes the database and keeps its files aside under `keptAs`. */
+  setAside(keptAs: string): Promise<void> {
+    return this.inTurn(() => this.send({ op: 'setAside', db: this.name, keptAs }) as Promise<void>);
   }
 
   /** A call after every one issued before it: single statements issued later form a burst of their own. */

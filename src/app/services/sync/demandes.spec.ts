@@ -19,8 +19,9 @@ const FORM: DemandeFormValue = {
 };
 
 /** Lets the in-memory database and the HTTP client run what is queued, without moving the clock. */
+// each settings read a request makes answers a few turns later, as IndexedDB does
 const settle = async () => {
-  for (let turn = 0; turn < 10; turn++) await new Promise((resolve) => setImmediate(resolve));
+  for (let turn = 0; turn < 100; turn++) await new Promise((resolve) => setImmediate(resolve));
 };
 
 const rows = async (queue: SyncSqliteService, table: string) => (await queue.getAllDataInQueue([table]))[0].datas;

@@ -33,22 +33,22 @@ async function sent(): Promise<string[]> {
     .map(({ method, path }) => `${method} ${path}`);
 }
 
-/** One row of every kind, the parents with their waiting children, in no particular order. */
+/** One row of every kind, on the sample's inventories, the parents with their waiting children, in no particular order. */
 async function queueEveryKind(queue: SyncSqliteService, files: MemoryFiles): Promise<void> {
   files.files.set('mem://photo.jpg', new Blob(['jpeg']));
   const picture = { id: 1, name: 'photo', src: 'mem://photo.jpg' };
 
   await queue.addBienCeder({ arbacCodbar: '3760000007919', arbacCommen: 'Pied cassé' });
   await queue.addPictureToInv(picture, { invdId: 555, invIdlocalisation: 1000 });
-  const [line] = await queue.addInventaireDetail({ invdInvid: 3001, invdCodbar: '3760000015838', invdQte: '1' });
+  const [line] = await queue.addInventaireDetail({ invdInvid: 2001, invdCodbar: '3760000015838', invdQte: '1' });
   await queue.addPictureToInv(picture, { idIndent: line, invIdlocalisation: 1000 });
-  await queue.deleteInvd({ invdId: 90000, invdCodbar: '3760000000000' });
-  await queue.updateInvPos({ invId: 3001, invPos: 2 });
+  await queue.deleteInvd({ invdId: 1, invdCodbar: '3760000000000' });
+  await queue.updateInvPos({ invId: 2001, invPos: 2 });
   await queue.addOrDeleteInventaire(
     { invIdlocalisation: { bienId: 1000, bienDesignation: 'Mairie' }, invDat: NOW },
     'add',
   );
-  await queue.addOrDeleteInventaire({ invId: 2999 }, 'delete');
+  await queue.addOrDeleteInventaire({ invId: 2005 }, 'delete');
 
   await queue.addEnlevement({ codAffiche: { sgesdemdNum: '88', sgesdemdSoc: '01' } });
   await queue.addComptoirReception({ numero: 6001, etatachem: 3, reception: 'M. Martin', nbrecaisses: 2 });
@@ -130,8 +130,8 @@ describe('drain of the contrôles, stock, mobilier and tournées kinds', () => {
       'PUT /api/mobile/stock/enlevement',
       'POST /api/mobile/mobilier/inventaire',
       'POST /api/grid-action-process-by-aliases/form_inventaire_mobilier/arbo_inventaires_supprimer',
-      'PUT /api/mobile/mobilier/update-pos/3001',
-      'DELETE /api/mobile/mobilier/inv/90000',
+      'PUT /api/mobile/mobilier/update-pos/2001',
+      'DELETE /api/mobile/mobilier/inv/1',
       'POST /api/mobile/mobilier/inventaire-detail',
       'POST /api/mobile/document/invdId/90001',
       'POST /api/mobile/document/invdId/555',

@@ -244,13 +244,15 @@ export class MobilierQueue {
     const { queue, http, translate } = this.kit;
     if (!isUnset(row.invdId)) return this.sendSimple('inventaireDetail', row, http.putInventaireDetail(row), 204);
     const answer = await http.postInventaireDetail(row);
-    const body = bodyOf(answer);
-    const lineId = Array.isArray(body) ? body[0] : undefined;
-    if (statusOf(answer) !== 201 || isUnset(lineId)) {
+    if (statusOf(answer) !== 201) {
       const refusal = childrenErrors(answer) ?? translate.instant('13019-une-erreur-est-survenue');
       await queue.updateErrors('inventaireDetail', row.idIndent, refusal);
       return false;
     }
+    const body = bodyOf(answer);
+    const lineId = Array.isArray(body) ? body[0] : undefined;
+    // accepted all the same: posted again, it would be created again
+    if (isUnset(lineId)) return queue.acceptWithoutNumber('inventaireDetail', row);
     const photos = await this.updatePhotoInv(row.idIndent, lineId);
     await queue.deleteData('inventaireDetail', row.idIndent);
     return queue.postChildren(photos, (photo) => this.postPhotosInvd(photo));

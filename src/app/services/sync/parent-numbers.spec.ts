@@ -103,6 +103,22 @@ const KINDS: Record<string, ParentKind> = {
       await queue.addSaisiePc(parent, PART);
     },
   },
+  'an inventory line and its photo': {
+    parent: 'inventaireDetail',
+    child: 'photo_inv',
+    path: '/api/mobile/mobilier/inventaire-detail',
+    write: async (queue) => {
+      const [idIndent] = await queue.addInventaireDetail({
+        invdInvid: 2001,
+        invdIdlieu: 1000,
+        invdCodbar: '3760000007919',
+        invdNomc: 'Chaise',
+        invdQte: '1',
+        invdId: null,
+      });
+      await queue.addPictureToInv(PHOTO, { idIndent, invIdlocalisation: 1000 });
+    },
+  },
 };
 
 const ANSWERS: [string, number, unknown][] = [
@@ -115,7 +131,14 @@ const CASES = [
   ...Object.entries(KINDS).flatMap(([name, kind]) =>
     ANSWERS.map(([answer, status, body]) => [name, answer, kind, status, body]),
   ),
-  ['an allocation and its part', '200 with no counter', KINDS['an allocation and its part'], 200, []],
+  [
+    'an allocation and its part',
+    '200 with a counter without its number',
+    KINDS['an allocation and its part'],
+    200,
+    [{ numero: null, typmvt: 'C' }],
+  ],
+  ['an inventory line and its photo', '201 with no line id', KINDS['an inventory line and its photo'], 201, []],
 ] as [string, string, ParentKind, number, unknown][];
 
 /** The queue's own requests, in the order the back office received them. */

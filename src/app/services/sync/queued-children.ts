@@ -80,7 +80,13 @@ const QUEUED_CHILDREN: Partial<Record<QueueTableName, { key: ParentKey; children
   inventaireDetail: {
     key: 'idIndent',
     children: [
-      { child: 'photo_inv', columns: ['inventaireIdIndent'], waits: (photo) => isSet(photo['inventaireIdIndent']) },
+      // a photo of a line already numbered carries its server id and goes on its own
+      {
+        child: 'photo_inv',
+        columns: ['inventaireIdIndent', 'inventaireId'],
+        waits: unnumbered('inventaireId'),
+        alwaysLinked: true,
+      },
     ],
   },
   // the temporary "new…" id is counted from the queue too, so it comes back once its assignment is gone

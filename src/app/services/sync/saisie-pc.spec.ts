@@ -443,11 +443,12 @@ describe('allocations posting their parts', () => {
     expect(await queue.countAllDataInQueue()).toBe(0);
   });
 
-  // a 200 without a counter is an acceptance all the same (parent-numbers.spec.ts)
+  // a 200 whose counter has no number is an acceptance all the same (parent-numbers.spec.ts)
   it.each([
     ['500', 500, { code: 500 }, UNKNOWN_ERROR],
     ['400 with a text', 400, 'Dotation épuisée', 'Dotation épuisée'],
-  ])('keeps an allocation answered %s, with the refusal on its own row', async (_case, status, body, errors) => {
+    ['200 with no counter', 200, [], null],
+  ])('keeps an allocation answered %s, with any refusal on its own row', async (_case, status, body, errors) => {
     const { queue, backend } = await openedQueue();
     await queuedComptoir(queue);
     await queuedAllocation(queue, 1);

@@ -334,7 +334,10 @@ export class SaisiePcQueue {
     const status = statusOf(answer);
     const body = bodyOf(answer);
     if (status === 200) {
-      const [counter] = Array.isArray(body) ? (body as AllocatedComptoir[]) : [];
+      const counters = Array.isArray(body) ? (body as AllocatedComptoir[]) : undefined;
+      // no counter listed, none was made: the allocation and its parts wait for the next drain
+      if (counters?.length === 0) return false;
+      const [counter] = counters ?? [];
       const number = isUnset(counter?.numero) ? undefined : counter.numero;
       if (number !== undefined) await this.keepAllocatedComptoir(counter);
       return this.sendParts('comptoirStockAttrib', row, number);

@@ -1,0 +1,71 @@
+import type { Page } from '@playwright/test';
+
+/**
+ * Ends a database's worker at the next message it takes (or the next whose text holds `holding`),
+ * before it answers, as a worker that crashed or ran out of memory: held there by the debugger, it
+ * is terminated at once. `ended` resolves once it is gone.
+ */
+export async function endWorkerAtNextMessage(
+  page: Page,
+  database: string,
+  holding?: string,
+): Promise<{ ended: Promise<void> }> {
+  const cdp = await page.context().newCDPSession(page);
+  let ids = 0;
+  const answers = new Map<number, () => void>();
+  let session!: (id: string) => void;
+  const attached = new Promise<string>((resolve) => (session = resolve));
+  let paused!: () => void;
+  const held = new Promise<void>((resolve) => (paused = resolve));
+  let detached!: () => void;
+  const gone = new Promise<void>((resolve) => (detached = resolve));
+  cdp.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
+    if (targetInfo.type === 'worker' && targetInfo.title === `sqlite ${database}`) session(sessionId);
+  });
+  cdp.on('Target.detachedFromTarget', ({ sessionId }) => void attached.then((id) => id === sessionId && detached()));
+  cdp.on('Target.receivedMessageFromTarget', ({ message }) => {
+    const { id, method } = JSON.parse(message) as { id?: number; method?: string };
+    if (id !== undefined) answers.get(id)?.();
+    if (method === 'Debugger.paused') paused();
+  });
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
+  const sessionId = await attached;
+  const send = (method: string, params: object = {}): Promise<void> =>
+    new Promise((resolve) => {
+      const id = ++ids;
+      answers.set(id, resolve);
+      void cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) });
+    });
+  await send('Debugger.enable');
+  if (holding === undefined) await send('Debugger.pause');
+  else {
+    // only a message whose text holds `holding` stops the worker
+    const expression = `{
+      const take = self.onmessage;
+      self.onmessage = (event) => {
+        if (JSON.stringify(event.data).includes(${JSON.stringify(holding)})) debugger;
+        take(event);
+      };
+    }`;
+    await send('Runtime.evaluate', { expression });
+  }
+  const ended = held.then(async () => {
+    // the page's driver keeps each database's worker in a map by the database's name
+    const { result: prototype } = await cdp.send('Runtime.evaluate', { expression: 'Map.prototype' });
+    const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: prototype.objectId! });
+    const { result } = await cdp.send('Runtime.callFunctionOn', {
+      objectId: objects.objectId!,
+      functionDeclaration: `function (database) {
+        const worker = this.map((map) => map.get(database)).find((value) => value instanceof Worker);
+        worker?.terminate();
+        return Boolean(worker);
+      }`,
+      arguments: [{ value: database }],
+      returnByValue: true,
+    });
+    if (result.value !== true) throw new Error(`no worker of ${database} on the page`);
+    await gone;
+    await cdp.detach();
+  });
+  return { ended };
+}
