@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from '@playwright/test';
-import { test } from './test';
+import { expect, test } from './test';
 import { chooseSideMenuEntry, homeOnPhone, openModule, settledOverlay, waitForPath } from './shell-steps';
 import { swipeTo, tap } from './tap';
 
@@ -8,10 +8,12 @@ const LINE_PATH = '/api/mobile/carnet-de-sante/:elmArboid/:elmId';
 
 /** Waits until `locator` holds at least one element, the overlays of the screen gone. */
 async function drawn(page: Page, locator: Locator): Promise<void> {
-  for (let tries = 0; (await locator.count()) === 0 || (await page.locator('ion-loading').count()) > 0; tries++) {
-    assert.ok(tries < 150, `nothing drawn for ${locator}`);
-    await page.waitForTimeout(100);
-  }
+  await expect
+    .poll(async () => (await locator.count()) > 0 && (await page.locator('ion-loading').count()) === 0, {
+      message: `nothing drawn for ${locator}`,
+      timeout: 15_000,
+    })
+    .toBe(true);
 }
 
 test('the carnet grid sorted both ways, scrolled, and saved twice, the first save refused', async ({ journey }) => {
@@ -80,10 +82,7 @@ test('the carnet grid sorted both ways, scrolled, and saved twice, the first sav
     await cells('observation').nth(line).fill(observation);
     await cells('observation').nth(line).blur();
     await tap(save, 'the save button');
-    for (let tries = 0; !(await sent(observation)); tries++) {
-      assert.ok(tries < 100, `"${observation}" never reached the back office`);
-      await page.waitForTimeout(100);
-    }
+    await expect.poll(() => sent(observation), `"${observation}" never reached the back office`).toBe(true);
     await settledOverlay(page);
   }
 

@@ -1,7 +1,8 @@
 import { SAMPLE, answerAlert, serveTiles, signInOnSampleDay } from './module-steps';
 import { chooseSideMenuEntry, openModule, settledOverlay, waitForPath } from './shell-steps';
-import type { Locator, Page } from '@playwright/test';
-import { tap } from './tap';
+import type { Locator } from '@playwright/test';
+import { dragMap, drawnMarkers, mapAtRest, mapHearsLongPress, watchMaps } from './map-steps';
+import { pressAndHold, tap } from './tap';
 import { expect, test, type Journey } from './test';
 
 test.describe.configure({ timeout: 90_000 });
@@ -22,33 +23,11 @@ function besideLargestSite(): { latitude: number; longitude: number } {
   };
 }
 
-/** The map has stopped gliding: its tiles and markers sit where they sat a moment before. */
-async function mapAtRest(page: Page): Promise<void> {
-  const layout = () =>
-    page.evaluate(() =>
-      Array.from(document.querySelectorAll('.leaflet-tile-container, .leaflet-marker-icon'))
-        .map((element) => {
-          const box = element.getBoundingClientRect();
-          return `${Math.round(box.x)},${Math.round(box.y)},${Math.round(box.width)}`;
-        })
-        .join(' '),
-    );
-  await expect
-    .poll(
-      async () => {
-        const before = await layout();
-        await page.waitForTimeout(300);
-        return (await layout()) === before;
-      },
-      { timeout: 15_000 },
-    )
-    .toBe(true);
-}
-
 /** The Carto map of the sample day, flown to the user and at rest: the site beside them is one cluster. */
 async function openedMap(journey: Journey): Promise<Locator> {
   const { page } = journey;
   await serveTiles(page);
+  await watchMaps(page);
   await signInOnSampleDay(journey);
   await journey.context.setGeolocation(besideLargestSite());
   await openModule(page, '28');
@@ -112,14 +91,12 @@ test('carto: a long press on an empty spot of the map offers a request or a coun
   // a touch held in place raises "contextmenu"; the upper left of the map is away from the assets' cluster
   const map = page.locator('.leaflet-container').filter({ visible: true });
   const box = (await map.boundingBox())!;
-  // the markers' overlay goes once they are placed
-  await settledOverlay(page);
   const sheet = page.locator('ion-modal app-sheet-modal-carto');
-  // the press is heard once the marker layer is wired, a moment after the markers show
-  await expect(async () => {
-    if ((await sheet.count()) === 0) await page.mouse.click(box.x + 60, box.y + 260, { button: 'right' });
-    await expect(sheet).toHaveCount(1, { timeout: 1_000 });
-  }).toPass({ timeout: 15_000 });
+  // the markers' overlay goes once they are placed, and the long press is wired a moment after
+  await settledOverlay(page);
+  await mapHearsLongPress(page);
+  // the thumb stays down until the sheet shows
+  await pressAndHold(page, { x: box.x + 60, y: box.y + 260 }, () => expect(sheet).toHaveCount(1));
   await expect(sheet.locator('ion-title')).toHaveText("Point d'intervention");
   await expect(sheet.locator('.sheet-label')).toHaveText(['Création demande', 'Création saisie comptoir']);
 
@@ -158,37 +135,21 @@ test.describe('on a touch phone', () => {
       ['under the header', (map.x + visibleRight) / 2, visibleTop + 4],
       ['at the right edge', visibleRight - 4, (visibleTop + map.y + map.height) / 2],
     ];
-    // the marker layer draws its markers anew whenever the map moves: a marker is found by where it is
-    const markerNear = (x: number, y: number, fromX = -Infinity) =>
-      markers.evaluateAll(
-        (icons, [tx, ty, left]) =>
-          icons
-            .map((icon) => icon.getBoundingClientRect())
-            .map((rect) => ({ x: rect.x + rect.width / 2, y: rect.y + rect.height / 3 }))
-            .filter((point) => point.x > left)
-            .sort((a, b) => Math.hypot(a.x - tx, a.y - ty) - Math.hypot(b.x - tx, b.y - ty))[0],
-        [x, y, fromX],
-      );
+    // the marker layer draws its markers anew whenever the map moves: the map itself says where each one is
+    const markerNear = async (x: number, y: number, fromX = -Infinity) => {
+      const drawn = (await drawnMarkers(page)).filter((marker) => marker.x > fromX);
+      expect(drawn.length, 'the map draws no marker').toBeGreaterThan(0);
+      return drawn.sort((a, b) => Math.hypot(a.x - x, a.y - y) - Math.hypot(b.x - x, b.y - y))[0]!;
+    };
     for (const [where, x, y] of edges) {
       // the marker nearest the middle dragged there, then a tap on its visible part opens its popup
       // a drag from near the left edge would be the gesture that goes back a screen
       const start = await markerNear((map.x + visibleRight) / 2, (visibleTop + map.y + map.height) / 2, map.x + 80);
-      await page.mouse.move(start.x, start.y);
-      await page.mouse.down();
-      await page.mouse.move(x, y, { steps: 12 });
-      await page.mouse.up();
-      // the map glides on a moment after the drag, and draws its markers once it stops
-      await page.waitForTimeout(800);
-      // pressed again should a press fall beside it
-      await expect(async () => {
-        if ((await popup.count()) === 0) {
-          const moved = await markerNear(x, y);
-          await page.mouse.move(Math.min(moved.x, visibleRight - 3), Math.max(moved.y, visibleTop + 3));
-          await page.mouse.down();
-          await page.mouse.up();
-        }
-        await expect(popup).toHaveCount(1, { timeout: 1500 });
-      }).toPass({ timeout: 15_000 });
+      await dragMap(page, start, { x, y });
+      const moved = (await drawnMarkers(page)).find((marker) => marker.lat === start.lat && marker.lng === start.lng);
+      expect(moved, `the dragged marker is drawn ${where}`).toBeDefined();
+      await page.touchscreen.tap(Math.min(moved!.x, visibleRight - 3), Math.max(moved!.y, visibleTop + 3));
+      await expect(popup).toHaveCount(1);
       await expect
         .poll(async () => {
           const shown = await popup.boundingBox();
@@ -207,7 +168,7 @@ test.describe('on a touch phone', () => {
       await tap(link, `the record link of the popup ${where}`);
       const sheet = page.locator('ion-modal').filter({ has: page.locator('app-sheet-modal-carto') });
       await expect(sheet.locator('ion-title')).toContainText(code);
-      await sheet.evaluate((modal) => (modal as HTMLIonModalElement).dismiss());
+      await tap(sheet.locator('ion-header ion-button'), 'the × of the sheet');
       await expect(sheet).toHaveCount(0);
       await tap(popup.locator('a.leaflet-popup-close-button'), `the × of the popup ${where}`);
       await expect(popup).toHaveCount(0);

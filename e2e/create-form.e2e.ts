@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { test, type Journey } from './test';
+import { expect, test, type Journey } from './test';
 import { chooseSideMenuEntry, homeOnPhone, openModule, waitForPath } from './shell-steps';
 import { tap } from './tap';
 
@@ -27,10 +27,9 @@ test('a form filled on the create screen is queued on "Valider" and sent to the 
   await tap(page.locator('app-create .footer-valider'), 'app-create .footer-valider');
 
   // the submit asks for a drain, which posts the queued asset
-  for (let tries = 0; (await sentAssets(journey)).length === 0; tries++) {
-    assert.ok(tries < 100, 'the queued asset was never posted');
-    await page.waitForTimeout(100);
-  }
+  await expect
+    .poll(async () => (await sentAssets(journey)).length, 'the queued asset was never posted')
+    .toBeGreaterThan(0);
   assert.deepEqual(await sentAssets(journey), [
     { mobile_mobilier_bien_a_ceder: { arbacCodbar: KNOWN_BARCODE, arbacCommen: 'Écran fendu' } },
   ]);

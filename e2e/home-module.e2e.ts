@@ -45,9 +45,13 @@ test('the home tiles show the granted modules first and the others faded; a fade
     .evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('data-module')));
   assert.deepEqual(faded, TILE_ORDER_WITH_15_AND_18.slice(2));
 
+  // the faded tile, then a granted one: the app goes to the granted module without passing by the faded one
+  const visited: string[] = [];
+  page.on('framenavigated', (frame) => visited.push(new URL(frame.url()).pathname));
   await tapTile(page, '17');
-  await page.waitForTimeout(500);
-  assert.equal(new URL(page.url()).pathname, '/home');
+  await tapTile(page, '15');
+  await waitForPath(page, '/module/15');
+  assert.ok(!visited.some((path) => path.startsWith('/module/17')), `the faded tile opened: ${visited.join(', ')}`);
 });
 
 test('a module never downloaded is downloaded on opening, keeps its data over a reload, and shows the offline outcome', async ({

@@ -1,15 +1,17 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from '@playwright/test';
-import { test } from './test';
+import { expect, test } from './test';
 import { chooseSideMenuEntry, homeOnPhone, openModule, waitForPath } from './shell-steps';
 import { tap } from './tap';
 
 /** The rows of a list once drawn and no overlay over them. */
 async function rowsOf(page: Page, locator: Locator): Promise<Locator> {
-  for (let tries = 0; (await locator.count()) === 0 || (await page.locator('ion-loading').count()) > 0; tries++) {
-    assert.ok(tries < 150, `nothing drawn for ${locator}`);
-    await page.waitForTimeout(100);
-  }
+  await expect
+    .poll(async () => (await locator.count()) > 0 && (await page.locator('ion-loading').count()) === 0, {
+      message: `nothing drawn for ${locator}`,
+      timeout: 15_000,
+    })
+    .toBe(true);
   return locator;
 }
 
@@ -41,14 +43,18 @@ test('a furniture line opened on its photos lists its documents only, and a phot
   await layer.waitFor();
   const slide = page.locator('app-image-viewer .zoom-slide');
   // the modal slides in first: the taps go to it once it stands still
-  let box = await slide.boundingBox();
-  for (let tries = 0; ; tries++) {
-    await page.waitForTimeout(100);
-    const next = await slide.boundingBox();
-    if (box && next && next.y === box.y) break;
-    assert.ok(tries < 50, 'the viewer never stood still');
-    box = next;
-  }
+  await expect
+    .poll(
+      () =>
+        slide.evaluate(async (element) => {
+          const before = element.getBoundingClientRect().y;
+          await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
+          return element.getBoundingClientRect().y === before;
+        }),
+      { message: 'the viewer never stood still' },
+    )
+    .toBe(true);
+  const box = await slide.boundingBox();
   await page.mouse.dblclick(box!.x + box!.width / 2, box!.y + box!.height / 2);
   await page.waitForFunction(() =>
     (document.querySelector('app-image-viewer .zoom-layer') as HTMLElement | null)?.style.transform.includes(

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { test } from './test';
+import { expect, test } from './test';
 import { chooseSideMenuEntry, homeOnPhone, openModule, waitForPath } from './shell-steps';
 import { tap } from './tap';
 
@@ -13,10 +13,12 @@ test('the intervention list shows the downloaded works, and a tap opens one on i
   await waitForPath(page, '/module/15/list/interv');
   const rows = page.locator('app-list-component app-item-travaux .list-row');
   // the first page comes with the queue's drain and a reload of the pages
-  for (let tries = 0; (await rows.count()) === 0 || (await page.locator('ion-loading').count()) > 0; tries++) {
-    assert.ok(tries < 100, 'no intervention row was drawn');
-    await page.waitForTimeout(100);
-  }
+  await expect
+    .poll(async () => (await rows.count()) > 0 && (await page.locator('ion-loading').count()) === 0, {
+      message: 'no intervention row was drawn',
+      timeout: 10_000,
+    })
+    .toBe(true);
   const numero = (await rows.first().locator('.numero').textContent())?.trim() ?? '';
   assert.notEqual(numero, '');
 

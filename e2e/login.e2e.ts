@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { controlClient } from '../backoffice/control-client';
 import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD, startBackoffice } from '../backoffice/server';
-import { test } from './test';
+import { expect, test } from './test';
 import { NO_APP_VERSION, connect, field, logIn, storedSetting, toastText, waitForPath } from './shell-steps';
 import { tap } from './tap';
 
@@ -28,10 +28,9 @@ test('a non-ASCII password logs in with its UTF-8 Basic header, and Back does no
     assert.equal(login.headers['authorization'], `Basic ${basic}`);
     assert.deepEqual(login.body, { application: 'keltoSarvik' });
 
-    // The login screen's history entry was replaced: Back leaves the app or stays, never shows it again.
+    // The login screen's history entry was replaced: Back leaves the app for the blank page it opened on.
     await page.goBack();
-    await page.waitForTimeout(500);
-    assert.notEqual(page.url(), `${appUrl}/login`);
+    assert.equal(page.url(), 'about:blank');
   } finally {
     await backoffice.close();
   }
@@ -62,7 +61,8 @@ test('a logout returns to the login screen, and a reload stays there', async ({
   await waitForPath(page, '/login');
   await page.reload();
   await waitForPath(page, '/login');
-  await page.waitForTimeout(1000);
+  // the start-up is over once the login form shows: nothing restored a session meanwhile
+  await expect(field(page, 'login')).toBeVisible();
   assert.equal(new URL(page.url()).pathname, '/login');
   assert.equal(await storedSetting(page, 'kelto_sarvik'), null);
 });

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD } from '../backoffice/server';
-import { test, type Journey } from './test';
+import { settledOverlay } from './tap';
+import { expect, test, type Journey } from './test';
 import { NO_APP_VERSION, authenticated, connect, logIn, storeSetting, storedSetting, waitForPath } from './shell-steps';
 
 const VERSION_PATH = '/api/mobile/version_server';
@@ -22,7 +23,10 @@ test('a restart with an expired token refreshes it and checks the version before
   await expiredSession(journey);
   await page.reload();
   await waitForPath(page, '/home');
-  await page.waitForTimeout(1500);
+  // a call made before the version check would be recorded before it
+  await expect
+    .poll(async () => (await backoffice.control.record()).some((request) => request.path === VERSION_PATH))
+    .toBe(true);
 
   const record = await backoffice.control.record();
   const paths = record.map((request) => request.path);
@@ -44,9 +48,14 @@ test('a restart with an expired token and an unreachable back office stays logge
   );
   await expiredSession(journey);
   await page.context().route(`${backoffice.url}/**`, (route) => route.abort('connectionrefused'));
+  const refreshFailed = page.waitForEvent('console', (message) =>
+    message.text().includes('Rafraîchissement du token échoué'),
+  );
   await page.reload();
   await waitForPath(page, '/home');
-  await page.waitForTimeout(1500);
+  // the failed refresh is where a logout would start: once it is logged and its overlays are gone, none came
+  await refreshFailed;
+  await settledOverlay(page);
   assert.equal(new URL(page.url()).pathname, '/home');
   assert.notEqual(await storedSetting(page, 'kelto_sarvik'), null, 'the session keys are kept');
 });

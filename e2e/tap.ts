@@ -54,26 +54,32 @@ async function touchPoint(target: Locator): Promise<TouchPoint> {
  */
 export async function tap(target: Locator, name: string = String(target)): Promise<void> {
   for (let attempt = 1; ; attempt++) {
-    await expect(target, `${name} is not visible`).toBeVisible();
-    let last: TouchPoint = { x: 0, y: 0, blocked: 'not measured' };
-    await expect
-      .poll(
-        async () => {
-          last = await touchPoint(target);
-          return last.blocked;
-        },
-        // a map still gliding after a zoom or a list after a swipe comes to rest in a while
-        { message: `${name} cannot be tapped`, timeout: 10_000 },
-      )
-      .toBeNull()
-      .catch(() => {
-        throw new Error(`${name} cannot be tapped: ${last.blocked} (${String(target)})`);
-      });
+    const last = await reachablePoint(target, name, 'tapped');
     await watchNextTouch(target);
     await target.page().touchscreen.tap(last.x, last.y);
     if (attempt === MAX_TAPS || !(await touchTakenByOverlay(target.page()))) return;
     await settledOverlay(target.page());
   }
+}
+
+/** Where a thumb touches `target` once it is visible, at rest and uncovered; fails with its name when it never is. */
+async function reachablePoint(target: Locator, name: string, action: string): Promise<TouchPoint> {
+  await expect(target, `${name} is not visible`).toBeVisible();
+  let last: TouchPoint = { x: 0, y: 0, blocked: 'not measured' };
+  await expect
+    .poll(
+      async () => {
+        last = await touchPoint(target);
+        return last.blocked;
+      },
+      // a map still gliding after a zoom or a list after a swipe comes to rest in a while
+      { message: `${name} cannot be ${action}`, timeout: 10_000 },
+    )
+    .toBeNull()
+    .catch(() => {
+      throw new Error(`${name} cannot be ${action}: ${last.blocked} (${String(target)})`);
+    });
+  return last;
 }
 
 /** The set-up's loading overlay has come and gone: the screen under it has its answer. */
@@ -127,19 +133,78 @@ const cdpOf = (page: Page): Promise<CDPSession> => {
   return sessions.get(page)!;
 };
 
-/** A thumb dragged from (x, y) by `distance` and held still before it lifts, so the list does not fling on. */
-async function drag(page: Page, x: number, y: number, distance: number): Promise<void> {
+/**
+ * A thumb pressed at `from`, moved to `to` and held there until `held` resolves (the screen under it
+ * has taken the whole move and seen it still, so it does not fling on), then lifted.
+ */
+export async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  held: () => Promise<unknown>,
+): Promise<void> {
   const cdp = await cdpOf(page);
-  const at = (dy: number) => [{ x: Math.round(x), y: Math.round(y + dy) }];
+  const at = (share: number) => [
+    { x: Math.round(from.x + (to.x - from.x) * share), y: Math.round(from.y + (to.y - from.y) * share) },
+  ];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
   for (let step = 1; step <= DRAG_STEPS; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at((distance * step) / DRAG_STEPS) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(step / DRAG_STEPS) });
   }
-  await page.waitForTimeout(100);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(distance) });
+  await held();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(1) });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** A thumb pressed at `point` and kept still until `until` resolves (a long press's answer), then lifted. */
+export async function pressAndHold(
+  page: Page,
+  point: { x: number; y: number },
+  until: () => Promise<unknown>,
+): Promise<void> {
+  const cdp = await cdpOf(page);
+  const touchPoints = [{ x: Math.round(point.x), y: Math.round(point.y) }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints });
+  try {
+    await until();
+  } finally {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+}
+
+/** The list that holds `target` has stopped scrolling: its scroll positions hold still over three frames. */
+async function listAtRest(target: Locator): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        target.evaluate(async (element) => {
+          const scrolled = (): string => {
+            const offsets: number[] = [];
+            for (
+              let node: Node | null = element;
+              node;
+              node = (node as Element).assignedSlot ?? node.parentNode ?? (node as ShadowRoot).host ?? null
+            ) {
+              if (node instanceof Element) offsets.push(node.scrollTop);
+            }
+            return offsets.join(',');
+          };
+          const frame = () => new Promise((drawn) => requestAnimationFrame(drawn));
+          const before = scrolled();
+          // three frames (50 ms) still: long enough for the browser to take the thumb as stopped
+          for (let frames = 0; frames < 3; frames++) await frame();
+          return scrolled() === before;
+        }),
+      { message: 'the list never stops scrolling' },
+    )
+    .toBe(true);
+}
+
+/** A thumb dragged over the list of `target` from (x, y) by `distance`, held still until the list stops, then lifted. */
+async function drag(target: Locator, x: number, y: number, distance: number): Promise<void> {
+  await touchDrag(target.page(), { x, y }, { x, y: y + distance }, () => listAtRest(target));
   // a touch on a list still gliding only stops it: the browser drops that tap, so the thumb waits
-  await page.waitForTimeout(300);
+  await listAtRest(target);
 }
 
 /** Where a thumb swipes the list that holds `element`, or why it cannot. */
@@ -192,10 +257,13 @@ export async function swipeTo(
     const plan = await swipePlan(target);
     const fail = (why: string) => new Error(`${name} cannot be reached by a swipe: ${why} (${String(target)})`);
     const where = until ? 'the list brings nothing more' : point.blocked;
-    // a list still being drawn (no height yet) is given the time an overlay gets
+    // a list still being drawn has no height yet: the thumb waits until it scrolls
     if (typeof plan === 'string') {
       if (++stalls > MAX_STALLS) throw fail(`${where}, and ${plan}`);
-      await target.page().waitForTimeout(300);
+      await expect
+        .poll(async () => typeof (await swipePlan(target)))
+        .toBe('object')
+        .catch(() => undefined);
       continue;
     }
     if (plan.visibleHeight < MIN_SWIPE_AREA) {
@@ -204,11 +272,11 @@ export async function swipeTo(
     // a list that did not move: an overlay passing over it took the swipe, or it is at its end
     if (plan.scrollTop === previous && ++stalls > MAX_STALLS) throw fail(`after ${swipes} swipes, ${where}`);
     if (swipes >= MAX_SWIPES) throw fail(`after ${swipes} swipes, ${where}`);
-    if (plan.scrollTop === previous) await target.page().waitForTimeout(300);
+    if (plan.scrollTop === previous) await settledOverlay(target.page());
     else stalls = 0;
     previous = plan.scrollTop;
     const reach = plan.visibleHeight * 0.6;
     const distance = until && !point.blocked ? -reach : Math.max(-reach, Math.min(reach, plan.distance));
-    await drag(target.page(), plan.x, plan.y, distance);
+    await drag(target, plan.x, plan.y, distance);
   }
 }

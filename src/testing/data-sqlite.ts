@@ -5,8 +5,7 @@ import { LoadingService, type LoaderCaller } from '../app/services/loading.servi
 import { LoggerService, type LogRecord } from '../app/services/logger.service';
 import { NotifierService } from '../app/services/notifier.service';
 import { OvTranslateProvider } from '../app/services/ov-translate';
-import type { SelectRequest } from '../app/services/reference-query';
-import type { SqlRow } from '../app/services/sqlite/sqlite-connection';
+import { holdNextCall, type HeldCall } from './held-call';
 import { provideBackOfficeClient } from './http';
 import { provideMemorySqlite } from './sqlite';
 
@@ -99,22 +98,6 @@ export function quietConsole(): void {
  * Holds the next generic select until released, as a slow database would; `release` resolves once
  * the held select has published.
  */
-export function holdNextSelect(data: DataSqliteService): { release: () => Promise<unknown> } {
-  const select = DataSqliteService.prototype.getDataFromTableWithAndParamsLimitOffset;
-  let open!: () => void;
-  const gate = new Promise<void>((resolve) => (open = resolve));
-  let held: Promise<unknown> = Promise.resolve();
-  vi.spyOn(data, 'getDataFromTableWithAndParamsLimitOffset').mockImplementationOnce(function (
-    this: DataSqliteService,
-    request: SelectRequest,
-  ) {
-    held = gate.then(() => select.call(this, request));
-    return held as Promise<SqlRow[]>;
-  });
-  return {
-    release: () => {
-      open();
-      return held;
-    },
-  };
+export function holdNextSelect(data: DataSqliteService): Pick<HeldCall, 'release'> {
+  return holdNextCall(data, 'getDataFromTableWithAndParamsLimitOffset');
 }

@@ -3,10 +3,12 @@ import * as allIcons from 'ionicons/icons';
 import type { ComponentFixture } from '@angular/core/testing';
 import { TestBed } from '@angular/core/testing';
 import { LoaderRecorder } from '../../testing/data-sqlite';
+import { holdNextCall } from '../../testing/held-call';
 import { fill } from '../../testing/reference-rows';
 import { connectQueue, openMemoryQueue, useFrenchTexts, useLocalBackoffice } from '../../testing/sync-sqlite';
 import { AppManagerService } from '../services/app-manager.service';
 import { DataSqliteService } from '../services/data-sqlite.service';
+import { HttpService } from '../services/http.service';
 import { LoadingService } from '../services/loading.service';
 import { SettingManagerService } from '../services/setting-manager.service';
 import type { SyncSqliteService } from '../services/sync-sqlite.service';
@@ -42,7 +44,7 @@ async function open(): Promise<Opened> {
   loader.calls.length = 0;
   const fixture = TestBed.createComponent(SynchronisationPage);
   fixture.detectChanges();
-  await vi.waitFor(() => expect(loader.calls).toContain('hide'), { timeout: 5000 });
+  await vi.waitFor(() => expect(loader.calls).toContain('hide'));
   fixture.detectChanges();
   return { fixture, page: fixture.componentInstance, element: fixture.nativeElement, loader };
 }
@@ -89,15 +91,13 @@ describe('SynchronisationPage', () => {
       const { queue } = await connectQueue(backoffice, { providers: [LOADER] });
       useFrenchTexts(TEXTS);
       await queue.addBienCeder({ arbacCodbar: UNKNOWN_BARCODE, arbacCommen: 'Cassé' });
-      await backoffice.control.override({
-        method: 'POST',
-        path: '/api/mobile/mobilier/bien-a-ceder',
-        delayMs: 300,
-        times: 1,
-      });
+      const post = holdNextCall(TestBed.inject(HttpService), 'postBienCeder');
       const running = queue.synchroAllData('HomePage');
+      await post.reached;
 
-      const { element } = await open();
+      const opening = open();
+      await post.release();
+      const { element } = await opening;
 
       expect(await running).toBe(false);
       expect(texts(element, '.sync-error')).toEqual([
@@ -124,42 +124,43 @@ describe('SynchronisationPage', () => {
       expect(texts(element, '.sync-error')).toEqual([]);
     });
 
-    it.each([0, 1500])(
-      'lists a closing refused with 202 and two texts answered after %i ms, queued all along',
-      async (delayMs) => {
-        const { queue } = await connectQueue(backoffice, { providers: [LOADER] });
-        useFrenchTexts(TEXTS);
-        await queue.addCloturer({ numero: '999', typmvt: 'I', affSig: '01', affSocieteCod: '01' }, null);
-        await backoffice.control.override({ method: 'PUT', path: '/api/mobile/intervention/cloturer', delayMs });
-        const running = queue.synchroAllData('ItemTravauxComponent');
+    it.each([
+      ['at once', false],
+      ['later', true],
+    ])('lists a closing refused with 202 and two texts answered %s, queued all along', async (_, late) => {
+      const { queue } = await connectQueue(backoffice, { providers: [LOADER] });
+      useFrenchTexts(TEXTS);
+      await queue.addCloturer({ numero: '999', typmvt: 'I', affSig: '01', affSocieteCod: '01' }, null);
+      const put = late ? holdNextCall(TestBed.inject(HttpService), 'putInterventionCloturer') : undefined;
+      const running = queue.synchroAllData('ItemTravauxComponent');
 
-        const loader = TestBed.inject(LoadingService) as unknown as LoaderRecorder;
-        loader.calls.length = 0;
-        const fixture = TestBed.createComponent(SynchronisationPage);
-        fixture.detectChanges();
-        const element: HTMLElement = fixture.nativeElement;
-        // while the back office takes its time, the closing is listed, and nothing says the queue is empty
-        await vi.waitFor(
-          () => {
-            fixture.detectChanges();
-            expect(texts(element, '.sync-header')).toEqual(["Clôture d'intervention / 1"]);
-          },
-          { timeout: 1000 },
-        );
-        // the delayed answer has not come yet: the drain still holds the loader
-        if (delayMs > 0) expect(loader.calls).not.toContain('hide');
-        expect(element.querySelector('.aucune-data')).toBeNull();
-
-        await vi.waitFor(() => expect(loader.calls).toContain('hide'), { timeout: 5000 });
-        expect(await running).toBe(false);
+      const loader = TestBed.inject(LoadingService) as unknown as LoaderRecorder;
+      loader.calls.length = 0;
+      const fixture = TestBed.createComponent(SynchronisationPage);
+      fixture.detectChanges();
+      const element: HTMLElement = fixture.nativeElement;
+      // while the back office takes its time, the closing is listed, and nothing says the queue is empty
+      await vi.waitFor(() => {
         fixture.detectChanges();
         expect(texts(element, '.sync-header')).toEqual(["Clôture d'intervention / 1"]);
-        expect(texts(element, '.sync-error')).toEqual([
-          "Erreur : L'intervention n° 999 est introuvable.,La clôture n'a pas été enregistrée.",
-        ]);
-        expect(element.querySelector('.aucune-data')).toBeNull();
-      },
-    );
+      });
+      if (put) {
+        await put.reached;
+        // the answer has not come yet: the drain still holds the loader
+        expect(loader.calls).not.toContain('hide');
+        await put.release();
+      }
+      expect(element.querySelector('.aucune-data')).toBeNull();
+
+      await vi.waitFor(() => expect(loader.calls).toContain('hide'));
+      expect(await running).toBe(false);
+      fixture.detectChanges();
+      expect(texts(element, '.sync-header')).toEqual(["Clôture d'intervention / 1"]);
+      expect(texts(element, '.sync-error')).toEqual([
+        "Erreur : L'intervention n° 999 est introuvable.,La clôture n'a pas été enregistrée.",
+      ]);
+      expect(element.querySelector('.aucune-data')).toBeNull();
+    });
 
     it('after a pull-down drain with a refusal lists only the refused row, with its text', async () => {
       const { queue } = await connectQueue(backoffice, { providers: [LOADER] });

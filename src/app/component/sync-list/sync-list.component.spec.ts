@@ -96,8 +96,9 @@ describe('SyncListComponent', () => {
     const many = (count: number, offset = 0): QueueRow[] =>
       Array.from({ length: count }, (_, i) => ({ idIndent: offset + i + 1, numero: String(24001 + i) }) as QueueRow);
     const queue = (): QueueTableRows[] => [
-      { table: 'interv', datas: many(SYNC_PAGE_ROWS_STEP - 5) },
-      { table: 'cloturer', datas: many(20) },
+      // one row past the first step is enough to need a second one
+      { table: 'interv', datas: many(SYNC_PAGE_ROWS_STEP - 1) },
+      { table: 'cloturer', datas: many(2) },
     ];
     const drawnRows = (element: HTMLElement, table: string) =>
       element.querySelectorAll(`[data-table="${table}"] ion-item-sliding`).length;
@@ -108,10 +109,10 @@ describe('SyncListComponent', () => {
       await setUp();
       const { fixture, element } = draw({ page: 'syncPage', datasQueue: queue() });
 
-      expect([drawnRows(element, 'interv'), drawnRows(element, 'cloturer')]).toEqual([SYNC_PAGE_ROWS_STEP - 5, 5]);
+      expect([drawnRows(element, 'interv'), drawnRows(element, 'cloturer')]).toEqual([SYNC_PAGE_ROWS_STEP - 1, 1]);
       expect(texts(element, '.sync-header')).toEqual([
-        `Interventions / ${SYNC_PAGE_ROWS_STEP - 5}`,
-        'Clôture intervention / 20',
+        `Interventions / ${SYNC_PAGE_ROWS_STEP - 1}`,
+        'Clôture intervention / 2',
       ]);
       expect(infinite(element)?.disabled).toBe(false);
 
@@ -119,8 +120,8 @@ describe('SyncListComponent', () => {
       fixture.componentInstance.drawMore({ target: { complete: () => completed++ } });
       fixture.detectChanges();
       expect([drawnRows(element, 'interv'), drawnRows(element, 'cloturer'), completed]).toEqual([
-        SYNC_PAGE_ROWS_STEP - 5,
-        20,
+        SYNC_PAGE_ROWS_STEP - 1,
+        2,
         1,
       ]);
       expect(infinite(element)?.disabled).toBe(true);
@@ -129,7 +130,7 @@ describe('SyncListComponent', () => {
     it('elsewhere draws every row it is given, with nothing to scroll for', async () => {
       await setUp();
       const { element } = draw({ page: 'detailPage', datasQueue: queue() });
-      expect([drawnRows(element, 'interv'), drawnRows(element, 'cloturer')]).toEqual([SYNC_PAGE_ROWS_STEP - 5, 20]);
+      expect([drawnRows(element, 'interv'), drawnRows(element, 'cloturer')]).toEqual([SYNC_PAGE_ROWS_STEP - 1, 2]);
       expect(infinite(element)).toBeNull();
     });
   });

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { isNativePlatform } from './native';
-import { SettingsDatabase, type KeyValueArea } from './settings-database';
+import { SettingsDatabase, AreaPlatform, type KeyValueArea } from './settings-database';
 
 const nativeStore: KeyValueArea = {
   get: (key) => SecureStorage.get(key),
@@ -20,20 +20,8 @@ const nativeStore: KeyValueArea = {
  * area of their own in the settings database, apart from the plain store.
  */
 @Injectable({ providedIn: 'root' })
-export class SecureStoragePlatform implements KeyValueArea {
-  private readonly backend: KeyValueArea = isNativePlatform()
+export class SecureStoragePlatform extends AreaPlatform {
+  protected readonly backend: KeyValueArea = isNativePlatform()
     ? nativeStore
     : inject(SettingsDatabase).area('credentials');
-
-  get(key: string): Promise<unknown> {
-    return this.backend.get(key);
-  }
-
-  set(key: string, value: unknown): Promise<void> {
-    return this.backend.set(key, value);
-  }
-
-  remove(key: string): Promise<void> {
-    return this.backend.remove(key);
-  }
 }

@@ -13,6 +13,23 @@ export interface KeyValueArea {
   remove(key: string): Promise<void>;
 }
 
+/** A platform store that hands every call to the area its platform gives it. */
+export abstract class AreaPlatform implements KeyValueArea {
+  protected abstract readonly backend: KeyValueArea;
+
+  get(key: string): Promise<unknown> {
+    return this.backend.get(key);
+  }
+
+  set(key: string, value: unknown): Promise<void> {
+    return this.backend.set(key, value);
+  }
+
+  remove(key: string): Promise<void> {
+    return this.backend.remove(key);
+  }
+}
+
 /** The plain settings and the credentials, each with the local-storage prefix the earlier build wrote them under. */
 const AREAS = {
   settings: (name: string) => `${name}/_ionickv/`,

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Drivers, Storage } from '@ionic/storage';
 import { isNativePlatform } from './native';
-import { SETTINGS_STORE_NAME, SettingsDatabase, type KeyValueArea } from './settings-database';
+import { SETTINGS_STORE_NAME, SettingsDatabase, AreaPlatform, type KeyValueArea } from './settings-database';
 
 export { SETTINGS_STORE_NAME };
 
@@ -21,20 +21,8 @@ function webViewStore(name: string): KeyValueArea {
 
 /** The plain key-value store: local storage on the device, the durable settings database in the browser. */
 @Injectable({ providedIn: 'root' })
-export class StoragePlatform implements KeyValueArea {
-  private readonly backend: KeyValueArea = isNativePlatform()
+export class StoragePlatform extends AreaPlatform {
+  protected readonly backend: KeyValueArea = isNativePlatform()
     ? webViewStore(inject(SETTINGS_STORE_NAME))
     : inject(SettingsDatabase).area('settings');
-
-  get(key: string): Promise<unknown> {
-    return this.backend.get(key);
-  }
-
-  set(key: string, value: unknown): Promise<void> {
-    return this.backend.set(key, value);
-  }
-
-  remove(key: string): Promise<void> {
-    return this.backend.remove(key);
-  }
 }
