@@ -2,6 +2,7 @@ import { addIcons } from 'ionicons';
 import * as allIcons from 'ionicons/icons';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { By } from '@angular/platform-browser';
 import { Router, provideRouter, type Routes } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
@@ -287,6 +288,62 @@ describe('CreatePage', { timeout: 20000 }, () => {
       harness.detectChanges();
       expect(boxText(element, 'socCod')).toBe('01 / Ville');
       expect(selectorOf(harness, 'socCod')).not.toBe(earlier);
+    });
+
+    describe('while the back office still has to answer a check of the form before', () => {
+      const PART = { title: '12935-nouvelle-sortie-de-piece', data: { numero: 1, affSocieteCod: '01', typmvt: 'C' } };
+      const part = (code: string) => ({ code, designation: code, societe: 'MAG1', psocSto: 'MAG1', lot: 'N' });
+      const stockCheck = (code: string) =>
+        vi.waitFor(() =>
+          TestBed.inject(HttpTestingController).expectOne(
+            (request) => request.method === 'GET' && request.urlWithParams.includes(code),
+          ),
+        );
+      const quantityCheck = (code: string) =>
+        vi.waitFor(() =>
+          TestBed.inject(HttpTestingController).expectOne(
+            (request) => request.method === 'POST' && JSON.stringify(request.body).includes(code),
+          ),
+        );
+
+      afterEach(() => vi.useRealTimers());
+
+      it('the next form has an id of its own, runs its rules at once and keeps the reference picked; the late answer reaches nothing of it', async () => {
+        // both forms open within the same second
+        vi.useFakeTimers({ toFake: ['Date'] });
+        await fill(engine.data, { demandeur: USER_ROWS.demandeur, stockSoc: [STOCK_COMPANY] });
+        const { harness, page } = await openRouted('/module/18/list/comptoirStock/create/piece', PART);
+        page.createForm!.controls['spcRef'].setValue(part('JNT-1521'));
+        const held = await stockCheck('JNT-1521');
+        const earlierId = page.idForm;
+        const earlierMessages = page.metadataForm;
+
+        await router.navigateByUrl('/module/18/list/comptoirStock/create/ligne', {
+          state: { title: PART.title, data: {} },
+        });
+        harness.detectChanges();
+        expect(harness.routeDebugElement!.componentInstance).toBe(page);
+        expect(page.idForm).not.toBe(earlierId);
+        let rulesRan = false;
+        void settled(page).then(() => (rulesRan = true));
+        await vi.waitFor(() => expect(rulesRan).toBe(true));
+
+        page.createForm!.controls['spcRef'].setValue(part('GAN-ISO-10'));
+        (await stockCheck('GAN-ISO-10')).flush(3);
+        (await quantityCheck('GAN-ISO-10')).flush('');
+        held.flush(14);
+        (await quantityCheck('JNT-1521')).flush('Pas assez de %%%');
+        await settled(page);
+
+        expect(page.createForm!.value.spcRef).toMatchObject({ code: 'GAN-ISO-10' });
+        expect(page.metadataForm['spcRef']).toEqual([{ message: 'Qte stock : 3' }]);
+        expect(page.metadataForm).not.toBe(earlierMessages);
+        const rules = TestBed.inject(RuleManagerService);
+        expect([rules.formsStatus.has(earlierId), rules.formsRulesAndDependancesPriority.has(earlierId)]).toEqual([
+          false,
+          false,
+        ]);
+      });
     });
   });
 

@@ -12,7 +12,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { ViewDidEnter } from '@ionic/angular';
-import dayjs from 'dayjs';
 import { Subscription, filter, firstValueFrom, take } from 'rxjs';
 import {
   FooterValidateCancelComponent,
@@ -185,6 +184,7 @@ export class CreatePage implements OnInit, ViewDidEnter {
     this.destroyRef.onDestroy(() => {
       this.destroyed = true;
       this.formSubscriptions.unsubscribe();
+      this.rules.forgetForm(this.idForm);
     });
   }
 
@@ -239,7 +239,9 @@ export class CreatePage implements OnInit, ViewDidEnter {
     this.createForm = form;
     // new descriptors: the widgets of the form before end with it, so none keeps its choice or skips its preset
     this.dataType = dataType;
-    this.idForm = `${this.formName}-${dayjs().unix()}`;
+    // the form before ends here: its queued calls and late answers must not reach this one
+    if (this.idForm) this.rules.forgetForm(this.idForm);
+    this.idForm = this.rules.newFormId(this.formName);
     this.startScreenState();
     this.formSubscriptions.unsubscribe();
     this.formSubscriptions = new Subscription();

@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import type { AbstractControl, FormGroup } from '@angular/forms';
-import dayjs from 'dayjs';
 import { Subscription } from 'rxjs';
 import { isFieldReadonly } from '../../create/create-screen';
 import { AppManagerService } from '../../services/app-manager.service';
@@ -85,7 +84,6 @@ export class LineGrid {
   onChange: () => void = () => undefined;
 
   private readonly subscriptions = new Subscription();
-  private readonly issuedIds = new Set<string>();
   private saving: Promise<void> | null = null;
   /** The last column sort: new records from the host are shown in that order too. */
   private sort: { key: string; descending: boolean } | null = null;
@@ -150,7 +148,7 @@ export class LineGrid {
     const [createForm, dataType] = this.formService.getForm(this.settings.title);
     if (!createForm) return;
     const line: GridLineForm = {
-      id: this.lineId(`${this.settings.title}-${dayjs().unix()}${position}`),
+      id: this.rules.newFormId(this.settings.title),
       ready: false,
       createForm,
       dataType,
@@ -179,7 +177,7 @@ export class LineGrid {
     const [createForm, dataType] = this.formService.getForm(this.settings.title);
     if (!createForm) return;
     const line: GridLineForm = {
-      id: this.lineId(`${this.settings.title}${dayjs().unix()}`),
+      id: this.rules.newFormId(this.settings.title),
       ready: false,
       createForm,
       dataType,
@@ -236,9 +234,10 @@ export class LineGrid {
     return run;
   }
 
-  /** Ends every subscription of every line. */
+  /** Ends every subscription of every line, and the lines with the scheduler. */
   destroy(): void {
     this.subscriptions.unsubscribe();
+    for (const line of this.forms) this.rules.forgetForm(line.id);
   }
 
   private async save(): Promise<boolean> {
@@ -301,14 +300,6 @@ export class LineGrid {
     }
     this.offset = length;
     this.onChange();
-  }
-
-  /** Line ids made of the second may repeat within it: a repeat gets a suffix, so two lines never share a status. */
-  private lineId(base: string): string {
-    let id = base;
-    for (let n = 2; this.issuedIds.has(id); n++) id = `${base}-${n}`;
-    this.issuedIds.add(id);
-    return id;
   }
 
   /** Another screen may have cleared the shared tables since the line was built. */

@@ -103,6 +103,35 @@ describe('Rule and dependence scheduler', () => {
     });
   });
 
+  describe('a form left', () => {
+    beforeEach(() => {
+      manager.initRulesAndDependancesPriority('left', FIELDS);
+      manager.initRulesAndDependancesPriority('next', FIELDS);
+      manager.setFormNotInitiated('left');
+    });
+
+    it('takes its queued calls, status and priorities along; its never-answered call holds the next form no longer', async () => {
+      queue('plain', 'left running', 'rules', 'left');
+      queue('high', 'left queued', 'rules', 'left');
+      queue('low', 'next', 'rules', 'next').open();
+      manager.forgetForm('left');
+      await flush();
+      expect(started).toEqual(['left running', 'next']);
+      expect(manager.formsRulesAndDependancesCallList.value.flat()).toEqual([]);
+      expect([manager.formsStatus.has('left'), manager.formsRulesAndDependancesPriority.has('left')]).toEqual([
+        false,
+        false,
+      ]);
+      expect(() => queue('low', 'late', 'rules', 'left')).toThrow();
+    });
+
+    it('gives each form instance its own id, two of the same form within one second too', () => {
+      expect(manager.newFormId('12935-nouvelle-sortie-de-piece')).not.toBe(
+        manager.newFormId('12935-nouvelle-sortie-de-piece'),
+      );
+    });
+  });
+
   describe('form status', () => {
     const initiated = (idForm: string): boolean[] => {
       const seen: boolean[] = [];

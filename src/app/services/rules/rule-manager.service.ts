@@ -23,6 +23,8 @@ export interface FormStatus {
 export interface QueuedCall {
   /** For the log only: two calls may carry the same label. */
   idCall: string;
+  /** The form instance that queued it. */
+  idForm: string;
   call: () => Promise<unknown>;
 }
 
@@ -48,11 +50,37 @@ export class RuleManagerService {
   /** Buckets by priority; every change publishes the whole list. */
   readonly formsRulesAndDependancesCallList = new BehaviorSubject<QueuedCall[][]>([[]]);
   ruleOrDependanceCalling = false;
+  /** The form of the running call, and how the runner stops waiting for it. */
+  private running: { idForm: string; abandon: () => void } | null = null;
+  private formsOpened = 0;
 
   constructor() {
     this.formsRulesAndDependancesCallList.subscribe(() => {
       if (!this.ruleOrDependanceCalling) void this.executeRulesAndDependancesCallList();
     });
+  }
+
+  // Form instances
+
+  /** An id of its own for each form instance, even for two opened within the same second. */
+  newFormId(formName: string): string {
+    this.formsOpened += 1;
+    return `${formName}-${this.formsOpened}`;
+  }
+
+  /**
+   * A form left for good: its status, priorities and queued calls go, and the runner no longer waits
+   * for a call of it still running, whose late answer then only reaches the left form.
+   */
+  forgetForm(idForm: string): void {
+    this.formsStatus.delete(idForm);
+    this.formsRulesAndDependancesPriority.delete(idForm);
+    const buckets = this.formsRulesAndDependancesCallList.value;
+    for (const bucket of buckets) {
+      for (let i = bucket.length - 1; i >= 0; i--) if (bucket[i].idForm === idForm) bucket.splice(i, 1);
+    }
+    if (this.running?.idForm === idForm) this.running.abandon();
+    this.formsRulesAndDependancesCallList.next(buckets);
   }
 
   // Form statuses
@@ -110,7 +138,7 @@ export class RuleManagerService {
     const buckets = this.formsRulesAndDependancesCallList.value;
     while (buckets.length <= priority) buckets.push([]);
     const idCall = `${idForm}${field.fieldName}${priority}-${dayjs().unix()}-${type}`;
-    buckets[priority].push({ idCall, call });
+    buckets[priority].push({ idCall, idForm, call });
     this.formsRulesAndDependancesCallList.next(buckets);
   }
 
@@ -122,8 +150,9 @@ export class RuleManagerService {
     const queued = buckets[priority][0];
     if (!queued) return;
     this.ruleOrDependanceCalling = true;
+    const abandoned = new Promise<void>((abandon) => (this.running = { idForm: queued.idForm, abandon }));
     try {
-      await queued.call();
+      await Promise.race([queued.call(), abandoned]);
     } catch (error) {
       this.logger.addLog(
         'err',
@@ -132,6 +161,7 @@ export class RuleManagerService {
         `${queued.idCall}\n${failureText(error)}`,
       );
     }
+    this.running = null;
     this.ruleOrDependanceCalling = false;
     this.deleteCallToRulesAndDependancesCallList(priority, queued);
   }
