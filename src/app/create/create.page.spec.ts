@@ -291,6 +291,12 @@ describe('CreatePage', { timeout: 20000 }, () => {
     });
 
     describe('while the back office still has to answer a check of the form before', () => {
+      // this check is answered by the test itself
+      beforeEach(() => {
+        const http = TestBed.inject(HttpService);
+        vi.mocked(http.getSaisiePcQte).mockRestore();
+        vi.mocked(http.postSaisiePcQteCheck).mockRestore();
+      });
       const PART = { title: '12935-nouvelle-sortie-de-piece', data: { numero: 1, affSocieteCod: '01', typmvt: 'C' } };
       const part = (code: string) => ({ code, designation: code, societe: 'MAG1', psocSto: 'MAG1', lot: 'N' });
       const stockCheck = (code: string) =>
