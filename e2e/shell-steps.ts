@@ -227,6 +227,8 @@ export async function logInAndOpen(journey: Journey, moduleId: string, entry: Re
 /** Types a word in the search bar of the list on show and presses Enter. */
 export async function searchList(page: Page, word: string): Promise<void> {
   const search = shown(page, 'app-list').locator('ion-searchbar input');
+  // a wait overlay holds the focus, and would take the Enter
+  await settledOverlay(page);
   await search.fill(word);
   await search.press('Enter');
 }

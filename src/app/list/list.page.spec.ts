@@ -130,6 +130,18 @@ describe('ListPage', () => {
       expect(t.data.keywordInterv).toBe('Eclairage');
     });
 
+    it('searches the text in the field when Enter comes before the field has told its input', async () => {
+      const { page } = await open('interv', '15');
+      const form = document.createElement('form');
+      const field = form.appendChild(document.createElement('input'));
+      field.value = 'éclairage';
+      const submit = new Event('submit', { cancelable: true });
+      Object.defineProperty(submit, 'target', { value: form });
+      page.onSubmit(submit);
+      expect(page.searchValue()).toBe('éclairage');
+      expect(submit.defaultPrevented).toBe(true);
+    });
+
     it('stores the keyword for the table the route binds after it', async () => {
       const fixture = TestBed.createComponent(ListPage);
       fixture.detectChanges();

@@ -180,7 +180,9 @@ export class ListPage implements OnInit, OnChanges {
 
   onSubmit(event: Event): void {
     event.preventDefault();
-    this.setKeyword(this.typed);
+    // the field's own text: an Enter pressed right after typing may come before its input event
+    const field = (event.target as HTMLFormElement | null)?.querySelector('input');
+    this.setKeyword(field ? field.value : this.typed);
   }
 
   /** Typing searches nothing; an emptied field clears the search. */

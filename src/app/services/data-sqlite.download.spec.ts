@@ -322,34 +322,31 @@ describe.each([
   it.each([
     ['in bulk', 16, 1, 'gestionCarb', 'petrolier'],
     ['table by table', 28, 4, 'genre', 'categorie'],
-  ])('skips a table sent as null %s: it keeps its rows, the others are stored, the download succeeds', async (
-    _form,
-    moduleId,
-    requestCount,
-    nullTable,
-    otherTable,
-  ) => {
-    await service.persistData({
-      body: {
-        gestionCarb: [{ bienCode: 'G0' }],
-        petrolier: [{ code: 'BP' }],
-        genre: [{ sgenCod: 'G0' }],
-        categorie: [{ scatCod: 'C0' }],
-      },
-    });
-    const done = service.syncModule(moduleId);
-    for (const request of await sent(requestCount)) {
-      const table = request.request.url.split('/').at(-1) as string;
-      const tables = requestCount === 1 ? [nullTable, otherTable] : [table];
-      flush(request, Object.fromEntries(tables.map((name) => [name, name === nullTable ? null : []])));
-    }
-    expect(await done).toBe(true);
-    expect(await settings.getStorageData(`last_synchro_${moduleId}`)).toMatchObject({ error: false });
-    expect(await service.countAllDatas()).toMatchObject({ [nullTable]: 1, [otherTable]: 0 });
-    expect(logRecords().map((r) => r.methode)).toContain(
-      `Erreur lors de la synchronisation: module ${moduleId} - table ${nullTable}`,
-    );
-  });
+  ])(
+    'skips a table sent as null %s: it keeps its rows, the others are stored, the download succeeds',
+    async (_form, moduleId, requestCount, nullTable, otherTable) => {
+      await service.persistData({
+        body: {
+          gestionCarb: [{ bienCode: 'G0' }],
+          petrolier: [{ code: 'BP' }],
+          genre: [{ sgenCod: 'G0' }],
+          categorie: [{ scatCod: 'C0' }],
+        },
+      });
+      const done = service.syncModule(moduleId);
+      for (const request of await sent(requestCount)) {
+        const table = request.request.url.split('/').at(-1) as string;
+        const tables = requestCount === 1 ? [nullTable, otherTable] : [table];
+        flush(request, Object.fromEntries(tables.map((name) => [name, name === nullTable ? null : []])));
+      }
+      expect(await done).toBe(true);
+      expect(await settings.getStorageData(`last_synchro_${moduleId}`)).toMatchObject({ error: false });
+      expect(await service.countAllDatas()).toMatchObject({ [nullTable]: 1, [otherTable]: 0 });
+      expect(logRecords().map((r) => r.methode)).toContain(
+        `Erreur lors de la synchronisation: module ${moduleId} - table ${nullTable}`,
+      );
+    },
+  );
 
   it('fails a download whose table cannot be stored, naming it, while the other tables are stored', async () => {
     await service.execQuery('DROP TABLE produit');

@@ -21,13 +21,11 @@ export class MapWidgetDataLayerDomService extends MapWidgetDataLayerService {
   });
 
   readonly markers = computed(() =>
-    this.mapData
-      .featuresPoints()
-      .map((feature) =>
-        L.marker(featureLatLng(feature), {
-          icon: this.createIcon(feature.properties.iconName, undefined, true) as L.Icon,
-        }),
-      ),
+    this.mapData.featuresPoints().map((feature) =>
+      L.marker(featureLatLng(feature), {
+        icon: this.createIcon(feature.properties.iconName, undefined, true) as L.Icon,
+      }),
+    ),
   );
 
   constructor() {
