@@ -443,7 +443,7 @@ describe('allocations posting their parts', () => {
     expect(await queue.countAllDataInQueue()).toBe(0);
   });
 
-  // a 200 whose counter has no number is an acceptance all the same (parent-numbers.spec.ts)
+  // a 200 that lists a counter without its number is accepted without one (parent-numbers.spec.ts)
   it.each([
     ['500', 500, { code: 500 }, UNKNOWN_ERROR],
     ['400 with a text', 400, 'Dotation épuisée', 'Dotation épuisée'],
