@@ -88,29 +88,27 @@ export async function homeOnPhone(journey: Journey): Promise<Page> {
 
 /**
  * Runs one request on the app's settings database, as the browser build keeps it. Before the app's
- * first start there is none: a value is then left in local storage, where the earlier build kept it
- * and from where the app's first start carries it over.
+ * first start there is none: it is made here as the app makes it, its two stores empty.
  */
 function onSettings(page: Page, key: string, value?: { value: unknown }): Promise<unknown> {
   return page.evaluate(
     ([key, value]) =>
       new Promise((resolve, reject) => {
         const open = indexedDB.open('keltoSarvik', 1);
-        // the app creates its settings database: one made here would lack its stores
-        open.onupgradeneeded = () => open.transaction!.abort();
-        open.onerror = () => {
-          if (open.error?.name !== 'AbortError') return reject(open.error);
-          const slot = `keltoSarvik/_ionickv/${key}`;
-          if (!value) return resolve(JSON.parse(localStorage.getItem(slot) ?? 'null'));
-          localStorage.setItem(slot, JSON.stringify(value.value));
-          resolve(undefined);
+        open.onupgradeneeded = () => {
+          for (const area of ['settings', 'credentials']) open.result.createObjectStore(area);
         };
+        open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const db = open.result;
-          const store = db.transaction('settings', value ? 'readwrite' : 'readonly').objectStore('settings');
+          // on disk once answered, as the app writes it: a kill right after keeps it
+          const transaction = value
+            ? db.transaction('settings', 'readwrite', { durability: 'strict' })
+            : db.transaction('settings', 'readonly');
+          const store = transaction.objectStore('settings');
           const request = value ? store.put(value.value, key) : store.get(key);
-          request.onerror = () => reject(request.error);
-          request.onsuccess = () => {
+          transaction.onerror = () => reject(transaction.error);
+          transaction.oncomplete = () => {
             db.close();
             resolve(value ? undefined : (request.result ?? null));
           };

@@ -20,11 +20,6 @@ import {
 import { tap } from './tap';
 import { expect, test, type Journey } from './test';
 
-/**
- * Chromium writes local storage to disk 5 s after a change: a kill before then loses the settings
- * seeded there, as the earlier build kept them, before the app's first start carries them over.
- */
-const LOCAL_STORAGE_COMMIT_MS = 6000;
 const QUEUE = 'synchroSarvik.db';
 const DEMANDE_INTERVENTION_PATH = '/api/mobile/demande-intervention';
 const demande = (text: string): QueuedRow => [
@@ -199,7 +194,6 @@ for (const step of STEPS) {
         await seedWalImage(page, QUEUE, image, older);
       });
       const { page } = browser.journey;
-      await page.waitForTimeout(LOCAL_STORAGE_COMMIT_MS);
       await page.goto(appUrl);
       await expect.poll(() => step.reached(page), { intervals: [5] }).toBe(true);
       await browser.kill();
