@@ -348,16 +348,18 @@ describe.each([
     },
   );
 
-  it('fails a download whose table cannot be stored, naming it, while the other tables are stored', async () => {
-    await service.execQuery('DROP TABLE produit');
+  it('fails whole a download whose table cannot be stored: no table is replaced, and the record names them', async () => {
+    await service.persistData({ body: { gestionCarb: [{ bienCode: 'G0' }] } });
+    // where the new rows would wait, something that takes none
+    await service.execQuery('CREATE VIEW produit__new AS SELECT 1');
     const done = service.syncModule(16);
     flush((await sent(1))[0], { gestionCarb: [{ bienCode: 'G1' }], produit: [{ code: 'GO' }] });
     expect(await done).toBe(false);
     expect(await settings.getStorageData('last_synchro_16')).toEqual({
       error: true,
-      synchro: 'Synchronisation impossible: produit',
+      synchro: 'Synchronisation impossible: gestionCarb, produit',
     });
-    expect(await service.execQuery('SELECT bienCode FROM gestionCarb')).toEqual([{ bienCode: 'G1' }]);
+    expect(await service.execQuery('SELECT bienCode FROM gestionCarb')).toEqual([{ bienCode: 'G0' }]);
     expect(logRecords().map((r) => r.methode)).toContain('Erreur lors de la synchronisation: module 16');
   });
 

@@ -15,8 +15,8 @@ import {
   pagesAfter,
   type MarkerCacheRow,
 } from './map-markers';
-import { mapCacheParent, type ModuleId } from './reference-download';
-import { ReferencePersistence, WASM_MAX_BOUND_VALUES, isTableValue } from './reference-persistence';
+import { mapCacheParent, moduleNumber, type ModuleId } from './reference-download';
+import { ReferencePersistence, SERVICE, WASM_MAX_BOUND_VALUES, isTableValue } from './reference-persistence';
 import type { PersistLog } from './reference-persistence';
 import type { SqlConnection } from './sqlite/sqlite-connection';
 
@@ -30,7 +30,14 @@ export type StoreRequest =
    * A download's successful answers, in order: each body the bytes of its JSON text as received,
    * or the body itself (a map cache's empty answer). `moduleTables` names the module's tables.
    */
-  | { kind: 'download'; bodies: readonly unknown[]; moduleTables: readonly string[]; moduleId: ModuleId }
+  | {
+      kind: 'download';
+      bodies: readonly unknown[];
+      moduleTables: readonly string[];
+      moduleId: ModuleId;
+      /** The download's record is kept with its rows, for its caller records its outcome. */
+      recorded: boolean;
+    }
   /** A map cache rebuilt from its parent as stored: `parent` is a reference table. */
   | { kind: 'markers'; table: string; parent: string; moduleId: ModuleId };
 
@@ -91,17 +98,13 @@ export function storeReferenceRows(
   connection: Pick<SqlConnection, 'transaction'>,
   request: StoreRequest,
 ): Promise<TableOutcome | DownloadOutcome> {
+  // binding one text per batch costs far less in the wasm build than a value per column
+  const persistence = (log: PersistLog) => new ReferencePersistence(() => connection, log, WASM_MAX_BOUND_VALUES, true);
   const persist = async (body: unknown, tables: readonly string[], replace: boolean, moduleId?: ModuleId) => {
     const logs: LogLine[] = [];
-    const persistence = new ReferencePersistence(
-      () => connection,
-      (...line) => logs.push(line),
-      WASM_MAX_BOUND_VALUES,
-      // binding one text per batch costs far less in the wasm build than a value per column
-      true,
-    );
     try {
-      return { logs, stored: await persistence.persistData({ body }, tables, replace, moduleId) };
+      const persisting = persistence((...line) => logs.push(line));
+      return { logs, stored: await persisting.persistData({ body }, tables, replace, moduleId) };
     } catch (error) {
       return { logs, stored: false, failure: failureText(error) };
     }
@@ -114,25 +117,74 @@ export function storeReferenceRows(
       return { ...outcome, logs: [...logs, ...outcome.logs] };
     });
   }
-  return storeDownload(request, (table, value) => persist({ [table]: value }, [table], true, request.moduleId));
+  return storeDownload(request, (entries, recorded) => storeEntries(persistence, entries, request.moduleId, recorded));
 }
 
 async function storeDownload(
-  { bodies, moduleTables }: Extract<StoreRequest, { kind: 'download' }>,
-  persist: (table: string, value: unknown) => Promise<TableOutcome>,
+  { bodies, moduleTables, recorded }: Extract<StoreRequest, { kind: 'download' }>,
+  store: (entries: readonly DownloadEntry[], recorded: boolean) => Promise<DownloadedEntry[]>,
 ): Promise<DownloadOutcome> {
-  const read = bodies.map((body) => (isBytes(body) ? readJson(body) : body));
+  let read: unknown[] | null = bodies.map((body) => (isBytes(body) ? readJson(body) : body));
   const unreadable = read.flatMap((body, i) => (body === undefined ? [i] : []));
   if (unreadable.length > 0) return { unreadable };
   const tables = new Set(moduleTables);
   if (!read.every((body) => holdsModuleTables(body, tables))) return { entries: null };
-  const entries: DownloadedEntry[] = [];
-  for (const [table, value] of read.flatMap((body) => Object.entries(body as Record<string, unknown>))) {
-    if (value === null) entries.push({ table, skipped: true });
-    else if (mapCacheParent(table) !== null) entries.push({ table, cache: true });
-    else entries.push({ table, ...(await persist(table, value)) });
+  const entries = read.flatMap((body) => Object.entries(body as Record<string, unknown>));
+  // the parsed answers are held by their entries only, given up as the rows are stored
+  read = null;
+  return { entries: await store(entries, recorded) };
+}
+
+/** One table of a download answer: its name and its rows (or its one record). */
+export type DownloadEntry = readonly [table: string, value: unknown];
+
+/**
+ * A download's entries stored whole, in one commit, the record with them when `recorded`: each
+ * stored table with its own logs; a table sent as null and a map cache are left to the page. When a
+ * table cannot be stored, no table is: the one that failed says why.
+ */
+export async function storeEntries(
+  persistence: (log: PersistLog) => ReferencePersistence,
+  entries: readonly DownloadEntry[],
+  moduleId: ModuleId,
+  recorded: boolean,
+): Promise<DownloadedEntry[]> {
+  const outcomes = new Map<string, TableOutcome>();
+  const stored: DownloadEntry[] = [];
+  for (const [table, value] of entries) {
+    if (value === null || mapCacheParent(table) !== null) continue;
+    // a name from the back office never reaches the SQL text
+    if (isReferenceTable(table)) stored.push([table, value]);
+    else outcomes.set(table, { logs: [['err', SERVICE, 'persistData', `Table inconnue: ${table}`]], stored: true });
   }
-  return { entries };
+  // each table's logs go with its entry, as its own storing would have kept them
+  let logs: LogLine[] = [];
+  let current: string | null = null;
+  let failed: string | null = null;
+  let failure: string | undefined;
+  try {
+    failed = await persistence((...line) => logs.push(line)).replaceAll(
+      Object.fromEntries(stored),
+      moduleId,
+      recorded ? String(moduleNumber(moduleId)) : null,
+      (table) => {
+        const own: TableOutcome = { logs: current === null ? logs : [], stored: true };
+        outcomes.set(table, own);
+        logs = own.logs;
+        current = table;
+      },
+    );
+  } catch (error) {
+    failed = current ?? stored[0]?.[0] ?? null;
+    failure = failureText(error);
+  }
+  return entries.map(([table, value]): DownloadedEntry => {
+    if (value === null) return { table, skipped: true };
+    if (mapCacheParent(table) !== null) return { table, cache: true };
+    const outcome = outcomes.get(table) ?? { logs: [], stored: false };
+    if (failed === null) return { table, ...outcome };
+    return { table, logs: outcome.logs, stored: false, ...(failed === table && failure ? { failure } : {}) };
+  });
 }
 
 /** The cache rows of a parent table as stored, read a few rows a step; never fails, as on the page. */

@@ -42,7 +42,12 @@ const TRIGGER_STATEMENTS = [
     DELETE FROM ${KEYWORD_INDEX} WHERE rowid = old.idIndent; END`,
 ];
 
-const FILL = `INSERT INTO ${KEYWORD_INDEX} (rowid, words) SELECT idIndent, ${searchText('')} FROM interv`;
+/** Fills `index` with the words of the rows of `table`. */
+const fill = (index: string, table: string): string =>
+  `INSERT INTO ${index} (rowid, words) SELECT idIndent, ${searchText('')} FROM ${table}`;
+
+const CREATE_INDEX = (index: string): string =>
+  `CREATE VIRTUAL TABLE ${index} USING fts5(words, content='', contentless_delete=1, tokenize='trigram', detail=none)`;
 
 /** The index and its triggers are all there, so it holds every row's words. */
 export async function keywordIndexPresent(tx: Pick<SqlTransaction, 'query'>): Promise<boolean> {
@@ -65,10 +70,8 @@ export async function createKeywordIndex(connection: SqlConnection): Promise<boo
       if (await keywordIndexPresent(tx)) return true;
       for (const trigger of TRIGGERS) await tx.run(`DROP TRIGGER IF EXISTS ${trigger}`);
       await tx.run(`DROP TABLE IF EXISTS ${KEYWORD_INDEX}`);
-      await tx.run(
-        `CREATE VIRTUAL TABLE ${KEYWORD_INDEX} USING fts5(words, content='', contentless_delete=1, tokenize='trigram', detail=none)`,
-      );
-      await tx.run(FILL);
+      await tx.run(CREATE_INDEX(KEYWORD_INDEX));
+      await tx.run(fill(KEYWORD_INDEX, 'interv'));
       for (const statement of TRIGGER_STATEMENTS) await tx.run(statement);
       return true;
     });
@@ -79,17 +82,24 @@ export async function createKeywordIndex(connection: SqlConnection): Promise<boo
 }
 
 /**
- * Around a download's replace of interv, in its transaction: the rows come in without the
- * triggers and the index is filled once from them afterwards. Answers that last step; null
- * without an index.
+ * For a download's interventions stored apart in `table`: where the index is there, a new one is
+ * made and filled from them under the name `as`, and the step that puts it in place of the index,
+ * in the same commit as the table, is answered; null without an index.
  */
-export async function suspendKeywordIndex(tx: SqlTransaction): Promise<(() => Promise<void>) | null> {
+export async function stageKeywordIndex(
+  tx: SqlTransaction,
+  table: string,
+  as: string,
+): Promise<((tx: SqlTransaction) => Promise<void>) | null> {
   if (!(await keywordIndexPresent(tx))) return null;
-  for (const trigger of TRIGGERS) await tx.run(`DROP TRIGGER ${trigger}`);
-  await tx.run(`INSERT INTO ${KEYWORD_INDEX} (${KEYWORD_INDEX}) VALUES ('delete-all')`);
-  return async () => {
-    await tx.run(FILL);
-    for (const statement of TRIGGER_STATEMENTS) await tx.run(statement);
+  await tx.run(`DROP TABLE IF EXISTS ${as}`);
+  await tx.run(CREATE_INDEX(as));
+  await tx.run(fill(as, table));
+  // the triggers went with the interventions they were on
+  return async (swap) => {
+    await swap.run(`DROP TABLE ${KEYWORD_INDEX}`);
+    await swap.run(`ALTER TABLE ${as} RENAME TO ${KEYWORD_INDEX}`);
+    for (const statement of TRIGGER_STATEMENTS) await swap.run(statement);
   };
 }
 

@@ -221,11 +221,19 @@ class WasmConnection implements SqlConnection {
     return this.inTurn(() => this.send({ op: 'close', db: this.name }) as Promise<void>);
   }
 
-  storeRows(request: StoreRequest): Promise<TableOutcome | DownloadOutcome> {
+  /**
+   * Sent in its turn, but the calls after it go on at once: the engine answers them between the
+   * store's steps, each as the tables were last committed.
+   */
+  async storeRows(request: StoreRequest): Promise<TableOutcome | DownloadOutcome> {
     const bytes = request.kind === 'download' ? request.bodies.filter(isBytes) : [];
-    return this.inTurn(
-      () => this.send({ op: 'store', db: this.name, request }, bytes) as Promise<TableOutcome | DownloadOutcome>,
-    );
+    let stored!: Promise<unknown>;
+    await this.inTurn(async () => {
+      stored = this.send({ op: 'store', db: this.name, request }, bytes);
+      // its failure is the caller's, through `stored`
+      stored.catch(() => undefined);
+    });
+    return stored as Promise<TableOutcome | DownloadOutcome>;
   }
 
   /** Closes the database and removes its file. */
