@@ -8,6 +8,7 @@ import { LoadingService } from './loading.service';
 import { MapDataPreparationService } from './map-data-preparation.service';
 import { NotifierService } from './notifier.service';
 import type { MapPointFeature } from './map-markers';
+import { STAGED_TABLES } from './reference-persistence';
 import { SettingManagerService } from './setting-manager.service';
 
 /** The text's UTF-8 bytes, in this window's own kind of buffer. */
@@ -251,17 +252,43 @@ describe.each([
 
   it('fails whole a download that does not fit, with the full device told, and keeps the stored rows', async () => {
     settings.setStorageData('orvane_serveur', '6.07.4');
-    await service.persistData({ body: { petrolier: [{ code: 'BP' }] } });
+    await service.persistData({ body: { petrolier: [{ code: 'BP' }], gestionCarb: [{ bienCode: 'G0' }] } });
     const [{ page_count }] = await service.execQuery<{ page_count: number }>('PRAGMA page_count');
     await service.execQuery(`PRAGMA max_page_count = ${page_count + 20}`);
     const done = service.syncModule(16);
     const petrolier = Array.from({ length: 400 }, (_, i) => ({ code: `P${i}`, designation: 'x'.repeat(2000) }));
-    answer((await sent(1))[0], { petrolier, gestionCarb: [] });
+    // a table stored before the one that does not fit is not replaced either
+    answer((await sent(1))[0], { gestionCarb: [{ bienCode: 'G1' }], petrolier });
     expect(await done).toBe(false);
     const full = "Le stockage de l'appareil est plein.";
     expect(await settings.getStorageData('last_synchro_16')).toEqual({ error: true, synchro: full });
     expect((TestBed.inject(NotifierService) as unknown as ToastRecorder).toasts).toEqual([full]);
     expect(await service.execQuery('SELECT code FROM petrolier')).toEqual([{ code: 'BP' }]);
+    expect(await service.execQuery('SELECT bienCode FROM gestionCarb')).toEqual([{ bienCode: 'G0' }]);
+    expect(await service.execQuery(STAGED_TABLES)).toEqual([]);
+  });
+
+  it('gives the next start the record of rows put in place before the settings had it, and drops rows left apart', async () => {
+    const done = service.synchroData(16);
+    answer((await sent(1))[0], { gestionCarb: [{ bienCode: 'G1' }] });
+    expect(await done).toEqual({ error: false, synchro: '' });
+    // stopped before its caller records the outcome, and a download stopped while storing apart
+    expect(await settings.getStorageData('last_synchro_16')).toEqual({
+      error: true,
+      synchro: 'Synchronisation impossible',
+    });
+    await service.execQuery('CREATE TABLE interv__new (idIndent integer primary key)');
+    await service.openDB();
+    expect(await settings.getStorageData('last_synchro_16')).toEqual({
+      error: false,
+      synchro: expect.stringMatching(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/),
+    });
+    expect(await service.execQuery(STAGED_TABLES)).toEqual([]);
+    // a later download's failure is its record, whatever rows an earlier one left
+    TestBed.inject(DeviceService).updateOnline(false);
+    expect(await service.syncModule(16)).toBe(false);
+    await service.openDB();
+    expect(await settings.getStorageData('last_synchro_16')).toEqual({ error: true, synchro: 'Mode hors connexion' });
   });
 
   it.each([
