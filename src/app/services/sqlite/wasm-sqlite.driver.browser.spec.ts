@@ -83,7 +83,7 @@ describe('the database worker in Chromium', () => {
     second.end();
   });
 
-  it('answers a write to one database while the other stores a download, each in its own worker', async () => {
+  it('answers a write to one database while the other stores a download, each in its own worker, and a read meanwhile from the rows before', async () => {
     const { driver, end } = page();
     const stamp = Date.now();
     const [data, queue] = await Promise.all([opened(driver, `data-${stamp}.db`), opened(driver, `queue-${stamp}.db`)]);
@@ -93,13 +93,14 @@ describe('the database worker in Chromium', () => {
     const stored = data.storeRows!({ kind: 'rows', body: { bien: biens }, tables: ['bien'], replace: true }).then(
       (outcome) => answered.push('stored') && outcome,
     );
-    const behind = data.query('SELECT count(*) AS n FROM bien');
+    const meanwhile = data.query('SELECT count(*) AS n FROM bien').then((rows) => answered.push('read') && rows);
     // the store under way
     await new Promise((resolve) => setTimeout(resolve, 50));
     await queue.run('INSERT INTO item (code) VALUES (?)', ['Q1']).then(() => answered.push('queued'));
     expect(await stored).toEqual({ logs: [], stored: true });
-    expect(answered).toEqual(['queued', 'stored']);
-    expect(await behind).toEqual([{ n: 20000 }]);
+    expect(answered).toEqual(['read', 'queued', 'stored']);
+    expect(await meanwhile).toEqual([{ n: 0 }]);
+    expect(await data.query('SELECT count(*) AS n FROM bien')).toEqual([{ n: 20000 }]);
     end();
   });
 
@@ -142,13 +143,14 @@ describe('the database worker in Chromium', () => {
     await db.run('INSERT INTO item (code) VALUES (?)', ['A1']);
     const biens = Array.from({ length: 50000 }, (_, i) => ({ bienId: i, bienCodbar: `CB${i}` }));
     const stored = db.storeRows!({ kind: 'rows', body: { bien: biens }, tables: ['bien'], replace: true });
-    // sent once the store has failed: to the next worker
+    // sent to the worker beside the store, and waiting on it as it ends
     const waiting = db.query('SELECT count(*) AS n FROM item');
     workers[0].terminate();
     const ended = performance.now();
     await expect(stored).rejects.toThrow('The database engine stopped');
+    await expect(waiting).rejects.toThrow('The database engine stopped');
     expect(performance.now() - ended).toBeLessThan(3000);
-    await expect(waiting).resolves.toEqual([{ n: 1 }]);
+    expect(await db.query('SELECT count(*) AS n FROM item')).toEqual([{ n: 1 }]);
     await db.run('INSERT INTO item (code) VALUES (?)', ['B2']);
     expect(await db.query('SELECT code FROM item ORDER BY idIndent')).toEqual([{ code: 'A1' }, { code: 'B2' }]);
     expect(await db.query('SELECT count(*) AS n FROM bien')).toEqual([{ n: 0 }]);
