@@ -106,8 +106,8 @@ export function memoryDatabases(
   };
 }
 
-/** Steps of a store counted from 1, the step `at` held before it runs until released. */
-export function heldStep(at: number) {
+/** Steps of a store counted from 1, the step `at` (which `hold` may set later) held before it runs until released. */
+export function heldStep(at = 0) {
   let count = 0;
   let reach!: () => void;
   const reached = new Promise<void>((resolve) => (reach = resolve));
@@ -120,6 +120,7 @@ export function heldStep(at: number) {
       reach();
       return released;
     },
+    hold: (step: number) => void (at = step),
     /** Resolves once the store waits before the step held. */
     reached,
     release,

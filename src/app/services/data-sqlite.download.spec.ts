@@ -1,7 +1,8 @@
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { freshDataSqlite, LoaderRecorder, logRecords, ToastRecorder } from '../../testing/data-sqlite';
-import { providePageStoringSqlite } from '../../testing/sqlite';
+import { fill, listen, USER_ROWS } from '../../testing/reference-rows';
+import { heldStep, memoryDatabases, providePageStoringSqlite } from '../../testing/sqlite';
 import type { DataSqliteService } from './data-sqlite.service';
 import { DeviceService } from './device.service';
 import { LoadingService } from './loading.service';
@@ -10,6 +11,7 @@ import { NotifierService } from './notifier.service';
 import type { MapPointFeature } from './map-markers';
 import { STAGED_TABLES } from './reference-persistence';
 import { SettingManagerService } from './setting-manager.service';
+import { SqliteService } from './sqlite/sqlite.service';
 
 /** The text's UTF-8 bytes, in this window's own kind of buffer. */
 function asBytes(text: string): ArrayBuffer {
@@ -400,5 +402,54 @@ describe.each([
         .filter((r) => r.type === 'err')
         .map((r) => r.methode),
     ).toEqual(['persistData']);
+  });
+});
+
+describe('DataSqliteService lists read while a download is stored', () => {
+  it('lists the rows committed before, grouped as they were, until the download is put in place', async () => {
+    const held = heldStep();
+    const data = await freshDataSqlite({
+      providers: [
+        { provide: SqliteService, useValue: { driver: memoryDatabases(new Map(), held.betweenSteps).driver } },
+      ],
+    });
+    const http = TestBed.inject(HttpTestingController);
+    TestBed.inject(SettingManagerService).setStorageData('orvane_serveur', '6.07.4');
+    await fill(data, USER_ROWS);
+    const row = (numero: string) => ({
+      numero,
+      typmvt: 'I',
+      affSig: '1',
+      affSocieteCod: '01',
+      affIntervenant: 'JDUPONT',
+    });
+    // two rows of one number: the intervention key cannot hold, the list groups them
+    await data.persistData({ body: { interv: [row('0001'), row('0001'), row('0002')], intervParam: [] } }, [
+      'interv',
+      'intervParam',
+    ]);
+    Object.assign(data, { keywordInterv: '', travauxEntity: true, travauxDayEntity: false });
+    const listed = async () => {
+      const published = listen(data, 'interv');
+      await data.getPaginatedInterventions(0, 30);
+      return (published.at(-1) ?? []).map((listedRow) => listedRow['numero']).sort();
+    };
+    expect(await listed()).toEqual(['0001', '0002']);
+    // held before the one commit: the new rows stored apart, their key built
+    held.hold(held.steps() + 5);
+    const done = data.synchroData(15);
+    const [request] = await vi.waitFor(() => {
+      const sent = http.match('/api/mobile/data/all');
+      expect(sent).toHaveLength(1);
+      return sent;
+    });
+    const answer = JSON.stringify({ interv: [row('0001'), row('0003'), row('0004')] });
+    request.flush(asBytes(answer));
+    await held.reached;
+    expect(await listed()).toEqual(['0001', '0002']);
+    held.release();
+    expect(await done).toEqual({ error: false, synchro: '' });
+    expect(await listed()).toEqual(['0001', '0003', '0004']);
+    http.verify();
   });
 });

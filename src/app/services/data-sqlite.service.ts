@@ -171,8 +171,8 @@ export class DataSqliteService extends ListFilterState {
       if (this.reported(error) === null) void this.notifier.notify('14147-erreur-interne-application');
       this.logger.addLog('err', SERVICE, 'OpenDb', error);
     }
-    await this.createTables();
     if (this.connection) await this.settleDownloads();
+    await this.createTables();
   }
 
   /**

@@ -34,8 +34,7 @@ export const DEVICE_MAX_BOUND_VALUES = 999;
 
 /** A table's new rows are stored apart under this name until they replace it. */
 export const stagedName = (table: string): string => `${table}__new`;
-export const STAGED_TABLES =
-  "SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE '%\\_\\_new' ESCAPE '\\'";
+export const STAGED_TABLES = `SELECT name FROM sqlite_master WHERE type = 'table' AND name GLOB '${stagedName('*')}'`;
 
 /**
  * The record of each download, written in the commit that puts its rows in place: a stop before the
