@@ -435,8 +435,9 @@ describe('DataSqliteService lists read while a download is stored', () => {
       return (published.at(-1) ?? []).map((listedRow) => listedRow['numero']).sort();
     };
     expect(await listed()).toEqual(['0001', '0002']);
-    // held before the one commit: the new rows stored apart, their key built
-    held.hold(held.steps() + 5);
+    // held before the one commit: what was left apart dropped, the new rows stored apart in one step,
+    // their list index and key, their keyword index made and filled
+    held.hold(held.steps() + 8);
     const done = data.synchroData(15);
     const [request] = await vi.waitFor(() => {
       const sent = http.match('/api/mobile/data/all');

@@ -313,19 +313,18 @@ export class ReferencePersistence {
         }
       });
     }
-    return connection.transaction(async (tx) => {
-      const names = await indexNames(tx);
-      for (const index of unit.indexes) {
-        const statement = createListIndex(freeNamed(index, names), unit.into);
+    for (const index of unit.indexes) {
+      await connection.transaction(async (tx) => {
+        const statement = createListIndex(freeNamed(index, await indexNames(tx)), unit.into);
         // rows that break a key leave it out, and the lists group them as before
         if (index.unique) await tx.run(statement).catch(throwingFaults);
         else await this.runLogged(tx, statement);
-      }
-      const swapKeywordIndex = unit.keywordIndex
-        ? await stageKeywordIndex(tx, unit.into, stagedName(KEYWORD_INDEX))
-        : null;
-      return { unit, swapKeywordIndex };
-    });
+      });
+    }
+    const swapKeywordIndex = unit.keywordIndex
+      ? await stageKeywordIndex((work) => connection.transaction(work), unit.into, stagedName(KEYWORD_INDEX))
+      : null;
+    return { unit, swapKeywordIndex };
   }
 
   private async storeBatch(tx: SqlTransaction, unit: TableUnit, batch: Batch): Promise<void> {

@@ -81,20 +81,33 @@ export async function createKeywordIndex(connection: SqlConnection): Promise<boo
   }
 }
 
+/** Rows whose words go into the index per step of a download's storing. */
+const FILL_ROWS = 5000;
+
 /**
  * For a download's interventions stored apart in `table`: where the index is there, a new one is
- * made and filled from them under the name `as`, and the step that puts it in place of the index,
- * in the same commit as the table, is answered; null without an index.
+ * made under the name `as` and filled from them a few thousand rows a transaction, and the step
+ * that puts it in place of the index, in the same commit as the table, is answered; null without
+ * an index.
  */
 export async function stageKeywordIndex(
-  tx: SqlTransaction,
+  transaction: <T>(work: (tx: SqlTransaction) => Promise<T>) => Promise<T>,
   table: string,
   as: string,
 ): Promise<((tx: SqlTransaction) => Promise<void>) | null> {
-  if (!(await keywordIndexPresent(tx))) return null;
-  await tx.run(`DROP TABLE IF EXISTS ${as}`);
-  await tx.run(CREATE_INDEX(as));
-  await tx.run(fill(as, table));
+  const last = await transaction(async (tx) => {
+    if (!(await keywordIndexPresent(tx))) return null;
+    await tx.run(`DROP TABLE IF EXISTS ${as}`);
+    await tx.run(CREATE_INDEX(as));
+    const [{ last }] = await tx.query<{ last: number | null }>(`SELECT max(idIndent) AS last FROM ${table}`);
+    return last ?? 0;
+  });
+  if (last === null) return null;
+  for (let after = 0; after < last; after += FILL_ROWS) {
+    await transaction((tx) =>
+      tx.run(`${fill(as, table)} WHERE idIndent > ? AND idIndent <= ?`, [after, after + FILL_ROWS]),
+    );
+  }
   // the triggers went with the interventions they were on
   return async (swap) => {
     await swap.run(`DROP TABLE ${KEYWORD_INDEX}`);
