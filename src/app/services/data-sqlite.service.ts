@@ -33,6 +33,7 @@ import {
   ReferencePersistence,
   SERVICE,
   STAGED_TABLES,
+  watchedWrites,
   type PersistLog,
 } from './reference-persistence';
 import {
@@ -84,6 +85,8 @@ export const DATA_DB_NAME = 'dataSarvik.db';
 const DB_OPTIONS: SqlConnectionOptions = { encrypted: false, mode: 'no-encryption', version: 1, readonly: false };
 
 const LOG_TIME = 'DD/MM/YYYY HH:mm:ss';
+/** A statement that only reads: any other may change what a download's rows stored apart follow from. */
+const READING = /^\s*SELECT\b/i;
 const RECORD_TIME = 'DD/MM/YYYY HH:mm';
 /** What the log says of a table the back office sent as null. */
 const NULL_TABLE_TEXT = 'Table reçue sans lignes (null), non remplacée';
@@ -146,10 +149,12 @@ export class DataSqliteService extends ListFilterState {
   private readonly item = new Subject<SqlRow[]>();
   /** Where the engine cannot store rows itself (a device): rows converted and stored from the page. */
   private readonly persistence = new ReferencePersistence(
-    () => this.connection,
+    () => this.storing(),
     (type, service, method, message) => this.logger.addLog(type, service, method, message),
     DEVICE_MAX_BOUND_VALUES,
   );
+  /** Statements sent that may write: rows stored apart from the page are not put in place over them. */
+  private writes = 0;
 
   constructor() {
     super();
@@ -215,6 +220,11 @@ export class DataSqliteService extends ListFilterState {
     await this.openDB();
   }
 
+  /** Where the page stores rows itself (a device): its connection, whose store stops at another caller's write. */
+  private storing(): Pick<SqlConnection, 'transaction'> | null {
+    return this.connection && watchedWrites(this.connection, () => this.writes);
+  }
+
   /** Never fails: a database error is logged and answers an empty list, like a select that matched nothing. */
   async execQuery<T extends SqlRow = SqlRow>(statement: string, values: readonly unknown[] = []): Promise<T[]> {
     const connection = this.connection;
@@ -222,6 +232,7 @@ export class DataSqliteService extends ListFilterState {
       this.logger.addLog('err', `${SERVICE} execQuery`, statement, new Error('La base de référence n’est pas ouverte'));
       return [];
     }
+    if (!READING.test(statement)) this.writes++;
     try {
       return await connection.query<T>(statement, values);
     } catch (error) {
@@ -616,7 +627,7 @@ export class DataSqliteService extends ListFilterState {
     if (!connection?.storeRows) {
       const entries = await this.getDatasFromServer(tables, moduleId, bulk, light);
       const persistence = (log: PersistLog) =>
-        new ReferencePersistence(() => this.connection, log, DEVICE_MAX_BOUND_VALUES);
+        new ReferencePersistence(() => this.storing(), log, DEVICE_MAX_BOUND_VALUES);
       return entries && storeEntries(persistence, entries, moduleId, recorded);
     }
     const answers = await this.downloadAnswers(tables, moduleId, bulk, light, 'bytes');

@@ -1,5 +1,11 @@
 import { referenceSchemaConnection } from '../../testing/sqlite';
-import { ReferencePersistence, type PersistLog } from './reference-persistence';
+import {
+  CHANGED_MEANWHILE,
+  ReferencePersistence,
+  STAGED_TABLES,
+  watchedWrites,
+  type PersistLog,
+} from './reference-persistence';
 import type { SqlConnection, SqlTransaction } from './sqlite/sqlite-connection';
 
 interface Logged {
@@ -159,6 +165,33 @@ describe('storing downloaded rows', () => {
     expect(await Promise.race([meanwhile, storing.then(() => 'stored first')])).toEqual([{ n: 5 }]);
     await storing;
     expect(await connection.query('SELECT count(*) AS n FROM bien')).toEqual([{ n: 700 }]);
+  });
+
+  it('stops a replace when another caller writes between two of its steps: the write stands, no row comes back', async () => {
+    const connection = await referenceSchemaConnection();
+    await connection.run("INSERT INTO bien (bienId) VALUES ('1'), ('2')");
+    let writes = 0;
+    let steps = 0;
+    // a logout's wipe, sent as the third step's turn comes
+    const wiped: Pick<SqlConnection, 'transaction'> = {
+      transaction: async (work) => {
+        if (++steps === 3) {
+          await connection.run('DELETE FROM bien');
+          writes++;
+        }
+        return connection.transaction(work);
+      },
+    };
+    const logs: unknown[] = [];
+    const persistence = new ReferencePersistence(
+      () => watchedWrites(wiped, () => writes),
+      (...line) => logs.push(line),
+      32766,
+    );
+    expect(await persistence.persistData({ body: { bien: biens(3000) } })).toBe(false);
+    expect(await connection.query('SELECT count(*) AS n FROM bien')).toEqual([{ n: 0 }]);
+    expect(await connection.query(STAGED_TABLES)).toEqual([]);
+    expect(logs).toEqual([['err', 'data-sqlite', 'persistData bien', CHANGED_MEANWHILE]]);
   });
 
   it('appends without clearing, and leaves a table empty when its list is empty', async () => {

@@ -366,6 +366,33 @@ export class ReferencePersistence {
   }
 }
 
+/** Why a store stops when another caller wrote to the database between two of its steps. */
+export const CHANGED_MEANWHILE = 'Les données de référence ont été modifiées pendant leur enregistrement';
+
+/**
+ * The connection whose transactions fail once `writes`, the count of statements that may have
+ * written, moved since the last one ended: rows stored apart no longer follow from what is stored
+ * once another caller wrote (a logout's wipe, a local change), and putting them in place would undo
+ * that write. Its own statements are counted too, as it runs alone inside its transactions.
+ */
+export function watchedWrites(
+  connection: Pick<SqlConnection, 'transaction'>,
+  writes: () => number,
+): Pick<SqlConnection, 'transaction'> {
+  let seen = writes();
+  return {
+    transaction: (work) =>
+      connection.transaction(async (tx) => {
+        try {
+          if (writes() !== seen) throw new Error(CHANGED_MEANWHILE);
+          return await work(tx);
+        } finally {
+          seen = writes();
+        }
+      }),
+  };
+}
+
 /** Rethrows a full device or a damaged file: no row or key is worth going on past them. */
 function throwingFaults(error: unknown): void {
   if (storageFaultOf(error)) throw error;

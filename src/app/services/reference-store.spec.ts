@@ -1,10 +1,9 @@
 import { schemaStatements } from '../model/schema';
 import { heldStep, memoryDatabases, type MemoryDatabases } from '../../testing/sqlite';
 import { createKeywordIndex } from './queries/keyword-index';
-import { RECORD_TABLE_STATEMENT } from './reference-persistence';
+import { CHANGED_MEANWHILE, RECORD_TABLE_STATEMENT } from './reference-persistence';
 import type { DownloadOutcome, StoreRequest } from './reference-store';
 import type { SqlConnection } from './sqlite/sqlite-connection';
-import { CHANGED_MEANWHILE } from './sqlite/sqlite-engine';
 
 const DB = 'dataSarvik.db';
 const OPTIONS = { encrypted: false, mode: 'no-encryption', version: 1, readonly: false } as const;

@@ -5,6 +5,7 @@
  * answers its messages in the order they came.
  */
 import type { Database, PreparedStatement, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { watchedWrites } from '../reference-persistence';
 import { storeReferenceRows, type StoreRequest } from '../reference-store';
 import type {
   OpenedDatabase,
@@ -60,8 +61,6 @@ const PREPARED_KEPT = 32;
  */
 const JOB_CACHE_KIB = 65536;
 const TRANSACTION_ENDED = 'The transaction has already ended: its remaining statements are not run';
-/** Why a store stops when another caller wrote to the database between two of its steps. */
-export const CHANGED_MEANWHILE = 'Les données de référence ont été modifiées pendant leur enregistrement';
 
 class OpenDatabase {
   private readonly prepared = new Map<string, PreparedStatement>();
@@ -247,30 +246,24 @@ export class SqliteEngine {
   /**
    * The open database as code written for a connection drives it: each transaction a turn of its
    * own, taken once the messages that came meanwhile have theirs, and once the page's own
-   * transaction has ended. A write by another caller between two of them fails the next: the rows
-   * stored apart no longer follow from what is stored.
+   * transaction has ended.
    */
   private jobConnection(db: string, open: OpenDatabase): Pick<SqlConnection, 'transaction'> {
-    let seen = open.writes;
     const turn = async <T>(work: () => Promise<T>): Promise<T> => {
       for (;;) {
         await this.betweenSteps();
         const taken = await this.inTurn(db, async () => {
           if (this.databases.get(db) !== open) throw new Error(`The database ${db} is not open`);
-          if (open.holding) return null;
-          const changed = open.writes !== seen;
-          try {
-            if (changed) throw new Error(CHANGED_MEANWHILE);
-            return { value: await work() };
-          } finally {
-            seen = open.writes;
-          }
+          return open.holding ? null : { value: await work() };
         });
         if (taken) return taken.value;
         await open.whenReleased();
       }
     };
-    return jobConnection(open, (error) => this.refused(error), turn);
+    return watchedWrites(
+      jobConnection(open, (error) => this.refused(error), turn),
+      () => open.writes,
+    );
   }
 
   private async handle(request: EngineRequest): Promise<unknown> {
