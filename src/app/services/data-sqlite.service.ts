@@ -651,6 +651,8 @@ export class DataSqliteService extends ListFilterState {
    * A recorded download first stores its module's record as failed, before any row is replaced:
    * stopped at any point (a kill, a closed tab), it can never leave new rows under the record of
    * an earlier download, which would pass them for that download's; its caller records the outcome.
+   * Its rows are put in place with a record of their own, which the next start gives the settings
+   * when a stop came before its caller could.
    */
   private async download(moduleId: ModuleId, light: boolean, recorded: boolean): Promise<SynchroOutcome> {
     const id = moduleNumber(moduleId);
