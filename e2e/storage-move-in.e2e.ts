@@ -9,7 +9,6 @@ import { chooseSideMenuEntry, homeOnPhone, openModule, settledOverlay, storeSett
 import {
   fillOwnPool,
   hasEarlierImages,
-  hasOwnPool,
   hasSharedPool,
   removeOwnPool,
   seedEarlierImage,
@@ -19,6 +18,7 @@ import {
 } from './stored-images';
 import { tap } from './tap';
 import { expect, test, type Journey } from './test';
+import { holdWorkerAtCall, type PlatformCall } from './worker-steps';
 
 const QUEUE = 'synchroSarvik.db';
 const DEMANDE_INTERVENTION_PATH = '/api/mobile/demande-intervention';
@@ -174,15 +174,39 @@ for (const layout of LAYOUTS) {
   });
 }
 
-/** The steps of a move a kill may come after, each as the page sees what the move has left. */
-const STEPS: readonly { name: string; reached: (page: Page) => Promise<boolean> }[] = [
-  { name: 'its own pool is made', reached: (page) => hasOwnPool(page, QUEUE) },
-  { name: 'the IndexedDB image is forgotten', reached: async (page) => !(await hasEarlierImages(page)) },
-  { name: 'the shared pool is gone', reached: async (page) => !(await hasSharedPool(page)) },
+/**
+ * The points of a move a kill may come at, each as the platform call the queue's worker is held at,
+ * before it is made: the move's state on disk is then what that step left.
+ */
+const KILL_POINTS: readonly { name: string; at: PlatformCall }[] = [
+  {
+    name: 'its own pool is made, no copy read yet',
+    at: { on: 'IDBDatabase.prototype', method: 'transaction', when: "args[1] === 'readonly'" },
+  },
+  {
+    name: 'the newest copy is laid in its own file and checked, no earlier copy gone',
+    at: { on: 'IDBDatabase.prototype', method: 'transaction', when: "args[1] === 'readwrite'" },
+  },
+  {
+    name: 'the IndexedDB image is forgotten, the shared pool still holding its older copy',
+    at: { on: 'IDBFactory.prototype', method: 'deleteDatabase' },
+  },
+  {
+    name: "the shared pool's files are removed, its directory not",
+    at: { on: 'FileSystemDirectoryHandle.prototype', method: 'removeEntry', when: "args[0] === '.opaque'" },
+  },
+  {
+    name: 'the shared pool is gone, the file not yet marked as held',
+    at: {
+      on: 'FileSystemDirectoryHandle.prototype',
+      method: 'getFileHandle',
+      when: "args[0].startsWith('.held-') && args[1]?.create",
+    },
+  },
 ];
 
-for (const step of STEPS) {
-  test(`a start killed once ${step.name} moves the newest copy in at the next, and sends it once`, async ({
+for (const point of KILL_POINTS) {
+  test(`a start killed once ${point.name} moves the newest copy in at the next, and sends it once`, async ({
     appUrl,
     backoffice,
   }) => {
@@ -194,8 +218,9 @@ for (const step of STEPS) {
         await seedWalImage(page, QUEUE, image, older);
       });
       const { page } = browser.journey;
+      const { held } = await holdWorkerAtCall(page, QUEUE, point.at);
       await page.goto(appUrl);
-      await expect.poll(() => step.reached(page), { intervals: [5] }).toBe(true);
+      await held;
       await browser.kill();
       await browser.launch();
       await sentOnce(browser.journey, texts(IN_IMAGE));

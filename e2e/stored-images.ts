@@ -227,9 +227,6 @@ async function seedPool(page: Page, directory: string, entries: PoolEntry[], cap
 /** Whether the pool the previous build shared between the databases is still on the page's origin. */
 export const hasSharedPool = (page: Page): Promise<boolean> => hasPool(page, SHARED_POOL);
 
-/** Whether the database's own pool has been made on the page's origin. */
-export const hasOwnPool = (page: Page, name: string): Promise<boolean> => hasPool(page, poolOf(name));
-
 function hasPool(page: Page, pool: string): Promise<boolean> {
   return page.evaluate(async (directory) => {
     try {
