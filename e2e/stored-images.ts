@@ -309,3 +309,47 @@ export async function hasEarlierImages(page: Page): Promise<boolean> {
     EARLIER_DATABASE,
   );
 }
+
+/**
+ * Leaves the mark the app's worker keeps once its pool holds the database, and changes a byte of the
+ * header the pool keeps at the head of the database's file, as a damaged disk would. The app must not
+ * be running on that origin.
+ */
+export async function damagePoolHeader(page: Page, name: string, at: number, byte: number): Promise<void> {
+  await page.evaluate(
+    async ({ directory, path, mark, at, byte }) => {
+      const root = await navigator.storage.getDirectory();
+      await root.getFileHandle(mark, { create: true });
+      const opaque = await (await root.getDirectoryHandle(directory)).getDirectoryHandle('.opaque');
+      for await (const handle of (opaque as unknown as { values(): AsyncIterable<FileSystemFileHandle> }).values()) {
+        const head = new Uint8Array(await (await handle.getFile()).slice(0, 512).arrayBuffer());
+        if (new TextDecoder().decode(head.subarray(0, head.indexOf(0))) !== path) continue;
+        const writable = await handle.createWritable({ keepExistingData: true });
+        await writable.write({ type: 'write', position: at, data: new Uint8Array([byte]) });
+        await writable.close();
+      }
+    },
+    { directory: `.${poolOf(name)}`, path: `/${name}`, mark: `.held-${name}`, at, byte },
+  );
+}
+
+/** The files of the origin's own directory whose name starts so, with their bytes. */
+export async function originFiles(page: Page, prefix: string): Promise<Map<string, Uint8Array>> {
+  const files = await page.evaluate(async (prefix) => {
+    const found: [string, string][] = [];
+    const root = await navigator.storage.getDirectory();
+    for await (const [name, handle] of (
+      root as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+    ).entries()) {
+      if (handle.kind !== 'file' || !name.startsWith(prefix)) continue;
+      const bytes = new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer());
+      let text = '';
+      for (let start = 0; start < bytes.length; start += 0x8000) {
+        text += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
+      }
+      found.push([name, btoa(text)]);
+    }
+    return found;
+  }, prefix);
+  return new Map(files.map(([name, data]) => [name, new Uint8Array(Buffer.from(data, 'base64'))]));
+}
