@@ -88,7 +88,7 @@ export async function takeOutUnread(name: string): Promise<void> {
     const file = await (handle as FileSystemFileHandle).getFile();
     if (file.size <= HEADER_BYTES) continue;
     const header = new Uint8Array(await file.slice(0, DIGEST_AT + DIGEST_BYTES).arrayBuffer());
-    if (readBack(header, ours)) continue;
+    if (leftInPool(header, ours)) continue;
     const head = new Uint8Array(await file.slice(HEADER_BYTES, HEADER_BYTES + 16).arrayBuffer());
     const kind = FILE_KINDS.find(([magic]) => magic.every((byte, i) => head[i] === byte))?.[1];
     let taken = unreadPrefix(name) + (kind ?? `-${slot}`);
@@ -102,14 +102,16 @@ export async function takeOutUnread(name: string): Promise<void> {
 }
 
 /**
- * Whether the VFS, installing, keeps a file with its bytes: one of the database's files as its header
- * names it, or another whose header checks. It reads the name alone of a file holding bytes, unless
- * it is marked for deletion; it checks the digest only then, freeing the file whose digest fails.
+ * Whether a file is left to the VFS: one of the database's files as its header names it, another whose
+ * header checks, or one the VFS was freeing (its name and flags cleared) when a kill cut it. The VFS
+ * reads the name alone of a file holding bytes, unless it is marked for deletion; it checks the
+ * digest only then, freeing the file whose digest fails.
  */
-function readBack(header: Uint8Array, ours: readonly string[]): boolean {
+function leftInPool(header: Uint8Array, ours: readonly string[]): boolean {
   const body = header.subarray(0, DIGEST_AT);
   const flags = new DataView(body.buffer, body.byteOffset).getUint32(PATH_BYTES);
   const length = body.indexOf(0);
+  if (length === 0 && flags === 0) return true;
   const named = length > 0 && (flags & DELETE_ON_CLOSE) === 0;
   if (named && ours.includes(new TextDecoder().decode(body.subarray(0, length)))) return true;
   const stored = new Uint32Array(header.slice(DIGEST_AT, DIGEST_AT + DIGEST_BYTES).buffer);

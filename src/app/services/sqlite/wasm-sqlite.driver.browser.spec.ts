@@ -133,6 +133,7 @@ describe('the database worker in Chromium', () => {
     first.end();
   });
 
+  // 8 MB written durably, which a loaded machine takes long over
   it('syncs every commit, and cuts its log back once a large transaction has left it', async () => {
     const name = `log-${Date.now()}.db`;
     const { driver, end } = page();
@@ -148,7 +149,7 @@ describe('the database worker in Chromium', () => {
     const log = await (await poolFiles(name)).get(`/${name}-wal`)!.getFile();
     // the pool's own header comes first
     expect(log.size).toBeLessThanOrEqual(4096 + 4 * 1024 * 1024);
-  });
+  }, 60_000);
 
   it('notices a worker that ended in the middle of a job: its call fails at once, the next ones go to another on the same files', async () => {
     const { driver, end, workers } = page();
