@@ -109,9 +109,12 @@ interface PoolEntry {
   bytes: Uint8Array;
 }
 const MAIN_DB = 0x100;
+const MAIN_JOURNAL = 0x800;
 const WAL = 0x80000;
 /** The files the build that shared its pool between the databases kept in it, spare ones included. */
 const SHARED_POOL_FILES = 10;
+/** The same, for the build before, which kept a rollback journal. */
+const JOURNALED_POOL_FILES = 8;
 /** The files this build's worker keeps in a database's own pool. */
 const OWN_POOL_FILES = 4;
 
@@ -121,7 +124,11 @@ const OWN_POOL_FILES = 4;
  * shared between the databases. The app must not be running on that origin.
  */
 export async function seedImage(page: Page, name: string, image: Uint8Array, shared = false): Promise<void> {
-  await seedPool(page, `.${shared ? SHARED_POOL : poolOf(name)}`, [{ path: `/${name}`, flags: MAIN_DB, bytes: image }]);
+  const file = { path: `/${name}`, flags: MAIN_DB, bytes: image };
+  if (!shared) return seedPool(page, `.${poolOf(name)}`, [file]);
+  // as the build that shared it in rollback-journal mode left it between two writes: its journal truncated
+  const journal = { path: `/${name}-journal`, flags: MAIN_JOURNAL, bytes: new Uint8Array() };
+  await seedPool(page, `.${SHARED_POOL}`, [file, journal], JOURNALED_POOL_FILES);
 }
 
 /**
@@ -162,7 +169,7 @@ export async function removeOwnPool(page: Page, name: string): Promise<void> {
 
 /** Writes the entries into the pool's directory, in place of the files holding their databases, and spare slots up to `capacity`. */
 async function seedPool(page: Page, directory: string, entries: PoolEntry[], capacity = 0): Promise<void> {
-  const databases = entries.map(({ path }) => path.replace(/-wal$/, ''));
+  const databases = entries.map(({ path }) => path.replace(/-(wal|journal)$/, ''));
   await page.evaluate(
     async ({ directory, held: seeded, beside, files, capacity }) => {
       const HEADER = 4096;
