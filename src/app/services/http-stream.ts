@@ -91,7 +91,12 @@ export class FetchStreamBackend implements HttpBackend {
       throw new HttpErrorResponse({ error, status: 0, statusText: 'Unknown Error', url: request.urlWithParams });
     }
     const { status, statusText } = response;
-    const answer = { headers: new HttpHeaders(response.headers), status, statusText, url: response.url || request.urlWithParams };
+    const answer = {
+      headers: new HttpHeaders(response.headers),
+      status,
+      statusText,
+      url: response.url || request.urlWithParams,
+    };
     if (!response.ok) {
       const text = await response.text().catch(() => '');
       throw new HttpErrorResponse({ ...answer, error: errorBody(text) });

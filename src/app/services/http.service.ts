@@ -146,7 +146,9 @@ export type FullAnswer<T = unknown, F = EmptyList> = HttpAnswer<HttpResponse<T>,
 
 /** A download's answer parsed, or its bytes as they arrive, for the database worker to read. */
 export type DownloadForm = 'parsed' | 'stream';
-type DownloadAnswer<F extends DownloadForm> = FullAnswer<F extends 'stream' ? ReadableStream<Uint8Array> : DownloadBody>;
+type DownloadAnswer<F extends DownloadForm> = FullAnswer<
+  F extends 'stream' ? ReadableStream<Uint8Array> : DownloadBody
+>;
 
 export interface RequestOptions {
   body?: unknown;
@@ -740,7 +742,8 @@ export class HttpService {
     form: F | undefined,
     options: RequestOptions = {},
   ): Promise<DownloadAnswer<F>> {
-    if (form !== 'stream') return this.response<DownloadBody>(method, 'GET', url, options) as Promise<DownloadAnswer<F>>;
+    if (form !== 'stream')
+      return this.response<DownloadBody>(method, 'GET', url, options) as Promise<DownloadAnswer<F>>;
     const context = new HttpContext().set(ENDED_BY, this.auth.sessionEnd);
     const request = this.streaming.request('GET', url, {
       ...options,

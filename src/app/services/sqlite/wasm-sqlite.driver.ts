@@ -237,7 +237,10 @@ class WasmConnection implements SqlConnection {
       const sent = request.bodies.map((body) => (isBodyStream(body) ? this.sendBody(body) : null));
       const bodies = request.bodies.map((body, i) => sent[i]?.port ?? body);
       try {
-        return await this.stored({ ...request, bodies }, bodies.filter((body) => isBytes(body) || isPort(body)));
+        return await this.stored(
+          { ...request, bodies },
+          bodies.filter((body) => isBytes(body) || isPort(body)),
+        );
       } finally {
         sent.forEach((body) => body?.end());
       }
