@@ -6,6 +6,7 @@
  */
 import type { Database, PreparedStatement, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { storeReferenceRows, type StoreRequest } from '../reference-store';
+import { chunkedBodies } from './body-port';
 import type {
   OpenedDatabase,
   SqlConnection,
@@ -226,9 +227,10 @@ export class SqliteEngine {
       case 'burst':
         return this.burst(open, request.calls);
       case 'store': {
+        const { request: store } = request;
         const stored = await storeReferenceRows(
           jobConnection(open, (error) => this.refused(error)),
-          request.request,
+          store.kind === 'download' ? { ...store, bodies: chunkedBodies(store.bodies) } : store,
         );
         // a download's pages leave the log at once: the next start would read them all again
         open.db.exec('PRAGMA wal_checkpoint(TRUNCATE)');

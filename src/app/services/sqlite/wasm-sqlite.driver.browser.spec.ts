@@ -119,6 +119,37 @@ describe('the database worker in Chromium', () => {
     end();
   });
 
+  it('stores a download whose answer reaches the worker as a stream, and fails with the page’s failure of one', async () => {
+    const { driver, end } = page();
+    const db = await opened(driver, `streamed-${Date.now()}.db`);
+    for (const statement of schemaStatements()) await db.run(statement);
+    const text = JSON.stringify({
+      bien: Array.from({ length: 5000 }, (_, i) => ({ bienId: i, bienCodbar: `CB${i}` })),
+    });
+    const bytes = new TextEncoder().encode(text);
+    /** The answer's bytes in chunks of 4 KiB, failing where `failAt` says, as a connection that drops. */
+    const answer = (failAt = Number.POSITIVE_INFINITY) => {
+      let at = 0;
+      return new ReadableStream<Uint8Array>({
+        pull(controller) {
+          if (at >= failAt) return controller.error(new Error('connexion perdue'));
+          if (at >= bytes.length) return controller.close();
+          controller.enqueue(bytes.slice(at, (at += 4096)));
+        },
+      });
+    };
+    const download = (body: ReadableStream<Uint8Array>) =>
+      db.storeRows!({ kind: 'download', bodies: [body], moduleTables: ['bien'], moduleId: 15 });
+
+    expect(await download(answer())).toEqual({ entries: [{ table: 'bien', logs: [], stored: true }] });
+    expect(await db.query("SELECT count(*) AS n, sum(bienCodbar = 'CB' || bienId) AS kept FROM bien")).toEqual([
+      { n: 5000, kept: 5000 },
+    ]);
+    await expect(download(answer(bytes.length / 2))).rejects.toThrow('connexion perdue');
+    expect(await db.query('SELECT count(*) AS n FROM bien')).toEqual([{ n: 5000 }]);
+    end();
+  });
+
   it('refuses a second holder of the files at once while the first holds them, and the first goes on', async () => {
     const name = `tabs-${Date.now()}.db`;
     const first = page();
