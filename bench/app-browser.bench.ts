@@ -21,6 +21,7 @@ import {
 } from './app-browser';
 import {
   drainRequests,
+  type DrainRequests,
   QUEUE_DRAIN_SAMPLE,
   QUEUE_DRAIN_TOTAL,
   queuedRows,
@@ -38,7 +39,7 @@ const WRITES_ALONE = 50;
 interface Bench {
   session: AppSession;
   /** The drain's requests, as the back office received them from the app. */
-  requests: ReturnType<typeof drainRequests>;
+  requests: DrainRequests;
 }
 
 let started: Promise<Bench> | undefined;

@@ -46,11 +46,18 @@ export const queuePosts = (record: readonly RecordedRequest[]): RecordedRequest[
   record.filter(({ method, path }) => method !== 'GET' && method !== 'OPTIONS' && path.includes('/api/mobile/'));
 
 /** The requests of one whole drain: one post per queued row, then its closing light download's GETs. */
-export function drainRequests(record: readonly RecordedRequest[]): { posts: RecordedRequest[]; gets: RecordedRequest[] } {
+export interface DrainRequests {
+  posts: RecordedRequest[];
+  gets: RecordedRequest[];
+}
+
+export function drainRequests(record: readonly RecordedRequest[]): DrainRequests {
   const posts = queuePosts(record);
   if (posts.length !== QUEUE_DRAIN_TOTAL) throw new Error(`${posts.length} requests for ${QUEUE_DRAIN_TOTAL} rows`);
   const last = posts[posts.length - 1].seq;
-  const gets = record.filter(({ method, path, seq }) => method === 'GET' && seq > last && path.includes('/data-table/'));
+  const gets = record.filter(
+    ({ method, path, seq }) => method === 'GET' && seq > last && path.includes('/data-table/'),
+  );
   if (!gets.length) throw new Error('no light download after the drain');
   return { posts, gets };
 }
@@ -74,6 +81,6 @@ const BARE_LOOP = `async ({ url, posts, gets }) => {
 }`;
 
 /** Sends the drain's requests bare from the page; answers the loop's milliseconds. */
-export async function replayBare(page: Page, url: string, requests: ReturnType<typeof drainRequests>): Promise<number> {
+export async function replayBare(page: Page, url: string, requests: DrainRequests): Promise<number> {
   return (await page.evaluate(`(${BARE_LOOP})(${JSON.stringify({ url, ...requests })})`)) as number;
 }
