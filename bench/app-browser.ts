@@ -114,6 +114,16 @@ export function interventionsAnswer(user: string): { interv: Record<string, unkn
   return { interv: referenceRows('interv', INTERV_ROWS).map((row) => ({ ...row, affIntervenant: user })) };
 }
 
+/** From now on, until the back office is reset, every download of the interventions answers the 50,000. */
+export async function answerInterventions(session: AppSession): Promise<void> {
+  await session.control.override({
+    method: 'GET',
+    path: INTERV_PATH,
+    status: 200,
+    body: interventionsAnswer(session.owner.user),
+  });
+}
+
 export interface DownloadTimes {
   /** Page clock: the interventions' answer fully received, and the download's end shown. */
   answeredMs: number;
@@ -130,13 +140,8 @@ export async function downloadInterventions(
   session: AppSession,
   meanwhile?: (page: Page) => Promise<unknown>,
 ): Promise<DownloadTimes> {
-  const { page, control } = session;
-  await control.override({
-    method: 'GET',
-    path: INTERV_PATH,
-    status: 200,
-    body: interventionsAnswer(session.owner.user),
-  });
+  const { page } = session;
+  await answerInterventions(session);
   if (new URL(page.url()).pathname !== '/module/15') await openFromHome(session, '15');
   const started = await page.evaluate(() => {
     window.benchLongTasks = [];

@@ -45,6 +45,7 @@ import {
   type StoreRequest,
   type TableOutcome,
 } from './reference-store';
+import { isBodyStream } from './sqlite/body-port';
 import {
   aroundMeRadius,
   buildSelect,
@@ -630,8 +631,12 @@ export class DataSqliteService extends ListFilterState {
         new ReferencePersistence(() => this.storing(), log, DEVICE_MAX_BOUND_VALUES);
       return entries && storeEntries(persistence, entries, moduleId, recorded);
     }
-    const answers = await this.downloadAnswers(tables, moduleId, bulk, light, 'bytes');
-    if (!answers.every(isSuccess)) return null;
+    const answers = await this.downloadAnswers(tables, moduleId, bulk, light, 'stream');
+    if (!answers.every(isSuccess)) {
+      // the answers that did come are read by no one: their downloads end here
+      for (const answer of answers.filter(isSuccess)) if (isBodyStream(answer.body)) void answer.body.cancel();
+      return null;
+    }
     const outcome = (await connection.storeRows({
       kind: 'download',
       bodies: answers.map((answer) => answer.body),

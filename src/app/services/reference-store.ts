@@ -27,8 +27,9 @@ export type StoreRequest =
   /** `persistData` of the rows given. */
   | { kind: 'rows'; body: unknown; tables: readonly string[]; replace: boolean; moduleId?: ModuleId }
   /**
-   * A download's successful answers, in order: each body the bytes of its JSON text as received,
-   * or the body itself (a map cache's empty answer). `moduleTables` names the module's tables.
+   * A download's successful answers, in order: each body the bytes of its JSON text (sent as they
+   * arrive or whole, read here as chunks), or the body itself (a map cache's empty answer).
+   * `moduleTables` names the module's tables.
    */
   | {
       kind: 'download';
@@ -74,9 +75,9 @@ export const holdsModuleTables = (body: unknown, moduleTables: ReadonlySet<strin
   );
 };
 
-/** Bytes as received, from whichever realm they were made in (a worker's, a test window's). */
-export const isBytes = (value: unknown): value is ArrayBuffer =>
-  Object.prototype.toString.call(value) === '[object ArrayBuffer]';
+/** A body's bytes as the engine hands them on, chunk after chunk. */
+const isChunks = (value: unknown): value is AsyncIterable<Uint8Array> =>
+  typeof (value as Partial<AsyncIterable<Uint8Array>> | null)?.[Symbol.asyncIterator] === 'function';
 
 /** Parent rows read per step of a cache's building: each step short enough for a queue write to slip in. */
 const MARKER_PAGE_ROWS = 50;
@@ -84,9 +85,12 @@ const MARKER_PAGE_ROWS = 50;
 // as the HTTP client reads a JSON answer
 const XSSI_PREFIX = /^\)\]\}',?\n/;
 
-/** The body of a JSON text's bytes, or undefined when they hold no JSON text. */
-function readJson(bytes: ArrayBuffer): unknown {
-  const text = new TextDecoder().decode(bytes).replace(XSSI_PREFIX, '');
+/** The body of a JSON text's chunks, or undefined when they hold no JSON text; a failed chunk fails it. */
+async function readJson(chunks: AsyncIterable<Uint8Array>): Promise<unknown> {
+  const decoder = new TextDecoder();
+  let read = '';
+  for await (const chunk of chunks) read += decoder.decode(chunk, { stream: true });
+  const text = (read + decoder.decode()).replace(XSSI_PREFIX, '');
   try {
     return text === '' ? null : (JSON.parse(text) as unknown);
   } catch {
@@ -124,7 +128,8 @@ async function storeDownload(
   { bodies, moduleTables, recorded }: Extract<StoreRequest, { kind: 'download' }>,
   store: (entries: readonly DownloadEntry[], recorded: boolean) => Promise<DownloadedEntry[]>,
 ): Promise<DownloadOutcome> {
-  let read: unknown[] | null = bodies.map((body) => (isBytes(body) ? readJson(body) : body));
+  let read: unknown[] | null = [];
+  for (const body of bodies) read.push(isChunks(body) ? await readJson(body) : body);
   const unreadable = read.flatMap((body, i) => (body === undefined ? [i] : []));
   if (unreadable.length > 0) return { unreadable };
   const tables = new Set(moduleTables);

@@ -7,6 +7,7 @@
 import type { Database, PreparedStatement, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { watchedWrites } from '../reference-persistence';
 import { storeReferenceRows, type StoreRequest } from '../reference-store';
+import { chunkedBodies } from './body-port';
 import type {
   OpenedDatabase,
   SqlConnection,
@@ -227,7 +228,11 @@ export class SqliteEngine {
     const opened = this.inTurn(db, () => this.opened(db));
     const stored = (this.stores.get(db) ?? Promise.resolve()).then(async () => {
       const open = await opened;
-      const outcome = await storeReferenceRows(this.jobConnection(db, open), request.request);
+      const store = request.request;
+      const outcome = await storeReferenceRows(
+        this.jobConnection(db, open),
+        store.kind === 'download' ? { ...store, bodies: chunkedBodies(store.bodies) } : store,
+      );
       await this.inTurn(db, () => {
         // a download's pages leave the log at once, and its cache goes back: the next start would
         // read them all again, and the worker would keep their memory for good
