@@ -56,6 +56,15 @@ export async function* jsonSlices(chunks: AsyncIterable<Uint8Array>, batchRows: 
   yield* slicer.end();
 }
 
+/** A member already parsed, cut as the slicer cuts it. */
+export function* memberSlices(table: string, value: unknown, batchRows: number): Generator<JsonSlice> {
+  if (!Array.isArray(value)) return yield { kind: 'value', table, value };
+  for (let start = 0; start === 0 || start < value.length; start += batchRows) {
+    const rows = value.slice(start, start + batchRows);
+    yield { kind: 'rows', table, rows, first: start === 0, last: start + batchRows >= value.length };
+  }
+}
+
 /** A response's body as chunks; stopping early cancels the download. */
 export async function* streamChunks(body: ReadableStream<Uint8Array>): AsyncGenerator<Uint8Array> {
   // read through a reader: the stream's own async iteration is missing from some WebViews

@@ -17,6 +17,7 @@ import { DOC_ALSO_BY_ARBO, DOC_OWNER_BY_MODULE, moduleNumber, type ModuleId } fr
 import type { SqlConnection, SqlStatement, SqlTransaction } from './sqlite/sqlite-connection';
 import { failureText, isRecord } from '../shared/values';
 import { storageFaultOf } from './sqlite/storage-faults';
+import { memberSlices, type JsonSlice } from './json-slices';
 
 export const SERVICE = 'data-sqlite';
 
@@ -46,42 +47,29 @@ const RECORD_TIME = 'DD/MM/YYYY HH:mm';
 
 export type PersistLog = (type: 'err' | 'warn' | 'info', service: string, method: string, message: unknown) => void;
 
-/** One batch of up to 300 rows: kept or lost together unless one of its rows fails. */
-interface Batch {
-  /**
-   * The values of each row, in column order. Read when the batch is stored, so that converting a
-   * large download never holds its thread in one piece.
-   */
-  rows: () => unknown[][];
-  size: number;
-  /** Rows per insert statement, below the bound-value limit. */
-  perStatement: number;
-}
-
-/** Everything one table's storing issues, prepared before anything is issued. */
-interface TableUnit {
+/** Where one table's rows go, and how a row becomes the values bound. */
+interface Target {
   table: ReferenceTableName;
-  /** A replace stores the rows apart, then puts them in place of the table's; else they are added to it. */
-  replace: boolean;
-  /** Where the rows go: the table, or its rows stored apart. */
+  /** The table, or its rows stored apart. */
   into: string;
-  /** What a replace keeps of the stored rows (other modules' documents), issued over the rows stored apart. */
-  kept: SqlStatement[];
-  batches: Batch[];
   rowStatement: string;
   /** Where the engine reads a batch's rows from one JSON text, the insert that does; null otherwise. */
   jsonInsert: string | null;
-  /** The keys a row is refused by as it comes in, then the list indexes built over the new rows. */
-  uniques: readonly ListIndex[];
-  indexes: readonly ListIndex[];
-  /** A replace of interv comes with its keyword index. */
-  keywordIndex: boolean;
+  /** Rows per insert statement, below the bound-value limit. */
+  perStatement: number;
+  values: (row: Record<string, unknown>) => unknown[];
 }
 
 /** A table whose rows are stored apart, and the step that puts its keyword index in place with it. */
 interface StagedUnit {
-  unit: TableUnit;
+  target: Target;
   swapKeywordIndex: ((tx: SqlTransaction) => Promise<void>) | null;
+}
+
+/** Why a replace put no table in place: the table it failed at, and the storage fault that failed it. */
+export interface ReplaceFailure {
+  table: ReferenceTableName;
+  fault?: unknown;
 }
 
 /** What a download may hold for one table: a list of records, or one record. */
@@ -125,6 +113,89 @@ function listRowValues(columns: readonly ColumnSpec[], row: Record<string, unkno
   return values;
 }
 
+/** Converts and inserts rows, a batch at a time; a batch that fails is retried row by row. */
+class RowWriter {
+  constructor(
+    readonly log: PersistLog,
+    readonly maxBoundValues: number,
+    private readonly rowsAsJson: boolean,
+  ) {}
+
+  /** The table's list rows, or its one record, inserted into `into`. */
+  target(table: ReferenceTableName, record: boolean, into: string): Target {
+    const columns = modelColumns(table);
+    if (record)
+      return {
+        table,
+        into,
+        rowStatement: recordInsertStatement(table, into),
+        jsonInsert: null,
+        perStatement: 1,
+        values: (row) => columns.map(({ name }) => asBound(row[name])),
+      };
+    return {
+      table,
+      into,
+      rowStatement: insertStatement(table, 1, into),
+      jsonInsert: this.rowsAsJson ? jsonInsertStatement(table, into) : null,
+      perStatement: Math.max(1, Math.min(BATCH_ROWS, Math.floor(this.maxBoundValues / columns.length))),
+      values: (row) => listRowValues(columns, row),
+    };
+  }
+
+  /** The rows converted a batch at a time, so that a large download never holds its thread in one piece. */
+  async insert(tx: SqlTransaction, target: Target, rows: readonly Record<string, unknown>[]): Promise<void> {
+    for (let start = 0; start < rows.length; start += BATCH_ROWS)
+      await this.insertBatch(tx, target, rows.slice(start, start + BATCH_ROWS).map(target.values));
+  }
+
+  private async insertBatch(tx: SqlTransaction, target: Target, values: readonly unknown[][]): Promise<void> {
+    const statements = inserts(target, values);
+    // one statement is undone whole by its own failure: only several need a savepoint around them
+    const savepoint = statements.length > 1;
+    if (savepoint) await tx.run('SAVEPOINT batch');
+    try {
+      for (const { statement, values: bound } of statements) await tx.run(statement, bound);
+    } catch (error) {
+      // the rows are tried one by one for the one a key refuses, never past a full device
+      throwingFaults(error);
+      if (savepoint) await tx.run('ROLLBACK TO batch');
+      for (const row of values) {
+        await tx.run(target.rowStatement, row).catch((error: unknown) => {
+          throwingFaults(error);
+          // the log names the table, not where its rows wait
+          const failure = failureText(error).replaceAll(`${target.into}.`, `${target.table}.`);
+          this.log(
+            'err',
+            SERVICE,
+            target.rowStatement.replace(target.into, target.table),
+            `${failure} - ${JSON.stringify(row)}`,
+          );
+        });
+      }
+    }
+    if (savepoint) await tx.run('RELEASE batch');
+  }
+
+  async runLogged(tx: SqlTransaction, statement: string, values?: readonly unknown[]): Promise<void> {
+    try {
+      await tx.run(statement, values);
+    } catch (error) {
+      this.log('err', SERVICE, statement, failureText(error));
+      throw new LoggedFailure(failureText(error));
+    }
+  }
+
+  /** A store that stopped at `table`, logged where it failed or here. */
+  failed(table: string, error: unknown): void {
+    if (!(error instanceof LoggedFailure)) this.log('err', SERVICE, `persistData ${table}`, failureText(error));
+  }
+
+  notOpen(target: Target): void {
+    this.log('err', `${SERVICE} execQuery`, target.rowStatement, 'La base de référence n’est pas ouverte');
+  }
+}
+
 /**
  * Stores downloaded rows into the reference tables. A replace stores the new rows apart, in short
  * steps, then puts them in place of the table's own with one commit: a read meanwhile sees the rows
@@ -132,13 +203,17 @@ function listRowValues(columns: readonly ColumnSpec[], row: Record<string, unkno
  * that fails is retried row by row, so a bad row loses only itself.
  */
 export class ReferencePersistence {
+  private readonly writer: RowWriter;
+
   constructor(
     private readonly connection: () => Pick<SqlConnection, 'transaction'> | null,
-    private readonly log: PersistLog,
-    private readonly maxBoundValues: number,
+    log: PersistLog,
+    maxBoundValues: number,
     /** The engine has `jsonb_each` (SQLite 3.45): a batch binds one text instead of a value per column. */
-    private readonly rowsAsJson = false,
-  ) {}
+    rowsAsJson = false,
+  ) {
+    this.writer = new RowWriter(log, maxBoundValues, rowsAsJson);
+  }
 
   /**
    * `answer.body` maps table names to rows (a list of records) or to one record. Rejects before
@@ -151,218 +226,268 @@ export class ReferencePersistence {
     replace = true,
     moduleId?: ModuleId,
   ): Promise<boolean> {
-    const units = this.prepare(answer.body, new Set(tables), replace, moduleId);
+    const members = this.considered(answer.body, new Set(tables));
     let stored = true;
-    for (const unit of units) stored = (await this.store([unit], null)) === null && stored;
+    for (const [table, value] of members) {
+      const done = replace ? this.replaceOne(table, value, moduleId) : this.append(table, value);
+      stored = (await done) && stored;
+    }
     return stored;
   }
 
   /**
-   * A download: every table replaced, whole, in one commit that also records the download under
-   * `recordOf` when given; `starting` is told each table as its storing begins. Answers the table
-   * that could not be stored, every table then keeping its rows, or null; rejects on a storage fault.
+   * A download: tables replaced from rows given a step at a time, put in place whole in one commit
+   * that also records the download under `recordOf` when given.
    */
-  replaceAll(
-    body: Record<string, unknown>,
-    moduleId: ModuleId,
-    recordOf: string | null,
-    starting?: (table: string) => void,
-  ): Promise<string | null> {
-    return this.store(this.prepare(body, new Set(Object.keys(body)), true, moduleId), recordOf, starting);
+  replacing(moduleId: ModuleId | undefined, recordOf: string | null): StagedReplace {
+    return new StagedReplace(this.connection, this.writer, moduleId, recordOf);
   }
 
-  private prepare(body: unknown, considered: ReadonlySet<string>, replace: boolean, moduleId?: ModuleId): TableUnit[] {
+  private considered(body: unknown, considered: ReadonlySet<string>): [ReferenceTableName, unknown][] {
     if (typeof body !== 'object' || body === null) return [];
-    const units: TableUnit[] = [];
+    const members: [ReferenceTableName, unknown][] = [];
     for (const [table, value] of Object.entries(body as Record<string, unknown>)) {
       if (!considered.has(table)) continue;
       if (!isReferenceTable(table)) {
         // a name from the back office never reaches the SQL text
-        this.log('err', SERVICE, 'persistData', `Table inconnue: ${table}`);
+        this.writer.log('err', SERVICE, 'persistData', `Table inconnue: ${table}`);
         continue;
       }
-      units.push(this.prepareTable(table, value, replace, moduleId));
+      // a null or a text among the rows would clear the table for nothing or store a row of empty values
+      if (!isTableValue(value)) throw new Error(`Lignes invalides: ${table}`);
+      members.push([table, value]);
     }
-    return units;
+    return members;
   }
 
-  private prepareTable(table: ReferenceTableName, value: unknown, replace: boolean, moduleId?: ModuleId): TableUnit {
-    // a null or a text among the rows would clear the table for nothing or store a row of empty values
-    if (!isTableValue(value)) throw new Error(`Lignes invalides: ${table}`);
-    const columns = modelColumns(table);
-    const into = replace ? stagedName(table) : table;
-    const rows = Array.isArray(value) ? (value as Record<string, unknown>[]) : [value as Record<string, unknown>];
-    const common = {
-      table,
-      replace,
-      into,
-      kept: replace ? this.kept(table, into, rows, moduleId) : [],
-      uniques: replace ? uniqueIndexesOf(table) : [],
-      indexes: replace ? listIndexesOf(table) : [],
-      keywordIndex: replace && table === 'interv',
-    };
-    if (Array.isArray(value)) {
-      const perStatement = Math.max(1, Math.min(BATCH_ROWS, Math.floor(this.maxBoundValues / columns.length)));
-      const batches: Batch[] = [];
-      for (let start = 0; start < rows.length; start += BATCH_ROWS) {
-        const slice = rows.slice(start, start + BATCH_ROWS);
-        batches.push({ rows: () => slice.map((row) => listRowValues(columns, row)), size: slice.length, perStatement });
-      }
-      return {
-        ...common,
-        batches,
-        rowStatement: insertStatement(table, 1, into),
-        jsonInsert: this.rowsAsJson ? jsonInsertStatement(table, into) : null,
-      };
-    }
-    const row = columns.map(({ name }) => asBound(rows[0][name]));
-    return {
-      ...common,
-      batches: [{ rows: () => [row], size: 1, perStatement: 1 }],
-      rowStatement: recordInsertStatement(table, into),
-      jsonInsert: null,
-    };
+  private async replaceOne(table: ReferenceTableName, value: unknown, moduleId?: ModuleId): Promise<boolean> {
+    const replace = this.replacing(moduleId, null);
+    for (const slice of memberSlices(table, value, STEP_ROWS)) await replace.add(table, slice);
+    const failure = await replace.commit();
+    if (failure?.fault !== undefined) throw failure.fault;
+    return failure === null;
   }
 
-  /** Documents belong to several modules: each download replaces only its own, the others are kept. */
-  private kept(table: ReferenceTableName, into: string, rows: readonly unknown[], moduleId?: ModuleId): SqlStatement[] {
-    const owner = table === 'doc' && moduleId !== undefined ? DOC_OWNER_BY_MODULE[moduleNumber(moduleId)] : undefined;
-    if (!owner) return [];
+  /** The rows added to the table's own, in one transaction. */
+  private async append(table: ReferenceTableName, value: unknown): Promise<boolean> {
+    const target = this.writer.target(table, !Array.isArray(value), table);
+    const connection = this.connection();
+    if (!connection) {
+      this.writer.notOpen(target);
+      return false;
+    }
+    try {
+      await connection.transaction((tx) => this.writer.insert(tx, target, rowsOf(value)));
+      return true;
+    } catch (error) {
+      this.writer.failed(table, error);
+      // a storage fault fails the download, not only this table
+      throwingFaults(error);
+      return false;
+    }
+  }
+}
+
+const rowsOf = (value: unknown): Record<string, unknown>[] =>
+  (Array.isArray(value) ? value : [value]) as Record<string, unknown>[];
+
+/** The table being stored apart: its rows come in steps, the last one known as it comes. */
+interface Staging {
+  target: Target;
+  /** Where its kept documents must make way for the incoming assets' ones: their arbos, as rows pass. */
+  arbos: Set<string> | null;
+  /** The last kept document: the rows after it are the incoming ones. */
+  keptUpTo: number | null;
+}
+
+/**
+ * Tables replaced from rows given in steps, each table's rows stored apart as they come, then all
+ * put in place in one commit. A table given again starts over; one that fails stops the replace,
+ * dropping what was stored apart, and every later call is a no-op. Nothing is issued before the
+ * first table.
+ */
+export class StagedReplace {
+  private begun = false;
+  /** Put in place, failed or abandoned: nothing more is issued. */
+  private over = false;
+  private failure: ReplaceFailure | null = null;
+  private current: Staging | null = null;
+  private last: Target | null = null;
+  private readonly staged = new Map<ReferenceTableName, StagedUnit>();
+
+  constructor(
+    private readonly connection: () => Pick<SqlConnection, 'transaction'> | null,
+    private readonly writer: RowWriter,
+    private readonly moduleId: ModuleId | undefined,
+    private readonly recordOf: string | null,
+  ) {}
+
+  /** A slice of the table's rows: a list's batch, or its one record. */
+  async add(table: ReferenceTableName, slice: JsonSlice): Promise<void> {
+    if (slice.kind === 'value') {
+      await this.begin(table, true);
+      await this.rows([slice.value as Record<string, unknown>], true);
+      return;
+    }
+    if (slice.first) await this.begin(table, false);
+    if (this.current?.target.table === table) await this.rows(slice.rows as Record<string, unknown>[], slice.last);
+  }
+
+  /** The table's rows given so far dropped: it is put in place no more. */
+  async drop(table: ReferenceTableName): Promise<void> {
+    if (this.current?.target.table === table) this.current = null;
+    this.staged.delete(table);
+    await this.step(table, (tx) => dropApart(tx, table));
+  }
+
+  /** Every table finished put in place, in one commit with the record; or the failure that stopped it. */
+  async commit(): Promise<ReplaceFailure | null> {
+    if (this.over) return this.failure;
+    if (this.staged.size === 0) {
+      await this.abandon();
+      return null;
+    }
+    const table = this.last?.table ?? [...this.staged.keys()][0];
+    await this.step(table, (tx) => swap(tx, [...this.staged.values()], this.recordOf));
+    this.over = true;
+    return this.failure;
+  }
+
+  /** Whatever was stored apart dropped: nothing is put in place. */
+  async abandon(): Promise<void> {
+    if (!this.begun || this.over) return;
+    this.over = true;
+    await this.connection()
+      ?.transaction(dropStaged)
+      .catch(() => undefined);
+  }
+
+  private async begin(table: ReferenceTableName, record: boolean): Promise<void> {
+    if (this.over) return;
+    const again = this.staged.delete(table) || this.current?.target.table === table;
+    const target = this.writer.target(table, record, stagedName(table));
+    const staging: Staging = { target, arbos: null, keptUpTo: null };
+    this.current = staging;
+    this.last = target;
+    const connection = this.connection();
+    if (!connection) {
+      this.writer.notOpen(target);
+      this.over = true;
+      this.failure = { table };
+      return;
+    }
+    // what a stopped download left apart is no table of anyone's
+    if (!this.begun) {
+      this.begun = true;
+      await this.step(table, dropStaged);
+    }
+    await this.step(table, async (tx) => {
+      if (again) await dropApart(tx, table);
+      await tx.run(createTableStatement(table, target.into));
+      const names = await indexNames(tx);
+      for (const index of uniqueIndexesOf(table)) await tx.run(createListIndex(freeNamed(index, names), target.into));
+      await this.keep(tx, staging);
+    });
+  }
+
+  /**
+   * Documents belong to several modules: each download replaces only its own, the others are kept,
+   * but for modules that also own the documents of their incoming assets, known once the rows are in.
+   */
+  private async keep(tx: SqlTransaction, staging: Staging): Promise<void> {
+    const { table, into } = staging.target;
+    if (table !== 'doc' || this.moduleId === undefined) return;
+    const module = moduleNumber(this.moduleId);
+    const owner = DOC_OWNER_BY_MODULE[module];
+    if (!owner) return;
     const columns = ['idIndent', ...modelColumns(table).map(({ name }) => name)].join(', ');
-    const statements: SqlStatement[] = [
-      { statement: `INSERT INTO ${into} (${columns}) SELECT ${columns} FROM doc` },
-      { statement: `DELETE FROM ${into} WHERE ${owner} IS NOT NULL` },
-    ];
-    if (DOC_ALSO_BY_ARBO.has(moduleNumber(moduleId as ModuleId))) {
-      const arbos = [
-        ...new Set(
-          rows
-            .map((row) => (row as Record<string, unknown>)['arbo'])
-            .filter((arbo) => arbo !== null && arbo !== undefined)
-            .map(String),
-        ),
-      ];
-      for (let start = 0; start < arbos.length; start += this.maxBoundValues) {
-        const values = arbos.slice(start, start + this.maxBoundValues);
-        statements.push({
-          statement: `DELETE FROM ${into} WHERE arbo IN (${values.map(() => '?').join(', ')})`,
-          values,
-        });
+    await this.writer.runLogged(tx, `INSERT INTO ${into} (${columns}) SELECT ${columns} FROM doc`);
+    await this.writer.runLogged(tx, `DELETE FROM ${into} WHERE ${owner} IS NOT NULL`);
+    if (!DOC_ALSO_BY_ARBO.has(module)) return;
+    staging.arbos = new Set();
+    const [{ last }] = await tx.query<{ last: number | null }>(`SELECT max(idIndent) AS last FROM ${into}`);
+    staging.keptUpTo = last;
+  }
+
+  /** One step of the table begun: its rows, and when they are the last its indexes and keyword index. */
+  private async rows(rows: readonly Record<string, unknown>[], last: boolean): Promise<void> {
+    const staging = this.current;
+    if (this.over || staging === null) return;
+    const { target } = staging;
+    for (const row of staging.arbos === null ? [] : rows) {
+      const arbo = row['arbo'];
+      if (arbo !== null && arbo !== undefined) staging.arbos?.add(String(arbo));
+    }
+    const makingWay = last ? this.makingWay(staging) : [];
+    if (rows.length > 0 || makingWay.length > 0)
+      await this.step(target.table, async (tx) => {
+        await this.writer.insert(tx, target, rows);
+        for (const { statement, values } of makingWay) await this.writer.runLogged(tx, statement, values);
+      });
+    if (!last) return;
+    this.current = null;
+    const connection = this.connection();
+    if (this.over || !connection) return;
+    for (const index of listIndexesOf(target.table)) {
+      await this.step(target.table, async (tx) => {
+        const statement = createListIndex(freeNamed(index, await indexNames(tx)), target.into);
+        // rows that break a key leave it out, and the lists group them as before
+        if (index.unique) await tx.run(statement).catch(throwingFaults);
+        else await this.writer.runLogged(tx, statement);
+      });
+    }
+    if (this.over) return;
+    let swapKeywordIndex: StagedUnit['swapKeywordIndex'] = null;
+    if (target.table === 'interv') {
+      try {
+        swapKeywordIndex = await stageKeywordIndex(
+          (work) => connection.transaction(work),
+          target.into,
+          stagedName(KEYWORD_INDEX),
+        );
+      } catch (error) {
+        return this.fail(target.table, error);
       }
+    }
+    this.staged.set(target.table, { target, swapKeywordIndex });
+  }
+
+  /** The kept documents of the incoming assets, deleted once all rows are in: they come anew. */
+  private makingWay({ target, arbos, keptUpTo }: Staging): SqlStatement[] {
+    if (arbos === null || keptUpTo === null) return [];
+    const values = [...arbos];
+    const statements: SqlStatement[] = [];
+    const per = this.writer.maxBoundValues - 1;
+    for (let start = 0; start < values.length; start += per) {
+      const some = values.slice(start, start + per);
+      statements.push({
+        statement: `DELETE FROM ${target.into} WHERE idIndent <= ? AND arbo IN (${some.map(() => '?').join(', ')})`,
+        values: [keptUpTo, ...some],
+      });
     }
     return statements;
   }
 
-  /**
-   * Stores the units: added in one transaction, or replaced whole. Answers the table that could not
-   * be stored, or null; rejects on a storage fault, which fails the download, not only this table.
-   */
-  private async store(
-    units: readonly TableUnit[],
-    recordOf: string | null,
-    starting?: (table: string) => void,
-  ): Promise<string | null> {
-    if (units.length === 0) return null;
+  /** One transaction of the replace; a failure stops it, dropping what was stored apart. */
+  private async step(table: ReferenceTableName, work: (tx: SqlTransaction) => Promise<void>): Promise<void> {
     const connection = this.connection();
-    if (!connection) {
-      starting?.(units[0].table);
-      this.log('err', `${SERVICE} execQuery`, units[0].rowStatement, 'La base de référence n’est pas ouverte');
-      return units[0].table;
-    }
-    let current = units[0];
+    if (this.over || !connection) return;
     try {
-      if (!current.replace) {
-        await connection.transaction(async (tx) => {
-          for (const batch of current.batches) await this.storeBatch(tx, current, batch);
-        });
-        return null;
-      }
-      // what a stopped download left apart is no table of anyone's
-      await connection.transaction(dropStaged);
-      const staged: StagedUnit[] = [];
-      for (const unit of units) {
-        current = unit;
-        starting?.(unit.table);
-        staged.push(await this.stage(connection, unit));
-      }
-      await connection.transaction((tx) => swap(tx, staged, recordOf));
-      return null;
+      await connection.transaction(work);
     } catch (error) {
-      // a failed statement was logged where it failed
-      if (!(error instanceof LoggedFailure))
-        this.log('err', SERVICE, `persistData ${current.table}`, failureText(error));
-      if (current.replace) await connection.transaction(dropStaged).catch(() => undefined);
-      if (storageFaultOf(error)) throw error;
-      return current.table;
+      await this.fail(table, error);
     }
   }
 
-  /** The unit's rows stored apart with its keys, indexes and keyword index, a few batches a step. */
-  private async stage(connection: Pick<SqlConnection, 'transaction'>, unit: TableUnit): Promise<StagedUnit> {
-    await connection.transaction(async (tx) => {
-      await tx.run(createTableStatement(unit.table, unit.into));
-      const names = await indexNames(tx);
-      for (const index of unit.uniques) await tx.run(createListIndex(freeNamed(index, names), unit.into));
-      for (const { statement, values } of unit.kept) await this.runLogged(tx, statement, values);
-    });
-    for (let next = 0; next < unit.batches.length;) {
-      await connection.transaction(async (tx) => {
-        for (let rows = 0; next < unit.batches.length && rows < STEP_ROWS; next++) {
-          await this.storeBatch(tx, unit, unit.batches[next]);
-          rows += unit.batches[next].size;
-        }
-      });
-    }
-    for (const index of unit.indexes) {
-      await connection.transaction(async (tx) => {
-        const statement = createListIndex(freeNamed(index, await indexNames(tx)), unit.into);
-        // rows that break a key leave it out, and the lists group them as before
-        if (index.unique) await tx.run(statement).catch(throwingFaults);
-        else await this.runLogged(tx, statement);
-      });
-    }
-    const swapKeywordIndex = unit.keywordIndex
-      ? await stageKeywordIndex((work) => connection.transaction(work), unit.into, stagedName(KEYWORD_INDEX))
-      : null;
-    return { unit, swapKeywordIndex };
-  }
-
-  private async storeBatch(tx: SqlTransaction, unit: TableUnit, batch: Batch): Promise<void> {
-    const values = batch.rows();
-    const statements = inserts(unit, batch, values);
-    // one statement is undone whole by its own failure: only several need a savepoint around them
-    const savepoint = statements.length > 1;
-    if (savepoint) await tx.run('SAVEPOINT batch');
-    try {
-      for (const { statement, values: bound } of statements) await tx.run(statement, bound);
-    } catch (error) {
-      // the rows are tried one by one for the one a key refuses, never past a full device
-      throwingFaults(error);
-      if (savepoint) await tx.run('ROLLBACK TO batch');
-      for (const row of values) {
-        await tx.run(unit.rowStatement, row).catch((error: unknown) => {
-          throwingFaults(error);
-          // the log names the table, not where its rows wait
-          const failure = failureText(error).replaceAll(`${unit.into}.`, `${unit.table}.`);
-          this.log(
-            'err',
-            SERVICE,
-            unit.rowStatement.replace(unit.into, unit.table),
-            `${failure} - ${JSON.stringify(row)}`,
-          );
-        });
-      }
-    }
-    if (savepoint) await tx.run('RELEASE batch');
-  }
-
-  private async runLogged(tx: SqlTransaction, statement: string, values?: readonly unknown[]): Promise<void> {
-    try {
-      await tx.run(statement, values);
-    } catch (error) {
-      this.log('err', SERVICE, statement, failureText(error));
-      throw new LoggedFailure(failureText(error));
-    }
+  private async fail(table: ReferenceTableName, error: unknown): Promise<void> {
+    this.writer.failed(table, error);
+    this.over = true;
+    this.failure = storageFaultOf(error) ? { table, fault: error } : { table };
+    this.current = null;
+    this.staged.clear();
+    await this.connection()
+      ?.transaction(dropStaged)
+      .catch(() => undefined);
   }
 }
 
@@ -403,6 +528,12 @@ async function dropStaged(tx: SqlTransaction): Promise<void> {
   for (const { name } of await tx.query<{ name: string }>(STAGED_TABLES)) await tx.run(`DROP TABLE IF EXISTS ${name}`);
 }
 
+/** One table's rows stored apart dropped, with the keyword index made over them. */
+async function dropApart(tx: SqlTransaction, table: ReferenceTableName): Promise<void> {
+  await tx.run(`DROP TABLE IF EXISTS ${stagedName(table)}`);
+  if (table === 'interv') await tx.run(`DROP TABLE IF EXISTS ${stagedName(KEYWORD_INDEX)}`);
+}
+
 async function indexNames(tx: SqlTransaction): Promise<Set<string>> {
   const rows = await tx.query<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index'");
   return new Set(rows.map(({ name }) => name));
@@ -420,9 +551,9 @@ async function swap(tx: SqlTransaction, staged: readonly StagedUnit[], recordOf:
   // the ancestry view names a table dropped just before its rows come back under the name
   await tx.run('PRAGMA legacy_alter_table = ON');
   try {
-    for (const { unit, swapKeywordIndex } of staged) {
-      await tx.run(`DROP TABLE IF EXISTS ${unit.table}`);
-      await tx.run(`ALTER TABLE ${unit.into} RENAME TO ${unit.table}`);
+    for (const { target, swapKeywordIndex } of staged) {
+      await tx.run(`DROP TABLE IF EXISTS ${target.table}`);
+      await tx.run(`ALTER TABLE ${target.into} RENAME TO ${target.table}`);
       await swapKeywordIndex?.(tx);
     }
   } finally {
@@ -439,12 +570,12 @@ async function swap(tx: SqlTransaction, staged: readonly StagedUnit[], recordOf:
 class LoggedFailure extends Error {}
 
 /** A batch's inserts: its rows as one JSON text where the engine reads it, else their values bound. */
-function inserts(unit: TableUnit, batch: Batch, values: readonly unknown[][]): SqlStatement[] {
-  if (unit.jsonInsert !== null) return [{ statement: unit.jsonInsert, values: [JSON.stringify(values)] }];
+function inserts(target: Target, values: readonly unknown[][]): SqlStatement[] {
+  if (target.jsonInsert !== null) return [{ statement: target.jsonInsert, values: [JSON.stringify(values)] }];
   const statements: SqlStatement[] = [];
-  for (let start = 0; start < values.length; start += batch.perStatement) {
-    const rows = values.slice(start, start + batch.perStatement);
-    const statement = rows.length === 1 ? unit.rowStatement : insertStatement(unit.table, rows.length, unit.into);
+  for (let start = 0; start < values.length; start += target.perStatement) {
+    const rows = values.slice(start, start + target.perStatement);
+    const statement = rows.length === 1 ? target.rowStatement : insertStatement(target.table, rows.length, target.into);
     statements.push({ statement, values: rows.flat() });
   }
   return statements;

@@ -1,8 +1,14 @@
 import { schemaStatements } from '../model/schema';
-import { heldStep, memoryDatabases, type MemoryDatabases } from '../../testing/sqlite';
+import { heldStep, memoryDatabases, referenceSchemaConnection, type MemoryDatabases } from '../../testing/sqlite';
 import { createKeywordIndex } from './queries/keyword-index';
-import { CHANGED_MEANWHILE, RECORD_TABLE_STATEMENT } from './reference-persistence';
-import type { DownloadOutcome, StoreRequest } from './reference-store';
+import {
+  CHANGED_MEANWHILE,
+  RECORD_TABLE_STATEMENT,
+  ReferencePersistence,
+  STAGED_TABLES,
+  WASM_MAX_BOUND_VALUES,
+} from './reference-persistence';
+import { storeEntries, storeReferenceRows, type DownloadOutcome, type StoreRequest } from './reference-store';
 import type { SqlConnection } from './sqlite/sqlite-connection';
 
 const DB = 'dataSarvik.db';
@@ -114,5 +120,176 @@ describe('a download stored by the engine', () => {
     expect(logs).toContainEqual(['err', 'data-sqlite', expect.stringMatching(/^persistData /), CHANGED_MEANWHILE]);
     expect(await stored(connection)).toEqual({ ...BEFORE, gestionCarb: 0, interv: null, petrolier: null, oldWords: 0 });
     expect(await apart(connection)).toBe(0);
+  });
+});
+
+describe('a download read as it arrives', () => {
+  const encode = (text: string) => new TextEncoder().encode(text);
+  const TABLES = ['interv', 'doc', 'degre', 'param', 'bien', 'gestionCarb', 'petrolier'];
+
+  /** A reference database holding an earlier download's rows of every table the answers name. */
+  async function earlier(): Promise<SqlConnection> {
+    const connection = await referenceSchemaConnection();
+    await connection.run("INSERT INTO interv (numero) VALUES ('A1')");
+    await connection.run(
+      "INSERT INTO doc (docId, intervNumero, arbo) VALUES ('1', '24001', NULL), ('2', NULL, '1000'), ('3', NULL, '2000')",
+    );
+    await connection.run("INSERT INTO degre (code) VALUES ('0')");
+    await connection.run("INSERT INTO param (parNom) VALUES ('GEOLOC_DIST')");
+    await connection.run("INSERT INTO bien (bienId, bienCodbar) VALUES ('9', 'OLD')");
+    await connection.run("INSERT INTO gestionCarb (bienCode) VALUES ('G0')");
+    await connection.run("INSERT INTO petrolier (code) VALUES ('P0')");
+    return connection;
+  }
+
+  /** Every row of the tables, and what is left apart. */
+  async function contents(connection: SqlConnection) {
+    const rows: Record<string, unknown> = { apart: await connection.query(STAGED_TABLES) };
+    for (const table of TABLES) rows[table] = await connection.query(`SELECT * FROM ${table} ORDER BY idIndent`);
+    return rows;
+  }
+
+  async function* chunksOf(bytes: Uint8Array, sizes: readonly number[]): AsyncGenerator<Uint8Array> {
+    for (let at = 0, k = 0; at < bytes.length; at += sizes[k++ % sizes.length])
+      yield bytes.slice(at, at + sizes[k % sizes.length]);
+  }
+
+  const store = (connection: SqlConnection, bodies: unknown[], moduleTables: string[], moduleId = 15) =>
+    storeReferenceRows(connection, { kind: 'download', bodies, moduleTables, moduleId, recorded: false });
+
+  const rows = (count: number) =>
+    Array.from({ length: count }, (_, i) => `{"bienCode":"G${i}","dateHeure":"2025-01-0${1 + (i % 9)}"}`).join(',');
+
+  it('stores a body cut into chunks of a few bytes as the whole body, and as its parsed entries', async () => {
+    const interv = Array.from({ length: 3200 }, (_, i) => ({
+      numero: 24000 + i,
+      natureTrav: i % 2 ? 'Réparation "portail" \\ ✓\n' : null,
+    }));
+    // a name sent twice ends as its last value, at its first place
+    const text =
+      `)]}',\n{"interv":${JSON.stringify(interv)},"doc":[{"docId":100,"arbo":1000},{"docId":101,"intervNumero":"7"}],` +
+      '"param":null,"nowhere":[1],"degre":{"code":"X"},' +
+      '"bien":[{"bienId":1,"bienCodbar":"A"},{"bienId":2,"bienCodbar":"A"}],"degre":[{"code":"1","designation":"Urgent"}]}';
+    const bytes = encode(text);
+    const moduleTables = ['interv', 'doc', 'degre'];
+    const ways = {
+      whole: async (connection: SqlConnection) => store(connection, [chunksOf(bytes, [bytes.length])], moduleTables),
+      tiny: async (connection: SqlConnection) => store(connection, [chunksOf(bytes, [1, 2, 3, 5, 7])], moduleTables),
+      parsed: async (connection: SqlConnection) => ({
+        entries: await storeEntries(
+          (log) => new ReferencePersistence(() => connection, log, WASM_MAX_BOUND_VALUES),
+          Object.entries(JSON.parse(text.slice(6)) as Record<string, unknown>),
+          15,
+          false,
+        ),
+      }),
+    };
+    const results = await Promise.all(
+      Object.values(ways).map(async (way) => {
+        const connection = await earlier();
+        return { outcome: await way(connection), contents: await contents(connection) };
+      }),
+    );
+    const [whole] = results;
+    for (const result of results) expect(result).toEqual(whole);
+    expect(whole.outcome).toEqual({
+      entries: [
+        { table: 'interv', logs: [], stored: true },
+        { table: 'doc', logs: [], stored: true },
+        { table: 'param', skipped: true },
+        { table: 'nowhere', logs: [['err', 'data-sqlite', 'persistData', 'Table inconnue: nowhere']], stored: true },
+        { table: 'degre', logs: [], stored: true },
+        {
+          table: 'bien',
+          logs: [
+            [
+              'err',
+              'data-sqlite',
+              expect.stringMatching(/^INSERT INTO bien /),
+              expect.stringContaining('bien.bienCodbar'),
+            ],
+          ],
+          stored: true,
+        },
+      ],
+    });
+    const stored = whole.contents as Record<string, Record<string, unknown>[]>;
+    expect(stored['interv']).toHaveLength(3200);
+    expect(stored['interv'][1]['natureTrav']).toBe('Réparation "portail" \\ ✓\n');
+    // the documents of other modules kept, but those of an incoming asset
+    expect(stored['doc'].map((doc) => doc['docId'])).toEqual(['3', '100', '101']);
+    expect(stored['degre'].map((degre) => degre['code'])).toEqual(['1']);
+    expect(stored['param'].map((param) => param['parNom'])).toEqual(['GEOLOC_DIST']);
+    expect(stored['bien'].map((bien) => bien['bienId'])).toEqual(['1']);
+  });
+
+  it.each<[string, string[], string[], DownloadOutcome]>([
+    [
+      'no JSON text once rows were staged',
+      [`{"gestionCarb":[${rows(3200)}],"petrolier":[{"code":"P1"}`],
+      ['gestionCarb'],
+      { unreadable: [0] },
+    ],
+    [
+      'a later body that holds no JSON text',
+      [`{"gestionCarb":[${rows(3200)}]}`, '{"petrolier":[{"code":'],
+      ['gestionCarb', 'petrolier'],
+      { unreadable: [1] },
+    ],
+    [
+      'a row that is no record in a later batch',
+      [`{"gestionCarb":[${rows(3200)},7]}`],
+      ['gestionCarb'],
+      { entries: null },
+    ],
+    [
+      'a table that is a text after one stored',
+      [`{"gestionCarb":[${rows(3200)}],"petrolier":"rien"}`],
+      ['gestionCarb'],
+      { entries: null },
+    ],
+    [
+      'none of the module’s tables, after rows of another',
+      [`{"gestionCarb":[${rows(3200)}]}`],
+      ['petrolier'],
+      { entries: null },
+    ],
+    ['a JSON text that is no object', [`[{"gestionCarb":[${rows(3200)}]}]`], ['gestionCarb'], { entries: null }],
+  ])('leaves every table as it was for %s', async (_case, texts, moduleTables, outcome) => {
+    const connection = await earlier();
+    const before = await contents(connection);
+    const bodies = texts.map((text) => chunksOf(encode(text), [4096]));
+    expect(await store(connection, bodies, moduleTables, 16)).toEqual(outcome);
+    expect(await contents(connection)).toEqual(before);
+  });
+
+  it('stages each batch as it arrives, before the rest of the body is given', async () => {
+    const connection = await earlier();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let rest = false;
+    async function* arriving(): AsyncGenerator<Uint8Array> {
+      yield encode(`{"gestionCarb":[${rows(1600)},`);
+      await held;
+      rest = true;
+      yield encode('{"bienCode":"LAST"}],"petrolier":[{"code":"P1"}]}');
+    }
+    const storing = store(connection, [arriving()], ['gestionCarb'], 16);
+    // one step's batch stored apart; the rows after it wait in the slicer, unparsed
+    await vi.waitFor(async () =>
+      expect(await connection.query('SELECT count(*) AS n FROM gestionCarb__new')).toEqual([{ n: 1500 }]),
+    );
+    expect(rest).toBe(false);
+    expect(await connection.query('SELECT count(*) AS n FROM gestionCarb')).toEqual([{ n: 1 }]);
+    release();
+    expect(await storing).toEqual({
+      entries: [
+        { table: 'gestionCarb', logs: [], stored: true },
+        { table: 'petrolier', logs: [], stored: true },
+      ],
+    });
+    expect(await connection.query('SELECT count(*) AS n, max(bienCode) AS last FROM gestionCarb')).toEqual([
+      { n: 1601, last: 'LAST' },
+    ]);
   });
 });

@@ -16,7 +16,8 @@ import {
   type MarkerCacheRow,
 } from './map-markers';
 import { mapCacheParent, moduleNumber, type ModuleId } from './reference-download';
-import { ReferencePersistence, SERVICE, WASM_MAX_BOUND_VALUES, isTableValue } from './reference-persistence';
+import { UnreadableJson, jsonSlices, memberSlices, type JsonSlice } from './json-slices';
+import { ReferencePersistence, SERVICE, STEP_ROWS, WASM_MAX_BOUND_VALUES, isTableValue } from './reference-persistence';
 import type { PersistLog } from './reference-persistence';
 import type { SqlConnection } from './sqlite/sqlite-connection';
 
@@ -82,22 +83,6 @@ const isChunks = (value: unknown): value is AsyncIterable<Uint8Array> =>
 /** Parent rows read per step of a cache's building: each step short enough for a queue write to slip in. */
 const MARKER_PAGE_ROWS = 50;
 
-// as the HTTP client reads a JSON answer
-const XSSI_PREFIX = /^\)\]\}',?\n/;
-
-/** The body of a JSON text's chunks, or undefined when they hold no JSON text; a failed chunk fails it. */
-async function readJson(chunks: AsyncIterable<Uint8Array>): Promise<unknown> {
-  const decoder = new TextDecoder();
-  let read = '';
-  for await (const chunk of chunks) read += decoder.decode(chunk, { stream: true });
-  const text = (read + decoder.decode()).replace(XSSI_PREFIX, '');
-  try {
-    return text === '' ? null : (JSON.parse(text) as unknown);
-  } catch {
-    return undefined;
-  }
-}
-
 export function storeReferenceRows(
   connection: Pick<SqlConnection, 'transaction'>,
   request: StoreRequest,
@@ -121,32 +106,23 @@ export function storeReferenceRows(
       return { ...outcome, logs: [...logs, ...outcome.logs] };
     });
   }
-  return storeDownload(request, (entries, recorded) => storeEntries(persistence, entries, request.moduleId, recorded));
+  return storeDownload(persistence, request);
 }
 
 async function storeDownload(
-  { bodies, moduleTables, recorded }: Extract<StoreRequest, { kind: 'download' }>,
-  store: (entries: readonly DownloadEntry[], recorded: boolean) => Promise<DownloadedEntry[]>,
+  persistence: (log: PersistLog) => ReferencePersistence,
+  { bodies, moduleTables, moduleId, recorded }: Extract<StoreRequest, { kind: 'download' }>,
 ): Promise<DownloadOutcome> {
-  let read: unknown[] | null = [];
-  for (const body of bodies) read.push(isChunks(body) ? await readJson(body) : body);
-  const unreadable = read.flatMap((body, i) => (body === undefined ? [i] : []));
-  if (unreadable.length > 0) return { unreadable };
-  const tables = new Set(moduleTables);
-  if (!read.every((body) => holdsModuleTables(body, tables))) return { entries: null };
-  const entries = read.flatMap((body) => Object.entries(body as Record<string, unknown>));
-  // the parsed answers are held by their entries only, given up as the rows are stored
-  read = null;
-  return { entries: await store(entries, recorded) };
+  return storeSlices(persistence, bodies.map(bodySlices), new Set(moduleTables), moduleId, recorded);
 }
 
 /** One table of a download answer: its name and its rows (or its one record). */
 export type DownloadEntry = readonly [table: string, value: unknown];
 
 /**
- * A download's entries stored whole, in one commit, the record with them when `recorded`: each
- * stored table with its own logs; a table sent as null and a map cache are left to the page. When a
- * table cannot be stored, no table is: the one that failed says why.
+ * A download's entries, already read and checked, stored whole, in one commit, the record with them
+ * when `recorded`: each stored table with its own logs; a table sent as null and a map cache are left
+ * to the page. When a table cannot be stored, no table is: the one that failed says why.
  */
 export async function storeEntries(
   persistence: (log: PersistLog) => ReferencePersistence,
@@ -154,42 +130,118 @@ export async function storeEntries(
   moduleId: ModuleId,
   recorded: boolean,
 ): Promise<DownloadedEntry[]> {
-  const outcomes = new Map<string, TableOutcome>();
-  const stored: DownloadEntry[] = [];
-  for (const [table, value] of entries) {
-    if (value === null || mapCacheParent(table) !== null) continue;
-    // a name from the back office never reaches the SQL text
-    if (isReferenceTable(table)) stored.push([table, value]);
-    else outcomes.set(table, { logs: [['err', SERVICE, 'persistData', `Table inconnue: ${table}`]], stored: true });
-  }
+  const sources = entries.map(([table, value]) => memberSlices(table, value, STEP_ROWS));
+  const outcome = await storeSlices(persistence, sources, null, moduleId, recorded);
+  return 'entries' in outcome ? (outcome.entries ?? []) : [];
+}
+
+type Slices = Iterable<JsonSlice> | AsyncIterable<JsonSlice>;
+
+/** A body's members, read from its bytes as they come, or from the body itself. */
+function bodySlices(body: unknown): Slices {
+  if (isChunks(body)) return jsonSlices(body, STEP_ROWS);
+  return (function* () {
+    if (!isRecord(body)) throw new UnreadableJson('not-object');
+    for (const [table, value] of Object.entries(body)) yield* memberSlices(table, value, STEP_ROWS);
+  })();
+}
+
+/** What a download does with a member, by its name and its value. */
+type EntryKind = 'stored' | 'skipped' | 'cache' | 'unknown';
+
+const kindOf = (table: string, value: unknown): EntryKind => {
+  if (value === null) return 'skipped';
+  if (mapCacheParent(table) !== null) return 'cache';
+  return isReferenceTable(table) ? 'stored' : 'unknown';
+};
+
+/** A list's batch or a single value as a download may hold it for a reference table. */
+const wellFormed = (slice: JsonSlice): boolean =>
+  slice.kind === 'rows' ? slice.rows.every(isRecord) : slice.value === null || isRecord(slice.value);
+
+/**
+ * The bodies' members stored as they are read, each batch staged and let go: neither a whole answer
+ * nor all its rows are ever held. A body found unreadable or no download of the module, even after
+ * some of its rows were staged, changes nothing. Within a body a name given again ends as its last
+ * value, as a whole reading would; each body gives its own entries. `moduleTables`, when given, are
+ * the tables each body must hold one of.
+ */
+async function storeSlices(
+  persistence: (log: PersistLog) => ReferencePersistence,
+  sources: readonly Slices[],
+  moduleTables: ReadonlySet<string> | null,
+  moduleId: ModuleId,
+  recorded: boolean,
+): Promise<DownloadOutcome> {
   // each table's logs go with its entry, as its own storing would have kept them
+  const logsOf = new Map<string, LogLine[]>();
   let logs: LogLine[] = [];
-  let current: string | null = null;
-  let failed: string | null = null;
-  let failure: string | undefined;
-  try {
-    failed = await persistence((...line) => logs.push(line)).replaceAll(
-      Object.fromEntries(stored),
-      moduleId,
-      recorded ? String(moduleNumber(moduleId)) : null,
-      (table) => {
-        const own: TableOutcome = { logs: current === null ? logs : [], stored: true };
-        outcomes.set(table, own);
-        logs = own.logs;
-        current = table;
-      },
-    );
-  } catch (error) {
-    failed = current ?? stored[0]?.[0] ?? null;
-    failure = failureText(error);
+  const replace = persistence((...line) => logs.push(line)).replacing(
+    moduleId,
+    recorded ? String(moduleNumber(moduleId)) : null,
+  );
+  const entries: { table: string; kind: EntryKind }[] = [];
+  const unreadable: number[] = [];
+  let download = true;
+  for (const [i, slices] of sources.entries()) {
+    const own = new Map<string, { table: string; kind: EntryKind }>();
+    let holds = moduleTables === null;
+    try {
+      for await (const slice of slices) {
+        const { table } = slice;
+        if (moduleTables?.has(table)) holds = true;
+        // once nothing can be stored, the bodies are only read on, for those that hold no JSON text
+        if (!download || unreadable.length > 0) continue;
+        if (isReferenceTable(table) && !wellFormed(slice)) {
+          download = false;
+          continue;
+        }
+        if (slice.kind === 'rows' && !slice.first) {
+          if (isReferenceTable(table) && own.get(table)?.kind === 'stored') await replace.add(table, slice);
+          continue;
+        }
+        const kind = kindOf(table, slice.kind === 'value' ? slice.value : slice.rows);
+        const entry = own.get(table);
+        if (entry === undefined) {
+          own.set(table, { table, kind });
+          entries.push(own.get(table)!);
+        } else {
+          if (entry.kind === 'stored' && kind !== 'stored' && isReferenceTable(table)) await replace.drop(table);
+          entry.kind = kind;
+        }
+        if (kind !== 'stored' || !isReferenceTable(table)) continue;
+        logs = [];
+        logsOf.set(table, logs);
+        await replace.add(table, slice);
+      }
+    } catch (error) {
+      if (!(error instanceof UnreadableJson)) {
+        await replace.abandon();
+        throw error;
+      }
+      if (error.reason === 'no-json') unreadable.push(i);
+      else download = false;
+    }
+    if (!holds) download = false;
   }
-  return entries.map(([table, value]): DownloadedEntry => {
-    if (value === null) return { table, skipped: true };
-    if (mapCacheParent(table) !== null) return { table, cache: true };
-    const outcome = outcomes.get(table) ?? { logs: [], stored: false };
-    if (failed === null) return { table, ...outcome };
-    return { table, logs: outcome.logs, stored: false, ...(failed === table && failure ? { failure } : {}) };
-  });
+  if (unreadable.length > 0 || !download) {
+    await replace.abandon();
+    return unreadable.length > 0 ? { unreadable } : { entries: null };
+  }
+  const failure = await replace.commit();
+  return {
+    entries: entries.map(({ table, kind }): DownloadedEntry => {
+      if (kind === 'skipped') return { table, skipped: true };
+      if (kind === 'cache') return { table, cache: true };
+      const outcome: TableOutcome =
+        kind === 'unknown'
+          ? { logs: [['err', SERVICE, 'persistData', `Table inconnue: ${table}`]], stored: true }
+          : { logs: logsOf.get(table) ?? [], stored: true };
+      if (failure === null) return { table, ...outcome };
+      const failed = failure.table === table && failure.fault !== undefined;
+      return { table, logs: outcome.logs, stored: false, ...(failed ? { failure: failureText(failure.fault) } : {}) };
+    }),
+  };
 }
 
 /** The cache rows of a parent table as stored, read a few rows a step; never fails, as on the page. */
