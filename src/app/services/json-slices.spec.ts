@@ -3,6 +3,7 @@ import {
   UnreadableJson,
   bufferChunks,
   jsonSlices,
+  memberSlices,
   streamChunks,
   type JsonSlice,
   type UnreadableReason,
@@ -341,5 +342,21 @@ describe('the chunks of an answer', () => {
       break;
     }
     expect(cancelled).toBe(true);
+  });
+});
+
+describe('a member already parsed', () => {
+  it.each([
+    ['an empty list', []],
+    ['a list of one batch', [{ a: 1 }, { a: 2 }]],
+    ['a list of two full batches', [{ a: 1 }, { a: 2 }, { a: 3 }, { a: 4 }]],
+    ['a list of several batches, the last one short', [{ a: 1 }, { a: 2 }, 3, [4], null]],
+    ['a record', { a: 1 }],
+    ['null', null],
+    ['a text', 'rien'],
+  ])('is cut as the slicer cuts its text: %s', async (_case, value) => {
+    const fromText: JsonSlice[] = [];
+    for await (const slice of jsonSlices(source([encode(JSON.stringify({ T: value }))]), 2)) fromText.push(slice);
+    expect([...memberSlices('T', value, 2)]).toEqual(fromText);
   });
 });
