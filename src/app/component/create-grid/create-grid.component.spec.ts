@@ -69,7 +69,10 @@ describe('CreateGridComponent', () => {
     expect(element.querySelectorAll('.grid-line')).toHaveLength(0);
 
     // 12 records cross the page of 10; the rows are counted before their widgets are drawn
-    fixture.componentRef.setInput('datas', Array.from({ length: 12 }, (_, index) => line(12 - index)));
+    fixture.componentRef.setInput(
+      'datas',
+      Array.from({ length: 12 }, (_, index) => line(12 - index)),
+    );
     fixture.detectChanges();
     expect(element.querySelectorAll('.grid-line')).toHaveLength(10);
     await settled();
@@ -99,10 +102,13 @@ describe('CreateGridComponent', () => {
     fixture.componentRef.setInput('datas', [line(2), line(1)]);
     await drawn();
     const built = [...grid.forms];
-    fixture.componentRef.setInput('datas', [line(2), line(1)]);
-    fixture.componentRef.setInput('datas', []);
-    await drawn();
-    expect(grid.forms).toEqual(built);
+    // each list is handed over on its own change detection, as a host would
+    for (const datas of [[line(2), line(1)], []]) {
+      fixture.componentRef.setInput('datas', datas);
+      fixture.detectChanges();
+      await settled();
+      expect(grid.forms.map((form, index) => form === built[index])).toEqual([true, true]);
+    }
   });
 
   it('acts on the rising edge of its pulses only, once each', async () => {
