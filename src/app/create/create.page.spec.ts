@@ -202,16 +202,11 @@ describe('CreatePage', { timeout: 20000 }, () => {
       expect(page.showBackButton).toBe(false);
     });
 
+    // any form's record may ask for it: the four fields of the inventory draw faster than an operation's
     it('a record asking for the stopwatch opens the timer with the form key', async () => {
-      await openRouted('/module/15/list/interv/4/create/operation', {
-        title: '13408-nouvelle-operation',
-        data: { numero: '4', modalTimer: true },
-      });
+      await openRouted('/module/18/create/inventaire', { title: INVENTORY, data: { modalTimer: true } });
       await vi.waitFor(() => expect(modals.created).toHaveLength(1));
-      expect(modals.created[0]).toMatchObject({
-        component: TimerComponent,
-        componentProps: { title: '13408-nouvelle-operation' },
-      });
+      expect(modals.created[0]).toMatchObject({ component: TimerComponent, componentProps: { title: INVENTORY } });
     });
 
     it('each entering marks every field untouched, so messages wait for a touch or an attempt', async () => {

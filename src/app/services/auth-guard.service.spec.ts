@@ -1,7 +1,8 @@
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { ActivatedRouteSnapshot, Router, convertToParamMap, provideRouter } from '@angular/router';
+import { ActivatedRouteSnapshot, Router, convertToParamMap, provideRouter, type Routes } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { routes } from '../app-routes';
@@ -10,12 +11,26 @@ import { AuthGuard } from './auth-guard.service';
 import { AuthenticationService } from './authentication.service';
 import { SettingManagerService } from './setting-manager.service';
 
+@Component({ template: '' })
+class BlankScreen {}
+
+/**
+ * The route table with a blank screen at each level: the guards and paths are under test, and a
+ * real screen's code, fetched and run at its first visit, would cost seconds on a busy machine.
+ */
+const withBlankScreens = (table: Routes): Routes =>
+  table.map((route) => ({
+    ...route,
+    ...(route.loadComponent && { loadComponent: async () => BlankScreen }),
+    ...(route.children && { children: withBlankScreens(route.children) }),
+  }));
+
 const alerts = (): HTMLIonAlertElement[] => Array.from(document.querySelectorAll('ion-alert'));
 
 const setUp = (grant: string | null, authenticated = false) => {
   TestBed.configureTestingModule({
     providers: [
-      provideRouter(routes),
+      provideRouter(withBlankScreens(routes)),
       provideIonicAngular({ mode: 'ios' }),
       provideTranslateService(),
       provideHttpClient(),

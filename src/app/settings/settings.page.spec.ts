@@ -8,6 +8,7 @@ import { LoaderRecorder, quietConsole } from '../../testing/data-sqlite';
 import { provideBackOfficeClient } from '../../testing/http';
 import { ScriptedOverlays } from '../../testing/scripted-overlays';
 import { provideMemorySqlite } from '../../testing/sqlite';
+import { REFERENCE_TABLE_NAMES } from '../model/tables';
 import { DataSqliteService } from '../services/data-sqlite.service';
 import { LoadingService } from '../services/loading.service';
 import { LoggerService } from '../services/logger.service';
@@ -67,8 +68,15 @@ describe('SettingsPage', () => {
     return { fixture, page: fixture.componentInstance, element, texts };
   }
 
-  it('opens with the side menu disabled, and after the tables were dropped counts 0 for each, in text order', async () => {
-    await TestBed.inject(DataSqliteService).dropAllTables();
+  // the first and last tables in text order dropped, the others empty: each missing table logs an
+  // error, whose record the page would draw, so two stand for all
+  it('opens with the side menu disabled, and counts 0 for a dropped table as for an empty one, in text order', async () => {
+    const data = TestBed.inject(DataSqliteService);
+    const names = [...REFERENCE_TABLE_NAMES].sort();
+    const dropped = [names[0], names.at(-1)!];
+    for (const table of dropped) await data.execQuery(`DROP TABLE ${table}`);
+    const left = await data.execQuery("SELECT name FROM sqlite_master WHERE type = 'table'");
+    expect(left.filter((row) => dropped.includes(row['name'] as (typeof dropped)[number]))).toEqual([]);
     const { fixture, page, texts } = await open();
     expect(menuEnable).toHaveBeenCalledWith(false, 'sideMenu');
     expect(texts('.table-count')).toEqual([]);
@@ -76,11 +84,11 @@ describe('SettingsPage', () => {
     page.toggleShowTableDatas();
     fixture.detectChanges();
     const rows = texts('.table-count');
-    expect(rows.length).toBeGreaterThan(10);
+    expect(rows).toHaveLength(names.length);
     expect(rows.every((row) => row.endsWith(' : 0'))).toBe(true);
-    const names = rows.map((row) => row.split(' : ')[0]);
-    expect(names).toEqual([...names].sort());
-  }, 20000);
+    const shown = rows.map((row) => row.split(' : ')[0]);
+    expect(shown).toEqual([...shown].sort());
+  });
 
   describe('time-outs', () => {
     it.each(['0', '-5', ''])(

@@ -43,17 +43,18 @@ describe('CreateGridComponent', () => {
   afterEach(() => fixture.destroy());
 
   const rules = () => TestBed.inject(RuleManagerService);
+  const settled = () => Promise.all(grid.forms.map((form) => rules().waitForRulesAndDependancesIdle(form.id)));
   async function drawn(): Promise<HTMLElement> {
     fixture.detectChanges();
-    await Promise.all(grid.forms.map((form) => rules().waitForRulesAndDependancesIdle(form.id)));
+    await settled();
     await fixture.whenStable();
     fixture.detectChanges();
     return fixture.nativeElement as HTMLElement;
   }
 
-  it('shows the header alone for an empty first list, then a page of lines with a cell per field', async () => {
+  it('shows the header alone for an empty first list, then a row for each line of the first page', async () => {
     fixture.componentRef.setInput('datas', []);
-    let element = await drawn();
+    const element = await drawn();
     const titles = [...element.querySelectorAll('.grid-title')];
     expect(titles.map((title) => title.textContent?.trim())).toEqual([
       'Groupe',
@@ -67,9 +68,19 @@ describe('CreateGridComponent', () => {
     expect(titles.map((title) => (title as HTMLElement).style.flex)).toContain('0 0 24%');
     expect(element.querySelectorAll('.grid-line')).toHaveLength(0);
 
-    fixture.componentRef.setInput('datas', Array.from({ length: 12 }, (_, index) => line(12 - index)));
-    element = await drawn();
+    // 12 records cross the page of 10; the rows are counted before their widgets are drawn
+    fixture.componentRef.setInput(
+      'datas',
+      Array.from({ length: 12 }, (_, index) => line(12 - index)),
+    );
+    fixture.detectChanges();
     expect(element.querySelectorAll('.grid-line')).toHaveLength(10);
+    await settled();
+  });
+
+  it('draws a ready line with a cell per field, each with its widget', async () => {
+    fixture.componentRef.setInput('datas', [line(1)]);
+    const element = await drawn();
     const cells = element.querySelectorAll('.grid-line')[0].querySelectorAll('.grid-cell');
     expect([...cells].map((cell) => cell.getAttribute('data-field'))).toEqual([
       'id',
@@ -85,17 +96,19 @@ describe('CreateGridComponent', () => {
     expect((cells[3] as HTMLElement).style.width).toBe('24%');
     expect(cells[1].querySelector('app-custom-action-sheet')).not.toBeNull();
     expect(cells[4].querySelector('app-custom-date-time')).not.toBeNull();
-    // ten lines of live widgets take a while to draw in jsdom on a busy machine
-  }, 30000);
+  });
 
   it('keeps its lines for an equal or an empty new list', async () => {
     fixture.componentRef.setInput('datas', [line(2), line(1)]);
     await drawn();
     const built = [...grid.forms];
-    fixture.componentRef.setInput('datas', [line(2), line(1)]);
-    fixture.componentRef.setInput('datas', []);
-    await drawn();
-    expect(grid.forms).toEqual(built);
+    // each list is handed over on its own change detection, as a host would
+    for (const datas of [[line(2), line(1)], []]) {
+      fixture.componentRef.setInput('datas', datas);
+      fixture.detectChanges();
+      await settled();
+      expect(grid.forms.map((form, index) => form === built[index])).toEqual([true, true]);
+    }
   });
 
   it('acts on the rising edge of its pulses only, once each', async () => {

@@ -2,6 +2,7 @@ import { addIcons } from 'ionicons';
 import * as allIcons from 'ionicons/icons';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
+import type { DataSqliteService } from '../../services/data-sqlite.service';
 import { freshDataSqlite } from '../../../testing/data-sqlite';
 import { FakeModalController } from '../../../testing/picker-modals';
 import { fill, type FixtureRow } from '../../../testing/reference-rows';
@@ -10,6 +11,7 @@ import { FiltreGenreComponent } from './filtre-genre.component';
 addIcons(allIcons);
 
 interface Opened {
+  data: DataSqliteService;
   fixture: ComponentFixture<FiltreGenreComponent>;
   filter: FiltreGenreComponent;
   modals: FakeModalController;
@@ -31,7 +33,8 @@ function models(count: number, genres = 3): Record<string, FixtureRow[]> {
   };
 }
 
-async function open(rows: Record<string, FixtureRow[]>, selectedElements?: unknown): Promise<Opened> {
+/** The modal once its first answer came; `draw` false leaves that answer undrawn. */
+async function open(rows: Record<string, FixtureRow[]>, selectedElements?: unknown, draw = true): Promise<Opened> {
   const modals = new FakeModalController();
   const data = await freshDataSqlite({ providers: [{ provide: ModalController, useValue: modals }] });
   await fill(data, rows);
@@ -40,8 +43,8 @@ async function open(rows: Record<string, FixtureRow[]>, selectedElements?: unkno
   fixture.detectChanges();
   const filter = fixture.componentInstance;
   await vi.waitFor(() => expect(filter.modeles()).not.toBeNull());
-  fixture.detectChanges();
-  return { fixture, filter, modals, element: fixture.nativeElement };
+  if (draw) fixture.detectChanges();
+  return { data, fixture, filter, modals, element: fixture.nativeElement };
 }
 
 const model = ({ filter }: Opened, index = 0) => filter.shown()[index];
@@ -103,37 +106,56 @@ describe('FiltreGenreComponent', () => {
     expect(opened.modals.dismissed).toEqual([{ data, role: undefined }]);
   });
 
-  // 240 stored rows: slow on a loaded machine, hence the longer time allowed
-  it('shows 50 models more at each scroll, then disables the scroll; a new search shows 50 again', async () => {
-    const opened = await open(models(120, 1));
+  // 101 models cross the page of 50 twice; left undrawn, as drawing them is the slow part
+  it('shows 50 models more at each scroll until every model is shown; a new search shows 50 again', async () => {
+    const opened = await open(models(101, 1), undefined, false);
     const complete = vi.fn();
-    const counts = [opened.filter.shown().length];
+    const steps = [[opened.filter.shown().length, opened.filter.allShown()]];
     for (let i = 0; i < 2; i++) {
       opened.filter.chargerPlusDeModeles({ target: { complete } });
-      counts.push(opened.filter.shown().length);
+      steps.push([opened.filter.shown().length, opened.filter.allShown()]);
     }
-    expect(counts).toEqual([50, 100, 120]);
+    expect(steps).toEqual([
+      [50, false],
+      [100, false],
+      [101, true],
+    ]);
     expect(complete).toHaveBeenCalledTimes(2);
-    opened.fixture.detectChanges();
-    expect((opened.element.querySelector('ion-infinite-scroll') as unknown as { disabled: boolean }).disabled).toBe(
-      true,
-    );
     opened.filter.rechercher('Genre');
     await vi.waitFor(() => expect(opened.filter.shown()).toHaveLength(50));
-  }, 15_000);
+  });
+
+  it('disables the scroll once every model is shown', async () => {
+    const opened = await open(models(2, 1));
+    const disabled = () =>
+      (opened.element.querySelector('ion-infinite-scroll') as unknown as { disabled: boolean }).disabled;
+    expect(disabled()).toBe(true);
+    // a page shorter than the list, so that two rows stand for fifty
+    opened.filter.displayed.set(1);
+    opened.fixture.detectChanges();
+    expect(disabled()).toBe(false);
+    opened.filter.chargerPlusDeModeles({ target: { complete: vi.fn() } });
+    opened.fixture.detectChanges();
+    expect(disabled()).toBe(true);
+  });
 
   it('keeps only the answer to the latest keyword, and asks nothing for the same keyword', async () => {
     const opened = await open(models(3));
+    const asked = vi.spyOn(opened.data, 'getModelesAvecGenres');
+    // every answer asked so far has come, the stale ones included
+    const answered = () => Promise.all(asked.mock.results.map((result) => result.value));
     opened.filter.rechercher('002');
     opened.filter.rechercher('003');
     opened.filter.annulerRecherche();
     opened.filter.rechercher('001');
-    await vi.waitFor(() => expect(opened.filter.modeles()).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(model(opened).sgenCod).toBe('M001');
+    await answered();
+    expect(asked.mock.calls).toEqual([['002'], ['003'], [null], ['001']]);
+    expect(opened.filter.modeles()!.map((modele) => modele.sgenCod)).toEqual(['M001']);
     opened.filter.rechercher('001');
     opened.filter.rechercher('');
-    await vi.waitFor(() => expect(opened.filter.modeles()).toHaveLength(3));
+    await answered();
+    expect(asked).toHaveBeenCalledTimes(5);
+    expect(opened.filter.modeles()).toHaveLength(3);
   });
 
   it('shows the empty row, which closes without validating', async () => {
