@@ -136,8 +136,9 @@ export interface DownloadTimes {
  * now on; answers the answer's size in bytes.
  */
 export async function answerInterventions(session: AppSession, rows = INTERV_ROWS): Promise<number> {
-  await session.control.clearOverrides();
+  // made first: a control request after a pause of seconds may meet its socket closed by the server
   const body = interventionsAnswer(session.owner.user, rows);
+  await session.control.clearOverrides();
   await session.control.override({ method: 'GET', path: INTERV_PATH, status: 200, body });
   return Buffer.byteLength(JSON.stringify(body));
 }
@@ -346,7 +347,7 @@ export const WORKER_TAP = `(() => {
   const Native = window.Worker;
   const workers = {};
   const storing = new Set();
-  window.benchStores = { posted: 0, answered: 0, failures: [] };
+  window.benchStores = { posted: 0, answered: 0, downloads: 0, failures: [] };
   window.Worker = class extends Native {
     constructor(url, options) {
       super(url, options);
@@ -362,6 +363,7 @@ export const WORKER_TAP = `(() => {
       if (message && message.request && message.request.op === 'store') {
         storing.add(message.id);
         window.benchStores.posted++;
+        if (message.request.request.kind === 'download') window.benchStores.downloads++;
       }
       return super.postMessage(message, ...rest);
     }
@@ -384,19 +386,31 @@ export const WORKER_TAP = `(() => {
 declare global {
   interface Window {
     benchEngine?: (request: Record<string, unknown>, via?: string) => Promise<unknown>;
-    benchStores?: { posted: number; answered: number; failures: string[] };
+    benchStores?: { posted: number; answered: number; downloads: number; failures: string[] };
+    benchQuiet?: { posted: number; looks: number };
   }
 }
 
-/** How many reference stores the page has sent its worker, and how many were answered. */
-export const storeCounts = async (page: Page): Promise<{ posted: number; answered: number }> =>
+/** The reference stores the page has sent its worker (of them, downloads) and how many were answered. */
+export const storeCounts = async (page: Page): Promise<{ posted: number; answered: number; downloads: number }> =>
   (await page.evaluate(() => window.benchStores))!;
 
-/** Waits until the page has sent at least `posted` reference stores and had them all answered, none failed. */
-export async function storesDone(page: Page, posted: number): Promise<void> {
+/**
+ * Waits until the page has sent at least `downloads` downloads to store and had every store
+ * answered, none failed, and sent no other over ten looks (a download's map cache follows it).
+ */
+export async function storesDone(page: Page, downloads: number): Promise<void> {
+  await page.evaluate(() => delete window.benchQuiet);
   await page.waitForFunction(
-    (posted) => window.benchStores!.posted >= posted && window.benchStores!.answered === window.benchStores!.posted,
-    posted,
+    (downloads) => {
+      const stores = window.benchStores!;
+      const quiet = (window.benchQuiet ??= { posted: -1, looks: 0 });
+      const idle = stores.downloads >= downloads && stores.answered === stores.posted;
+      quiet.looks = idle && quiet.posted === stores.posted ? quiet.looks + 1 : 0;
+      quiet.posted = idle ? stores.posted : -1;
+      return quiet.looks >= 10;
+    },
+    downloads,
     { timeout: DOWNLOAD_TIMEOUT_MS, polling: 16 },
   );
   const { failures } = (await page.evaluate(() => window.benchStores))!;
@@ -428,17 +442,15 @@ export async function closeSharedSession(): Promise<void> {
 /**
  * A download the user does not wait for: "Synchroniser" tapped on module 15, the interventions'
  * request held in the browser, and the wait overlay closed by a tap on its backdrop. Its store
- * begins at `release`, which resolves once the page has sent it to its worker; `stored` once answered.
+ * begins at `release`, which resolves once the page has sent it to its worker.
  */
-export async function downloadNotAwaited(
-  session: AppSession,
-): Promise<{ release(): Promise<void>; stored(): Promise<void> }> {
+export async function downloadNotAwaited(session: AppSession): Promise<{ release(): Promise<void> }> {
   const { page, context } = session;
   let held!: (route: Route) => void;
   const route = new Promise<Route>((resolve) => (held = resolve));
   await answerInterventions(session);
   await context.route((url) => url.pathname === INTERV_PATH, held, { times: 1 });
-  const { posted } = await storeCounts(page);
+  const { downloads } = await storeCounts(page);
   await tapSynchronise(session);
   await route;
   // the overlay takes a tap on its backdrop once the page has let it
@@ -460,11 +472,10 @@ export async function downloadNotAwaited(
   return {
     release: async () => {
       await (await route).continue();
-      await page.waitForFunction((posted) => window.benchStores!.posted > posted, posted, {
+      await page.waitForFunction((downloads) => window.benchStores!.downloads > downloads, downloads, {
         timeout: DOWNLOAD_TIMEOUT_MS,
         polling: 16,
       });
     },
-    stored: () => storesDone(page, posted + 1),
   };
 }
