@@ -132,33 +132,54 @@ async function transferAlone(): Promise<number> {
   }, session.backoffice.url + INTERV_PATH);
 }
 
-const storeVsBulk: BenchCase = {
-  name: `storing a ${INTERV_ROWS}-row download, answer received to stored, vs SQLite's bulk insert of its rows (jsonb_each, indexes built after) in its worker`,
-  rounds: ROUNDS,
-  target: () => 1.5,
-  baseline: async () => measured(await bulkInsert()),
-  run: async () => {
-    const { answeredMs, doneMs } = await downloadInterventions((await ready()).session);
-    return measured(doneMs - answeredMs);
-  },
-  close: closeSharedSession,
-};
+/**
+ * Results of `work` in turn, each made once: every reader takes the first, then the second..., so
+ * the two cases read the same downloads and bulk inserts, round by round.
+ */
+function inTurn<T>(work: () => Promise<T>): () => () => Promise<T> {
+  const made: Promise<T>[] = [];
+  return () => {
+    let next = 0;
+    return () => (made[next++] ??= work());
+  };
+}
 
-const waitVsBulkAndTransfer: BenchCase = {
-  name: `a ${INTERV_ROWS}-row download from the tap to the overlay gone, vs that bulk insert plus its answer's transfer alone`,
-  rounds: ROUNDS,
-  target: () => 2,
-  baseline: async () => {
-    const transferMs = await transferAlone();
-    const bulkMs = await bulkInsert();
-    console.log(`  transfer ${transferMs.toFixed(0)} ms, bulk insert ${bulkMs.toFixed(0)} ms`);
-    return measured(transferMs + bulkMs);
-  },
-  run: async () => {
-    const { tapMs, doneMs } = await downloadInterventions((await ready()).session);
-    return measured(doneMs - tapMs);
-  },
-  close: closeSharedSession,
-};
+const downloads = inTurn(async () => downloadInterventions((await ready()).session));
+const bulkInserts = inTurn(bulkInsert);
+
+const storeVsBulk: BenchCase = (() => {
+  const [download, bulk] = [downloads(), bulkInserts()];
+  return {
+    name: `storing a ${INTERV_ROWS}-row download, answer received to stored, vs SQLite's bulk insert of its rows (jsonb_each, indexes built after) in its worker`,
+    rounds: ROUNDS,
+    target: () => 1.5,
+    baseline: async () => measured(await bulk()),
+    run: async () => {
+      const { answeredMs, doneMs } = await download();
+      return measured(doneMs - answeredMs);
+    },
+    close: closeSharedSession,
+  };
+})();
+
+const waitVsBulkAndTransfer: BenchCase = (() => {
+  const [download, bulk] = [downloads(), bulkInserts()];
+  return {
+    name: `a ${INTERV_ROWS}-row download from the tap to the overlay gone, vs that bulk insert plus its answer's transfer alone`,
+    rounds: ROUNDS,
+    target: () => 2,
+    baseline: async () => {
+      const transferMs = await transferAlone();
+      const bulkMs = await bulk();
+      console.log(`  transfer ${transferMs.toFixed(0)} ms, bulk insert ${bulkMs.toFixed(0)} ms`);
+      return measured(transferMs + bulkMs);
+    },
+    run: async () => {
+      const { tapMs, doneMs } = await download();
+      return measured(doneMs - tapMs);
+    },
+    close: closeSharedSession,
+  };
+})();
 
 export const downloadStoreCases: BenchCase[] = [storeVsBulk, waitVsBulkAndTransfer];
