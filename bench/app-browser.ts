@@ -317,14 +317,14 @@ export async function drainFromSynchronisation(
 }
 
 /** The page's clock at the next tap is kept, as its click's time, for `tapTime`. */
-async function armTapClock(page: Page): Promise<void> {
+export async function armTapClock(page: Page): Promise<void> {
   await page.evaluate(() => {
     delete window.benchTapMs;
     addEventListener('click', (event) => (window.benchTapMs = event.timeStamp), { capture: true, once: true });
   });
 }
 
-const tapTime = async (page: Page): Promise<number> => (await page.evaluate(() => window.benchTapMs)) as number;
+export const tapTime = async (page: Page): Promise<number> => (await page.evaluate(() => window.benchTapMs)) as number;
 
 /**
  * Opens the side menu of the screen on show and taps its entry; answers the page's clock at the tap

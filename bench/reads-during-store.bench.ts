@@ -13,12 +13,14 @@ import {
   downloadNotAwaited,
   INTERV_ROWS,
   INTERVENTIONS_LIST,
+  armTapClock,
   listShown,
   openFromHome,
   sharedSession,
   storeCounts,
   storesDone,
   tapMenuEntry,
+  tapTime,
   watchList,
   type AppSession,
 } from './app-browser';
@@ -78,20 +80,19 @@ const saveRequest: Action = async ({ page }, before) => {
   await typeText(page, 'observation', 'Salle du conseil, sous la verrière');
   await page.evaluate(() => {
     for (const toast of Array.from(document.querySelectorAll('ion-toast'))) toast.setAttribute('data-bench-seen', '');
-    delete window.benchTapMs;
-    addEventListener('click', (event) => (window.benchTapMs = event.timeStamp), { capture: true, once: true });
   });
+  await armTapClock(page);
   await before();
   await validate(page);
   const shownMs = await toastSaying(page, REQUEST_SAVED);
-  return shownMs - ((await page.evaluate(() => window.benchTapMs)) as number);
+  return shownMs - (await tapTime(page));
 };
 
 /**
- * The action on module 15's screen, alone or while a download is stored; then waits for the stores
- * it brought (a saved request's drain closes with a light download) before the next round.
+ * The action on module 15's screen, alone or while a download is stored; then waits for the
+ * `brought` downloads it brings (a saved request's drain closes with a light download) to be stored.
  */
-async function timed(action: Action, stores: number, duringStore: boolean): Promise<number> {
+async function timed(action: Action, brought: number, duringStore: boolean): Promise<number> {
   const session = await sharedSession();
   const { page } = session;
   await openFromHome(session, '15');
@@ -99,21 +100,21 @@ async function timed(action: Action, stores: number, duringStore: boolean): Prom
   const download = duringStore ? await downloadNotAwaited(session) : null;
   const ms = await action(session, async () => download?.release());
   if (duringStore) {
-    const stores = await storeCounts(page);
-    const over = stores.answered === stores.posted;
+    const counts = await storeCounts(page);
+    const over = counts.answered === counts.posted;
     console.log(`  ${ms.toFixed(0)} ms, the download's store ${over ? 'over' : 'still running'} by then`);
   }
-  await storesDone(page, downloads + stores + (duringStore ? 1 : 0));
+  await storesDone(page, downloads + brought + (duringStore ? 1 : 0));
   return ms;
 }
 
-function duringStoreCase(what: string, action: Action, stores = 0, rounds = ROUNDS): BenchCase {
+function duringStoreCase(what: string, action: Action, brought = 0, rounds = ROUNDS): BenchCase {
   return {
     name: `${what} during a ${INTERV_ROWS}-row download's store, vs alone`,
     rounds,
     target: () => 2,
-    baseline: async () => measured(await timed(action, stores, false)),
-    run: async () => measured(await timed(action, stores, true)),
+    baseline: async () => measured(await timed(action, brought, false)),
+    run: async () => measured(await timed(action, brought, true)),
     close: closeSharedSession,
   };
 }
