@@ -23,8 +23,10 @@ export default defineConfig({
   // each worker drives one Chromium and one back office: leave two cores to the rest
   workers: Number(process.env['E2E_WORKERS'] ?? Math.max(2, Math.min(8, os.cpus().length - 2))),
   timeout: 60_000,
-  // a journey that fails once on a loaded machine runs again; the list reports it as flaky
+  // a journey that fails once on a loaded machine runs again, but one that passes only on its retry
+  // still fails the run: it waited for time, not for a state
   retries: process.env['CI'] ? 1 : 0,
+  failOnFlakyTests: true,
   forbidOnly: !!process.env['CI'],
   reporter: [['list'], ['./e2e/summary-reporter.ts']],
   use: {

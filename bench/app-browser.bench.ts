@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core';
 import { measured, type BenchCase } from './bench-case';
 import {
+  answerInterventions,
   backupOf,
   downloadInterventions,
   drainFromSynchronisation,
@@ -17,14 +18,14 @@ import {
   type AppSession,
 } from './app-browser';
 import {
-  drainPosts,
+  drainRequests,
+  type DrainRequests,
   QUEUE_DRAIN_SAMPLE,
   QUEUE_DRAIN_TOTAL,
   queuedRows,
   queuePosts,
   replayBare,
 } from './queue-drain-steps';
-import type { RecordedRequest } from '../backoffice/control-client';
 
 /** A download costs seconds: these cases take fewer rounds. */
 const DOWNLOAD_ROUNDS = 3;
@@ -35,7 +36,7 @@ const WRITES_ALONE = 500;
 interface Bench {
   session: AppSession;
   /** The drain's requests, as the back office received them from the app. */
-  requests: RecordedRequest[];
+  requests: DrainRequests;
 }
 
 let started: Promise<Bench> | undefined;
@@ -46,7 +47,7 @@ async function start(): Promise<Bench> {
     // the drain's closing light download replaces the interventions: the large download comes after
     await importBackup(session, await backupOf(session.owner, queuedRows()));
     await drainQueued(session);
-    const requests = drainPosts(await session.control.record());
+    const requests = drainRequests(await session.control.record());
     await downloadInterventions(session);
     await session.page.evaluate(
       (db) =>
@@ -146,20 +147,24 @@ const queueWritesDuringDownload: BenchCase = {
   close,
 };
 
+/** Both sides meet a back office that answers the 50,000 interventions to the closing light download. */
 const drainQueue: BenchCase = {
-  name: `drain of ${QUEUE_DRAIN_TOTAL} queued rows from the synchronisation page, vs its requests replayed bare`,
+  name: `drain of ${QUEUE_DRAIN_TOTAL} queued rows after a ${INTERV_ROWS}-row download, light download included, vs its requests replayed bare`,
+  rounds: DOWNLOAD_ROUNDS,
   target: () => 2,
   baseline: async () => {
     const { session, requests } = await ready();
     await session.control.reset();
+    await answerInterventions(session);
     return measured(await replayBare(session.page, session.backoffice.url, requests));
   },
   run: async () => {
     const { session } = await ready();
     await session.control.reset();
+    await downloadInterventions(session);
     await importBackup(session, await backupOf(session.owner, queuedRows()));
     const { startMs, endMs } = await drainQueued(session);
-    const posts = drainPosts(await session.control.record()).map(({ at }) => Date.parse(at));
+    const posts = drainRequests(await session.control.record()).posts.map(({ at }) => Date.parse(at));
     const postsMs = Math.max(...posts) - Math.min(...posts);
     console.log(
       `  posts ${postsMs.toFixed(0)} ms from the first to the last, of ${(endMs - startMs).toFixed(0)} ms in all`,

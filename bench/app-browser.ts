@@ -120,6 +120,7 @@ export function interventionsAnswer(user: string, rows = INTERV_ROWS): { interv:
   return { interv: referenceRows('interv', rows).map((row) => ({ ...row, affIntervenant: user })) };
 }
 
+/** From now on, until the back office is reset, every download of the interventions answers the 50,000. */
 export interface DownloadTimes {
   /** Page clock: the tap on "Synchroniser", the interventions' answer fully received, and the download's end shown. */
   tapMs: number;

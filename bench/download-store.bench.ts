@@ -6,7 +6,7 @@
  */
 import type { Page } from 'playwright-core';
 import { createListIndex, createTableStatement, listIndexesOf, modelColumns } from '../src/app/model/schema';
-import { createKeywordIndex, suspendKeywordIndex } from '../src/app/services/queries/keyword-index';
+import { createKeywordIndex, dropKeywordIndex } from '../src/app/services/queries/keyword-index';
 import type { SqlConnection, SqlTransaction } from '../src/app/services/sqlite/sqlite-connection';
 import { measured, type BenchCase } from './bench-case';
 import {
@@ -112,12 +112,13 @@ async function bulkInsert(): Promise<number> {
   await bare.transaction(async (tx) => {
     const indexes = listIndexesOf('interv');
     for (const { name } of indexes) await tx.run(`DROP INDEX IF EXISTS ${name}`);
-    const fillKeywordIndex = await suspendKeywordIndex(tx);
+    await dropKeywordIndex(tx);
     await tx.run('DELETE FROM interv');
     await bare.call({ op: 'run', db: BARE_DB, statement: BULK_INSERT, values: [], step: true }, true);
-    await fillKeywordIndex?.();
     for (const index of indexes) await tx.run(createListIndex(index));
   });
+  // made again and filled from the rows, as the app's store leaves it
+  await createKeywordIndex({ transaction: bare.transaction } as unknown as SqlConnection);
   await bare.run('PRAGMA wal_checkpoint(TRUNCATE)');
   return bare.elapsed() - before;
 }

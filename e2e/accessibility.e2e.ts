@@ -60,7 +60,8 @@ const UNDER_CONTRAST: Readonly<Record<string, string>> = { '#3287c8': 'the modul
  * by a drag of the map, as a row under a footer is by a swipe (its size is measured below).
  */
 function keptOnPurpose(rule: string, node: NodeResult): string | undefined {
-  if (rule === 'target-size') return node.target.join(' ').includes('.leaflet-marker-icon') ? 'a marker' : undefined;
+  // by the element's own class: the selector axe names it by may be ".marker-cluster" alone
+  if (rule === 'target-size') return /^<[^>]*\bleaflet-marker-icon\b/.test(node.html) ? 'a marker' : undefined;
   if (rule !== 'color-contrast') return undefined;
   const { fgColor, bgColor } = (node.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string };
   // the text in the colour, or white on it; any other text on it is checked as everywhere

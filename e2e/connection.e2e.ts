@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { test } from './test';
+import { expect, test } from './test';
 import { addressOf, chooseScheme, field, settledOverlay, toastText, waitForPath } from './shell-steps';
 import { tap } from './tap';
 
@@ -51,9 +51,7 @@ test('a cold start asks for the back office, couples the port to the scheme and 
   // The login screen's way back shows the address as it was stored.
   await tap(page.locator('app-login ion-button.edit-parameters'), 'app-login ion-button.edit-parameters');
   await waitForPath(page, '/parameters');
-  await page.waitForFunction(
-    () => (document.querySelector('ion-input[formcontrolname="host"] input') as HTMLInputElement | null)?.value !== '',
-  );
+  // the screen reads the stored host, scheme and port one after another, the port last
+  await expect(field(page, 'port')).toHaveValue(`${port}/app.php`);
   assert.equal(await field(page, 'host').inputValue(), host);
-  assert.equal(await field(page, 'port').inputValue(), `${port}/app.php`);
 });

@@ -146,8 +146,9 @@ type Fault = { name: string; answer: Omit<AnswerOverride, 'method' | 'path'>; ke
 
 // Every fault reaches the back office once per kind; only a refusal for good of a contrôle action leaves the queue.
 const FAULTS: Fault[] = [
-  // twice: the browser sends a post again by itself once when its connection drops before any answer
-  { name: 'a dropped connection', answer: { drop: true, times: 2 }, kept: 'error' },
+  // every attempt until cleared: Chromium itself sends a post again, up to twice, when a reused
+  // keep-alive connection closes before any answer, so the number of attempts is the pool's
+  { name: 'a dropped connection', answer: { drop: true }, kept: 'error' },
   { name: 'a time-out', answer: { hang: true }, kept: 'error' },
   { name: 'a 500', answer: { status: 500, body: { error: 'Erreur interne' } }, kept: 'error' },
   { name: 'a 401', answer: { status: 401, body: { error: 'invalid_grant' } }, kept: 'logout' },
@@ -166,9 +167,10 @@ for (const fault of FAULTS) {
     const { page, backoffice } = journey;
     await startLoggedIn(journey, ALL_KINDS);
     if (fault.answer.hang) await shortenHttpTimeout(page, 2000);
+    // each fault holds until the first drain has shown its outcome, then is cleared
     for (const kind of ALL_KINDS) {
       const { method, path } = KINDS[kind];
-      await backoffice.control.override({ method, path, times: 1, ...fault.answer });
+      await backoffice.control.override({ method, path, ...fault.answer });
     }
 
     await drainFromSynchronisation(page);

@@ -48,13 +48,14 @@ test('a restart with an expired token and an unreachable back office stays logge
   );
   await expiredSession(journey);
   await page.context().route(`${backoffice.url}/**`, (route) => route.abort('connectionrefused'));
-  const refreshFailed = page.waitForEvent('console', (message) =>
-    message.text().includes('Rafraîchissement du token échoué'),
+  // the start goes by the login screen until the kept session is restored: the reloaded address
+  // says nothing until the app has decided after its failed refresh
+  const sessionKept = page.waitForEvent('console', (message) =>
+    message.text().includes('Session conservée hors connexion'),
   );
   await page.reload();
+  await sessionKept;
   await waitForPath(page, '/home');
-  // the failed refresh is where a logout would start: once it is logged and its overlays are gone, none came
-  await refreshFailed;
   await settledOverlay(page);
   assert.equal(new URL(page.url()).pathname, '/home');
   assert.notEqual(await storedSetting(page, 'kelto_sarvik'), null, 'the session keys are kept');

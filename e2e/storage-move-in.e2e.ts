@@ -9,7 +9,6 @@ import { chooseSideMenuEntry, homeOnPhone, openModule, settledOverlay, storeSett
 import {
   fillOwnPool,
   hasEarlierImages,
-  hasOwnPool,
   hasSharedPool,
   removeOwnPool,
   seedEarlierImage,
@@ -19,6 +18,7 @@ import {
 } from './stored-images';
 import { tap } from './tap';
 import { expect, test, type Journey } from './test';
+import { holdWorkerAtCall, type PlatformCall } from './worker-steps';
 
 const QUEUE = 'synchroSarvik.db';
 const DEMANDE_INTERVENTION_PATH = '/api/mobile/demande-intervention';
@@ -174,15 +174,39 @@ for (const layout of LAYOUTS) {
   });
 }
 
-/** The steps of a move a kill may come after, each as the page sees what the move has left. */
-const STEPS: readonly { name: string; reached: (page: Page) => Promise<boolean> }[] = [
-  { name: 'its own pool is made', reached: (page) => hasOwnPool(page, QUEUE) },
-  { name: 'the IndexedDB image is forgotten', reached: async (page) => !(await hasEarlierImages(page)) },
-  { name: 'the shared pool is gone', reached: async (page) => !(await hasSharedPool(page)) },
+/**
+ * The points of a move a kill may come at, each as the platform call the queue's worker is held at,
+ * before it is made: the move's state on disk is then what that step left.
+ */
+const KILL_POINTS: readonly { name: string; at: PlatformCall }[] = [
+  {
+    name: 'its own pool is made, no copy read yet',
+    at: { on: 'IDBDatabase.prototype', method: 'transaction', when: "args[1] === 'readonly'" },
+  },
+  {
+    name: 'the newest copy is laid in its own file and checked, no earlier copy gone',
+    at: { on: 'IDBDatabase.prototype', method: 'transaction', when: "args[1] === 'readwrite'" },
+  },
+  {
+    name: 'the IndexedDB image is forgotten, the shared pool still holding its older copy',
+    at: { on: 'IDBFactory.prototype', method: 'deleteDatabase' },
+  },
+  {
+    name: "the shared pool's files are removed, its directory not",
+    at: { on: 'FileSystemDirectoryHandle.prototype', method: 'removeEntry', when: "args[0] === '.opaque'" },
+  },
+  {
+    name: 'the shared pool is gone, the file not yet marked as held',
+    at: {
+      on: 'FileSystemDirectoryHandle.prototype',
+      method: 'getFileHandle',
+      when: "args[0].startsWith('.held-') && args[1]?.create",
+    },
+  },
 ];
 
-for (const step of STEPS) {
-  test(`a start killed once ${step.name} moves the newest copy in at the next, and sends it once`, async ({
+for (const point of KILL_POINTS) {
+  test(`a start killed once ${point.name} moves the newest copy in at the next, and sends it once`, async ({
     appUrl,
     backoffice,
   }) => {
@@ -194,8 +218,9 @@ for (const step of STEPS) {
         await seedWalImage(page, QUEUE, image, older);
       });
       const { page } = browser.journey;
+      const { held } = await holdWorkerAtCall(page, QUEUE, point.at);
       await page.goto(appUrl);
-      await expect.poll(() => step.reached(page), { intervals: [5] }).toBe(true);
+      await held;
       await browser.kill();
       await browser.launch();
       await sentOnce(browser.journey, texts(IN_IMAGE));
@@ -204,49 +229,70 @@ for (const step of STEPS) {
   });
 }
 
-test('a queue that cannot move in is shown and kept, takes no new request, sends nothing, and moves in at the next start', async ({
-  appUrl,
-  backoffice,
-}) => {
-  await OwnBrowser.using(appUrl, backoffice, async (browser) => {
-    const image = await queueImage(IN_IMAGE, true);
-    // the queue's own pool has no room for its file
-    await seeded(browser, async (page) => {
-      await seedEarlierImage(page, 2, QUEUE, image);
-      await fillOwnPool(page, QUEUE, image);
+/** Earlier copies a move may fail to leave, each as its build left it, and whether it is still there. */
+const UNMOVED: readonly {
+  name: string;
+  seed: (page: Page, image: Uint8Array) => Promise<void>;
+  left: (page: Page) => Promise<boolean>;
+}[] = [
+  {
+    name: 'an IndexedDB image',
+    seed: (page, image) => seedEarlierImage(page, 2, QUEUE, image),
+    left: hasEarlierImages,
+  },
+  {
+    // held by this worker while it reads the copy: the reference database's worker needs it next
+    name: 'a file of the shared pool in write-ahead-log mode',
+    seed: async (page, image) => seedWalImage(page, QUEUE, await queueImage(IN_IMAGE.slice(0, 1), true), image),
+    left: hasSharedPool,
+  },
+];
+
+for (const earlier of UNMOVED) {
+  test(`a queue in ${earlier.name} that cannot move in is shown and kept, takes no new request, sends nothing, and moves in at the next start`, async ({
+    appUrl,
+    backoffice,
+  }) => {
+    await OwnBrowser.using(appUrl, backoffice, async (browser) => {
+      const image = await queueImage(IN_IMAGE, true);
+      // the queue's own pool has no room for its file
+      await seeded(browser, async (page) => {
+        await earlier.seed(page, image);
+        await fillOwnPool(page, QUEUE, image);
+      });
+      browser.journey.expectConsoleError(new RegExp(`\\[OpenDb\\] ${escaped(QUEUE_READ_ONLY)}`));
+      await homeOnPhone(browser.journey);
+      const { page } = browser.journey;
+
+      await openMenuForm(page, '15', /^\s*Créer une demande\s*$/, '/module/15/create/demande');
+      await typeText(page, 'objet', 'Nid-de-poule avenue Foch');
+      await typeText(page, 'observation', 'Devant le numéro 12');
+      await validate(page);
+      await expect(page.locator('ion-toast .toast-message').last()).toHaveText(QUEUE_READ_ONLY);
+      assert.equal(new URL(page.url()).pathname, '/module/15/create/demande');
+      await expect(page.locator('app-create .create-field[data-field="objet"] textarea')).toHaveValue(
+        'Nid-de-poule avenue Foch',
+      );
+
+      // the actions read from the earlier copy are shown, and not sent
+      await tap(page.locator('app-create .footer-annuler'), 'app-create .footer-annuler');
+      await waitForPath(page, '/module/15');
+      await chooseSideMenuEntry(page, /^\s*Synchronisation\s*$/);
+      await waitForPath(page, '/synchronisation');
+      const shown = page.locator('app-synchronisation .sync-block[data-table="demandes"] .sync-row');
+      await expect(shown).toHaveCount(IN_IMAGE.length);
+      await settledOverlay(page);
+      assert.deepEqual(await posted(browser.journey, texts(IN_IMAGE)), [0, 0, 0]);
+
+      assert.equal(await earlier.left(page), true);
+
+      await browser.restart();
+      const again = browser.journey.page;
+      await again.goto(`${appUrl}/3rdpartylicenses.txt`);
+      await removeOwnPool(again, QUEUE);
+      await again.goto(appUrl);
+      await sentFromSynchronisation(browser.journey, texts(IN_IMAGE));
+      assert.equal(await earlier.left(again), false);
     });
-    browser.journey.expectConsoleError(new RegExp(`\\[OpenDb\\] ${escaped(QUEUE_READ_ONLY)}`));
-    await homeOnPhone(browser.journey);
-    const { page } = browser.journey;
-
-    await openMenuForm(page, '15', /^\s*Créer une demande\s*$/, '/module/15/create/demande');
-    await typeText(page, 'objet', 'Nid-de-poule avenue Foch');
-    await typeText(page, 'observation', 'Devant le numéro 12');
-    await validate(page);
-    await expect(page.locator('ion-toast .toast-message').last()).toHaveText(QUEUE_READ_ONLY);
-    assert.equal(new URL(page.url()).pathname, '/module/15/create/demande');
-    await expect(page.locator('app-create .create-field[data-field="objet"] textarea')).toHaveValue(
-      'Nid-de-poule avenue Foch',
-    );
-
-    // the actions read from the earlier copy are shown, and not sent
-    await tap(page.locator('app-create .footer-annuler'), 'app-create .footer-annuler');
-    await waitForPath(page, '/module/15');
-    await chooseSideMenuEntry(page, /^\s*Synchronisation\s*$/);
-    await waitForPath(page, '/synchronisation');
-    const shown = page.locator('app-synchronisation .sync-block[data-table="demandes"] .sync-row');
-    await expect(shown).toHaveCount(IN_IMAGE.length);
-    await settledOverlay(page);
-    assert.deepEqual(await posted(browser.journey, texts(IN_IMAGE)), [0, 0, 0]);
-
-    assert.equal(await hasEarlierImages(page), true);
-
-    await browser.restart();
-    const again = browser.journey.page;
-    await again.goto(`${appUrl}/3rdpartylicenses.txt`);
-    await removeOwnPool(again, QUEUE);
-    await again.goto(appUrl);
-    await sentFromSynchronisation(browser.journey, texts(IN_IMAGE));
-    assert.equal(await hasEarlierImages(again), false);
   });
-});
+}

@@ -109,9 +109,12 @@ interface PoolEntry {
   bytes: Uint8Array;
 }
 const MAIN_DB = 0x100;
+const MAIN_JOURNAL = 0x800;
 const WAL = 0x80000;
 /** The files the build that shared its pool between the databases kept in it, spare ones included. */
 const SHARED_POOL_FILES = 10;
+/** The same, for the build before, which kept a rollback journal. */
+const JOURNALED_POOL_FILES = 8;
 /** The files this build's worker keeps in a database's own pool. */
 const OWN_POOL_FILES = 4;
 
@@ -121,7 +124,11 @@ const OWN_POOL_FILES = 4;
  * shared between the databases. The app must not be running on that origin.
  */
 export async function seedImage(page: Page, name: string, image: Uint8Array, shared = false): Promise<void> {
-  await seedPool(page, `.${shared ? SHARED_POOL : poolOf(name)}`, [{ path: `/${name}`, flags: MAIN_DB, bytes: image }]);
+  const file = { path: `/${name}`, flags: MAIN_DB, bytes: image };
+  if (!shared) return seedPool(page, `.${poolOf(name)}`, [file]);
+  // as the build that shared it in rollback-journal mode left it between two writes: its journal truncated
+  const journal = { path: `/${name}-journal`, flags: MAIN_JOURNAL, bytes: new Uint8Array() };
+  await seedPool(page, `.${SHARED_POOL}`, [file, journal], JOURNALED_POOL_FILES);
 }
 
 /**
@@ -162,7 +169,7 @@ export async function removeOwnPool(page: Page, name: string): Promise<void> {
 
 /** Writes the entries into the pool's directory, in place of the files holding their databases, and spare slots up to `capacity`. */
 async function seedPool(page: Page, directory: string, entries: PoolEntry[], capacity = 0): Promise<void> {
-  const databases = entries.map(({ path }) => path.replace(/-wal$/, ''));
+  const databases = entries.map(({ path }) => path.replace(/-(wal|journal)$/, ''));
   await page.evaluate(
     async ({ directory, held: seeded, beside, files, capacity }) => {
       const HEADER = 4096;
@@ -226,9 +233,6 @@ async function seedPool(page: Page, directory: string, entries: PoolEntry[], cap
 
 /** Whether the pool the previous build shared between the databases is still on the page's origin. */
 export const hasSharedPool = (page: Page): Promise<boolean> => hasPool(page, SHARED_POOL);
-
-/** Whether the database's own pool has been made on the page's origin. */
-export const hasOwnPool = (page: Page, name: string): Promise<boolean> => hasPool(page, poolOf(name));
 
 function hasPool(page: Page, pool: string): Promise<boolean> {
   return page.evaluate(async (directory) => {
@@ -311,4 +315,48 @@ export async function hasEarlierImages(page: Page): Promise<boolean> {
     async (database) => (await indexedDB.databases()).some(({ name }) => name === database),
     EARLIER_DATABASE,
   );
+}
+
+/**
+ * Leaves the mark the app's worker keeps once its pool holds the database, and changes a byte of the
+ * header the pool keeps at the head of the database's file, as a damaged disk would. The app must not
+ * be running on that origin.
+ */
+export async function damagePoolHeader(page: Page, name: string, at: number, byte: number): Promise<void> {
+  await page.evaluate(
+    async ({ directory, path, mark, at, byte }) => {
+      const root = await navigator.storage.getDirectory();
+      await root.getFileHandle(mark, { create: true });
+      const opaque = await (await root.getDirectoryHandle(directory)).getDirectoryHandle('.opaque');
+      for await (const handle of (opaque as unknown as { values(): AsyncIterable<FileSystemFileHandle> }).values()) {
+        const head = new Uint8Array(await (await handle.getFile()).slice(0, 512).arrayBuffer());
+        if (new TextDecoder().decode(head.subarray(0, head.indexOf(0))) !== path) continue;
+        const writable = await handle.createWritable({ keepExistingData: true });
+        await writable.write({ type: 'write', position: at, data: new Uint8Array([byte]) });
+        await writable.close();
+      }
+    },
+    { directory: `.${poolOf(name)}`, path: `/${name}`, mark: `.held-${name}`, at, byte },
+  );
+}
+
+/** The files of the origin's own directory whose name starts so, with their bytes. */
+export async function originFiles(page: Page, prefix: string): Promise<Map<string, Uint8Array>> {
+  const files = await page.evaluate(async (prefix) => {
+    const found: [string, string][] = [];
+    const root = await navigator.storage.getDirectory();
+    for await (const [name, handle] of (
+      root as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+    ).entries()) {
+      if (handle.kind !== 'file' || !name.startsWith(prefix)) continue;
+      const bytes = new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer());
+      let text = '';
+      for (let start = 0; start < bytes.length; start += 0x8000) {
+        text += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
+      }
+      found.push([name, btoa(text)]);
+    }
+    return found;
+  }, prefix);
+  return new Map(files.map(([name, data]) => [name, new Uint8Array(Buffer.from(data, 'base64'))]));
 }

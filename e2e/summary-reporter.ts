@@ -2,7 +2,7 @@ import type { FullResult, Reporter, TestCase, TestResult } from '@playwright/tes
 
 const SLOWEST = 5;
 
-/** Closes a run with its slowest journeys and the line "N passed, N failed". */
+/** Closes a run with its slowest journeys and the line "N passed, N failed" (then any flaky or skipped). */
 export default class SummaryReporter implements Reporter {
   private readonly durations = new Map<TestCase, number>();
 
@@ -20,9 +20,10 @@ export default class SummaryReporter implements Reporter {
         console.log(`  ${(ms / 1000).toFixed(1).padStart(5)} s  ${test.titlePath().filter(Boolean).join(' › ')}`);
       }
     }
-    const skipped = count('skipped');
-    const passed = count('expected') + count('flaky');
-    console.log(`\n${passed} passed, ${count('unexpected')} failed${skipped > 0 ? `, ${skipped} skipped` : ''}`);
+    // a journey that passed only on its retry fails the run: it is counted apart, not as passed
+    const others = (['flaky', 'skipped'] as const).filter((outcome) => count(outcome) > 0);
+    const tail = others.map((outcome) => `, ${count(outcome)} ${outcome}`).join('');
+    console.log(`\n${count('expected')} passed, ${count('unexpected')} failed${tail}`);
   }
 
   printsToStdio(): boolean {

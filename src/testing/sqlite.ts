@@ -36,7 +36,11 @@ export async function loadSqlite(): Promise<Sqlite3Static> {
  * out, and answered later, never during the call that sent it. A database opens from its image in
  * `images` when it has one (a damaged file), and is set aside there under its new name.
  */
-function memoryChannel(images: Map<string, Uint8Array>): EngineChannel {
+function memoryChannel(
+  images: Map<string, Uint8Array>,
+  opened: Map<string, () => Uint8Array>,
+  betweenSteps?: () => Promise<void>,
+): EngineChannel {
   let engine: Promise<SqliteEngine> | undefined;
   const channel: EngineChannel = {
     onmessage: null,
@@ -45,15 +49,23 @@ function memoryChannel(images: Map<string, Uint8Array>): EngineChannel {
       const { id, request } = structuredClone(message, { transfer }) as { id: number; request: EngineRequest };
       engine ??= loadSqlite().then(
         (sqlite) =>
-          new SqliteEngine(sqlite, {
-            open: async (name) => imageDatabase(sqlite, images.get(name)),
-            remove: async (name) => void images.delete(name),
-            setAside: async (name, keptAs) => {
-              const image = images.get(name);
-              if (keptAs && image) images.set(keptAs, image);
-              images.delete(name);
+          new SqliteEngine(
+            sqlite,
+            {
+              open: async (name) => {
+                const db = imageDatabase(sqlite, images.get(name));
+                opened.set(name, () => sqlite.capi.sqlite3_js_db_export(db));
+                return db;
+              },
+              remove: async (name) => void images.delete(name),
+              setAside: async (name, keptAs) => {
+                const image = images.get(name);
+                if (keptAs && image) images.set(keptAs, image);
+                images.delete(name);
+              },
             },
-          }),
+            betweenSteps,
+          ),
       );
       void engine
         .then((ready) => ready.answer(id, request))
@@ -68,8 +80,52 @@ function memoryChannel(images: Map<string, Uint8Array>): EngineChannel {
  * driver's databases, where the browser gives each its own worker.
  */
 export function memorySqliteDriver(images = new Map<string, Uint8Array>()): WasmSqliteDriver {
-  const channel = memoryChannel(images);
-  return new WasmSqliteDriver(() => channel);
+  return memoryDatabases(images).driver;
+}
+
+export interface MemoryDatabases {
+  driver: WasmSqliteDriver;
+  /** The database's file as a kill would leave it now: what is committed. */
+  fileOf(name: string): Uint8Array;
+}
+
+/** The memory driver; a store waits for `betweenSteps` between two of its transactions. */
+export function memoryDatabases(
+  images = new Map<string, Uint8Array>(),
+  betweenSteps?: () => Promise<void>,
+): MemoryDatabases {
+  const opened = new Map<string, () => Uint8Array>();
+  const channel = memoryChannel(images, opened, betweenSteps);
+  return {
+    driver: new WasmSqliteDriver(() => channel),
+    fileOf: (name) => {
+      const file = opened.get(name);
+      if (!file) throw new Error(`${name} was never opened`);
+      return file();
+    },
+  };
+}
+
+/** Steps of a store counted from 1, the step `at` (which `hold` may set later) held before it runs until released. */
+export function heldStep(at = 0) {
+  let count = 0;
+  let reach!: () => void;
+  const reached = new Promise<void>((resolve) => (reach = resolve));
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  return {
+    betweenSteps: (): Promise<void> => {
+      count++;
+      if (count !== at) return Promise.resolve();
+      reach();
+      return released;
+    },
+    hold: (step: number) => void (at = step),
+    /** Resolves once the store waits before the step held. */
+    reached,
+    release,
+    steps: () => count,
+  };
 }
 
 /** An opened connection to a new in-memory database holding the reference schema. */

@@ -6,6 +6,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { By } from '@angular/platform-browser';
 import { Router, provideRouter, type Routes } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import type { ModalOptions } from '@ionic/angular';
@@ -101,6 +102,8 @@ describe('CreatePage', { timeout: 20000 }, () => {
         provideRouter(routes),
         { provide: NotifierService, useClass: NotifierRecorder },
         { provide: ModalController, useValue: modals },
+        // a screen opened as a modal closes its own, which the same recorder stands for
+        { provide: IonModalToken, useValue: modals },
         // jsdom draws no canvas
         {
           provide: SIGNATURE_SURFACE,

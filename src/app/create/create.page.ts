@@ -10,7 +10,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import type { ViewDidEnter } from '@ionic/angular';
 import { Subscription, filter, firstValueFrom, take } from 'rxjs';
 import {
@@ -102,7 +102,11 @@ export class CreatePage implements OnInit, ViewDidEnter {
   private readonly nav = inject(AppNavController);
   private readonly route = inject(ActivatedRoute);
   private readonly location = inject(Location);
-  private readonly modalCtrl = inject(ModalController);
+  /**
+   * The modal this screen is shown in, when it is: closed by its own handle, as "the topmost" modal may
+   * be a picker of this form still sliding out, which would swallow the close.
+   */
+  private readonly ownModal = inject(IonModalToken, { optional: true });
   private readonly changes = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
   private readonly forms = inject(FormService);
@@ -466,7 +470,7 @@ export class CreatePage implements OnInit, ViewDidEnter {
 
   async onFormEvent(event: FormFooterEvent): Promise<void> {
     if (event === 'close') {
-      if (this.inModal) await this.modalCtrl.dismiss(this.createForm?.getRawValue(), 'cancel');
+      if (this.inModal) await this.ownModal?.dismiss(this.createForm?.getRawValue(), 'cancel');
       else await this.oneAtATime(() => this.cancel());
       return;
     }
@@ -519,7 +523,7 @@ export class CreatePage implements OnInit, ViewDidEnter {
     }
     if (this.inModal) {
       // the whole value: a locked widget may have disabled its control
-      await this.modalCtrl.dismiss(form.getRawValue(), 'confirm');
+      await this.ownModal?.dismiss(form.getRawValue(), 'confirm');
       return;
     }
     if (this.syncSqlite.readOnly) {

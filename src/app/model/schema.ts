@@ -67,9 +67,10 @@ export function isKnownColumn(column: string): boolean {
   return dot < 0 ? columnRegistry().all.has(column) : hasColumn(column.slice(0, dot), column.slice(dot + 1));
 }
 
-export function createTableStatement(table: ReferenceTableName): string {
+/** The model's table, created under `as` when given (a download's rows stored apart). */
+export function createTableStatement(table: ReferenceTableName, as: string = table): string {
   const columns = ['idIndent integer primary key', ...modelColumns(table).map((c) => c.name)];
-  return `CREATE TABLE IF NOT EXISTS ${table} (${columns.join(', ')})`;
+  return `CREATE TABLE IF NOT EXISTS ${as} (${columns.join(', ')})`;
 }
 
 /** A barcode or an id names one asset; a lot is one per reference, company and id or number. */
@@ -125,12 +126,24 @@ const PLAIN_INDEXES: readonly ListIndex[] = (
   ] as const
 ).map(([table, columns]) => ({ name: `list_${table}_${columns.join('_')}`, table, columns, unique: false }));
 
-export const createListIndex = ({ name, table, columns, unique }: ListIndex): string =>
-  `CREATE ${unique ? 'UNIQUE ' : ''}INDEX IF NOT EXISTS ${name} ON ${table} (${columns.join(', ')})`;
+/** The index, on the table `on` when given (a download's rows stored apart), under the name given. */
+export const createListIndex = ({ name, table, columns, unique }: ListIndex, on: string = table): string =>
+  `CREATE ${unique ? 'UNIQUE ' : ''}INDEX IF NOT EXISTS ${name} ON ${on} (${columns.join(', ')})`;
 
 /** The indexes a replace of the table builds again: its plain ones, then its key. */
 export const listIndexesOf = (table: ReferenceTableName): readonly ListIndex[] =>
   [...PLAIN_INDEXES, ...GROUP_KEYS].filter((index) => index.table === table);
+
+/** The unique indexes a table's rows are refused by, as they are inserted. */
+export const uniqueIndexesOf = (table: ReferenceTableName): readonly ListIndex[] =>
+  UNIQUE_INDEXES.filter((index) => index.table === table).map((index) => ({ ...index, unique: true }));
+
+/**
+ * The other name of an index: a download builds its table's indexes before the table replaces the
+ * one that holds them under their names, so each download takes the name the table it replaces
+ * left free.
+ */
+export const twinIndexName = (name: string): string => (name.endsWith('__b') ? name.slice(0, -3) : `${name}__b`);
 
 /**
  * Ancestry pairs of the assets, levels counted from 1 at a root. Ancestors reach only the first two
@@ -155,33 +168,37 @@ SELECT x.bienId, CASE WHEN p.bienParent IS NOT NULL THEN 3 ELSE 2 END,
        'O', CASE WHEN p.bienParent IS NOT NULL THEN p.bienCodbar ELSE x.bienCodbar END
   FROM children x LEFT JOIN bien p ON p.bienId = x.bienParent`;
 
-/** Every table, then the unique indexes, then the ancestry view, then the plain list indexes (keys come with the downloads). */
-export function schemaStatements(): string[] {
+/**
+ * Every table, then the unique indexes, then the ancestry view, then the plain list indexes (keys
+ * come with the downloads); an index whose twin is among the `indexes` already there is not made again.
+ */
+export function schemaStatements(indexes: ReadonlySet<string> = new Set()): string[] {
+  const missing = ({ name }: { name: string }) => !indexes.has(twinIndexName(name));
   return [
-    ...REFERENCE_TABLE_NAMES.map(createTableStatement),
-    ...UNIQUE_INDEXES.map(indexStatement),
+    ...REFERENCE_TABLE_NAMES.map((table) => createTableStatement(table)),
+    ...UNIQUE_INDEXES.filter(missing).map(indexStatement),
     FILIATION_VIEW,
-    ...PLAIN_INDEXES.map(createListIndex),
+    ...PLAIN_INDEXES.filter(missing).map((index) => createListIndex(index)),
   ];
 }
 
 const INSERTS = new Map<string, string>();
 
 /** An insert of `rows` rows into the model's columns, every value bound. */
-export function insertStatement(table: ReferenceTableName, rows: number): string {
-  const key = `${table}:${rows}`;
+export function insertStatement(table: ReferenceTableName, rows: number, into: string = table): string {
+  const key = `${into}:${rows}`;
   let statement = INSERTS.get(key);
   if (statement === undefined) {
     const columns = modelColumns(table);
     const group = `(${columns.map(() => '?').join(', ')})`;
-    statement = `INSERT INTO ${table} (${columns.map((c) => c.name).join(', ')}) VALUES ${Array(rows).fill(group).join(', ')}`;
+    statement = `INSERT INTO ${into} (${columns.map((c) => c.name).join(', ')}) VALUES ${Array(rows).fill(group).join(', ')}`;
     INSERTS.set(key, statement);
   }
   return statement;
 }
 
 /** An insert of one row into every column, `idIndent` first as null. */
-export function recordInsertStatement(table: ReferenceTableName): string {
+export function recordInsertStatement(table: ReferenceTableName, into: string = table): string {
   const columns = modelColumns(table);
-  return `INSERT INTO ${table} (idIndent, ${columns.map((c) => c.name).join(', ')}) VALUES (null${', ?'.repeat(columns.length)})`;
+  return `INSERT INTO ${into} (idIndent, ${columns.map((c) => c.name).join(', ')}) VALUES (null${', ?'.repeat(columns.length)})`;
 }

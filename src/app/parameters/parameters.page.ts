@@ -57,6 +57,13 @@ export class ParametersPage {
     scheme.valueChanges
       .pipe(takeUntilDestroyed())
       .subscribe((value) => port.setValue(PORT_BY_SCHEME[value] ?? DEFAULT_PORT));
+  }
+
+  /**
+   * On every showing, the first too: the login's way back may show this screen again as it was left,
+   * holding the port as typed rather than the one the set-up stored.
+   */
+  ionViewWillEnter(): void {
     void this.checkParameters();
   }
 

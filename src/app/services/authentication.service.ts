@@ -44,6 +44,8 @@ export interface LoginAnswer {
 
 /** Backup gate: from this server version the queue goes to the backup file across a logout. */
 const BACKUP_SERVER_VERSION = '6.08';
+/** Why a download's answer stopped arriving. */
+export const LOGOUT_ENDS_TEXT = 'Déconnexion : réponse abandonnée';
 /** Who owns a queue that a forced logout could not save; kept across logouts. */
 export const QUEUE_OWNER_KEY = 'sync_queue_owner';
 /** A single sign-on login this app started, with the instant (ms) it stops being awaited. */
@@ -146,12 +148,18 @@ export class AuthenticationService {
   connection_id: string | number | null = null;
 
   private wipe: Promise<void> | null = null;
+  private ending = new AbortController();
   private refreshRetry: Subscription | null = null;
 
   constructor() {
     void inject(Platform)
       .ready()
       .then(() => this.computeParamState());
+  }
+
+  /** Aborted the moment a logout starts: what the session still receives (a download's answer) ends. */
+  get sessionEnd(): AbortSignal {
+    return this.ending.signal;
   }
 
   /** After a connection set-up: a single sign-on one is the start of a login through the browser. */
@@ -319,6 +327,9 @@ export class AuthenticationService {
     const queue = syncSqlite ?? this.injector.get(SyncSqliteService);
     // at once, before anything is awaited: after a 401 not one more post goes out with the dead token
     const drainStopped = queue.haltDrains();
+    // nor does a download go on filling the database the wipe waits for
+    this.ending.abort(new Error(LOGOUT_ENDS_TEXT));
+    this.ending = new AbortController();
     this.wipe ??= this.runLogout(dataSqlite ?? this.dataSqlite(), queue, drainStopped, trigger).finally(() => {
       queue.resumeDrains();
       this.wipe = null;

@@ -29,7 +29,8 @@ describe('BarcodeScannerService', () => {
   let platform: FakeBarcodePlatform;
   let devicePlatform: 'web' | 'android';
   let scanner: BarcodeScannerService;
-  const alert = (): HTMLIonAlertElement | null => document.querySelector('ion-alert');
+  // the newest: on a busy machine the alert of the case before may still be leaving the page
+  const alert = (): HTMLIonAlertElement | null => Array.from(document.querySelectorAll('ion-alert')).at(-1) ?? null;
   const button = (text: string): HTMLButtonElement =>
     Array.from(alert()?.querySelectorAll<HTMLButtonElement>('button.alert-button') ?? []).find(
       (candidate) => candidate.textContent?.trim() === text,

@@ -1,14 +1,17 @@
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { freshDataSqlite, LoaderRecorder, logRecords, ToastRecorder } from '../../testing/data-sqlite';
-import { providePageStoringSqlite } from '../../testing/sqlite';
+import { fill, listen, USER_ROWS } from '../../testing/reference-rows';
+import { heldStep, memoryDatabases, providePageStoringSqlite } from '../../testing/sqlite';
 import type { DataSqliteService } from './data-sqlite.service';
 import { DeviceService } from './device.service';
 import { LoadingService } from './loading.service';
 import { MapDataPreparationService } from './map-data-preparation.service';
 import { NotifierService } from './notifier.service';
 import type { MapPointFeature } from './map-markers';
+import { STAGED_TABLES } from './reference-persistence';
 import { SettingManagerService } from './setting-manager.service';
+import { SqliteService } from './sqlite/sqlite.service';
 
 /** The text's UTF-8 bytes, in this window's own kind of buffer. */
 function asBytes(text: string): ArrayBuffer {
@@ -251,17 +254,43 @@ describe.each([
 
   it('fails whole a download that does not fit, with the full device told, and keeps the stored rows', async () => {
     settings.setStorageData('orvane_serveur', '6.07.4');
-    await service.persistData({ body: { petrolier: [{ code: 'BP' }] } });
+    await service.persistData({ body: { petrolier: [{ code: 'BP' }], gestionCarb: [{ bienCode: 'G0' }] } });
     const [{ page_count }] = await service.execQuery<{ page_count: number }>('PRAGMA page_count');
     await service.execQuery(`PRAGMA max_page_count = ${page_count + 20}`);
     const done = service.syncModule(16);
     const petrolier = Array.from({ length: 400 }, (_, i) => ({ code: `P${i}`, designation: 'x'.repeat(2000) }));
-    answer((await sent(1))[0], { petrolier, gestionCarb: [] });
+    // a table stored before the one that does not fit is not replaced either
+    answer((await sent(1))[0], { gestionCarb: [{ bienCode: 'G1' }], petrolier });
     expect(await done).toBe(false);
     const full = "Le stockage de l'appareil est plein.";
     expect(await settings.getStorageData('last_synchro_16')).toEqual({ error: true, synchro: full });
     expect((TestBed.inject(NotifierService) as unknown as ToastRecorder).toasts).toEqual([full]);
     expect(await service.execQuery('SELECT code FROM petrolier')).toEqual([{ code: 'BP' }]);
+    expect(await service.execQuery('SELECT bienCode FROM gestionCarb')).toEqual([{ bienCode: 'G0' }]);
+    expect(await service.execQuery(STAGED_TABLES)).toEqual([]);
+  });
+
+  it('gives the next start the record of rows put in place before the settings had it, and drops rows left apart', async () => {
+    const done = service.synchroData(16);
+    answer((await sent(1))[0], { gestionCarb: [{ bienCode: 'G1' }] });
+    expect(await done).toEqual({ error: false, synchro: '' });
+    // stopped before its caller records the outcome, and a download stopped while storing apart
+    expect(await settings.getStorageData('last_synchro_16')).toEqual({
+      error: true,
+      synchro: 'Synchronisation impossible',
+    });
+    await service.execQuery('CREATE TABLE interv__new (idIndent integer primary key)');
+    await service.openDB();
+    expect(await settings.getStorageData('last_synchro_16')).toEqual({
+      error: false,
+      synchro: expect.stringMatching(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/),
+    });
+    expect(await service.execQuery(STAGED_TABLES)).toEqual([]);
+    // a later download's failure is its record, whatever rows an earlier one left
+    TestBed.inject(DeviceService).updateOnline(false);
+    expect(await service.syncModule(16)).toBe(false);
+    await service.openDB();
+    expect(await settings.getStorageData('last_synchro_16')).toEqual({ error: true, synchro: 'Mode hors connexion' });
   });
 
   it.each([
@@ -348,16 +377,18 @@ describe.each([
     },
   );
 
-  it('fails a download whose table cannot be stored, naming it, while the other tables are stored', async () => {
-    await service.execQuery('DROP TABLE produit');
+  it('fails whole a download whose table cannot be stored: no table is replaced, and the record names them', async () => {
+    await service.persistData({ body: { gestionCarb: [{ bienCode: 'G0' }] } });
+    // where the new rows would wait, something that takes none
+    await service.execQuery('CREATE VIEW produit__new AS SELECT 1');
     const done = service.syncModule(16);
     flush((await sent(1))[0], { gestionCarb: [{ bienCode: 'G1' }], produit: [{ code: 'GO' }] });
     expect(await done).toBe(false);
     expect(await settings.getStorageData('last_synchro_16')).toEqual({
       error: true,
-      synchro: 'Synchronisation impossible: produit',
+      synchro: 'Synchronisation impossible: gestionCarb, produit',
     });
-    expect(await service.execQuery('SELECT bienCode FROM gestionCarb')).toEqual([{ bienCode: 'G1' }]);
+    expect(await service.execQuery('SELECT bienCode FROM gestionCarb')).toEqual([{ bienCode: 'G0' }]);
     expect(logRecords().map((r) => r.methode)).toContain('Erreur lors de la synchronisation: module 16');
   });
 
@@ -371,5 +402,55 @@ describe.each([
         .filter((r) => r.type === 'err')
         .map((r) => r.methode),
     ).toEqual(['persistData']);
+  });
+});
+
+describe('DataSqliteService lists read while a download is stored', () => {
+  it('lists the rows committed before, grouped as they were, until the download is put in place', async () => {
+    const held = heldStep();
+    const data = await freshDataSqlite({
+      providers: [
+        { provide: SqliteService, useValue: { driver: memoryDatabases(new Map(), held.betweenSteps).driver } },
+      ],
+    });
+    const http = TestBed.inject(HttpTestingController);
+    TestBed.inject(SettingManagerService).setStorageData('orvane_serveur', '6.07.4');
+    await fill(data, USER_ROWS);
+    const row = (numero: string) => ({
+      numero,
+      typmvt: 'I',
+      affSig: '1',
+      affSocieteCod: '01',
+      affIntervenant: 'JDUPONT',
+    });
+    // two rows of one number: the intervention key cannot hold, the list groups them
+    await data.persistData({ body: { interv: [row('0001'), row('0001'), row('0002')], intervParam: [] } }, [
+      'interv',
+      'intervParam',
+    ]);
+    Object.assign(data, { keywordInterv: '', travauxEntity: true, travauxDayEntity: false });
+    const listed = async () => {
+      const published = listen(data, 'interv');
+      await data.getPaginatedInterventions(0, 30);
+      return (published.at(-1) ?? []).map((listedRow) => listedRow['numero']).sort();
+    };
+    expect(await listed()).toEqual(['0001', '0002']);
+    // held before the one commit: what was left apart dropped, the new rows stored apart in one step,
+    // their list index and key, their keyword index made and filled
+    held.hold(held.steps() + 8);
+    const done = data.synchroData(15);
+    const [request] = await vi.waitFor(() => {
+      const sent = http.match('/api/mobile/data/all');
+      expect(sent).toHaveLength(1);
+      return sent;
+    });
+    const answer = JSON.stringify({ interv: [row('0001'), row('0003'), row('0004')] });
+    request.flush(asBytes(answer));
+    await held.reached;
+    expect(await listed()).toEqual(['0001', '0002']);
+    held.release();
+    expect(await done).toEqual({ error: false, synchro: '' });
+    expect(await listed()).toEqual(['0001', '0003', '0004']);
+    http.verify();
   });
 });

@@ -23,8 +23,8 @@ describe('DataSqliteService connection and schema', () => {
   it('creates every reference table with idIndent first and the model columns in order', async () => {
     const service = await openedDataSqlite();
     const tables = await service.execQuery<{ name: string }>(
-      // the keyword index's own tables beside them
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'search\\_interv%' ESCAPE '\\' ORDER BY rowid",
+      // the keyword index's own tables and the downloads' records beside them
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'search\\_interv%' ESCAPE '\\' AND name <> 'downloadRecord' ORDER BY rowid",
     );
     expect(tables.map((t) => t.name)).toEqual(REFERENCE_TABLE_NAMES);
     expect(REFERENCE_TABLE_NAMES).toHaveLength(84);

@@ -26,8 +26,26 @@ import {
   type ModuleId,
   type SynchroOutcome,
 } from './reference-download';
-import { DEVICE_MAX_BOUND_VALUES, ReferencePersistence, SERVICE } from './reference-persistence';
-import { holdsModuleTables, type DownloadOutcome, type StoreRequest, type TableOutcome } from './reference-store';
+import {
+  DEVICE_MAX_BOUND_VALUES,
+  RECORD_TABLE,
+  RECORD_TABLE_STATEMENT,
+  ReferencePersistence,
+  SERVICE,
+  STAGED_TABLES,
+  watchedWrites,
+  type PersistLog,
+} from './reference-persistence';
+import {
+  holdsModuleTables,
+  storeEntries,
+  type DownloadEntry,
+  type DownloadOutcome,
+  type DownloadedEntry,
+  type StoreRequest,
+  type TableOutcome,
+} from './reference-store';
+import { isBodyStream } from './sqlite/body-port';
 import {
   aroundMeRadius,
   buildSelect,
@@ -68,18 +86,21 @@ export const DATA_DB_NAME = 'dataSarvik.db';
 const DB_OPTIONS: SqlConnectionOptions = { encrypted: false, mode: 'no-encryption', version: 1, readonly: false };
 
 const LOG_TIME = 'DD/MM/YYYY HH:mm:ss';
+/** A statement that only reads: any other may change what a download's rows stored apart follow from. */
+const READING = /^\s*SELECT\b/i;
 const RECORD_TIME = 'DD/MM/YYYY HH:mm';
 /** What the log says of a table the back office sent as null. */
 const NULL_TABLE_TEXT = 'Table reçue sans lignes (null), non remplacée';
 
-/** One table of a download answer: its name and its rows (or its one record). */
-export type DownloadEntry = readonly [table: string, value: unknown];
+export type { DownloadEntry } from './reference-store';
 
 /** One table of a download and its storing, made when its turn comes. */
 interface DownloadStep {
   table: string;
   /** None for a table the back office sent as null: it keeps its rows and the download goes on. */
   store?: () => Promise<boolean>;
+  /** A map cache, rebuilt from its parent once every table is stored. */
+  cache?: true;
 }
 
 /** A row of table `param`. */
@@ -129,10 +150,12 @@ export class DataSqliteService extends ListFilterState {
   private readonly item = new Subject<SqlRow[]>();
   /** Where the engine cannot store rows itself (a device): rows converted and stored from the page. */
   private readonly persistence = new ReferencePersistence(
-    () => this.connection,
+    () => this.storing(),
     (type, service, method, message) => this.logger.addLog(type, service, method, message),
     DEVICE_MAX_BOUND_VALUES,
   );
+  /** Statements sent that may write: rows stored apart from the page are not put in place over them. */
+  private writes = 0;
 
   constructor() {
     super();
@@ -154,7 +177,26 @@ export class DataSqliteService extends ListFilterState {
       if (this.reported(error) === null) void this.notifier.notify('14147-erreur-interne-application');
       this.logger.addLog('err', SERVICE, 'OpenDb', error);
     }
+    if (this.connection) await this.settleDownloads();
     await this.createTables();
+  }
+
+  /**
+   * What a download stopped at any point left: its rows stored apart are removed; a download whose
+   * rows were put in place before the settings store had its record gets the record of its rows.
+   */
+  private async settleDownloads(): Promise<void> {
+    for (const { name } of await this.execQuery<{ name: string }>(STAGED_TABLES)) {
+      await this.execQuery(`DROP TABLE IF EXISTS ${name}`);
+    }
+    await this.execQuery(RECORD_TABLE_STATEMENT);
+    for (const { module, synchro } of await this.execQuery<{ module: string; synchro: string }>(
+      `SELECT module, synchro FROM ${RECORD_TABLE}`,
+    )) {
+      const key = lastSynchroKey(module);
+      const kept = await this.settings.getStorageData<SynchroOutcome>(key);
+      if (kept?.error) await this.settings.saveStorageData(key, { error: false, synchro });
+    }
   }
 
   /**
@@ -179,6 +221,11 @@ export class DataSqliteService extends ListFilterState {
     await this.openDB();
   }
 
+  /** Where the page stores rows itself (a device): its connection, whose store stops at another caller's write. */
+  private storing(): Pick<SqlConnection, 'transaction'> | null {
+    return this.connection && watchedWrites(this.connection, () => this.writes);
+  }
+
   /** Never fails: a database error is logged and answers an empty list, like a select that matched nothing. */
   async execQuery<T extends SqlRow = SqlRow>(statement: string, values: readonly unknown[] = []): Promise<T[]> {
     const connection = this.connection;
@@ -186,6 +233,7 @@ export class DataSqliteService extends ListFilterState {
       this.logger.addLog('err', `${SERVICE} execQuery`, statement, new Error('La base de référence n’est pas ouverte'));
       return [];
     }
+    if (!READING.test(statement)) this.writes++;
     try {
       return await connection.query<T>(statement, values);
     } catch (error) {
@@ -196,14 +244,19 @@ export class DataSqliteService extends ListFilterState {
   }
 
   async createTables(): Promise<boolean> {
-    await Promise.all(schemaStatements().map((statement) => this.execQuery(statement)));
+    // a download leaves its indexes under either of their two names
+    const indexes = this.connection
+      ? await this.execQuery<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index'")
+      : [];
+    const statements = schemaStatements(new Set(indexes.map(({ name }) => name)));
+    await Promise.all(statements.map((statement) => this.execQuery(statement)));
     if (this.connection) await createKeywordIndex(this.connection);
     for (const table of REFERENCE_TABLE_NAMES) this.logger.addLog('info', SERVICE, 'CreateTables', table);
     return true;
   }
 
   async deleteAllInfo(): Promise<boolean> {
-    await Promise.all(REFERENCE_TABLE_NAMES.map((table) => this.execQuery(`DELETE FROM ${table}`)));
+    await Promise.all([...REFERENCE_TABLE_NAMES, RECORD_TABLE].map((table) => this.execQuery(`DELETE FROM ${table}`)));
     this.logger.addLog('info', SERVICE, 'deleteAllInfo', 'Données supprimées des tables');
     return true;
   }
@@ -537,56 +590,74 @@ export class DataSqliteService extends ListFilterState {
   }
 
   /**
-   * The download's entries in order, each with its storing, or null when any request failed or
-   * answered no download of the module. Where the engine stores rows itself, the answers go to it
-   * unparsed, and it reads, checks and stores them all before the first entry's turn: each entry
-   * then only hands on its logs, and a map cache is rebuilt from its stored parent then.
+   * The download's entries in order, each with its storing's outcome, or null when any request
+   * failed or answered no download of the module. Every table is stored, whole, before the first
+   * entry's turn: where the engine stores rows itself, it reads and checks the answers itself, which
+   * go to it unparsed. A map cache is rebuilt from its stored parent in its turn.
    */
   private async downloadSteps(
     tables: readonly string[],
     moduleId: ModuleId,
     bulk: boolean,
     light: boolean,
+    recorded: boolean,
   ): Promise<DownloadStep[] | null> {
+    const entries = await this.storedEntries(tables, moduleId, bulk, light, recorded);
+    return (
+      entries?.map((entry) => {
+        if ('skipped' in entry) return { table: entry.table };
+        if ('cache' in entry)
+          return {
+            table: entry.table,
+            cache: true,
+            store: () => this.prepareAndPersistDatas(entry.table, [], moduleId),
+          };
+        return { table: entry.table, store: async () => this.storedAs(entry) };
+      }) ?? null
+    );
+  }
+
+  private async storedEntries(
+    tables: readonly string[],
+    moduleId: ModuleId,
+    bulk: boolean,
+    light: boolean,
+    recorded: boolean,
+  ): Promise<DownloadedEntry[] | null> {
     const connection = this.connection;
     if (!connection?.storeRows) {
       const entries = await this.getDatasFromServer(tables, moduleId, bulk, light);
-      return (
-        entries?.map(([table, value]) =>
-          value === null ? { table } : { table, store: () => this.prepareAndPersistDatas(table, value, moduleId) },
-        ) ?? null
-      );
+      const persistence = (log: PersistLog) =>
+        new ReferencePersistence(() => this.storing(), log, DEVICE_MAX_BOUND_VALUES);
+      return entries && storeEntries(persistence, entries, moduleId, recorded);
     }
-    const answers = await this.downloadAnswers(tables, moduleId, bulk, light, 'bytes');
-    if (!answers.every(isSuccess)) return null;
+    const answers = await this.downloadAnswers(tables, moduleId, bulk, light, 'stream');
+    if (!answers.every(isSuccess)) {
+      // the answers that did come are read by no one: their downloads end here
+      for (const answer of answers.filter(isSuccess)) if (isBodyStream(answer.body)) void answer.body.cancel();
+      return null;
+    }
     const outcome = (await connection.storeRows({
       kind: 'download',
       bodies: answers.map((answer) => answer.body),
       moduleTables: [...this.moduleTables(tables, moduleId)],
       moduleId,
+      recorded,
     })) as DownloadOutcome;
     if ('unreadable' in outcome) {
       const method = bulk ? (light ? 'getLightData' : 'getAllData') : 'getTableData';
       for (const i of outcome.unreadable) await this.http.unreadableDownload(method, answers[i]);
       return null;
     }
-    return (
-      outcome.entries?.map((entry) =>
-        'skipped' in entry
-          ? { table: entry.table }
-          : {
-              table: entry.table,
-              store: async () =>
-                'cache' in entry ? this.prepareAndPersistDatas(entry.table, [], moduleId) : this.storedAs(entry),
-            },
-      ) ?? null
-    );
+    return outcome.entries;
   }
 
   /**
    * A recorded download first stores its module's record as failed, before any row is replaced:
    * stopped at any point (a kill, a closed tab), it can never leave new rows under the record of
    * an earlier download, which would pass them for that download's; its caller records the outcome.
+   * Its rows are put in place with a record of their own, which the next start gives the settings
+   * when a stop came before its caller could.
    */
   private async download(moduleId: ModuleId, light: boolean, recorded: boolean): Promise<SynchroOutcome> {
     const id = moduleNumber(moduleId);
@@ -601,18 +672,25 @@ export class DataSqliteService extends ListFilterState {
       const lists = moduleDownload(id);
       const tables = (light ? lists?.light : lists?.full) ?? [];
       log('info', `Debut de synchronisation${form}: module ${id}`);
+      // whatever this download's outcome, its caller records it: an earlier one's record no longer holds
+      if (recorded) await this.execQuery(`DELETE FROM ${RECORD_TABLE} WHERE module = ?`, [String(id)]);
       const bulk = this.defineIfIsOldSynchroMethodByModuleIdAndServerVersion(
         id,
         await this.settings.getServerVersion(),
       );
       if (!this.device.isOnline()) return fail(OFFLINE_TEXT);
       if (recorded) await this.settings.saveStorageData(lastSynchroKey(id), { error: true, synchro: FAILED_TEXT });
-      const steps = await this.downloadSteps(tables, id, bulk, light);
+      const steps = await this.downloadSteps(tables, id, bulk, light, recorded);
       if (steps === null) return fail(FAILED_TEXT);
       if (steps.length === 0) return fail(NOTHING_RECEIVED_TEXT);
       const unstored: string[] = [];
       const mark = this.faults.mark();
-      for (const { table, store } of steps) {
+      // the map caches come from their stored parents, once every table is in place
+      for (const { table, store, cache } of [
+        ...steps.filter((step) => !step.cache),
+        ...steps.filter((step) => step.cache),
+      ]) {
+        if (cache && unstored.length > 0) break;
         const logTable = (reason: string): void =>
           this.logger.addLog(
             'err',

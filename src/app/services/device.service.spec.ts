@@ -74,8 +74,10 @@ describe('DeviceService', () => {
 
     it('changes nothing on network events while no back-office address is stored', async () => {
       const { device, network, http } = setUp();
+      const probe = vi.spyOn(device, 'testConnectionStatus');
       network.emit('wifi');
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      // the probe the event started has ended
+      await probe.mock.results[0].value;
       http.expectNone(() => true);
       expect(device.isOnline()).toBe(true);
     });

@@ -257,4 +257,53 @@ describe('HttpService against the local back office', () => {
     })) as HttpResponse<unknown>;
     expect(scheduled.status).toBe(200);
   });
+
+  describe('a download whose answer is read as it arrives', () => {
+    const DATA_ALL = '/api/mobile/data/all';
+    const text = (answer: unknown) => new Response((answer as HttpResponse<ReadableStream<Uint8Array>>).body).text();
+
+    it('sends the request of the parsed form and hands on the same answer, as a stream', async () => {
+      await logIn();
+      const parsed = (await service.getAllData(15)) as HttpResponse<unknown>;
+      vi.mocked(console.log).mockClear();
+      const streamed = await service.getAllData(15, 'stream');
+
+      const [first, second] = await recorded(DATA_ALL);
+      expect(second.query).toEqual(first.query);
+      expect(SESSION.every((name) => name in second.query)).toBe(true);
+      for (const name of ['accept', 'content-type', 'orvane-client-timezone'])
+        expect(second.headers[name]).toBe(first.headers[name]);
+      expect(streamed).toBeInstanceOf(HttpResponse);
+      expect(JSON.parse(await text(streamed))).toEqual(parsed.body);
+      expect(vi.mocked(console.log).mock.calls).toEqual([['[http-service] [getAllData] 200']]);
+    });
+
+    it.each([
+      ['an error status with its body', { status: 500, body: { error: 'panne' } }],
+      ['a refused session', { status: 401, body: { error: 'invalid_grant' } }],
+      ['a dropped connection', { drop: true as const }],
+      ['no answer before the time-out', { hang: true as const }],
+    ])('fails on %s as the parsed form fails', async (_case, override) => {
+      await logIn();
+      TestBed.inject(HTTP_TIMEOUT).set(300);
+      const outcome = async (form?: 'stream') => {
+        await control.override({ method: 'GET', path: DATA_ALL, times: 1, ...override });
+        logout.mockClear();
+        notify.mockClear();
+        const before = logs().length;
+        const answer = await service.getAllData(15, form);
+        const failure =
+          answer instanceof HttpErrorResponse
+            ? { status: answer.status, statusText: answer.statusText, url: answer.url, message: answer.message }
+            : answer;
+        const body = answer instanceof HttpErrorResponse && answer.status !== 0 ? answer.error : null;
+        const records = logs()
+          .slice(before)
+          .map(({ type, service: name, methode, message }) => ({ type, name, methode, message }));
+        return { failure, body, records, logouts: logout.mock.calls, toasts: notify.mock.calls };
+      };
+      const parsed = await outcome();
+      expect(await outcome('stream')).toEqual(parsed);
+    });
+  });
 });

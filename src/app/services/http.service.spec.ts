@@ -28,7 +28,6 @@ describe('HttpService against the HTTP testing backend', () => {
   const next = (): TestRequest => backend.expectOne(() => true);
   /** The next request, once the work before it has run. */
   const arrived = (): Promise<TestRequest> => vi.waitFor(next);
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
   beforeEach(async () => {
     localStorage.clear();
@@ -45,10 +44,12 @@ describe('HttpService against the HTTP testing backend', () => {
     vi.spyOn(TestBed.inject(NotifierService), 'notify').mockImplementation(notify);
     service = TestBed.inject(HttpService);
     await TestBed.inject(Platform).ready();
-    await settle();
   });
 
-  afterEach(() => backend.verify());
+  afterEach(() => {
+    vi.useRealTimers();
+    backend.verify();
+  });
 
   const connect = () => {
     service.baseUrl = BASE;
@@ -138,11 +139,11 @@ describe('HttpService against the HTTP testing backend', () => {
     });
 
     it('logs a login that times out without a status number and answers false', async () => {
-      TestBed.inject(HTTP_TIMEOUT).set(30);
+      // the time-out runs on the page's timers: the test moves them past it
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
       const answer = service.initLogin({ login: 'demo', password: 'secret' }, null, null);
-      await settle();
-      next();
-      await new Promise((resolve) => setTimeout(resolve, 60));
+      await arrived();
+      await vi.advanceTimersByTimeAsync(TestBed.inject(HTTP_TIMEOUT)());
       expect(await answer).toBe(false);
       const messages = logs().map((record) => record.message);
       expect(messages).toContain('Échec de connexion (statut HTTP: )');
@@ -166,8 +167,7 @@ describe('HttpService against the HTTP testing backend', () => {
 
     const refresh = async (answer: (request: TestRequest) => void) => {
       const outcome = service.doRefreshToken();
-      await settle();
-      const request = next();
+      const request = await arrived();
       answer(request);
       return { outcome: await outcome, address: request.request.urlWithParams };
     };
@@ -322,8 +322,7 @@ describe('HttpService against the HTTP testing backend', () => {
     ])('asks a stock quantity of a server %s at %s', async (version, address) => {
       settings.setStorageData('orvane_serveur', version);
       void service.getSaisiePcQte({ spcPsocSto: '01' }, { code: 'VIS/M6' });
-      await settle();
-      expect(next().request.urlWithParams).toContain(address);
+      expect((await arrived()).request.urlWithParams).toContain(address);
     });
 
     it.each([
@@ -401,8 +400,7 @@ describe('HttpService against the HTTP testing backend', () => {
     ] as const)('%s uploads to %s', async (wrapper, fields, path) => {
       files.files.set('file:///photos/photo.2.jpeg', new Blob(['jpeg']));
       void service[wrapper](picture(fields));
-      await settle();
-      const request = next().request;
+      const { request } = await arrived();
       expect(request.url).toBe(BASE + path);
       const form = request.body as FormData;
       expect([...form.keys()]).toEqual(['docTitre', 'docFile', 'file0']);
@@ -437,8 +435,7 @@ describe('HttpService against the HTTP testing backend', () => {
     ])('names the file of %s %s', async (data, fileName) => {
       files.files.set(data, new Blob(['x']));
       void service.uploadDocument(`${BASE}/api/mobile/document/arbId/8`, picture({ data }));
-      await settle();
-      const form = next().request.body as FormData;
+      const form = (await arrived()).request.body as FormData;
       expect([form.get('docTitre'), form.get('docFile'), (form.get('file0') as File).name]).toEqual([
         'Porte',
         fileName,
@@ -464,8 +461,7 @@ describe('HttpService against the HTTP testing backend', () => {
     const login = vi.spyOn(auth, 'login').mockResolvedValue(undefined);
     const answer = service.initLogin({ login: 'demo', password: 'demo' }, 'file', 'base');
     next().flush({ access_token: 'neuf', connection_id: 'VILLEURBANNE' });
-    await settle();
-    expect(auth.token).toBe('neuf');
+    await vi.waitFor(() => expect(auth.token).toBe('neuf'));
     backend.expectOne((request) => request.url.includes('/lang/translations')).flush({ '1-a': 'A' });
     expect(await answer).toBe(true);
     expect(login).toHaveBeenCalledExactlyOnceWith(

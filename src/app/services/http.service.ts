@@ -1,5 +1,5 @@
 import { isSet } from '../shared/values';
-import { HttpClient, HttpErrorResponse, HttpResponse } from '@angular/common/http';
+import { HttpClient, HttpContext, HttpErrorResponse, HttpResponse } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
@@ -15,6 +15,7 @@ import { SARVIK_INTERVENTIONS, moduleDownload, type DownloadBody, type ModuleId 
 import { SettingManagerService } from './setting-manager.service';
 import { BrowserPlatform } from './platform/browser.platform';
 import { FilesPlatform } from './platform/files.platform';
+import { ENDED_BY, streamingClient } from './http-stream';
 import { type CloturerRow, cloturerRequest } from './sync/cloturer';
 import { DEMANDE_INTERVENTION_PATH, type DemandeCreated, type DemandeRow, mobileDemande } from './sync/demandes';
 import { type IntervRow, interventionEffectuePath } from './sync/interv';
@@ -143,9 +144,11 @@ export type HttpAnswer<T, F = EmptyList> = T | HttpErrorResponse | F;
 /** The same with the full response (status, ok, headers, body). */
 export type FullAnswer<T = unknown, F = EmptyList> = HttpAnswer<HttpResponse<T>, F>;
 
-/** A download's answer parsed, or as the bytes received, for the database worker to read. */
-export type DownloadForm = 'parsed' | 'bytes';
-type DownloadAnswer<F extends DownloadForm> = FullAnswer<F extends 'bytes' ? ArrayBuffer : DownloadBody>;
+/** A download's answer parsed, or its bytes as they arrive, for the database worker to read. */
+export type DownloadForm = 'parsed' | 'stream';
+type DownloadAnswer<F extends DownloadForm> = FullAnswer<
+  F extends 'stream' ? ReadableStream<Uint8Array> : DownloadBody
+>;
 
 export interface RequestOptions {
   body?: unknown;
@@ -314,6 +317,7 @@ const messageOf = (failure: unknown): string =>
 @Injectable({ providedIn: 'root' })
 export class HttpService {
   private readonly http = inject(HttpClient);
+  private readonly streaming = streamingClient();
   private readonly settings = inject(SettingManagerService);
   private readonly device = inject(DeviceService);
   private readonly logger = inject(LoggerService);
@@ -728,15 +732,25 @@ export class HttpService {
     return this.send(method, this.http.request<T>(verb, url, { ...options, observe: 'response' }), fallback);
   }
 
-  /** A download's GET for its full response, parsed or as its bytes. */
+  /**
+   * A download's GET for its full response, parsed or its body a stream; a logout ends the stream.
+   * The streamed request asks for bytes only for a testing backend's sake.
+   */
   private download<F extends DownloadForm>(
     method: string,
     url: string,
     form: F | undefined,
     options: RequestOptions = {},
   ): Promise<DownloadAnswer<F>> {
-    if (form !== 'bytes') return this.response<DownloadBody>(method, 'GET', url, options) as Promise<DownloadAnswer<F>>;
-    const request = this.http.request('GET', url, { ...options, observe: 'response', responseType: 'arraybuffer' });
+    if (form !== 'stream')
+      return this.response<DownloadBody>(method, 'GET', url, options) as Promise<DownloadAnswer<F>>;
+    const context = new HttpContext().set(ENDED_BY, this.auth.sessionEnd);
+    const request = this.streaming.request('GET', url, {
+      ...options,
+      observe: 'response',
+      responseType: 'arraybuffer',
+      context,
+    });
     return this.send(method, request, []) as Promise<DownloadAnswer<F>>;
   }
 

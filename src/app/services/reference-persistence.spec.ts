@@ -1,5 +1,11 @@
 import { referenceSchemaConnection } from '../../testing/sqlite';
-import { ReferencePersistence, type PersistLog } from './reference-persistence';
+import {
+  CHANGED_MEANWHILE,
+  ReferencePersistence,
+  STAGED_TABLES,
+  watchedWrites,
+  type PersistLog,
+} from './reference-persistence';
 import type { SqlConnection, SqlTransaction } from './sqlite/sqlite-connection';
 
 interface Logged {
@@ -151,13 +157,41 @@ describe('storing downloaded rows', () => {
     ]);
   });
 
-  it('replaces a table as one unit: a read issued meanwhile sees the old rows or all the new ones', async () => {
+  it('replaces a table as one unit: a read issued meanwhile is answered first, from the old rows', async () => {
     const { connection, persistence } = await setUp();
     await persistence.persistData({ body: { bien: biens(5) } });
     const storing = persistence.persistData({ body: { bien: biens(700, 100) } });
     const meanwhile = connection.query('SELECT count(*) AS n FROM bien');
+    expect(await Promise.race([meanwhile, storing.then(() => 'stored first')])).toEqual([{ n: 5 }]);
     await storing;
-    expect(await meanwhile).toEqual([{ n: 700 }]);
+    expect(await connection.query('SELECT count(*) AS n FROM bien')).toEqual([{ n: 700 }]);
+  });
+
+  it('stops a replace when another caller writes between two of its steps: the write stands, no row comes back', async () => {
+    const connection = await referenceSchemaConnection();
+    await connection.run("INSERT INTO bien (bienId) VALUES ('1'), ('2')");
+    let writes = 0;
+    let steps = 0;
+    // a logout's wipe, sent as the third step's turn comes
+    const wiped: Pick<SqlConnection, 'transaction'> = {
+      transaction: async (work) => {
+        if (++steps === 3) {
+          await connection.run('DELETE FROM bien');
+          writes++;
+        }
+        return connection.transaction(work);
+      },
+    };
+    const logs: unknown[] = [];
+    const persistence = new ReferencePersistence(
+      () => watchedWrites(wiped, () => writes),
+      (...line) => logs.push(line),
+      32766,
+    );
+    expect(await persistence.persistData({ body: { bien: biens(3000) } })).toBe(false);
+    expect(await connection.query('SELECT count(*) AS n FROM bien')).toEqual([{ n: 0 }]);
+    expect(await connection.query(STAGED_TABLES)).toEqual([]);
+    expect(logs).toEqual([['err', 'data-sqlite', 'persistData bien', CHANGED_MEANWHILE]]);
   });
 
   it('appends without clearing, and leaves a table empty when its list is empty', async () => {
@@ -204,7 +238,8 @@ describe('storing downloaded rows', () => {
 
   it('answers false when a table cannot be stored, after storing the others', async () => {
     const { connection, persistence } = await setUp();
-    await connection.run('DROP TABLE service');
+    // where the new rows would wait, something that takes none
+    await connection.run('CREATE VIEW service__new AS SELECT 1');
     expect(await persistence.persistData({ body: { service: [{ code: 'STM' }], bien: biens(2) } })).toBe(false);
     expect(await connection.query('SELECT count(*) AS n FROM bien')).toEqual([{ n: 2 }]);
     expect(await persistence.persistData({ body: { bien: biens(1) } })).toBe(true);
@@ -248,11 +283,15 @@ describe('storing downloaded rows', () => {
 });
 
 describe('the keys and list indexes a replace keeps', () => {
-  const indexes = (connection: SqlConnection, table: string) =>
-    connection.query<{ name: string }>(
-      "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = ? ORDER BY name",
-      [table],
-    );
+  /** The table's indexes, each by its own name whichever of its two names a download left it under. */
+  const indexes = async (connection: SqlConnection, table: string) =>
+    (
+      await connection.query<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = ?", [
+        table,
+      ])
+    )
+      .map(({ name }) => ({ name: name.replace(/__b$/, '') }))
+      .sort((a, b) => a.name.localeCompare(b.name));
 
   it('builds the intervention key when the rows allow it, and keeps every row when they do not', async () => {
     const { connection, persistence, logs } = await setUp();
@@ -279,17 +318,18 @@ describe('the keys and list indexes a replace keeps', () => {
     expect(logs).toEqual([]);
   });
 
-  it('drops the list indexes before clearing and builds them again over the new rows', async () => {
+  it('builds the list indexes over the new rows, each once, through replaces one after another', async () => {
     const { connection, persistence, issued } = await setUp();
     const before = await indexes(connection, 'interv');
-    await persistence.persistData({ body: { interv: [{ numero: 1, affSocieteCod: '01' }] } });
-    expect(await indexes(connection, 'interv')).toEqual([{ name: 'key_interv' }, ...before]);
+    for (const numero of [1, 2, 3]) {
+      issued.length = 0;
+      await persistence.persistData({ body: { interv: [{ numero, affSocieteCod: '01' }] } });
+      expect(await indexes(connection, 'interv')).toEqual([{ name: 'key_interv' }, ...before]);
+      const insert = issued.findIndex((s) => s.startsWith('INSERT'));
+      const index = issued.findIndex((s) => s.startsWith('CREATE INDEX'));
+      expect(insert).toBeLessThan(index);
+    }
     expect(before.length).toBeGreaterThan(0);
-    const drop = issued.findIndex((s) => s.startsWith('DROP INDEX'));
-    const clear = issued.indexOf('DELETE FROM interv');
-    const insert = issued.findIndex((s) => s.startsWith('INSERT'));
-    const create = issued.findIndex((s) => s.startsWith('CREATE'));
-    expect([drop < clear, clear < insert, insert < create]).toEqual([true, true, true]);
   });
 
   it('keeps the indexes and rows when the new rows break a unique key', async () => {

@@ -15,8 +15,8 @@ import {
   pagesAfter,
   type MarkerCacheRow,
 } from './map-markers';
-import { mapCacheParent, type ModuleId } from './reference-download';
-import { ReferencePersistence, WASM_MAX_BOUND_VALUES, isTableValue } from './reference-persistence';
+import { mapCacheParent, moduleNumber, type ModuleId } from './reference-download';
+import { ReferencePersistence, SERVICE, WASM_MAX_BOUND_VALUES, isTableValue } from './reference-persistence';
 import type { PersistLog } from './reference-persistence';
 import type { SqlConnection } from './sqlite/sqlite-connection';
 
@@ -27,10 +27,18 @@ export type StoreRequest =
   /** `persistData` of the rows given. */
   | { kind: 'rows'; body: unknown; tables: readonly string[]; replace: boolean; moduleId?: ModuleId }
   /**
-   * A download's successful answers, in order: each body the bytes of its JSON text as received,
-   * or the body itself (a map cache's empty answer). `moduleTables` names the module's tables.
+   * A download's successful answers, in order: each body the bytes of its JSON text (sent as they
+   * arrive or whole, read here as chunks), or the body itself (a map cache's empty answer).
+   * `moduleTables` names the module's tables.
    */
-  | { kind: 'download'; bodies: readonly unknown[]; moduleTables: readonly string[]; moduleId: ModuleId }
+  | {
+      kind: 'download';
+      bodies: readonly unknown[];
+      moduleTables: readonly string[];
+      moduleId: ModuleId;
+      /** The download's record is kept with its rows, for its caller records its outcome. */
+      recorded: boolean;
+    }
   /** A map cache rebuilt from its parent as stored: `parent` is a reference table. */
   | { kind: 'markers'; table: string; parent: string; moduleId: ModuleId };
 
@@ -67,9 +75,9 @@ export const holdsModuleTables = (body: unknown, moduleTables: ReadonlySet<strin
   );
 };
 
-/** Bytes as received, from whichever realm they were made in (a worker's, a test window's). */
-export const isBytes = (value: unknown): value is ArrayBuffer =>
-  Object.prototype.toString.call(value) === '[object ArrayBuffer]';
+/** A body's bytes as the engine hands them on, chunk after chunk. */
+const isChunks = (value: unknown): value is AsyncIterable<Uint8Array> =>
+  typeof (value as Partial<AsyncIterable<Uint8Array>> | null)?.[Symbol.asyncIterator] === 'function';
 
 /** Parent rows read per step of a cache's building: each step short enough for a queue write to slip in. */
 const MARKER_PAGE_ROWS = 50;
@@ -77,9 +85,12 @@ const MARKER_PAGE_ROWS = 50;
 // as the HTTP client reads a JSON answer
 const XSSI_PREFIX = /^\)\]\}',?\n/;
 
-/** The body of a JSON text's bytes, or undefined when they hold no JSON text. */
-function readJson(bytes: ArrayBuffer): unknown {
-  const text = new TextDecoder().decode(bytes).replace(XSSI_PREFIX, '');
+/** The body of a JSON text's chunks, or undefined when they hold no JSON text; a failed chunk fails it. */
+async function readJson(chunks: AsyncIterable<Uint8Array>): Promise<unknown> {
+  const decoder = new TextDecoder();
+  let read = '';
+  for await (const chunk of chunks) read += decoder.decode(chunk, { stream: true });
+  const text = (read + decoder.decode()).replace(XSSI_PREFIX, '');
   try {
     return text === '' ? null : (JSON.parse(text) as unknown);
   } catch {
@@ -91,17 +102,13 @@ export function storeReferenceRows(
   connection: Pick<SqlConnection, 'transaction'>,
   request: StoreRequest,
 ): Promise<TableOutcome | DownloadOutcome> {
+  // binding one text per batch costs far less in the wasm build than a value per column
+  const persistence = (log: PersistLog) => new ReferencePersistence(() => connection, log, WASM_MAX_BOUND_VALUES, true);
   const persist = async (body: unknown, tables: readonly string[], replace: boolean, moduleId?: ModuleId) => {
     const logs: LogLine[] = [];
-    const persistence = new ReferencePersistence(
-      () => connection,
-      (...line) => logs.push(line),
-      WASM_MAX_BOUND_VALUES,
-      // binding one text per batch costs far less in the wasm build than a value per column
-      true,
-    );
     try {
-      return { logs, stored: await persistence.persistData({ body }, tables, replace, moduleId) };
+      const persisting = persistence((...line) => logs.push(line));
+      return { logs, stored: await persisting.persistData({ body }, tables, replace, moduleId) };
     } catch (error) {
       return { logs, stored: false, failure: failureText(error) };
     }
@@ -114,25 +121,75 @@ export function storeReferenceRows(
       return { ...outcome, logs: [...logs, ...outcome.logs] };
     });
   }
-  return storeDownload(request, (table, value) => persist({ [table]: value }, [table], true, request.moduleId));
+  return storeDownload(request, (entries, recorded) => storeEntries(persistence, entries, request.moduleId, recorded));
 }
 
 async function storeDownload(
-  { bodies, moduleTables }: Extract<StoreRequest, { kind: 'download' }>,
-  persist: (table: string, value: unknown) => Promise<TableOutcome>,
+  { bodies, moduleTables, recorded }: Extract<StoreRequest, { kind: 'download' }>,
+  store: (entries: readonly DownloadEntry[], recorded: boolean) => Promise<DownloadedEntry[]>,
 ): Promise<DownloadOutcome> {
-  const read = bodies.map((body) => (isBytes(body) ? readJson(body) : body));
+  let read: unknown[] | null = [];
+  for (const body of bodies) read.push(isChunks(body) ? await readJson(body) : body);
   const unreadable = read.flatMap((body, i) => (body === undefined ? [i] : []));
   if (unreadable.length > 0) return { unreadable };
   const tables = new Set(moduleTables);
   if (!read.every((body) => holdsModuleTables(body, tables))) return { entries: null };
-  const entries: DownloadedEntry[] = [];
-  for (const [table, value] of read.flatMap((body) => Object.entries(body as Record<string, unknown>))) {
-    if (value === null) entries.push({ table, skipped: true });
-    else if (mapCacheParent(table) !== null) entries.push({ table, cache: true });
-    else entries.push({ table, ...(await persist(table, value)) });
+  const entries = read.flatMap((body) => Object.entries(body as Record<string, unknown>));
+  // the parsed answers are held by their entries only, given up as the rows are stored
+  read = null;
+  return { entries: await store(entries, recorded) };
+}
+
+/** One table of a download answer: its name and its rows (or its one record). */
+export type DownloadEntry = readonly [table: string, value: unknown];
+
+/**
+ * A download's entries stored whole, in one commit, the record with them when `recorded`: each
+ * stored table with its own logs; a table sent as null and a map cache are left to the page. When a
+ * table cannot be stored, no table is: the one that failed says why.
+ */
+export async function storeEntries(
+  persistence: (log: PersistLog) => ReferencePersistence,
+  entries: readonly DownloadEntry[],
+  moduleId: ModuleId,
+  recorded: boolean,
+): Promise<DownloadedEntry[]> {
+  const outcomes = new Map<string, TableOutcome>();
+  const stored: DownloadEntry[] = [];
+  for (const [table, value] of entries) {
+    if (value === null || mapCacheParent(table) !== null) continue;
+    // a name from the back office never reaches the SQL text
+    if (isReferenceTable(table)) stored.push([table, value]);
+    else outcomes.set(table, { logs: [['err', SERVICE, 'persistData', `Table inconnue: ${table}`]], stored: true });
   }
-  return { entries };
+  // each table's logs go with its entry, as its own storing would have kept them
+  let logs: LogLine[] = [];
+  let current: string | null = null;
+  let failed: string | null = null;
+  let failure: string | undefined;
+  try {
+    failed = await persistence((...line) => logs.push(line)).replaceAll(
+      Object.fromEntries(stored),
+      moduleId,
+      recorded ? String(moduleNumber(moduleId)) : null,
+      (table) => {
+        const own: TableOutcome = { logs: current === null ? logs : [], stored: true };
+        outcomes.set(table, own);
+        logs = own.logs;
+        current = table;
+      },
+    );
+  } catch (error) {
+    failed = current ?? stored[0]?.[0] ?? null;
+    failure = failureText(error);
+  }
+  return entries.map(([table, value]): DownloadedEntry => {
+    if (value === null) return { table, skipped: true };
+    if (mapCacheParent(table) !== null) return { table, cache: true };
+    const outcome = outcomes.get(table) ?? { logs: [], stored: false };
+    if (failed === null) return { table, ...outcome };
+    return { table, logs: outcome.logs, stored: false, ...(failed === table && failure ? { failure } : {}) };
+  });
 }
 
 /** The cache rows of a parent table as stored, read a few rows a step; never fails, as on the page. */

@@ -6,6 +6,7 @@ import { QUEUE_TABLE_NAMES } from '../model/model_sync_sqlite';
 import { AuthenticationService } from './authentication.service';
 import { DataSqliteService } from './data-sqlite.service';
 import type { SyncSqliteService } from './sync-sqlite.service';
+import { PHOTO_DEMANDE_SPACING_MS } from './sync/demandes';
 import { QUEUE_DISPATCH } from './sync/dispatch';
 
 const GENERIC_ERROR = 'Une erreur est survenue, réessayez.';
@@ -239,6 +240,8 @@ describe('queue drain', () => {
 });
 
 describe('request photos through the drain', () => {
+  afterEach(() => vi.useRealTimers());
+
   it('sends a request and its photo with the number the back office gave, leaving the queue empty', async () => {
     const { queue, files } = await connectedQueue();
     vi.mocked(queue.lightDownload).mockRestore();
@@ -248,14 +251,17 @@ describe('request photos through the drain', () => {
       true,
     );
 
+    // the photo's upload waits on its timer, which the test moves on
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     expect(await queue.synchroAllData('CreatePage')).toBe(true);
     const lightTables = (await received()).filter(({ path }) => path.includes('/data-table/'));
     expect(lightTables.length).toBeGreaterThan(0);
     expect(lightTables.every(({ method, query }) => method === 'GET' && query['moduleId'] === '15')).toBe(true);
+    await vi.advanceTimersByTimeAsync(PHOTO_DEMANDE_SPACING_MS);
     await vi.waitFor(
       async () =>
         expect(sent(await received())).toContain(`POST /api/mobile/document/sgesdemNum/${firstNew('demande')}`),
-      { timeout: 6000, interval: 100 },
+      { timeout: 5000, interval: 50 },
     );
     const requests = await received();
     expect(requests[0]).toMatchObject({
@@ -273,7 +279,7 @@ describe('request photos through the drain', () => {
       const queued = await queue.getAllDataInQueueForSynchroList();
       expect(queued.every(({ datas }) => datas.length === 0)).toBe(true);
     });
-  }, 15000);
+  });
 
   it('posts the numbered photos whose timed upload never ran, and leaves the pending ones to their timer', async () => {
     const { queue, files } = await connectedQueue();
@@ -283,16 +289,18 @@ describe('request photos through the drain', () => {
     await queue.insertRow('photo_dem', { demande_id: 9, demande_num: 4999, name: 'ancienne', data: 'mem://a.jpg' });
     await queue.addDemande({ ...DEMANDE, images: [{ id: 2, name: 'nouvelle', src: 'mem://b.jpg' }] });
 
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     expect(await queue.synchroAllData('HomePage')).toBe(true);
     expect(sent(await received())).toEqual([
       'POST /api/mobile/demande-intervention',
       'POST /api/mobile/document/sgesdemNum/4999',
     ]);
     expect(await queue.synchroAllData('HomePage')).toBe(false);
+    await vi.advanceTimersByTimeAsync(PHOTO_DEMANDE_SPACING_MS);
     await vi.waitFor(
       async () =>
         expect(sent(await received())).toContain(`POST /api/mobile/document/sgesdemNum/${firstNew('demande')}`),
-      { timeout: 6000, interval: 100 },
+      { timeout: 5000, interval: 50 },
     );
     const uploads = sent(await received()).filter((line) => line.includes('/document/'));
     expect(uploads).toEqual([
@@ -300,5 +308,5 @@ describe('request photos through the drain', () => {
       `POST /api/mobile/document/sgesdemNum/${firstNew('demande')}`,
     ]);
     await vi.waitFor(async () => expect(await left(queue, 'photo_dem')).toEqual([]));
-  }, 15000);
+  });
 });

@@ -2,6 +2,7 @@ import { addIcons } from 'ionicons';
 import * as allIcons from 'ionicons/icons';
 import type { ComponentFixture } from '@angular/core/testing';
 import { TestBed } from '@angular/core/testing';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import type { ModalOptions } from '@ionic/angular';
@@ -34,7 +35,7 @@ interface Closing {
 
 /**
  * Records each modal opened and answers it through `answer`, or shows the real picker; records how
- * the builder closes itself.
+ * the builder closes its own modal.
  */
 class FakeModalController {
   readonly opened: Opened[] = [];
@@ -71,10 +72,17 @@ class FakeModalController {
   async dismiss(data?: unknown, role?: string): Promise<boolean> {
     const closePicker = this.closePicker;
     this.closePicker = null;
-    if (closePicker) closePicker({ data, role });
-    else this.dismissed.push({ data, role });
+    closePicker?.({ data, role });
     return true;
   }
+
+  /** The builder's own modal. */
+  readonly own = {
+    dismiss: async (data?: unknown, role?: string): Promise<boolean> => {
+      this.dismissed.push({ data, role });
+      return true;
+    },
+  };
 }
 
 const REFERENCE_ROWS = {
@@ -120,6 +128,7 @@ async function setUp({ nfcSupported = true } = {}): Promise<SetUp> {
     providers: [
       provideIonicAngular({ mode: 'ios' }),
       { provide: ModalController, useValue: modals },
+      { provide: IonModalToken, useValue: modals.own },
       { provide: BarcodeScannerService, useValue: { scanData: () => of(labels.shift() ?? '') } },
       { provide: NfcService, useValue: { nfcCanBeShown: async () => nfcSupported, readNfc: async () => tags.shift() } },
     ],

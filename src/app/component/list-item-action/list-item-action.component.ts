@@ -16,6 +16,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { ModalOptions } from '@ionic/angular';
 import { filter, firstValueFrom, map } from 'rxjs';
@@ -91,6 +92,8 @@ interface SlidingItem {
 })
 export class ListItemActionComponent implements OnInit {
   private readonly modalController = inject(ModalController);
+  /** Its own modal: "the topmost" may still be the line form or picker sliding out, which would swallow the close. */
+  private readonly ownModal = inject(IonModalToken);
   private readonly notifier = inject(NotifierService);
   private readonly dataSqlite = inject(DataSqliteService);
   private readonly scanner = inject(BarcodeScannerService);
@@ -253,10 +256,10 @@ export class ListItemActionComponent implements OnInit {
   /** Confirms with the items; cancels only an empty list, so listed lines are never dropped by accident. */
   async closeModal(canceled = false): Promise<void> {
     if (!canceled) {
-      await this.modalController.dismiss(this.builder.result(), 'confirm');
+      await this.ownModal.dismiss(this.builder.result(), 'confirm');
       return;
     }
-    if (this.builder.items.length === 0) await this.modalController.dismiss({}, 'canceled');
+    if (this.builder.items.length === 0) await this.ownModal.dismiss({}, 'canceled');
   }
 
   private refresh(): void {

@@ -26,6 +26,8 @@ describe('EventStream', () => {
   let server: Server | null = null;
 
   afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
     server?.closeAllConnections();
     server?.close();
     server = null;
@@ -57,10 +59,13 @@ describe('EventStream', () => {
     });
     server = running.server;
     const { seen, handlers } = events();
+    const fetches = vi.spyOn(globalThis, 'fetch');
+    // a try again waits on a timer: the clock is moved well past any delay the stream could take
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const stream = new EventStreamPlatform().open(running.url, {}, handlers);
     await vi.waitFor(() => expect(stream.readyState).toBe(EventStreamState.Closed));
-    await new Promise((resolve) => setTimeout(resolve, 1200));
-    expect([attempts, seen]).toEqual([1, ['error']]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([fetches.mock.calls.length, attempts, seen]).toEqual([1, 1, ['error']]);
   });
 
   it('reconnects when the server ends the stream', async () => {

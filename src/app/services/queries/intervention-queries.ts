@@ -1,4 +1,5 @@
-import { GROUP_KEYS, hasColumn } from '../../model/schema';
+import { GROUP_KEYS, hasColumn, twinIndexName } from '../../model/schema';
+import { stagedName } from '../reference-persistence';
 import type { SqlRow } from '../sqlite/sqlite-connection';
 import { allOf, anyOf, name, oneOf, page, sameText, sql, statement, where, type SqlFragment } from '../sql-fragment';
 import { isSet } from '../../shared/values';
@@ -379,9 +380,12 @@ export class InterventionQueries {
   /** Every key exists, so no two rows share a number and company (the last download allowed them). */
   private async keysHold(keys: readonly string[]): Promise<boolean> {
     if (keys.length === 0) return false;
+    // a download leaves a key under either of its two names, and builds the next over rows stored apart
+    const names = keys.flatMap((key) => [key, twinIndexName(key)]);
     const [found] = await this.db.execQuery(
-      `SELECT count(*) AS keys FROM sqlite_master WHERE type = 'index' AND name IN (${keys.map(() => '?').join(', ')})`,
-      keys,
+      `SELECT count(*) AS keys FROM sqlite_master WHERE type = 'index' AND name IN (${names.map(() => '?').join(', ')}) ` +
+        `AND tbl_name NOT GLOB ?`,
+      [...names, stagedName('*')],
     );
     return found?.['keys'] === keys.length;
   }

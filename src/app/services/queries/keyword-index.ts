@@ -42,7 +42,12 @@ const TRIGGER_STATEMENTS = [
     DELETE FROM ${KEYWORD_INDEX} WHERE rowid = old.idIndent; END`,
 ];
 
-const FILL = `INSERT INTO ${KEYWORD_INDEX} (rowid, words) SELECT idIndent, ${searchText('')} FROM interv`;
+/** Fills `index` with the words of the rows of `table`. */
+const fill = (index: string, table: string): string =>
+  `INSERT INTO ${index} (rowid, words) SELECT idIndent, ${searchText('')} FROM ${table}`;
+
+const CREATE_INDEX = (index: string): string =>
+  `CREATE VIRTUAL TABLE ${index} USING fts5(words, content='', contentless_delete=1, tokenize='trigram', detail=none)`;
 
 /** The index and its triggers are all there, so it holds every row's words. */
 export async function keywordIndexPresent(tx: Pick<SqlTransaction, 'query'>): Promise<boolean> {
@@ -54,6 +59,12 @@ export async function keywordIndexPresent(tx: Pick<SqlTransaction, 'query'>): Pr
   return found?.['found'] === names.length;
 }
 
+/** The index and its triggers gone, so the interventions are written without it. */
+export async function dropKeywordIndex(tx: Pick<SqlTransaction, 'run'>): Promise<void> {
+  for (const trigger of TRIGGERS) await tx.run(`DROP TRIGGER IF EXISTS ${trigger}`);
+  await tx.run(`DROP TABLE IF EXISTS ${KEYWORD_INDEX}`);
+}
+
 /**
  * Creates the index, filled from the rows already stored, where the engine has FTS5; its triggers
  * then keep it up with every write. One transaction, so a half-made index never stays. Answers
@@ -63,12 +74,9 @@ export async function createKeywordIndex(connection: SqlConnection): Promise<boo
   try {
     return await connection.transaction(async (tx) => {
       if (await keywordIndexPresent(tx)) return true;
-      for (const trigger of TRIGGERS) await tx.run(`DROP TRIGGER IF EXISTS ${trigger}`);
-      await tx.run(`DROP TABLE IF EXISTS ${KEYWORD_INDEX}`);
-      await tx.run(
-        `CREATE VIRTUAL TABLE ${KEYWORD_INDEX} USING fts5(words, content='', contentless_delete=1, tokenize='trigram', detail=none)`,
-      );
-      await tx.run(FILL);
+      await dropKeywordIndex(tx);
+      await tx.run(CREATE_INDEX(KEYWORD_INDEX));
+      await tx.run(fill(KEYWORD_INDEX, 'interv'));
       for (const statement of TRIGGER_STATEMENTS) await tx.run(statement);
       return true;
     });
@@ -78,18 +86,38 @@ export async function createKeywordIndex(connection: SqlConnection): Promise<boo
   }
 }
 
+/** Rows whose words go into the index per step of a download's storing. */
+const FILL_ROWS = 5000;
+
 /**
- * Around a download's replace of interv, in its transaction: the rows come in without the
- * triggers and the index is filled once from them afterwards. Answers that last step; null
- * without an index.
+ * For a download's interventions stored apart in `table`: where the index is there, a new one is
+ * made under the name `as` and filled from them a few thousand rows a transaction, and the step
+ * that puts it in place of the index, in the same commit as the table, is answered; null without
+ * an index.
  */
-export async function suspendKeywordIndex(tx: SqlTransaction): Promise<(() => Promise<void>) | null> {
-  if (!(await keywordIndexPresent(tx))) return null;
-  for (const trigger of TRIGGERS) await tx.run(`DROP TRIGGER ${trigger}`);
-  await tx.run(`INSERT INTO ${KEYWORD_INDEX} (${KEYWORD_INDEX}) VALUES ('delete-all')`);
-  return async () => {
-    await tx.run(FILL);
-    for (const statement of TRIGGER_STATEMENTS) await tx.run(statement);
+export async function stageKeywordIndex(
+  transaction: <T>(work: (tx: SqlTransaction) => Promise<T>) => Promise<T>,
+  table: string,
+  as: string,
+): Promise<((tx: SqlTransaction) => Promise<void>) | null> {
+  const last = await transaction(async (tx) => {
+    if (!(await keywordIndexPresent(tx))) return null;
+    await tx.run(`DROP TABLE IF EXISTS ${as}`);
+    await tx.run(CREATE_INDEX(as));
+    const [{ last }] = await tx.query<{ last: number | null }>(`SELECT max(idIndent) AS last FROM ${table}`);
+    return last ?? 0;
+  });
+  if (last === null) return null;
+  for (let after = 0; after < last; after += FILL_ROWS) {
+    await transaction((tx) =>
+      tx.run(`${fill(as, table)} WHERE idIndent > ? AND idIndent <= ?`, [after, after + FILL_ROWS]),
+    );
+  }
+  // the triggers went with the interventions they were on
+  return async (swap) => {
+    await swap.run(`DROP TABLE ${KEYWORD_INDEX}`);
+    await swap.run(`ALTER TABLE ${as} RENAME TO ${KEYWORD_INDEX}`);
+    for (const statement of TRIGGER_STATEMENTS) await swap.run(statement);
   };
 }
 

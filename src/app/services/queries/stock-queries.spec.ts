@@ -5,8 +5,6 @@ import { USER_ROWS, column, fill, listen, type FixtureRow } from '../../../testi
 import type { DataSqliteService } from '../data-sqlite.service';
 import { DeviceService } from '../device.service';
 
-const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 20));
-
 describe('Stock queries', () => {
   let data: DataSqliteService;
   let backend: HttpTestingController;
@@ -17,6 +15,9 @@ describe('Stock queries', () => {
   });
 
   afterEach(() => backend.verify());
+
+  /** The request to this address, once the work before it has run. */
+  const arrived = (path: string) => vi.waitFor(() => backend.expectOne((req) => req.url.endsWith(path)));
 
   describe('stock lists', () => {
     const issues = {
@@ -158,8 +159,7 @@ describe('Stock queries', () => {
       const listed = listen(data, 'refstock');
       const quantities = listen<Record<string, number>>(data, 'qterefstock');
       const asked = data.getPaginatedStockByCodeAndDes(0, 30, '01', null, true);
-      await settle();
-      const request = backend.expectOne((req) => req.url.endsWith('/api/mobile/stock/saisie-pc-select-qtes/S1'));
+      const request = await arrived('/api/mobile/stock/saisie-pc-select-qtes/S1');
       expect(request.request.body).toEqual({ mobile_stock_saisie_pc_select_qtes: { refArray: ['ECROU-8', 'VIS-10'] } });
       expect(listed).toHaveLength(1);
       request.flush({ 'ECROU-8': 4, 'VIS-10': 0 });
@@ -189,10 +189,7 @@ describe('Stock queries', () => {
     it('looks a twelve-character code up by its last ten and keeps what it finds beside the downloaded rows', async () => {
       await fill(data, { comptoirStock: [{ numero: '0000000001' }] });
       const asked = data.getSaisieComptoirOrIntervStockWithCodeBar('comptoirStockAttrib', '010000004242');
-      await settle();
-      backend
-        .expectOne((req) => req.url.endsWith('/api/mobile/stock/saisie-comptoir-attribution/0000004242'))
-        .flush(found);
+      (await arrived('/api/mobile/stock/saisie-comptoir-attribution/0000004242')).flush(found);
       expect(await asked).toBe(true);
       expect(await data.execQuery('SELECT numero FROM comptoirStock ORDER BY numero')).toEqual([
         { numero: '0000000001' },
@@ -204,10 +201,10 @@ describe('Stock queries', () => {
 
     it('sends a thirteen-character code whole and answers false when the back office refuses it', async () => {
       const asked = data.getSaisieComptoirOrIntervStockWithCodeBar('intervStock', '0100000042421');
-      await settle();
-      backend
-        .expectOne((req) => req.url.endsWith('/api/mobile/stock/interv-stock/0100000042421'))
-        .flush({ error: 'Aucun enregistrement' }, { status: 404, statusText: 'Not Found' });
+      (await arrived('/api/mobile/stock/interv-stock/0100000042421')).flush(
+        { error: 'Aucun enregistrement' },
+        { status: 404, statusText: 'Not Found' },
+      );
       expect(await asked).toBe(false);
     });
 

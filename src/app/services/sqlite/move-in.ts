@@ -46,6 +46,8 @@ export async function moveIn(
     return await inSharedPool(sqlite3, async (shared) => {
       const image = await readEarlierImage(name);
       if (image) read(imageDatabase(sqlite3, image.image), () => forgetEarlierImage(name), image.journal);
+      // a start killed once the image was forgotten left the earlier database, empty, behind
+      else await forgetEarlierImage(name);
       const path = `/${name}`;
       if (shared?.getFileNames().includes(path)) {
         read(

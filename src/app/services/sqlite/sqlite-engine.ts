@@ -5,7 +5,9 @@
  * answers its messages in the order they came.
  */
 import type { Database, PreparedStatement, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { watchedWrites } from '../reference-persistence';
 import { storeReferenceRows, type StoreRequest } from '../reference-store';
+import { chunkedBodies } from './body-port';
 import type {
   OpenedDatabase,
   SqlConnection,
@@ -64,7 +66,9 @@ const TRANSACTION_ENDED = 'The transaction has already ended: its remaining stat
 class OpenDatabase {
   private readonly prepared = new Map<string, PreparedStatement>();
   /** Set while the page holds a transaction open through `begin`. */
-  holding = false;
+  private held: { ended: Promise<void>; end: () => void } | null = null;
+  /** Statements run that may write: a store learns from it that the tables changed under it. */
+  writes = 0;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -74,6 +78,7 @@ class OpenDatabase {
   /** Runs one statement and answers its rows, as records keyed by column name. */
   execute(statement: string, values: readonly unknown[]): SqlRow[] {
     const compiled = this.compiled(statement);
+    if (!this.sqlite3.capi.sqlite3_stmt_readonly(compiled.pointer as number)) this.writes++;
     try {
       // undefined fields go in as null, as the device plugin's bridge sends them
       if (values.length) compiled.bind(values.map((value) => (value === undefined ? null : value)) as never);
@@ -108,6 +113,29 @@ class OpenDatabase {
     };
   }
 
+  get holding(): boolean {
+    return this.held !== null;
+  }
+
+  /** Marks the page's transaction open, or ended. */
+  hold(holding: boolean): void {
+    if (holding && !this.held) {
+      let end!: () => void;
+      const ended = new Promise<void>((resolve) => (end = resolve));
+      this.held = { ended, end };
+      // the page's transaction may write anything
+      this.writes++;
+    } else if (!holding && this.held) {
+      this.held.end();
+      this.held = null;
+    }
+  }
+
+  /** Resolves once the page's transaction, if any, has ended. */
+  whenReleased(): Promise<void> {
+    return this.held?.ended ?? Promise.resolve();
+  }
+
   get inTransaction(): boolean {
     return this.sqlite3.capi.sqlite3_get_autocommit(this.db) === 0;
   }
@@ -128,6 +156,7 @@ class OpenDatabase {
   }
 
   close(): void {
+    this.hold(false);
     this.prepared.forEach((compiled) => compiled.finalize());
     this.prepared.clear();
     this.db.close();
@@ -153,32 +182,93 @@ class OpenDatabase {
 
 export class SqliteEngine {
   private readonly databases = new Map<string, OpenDatabase>();
-  /** Each database's last message: the next waits for it, whatever its outcome. */
+  /** Each database's last turn: the next waits for it, whatever its outcome. */
   private readonly turns = new Map<string, Promise<unknown>>();
+  /** Each database's last store: stores run one after another, other calls between their steps. */
+  private readonly stores = new Map<string, Promise<unknown>>();
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly files: DatabaseFiles,
+    /** What a store waits for between two of its transactions: the messages that came meanwhile. */
+    private readonly betweenSteps: () => Promise<void> = nextTask,
   ) {
     quietStepFailures(sqlite3);
   }
 
   /**
    * Answers one request once the requests of its database taken before it have been answered; a
-   * failure answers its message, as SQLite words it.
+   * failure answers its message, as SQLite words it. A store takes a turn for each of its
+   * transactions, so the calls that come while it runs are answered between them.
    */
   answer(id: number, request: EngineRequest): Promise<EngineAnswer> {
-    const answered = (this.turns.get(request.db) ?? Promise.resolve())
-      .then(() => {
-        this.files.roomRefused?.();
-        return this.handle(request);
-      })
-      .then(
-        (value): EngineAnswer => ({ id, value }),
-        (error: unknown): EngineAnswer => ({ id, error: this.wording(error) }),
+    const answered = request.op === 'store' ? this.store(request) : this.inTurn(request.db, () => this.handle(request));
+    return answered.then(
+      (value): EngineAnswer => ({ id, value }),
+      (error: unknown): EngineAnswer => ({ id, error: this.wording(error) }),
+    );
+  }
+
+  /** Runs `work` once the turns of the database taken before have ended. */
+  private inTurn<T>(db: string, work: () => T | Promise<T>): Promise<T> {
+    const turn = (this.turns.get(db) ?? Promise.resolve()).then(() => {
+      this.files.roomRefused?.();
+      return work();
+    });
+    this.turns.set(
+      db,
+      turn.catch(() => undefined),
+    );
+    return turn;
+  }
+
+  private store(request: Extract<EngineRequest, { op: 'store' }>): Promise<unknown> {
+    const { db } = request;
+    // the first turn is taken at once, behind the calls that came before
+    const opened = this.inTurn(db, () => this.opened(db));
+    const stored = (this.stores.get(db) ?? Promise.resolve()).then(async () => {
+      const open = await opened;
+      const store = request.request;
+      const outcome = await storeReferenceRows(
+        this.jobConnection(db, open),
+        store.kind === 'download' ? { ...store, bodies: chunkedBodies(store.bodies) } : store,
       );
-    this.turns.set(request.db, answered);
-    return answered;
+      await this.inTurn(db, () => {
+        // a download's pages leave the log at once, and its cache goes back: the next start would
+        // read them all again, and the worker would keep their memory for good
+        if (this.databases.get(db) === open && !open.holding)
+          open.db.exec('PRAGMA wal_checkpoint(TRUNCATE); PRAGMA shrink_memory');
+      });
+      return outcome;
+    });
+    this.stores.set(
+      db,
+      stored.catch(() => undefined),
+    );
+    return stored;
+  }
+
+  /**
+   * The open database as code written for a connection drives it: each transaction a turn of its
+   * own, taken once the messages that came meanwhile have theirs, and once the page's own
+   * transaction has ended.
+   */
+  private jobConnection(db: string, open: OpenDatabase): Pick<SqlConnection, 'transaction'> {
+    const turn = async <T>(work: () => Promise<T>): Promise<T> => {
+      for (;;) {
+        await this.betweenSteps();
+        const taken = await this.inTurn(db, async () => {
+          if (this.databases.get(db) !== open) throw new Error(`The database ${db} is not open`);
+          return open.holding ? null : { value: await work() };
+        });
+        if (taken) return taken.value;
+        await open.whenReleased();
+      }
+    };
+    return watchedWrites(
+      jobConnection(open, (error) => this.refused(error), turn),
+      () => open.writes,
+    );
   }
 
   private async handle(request: EngineRequest): Promise<unknown> {
@@ -225,26 +315,19 @@ export class SqliteEngine {
         });
       case 'burst':
         return this.burst(open, request.calls);
-      case 'store': {
-        const stored = await storeReferenceRows(
-          jobConnection(open, (error) => this.refused(error)),
-          request.request,
-        );
-        // a download's pages leave the log at once: the next start would read them all again
-        open.db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
-        return stored;
-      }
+      case 'store':
+        throw new Error('A store takes its turns itself');
       case 'begin':
         open.db.exec('BEGIN');
-        open.holding = true;
+        open.hold(true);
         return undefined;
       case 'commit':
         this.holding(open);
-        open.holding = false;
+        open.hold(false);
         open.commit();
         return undefined;
       case 'rollback':
-        open.holding = false;
+        open.hold(false);
         open.rollback();
         return undefined;
     }
@@ -317,10 +400,14 @@ export class SqliteEngine {
 }
 
 /**
- * The open database as code written for a connection drives it, inside the engine: its transaction
- * runs as one job of the database's turn, statement by statement.
+ * The open database as code written for a connection drives it, inside the engine: each transaction
+ * runs in a turn that `turn` gives it, statement by statement.
  */
-function jobConnection(open: OpenDatabase, refused: (error: unknown) => unknown): Pick<SqlConnection, 'transaction'> {
+function jobConnection(
+  open: OpenDatabase,
+  refused: (error: unknown) => unknown,
+  turn: <T>(work: () => Promise<T>) => Promise<T>,
+): Pick<SqlConnection, 'transaction'> {
   /** Runs `work`, its failure told as a full disk where the storage refused room. */
   const worded = <T>(work: () => T): T => {
     try {
@@ -330,35 +417,48 @@ function jobConnection(open: OpenDatabase, refused: (error: unknown) => unknown)
     }
   };
   return {
-    async transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
-      const step = async (op: 'run' | 'query', statement: string, values: readonly unknown[] = []) => {
-        // once SQLite has ended it on a failure, the statements left would each commit on their own
-        if (!open.inTransaction) throw new Error(TRANSACTION_ENDED);
-        return worded(() =>
-          op === 'query' ? open.execute(statement, values) : open.measure(() => open.execute(statement, values)),
-        );
-      };
-      const [{ cache_size: kept }] = open.execute('PRAGMA cache_size', []);
-      try {
-        open.db.exec(`PRAGMA cache_size = -${JOB_CACHE_KIB}; BEGIN`);
-        let result: T;
+    transaction: <T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> =>
+      turn(async () => {
+        const step = async (op: 'run' | 'query', statement: string, values: readonly unknown[] = []) => {
+          // once SQLite has ended it on a failure, the statements left would each commit on their own
+          if (!open.inTransaction) throw new Error(TRANSACTION_ENDED);
+          return worded(() =>
+            op === 'query' ? open.execute(statement, values) : open.measure(() => open.execute(statement, values)),
+          );
+        };
+        const [{ cache_size: kept }] = open.execute('PRAGMA cache_size', []);
         try {
-          result = await work({
-            run: (statement, values) => step('run', statement, values) as Promise<SqlRunResult>,
-            query: <R extends SqlRow>(statement: string, values?: readonly unknown[]) =>
-              step('query', statement, values) as Promise<R[]>,
-          });
-        } catch (error) {
-          open.rollback();
-          throw error;
+          open.db.exec(`PRAGMA cache_size = -${JOB_CACHE_KIB}; BEGIN`);
+          let result: T;
+          try {
+            result = await work({
+              run: (statement, values) => step('run', statement, values) as Promise<SqlRunResult>,
+              query: <R extends SqlRow>(statement: string, values?: readonly unknown[]) =>
+                step('query', statement, values) as Promise<R[]>,
+            });
+          } catch (error) {
+            open.rollback();
+            throw error;
+          }
+          worded(() => open.commit());
+          return result;
+        } finally {
+          open.db.exec(`PRAGMA cache_size = ${Number(kept)}`);
         }
-        worded(() => open.commit());
-        return result;
-      } finally {
-        open.db.exec(`PRAGMA cache_size = ${Number(kept)}`);
-      }
-    },
+      }),
   };
+}
+
+/** Resolves once the tasks already queued (the messages that came meanwhile) have run; no timer, which a test may hold. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const { port1, port2 } = new MessageChannel();
+    port1.onmessage = () => {
+      port1.close();
+      resolve();
+    };
+    port2.postMessage(null);
+  });
 }
 
 const quieted = new WeakSet<Sqlite3Static>();

@@ -5,7 +5,7 @@
  */
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { holdLock } from './database-locks';
-import { checkHeld, forgetHeld, keepCopy, markHeld, noteRoomRefusals } from './kept-files';
+import { checkHeld, forgetHeld, keepCopy, markHeld, noteRoomRefusals, takeOutUnread } from './kept-files';
 import { moveIn } from './move-in';
 import {
   FILE_PRAGMAS,
@@ -127,6 +127,8 @@ function poolFiles(sqlite3: Sqlite3Static, locked: () => Promise<void>): Databas
 
 async function installPool(sqlite3: Sqlite3Static, name: string, locked: () => Promise<void>): Promise<SAHPoolUtil> {
   await locked();
+  // the VFS frees a file whose header it cannot read: its bytes are taken out first
+  await takeOutUnread(name);
   const pool = await sqlite3.installOpfsSAHPoolVfs({
     name: poolOf(name),
     initialCapacity: POOL_FILES,

@@ -33,12 +33,28 @@ async function poolFiles(name: string): Promise<Map<string, FileSystemFileHandle
   return files;
 }
 
-/** Changes a byte of the name the pool keeps at the head of the database's file, as a damaged disk would. */
-async function damagePoolHeader(name: string): Promise<void> {
-  const writable = await (await poolFiles(name)).get(`/${name}`)!.createWritable({ keepExistingData: true });
-  await writable.write({ type: 'write', position: 1, data: new TextEncoder().encode('X') });
+/** Changes a byte of the header the pool keeps at the head of a database's file, as a damaged disk would. */
+async function damagePoolHeader(name: string, file: string, at: number, byte: number): Promise<void> {
+  const writable = await (await poolFiles(name)).get(file)!.createWritable({ keepExistingData: true });
+  await writable.write({ type: 'write', position: at, data: new Uint8Array([byte]) });
   await writable.close();
 }
+
+/** A file's bytes after the pool's header, or a file of the origin's own whole. */
+async function bytesOf(handle: FileSystemFileHandle, from = 0): Promise<Uint8Array> {
+  return new Uint8Array(await (await handle.getFile()).slice(from).arrayBuffer());
+}
+
+/**
+ * Damages the VFS reads in a header: a changed name keeps the file under a name nobody opens; a
+ * cleared name or the flag that deletes on close frees it, truncated.
+ */
+const HEADER_DAMAGES: readonly { name: string; file: string; at: number; byte: number }[] = [
+  { name: 'a byte of its name', file: '', at: 1, byte: 0x58 },
+  { name: 'the first byte of its name, cleared', file: '', at: 0, byte: 0 },
+  { name: 'its flags, marked for deletion on close', file: '', at: 515, byte: 0x08 },
+  { name: "the first byte of its log's name, cleared", file: '-wal', at: 0, byte: 0 },
+];
 
 async function opened(driver: WasmSqliteDriver, name: string): Promise<SqlConnection> {
   const connection = await driver.createConnection(name, RW);
@@ -83,7 +99,7 @@ describe('the database worker in Chromium', () => {
     second.end();
   });
 
-  it('answers a write to one database while the other stores a download, each in its own worker', async () => {
+  it('answers a write to one database while the other stores a download, each in its own worker, and a read meanwhile from the rows before', async () => {
     const { driver, end } = page();
     const stamp = Date.now();
     const [data, queue] = await Promise.all([opened(driver, `data-${stamp}.db`), opened(driver, `queue-${stamp}.db`)]);
@@ -93,13 +109,45 @@ describe('the database worker in Chromium', () => {
     const stored = data.storeRows!({ kind: 'rows', body: { bien: biens }, tables: ['bien'], replace: true }).then(
       (outcome) => answered.push('stored') && outcome,
     );
-    const behind = data.query('SELECT count(*) AS n FROM bien');
+    const meanwhile = data.query('SELECT count(*) AS n FROM bien').then((rows) => answered.push('read') && rows);
     // the store under way
     await new Promise((resolve) => setTimeout(resolve, 50));
     await queue.run('INSERT INTO item (code) VALUES (?)', ['Q1']).then(() => answered.push('queued'));
     expect(await stored).toEqual({ logs: [], stored: true });
-    expect(answered).toEqual(['queued', 'stored']);
-    expect(await behind).toEqual([{ n: 20000 }]);
+    expect(answered).toEqual(['read', 'queued', 'stored']);
+    expect(await meanwhile).toEqual([{ n: 0 }]);
+    expect(await data.query('SELECT count(*) AS n FROM bien')).toEqual([{ n: 20000 }]);
+    end();
+  });
+
+  it('stores a download whose answer reaches the worker as a stream, and fails with the page’s failure of one', async () => {
+    const { driver, end } = page();
+    const db = await opened(driver, `streamed-${Date.now()}.db`);
+    for (const statement of schemaStatements()) await db.run(statement);
+    const text = JSON.stringify({
+      bien: Array.from({ length: 5000 }, (_, i) => ({ bienId: i, bienCodbar: `CB${i}` })),
+    });
+    const bytes = new TextEncoder().encode(text);
+    /** The answer's bytes in chunks of 4 KiB, failing where `failAt` says, as a connection that drops. */
+    const answer = (failAt = Number.POSITIVE_INFINITY) => {
+      let at = 0;
+      return new ReadableStream<Uint8Array>({
+        pull(controller) {
+          if (at >= failAt) return controller.error(new Error('connexion perdue'));
+          if (at >= bytes.length) return controller.close();
+          controller.enqueue(bytes.slice(at, (at += 4096)));
+        },
+      });
+    };
+    const download = (body: ReadableStream<Uint8Array>) =>
+      db.storeRows!({ kind: 'download', bodies: [body], moduleTables: ['bien'], moduleId: 15, recorded: false });
+
+    expect(await download(answer())).toEqual({ entries: [{ table: 'bien', logs: [], stored: true }] });
+    expect(await db.query("SELECT count(*) AS n, sum(bienCodbar = 'CB' || bienId) AS kept FROM bien")).toEqual([
+      { n: 5000, kept: 5000 },
+    ]);
+    await expect(download(answer(bytes.length / 2))).rejects.toThrow('connexion perdue');
+    expect(await db.query('SELECT count(*) AS n FROM bien')).toEqual([{ n: 5000 }]);
     end();
   });
 
@@ -117,6 +165,7 @@ describe('the database worker in Chromium', () => {
     first.end();
   });
 
+  // 8 MB written durably, which a loaded machine takes long over
   it('syncs every commit, and cuts its log back once a large transaction has left it', async () => {
     const name = `log-${Date.now()}.db`;
     const { driver, end } = page();
@@ -132,7 +181,7 @@ describe('the database worker in Chromium', () => {
     const log = await (await poolFiles(name)).get(`/${name}-wal`)!.getFile();
     // the pool's own header comes first
     expect(log.size).toBeLessThanOrEqual(4096 + 4 * 1024 * 1024);
-  });
+  }, 60_000);
 
   it('notices a worker that ended in the middle of a job: its call fails at once, the next ones go to another on the same files', async () => {
     const { driver, end, workers } = page();
@@ -142,13 +191,14 @@ describe('the database worker in Chromium', () => {
     await db.run('INSERT INTO item (code) VALUES (?)', ['A1']);
     const biens = Array.from({ length: 50000 }, (_, i) => ({ bienId: i, bienCodbar: `CB${i}` }));
     const stored = db.storeRows!({ kind: 'rows', body: { bien: biens }, tables: ['bien'], replace: true });
-    // sent once the store has failed: to the next worker
+    // sent to the worker beside the store, and waiting on it as it ends
     const waiting = db.query('SELECT count(*) AS n FROM item');
     workers[0].terminate();
     const ended = performance.now();
     await expect(stored).rejects.toThrow('The database engine stopped');
+    await expect(waiting).rejects.toThrow('The database engine stopped');
     expect(performance.now() - ended).toBeLessThan(3000);
-    await expect(waiting).resolves.toEqual([{ n: 1 }]);
+    expect(await db.query('SELECT count(*) AS n FROM item')).toEqual([{ n: 1 }]);
     await db.run('INSERT INTO item (code) VALUES (?)', ['B2']);
     expect(await db.query('SELECT code FROM item ORDER BY idIndent')).toEqual([{ code: 'A1' }, { code: 'B2' }]);
     expect(await db.query('SELECT count(*) AS n FROM bien')).toEqual([{ n: 0 }]);
@@ -175,17 +225,26 @@ describe('the database worker in Chromium', () => {
     end();
   });
 
-  it('never opens as new a database its pool no longer holds, and opens a new one once it is set aside', async () => {
-    const name = `lost-${Date.now()}.db`;
-    const first = page();
-    await (await opened(first.driver, name)).run('INSERT INTO item (code) VALUES (?)', ['A1']);
-    first.end();
-    await damagePoolHeader(name);
-    const { driver, end } = page();
-    await expect(opened(driver, name)).rejects.toThrow('file is not a database');
-    await driver.keepAside(name, `${name}.kept`);
-    const db = await opened(driver, name);
-    expect(await db.query('SELECT code FROM item')).toEqual([]);
-    end();
-  });
+  for (const damage of HEADER_DAMAGES) {
+    it(`never opens as new a database whose header has ${damage.name}: its bytes are kept aside with the rest, and a new one opens`, async () => {
+      const name = `lost-${Date.now()}.db`;
+      const first = page();
+      await (await opened(first.driver, name)).run('INSERT INTO item (code) VALUES (?)', ['A1']);
+      first.end();
+      const files = await poolFiles(name);
+      const stored = new Map<string, Uint8Array>();
+      for (const suffix of ['', '-wal']) stored.set(suffix, await bytesOf(files.get(`/${name}${suffix}`)!, 4096));
+      await damagePoolHeader(name, `/${name}${damage.file}`, damage.at, damage.byte);
+      const { driver, end } = page();
+      await expect(opened(driver, name)).rejects.toThrow('file is not a database');
+      await driver.keepAside(name, `${name}.kept`);
+      const root = await navigator.storage.getDirectory();
+      for (const [suffix, bytes] of stored) {
+        expect(await bytesOf(await root.getFileHandle(`${name}.kept${suffix}`))).toEqual(bytes);
+      }
+      const db = await opened(driver, name);
+      expect(await db.query('SELECT code FROM item')).toEqual([]);
+      end();
+    });
+  }
 });

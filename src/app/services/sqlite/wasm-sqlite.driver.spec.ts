@@ -215,15 +215,16 @@ describe('Wasm driver named connections', () => {
 describe('Wasm driver turns of two databases', () => {
   const biens = (count: number) => Array.from({ length: count }, (_, i) => ({ bienId: i, bienCodbar: `CB${i}` }));
 
-  it('answers what was sent to a database behind the store running in it, and keeps the other apart', async () => {
+  it('answers a read sent to a database during a store from the rows before it, and keeps the other apart', async () => {
     const driver = memorySqliteDriver();
     const [data, queue] = await Promise.all([openOn(driver, 'data.db'), openOn(driver, 'queue.db')]);
     for (const statement of schemaStatements()) await data.run(statement);
     const stored = data.storeRows!({ kind: 'rows', body: { bien: biens(5000) }, tables: ['bien'], replace: true });
-    const behind = data.query('SELECT count(*) AS n FROM bien');
+    const meanwhile = data.query('SELECT count(*) AS n FROM bien');
     await queue.run(INSERT, ['Q1', 'queued', 1]);
+    expect(await Promise.race([meanwhile, stored])).toEqual([{ n: 0 }]);
     expect(await stored).toEqual({ logs: [], stored: true });
-    expect(await behind).toEqual([{ n: 5000 }]);
+    expect(await data.query('SELECT count(*) AS n FROM bien')).toEqual([{ n: 5000 }]);
     expect(await queue.query('SELECT code FROM item')).toEqual([{ code: 'Q1' }]);
   });
 

@@ -3,7 +3,8 @@
  * Origin Private File System, so no SQL runs on the page's thread and a write is durable once
  * SQLite has committed it. The unit tests run the same build in memory behind the same messages.
  */
-import { isBytes, type DownloadOutcome, type StoreRequest, type TableOutcome } from '../reference-store';
+import type { DownloadOutcome, StoreRequest, TableOutcome } from '../reference-store';
+import { isBodyStream, isBytes, isPort, sentBody } from './body-port';
 import type { BurstAnswer, BurstCall, EngineAnswer, EngineRequest } from './sqlite-engine';
 import { whenReleased } from './database-locks';
 import { SerialQueue } from './serial-queue';
@@ -78,7 +79,11 @@ export class WasmSqliteDriver implements SqliteDriver {
   async createConnection(name: string, options: SqlConnectionOptions): Promise<SqlConnection> {
     if (options.readonly) throw new Error(`Read-only connections are not supported in the browser: ${name}`);
     if (this.connections.has(name)) throw new Error(`Connection ${name} already exists`);
-    const connection = new WasmConnection(name, (request, transfer) => this.call(request, transfer));
+    const connection = new WasmConnection(
+      name,
+      (request, transfer) => this.call(request, transfer),
+      (body) => this.detached(() => sentBody(body)),
+    );
     this.connections.set(name, connection);
     return connection;
   }
@@ -167,6 +172,7 @@ class WasmConnection implements SqlConnection {
   constructor(
     readonly name: string,
     private readonly send: (request: EngineRequest, transfer?: Transferable[]) => Promise<unknown>,
+    private readonly sendBody: (body: ReadableStream<Uint8Array>) => ReturnType<typeof sentBody>,
   ) {}
 
   open(): Promise<OpenedDatabase> {
@@ -221,11 +227,37 @@ class WasmConnection implements SqlConnection {
     return this.inTurn(() => this.send({ op: 'close', db: this.name }) as Promise<void>);
   }
 
-  storeRows(request: StoreRequest): Promise<TableOutcome | DownloadOutcome> {
-    const bytes = request.kind === 'download' ? request.bodies.filter(isBytes) : [];
-    return this.inTurn(
-      () => this.send({ op: 'store', db: this.name, request }, bytes) as Promise<TableOutcome | DownloadOutcome>,
-    );
+  /**
+   * A download's bodies move to the worker: bytes whole, a stream over a port of its own, read as the
+   * worker asks; once the store is over, what it left unread is cancelled. Sent in its turn, but the
+   * calls after it go on at once: the engine answers them between the store's steps, each as the
+   * tables were last committed.
+   */
+  async storeRows(request: StoreRequest): Promise<TableOutcome | DownloadOutcome> {
+    if (request.kind !== 'download') return this.afterTurn(() => this.stored(request));
+    const sent = request.bodies.map((body) => (isBodyStream(body) ? this.sendBody(body) : null));
+    const bodies = request.bodies.map((body, i) => sent[i]?.port ?? body);
+    try {
+      return await this.afterTurn(() =>
+        this.stored(
+          { ...request, bodies },
+          bodies.filter((body) => isBytes(body) || isPort(body)),
+        ),
+      );
+    } finally {
+      sent.forEach((body) => body?.end());
+    }
+  }
+
+  /** Sent in its turn; its answer is awaited outside it, so the calls behind it are not held. */
+  private async afterTurn<T>(send: () => Promise<T>): Promise<T> {
+    let answer!: Promise<T>;
+    await this.inTurn(async () => {
+      answer = send();
+      // its failure is the caller's, through `answer`
+      answer.catch(() => undefined);
+    });
+    return answer;
   }
 
   /** Closes the database and removes its file. */
@@ -236,6 +268,10 @@ class WasmConnection implements SqlConnection {
   /** Closes the database and keeps its files aside under `keptAs`. */
   setAside(keptAs: string): Promise<void> {
     return this.inTurn(() => this.send({ op: 'setAside', db: this.name, keptAs }) as Promise<void>);
+  }
+
+  private stored(request: StoreRequest, transfer: Transferable[] = []): Promise<TableOutcome | DownloadOutcome> {
+    return this.send({ op: 'store', db: this.name, request }, transfer) as Promise<TableOutcome | DownloadOutcome>;
   }
 
   /** A call after every one issued before it: single statements issued later form a burst of their own. */

@@ -2,7 +2,7 @@ import type { QueueRowOf } from '../../model/model_sync_sqlite';
 import type { demandes } from '../../model/model_sync_sqlite/demandes';
 import type { photoDem } from '../../model/model_sync_sqlite/photo-dem';
 import type { CapturedPicture, DestinationChoice } from '../../shared/captured-picture';
-import type { SettingManagerService } from '../setting-manager.service';
+import { versionIsAtLeast, type SettingManagerService } from '../setting-manager.service';
 import { childrenErrors, numberGiven, statusOf } from './answers';
 import { insertStatement } from './queue-schema';
 import { type QueueKit, SERVICE } from './queue-kit';
@@ -46,12 +46,13 @@ const isAbsentText = (text: unknown): boolean =>
 /** The JSON body of a request, members in the order the back office reads them. */
 export async function mobileDemande(
   row: DemandeRow,
-  settings: Pick<SettingManagerService, 'checkServerVersionIsAbove'>,
+  settings: Pick<SettingManagerService, 'getServerVersion'>,
 ): Promise<{ mobile_demande: Record<string, unknown> }> {
-  const [from6074, from608] = await Promise.all([
-    settings.checkServerVersionIsAbove('6.07.4'),
-    settings.checkServerVersionIsAbove('6.08'),
-  ]);
+  // one read for both thresholds: each read of the settings store waits its turn, once per post
+  const version = await settings.getServerVersion();
+  const from = (wanted: string): boolean => version !== null && versionIsAtLeast(String(version), wanted);
+  const from6074 = from('6.07.4');
+  const from608 = from('6.08');
   const demande: Record<string, unknown> = {
     sgesdemSoc: row.sgesdemSoc,
     sgesdemNdt: row.sgesdemNdt,

@@ -1,0 +1,74 @@
+import { bodyChunks, sentBody } from './body-port';
+
+const CHUNKS = 20;
+
+/** A body of numbered one-byte chunks, counting what the page read of it and whether it was cancelled. */
+function countedBody(failAt = Number.POSITIVE_INFINITY) {
+  const seen = { pulled: 0, cancelled: null as Promise<unknown> | null };
+  let cancel!: (reason: unknown) => void;
+  seen.cancelled = new Promise((resolve) => (cancel = resolve));
+  const body = new ReadableStream<Uint8Array>(
+    {
+      pull(controller) {
+        if (seen.pulled === failAt) return controller.error(new Error('connexion perdue'));
+        if (seen.pulled === CHUNKS) return controller.close();
+        controller.enqueue(new Uint8Array([seen.pulled++]));
+      },
+      cancel: (reason) => cancel(reason),
+    },
+    { highWaterMark: 0 },
+  );
+  return { body, seen };
+}
+
+/** The port as the worker receives it: moved by a structured copy, as a message moves it. */
+function carried(body: ReadableStream<Uint8Array>) {
+  const sent = sentBody(body);
+  const port = structuredClone(sent.port, { transfer: [sent.port] });
+  return { chunks: bodyChunks(port), end: sent.end };
+}
+
+describe('a body carried to the worker over its port', () => {
+  it('arrives whole and in order, the page reading only a few chunks ahead of the worker', async () => {
+    const { body, seen } = countedBody();
+    const { chunks, end } = carried(body);
+    const received: number[] = [];
+    for await (const chunk of chunks) {
+      received.push(...chunk);
+      // the chunk handed here, the two the worker holds ahead, and the one on its way
+      expect(seen.pulled).toBeLessThanOrEqual(received.length + 3);
+    }
+    expect(received).toEqual([...Array(CHUNKS).keys()]);
+    end();
+  });
+
+  it('fails the worker’s reading with the page’s failure, after the chunks that came before it', async () => {
+    const { body } = countedBody(3);
+    const { chunks, end } = carried(body);
+    const received: number[] = [];
+    await expect(
+      (async () => {
+        for await (const chunk of chunks) received.push(...chunk);
+      })(),
+    ).rejects.toThrow('connexion perdue');
+    expect(received).toEqual([0, 1, 2]);
+    end();
+  });
+
+  it.each([
+    [
+      'the worker stops reading',
+      async (chunks: AsyncIterable<Uint8Array>) => {
+        for await (const _chunk of chunks) break;
+      },
+    ],
+    ['the store is over, whatever it read', async (_chunks: AsyncIterable<Uint8Array>, end: () => void) => end()],
+  ])('cancels the page’s body when %s', async (_case, stop) => {
+    const { body, seen } = countedBody();
+    const { chunks, end } = carried(body);
+    await stop(chunks, end);
+    await seen.cancelled;
+    expect(seen.pulled).toBeLessThan(CHUNKS);
+    end();
+  });
+});
