@@ -4,8 +4,7 @@
  * same work on the same page. Every figure is read from the page's own clock.
  */
 import type { Page } from 'playwright-core';
-import { insertStatement, createTableStatement, modelColumns } from '../src/app/model/schema';
-import type { BenchCase, Measured } from './bench-case';
+import { measured, type BenchCase } from './bench-case';
 import {
   answerInterventions,
   backupOf,
@@ -13,7 +12,6 @@ import {
   drainFromSynchronisation,
   importBackup,
   INTERV_ROWS,
-  interventionsAnswer,
   parseAloneMs,
   startAppSession,
   startToList,
@@ -32,9 +30,8 @@ import {
 /** A download costs seconds: these cases take fewer rounds. */
 const DOWNLOAD_ROUNDS = 3;
 const QUEUE_DB = 'synchroSarvik.db';
-const DATA_DB = 'dataSarvik.db';
-const BARE_DB = 'benchBare.db';
-const WRITES_ALONE = 50;
+/** Enough writes alone for their 99th percentile to be more than their few slowest. */
+const WRITES_ALONE = 500;
 
 interface Bench {
   session: AppSession;
@@ -72,8 +69,6 @@ async function close(): Promise<void> {
   started = undefined;
   await session.close();
 }
-
-const measured = (ms: number): Measured => ({ measuredMs: ms });
 
 const drainQueued = (session: AppSession) =>
   drainFromSynchronisation(session, QUEUE_DRAIN_TOTAL, (record) => queuePosts(record).length);
@@ -138,62 +133,16 @@ const longestTaskDuringDownload: BenchCase = {
 };
 
 const queueWritesDuringDownload: BenchCase = {
-  name: `99th percentile of queue writes during a ${INTERV_ROWS}-row download, vs a write alone (median)`,
+  name: `99th percentile of queue writes during a ${INTERV_ROWS}-row download, vs that of ${WRITES_ALONE} writes alone`,
   rounds: DOWNLOAD_ROUNDS,
   target: () => 2,
-  baseline: async () => measured(percentile(await writesAlone((await ready()).session.page), 0.5)),
+  baseline: async () => measured(percentile(await writesAlone((await ready()).session.page), 0.99)),
   run: async () => {
     const { session } = await ready();
     let times: number[] = [];
     await downloadInterventions(session, async (page) => (times = await writesDuringDownload(page)));
     console.log(`  ${times.length} writes meanwhile, median ${percentile(times, 0.5).toFixed(1)} ms`);
     return measured(percentile(times, 0.99));
-  },
-  close,
-};
-
-/** The interventions as a bare insert binds them: each column's incoming value, twins copied, records as JSON. */
-function bareRows(user: string): unknown[][] {
-  const columns = modelColumns('interv');
-  return interventionsAnswer(user).interv.map((row) =>
-    columns.map(({ name, twinOf }) => {
-      const value = row[name] ?? (twinOf ? row[twinOf] : null) ?? null;
-      return typeof value === 'object' && value !== null ? JSON.stringify(value) : value;
-    }),
-  );
-}
-
-/** One prepared insert per row in one transaction, in the reference database's worker, timed from the page. */
-async function bareInsert(session: AppSession): Promise<number> {
-  const statement = insertStatement('interv', 1);
-  return session.page.evaluate(
-    async ({ db, via, create, statement, rows }) => {
-      const engine = (request: Record<string, unknown>) => window.benchEngine!(request, via);
-      await engine({ op: 'open', db });
-      await engine({ op: 'run', db, statement: create, values: [] });
-      const statements = [{ statement: 'DELETE FROM interv' }, ...rows.map((values) => ({ statement, values }))];
-      const started = performance.now();
-      await engine({ op: 'set', db, statements });
-      return performance.now() - started;
-    },
-    {
-      db: BARE_DB,
-      via: DATA_DB,
-      create: createTableStatement('interv'),
-      statement,
-      rows: bareRows(session.owner.user),
-    },
-  );
-}
-
-const storeDownload: BenchCase = {
-  name: `storing a ${INTERV_ROWS}-row download, answer received to stored, vs a bare prepared insert in its worker`,
-  rounds: DOWNLOAD_ROUNDS,
-  target: () => 1.5,
-  baseline: async () => measured(await bareInsert((await ready()).session)),
-  run: async () => {
-    const { answeredMs, doneMs } = await downloadInterventions((await ready()).session);
-    return measured(doneMs - answeredMs);
   },
   close,
 };
@@ -230,6 +179,5 @@ export const appBrowserCases: BenchCase[] = [
   firstStartAfterDownload,
   longestTaskDuringDownload,
   queueWritesDuringDownload,
-  storeDownload,
   drainQueue,
 ];

@@ -25,6 +25,7 @@ interface Result {
   /** The highest ratio allowed; null when the case is reported only. */
   target: number | null;
   met: boolean | null;
+  unit?: BenchCase['unit'];
 }
 
 /**
@@ -73,7 +74,7 @@ async function measure(benchCase: BenchCase): Promise<Omit<Result, 'file' | 'nam
   const rounds = benchCase.rounds ?? ROUNDS;
   // The first calls warm up the JIT and caches; they also tell how many calls fill a sample of
   // either side, so a slow baseline is not repeated for a fast run's sake.
-  await benchCase.baseline();
+  if (benchCase.warmUp !== false) await benchCase.baseline();
   let calls = 1;
   const short = async (work: () => unknown) => (await time(work, calls)) < MIN_SAMPLE_MS;
   // a case of its own rounds costs seconds a call: one call is its sample
@@ -104,7 +105,8 @@ function judged(benchCase: BenchCase, measured: Omit<Result, 'file' | 'name' | '
   return { target, met: target === null ? null : measured.ratio <= target };
 }
 
-function format(ms: number): string {
+function format(ms: number, unit?: BenchCase['unit']): string {
+  if (unit) return `${ms.toFixed(1)} ${unit}`;
   return ms >= 1 ? `${ms.toFixed(2)} ms` : `${(ms * 1000).toFixed(1)} µs`;
 }
 
@@ -115,9 +117,9 @@ function table(results: readonly Result[]): string {
   const header = ['case', 'median', 'spread', 'baseline', 'ratio', 'target', 'met'];
   const lines = results.map((r) => [
     r.name,
-    format(r.runMs),
+    format(r.runMs, r.unit),
     `±${((r.spread * 100) / 2).toFixed(0)}%`,
-    format(r.baselineMs),
+    format(r.baselineMs, r.unit),
     ratioText(r.ratio),
     r.target === null ? '—' : `≤ ${ratioText(r.target)}`,
     r.met === null ? '—' : r.met ? 'yes' : 'NO',
@@ -135,11 +137,11 @@ type FoundCase = Awaited<ReturnType<typeof findCases>>[number];
 async function runCases(cases: readonly FoundCase[], results: Result[]): Promise<void> {
   for (const { file, benchCase } of cases) {
     const measured = await measure(benchCase);
-    const result = { file, name: benchCase.name, ...measured, ...judged(benchCase, measured) };
+    const result = { file, name: benchCase.name, unit: benchCase.unit, ...measured, ...judged(benchCase, measured) };
     results.push(result);
     console.log(
       `${file} › ${result.name}: ${result.ratio.toFixed(2)}× baseline ` +
-        `(run ${format(result.runMs)}, baseline ${format(result.baselineMs)}, median of ${result.rounds} rounds of ${result.calls} calls)`,
+        `(run ${format(result.runMs, result.unit)}, baseline ${format(result.baselineMs, result.unit)}, median of ${result.rounds} rounds of ${result.calls} calls)`,
     );
   }
 }

@@ -59,6 +59,12 @@ export async function keywordIndexPresent(tx: Pick<SqlTransaction, 'query'>): Pr
   return found?.['found'] === names.length;
 }
 
+/** The index and its triggers gone, so the interventions are written without it. */
+export async function dropKeywordIndex(tx: Pick<SqlTransaction, 'run'>): Promise<void> {
+  for (const trigger of TRIGGERS) await tx.run(`DROP TRIGGER IF EXISTS ${trigger}`);
+  await tx.run(`DROP TABLE IF EXISTS ${KEYWORD_INDEX}`);
+}
+
 /**
  * Creates the index, filled from the rows already stored, where the engine has FTS5; its triggers
  * then keep it up with every write. One transaction, so a half-made index never stays. Answers
@@ -68,8 +74,7 @@ export async function createKeywordIndex(connection: SqlConnection): Promise<boo
   try {
     return await connection.transaction(async (tx) => {
       if (await keywordIndexPresent(tx)) return true;
-      for (const trigger of TRIGGERS) await tx.run(`DROP TRIGGER IF EXISTS ${trigger}`);
-      await tx.run(`DROP TABLE IF EXISTS ${KEYWORD_INDEX}`);
+      await dropKeywordIndex(tx);
       await tx.run(CREATE_INDEX(KEYWORD_INDEX));
       await tx.run(fill(KEYWORD_INDEX, 'interv'));
       for (const statement of TRIGGER_STATEMENTS) await tx.run(statement);
