@@ -57,7 +57,12 @@ describe('AppComponent', () => {
   });
 
   it('routes on the session state, each time replacing the history entry', async () => {
-    const { fixture, router, auth } = await setUp();
+    let startChecked: Promise<void> | undefined;
+    const { fixture, router, auth } = await setUp(() => {
+      const auth = TestBed.inject(AuthenticationService);
+      const check = auth.checkIfLoggedInAndRefreshToken.bind(auth);
+      vi.spyOn(auth, 'checkIfLoggedInAndRefreshToken').mockImplementation((...args) => (startChecked = check(...args)));
+    });
     const navigate = vi.spyOn(router, 'navigateByUrl');
     // the session is read from the settings store before the first route
     const routedTo = (url: string) =>
@@ -66,6 +71,9 @@ describe('AppComponent', () => {
         expect(router.url).toBe(url);
       });
     await routedTo('/parameters');
+    // the start reads the stored address into the state: a change made before would be undone by it
+    await vi.waitFor(() => expect(startChecked).toBeDefined());
+    await startChecked;
     auth.paramState.set(true);
     await routedTo('/login');
     auth.authState.set(true);
