@@ -293,6 +293,19 @@ describe.each([
     expect(await settings.getStorageData('last_synchro_16')).toEqual({ error: true, synchro: 'Mode hors connexion' });
   });
 
+  it('keeps at the next start the failure of a download whose map cache failed once its rows were in place', async () => {
+    vi.spyOn(service, 'prepareAndPersistDatas').mockResolvedValueOnce(false);
+    const done = service.syncModule(28);
+    const requests = await sent(4);
+    for (const request of requests) answer(request, { [request.request.url.split('/').at(-1) as string]: [] });
+    expect(await done).toBe(false);
+    await service.openDB();
+    expect(await settings.getStorageData('last_synchro_28')).toEqual({
+      error: true,
+      synchro: expect.stringContaining('bienGeojson'),
+    });
+  });
+
   it.each([
     ['a null body', 16, null],
     ['an empty object', 16, {}],

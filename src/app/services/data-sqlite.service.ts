@@ -660,6 +660,14 @@ export class DataSqliteService extends ListFilterState {
    * when a stop came before its caller could.
    */
   private async download(moduleId: ModuleId, light: boolean, recorded: boolean): Promise<SynchroOutcome> {
+    const outcome = await this.fetchAndStore(moduleId, light, recorded);
+    // rows put in place, then a map cache that failed: the next start must not pass them for a success
+    if (recorded && outcome.error)
+      await this.execQuery(`DELETE FROM ${RECORD_TABLE} WHERE module = ?`, [String(moduleNumber(moduleId))]);
+    return outcome;
+  }
+
+  private async fetchAndStore(moduleId: ModuleId, light: boolean, recorded: boolean): Promise<SynchroOutcome> {
     const id = moduleNumber(moduleId);
     const form = light ? ' light' : '';
     const log = (type: 'info' | 'err', method: string): void =>
