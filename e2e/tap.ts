@@ -54,8 +54,9 @@ async function touchPoint(target: Locator): Promise<TouchPoint> {
  */
 export async function tap(target: Locator, name: string = String(target)): Promise<void> {
   for (let attempt = 1; ; attempt++) {
+    await watchNextTouch(target.page());
+    // measured last: a list redrawn between the look and the touch would move the target away
     const last = await reachablePoint(target, name, 'tapped');
-    await watchNextTouch(target);
     await target.page().touchscreen.tap(last.x, last.y);
     if (attempt === MAX_TAPS || !(await touchTakenByOverlay(target.page()))) return;
     await settledOverlay(target.page());
@@ -90,15 +91,13 @@ export async function settledOverlay(page: Page): Promise<void> {
 const MAX_TAPS = 3;
 const TAKEN_BY_OVERLAY = '__touchTakenByOverlay';
 
-/** Notes whether the next touch reaches a wait overlay instead of `target`. */
-async function watchNextTouch(target: Locator): Promise<void> {
-  await target.evaluate((element, key) => {
+/** Notes whether the next touch reaches a wait overlay, which no target of a tap lies in. */
+async function watchNextTouch(page: Page): Promise<void> {
+  await page.evaluate((key) => {
     const notes = window as unknown as Record<string, boolean>;
     notes[key] = false;
     const onTouch = (event: Event): void => {
-      const path = event.composedPath();
-      notes[key] =
-        !path.includes(element) && path.some((node) => node instanceof Element && node.tagName === 'ION-LOADING');
+      notes[key] = event.composedPath().some((node) => node instanceof Element && node.tagName === 'ION-LOADING');
     };
     document.addEventListener('touchstart', onTouch, { capture: true, once: true });
   }, TAKEN_BY_OVERLAY);
