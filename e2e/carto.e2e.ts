@@ -76,8 +76,13 @@ test('carto: the assets clustered, a cluster zoomed into, a popup that opens its
   await tap(sheet.locator('ion-item', { hasText: 'Liste des interventions' }), 'Liste des interventions');
   // the works were never downloaded: their download is offered first, then the list opens
   await answerAlert(page, /^\s*Oui\s*$/);
-  await expect(page.locator('ion-searchbar input').filter({ visible: true }).last()).toHaveValue(code);
-  const works = page.locator('app-list-component app-item-travaux').filter({ visible: true });
+  // the list screen comes once the whole module is in, however long that takes; the map stays under it
+  const worksList = page
+    .locator('app-list:not(.ion-page-hidden)')
+    .filter({ has: page.locator('app-title-header', { hasText: 'Liste des interventions' }) });
+  await worksList.waitFor();
+  await expect(worksList.locator('ion-searchbar input')).toHaveValue(code);
+  const works = worksList.locator('app-list-component app-item-travaux').filter({ visible: true });
   await expect(works.first()).toBeVisible();
   for (const work of await works.all()) await expect(work).toContainText(designation);
 });
