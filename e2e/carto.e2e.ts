@@ -33,6 +33,8 @@ async function openedMap(journey: Journey): Promise<Locator> {
   await openModule(page, '28');
   await chooseSideMenuEntry(page, /^\s*Carte\s*$/);
   await waitForPath(page, '/module/28/list/bien');
+  // the map flies to the user once its points are in; the position's dot shows the flight has begun
+  await page.locator('.map-position-indicator').waitFor({ state: 'attached' });
   await settledOverlay(page);
   await mapAtRest(page);
   const clusters = page.locator('.leaflet-marker-icon.marker-cluster');
