@@ -33,6 +33,8 @@ async function openedMap(journey: Journey): Promise<Locator> {
   await openModule(page, '28');
   await chooseSideMenuEntry(page, /^\s*Carte\s*$/);
   await waitForPath(page, '/module/28/list/bien');
+  // the map flies to the user once its points are in; the position's dot shows the flight has begun
+  await page.locator('.map-position-indicator').waitFor({ state: 'attached' });
   await settledOverlay(page);
   await mapAtRest(page);
   const clusters = page.locator('.leaflet-marker-icon.marker-cluster');
@@ -76,8 +78,13 @@ test('carto: the assets clustered, a cluster zoomed into, a popup that opens its
   await tap(sheet.locator('ion-item', { hasText: 'Liste des interventions' }), 'Liste des interventions');
   // the works were never downloaded: their download is offered first, then the list opens
   await answerAlert(page, /^\s*Oui\s*$/);
-  await expect(page.locator('ion-searchbar input').filter({ visible: true }).last()).toHaveValue(code);
-  const works = page.locator('app-list-component app-item-travaux').filter({ visible: true });
+  // the list screen comes once the whole module is in, however long that takes; the map stays under it
+  const worksList = page
+    .locator('app-list:not(.ion-page-hidden)')
+    .filter({ has: page.locator('app-title-header', { hasText: 'Liste des interventions' }) });
+  await worksList.waitFor();
+  await expect(worksList.locator('ion-searchbar input')).toHaveValue(code);
+  const works = worksList.locator('app-list-component app-item-travaux').filter({ visible: true });
   await expect(works.first()).toBeVisible();
   for (const work of await works.all()) await expect(work).toContainText(designation);
 });

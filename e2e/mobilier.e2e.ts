@@ -62,6 +62,11 @@ test('mobilier: an inventory begun on a scanned place, a line with its place sca
     mobile_mobilier_inventaire: expect.objectContaining({ invIdlocalisation: String(place.id) }),
   });
   await waitForPath(page, LIST);
+  // the drain that sent it downloads the module again and the list redraws with the back office's
+  // record on top, the others one row lower: a tap before then lands on whatever slides under it
+  await expect(
+    page.locator('app-list-component .list-rows ion-item').filter({ hasText: place.designation }),
+  ).toBeVisible();
 
   // a line of inventory 2001: the place scanned among the site's, the asset's barcode typed, a photo
   const inventaire = SAMPLE.modules[21]['inv'].find((row) => row['invId'] === 2001)!;

@@ -23,9 +23,20 @@ async function touchPoint(target: Locator): Promise<TouchPoint> {
     const x = box.left + box.width / 2;
     const y = box.top + box.height / 2;
     const point = { x, y, blocked: null as string | null };
+    // from a node up to the document, through the hosts of shadow roots
+    const chainHolds = (from: Node | null, test: (node: Node) => boolean): boolean => {
+      for (let node = from; node; node = node.parentNode ?? (node as ShadowRoot).host ?? null) {
+        if (test(node)) return true;
+      }
+      return false;
+    };
     if (box.width === 0 || box.height === 0) return { ...point, blocked: 'it has no size' };
     // a thumb waits for a sliding screen or drawer to come to rest
     if (Math.abs(before.top - box.top) > 1 || Math.abs(before.left - box.left) > 1) return { ...point, blocked: STILL };
+    // a screen about to slide in is laid out in place but transparent, and takes no touch once it slides
+    if (chainHolds(element, (node) => node instanceof Element && node.classList.contains('ion-page-invisible'))) {
+      return { ...point, blocked: 'its screen is not drawn yet' };
+    }
     if (x < 0 || y < 0 || x >= window.innerWidth || y >= window.innerHeight) {
       return { ...point, blocked: `its centre (${Math.round(x)}, ${Math.round(y)}) is off the screen` };
     }
@@ -35,9 +46,7 @@ async function touchPoint(target: Locator): Promise<TouchPoint> {
       if (!inner || inner === hit) break;
       hit = inner;
     }
-    for (let node: Node | null = hit; node; node = node.parentNode ?? (node as ShadowRoot).host ?? null) {
-      if (node === element) return point;
-    }
+    if (chainHolds(hit, (node) => node === element)) return point;
     const name = (el: Element | null): string =>
       el
         ? `<${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}${el.className && typeof el.className === 'string' ? `.${el.className.trim().split(/\s+/).join('.')}` : ''}>`
@@ -50,12 +59,13 @@ async function touchPoint(target: Locator): Promise<TouchPoint> {
  * Taps what is on screen, as a phone user does: waits until `target` is visible, inside the
  * viewport and the element a touch at its centre reaches, then taps there. A target that stays
  * clipped, covered or off-screen fails the journey with its name. A wait overlay raised between the
- * look and the touch takes the touch: the user taps again once it has gone.
+ * look and the lift of the finger takes the tap: the user taps again once it has gone.
  */
 export async function tap(target: Locator, name: string = String(target)): Promise<void> {
   for (let attempt = 1; ; attempt++) {
+    await watchNextTouch(target.page());
+    // measured last: a list redrawn between the look and the touch would move the target away
     const last = await reachablePoint(target, name, 'tapped');
-    await watchNextTouch(target);
     await target.page().touchscreen.tap(last.x, last.y);
     if (attempt === MAX_TAPS || !(await touchTakenByOverlay(target.page()))) return;
     await settledOverlay(target.page());
@@ -90,17 +100,20 @@ export async function settledOverlay(page: Page): Promise<void> {
 const MAX_TAPS = 3;
 const TAKEN_BY_OVERLAY = '__touchTakenByOverlay';
 
-/** Notes whether the next touch reaches a wait overlay instead of `target`. */
-async function watchNextTouch(target: Locator): Promise<void> {
-  await target.evaluate((element, key) => {
+/**
+ * Notes whether the next touch, or the click it ends in, reaches a wait overlay, which no target of a
+ * tap lies in: an overlay raised between the finger's landing and its lift takes the click.
+ */
+async function watchNextTouch(page: Page): Promise<void> {
+  await page.evaluate((key) => {
     const notes = window as unknown as Record<string, boolean>;
     notes[key] = false;
     const onTouch = (event: Event): void => {
-      const path = event.composedPath();
-      notes[key] =
-        !path.includes(element) && path.some((node) => node instanceof Element && node.tagName === 'ION-LOADING');
+      if (event.composedPath().some((node) => node instanceof Element && node.tagName === 'ION-LOADING')) {
+        notes[key] = true;
+      }
     };
-    document.addEventListener('touchstart', onTouch, { capture: true, once: true });
+    for (const type of ['touchstart', 'click']) document.addEventListener(type, onTouch, { capture: true, once: true });
   }, TAKEN_BY_OVERLAY);
 }
 

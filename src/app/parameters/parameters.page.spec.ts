@@ -1,13 +1,21 @@
+import { Location } from '@angular/common';
+import { provideLocationMocks } from '@angular/common/testing';
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { NavigationEnd, Router, provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
+import { filter, firstValueFrom } from 'rxjs';
 import { controlClient, type ControlClient } from '../../../backoffice/control-client';
 import { startBackoffice, type Backoffice } from '../../../backoffice/server';
 import { RecordingBrowser, provideBackOfficeClient } from '../../testing/http';
+import { AppNavController } from '../services/app-nav-controller';
 import { NotifierService } from '../services/notifier.service';
 import { SettingManagerService } from '../services/setting-manager.service';
 import { ParametersPage } from './parameters.page';
+
+@Component({ template: '' })
+class BlankPage {}
 
 describe('ParametersPage', () => {
   let backoffice: Backoffice;
@@ -29,7 +37,12 @@ describe('ParametersPage', () => {
       vi.spyOn(console, level).mockImplementation(() => undefined);
     }
     TestBed.configureTestingModule({
-      providers: [...provideBackOfficeClient({ browser: new RecordingBrowser() }), provideRouter([])],
+      providers: [
+        ...provideBackOfficeClient({ browser: new RecordingBrowser() }),
+        provideRouter([{ path: '**', component: BlankPage }]),
+        provideLocationMocks(),
+        { provide: NavController, useExisting: AppNavController },
+      ],
     });
     settings = TestBed.inject(SettingManagerService);
     notify = vi.spyOn(TestBed.inject(NotifierService), 'notify').mockResolvedValue();
@@ -93,10 +106,26 @@ describe('ParametersPage', () => {
     // Nothing listens on port 1: both tries get no answer at all.
     port.setValue(outcome === 'failed' ? '1' : String(backoffice.port));
     await page.submit();
-    expect(forward.mock.calls).toEqual(outcome === 'success' ? [['login']] : []);
+    expect(forward.mock.calls.map(([url]: unknown[]) => url)).toEqual(outcome === 'success' ? ['login'] : []);
     // Outside production the client also toasts each failed request; the screen adds its own message.
     const own = notify.mock.calls.filter(([message]: unknown[]) => message === '11796-donnees-invalides');
     expect(own).toHaveLength(outcome === 'failed' ? 1 : 0);
+  });
+
+  it("the login takes this screen's place in the history: Back leaves for the page before", async () => {
+    forward.mockRestore();
+    const router = TestBed.inject(Router);
+    const location = TestBed.inject(Location);
+    await router.navigateByUrl('/parameters');
+    const page = await open();
+    page.parametersForm.controls.host.setValue('127.0.0.1');
+    page.parametersForm.controls.port.setValue(String(backoffice.port));
+    const landed = firstValueFrom(router.events.pipe(filter((event) => event instanceof NavigationEnd)));
+    await page.submit();
+    await landed;
+    expect(location.path()).toBe('/login');
+    location.back();
+    expect(location.path()).toBe('');
   });
 
   it('opens the tools screen on the third tap of the counter the other logos share', async () => {

@@ -87,7 +87,8 @@ export class ParametersPage {
     }
     const { scheme, host, port } = this.parametersForm.getRawValue();
     const answer = await this.http.initAppParameters(scheme, host, port);
-    if (answer === 'success') void this.navCtrl.navigateForward('login');
+    // the root redirect to "login" replaces this screen's entry too, unless this navigation lands first
+    if (answer === 'success') void this.navCtrl.navigateForward('login', { replaceUrl: true });
     // A single sign-on back office has opened its own page; its deep link finishes the login.
     else if (answer !== 'sso') void this.notifier.notify(INVALID);
   }
