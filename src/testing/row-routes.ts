@@ -1,6 +1,6 @@
 import { NgComponentOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, Type } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { DeferBlockState, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
@@ -114,6 +114,8 @@ export async function drawRow<T>(
   const harness = await RouterTestingHarness.create();
   await harness.navigateByUrl(listUrl);
   harness.detectChanges();
+  // what a row draws once the page is drawn, as it is by the time a user reaches it
+  for (const block of await harness.fixture.getDeferBlocks()) await block.render(DeferBlockState.Complete);
   const debug = harness.fixture.debugElement.query(By.directive(component));
   return {
     row: debug.componentInstance as T,

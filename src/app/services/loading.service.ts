@@ -101,6 +101,8 @@ export class LoadingService {
       this.loader.backdropDismiss = closable;
     } else if (!this.keyboardOpen) {
       const loader = await this.loadingCtrl.create({
+        // a fade would hold every caller that awaits the overlay, and a short wait would last longer than its work
+        animated: false,
         spinner: null,
         translucent: true,
         keyboardClose: false,

@@ -76,29 +76,32 @@ export interface ListRemoval {
           <ion-icon class="signed" slot="end" color="primary" name="checkbox-outline" />
         }
       </ion-item>
-      <ion-item-options side="end">
-        <ion-item-option class="effectue" color="success" (click)="changeEffectueState(record, sliding)">
-          <span class="option-content">
-            @if (record.affEffectue === 'O') {
-              <ion-icon class="done" name="checkbox-outline" />
-            } @else if (record.affEffectue === 'N') {
-              <ion-icon class="not-done" name="square-outline" />
-            }
-            <span>{{ '5719-effectue' | ovTranslate }}</span>
-            @if (record.metadata?.synchroAffEffectue) {
-              <ion-icon class="pending" name="time-outline" />
-            }
-          </span>
-        </ion-item-option>
-        @if (!record.hideCloturer) {
-          <ion-item-option class="cloturer" color="interventions" (click)="cloturer(record, sliding)">
+      <!-- hidden until swiped: drawn once the page is, and the sliding row takes them then -->
+      @defer (on idle) {
+        <ion-item-options side="end">
+          <ion-item-option class="effectue" color="success" (click)="changeEffectueState(record, sliding)">
             <span class="option-content">
-              <ion-icon name="square-outline" />
-              <span>{{ '308-cloturer' | ovTranslate }}</span>
+              @if (record.affEffectue === 'O') {
+                <ion-icon class="done" name="checkbox-outline" />
+              } @else if (record.affEffectue === 'N') {
+                <ion-icon class="not-done" name="square-outline" />
+              }
+              <span>{{ '5719-effectue' | ovTranslate }}</span>
+              @if (record.metadata?.synchroAffEffectue) {
+                <ion-icon class="pending" name="time-outline" />
+              }
             </span>
           </ion-item-option>
-        }
-      </ion-item-options>
+          @if (!record.hideCloturer) {
+            <ion-item-option class="cloturer" color="interventions" (click)="cloturer(record, sliding)">
+              <span class="option-content">
+                <ion-icon name="square-outline" />
+                <span>{{ '308-cloturer' | ovTranslate }}</span>
+              </span>
+            </ion-item-option>
+          }
+        </ion-item-options>
+      }
     </ion-item-sliding>
   `,
 })

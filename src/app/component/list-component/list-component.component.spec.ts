@@ -253,6 +253,23 @@ describe('ListComponentComponent', () => {
       expect(t.loader.pendingFor(list)).toBe(0);
     });
 
+    it('draws its page while the overlay is still being shown, and hides the overlay only once shown', async () => {
+      await fill(t.data, { etat: etats(3) });
+      let shown!: () => void;
+      const showing = new Promise<void>((resolve) => (shown = resolve));
+      const show = t.loader.showLoader.bind(t.loader);
+      vi.spyOn(t.loader, 'showLoader').mockImplementation(async (caller, message) => {
+        await show(caller, message);
+        await showing;
+      });
+      const { list } = draw({ table: 'etat' });
+
+      await vi.waitFor(() => expect(codes(list.rows())).toEqual(['E0', 'E1', 'E2']));
+      expect(t.loader.calls).not.toContain('hide');
+      shown();
+      await vi.waitFor(() => expect(t.loader.pendingFor(list)).toBe(0));
+    });
+
     it('takes the active module as colour and module id, until the host gives another colour', async () => {
       const { fixture, list } = draw({ table: 'etat', color: 'primary' });
       TestBed.inject(AppManagerService).setMenuData('17');

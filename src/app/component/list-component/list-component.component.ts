@@ -191,7 +191,8 @@ export class ListComponentComponent implements OnChanges, OnDestroy {
     if (request.emptyRows) this.rows.set([]);
     this.page = request.page;
     const tag = this.asked.ask(action, request.emptyRows);
-    if (request.loader) await this.raiseLoader();
+    // the query does not wait for the overlay to be drawn: the page is drawn whenever it comes
+    const raised = request.loader ? this.raiseLoader() : null;
     try {
       await listQuery(this.table())(this.dataSqlite.askingFor(tag), {
         table: this.table(),
@@ -201,7 +202,8 @@ export class ListComponentComponent implements OnChanges, OnDestroy {
         searchValue: this.searchValue(),
       });
     } finally {
-      if (request.loader) await this.releaseLoader();
+      // hidden once shown, so the hide does not wait on the overlay's update in turn
+      if (raised) await raised.then(() => this.releaseLoader());
     }
   }
 

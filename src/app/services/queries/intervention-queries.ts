@@ -335,10 +335,17 @@ export class InterventionQueries {
   ): Promise<void> {
     const db = this.db;
     const { table } = list;
-    const context = await this.userContext();
+    // one keyword for the conditions and the candidates they are narrowed to
+    const keyword = db.keywordInterv;
+    // the reads before the page do not depend on one another: their round trips overlap
+    const [context, keysHold, candidates] = await Promise.all([
+      this.userContext(),
+      this.keysHold(list.keys),
+      this.keywordCandidates(table, keyword),
+    ]);
     if (!context) return db.addItemsToList(table, []);
     const aroundMe = db.positionStateInterv;
-    const grouped = !(await this.keysHold(list.keys));
+    const grouped = !keysHold;
     const query = statement(
       `SELECT ${list.columns} FROM ${table} LEFT JOIN intervParam ON intervParam.numero = ${table}.numero`,
       ` AND ${table}.affSocieteCod = intervParam.affectationSoc`,
@@ -347,9 +354,9 @@ export class InterventionQueries {
         list.degrees && oneOf(`${table}.degreUrgence`, db.degres),
         aroundMe && list.located,
         bienCode !== null && sql`${name(`${table}.bienCode`)} = ${bienCode}`,
-        anyWordOfSociete(db.keywordInterv, `${table}.affSocieteCod`, (word) => contains(table, KEYWORD_COLUMNS, word)),
+        anyWordOfSociete(keyword, `${table}.affSocieteCod`, (word) => contains(table, KEYWORD_COLUMNS, word)),
         // with a GROUP BY, which row stands for a group depends on the plan: read as before
-        !grouped && (await this.keywordCandidates(table, db.keywordInterv)),
+        !grouped && candidates,
         !!db.travauxDayEntity && list.todayCondition(context.userCode),
       ]),
       grouped ? ` GROUP BY ${table}.numero, ${table}.affSocieteCod` : '',
@@ -392,11 +399,12 @@ export class InterventionQueries {
 
   /** The radius, the user's code and team; null when the parameter or the user is missing. */
   private async userContext(): Promise<UserContext | null> {
-    const radius = await radiusParam(this.db);
-    if (radius === null) return null;
-    const user = await readUser(this.db);
-    if (!user) return null;
-    const [team] = await this.db.execQuery('SELECT * FROM equipeDetail ORDER BY idIndent');
+    const [radius, user, [team]] = await Promise.all([
+      radiusParam(this.db),
+      readUser(this.db),
+      this.db.execQuery('SELECT * FROM equipeDetail ORDER BY idIndent'),
+    ]);
+    if (radius === null || !user) return null;
     return { radius, userCode: user['sdemCod'], team: team ? team['sequipesdetEquip'] : undefined };
   }
 
