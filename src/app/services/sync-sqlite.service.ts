@@ -514,7 +514,9 @@ export class SyncSqliteService {
    */
   async haltDrains(): Promise<void> {
     this.halted = true;
-    await Promise.all([this.drainSettled(), this.demandes.callOffUploads()]);
+    // a post in flight may still schedule its photos: those too are called off once it has ended
+    const settled = this.drainSettled().then(() => this.demandes.callOffUploads());
+    await Promise.all([settled, this.demandes.callOffUploads()]);
   }
 
   /** Resolves once the drain running now, if any, has ended. */
