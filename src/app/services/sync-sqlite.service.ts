@@ -195,6 +195,8 @@ export class SyncSqliteService {
   /** Set while a session ends: the running drain stops after its post in flight and no other starts. */
   private halted = false;
   private runningDrain: Promise<boolean> = Promise.resolve(false);
+  /** What follows the acceptance of a posted row (its removal from the queue) while the next row is posted. */
+  private readonly afterAcceptances = new Set<Promise<unknown>>();
 
   private connection: SqlConnection | null = null;
   /**
@@ -514,12 +516,36 @@ export class SyncSqliteService {
    */
   async haltDrains(): Promise<void> {
     this.halted = true;
-    await Promise.all([this.drainSettled(), this.demandes.callOffUploads()]);
+    // a post in flight may still schedule its photos: those too are called off once it has ended
+    const settled = this.drainSettled().then(() => this.demandes.callOffUploads());
+    await Promise.all([settled, this.demandes.callOffUploads()]);
   }
 
-  /** Resolves once the drain running now, if any, has ended. */
+  /** Resolves once the drain running now, if any, has ended, and what followed its acceptances too. */
   async drainSettled(): Promise<void> {
     await this.runningDrain.catch(() => false);
+    await this.acceptancesSettled();
+  }
+
+  /**
+   * Runs what follows a row's acceptance while the drain posts the next row. Its statements are sent to
+   * the queue's connection before the poster answers, so every later read or write of the queue comes
+   * after them; the drain answers only once they have been committed.
+   */
+  afterAcceptance(work: Promise<unknown>): void {
+    // the queue's own calls log their failures
+    const tracked: Promise<unknown> = work.catch(() => undefined).finally(() => this.afterAcceptances.delete(tracked));
+    this.afterAcceptances.add(tracked);
+  }
+
+  /** Takes an accepted row out of the queue while the drain goes on (see `afterAcceptance`); answers true. */
+  removeAccepted(table: string, idIndent: number): true {
+    this.afterAcceptance(this.deleteData(table, idIndent));
+    return true;
+  }
+
+  private async acceptancesSettled(): Promise<void> {
+    while (this.afterAcceptances.size) await Promise.all([...this.afterAcceptances]);
   }
 
   resumeDrains(): void {
@@ -568,7 +594,12 @@ export class SyncSqliteService {
 
     // outside the page's zone: a request's events and each database answer would otherwise redraw the
     // whole app once per row; the drain's end comes back into the zone for its callers
-    const result = await this.zone.runOutsideAngular(() => this.postInTurn(posts));
+    const result = await this.zone.runOutsideAngular(async () => {
+      const sent = await this.postInTurn(posts);
+      // answered once every accepted row has left the queue for good
+      await this.acceptancesSettled();
+      return sent;
+    });
     // stopped, even after its last post: a download would go out with the session that is ending
     if (this.halted) return false;
     await Promise.all(modules.map((id) => this.lightDownload(id).catch(() => undefined)));

@@ -53,8 +53,7 @@ export class CloturerQueue {
     const answer = await http.putInterventionCloturer(row);
     const status = statusOf(answer);
     if (status === 204) {
-      await queue.deleteData('cloturer', row.idIndent);
-      return true;
+      return queue.removeAccepted('cloturer', row.idIndent);
     }
     const reason = status === 202 ? bodyOf(answer) : translate.instant('13019-une-erreur-est-survenue');
     await queue.updateErrors('cloturer', row.idIndent, reason);

@@ -268,8 +268,7 @@ export class ControlesQueue {
 
   async postPhotosCtrl(row: PhotoCtrlRow): Promise<boolean> {
     if (statusOf(await this.kit.http.postImageCtrl(pictureOf(row))) !== 201) return false;
-    await this.kit.queue.deleteData('photoCtrl', row.idIndent);
-    return true;
+    return this.kit.queue.removeAccepted('photoCtrl', row.idIndent);
   }
 
   /** The lines take the back office's id; they go with the next drain, whose snapshot no longer leaves them out. */
@@ -285,8 +284,7 @@ export class ControlesQueue {
 
   async putTacheAffectDetail(row: TacheAffectDetailRow): Promise<boolean> {
     if (statusOf(await this.kit.http.putTacheAffectDetail(row)) !== 204) return false;
-    await this.kit.queue.deleteData('tacheAffectDetail', row.idIndent);
-    return true;
+    return this.kit.queue.removeAccepted('tacheAffectDetail', row.idIndent);
   }
 
   async putControleMasse(row: ControleMasseRow): Promise<unknown> {

@@ -202,8 +202,7 @@ export class DemandesDemandesQueue {
     logger.addLog('info', SERVICE, 'postPhotosDemandeDemandes', JSON.stringify(row));
     if (!isSet(row.demande_num)) return true;
     if (statusOf(await http.postImageDemande(pictureOf(row))) !== 201) return false;
-    await queue.deleteData('photoDemandeDemandes', row.idIndent);
-    return true;
+    return queue.removeAccepted('photoDemandeDemandes', row.idIndent);
   }
 
   /** Once numbered, the photos go one after another, all of them before the request's post answers. */
@@ -231,7 +230,6 @@ export class DemandesDemandesQueue {
     }
     // asked once, not waited for: its answer changes nothing in the queue
     if (row.actionEnvoyerMailSignataire === 'O') void http.postMailSignataire(String(row.sgesdemNum));
-    await queue.deleteData('demandesDemandes', row.idIndent);
-    return true;
+    return queue.removeAccepted('demandesDemandes', row.idIndent);
   }
 }

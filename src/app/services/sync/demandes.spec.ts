@@ -186,6 +186,22 @@ describe('requests for intervention: poster', () => {
     expect(await queue.synchroAllData('test')).toBe(false);
   });
 
+  it('keeps the photos queued with their number when drains stop while their request is being accepted', async () => {
+    const { queue, backend } = await queuedWithPhotos(2);
+    const drained = queue.synchroAllData('test');
+    const request = await requestTo(backend, 'POST', '/api/mobile/demande-intervention');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const halted = queue.haltDrains();
+    request.flush({ sgesdemNum: 5001 }, { status: 201, statusText: 'Created' });
+    await halted;
+    expect(await drained).toBe(false);
+    await vi.advanceTimersByTimeAsync(10000);
+    await settle();
+    expect(backend.match(`${TESTING_BASE_URL}/api/mobile/document/sgesdemNum/5001`)).toEqual([]);
+    expect(await rows(queue, 'demandes')).toEqual([]);
+    expect((await rows(queue, 'photo_dem')).map((photo) => photo['demande_num'])).toEqual([5001, 5001]);
+  });
+
   it.each([
     [
       'the first error of each refused field, joined by commas',

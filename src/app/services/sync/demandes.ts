@@ -134,12 +134,16 @@ export class DemandesQueue {
       // accepted all the same: posted again, it would be created again
       if (number === undefined) return queue.acceptWithoutNumber('demandes', row);
       // one commit numbers the photos and takes the request out of the queue: never one without the other
-      await queue.execTransaction([
+      const removed = queue.execTransaction([
         { statement: NUMBER_PHOTOS, values: [number, row.idIndent] },
         { statement: 'DELETE FROM demandes WHERE idIndent = ?', values: [row.idIndent] },
       ]);
-      const photos = await this.photosOf(row.idIndent);
-      if (photos.length) this.postPicturesDemande(photos);
+      const photos = this.photosOf(row.idIndent);
+      queue.afterAcceptance(
+        Promise.all([removed, photos]).then(([, numbered]) => {
+          if (numbered.length) this.postPicturesDemande(numbered);
+        }),
+      );
       return true;
     }
     await queue.updateErrors(
@@ -178,8 +182,7 @@ export class DemandesQueue {
     logger.addLog('info', SERVICE, 'postPhotosDemande', JSON.stringify(row));
     if (isUnset(row.demande_num)) return true;
     if (statusOf(await http.postImageDemande(pictureOf(row))) !== 201) return false;
-    await queue.deleteData('photo_dem', row.idIndent);
-    return true;
+    return queue.removeAccepted('photo_dem', row.idIndent);
   }
 
   isPhotoScheduled(idIndent: number): boolean {

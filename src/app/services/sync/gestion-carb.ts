@@ -138,8 +138,7 @@ export class GestionCarbQueue {
       this.kit.logger.addLog('err', SERVICE, post.logAs, status);
       return false;
     }
-    await this.kit.queue.deleteData('gestionCarb', row.idIndent);
-    return true;
+    return this.kit.queue.removeAccepted('gestionCarb', row.idIndent);
   }
 }
 

@@ -29,7 +29,7 @@ export class IntervQueue {
   /** interv keeps no error text: a refused flag just stays. */
   async putInterventionEffectue(row: IntervRow): Promise<boolean> {
     if (statusOf(await this.kit.http.putInterventionEffectue(row)) !== 204) return false;
-    await this.deleteInterv(row.numero);
+    this.kit.queue.afterAcceptance(this.deleteInterv(row.numero));
     return true;
   }
 }

@@ -168,8 +168,7 @@ export class InterventionDetailsQueue {
     const { queue, http } = this.kit;
     const answers = await Promise.all([http.putInterventionSignature(row), http.postImageIntervention(pictureOf(row))]);
     if (!answers.every(succeeded)) return false;
-    await queue.deleteData('sign_interv', row.idIndent);
-    return true;
+    return queue.removeAccepted('sign_interv', row.idIndent);
   }
 
   /** Deletes the row when the answer has the accepted status; else logs the status under `logAs`, if given. */
@@ -185,7 +184,6 @@ export class InterventionDetailsQueue {
       if (logAs) this.kit.logger.addLog('err', SERVICE, logAs, status);
       return false;
     }
-    await this.kit.queue.deleteData(table, row.idIndent);
-    return true;
+    return this.kit.queue.removeAccepted(table, row.idIndent);
   }
 }

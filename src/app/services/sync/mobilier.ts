@@ -264,8 +264,7 @@ export class MobilierQueue {
     if (isUnset(row.inventaireId)) return true;
     logger.addLog('info', SERVICE, 'postPhotosInv', JSON.stringify(row));
     if (statusOf(await http.postImageInvd(pictureOf(row))) !== 201) return false;
-    await queue.deleteData('photo_inv', row.idIndent);
-    return true;
+    return queue.removeAccepted('photo_inv', row.idIndent);
   }
 
   private async sendSimple(
@@ -277,8 +276,7 @@ export class MobilierQueue {
     const { queue } = this.kit;
     const answer = await post;
     if (statusOf(answer) === accepted) {
-      await queue.deleteData(table, row.idIndent);
-      return true;
+      return queue.removeAccepted(table, row.idIndent);
     }
     await queue.updateErrors(table, row.idIndent, this.refusalText(table, answer));
     return false;

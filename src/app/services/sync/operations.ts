@@ -200,7 +200,6 @@ export class OperationsQueue {
     if (!post || isUnset(row.intervNum)) return false;
     const { send, accepted } = post;
     if (!accepted(statusOf(await send(this.kit.http, row)))) return false;
-    await this.kit.queue.deleteData('operations', row.idIndent);
-    return true;
+    return this.kit.queue.removeAccepted('operations', row.idIndent);
   }
 }

@@ -144,7 +144,6 @@ export class SaisieComptoirQueue {
   async postPhotosComptoir(row: PhotoComptoirRow): Promise<boolean> {
     const { queue, http } = this.kit;
     if (statusOf(await http.postImageComptoir(pictureOf(row))) !== 201) return false;
-    await queue.deleteData('photo_comptoir', row.idIndent);
-    return true;
+    return queue.removeAccepted('photo_comptoir', row.idIndent);
   }
 }

@@ -305,8 +305,7 @@ export class SaisiePcQueue {
     const answer = edit ? await http.putSaisiePc(row) : await http.postSaisiePc(row);
     const status = statusOf(answer);
     if (status === (edit ? 204 : 201)) {
-      await queue.deleteData('saisiePc', row.idIndent);
-      return true;
+      return queue.removeAccepted('saisiePc', row.idIndent);
     }
     if ((status === 0 || status === 400) && isUnset(row.errors)) {
       await queue.updateErrors('saisiePc', row.idIndent, bodyOf(answer));

@@ -117,8 +117,7 @@ export class StockQueue {
     const answer = await http.postCessionStock(row);
     const status = statusOf(answer);
     if (status === 201) {
-      await queue.deleteData('cession', row.idIndent);
-      return true;
+      return queue.removeAccepted('cession', row.idIndent);
     }
     if (status === 400 && isUnset(row.errors)) {
       logger.addLog('err', SERVICE, 'postCessionStock', JSON.stringify(bodyOf(answer)));
@@ -130,7 +129,6 @@ export class StockQueue {
   /** Inventory counts and restocking requests keep no text: a refused one just stays. */
   private async sentWhenCreated(table: 'invent' | 'reappro', row: { idIndent: number }, post: Promise<unknown>) {
     if (statusOf(await post) !== 201) return false;
-    await this.kit.queue.deleteData(table, row.idIndent);
-    return true;
+    return this.kit.queue.removeAccepted(table, row.idIndent);
   }
 }

@@ -104,8 +104,7 @@ export class TourneesQueue {
 
   async putEnlevementStock(row: EnlevementRow): Promise<boolean> {
     if (statusOf(await this.kit.http.putEnlevementStock(row)) !== 201) return false;
-    await this.kit.queue.deleteData('enlevement', row.idIndent);
-    return true;
+    return this.kit.queue.removeAccepted('enlevement', row.idIndent);
   }
 
   /** Accepted: the deletion's answer (an empty list), which the drain does not count as a refusal. */
