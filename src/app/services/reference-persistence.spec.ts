@@ -1,4 +1,5 @@
 import { referenceSchemaConnection } from '../../testing/sqlite';
+import { createKeywordIndex } from './queries/keyword-index';
 import {
   CHANGED_MEANWHILE,
   ReferencePersistence,
@@ -192,6 +193,48 @@ describe('storing downloaded rows', () => {
     expect(await connection.query('SELECT count(*) AS n FROM bien')).toEqual([{ n: 0 }]);
     expect(await connection.query(STAGED_TABLES)).toEqual([]);
     expect(logs).toEqual([['err', 'data-sqlite', 'persistData bien', CHANGED_MEANWHILE]]);
+  });
+
+  it('stores the rows apart in transactions that need not last, and puts them in place with a durable one', async () => {
+    const connection = await referenceSchemaConnection();
+    expect(await createKeywordIndex(connection)).toBe(true);
+    const ran = { durable: [] as string[], apart: [] as string[] };
+    const recorded =
+      (kind: keyof typeof ran) =>
+      <T>(work: (tx: SqlTransaction) => Promise<T>) =>
+        connection.transaction((tx) =>
+          work({
+            run: (statement, values) => {
+              ran[kind].push(statement.split(' (')[0]);
+              return tx.run(statement, values);
+            },
+            query: (statement, values) => tx.query(statement, values),
+          }),
+        );
+    const persistence = new ReferencePersistence(
+      () => watchedWrites({ transaction: recorded('durable'), apart: recorded('apart') }, () => 0),
+      () => undefined,
+      32766,
+      true,
+    );
+    const interv = Array.from({ length: 2000 }, (_, i) => ({ numero: i, natureTrav: 'Pompe' }));
+    expect(await persistence.persistData({ body: { interv } })).toBe(true);
+    expect(ran.durable).toEqual([
+      'PRAGMA legacy_alter_table = ON',
+      'DROP TABLE IF EXISTS interv',
+      'ALTER TABLE interv__new RENAME TO interv',
+      'DROP TABLE search_interv',
+      'ALTER TABLE search_interv__new RENAME TO search_interv',
+      ...Array(3).fill(expect.stringMatching(/^CREATE TRIGGER /)),
+      'PRAGMA legacy_alter_table = OFF',
+    ]);
+    // rows, list indexes and keyword index all made apart
+    for (const made of ['INSERT INTO interv__new', 'CREATE UNIQUE INDEX IF NOT EXISTS key_interv ON interv__new'])
+      expect(ran.apart).toContain(made);
+    expect(ran.apart.filter((statement) => statement.startsWith('INSERT INTO search_interv__new'))).toHaveLength(1);
+    expect(await connection.query("SELECT count(*) AS n FROM search_interv WHERE search_interv MATCH 'pom'")).toEqual([
+      { n: 2000 },
+    ]);
   });
 
   it('appends without clearing, and leaves a table empty when its list is empty', async () => {

@@ -45,6 +45,15 @@ export const RECORD_TABLE = 'downloadRecord';
 export const RECORD_TABLE_STATEMENT = `CREATE TABLE IF NOT EXISTS ${RECORD_TABLE} (module TEXT PRIMARY KEY, synchro TEXT NOT NULL)`;
 const RECORD_TIME = 'DD/MM/YYYY HH:mm';
 
+/**
+ * Where a store runs its transactions. `apart`, where the engine has it, runs one whose commit a
+ * power cut may undo, at a lower cost: the rows stored apart, which only a durable `transaction`
+ * later puts in place, and which the next replace drops when a cut left them half made.
+ */
+export interface StoreConnection extends Pick<SqlConnection, 'transaction'> {
+  apart?<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T>;
+}
+
 export type PersistLog = (type: 'err' | 'warn' | 'info', service: string, method: string, message: unknown) => void;
 
 /** Where one table's rows go, and how a row becomes the values bound. */
@@ -206,7 +215,7 @@ export class ReferencePersistence {
   private readonly writer: RowWriter;
 
   constructor(
-    private readonly connection: () => Pick<SqlConnection, 'transaction'> | null,
+    private readonly connection: () => StoreConnection | null,
     log: PersistLog,
     maxBoundValues: number,
     /** The engine has `jsonb_each` (SQLite 3.45): a batch binds one text instead of a value per column. */
@@ -316,7 +325,7 @@ export class StagedReplace {
   private readonly staged = new Map<ReferenceTableName, StagedUnit>();
 
   constructor(
-    private readonly connection: () => Pick<SqlConnection, 'transaction'> | null,
+    private readonly connection: () => StoreConnection | null,
     private readonly writer: RowWriter,
     private readonly moduleId: ModuleId | undefined,
     private readonly recordOf: string | null,
@@ -348,7 +357,7 @@ export class StagedReplace {
       return null;
     }
     const table = this.last?.table ?? [...this.staged.keys()][0];
-    await this.step(table, (tx) => swap(tx, [...this.staged.values()], this.recordOf));
+    await this.step(table, (tx) => swap(tx, [...this.staged.values()], this.recordOf), true);
     this.over = true;
     return this.failure;
   }
@@ -441,7 +450,7 @@ export class StagedReplace {
     if (target.table === 'interv') {
       try {
         swapKeywordIndex = await stageKeywordIndex(
-          (work) => connection.transaction(work),
+          (work) => apart(connection, work),
           target.into,
           stagedName(KEYWORD_INDEX),
         );
@@ -468,12 +477,19 @@ export class StagedReplace {
     return statements;
   }
 
-  /** One transaction of the replace; a failure stops it, dropping what was stored apart. */
-  private async step(table: ReferenceTableName, work: (tx: SqlTransaction) => Promise<void>): Promise<void> {
+  /**
+   * One transaction of the replace, durable only when it puts the rows in place; a failure stops it,
+   * dropping what was stored apart.
+   */
+  private async step(
+    table: ReferenceTableName,
+    work: (tx: SqlTransaction) => Promise<void>,
+    durable = false,
+  ): Promise<void> {
     const connection = this.connection();
     if (this.over || !connection) return;
     try {
-      await connection.transaction(work);
+      await (durable ? connection.transaction(work) : apart(connection, work));
     } catch (error) {
       await this.fail(table, error);
     }
@@ -500,23 +516,26 @@ export const CHANGED_MEANWHILE = 'Les données de référence ont été modifié
  * once another caller wrote (a logout's wipe, a local change), and putting them in place would undo
  * that write. Its own statements are counted too, as it runs alone inside its transactions.
  */
-export function watchedWrites(
-  connection: Pick<SqlConnection, 'transaction'>,
-  writes: () => number,
-): Pick<SqlConnection, 'transaction'> {
+export function watchedWrites(connection: StoreConnection, writes: () => number): StoreConnection {
   let seen = writes();
-  return {
-    transaction: (work) =>
-      connection.transaction(async (tx) => {
-        try {
-          if (writes() !== seen) throw new Error(CHANGED_MEANWHILE);
-          return await work(tx);
-        } finally {
-          seen = writes();
-        }
-      }),
-  };
+  const watched =
+    <T>(work: (tx: SqlTransaction) => Promise<T>) =>
+    async (tx: SqlTransaction): Promise<T> => {
+      try {
+        if (writes() !== seen) throw new Error(CHANGED_MEANWHILE);
+        return await work(tx);
+      } finally {
+        seen = writes();
+      }
+    };
+  const watching: StoreConnection = { transaction: (work) => connection.transaction(watched(work)) };
+  if (connection.apart) watching.apart = (work) => connection.apart!(watched(work));
+  return watching;
 }
+
+/** A transaction of rows stored apart: a lighter one where the engine has it. */
+const apart = <T>(connection: StoreConnection, work: (tx: SqlTransaction) => Promise<T>): Promise<T> =>
+  connection.apart ? connection.apart(work) : connection.transaction(work);
 
 /** Rethrows a full device or a damaged file: no row or key is worth going on past them. */
 function throwingFaults(error: unknown): void {

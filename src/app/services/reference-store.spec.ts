@@ -80,6 +80,19 @@ describe('a download stored by the engine', () => {
     expect(await apart(connection)).toBe(0);
   });
 
+  it('leaves the connection syncing its commits as it found it, between its steps and after', async () => {
+    const held = heldStep(4);
+    const connection = await seeded(memoryDatabases(new Map(), held.betweenSteps));
+    await connection.run('PRAGMA synchronous = EXTRA');
+    const storing = connection.storeRows!(download());
+    await held.reached;
+    expect(await connection.query('PRAGMA synchronous')).toEqual([{ synchronous: 3 }]);
+    held.release();
+    await storing;
+    expect(await stored(connection)).toEqual(AFTER);
+    expect(await connection.query('PRAGMA synchronous')).toEqual([{ synchronous: 3 }]);
+  });
+
   it('stopped before any of its steps leaves rows, words and record as they were, which the next store tidies', async () => {
     const counting = heldStep(0);
     await (

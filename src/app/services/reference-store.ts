@@ -18,7 +18,7 @@ import {
 import { mapCacheParent, moduleNumber, type ModuleId } from './reference-download';
 import { UnreadableJson, jsonSlices, memberSlices, type JsonSlice } from './json-slices';
 import { ReferencePersistence, SERVICE, STEP_ROWS, WASM_MAX_BOUND_VALUES, isTableValue } from './reference-persistence';
-import type { PersistLog } from './reference-persistence';
+import type { PersistLog, StoreConnection } from './reference-persistence';
 import type { SqlConnection } from './sqlite/sqlite-connection';
 
 /** One log record written while storing, for the page's logger. */
@@ -84,7 +84,7 @@ const isChunks = (value: unknown): value is AsyncIterable<Uint8Array> =>
 const MARKER_PAGE_ROWS = 50;
 
 export function storeReferenceRows(
-  connection: Pick<SqlConnection, 'transaction'>,
+  connection: StoreConnection,
   request: StoreRequest,
 ): Promise<TableOutcome | DownloadOutcome> {
   // binding one text per batch costs far less in the wasm build than a value per column

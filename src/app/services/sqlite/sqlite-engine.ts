@@ -5,17 +5,10 @@
  * answers its messages in the order they came.
  */
 import type { Database, PreparedStatement, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { watchedWrites } from '../reference-persistence';
+import { watchedWrites, type StoreConnection } from '../reference-persistence';
 import { storeReferenceRows, type StoreRequest } from '../reference-store';
 import { chunkedBodies } from './body-port';
-import type {
-  OpenedDatabase,
-  SqlConnection,
-  SqlRow,
-  SqlRunResult,
-  SqlStatement,
-  SqlTransaction,
-} from './sqlite-connection';
+import type { OpenedDatabase, SqlRow, SqlRunResult, SqlStatement, SqlTransaction } from './sqlite-connection';
 import { FULL_MESSAGE } from './storage-faults';
 
 export type EngineRequest =
@@ -253,7 +246,7 @@ export class SqliteEngine {
    * own, taken once the messages that came meanwhile have theirs, and once the page's own
    * transaction has ended.
    */
-  private jobConnection(db: string, open: OpenDatabase): Pick<SqlConnection, 'transaction'> {
+  private jobConnection(db: string, open: OpenDatabase): StoreConnection {
     const turn = async <T>(work: () => Promise<T>): Promise<T> => {
       for (;;) {
         await this.betweenSteps();
@@ -401,13 +394,14 @@ export class SqliteEngine {
 
 /**
  * The open database as code written for a connection drives it, inside the engine: each transaction
- * runs in a turn that `turn` gives it, statement by statement.
+ * runs in a turn that `turn` gives it, statement by statement. One `apart` commits without syncing
+ * the log: a later synced commit takes its pages along, and a cut before loses only rows stored apart.
  */
 function jobConnection(
   open: OpenDatabase,
   refused: (error: unknown) => unknown,
   turn: <T>(work: () => Promise<T>) => Promise<T>,
-): Pick<SqlConnection, 'transaction'> {
+): StoreConnection {
   /** Runs `work`, its failure told as a full disk where the storage refused room. */
   const worded = <T>(work: () => T): T => {
     try {
@@ -416,8 +410,9 @@ function jobConnection(
       throw refused(error);
     }
   };
-  return {
-    transaction: <T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> =>
+  const transaction =
+    (synchronous: 'FULL' | 'NORMAL') =>
+    <T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> =>
       turn(async () => {
         const step = async (op: 'run' | 'query', statement: string, values: readonly unknown[] = []) => {
           // once SQLite has ended it on a failure, the statements left would each commit on their own
@@ -427,8 +422,9 @@ function jobConnection(
           );
         };
         const [{ cache_size: kept }] = open.execute('PRAGMA cache_size', []);
+        const [{ synchronous: synced }] = open.execute('PRAGMA synchronous', []);
         try {
-          open.db.exec(`PRAGMA cache_size = -${JOB_CACHE_KIB}; BEGIN`);
+          open.db.exec(`PRAGMA cache_size = -${JOB_CACHE_KIB}; PRAGMA synchronous = ${synchronous}; BEGIN`);
           let result: T;
           try {
             result = await work({
@@ -443,10 +439,10 @@ function jobConnection(
           worded(() => open.commit());
           return result;
         } finally {
-          open.db.exec(`PRAGMA cache_size = ${Number(kept)}`);
+          open.db.exec(`PRAGMA cache_size = ${Number(kept)}; PRAGMA synchronous = ${Number(synced)}`);
         }
-      }),
-  };
+      });
+  return { transaction: transaction('FULL'), apart: transaction('NORMAL') };
 }
 
 /** Resolves once the tasks already queued (the messages that came meanwhile) have run; no timer, which a test may hold. */
