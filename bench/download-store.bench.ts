@@ -21,8 +21,6 @@ import {
 const ROUNDS = 3;
 const DATA_DB = 'dataSarvik.db';
 const BARE_DB = 'benchBare.db';
-/** The page cache the app's store job takes, in KiB. */
-const JOB_CACHE_KIB = 65536;
 const COLUMNS = modelColumns('interv').map(({ name }) => name);
 const BULK_INSERT = `INSERT INTO interv (${COLUMNS.join(', ')}) SELECT ${COLUMNS.map((_, i) => `value->>${i}`).join(', ')} FROM jsonb_each(?)`;
 const STORED_ROWS = `SELECT json_group_array(json_array(${COLUMNS.join(', ')})) AS rows FROM (SELECT * FROM interv ORDER BY idIndent)`;
@@ -94,7 +92,6 @@ const ready = () =>
     if (length !== INTERV_ROWS) throw new Error(`${length} interventions stored for ${INTERV_ROWS}`);
     const bare = bareDatabase(page);
     await bare.call({ op: 'open', db: BARE_DB });
-    await bare.run(`PRAGMA cache_size = -${JOB_CACHE_KIB}`);
     await bare.run(createTableStatement('interv'));
     for (const index of listIndexesOf('interv')) await bare.run(createListIndex(index));
     if (!(await createKeywordIndex({ transaction: bare.transaction } as unknown as SqlConnection)))

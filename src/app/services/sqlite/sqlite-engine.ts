@@ -56,11 +56,6 @@ export interface DatabaseFiles {
 
 /** The same few statements come again and again (a download's batch insert); compiling costs as much as running. */
 const PREPARED_KEPT = 32;
-/**
- * A job's page cache, in KiB: a download's dirty pages stay in memory until its commit, where the
- * default cache would spill them to the file every 2 MiB.
- */
-const JOB_CACHE_KIB = 65536;
 const TRANSACTION_ENDED = 'The transaction has already ended: its remaining statements are not run';
 
 class OpenDatabase {
@@ -426,25 +421,21 @@ function jobConnection(
             op === 'query' ? open.execute(statement, values) : open.measure(() => open.execute(statement, values)),
           );
         };
-        const [{ cache_size: kept }] = open.execute('PRAGMA cache_size', []);
+        // in the connection's own cache (the build's 16 MiB): a larger one grows the worker's wasm memory for good
+        open.db.exec('BEGIN');
+        let result: T;
         try {
-          open.db.exec(`PRAGMA cache_size = -${JOB_CACHE_KIB}; BEGIN`);
-          let result: T;
-          try {
-            result = await work({
-              run: (statement, values) => step('run', statement, values) as Promise<SqlRunResult>,
-              query: <R extends SqlRow>(statement: string, values?: readonly unknown[]) =>
-                step('query', statement, values) as Promise<R[]>,
-            });
-          } catch (error) {
-            open.rollback();
-            throw error;
-          }
-          worded(() => open.commit());
-          return result;
-        } finally {
-          open.db.exec(`PRAGMA cache_size = ${Number(kept)}`);
+          result = await work({
+            run: (statement, values) => step('run', statement, values) as Promise<SqlRunResult>,
+            query: <R extends SqlRow>(statement: string, values?: readonly unknown[]) =>
+              step('query', statement, values) as Promise<R[]>,
+          });
+        } catch (error) {
+          open.rollback();
+          throw error;
         }
+        worded(() => open.commit());
+        return result;
       }),
   };
 }
