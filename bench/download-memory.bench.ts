@@ -2,7 +2,8 @@
  * The memory of the page's renderer process (it hosts the page's dedicated workers too) over a
  * download of 50,000 and of 200,000 interventions, read from the process as the system counts it:
  * its resident size before, its peak while downloading and storing, and its resident size once
- * stored. The reference worker's wasm memory after each download is reported beside.
+ * stored, the garbage of the page and of its workers collected before each reading. What the
+ * reference worker's store left to its collector is reported beside.
  */
 import { readFile, writeFile } from 'node:fs/promises';
 import type { CDPSession } from 'playwright-core';
@@ -50,29 +51,57 @@ async function pageRenderer(session: AppSession): Promise<number> {
   }
 }
 
-/**
- * The array buffers' backing store of the page's worker named for `database` (its wasm memory chief
- * among them), in MiB, asked through a debugger session of the page's.
- */
-async function workerBuffersMiB(cdp: CDPSession, database: string): Promise<number> {
+/** The page's dedicated workers, each asked through a debugger session of the page's by its title. */
+interface PageWorkers {
+  titles: readonly string[];
+  ask(title: string, method: string): Promise<Record<string, unknown>>;
+}
+
+async function pageWorkers(cdp: CDPSession): Promise<PageWorkers> {
   const attached: { sessionId: string; targetInfo: { type: string; title: string } }[] = [];
-  const replies = new Map<number, (message: { result: { backingStorageSize?: number } }) => void>();
+  const replies = new Map<number, (message: { result: Record<string, unknown> }) => void>();
+  let next = 1;
   cdp.on('Target.attachedToTarget', (event) => attached.push(event as (typeof attached)[number]));
   cdp.on('Target.receivedMessageFromTarget', ({ message }) => {
     const answer = JSON.parse(message) as { id: number; result: never };
     replies.get(answer.id)?.(answer);
   });
   await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
-  const worker = attached.find(({ targetInfo }) => targetInfo.type === 'worker' && targetInfo.title.includes(database));
-  if (!worker) throw new Error(`no worker for ${database}`);
-  const { result } = await new Promise<{ result: { backingStorageSize?: number } }>((resolve, reject) => {
-    replies.set(1, resolve);
-    setTimeout(() => reject(new Error('the worker did not answer')), WORKER_ANSWER_MS);
-    const message = JSON.stringify({ id: 1, method: 'Runtime.getHeapUsage', params: {} });
-    void cdp.send('Target.sendMessageToTarget', { sessionId: worker.sessionId, message });
-  });
-  if (result.backingStorageSize === undefined) throw new Error('the browser does not tell the backing store');
-  return result.backingStorageSize / MIB;
+  const workers = attached.filter(({ targetInfo }) => targetInfo.type === 'worker');
+  return {
+    titles: workers.map(({ targetInfo }) => targetInfo.title),
+    async ask(title, method) {
+      const worker = workers.find(({ targetInfo }) => targetInfo.title === title);
+      if (!worker) throw new Error(`no worker ${title}`);
+      const id = next++;
+      let timer: NodeJS.Timeout | undefined;
+      const { result } = await new Promise<{ result: Record<string, unknown> }>((resolve, reject) => {
+        replies.set(id, resolve);
+        timer = setTimeout(() => reject(new Error(`the worker ${title} did not answer`)), WORKER_ANSWER_MS);
+        const message = JSON.stringify({ id, method, params: {} });
+        void cdp.send('Target.sendMessageToTarget', { sessionId: worker.sessionId, message });
+      }).finally(() => clearTimeout(timer));
+      return result;
+    },
+  };
+}
+
+/**
+ * The garbage of the page and of each of its workers collected: the reference worker's store leaves
+ * the text it read and its batches to its own collector, which takes them back a few seconds later.
+ */
+async function collectGarbage(cdp: CDPSession, workers: PageWorkers): Promise<void> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  for (const title of workers.titles) await workers.ask(title, 'HeapProfiler.collectGarbage');
+}
+
+/** The heap and the array buffers' backing store of the worker named for `database`, in MiB. */
+async function workerHeapText(workers: PageWorkers, database: string): Promise<string> {
+  const title = workers.titles.find((title) => title.includes(database));
+  if (title === undefined) throw new Error(`no worker for ${database}`);
+  const { totalSize, backingStorageSize } = await workers.ask(title, 'Runtime.getHeapUsage');
+  if (typeof backingStorageSize !== 'number') throw new Error('the browser does not tell the backing store');
+  return `heap ${(Number(totalSize) / MIB).toFixed(0)} MiB, array buffers ${(backingStorageSize / MIB).toFixed(0)} MiB`;
 }
 
 interface MemorySample {
@@ -82,30 +111,32 @@ interface MemorySample {
   answerMiB: number;
 }
 
-/** One download of `rows` interventions, the renderer's memory read around it; the page's garbage collected before each reading. */
+/**
+ * One download of `rows` interventions, the renderer's memory read around it; the garbage of the
+ * page and of its workers collected before each reading.
+ */
 async function memorySample(rows: number): Promise<MemorySample> {
   const session = await sharedSession();
   const cdp = await session.context.newCDPSession(session.page);
+  // a debugger session of its own, left to the browser's end: the page's one detaches badly from its workers
+  const workers = await pageWorkers(await session.context.newCDPSession(session.page));
   try {
     const pid = await pageRenderer(session);
-    await cdp.send('HeapProfiler.collectGarbage');
+    await collectGarbage(cdp, workers);
     const beforeMiB = await statusMiB(pid, 'VmRSS');
     // the peak counted from here
     await writeFile(`/proc/${pid}/clear_refs`, '5');
     const { answerBytes } = await downloadInterventions(session, undefined, rows);
     const peakMiB = await statusMiB(pid, 'VmHWM');
-    await cdp.send('HeapProfiler.collectGarbage');
+    // read before its collection: what the store left to the worker's collector
+    const left = await workerHeapText(workers, 'dataSarvik.db').catch((error: unknown) => `? (${String(error)})`);
+    await collectGarbage(cdp, workers);
     const afterMiB = await statusMiB(pid, 'VmRSS');
-    // a debugger session of its own, left to the browser's end: the page's one detaches badly from its workers
-    const buffers = await workerBuffersMiB(await session.context.newCDPSession(session.page), 'dataSarvik.db').then(
-      (size) => size.toFixed(0),
-      (error: unknown) => `? (${String(error)})`,
-    );
     const answerMiB = answerBytes / MIB;
     console.log(
       `  ${rows} rows, answer ${answerMiB.toFixed(0)} MiB: process ${beforeMiB.toFixed(0)} MiB before, ` +
         `peak ${peakMiB.toFixed(0)} MiB, ${afterMiB.toFixed(0)} MiB once stored; ` +
-        `reference worker's array buffers (its wasm memory) ${buffers} MiB`,
+        `left to the reference worker's collector: ${left}`,
     );
     return { beforeMiB, peakMiB, afterMiB, answerMiB };
   } finally {

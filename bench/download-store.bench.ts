@@ -21,7 +21,7 @@ import {
 const ROUNDS = 3;
 const DATA_DB = 'dataSarvik.db';
 const BARE_DB = 'benchBare.db';
-/** The page cache the app's store job takes, in KiB. */
+/** The floor's page cache, in KiB: larger than the app's store keeps (for memory's sake), so the floor stays the fastest. */
 const JOB_CACHE_KIB = 65536;
 const COLUMNS = modelColumns('interv').map(({ name }) => name);
 const BULK_INSERT = `INSERT INTO interv (${COLUMNS.join(', ')}) SELECT ${COLUMNS.map((_, i) => `value->>${i}`).join(', ')} FROM jsonb_each(?)`;

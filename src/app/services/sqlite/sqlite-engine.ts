@@ -49,11 +49,6 @@ export interface DatabaseFiles {
 
 /** The same few statements come again and again (a download's batch insert); compiling costs as much as running. */
 const PREPARED_KEPT = 32;
-/**
- * A job's page cache, in KiB: a download's dirty pages stay in memory until its commit, where the
- * default cache would spill them to the file every 2 MiB.
- */
-const JOB_CACHE_KIB = 65536;
 const TRANSACTION_ENDED = 'The transaction has already ended: its remaining statements are not run';
 
 class OpenDatabase {
@@ -421,10 +416,10 @@ function jobConnection(
             op === 'query' ? open.execute(statement, values) : open.measure(() => open.execute(statement, values)),
           );
         };
-        const [{ cache_size: kept }] = open.execute('PRAGMA cache_size', []);
+        // in the connection's own cache (the build's 16 MiB): a larger one grows the worker's wasm memory for good
         const [{ synchronous: synced }] = open.execute('PRAGMA synchronous', []);
         try {
-          open.db.exec(`PRAGMA cache_size = -${JOB_CACHE_KIB}; PRAGMA synchronous = ${synchronous}; BEGIN`);
+          open.db.exec(`PRAGMA synchronous = ${synchronous}; BEGIN`);
           let result: T;
           try {
             result = await work({
@@ -439,7 +434,7 @@ function jobConnection(
           worded(() => open.commit());
           return result;
         } finally {
-          open.db.exec(`PRAGMA cache_size = ${Number(kept)}; PRAGMA synchronous = ${Number(synced)}`);
+          open.db.exec(`PRAGMA synchronous = ${Number(synced)}`);
         }
       });
   return { transaction: transaction('FULL'), apart: transaction('NORMAL') };
