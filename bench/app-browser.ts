@@ -398,9 +398,10 @@ export const storeCounts = async (page: Page): Promise<{ posted: number; answere
 
 /**
  * Waits until the page has sent at least `downloads` downloads to store and had every store
- * answered, none failed, and sent no other over ten looks (a download's map cache follows it).
+ * answered, and sent no other over ten looks (a download's map cache follows it). A store that failed
+ * since the last call throws, unless its failure is one of `expected`.
  */
-export async function storesDone(page: Page, downloads: number): Promise<void> {
+export async function storesDone(page: Page, downloads: number, expected: readonly string[] = []): Promise<void> {
   await page.evaluate(() => delete window.benchQuiet);
   await page.waitForFunction(
     (downloads) => {
@@ -414,7 +415,9 @@ export async function storesDone(page: Page, downloads: number): Promise<void> {
     downloads,
     { timeout: DOWNLOAD_TIMEOUT_MS, polling: 16 },
   );
-  const { failures } = (await page.evaluate(() => window.benchStores))!;
+  const failures = (await page.evaluate(() => window.benchStores!.failures.splice(0))).filter(
+    (failure) => !expected.includes(failure),
+  );
   if (failures.length > 0) throw new Error(`a reference store failed: ${failures.join('; ')}`);
 }
 

@@ -28,6 +28,8 @@ import {
 const ROUNDS = 3;
 const REQUEST_FORM = '/module/15/create/demande';
 const REQUEST_SAVED = 'Demande créée';
+/** How a logout ends the download it cuts short: the app's own text, not a failed store. */
+const LOGOUT_ENDS_DOWNLOAD = 'Déconnexion : réponse abandonnée';
 
 /** An action from its tap to what it shows, in the page's clock; `before` runs once its screen is ready. */
 type Action = (session: AppSession, before: () => Promise<unknown>) => Promise<number>;
@@ -92,7 +94,12 @@ const saveRequest: Action = async ({ page }, before) => {
  * The action on module 15's screen, alone or while a download is stored; then waits for the
  * `brought` downloads it brings (a saved request's drain closes with a light download) to be stored.
  */
-async function timed(action: Action, brought: number, duringStore: boolean): Promise<number> {
+async function timed(
+  action: Action,
+  brought: number,
+  duringStore: boolean,
+  expected: readonly string[],
+): Promise<number> {
   const session = await sharedSession();
   const { page } = session;
   await openFromHome(session, '15');
@@ -104,17 +111,21 @@ async function timed(action: Action, brought: number, duringStore: boolean): Pro
     const over = counts.answered === counts.posted;
     console.log(`  ${ms.toFixed(0)} ms, the download's store ${over ? 'over' : 'still running'} by then`);
   }
-  await storesDone(page, downloads + brought + (duringStore ? 1 : 0));
+  await storesDone(page, downloads + brought + (duringStore ? 1 : 0), expected);
   return ms;
 }
 
-function duringStoreCase(what: string, action: Action, brought = 0, rounds = ROUNDS): BenchCase {
+function duringStoreCase(
+  what: string,
+  action: Action,
+  { brought = 0, rounds = ROUNDS, expected = [] as readonly string[] } = {},
+): BenchCase {
   return {
     name: `${what} during a ${INTERV_ROWS}-row download's store, vs alone`,
     rounds,
     target: () => 2,
-    baseline: async () => measured(await timed(action, brought, false)),
-    run: async () => measured(await timed(action, brought, true)),
+    baseline: async () => measured(await timed(action, brought, false, expected)),
+    run: async () => measured(await timed(action, brought, true, expected)),
     close: closeSharedSession,
   };
 }
@@ -129,8 +140,8 @@ export const readsDuringStoreCases: BenchCase[] = [
       await openModule(session.page, '15');
       return ms;
     },
-    1,
-    2,
+    // the download cut short by the logout ends with the logout's text
+    { brought: 1, rounds: 2, expected: [LOGOUT_ENDS_DOWNLOAD] },
   ),
-  duringStoreCase(`a request saved, from "Valider" to "${REQUEST_SAVED}"`, saveRequest, 1),
+  duringStoreCase(`a request saved, from "Valider" to "${REQUEST_SAVED}"`, saveRequest, { brought: 1 }),
 ];
