@@ -56,7 +56,7 @@ describe('ItemTravauxComponent', () => {
         'Urgent',
         '01 / Ville',
       ]);
-      expect((element.querySelector('.numero') as HTMLElement & { color?: string }).color).toBe('interventions');
+      expect(element.querySelector('.numero')?.classList).toContain('ion-color-interventions');
       expect(element.querySelector('.signed')).not.toBeNull();
     });
 

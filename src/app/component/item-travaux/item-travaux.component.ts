@@ -3,6 +3,7 @@ import {
   ChangeDetectorRef,
   Component,
   inject,
+  computed,
   input,
   output,
   type OnDestroy,
@@ -15,7 +16,6 @@ import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonText } from '@ionic/angular/ion-text';
 import { DataSqliteService } from '../../services/data-sqlite.service';
 import { OvTranslateProvider } from '../../services/ov-translate';
 import { SyncSqliteService } from '../../services/sync-sqlite.service';
@@ -46,7 +46,6 @@ export interface ListRemoval {
     IonItemSliding,
     IonItem,
     IonLabel,
-    IonText,
     IonIcon,
     IonItemOptions,
     IonItemOption,
@@ -57,6 +56,7 @@ export interface ListRemoval {
   // the record is shared with the list, which overlays queued flags on it
   changeDetection: ChangeDetectionStrategy.Eager,
   styleUrl: '../list-row/list-row.scss',
+  styles: '.numero.ion-color { color: var(--ion-color-base); }',
   template: `
     @let record = interv();
     <ion-item-sliding #sliding>
@@ -64,7 +64,7 @@ export interface ListRemoval {
         <app-row-color-bar [color]="getColorInterv(record)" />
         <ion-label>
           <h2>
-            <ion-text class="numero" [color]="color()">{{ record.numero }}</ion-text>
+            <span class="numero" [class]="numberColor()">{{ record.numero }}</span>
           </h2>
           <h3>{{ record.natureTrav }}</h3>
           <p>{{ record.dateProgrammation | ovDate: 'dd/MM/yyyy' }}</p>
@@ -110,6 +110,11 @@ export class ItemTravauxComponent implements OnInit, OnDestroy {
   /** The list's title, a translation key handed on to the detail page. */
   readonly title = input<string | null | undefined>();
   readonly color = input<string | null | undefined>('primary');
+  /** The number in the module colour, drawn as Ionic's text element would, without one per row. */
+  protected readonly numberColor = computed(() => {
+    const color = this.color();
+    return color ? `ion-color ion-color-${color}` : '';
+  });
   readonly autoOpen = input(false);
   /** The services the generic list hands over; the app's own when none is given. */
   readonly dataSqlite = input<DataSqliteService | null | undefined>();

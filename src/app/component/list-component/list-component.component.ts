@@ -253,8 +253,7 @@ export class ListComponentComponent implements OnChanges, OnDestroy {
   }
 
   private async overlay(): Promise<void> {
-    await overlayQueuedDone(this.rows(), this.datasQueue(), this.dataSqlite);
-    this.rows.update((rows) => [...rows]);
+    if (await overlayQueuedDone(this.rows(), this.datasQueue(), this.dataSqlite)) this.rows.update((rows) => [...rows]);
   }
 
   private async offerOnlineSearch(): Promise<void> {

@@ -97,6 +97,36 @@ describe('List rows', () => {
       expect(published).toEqual([]);
     });
 
+    it('reads the reference flags of a page at once, and tells whether any row shows another flag', async () => {
+      const { data, queue } = await openListTesting();
+      await fill(data, {
+        interv: [
+          interv('0000000011', { affEffectue: 'N' }),
+          interv('0000000011', { typmvt: 'C', affEffectue: 'O' }),
+          interv('0000000012', { affEffectue: 'O' }),
+        ],
+      });
+      await queue.addInterv('0000000012', 'N', '1', 'I');
+      const datasQueue = await queue.getAllDataInQueue(['interv']);
+      const rows = [interv('0000000011', { affEffectue: 'O' }), interv('0000000012', { affEffectue: 'O' })];
+      const [first] = await data.getDataFromTableWithAndParamsLimitOffset({
+        table: 'interv',
+        params: { numero: '0000000011' },
+        limit: 1,
+        noSetInItemsList: true,
+      });
+      const reads = vi.spyOn(data, 'execQuery');
+
+      expect(await overlayQueuedDone(rows, datasQueue, data)).toBe(true);
+      expect(reads).toHaveBeenCalledTimes(1);
+      // a number of two records takes the flag a read of that number alone finds first
+      expect(rows.map((row) => [row['affEffectue'], row['metadata']])).toEqual([
+        [first['affEffectue'], {}],
+        ['N', { synchroAffEffectue: true }],
+      ]);
+      expect(await overlayQueuedDone(rows, datasQueue, data)).toBe(false);
+    });
+
     it('does nothing before the queue was read', async () => {
       const { data } = await openListTesting();
       const rows = [interv('1', { affEffectue: 'N' })];

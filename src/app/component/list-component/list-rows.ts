@@ -1,6 +1,8 @@
 import type { DataSqliteService } from '../../services/data-sqlite.service';
 import type { SqlRow } from '../../services/sqlite/sqlite-connection';
 import type { QueueTableRows } from '../../services/sync-sqlite.service';
+import { oneOf, sql } from '../../services/sql-fragment';
+import type { RowMetadata } from '../list-row/list-record';
 
 export const PAGE_SIZE = 30;
 
@@ -88,33 +90,50 @@ export function withoutMatching(rows: readonly SqlRow[], fields: SqlRow): SqlRow
 export const opensItself = (row: SqlRow, key: string | undefined, item: unknown): boolean =>
   key !== undefined && item !== undefined && item !== null && row[key] === item;
 
+/** What an intervention row shows of its done flag: the flag and the clock of a queued one. */
+const shownDone = (row: SqlRow): string =>
+  JSON.stringify([row['affEffectue'], (row['metadata'] as RowMetadata | undefined)?.synchroAffEffectue === true]);
+
 /**
  * Lays the queued done flags over the intervention rows: a queued row of the same number wins and
- * marks the row; otherwise the reference value comes back. One read per row, published nowhere.
+ * marks the row; otherwise the reference value comes back. The reference flags come in one read,
+ * published nowhere. Answers whether any row now shows another flag or clock, so the list redraws
+ * only then.
  */
 export async function overlayQueuedDone(
   rows: readonly SqlRow[],
   datasQueue: readonly QueueTableRows[] | null,
   db: DataSqliteService,
-): Promise<void> {
+): Promise<boolean> {
   const queued = datasQueue?.find((entry) => entry.table === 'interv');
-  if (!queued) return;
+  if (!queued || rows.length === 0) return false;
+  const numbers = [...new Set(rows.map((row) => String(row['numero'])))];
+  const references = new Map<string, unknown>();
+  // the first record of each number, as a read of that number alone would take it
+  for (const reference of await db.getDataFromTableWithAndParamsLimitOffset({
+    table: 'interv',
+    customSelect: sql`numero, affEffectue`,
+    params: { search: oneOf('numero', numbers) },
+    noSetInItemsList: true,
+  })) {
+    const numero = String(reference['numero']);
+    if (!references.has(numero)) references.set(numero, reference['affEffectue']);
+  }
+  let changed = false;
   for (const row of rows) {
-    const [reference] = await db.getDataFromTableWithAndParamsLimitOffset({
-      table: 'interv',
-      params: { numero: row['numero'] },
-      limit: 1,
-      noSetInItemsList: true,
-    });
+    const before = shownDone(row);
     const pending = queued.datas.find((entry) => sameValue(entry['numero'], row['numero']));
     if (pending) {
       row['metadata'] = { synchroAffEffectue: true };
       row['affEffectue'] = pending['affEffectue'];
     } else {
       row['metadata'] = {};
-      if (reference) row['affEffectue'] = reference['affEffectue'];
+      const numero = String(row['numero']);
+      if (references.has(numero)) row['affEffectue'] = references.get(numero);
     }
+    changed ||= shownDone(row) !== before;
   }
+  return changed;
 }
 
 export const STOCK_TABLES = ['intervStock', 'comptoirStock', 'comptoirStockAttrib'] as const;
