@@ -185,9 +185,7 @@ export async function gatherInList(page: Page, count: number): Promise<void> {
   await builder.waitFor();
   await tap(builder.locator('.add-button'), '.add-button');
   await tap(builder.locator('.way-picker'), '.way-picker');
-  const picker = page.locator('ion-modal app-filtre-list-search').last();
-  await picker.waitFor();
-  await tickAndClose(picker, count);
+  await tickAndClose(await shownPicker(page), count);
   await expect(builder.locator('.list-entry')).toHaveCount(count);
   await tap(builder.locator('.confirm-button'), '.confirm-button');
   await builder.waitFor({ state: 'detached' });
@@ -304,12 +302,20 @@ const escaped = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\
 export const fieldText = (scope: FormScope, name: string): Promise<string> =>
   fieldOf(scope, name).locator('textarea').inputValue();
 
-/** Opens a selector's picker and leaves it open; its rows are `ion-item.row`. */
+/**
+ * Opens a selector's picker and leaves it open; its rows are `ion-item.row`. Held by its overlay id:
+ * a step still looking for a row of this picker once it has closed must never find it in the next.
+ */
 export async function openPicker(page: Page, name: string, scope: FormScope = page): Promise<Locator> {
   await tap(fieldOf(scope, name).locator('.selector-box'), '.selector-box');
-  const picker = page.locator('ion-modal app-filtre-list-search').last();
-  await picker.waitFor();
-  return picker;
+  return shownPicker(page);
+}
+
+/** The picker opened last, once shown, held by its overlay id. */
+async function shownPicker(page: Page): Promise<Locator> {
+  const last = page.locator('ion-modal:has(app-filtre-list-search)').last();
+  await last.locator('app-filtre-list-search').waitFor();
+  return page.locator(`ion-modal#${await last.getAttribute('id')} app-filtre-list-search`);
 }
 
 export interface FuelIntake {

@@ -42,6 +42,8 @@ test('a request accepted without its number is sent once; its photo waits with t
   // two more drains: the synchronisation page opened, left and opened again
   await drainFromSynchronisation(page);
   await page.goBack();
+  // back on the screen it was opened from, not read while the synchronisation page is still current
+  await page.waitForURL((url) => !url.pathname.startsWith('/synchronisation'));
   await drainFromSynchronisation(page);
 
   expect(await received(journey, 'POST', REQUEST)).toHaveLength(1);
