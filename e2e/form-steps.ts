@@ -105,7 +105,7 @@ export async function pick(
   keyword?: string,
   scope: FormScope = page,
 ): Promise<void> {
-  const modal = await openPicker(page, name, scope);
+  const modal = await heldByOverlay(page, await openPicker(page, name, scope));
   if (keyword !== undefined) await modal.locator('ion-searchbar input').fill(keyword);
   // a first page of one row closes the picker with it, before any tap
   const closed = modal.waitFor({ state: 'detached' });
@@ -302,20 +302,28 @@ const escaped = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\
 export const fieldText = (scope: FormScope, name: string): Promise<string> =>
   fieldOf(scope, name).locator('textarea').inputValue();
 
-/**
- * Opens a selector's picker and leaves it open; its rows are `ion-item.row`. Held by its overlay id:
- * a step still looking for a row of this picker once it has closed must never find it in the next.
- */
+/** Opens a selector's picker and leaves it open; its rows are `ion-item.row`. */
 export async function openPicker(page: Page, name: string, scope: FormScope = page): Promise<Locator> {
   await tap(fieldOf(scope, name).locator('.selector-box'), '.selector-box');
   return shownPicker(page);
 }
 
-/** The picker opened last, once shown, held by its overlay id. */
+/** The picker opened last, once shown. */
 async function shownPicker(page: Page): Promise<Locator> {
-  const last = page.locator('ion-modal:has(app-filtre-list-search)').last();
-  await last.locator('app-filtre-list-search').waitFor();
-  return page.locator(`ion-modal#${await last.getAttribute('id')} app-filtre-list-search`);
+  const picker = page.locator('ion-modal app-filtre-list-search').last();
+  await picker.waitFor();
+  return picker;
+}
+
+/**
+ * The picker held by its overlay id, so that a step still looking for one of its rows once it has
+ * closed can never find that row in the next picker; nothing when it has closed already.
+ */
+async function heldByOverlay(page: Page, picker: Locator): Promise<Locator> {
+  const id = await picker
+    .evaluate((element) => element.closest('ion-modal')?.id ?? '', undefined, { timeout: 2_000 })
+    .catch(() => '');
+  return page.locator(`ion-modal#${id || 'closed-already'} app-filtre-list-search`);
 }
 
 export interface FuelIntake {
