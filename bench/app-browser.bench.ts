@@ -12,6 +12,7 @@ import {
   drainFromSynchronisation,
   importBackup,
   INTERV_ROWS,
+  lastEdition,
   parseAloneMs,
   startAppSession,
   startToList,
@@ -20,6 +21,7 @@ import {
 import {
   drainRequests,
   type DrainRequests,
+  QUEUE_DRAIN_FIRST,
   QUEUE_DRAIN_SAMPLE,
   QUEUE_DRAIN_TOTAL,
   queuedRows,
@@ -147,7 +149,16 @@ const queueWritesDuringDownload: BenchCase = {
   close,
 };
 
-/** Both sides meet a back office that answers the 50,000 interventions to the closing light download. */
+/**
+ * Both sides meet a back office that answers the closing light download with the 50,000 interventions
+ * last downloaded, those the drain closed or marked done now done.
+ */
+const answerDrained = (session: AppSession) =>
+  answerInterventions(session, INTERV_ROWS, {
+    edition: lastEdition(),
+    done: { from: QUEUE_DRAIN_FIRST, count: QUEUE_DRAIN_SAMPLE },
+  });
+
 const drainQueue: BenchCase = {
   name: `drain of ${QUEUE_DRAIN_TOTAL} queued rows after a ${INTERV_ROWS}-row download, light download included, vs its requests replayed bare`,
   rounds: DOWNLOAD_ROUNDS,
@@ -155,13 +166,14 @@ const drainQueue: BenchCase = {
   baseline: async () => {
     const { session, requests } = await ready();
     await session.control.reset();
-    await answerInterventions(session);
+    await answerDrained(session);
     return measured(await replayBare(session.page, session.backoffice.url, requests));
   },
   run: async () => {
     const { session } = await ready();
     await session.control.reset();
     await downloadInterventions(session);
+    await answerDrained(session);
     await importBackup(session, await backupOf(session.owner, queuedRows()));
     const { startMs, endMs } = await drainQueued(session);
     const posts = drainRequests(await session.control.record()).posts.map(({ at }) => Date.parse(at));

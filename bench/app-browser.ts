@@ -115,9 +115,34 @@ export async function startAppSession(backofficeSize?: number): Promise<AppSessi
   }
 }
 
+/** What a download's answer holds beyond the sample rows. */
+export interface AnswerEdition {
+  /** Each edition's rows differ from another's in every row (a comment no list shows), as a later day's would. */
+  edition: number;
+  /** The interventions of these numbers done, as the back office answers once a drain posted them. */
+  done?: { from: number; count: number };
+}
+
+let editions = 0;
+/** The edition of the last answer made for a download. */
+export const lastEdition = (): number => editions;
+
 /** The interventions the back office answers, 50,000 unless told, the user's own so the list shows them. */
-export function interventionsAnswer(user: string, rows = INTERV_ROWS): { interv: Record<string, unknown>[] } {
-  return { interv: referenceRows('interv', rows).map((row) => ({ ...row, affIntervenant: user })) };
+export function interventionsAnswer(
+  user: string,
+  rows = INTERV_ROWS,
+  { edition, done }: AnswerEdition = { edition: 0 },
+): { interv: Record<string, unknown>[] } {
+  return {
+    interv: referenceRows('interv', rows).map((row) => ({
+      ...row,
+      affIntervenant: user,
+      ...(edition > 0 ? { commentaire: `${row['commentaire']} (${edition})` } : {}),
+      ...(done && Number(row['numero']) - done.from < done.count && Number(row['numero']) >= done.from
+        ? { affEffectue: 'O' }
+        : {}),
+    })),
+  };
 }
 
 /** From now on, until the back office is reset, every download of the interventions answers the 50,000. */
@@ -134,11 +159,15 @@ export interface DownloadTimes {
 
 /**
  * The back office answers the interventions' table with `rows` of them (50,000 unless told), from
- * now on; answers the answer's size in bytes.
+ * now on, a new edition unless told; answers the answer's size in bytes.
  */
-export async function answerInterventions(session: AppSession, rows = INTERV_ROWS): Promise<number> {
+export async function answerInterventions(
+  session: AppSession,
+  rows = INTERV_ROWS,
+  edition: AnswerEdition = { edition: ++editions },
+): Promise<number> {
   // made first: a control request after a pause of seconds may meet its socket closed by the server
-  const body = interventionsAnswer(session.owner.user, rows);
+  const body = interventionsAnswer(session.owner.user, rows, edition);
   await session.control.clearOverrides();
   await session.control.override({ method: 'GET', path: INTERV_PATH, status: 200, body });
   return Buffer.byteLength(JSON.stringify(body));
@@ -162,8 +191,9 @@ export async function tapSynchronise(session: AppSession): Promise<number> {
 }
 
 /**
- * Downloads module 15 with its interventions (50,000 unless told) from its own screen, as a tap on
- * "Synchroniser" does; `meanwhile` runs in the page while it stores. Resolves once the overlay has gone.
+ * Downloads module 15 with its interventions (50,000 unless told, each download a new edition, so
+ * every row is stored anew) from its own screen, as a tap on "Synchroniser" does; `meanwhile` runs in
+ * the page while it stores. Resolves once the overlay has gone.
  */
 export async function downloadInterventions(
   session: AppSession,

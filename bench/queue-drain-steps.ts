@@ -10,7 +10,7 @@ import type { RecordedRequest } from '../backoffice/control-client';
 export const QUEUE_DRAIN_ROWS = { demandes: 400, interv: 400, cloturer: 200 };
 export const QUEUE_DRAIN_TOTAL = QUEUE_DRAIN_ROWS.demandes + QUEUE_DRAIN_ROWS.interv + QUEUE_DRAIN_ROWS.cloturer;
 /** The sample interventions are numbered from 24001, as are the downloaded ones (bench/reference/rows.ts). */
-const FIRST_INTERVENTION = 24001;
+export const QUEUE_DRAIN_FIRST = 24001;
 /** The back office's sample size: one intervention per done flag, then one per closing, all accepted. */
 export const QUEUE_DRAIN_SAMPLE = QUEUE_DRAIN_ROWS.interv + QUEUE_DRAIN_ROWS.cloturer;
 
@@ -20,7 +20,7 @@ export const QUEUE_DRAIN_SAMPLE = QUEUE_DRAIN_ROWS.interv + QUEUE_DRAIN_ROWS.clo
  * out), a closing those of another intervention.
  */
 export function queuedRows(): [string, Record<string, unknown>][] {
-  const intervention = (i: number) => ({ numero: FIRST_INTERVENTION + i, typmvt: 'I' });
+  const intervention = (i: number) => ({ numero: QUEUE_DRAIN_FIRST + i, typmvt: 'I' });
   return [
     ...Array.from({ length: QUEUE_DRAIN_ROWS.demandes }, (_, i): [string, Record<string, unknown>] => [
       'demandes',

@@ -384,3 +384,56 @@ describe('the keys and list indexes a replace keeps', () => {
     expect(await connection.query('SELECT count(*) AS n FROM bien')).toEqual([{ n: 1 }]);
   });
 });
+
+describe('a download that gives mostly the rows already stored', () => {
+  const interventions = (count: number, word = 'pompe') =>
+    Array.from({ length: count }, (_, i) => ({
+      numero: 24000 + i,
+      affSocieteCod: '01',
+      natureTrav: `${word} ${i % 7}`,
+      dateProgrammation: { date: '2025-01-06T08:00:00Z', timezone: 'UTC' },
+      bienLatitude: '45,77',
+    }));
+  const earlier = interventions(40);
+  const changedAt = (rows: Record<string, unknown>[], at: number, change: Record<string, unknown>) =>
+    rows.map((row, i) => (i === at ? { ...row, ...change } : row));
+
+  /** Rows, keyword matches and indexes (by their own names) as the lists read them. */
+  const state = async (connection: SqlConnection) => ({
+    rows: await connection.query('SELECT * FROM interv ORDER BY idIndent'),
+    words: await connection.query("SELECT rowid FROM search_interv WHERE search_interv MATCH 'van' ORDER BY rowid"),
+    indexes: (
+      await connection.query<{ name: string }>(
+        "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'interv' ORDER BY name",
+      )
+    ).map(({ name }) => name.replace(/__b$/, '')),
+    apart: await connection.query(STAGED_TABLES),
+  });
+
+  const storedOver = async (before: Record<string, unknown>[] | null, rows: Record<string, unknown>[]) => {
+    const { connection, persistence, issued } = await setUp(32766, true);
+    expect(await createKeywordIndex(connection)).toBe(true);
+    if (before) await persistence.persistData({ body: { interv: before } });
+    issued.length = 0;
+    await persistence.persistData({ body: { interv: rows } });
+    return {
+      state: await state(connection),
+      whole: issued.some((s) => s.startsWith('CREATE TABLE IF NOT EXISTS interv__new')),
+    };
+  };
+
+  it.each([
+    ['the same rows', earlier, false],
+    ['a row changed and one of no value added', [...changedAt(earlier, 3, { natureTrav: 'vanne' }), {}], false],
+    ['the last rows gone', earlier.slice(0, 35), false],
+    ['no row at all', [], false],
+    ['a change that breaks the key', changedAt(earlier, 5, { numero: 24000 }), true],
+    ['more rows changed than one short commit puts in place', interventions(1600, 'vanne'), true],
+  ])('ends with %s as a replace into an empty table would', async (_, rows, whole) => {
+    const [over, fresh] = await Promise.all([storedOver(earlier, rows), storedOver(null, rows)]);
+    expect(over.state).toEqual(fresh.state);
+    expect(over.state.rows).toHaveLength(rows.length);
+    expect(over.state.apart).toEqual([]);
+    expect(over.whole).toBe(whole);
+  });
+});

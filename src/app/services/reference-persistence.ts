@@ -12,7 +12,7 @@ import {
   type ListIndex,
 } from '../model/schema';
 import { REFERENCE_TABLE_NAMES, isReferenceTable, type ReferenceTableName } from '../model/tables';
-import { KEYWORD_INDEX, stageKeywordIndex } from './queries/keyword-index';
+import { KEYWORD_INDEX, keywordIndexPresent, stageKeywordIndex } from './queries/keyword-index';
 import { DOC_ALSO_BY_ARBO, DOC_OWNER_BY_MODULE, moduleNumber, type ModuleId } from './reference-download';
 import type { SqlConnection, SqlStatement, SqlTransaction } from './sqlite/sqlite-connection';
 import { failureText, isRecord } from '../shared/values';
@@ -35,6 +35,13 @@ export const DEVICE_MAX_BOUND_VALUES = 999;
 
 /** A table's new rows are stored apart under this name until they replace it. */
 export const stagedName = (table: string): string => `${table}__new`;
+/** The new rows that differ from the table's own at their place, stored apart until they replace them. */
+export const changesName = (table: string): string => stagedName(`${table}__changes`);
+/**
+ * Rows a replace may change in place, beyond which it stores the table apart whole: the commit that
+ * puts the changes in place stays as short as one step.
+ */
+export const MAX_CHANGED_ROWS = 1500;
 export const STAGED_TABLES = `SELECT name FROM sqlite_master WHERE type = 'table' AND name GLOB '${stagedName('*')}'`;
 
 /**
@@ -66,6 +73,11 @@ interface Target {
   jsonInsert: string | null;
   /** Rows per insert statement, below the bound-value limit. */
   perStatement: number;
+  /**
+   * Where the engine reads a batch from one JSON text, the insert of its rows that differ from the
+   * table's own at the same place (the batch's first place bound first); null otherwise.
+   */
+  changedInsert: string | null;
   values: (row: Record<string, unknown>) => unknown[];
 }
 
@@ -73,6 +85,8 @@ interface Target {
 interface StagedUnit {
   target: Target;
   swapKeywordIndex: ((tx: SqlTransaction) => Promise<void>) | null;
+  /** Where only the rows that differ were stored apart: the table's new count of rows. */
+  changedUpTo: number | null;
 }
 
 /** Why a replace put no table in place: the table it failed at, and the storage fault that failed it. */
@@ -140,6 +154,7 @@ class RowWriter {
         rowStatement: recordInsertStatement(table, into),
         jsonInsert: null,
         perStatement: 1,
+        changedInsert: null,
         values: (row) => columns.map(({ name }) => asBound(row[name])),
       };
     return {
@@ -147,6 +162,7 @@ class RowWriter {
       into,
       rowStatement: insertStatement(table, 1, into),
       jsonInsert: this.rowsAsJson ? jsonInsertStatement(table, into) : null,
+      changedInsert: this.rowsAsJson ? changedInsertStatement(table) : null,
       perStatement: Math.max(1, Math.min(BATCH_ROWS, Math.floor(this.maxBoundValues / columns.length))),
       values: (row) => listRowValues(columns, row),
     };
@@ -156,6 +172,21 @@ class RowWriter {
   async insert(tx: SqlTransaction, target: Target, rows: readonly Record<string, unknown>[]): Promise<void> {
     for (let start = 0; start < rows.length; start += BATCH_ROWS)
       await this.insertBatch(tx, target, rows.slice(start, start + BATCH_ROWS).map(target.values));
+  }
+
+  /**
+   * The rows, the first at place `from`, that differ from the table's own at their place stored
+   * apart: answers how many.
+   */
+  async insertChanged(
+    tx: SqlTransaction,
+    target: Target,
+    rows: readonly Record<string, unknown>[],
+    from: number,
+  ): Promise<number> {
+    if (target.changedInsert === null || rows.length === 0) return 0;
+    const { changes } = await tx.run(target.changedInsert, [from, JSON.stringify(rows.map(target.values))]);
+    return changes;
   }
 
   private async insertBatch(tx: SqlTransaction, target: Target, values: readonly unknown[][]): Promise<void> {
@@ -307,6 +338,11 @@ interface Staging {
   arbos: Set<string> | null;
   /** The last kept document: the rows after it are the incoming ones. */
   keptUpTo: number | null;
+  /**
+   * While the rows given are the table's own but for a few: the rows given so far, and how many
+   * differ (stored apart under `changesName`). Null once the table is stored apart whole.
+   */
+  compared: { given: number; changed: number } | null;
 }
 
 /**
@@ -375,7 +411,7 @@ export class StagedReplace {
     if (this.over) return;
     const again = this.staged.delete(table) || this.current?.target.table === table;
     const target = this.writer.target(table, record, stagedName(table));
-    const staging: Staging = { target, arbos: null, keptUpTo: null };
+    const staging: Staging = { target, arbos: null, keptUpTo: null, compared: null };
     this.current = staging;
     this.last = target;
     const connection = this.connection();
@@ -392,11 +428,34 @@ export class StagedReplace {
     }
     await this.step(table, async (tx) => {
       if (again) await dropApart(tx, table);
+      if (!record && (await this.comparable(tx, target))) {
+        await tx.run(createTableStatement(table, changesName(table)));
+        staging.compared = { given: 0, changed: 0 };
+        return;
+      }
       await tx.run(createTableStatement(table, target.into));
       const names = await indexNames(tx);
       for (const index of uniqueIndexesOf(table)) await tx.run(createListIndex(freeNamed(index, names), target.into));
       await this.keep(tx, staging);
     });
+  }
+
+  /**
+   * A download mostly gives the rows already stored: the table's rows are then compared place by
+   * place, and only those that differ stored apart. Only where the engine compares a batch in one
+   * statement, the table holds rows, no key refuses rows as they come, no documents are kept, and
+   * the table's indexes (and keyword index) are all there, as a replace would leave them.
+   */
+  private async comparable(tx: SqlTransaction, target: Target): Promise<boolean> {
+    const { table } = target;
+    if (target.changedInsert === null || uniqueIndexesOf(table).length > 0) return false;
+    if (table === 'doc' && this.moduleId !== undefined && DOC_OWNER_BY_MODULE[moduleNumber(this.moduleId)])
+      return false;
+    const [{ last }] = await tx.query<{ last: number | null }>(`SELECT max(idIndent) AS last FROM ${table}`);
+    if (last === null) return false;
+    const names = await indexNames(tx, table);
+    if (!listIndexesOf(table).every(({ name }) => names.has(name) || names.has(twinIndexName(name)))) return false;
+    return table !== 'interv' || keywordIndexPresent(tx);
   }
 
   /**
@@ -423,16 +482,16 @@ export class StagedReplace {
     const staging = this.current;
     if (this.over || staging === null) return;
     const { target } = staging;
-    for (const row of staging.arbos === null ? [] : rows) {
-      const arbo = row['arbo'];
-      if (arbo !== null && arbo !== undefined) staging.arbos?.add(String(arbo));
-    }
-    const makingWay = last ? this.makingWay(staging) : [];
-    if (rows.length > 0 || makingWay.length > 0)
-      await this.step(target.table, async (tx) => {
-        await this.writer.insert(tx, target, rows);
-        for (const { statement, values } of makingWay) await this.writer.runLogged(tx, statement, values);
-      });
+    if (staging.compared !== null) {
+      await this.step(target.table, (tx) => this.compare(tx, staging, rows, last));
+      if (this.over || !last) return;
+      if (staging.compared !== null) {
+        this.current = null;
+        this.staged.set(target.table, { target, swapKeywordIndex: null, changedUpTo: staging.compared.given });
+        return;
+      }
+      // stored apart whole from its last rows on: its indexes are built as for any table
+    } else await this.insertRows(staging, rows, last);
     if (!last) return;
     this.current = null;
     const connection = this.connection();
@@ -458,7 +517,59 @@ export class StagedReplace {
         return this.fail(target.table, error);
       }
     }
-    this.staged.set(target.table, { target, swapKeywordIndex });
+    this.staged.set(target.table, { target, swapKeywordIndex, changedUpTo: null });
+  }
+
+  /** One step of rows of a table stored apart whole. */
+  private async insertRows(staging: Staging, rows: readonly Record<string, unknown>[], last: boolean): Promise<void> {
+    const { target } = staging;
+    for (const row of staging.arbos === null ? [] : rows) {
+      const arbo = row['arbo'];
+      if (arbo !== null && arbo !== undefined) staging.arbos?.add(String(arbo));
+    }
+    const makingWay = last ? this.makingWay(staging) : [];
+    if (rows.length > 0 || makingWay.length > 0)
+      await this.step(target.table, async (tx) => {
+        await this.writer.insert(tx, target, rows);
+        for (const { statement, values } of makingWay) await this.writer.runLogged(tx, statement, values);
+      });
+  }
+
+  /**
+   * One step of rows compared with the table's own: those that differ stored apart. Once more rows
+   * differ than a short commit puts in place, or the changes would break a key, the table is stored
+   * apart whole from here on: its own rows up to here, the changed ones in their place.
+   */
+  private async compare(
+    tx: SqlTransaction,
+    staging: Staging,
+    rows: readonly Record<string, unknown>[],
+    last: boolean,
+  ): Promise<void> {
+    const compared = staging.compared!;
+    const { target } = staging;
+    const { table } = target;
+    compared.changed += await this.writer.insertChanged(tx, target, rows, compared.given + 1);
+    compared.given += rows.length;
+    let changed = compared.changed;
+    if (last) {
+      const [{ beyond }] = await tx.query<{ beyond: number }>(
+        `SELECT count(*) AS beyond FROM ${table} WHERE idIndent > ?`,
+        [compared.given],
+      );
+      changed += beyond;
+    }
+    if (changed <= MAX_CHANGED_ROWS && !(last && (await breaksKey(tx, table, compared.given)))) return;
+    staging.compared = null;
+    const columns = ['idIndent', ...modelColumns(table).map(({ name }) => name)].join(', ');
+    const changes = changesName(table);
+    await tx.run(createTableStatement(table, target.into));
+    await tx.run(
+      `INSERT INTO ${target.into} (${columns}) SELECT ${columns} FROM ${table} WHERE idIndent <= ? AND idIndent NOT IN (SELECT idIndent FROM ${changes})`,
+      [compared.given],
+    );
+    await tx.run(`INSERT INTO ${target.into} (${columns}) SELECT ${columns} FROM ${changes}`);
+    await tx.run(`DROP TABLE ${changes}`);
   }
 
   /** The kept documents of the incoming assets, deleted once all rows are in: they come anew. */
@@ -550,12 +661,35 @@ async function dropStaged(tx: SqlTransaction): Promise<void> {
 /** One table's rows stored apart dropped, with the keyword index made over them. */
 async function dropApart(tx: SqlTransaction, table: ReferenceTableName): Promise<void> {
   await tx.run(`DROP TABLE IF EXISTS ${stagedName(table)}`);
+  await tx.run(`DROP TABLE IF EXISTS ${changesName(table)}`);
   if (table === 'interv') await tx.run(`DROP TABLE IF EXISTS ${stagedName(KEYWORD_INDEX)}`);
 }
 
-async function indexNames(tx: SqlTransaction): Promise<Set<string>> {
-  const rows = await tx.query<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index'");
+/** The names of the indexes of the database, or of one table. */
+async function indexNames(tx: SqlTransaction, table?: string): Promise<Set<string>> {
+  const rows = await tx.query<{ name: string }>(
+    `SELECT name FROM sqlite_master WHERE type = 'index'${table === undefined ? '' : ' AND tbl_name = ?'}`,
+    table === undefined ? [] : [table],
+  );
   return new Set(rows.map(({ name }) => name));
+}
+
+/**
+ * The table's keys would refuse its rows once the changed ones stand in their place, those beyond
+ * `upTo` gone: a replace would then leave the key out, which only a table stored apart whole does.
+ */
+async function breaksKey(tx: SqlTransaction, table: ReferenceTableName, upTo: number): Promise<boolean> {
+  const changes = changesName(table);
+  for (const { columns } of listIndexesOf(table).filter(({ unique }) => unique)) {
+    const key = columns.map((column, i) => `${column} AS k${i}`).join(', ');
+    const found = await tx.query(
+      `SELECT 1 FROM (SELECT ${key} FROM ${table} WHERE idIndent <= ? AND idIndent NOT IN (SELECT idIndent FROM ${changes})
+        UNION ALL SELECT ${key} FROM ${changes}) GROUP BY ${columns.map((_, i) => `k${i}`).join(', ')} HAVING count(*) > 1 LIMIT 1`,
+      [upTo],
+    );
+    if (found.length > 0) return true;
+  }
+  return false;
 }
 
 /** The index under the one of its two names that no table holds now. */
@@ -570,7 +704,11 @@ async function swap(tx: SqlTransaction, staged: readonly StagedUnit[], recordOf:
   // the ancestry view names a table dropped just before its rows come back under the name
   await tx.run('PRAGMA legacy_alter_table = ON');
   try {
-    for (const { target, swapKeywordIndex } of staged) {
+    for (const { target, swapKeywordIndex, changedUpTo } of staged) {
+      if (changedUpTo !== null) {
+        await putChangesInPlace(tx, target.table, changedUpTo);
+        continue;
+      }
       await tx.run(`DROP TABLE IF EXISTS ${target.table}`);
       await tx.run(`ALTER TABLE ${target.into} RENAME TO ${target.table}`);
       await swapKeywordIndex?.(tx);
@@ -586,6 +724,15 @@ async function swap(tx: SqlTransaction, staged: readonly StagedUnit[], recordOf:
   ]);
 }
 
+/** The changed rows stored apart put in place of the table's own, those beyond `upTo` deleted. */
+async function putChangesInPlace(tx: SqlTransaction, table: ReferenceTableName, upTo: number): Promise<void> {
+  const changes = changesName(table);
+  const columns = ['idIndent', ...modelColumns(table).map(({ name }) => name)].join(', ');
+  await tx.run(`DELETE FROM ${table} WHERE idIndent > ? OR idIndent IN (SELECT idIndent FROM ${changes})`, [upTo]);
+  await tx.run(`INSERT INTO ${table} (${columns}) SELECT ${columns} FROM ${changes}`);
+  await tx.run(`DROP TABLE ${changes}`);
+}
+
 class LoggedFailure extends Error {}
 
 /** A batch's inserts: its rows as one JSON text where the engine reads it, else their values bound. */
@@ -598,6 +745,20 @@ function inserts(target: Target, values: readonly unknown[][]): SqlStatement[] {
     statements.push({ statement, values: rows.flat() });
   }
   return statements;
+}
+
+/**
+ * An insert into the table's changes of the rows of a JSON array of arrays that differ from the
+ * table's own at their place, the first's bound first: a row of the table written as the same JSON
+ * text holds the same values (a text differently written only counts as changed).
+ */
+function changedInsertStatement(table: ReferenceTableName): string {
+  const columns = modelColumns(table).map(({ name }) => name);
+  const values = columns.map((_, i) => `batch.value->>${i}`);
+  const own = columns.map((column) => `own.${column}`);
+  return `INSERT INTO ${changesName(table)} (idIndent, ${columns.join(', ')})
+    SELECT ?1 + batch.key, ${values.join(', ')} FROM json_each(?2) AS batch LEFT JOIN ${table} AS own ON own.idIndent = ?1 + batch.key
+    WHERE own.idIndent IS NULL OR json_array(${own.join(', ')}) IS NOT batch.value`;
 }
 
 /**

@@ -4,6 +4,7 @@ import { createKeywordIndex } from './queries/keyword-index';
 import {
   CHANGED_MEANWHILE,
   RECORD_TABLE_STATEMENT,
+  changesName,
   ReferencePersistence,
   STAGED_TABLES,
   WASM_MAX_BOUND_VALUES,
@@ -288,9 +289,9 @@ describe('a download read as it arrives', () => {
       yield encode('{"bienCode":"LAST"}],"petrolier":[{"code":"P1"}]}');
     }
     const storing = store(connection, [arriving()], ['gestionCarb'], 16);
-    // one step's batch stored apart; the rows after it wait in the slicer, unparsed
+    // one step's batch stored apart (its rows all differ from the one stored); the rows after it wait in the slicer, unparsed
     await vi.waitFor(async () =>
-      expect(await connection.query('SELECT count(*) AS n FROM gestionCarb__new')).toEqual([{ n: 1500 }]),
+      expect(await connection.query(`SELECT count(*) AS n FROM ${changesName('gestionCarb')}`)).toEqual([{ n: 1500 }]),
     );
     expect(rest).toBe(false);
     expect(await connection.query('SELECT count(*) AS n FROM gestionCarb')).toEqual([{ n: 1 }]);
