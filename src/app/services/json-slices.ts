@@ -65,8 +65,8 @@ export function* memberSlices(table: string, value: unknown, batchRows: number):
   }
 }
 
-/** A response's body as chunks; stopping early cancels the download. */
-export async function* streamChunks(body: ReadableStream<Uint8Array>): AsyncGenerator<Uint8Array> {
+/** A response's body as chunks (or a stream's items); stopping early cancels the download. */
+export async function* streamChunks<T = Uint8Array>(body: ReadableStream<T>): AsyncGenerator<T> {
   // read through a reader: the stream's own async iteration is missing from some WebViews
   const reader = body.getReader();
   let done = false;

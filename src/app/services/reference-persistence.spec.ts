@@ -137,8 +137,8 @@ describe('storing downloaded rows', () => {
     const [bound, json] = await Promise.all([stored(false), stored(true)]);
     expect(json.rows).toEqual(bound.rows);
     expect(json.rows[1]).toHaveLength(3);
-    // two batches of interv and one of bien, whose rows then go one by one after its duplicate
-    expect([bound.fromText, json.fromText]).toEqual([0, 3]);
+    // one text a table's step, bien's rows then going one by one after its duplicate
+    expect([bound.fromText, json.fromText]).toEqual([0, 2]);
   });
 
   it('retries a failed batch row by row: a bad row loses only itself and is logged', async () => {

@@ -168,29 +168,37 @@ class RowWriter {
     };
   }
 
-  /** The rows converted a batch at a time, so that a large download never holds its thread in one piece. */
-  async insert(tx: SqlTransaction, target: Target, rows: readonly Record<string, unknown>[]): Promise<void> {
-    for (let start = 0; start < rows.length; start += BATCH_ROWS)
-      await this.insertBatch(tx, target, rows.slice(start, start + BATCH_ROWS).map(target.values));
+  /**
+   * A step's rows: as one JSON text where the engine reads it, else converted and bound a batch at
+   * a time, so that a large download never holds its thread in one piece.
+   */
+  async insert(tx: SqlTransaction, target: Target, batch: Batch): Promise<void> {
+    if (target.jsonInsert !== null && batch.count > 0)
+      return this.insertBatch(tx, target, [{ statement: target.jsonInsert, values: [batch.text()] }], batch.values);
+    const values = batch.values();
+    for (let start = 0; start < values.length; start += BATCH_ROWS) {
+      const some = values.slice(start, start + BATCH_ROWS);
+      await this.insertBatch(tx, target, inserts(target, some), () => some);
+    }
   }
 
   /**
    * The rows, the first at place `from`, that differ from the table's own at their place stored
    * apart: answers how many.
    */
-  async insertChanged(
-    tx: SqlTransaction,
-    target: Target,
-    rows: readonly Record<string, unknown>[],
-    from: number,
-  ): Promise<number> {
-    if (target.changedInsert === null || rows.length === 0) return 0;
-    const { changes } = await tx.run(target.changedInsert, [from, JSON.stringify(rows.map(target.values))]);
+  async insertChanged(tx: SqlTransaction, target: Target, batch: Batch, from: number): Promise<number> {
+    if (target.changedInsert === null || batch.count === 0) return 0;
+    const { changes } = await tx.run(target.changedInsert, [from, batch.text()]);
     return changes;
   }
 
-  private async insertBatch(tx: SqlTransaction, target: Target, values: readonly unknown[][]): Promise<void> {
-    const statements = inserts(target, values);
+  /** The statements of a batch, or its rows one by one when they fail. */
+  private async insertBatch(
+    tx: SqlTransaction,
+    target: Target,
+    statements: readonly SqlStatement[],
+    rows: () => readonly unknown[][],
+  ): Promise<void> {
     // one statement is undone whole by its own failure: only several need a savepoint around them
     const savepoint = statements.length > 1;
     if (savepoint) await tx.run('SAVEPOINT batch');
@@ -200,7 +208,7 @@ class RowWriter {
       // the rows are tried one by one for the one a key refuses, never past a full device
       throwingFaults(error);
       if (savepoint) await tx.run('ROLLBACK TO batch');
-      for (const row of values) {
+      for (const row of rows()) {
         await tx.run(target.rowStatement, row).catch((error: unknown) => {
           throwingFaults(error);
           // the log names the table, not where its rows wait
@@ -317,7 +325,7 @@ export class ReferencePersistence {
       return false;
     }
     try {
-      await connection.transaction((tx) => this.writer.insert(tx, target, rowsOf(value)));
+      await connection.transaction((tx) => this.writer.insert(tx, target, batchOf(target, rowsOf(value))));
       return true;
     } catch (error) {
       this.writer.failed(table, error);
@@ -328,8 +336,65 @@ export class ReferencePersistence {
   }
 }
 
-const rowsOf = (value: unknown): Record<string, unknown>[] =>
-  (Array.isArray(value) ? value : [value]) as Record<string, unknown>[];
+type Row = Record<string, unknown>;
+
+const rowsOf = (value: unknown): Row[] => (Array.isArray(value) ? value : [value]) as Row[];
+
+/**
+ * A list's batch converted as the table stores it, where it was read (the engine's reading worker):
+ * its rows' values in the model's column order as one JSON text of arrays, and the documents' arbos.
+ */
+export interface ConvertedRows {
+  kind: 'converted';
+  table: string;
+  first: boolean;
+  last: boolean;
+  count: number;
+  values: string;
+  arbos: string[];
+}
+
+/** A slice as the engine's store takes it. */
+export type StoreSlice = JsonSlice | ConvertedRows;
+
+/** A reference list's batch of records converted; any other slice left as it is, for the store to judge. */
+export function convertedSlice(slice: JsonSlice): StoreSlice {
+  const { table } = slice;
+  if (slice.kind !== 'rows' || !isReferenceTable(table) || !slice.rows.every(isRecord)) return slice;
+  const columns = modelColumns(table);
+  const rows = slice.rows as Row[];
+  return {
+    kind: 'converted',
+    table,
+    first: slice.first,
+    last: slice.last,
+    count: rows.length,
+    values: JSON.stringify(rows.map((row) => listRowValues(columns, row))),
+    arbos: arbosOf(table, rows),
+  };
+}
+
+const arbosOf = (table: string, rows: readonly Row[]): string[] =>
+  table === 'doc' ? rows.flatMap(({ arbo }) => (arbo === null || arbo === undefined ? [] : [String(arbo)])) : [];
+
+/** One step's rows, their values made once, whichever way the writer takes them. */
+interface Batch {
+  count: number;
+  arbos: readonly string[];
+  values: () => readonly unknown[][];
+  /** The values as one JSON text. */
+  text: () => string;
+}
+
+function batchOf(target: Target, rows: readonly Row[]): Batch {
+  let values: unknown[][] | undefined;
+  const made = () => (values ??= rows.map(target.values));
+  return { count: rows.length, arbos: arbosOf(target.table, rows), values: made, text: () => JSON.stringify(made()) };
+}
+
+function convertedBatch({ count, values, arbos }: ConvertedRows): Batch {
+  return { count, arbos, values: () => JSON.parse(values) as unknown[][], text: () => values };
+}
 
 /** The table being stored apart: its rows come in steps, the last one known as it comes. */
 interface Staging {
@@ -367,15 +432,18 @@ export class StagedReplace {
     private readonly recordOf: string | null,
   ) {}
 
-  /** A slice of the table's rows: a list's batch, or its one record. */
-  async add(table: ReferenceTableName, slice: JsonSlice): Promise<void> {
+  /** A slice of the table's rows: a list's batch, converted or not, or its one record. */
+  async add(table: ReferenceTableName, slice: StoreSlice): Promise<void> {
     if (slice.kind === 'value') {
       await this.begin(table, true);
-      await this.rows([slice.value as Record<string, unknown>], true);
+      if (this.current) await this.rows(batchOf(this.current.target, [slice.value as Record<string, unknown>]), true);
       return;
     }
     if (slice.first) await this.begin(table, false);
-    if (this.current?.target.table === table) await this.rows(slice.rows as Record<string, unknown>[], slice.last);
+    const target = this.current?.target;
+    if (target?.table !== table) return;
+    const batch = slice.kind === 'converted' ? convertedBatch(slice) : batchOf(target, slice.rows as Row[]);
+    await this.rows(batch, slice.last);
   }
 
   /** The table's rows given so far dropped: it is put in place no more. */
@@ -478,12 +546,12 @@ export class StagedReplace {
   }
 
   /** One step of the table begun: its rows, and when they are the last its indexes and keyword index. */
-  private async rows(rows: readonly Record<string, unknown>[], last: boolean): Promise<void> {
+  private async rows(batch: Batch, last: boolean): Promise<void> {
     const staging = this.current;
     if (this.over || staging === null) return;
     const { target } = staging;
     if (staging.compared !== null) {
-      await this.step(target.table, (tx) => this.compare(tx, staging, rows, last));
+      await this.step(target.table, (tx) => this.compare(tx, staging, batch, last));
       if (this.over || !last) return;
       if (staging.compared !== null) {
         this.current = null;
@@ -491,7 +559,7 @@ export class StagedReplace {
         return;
       }
       // stored apart whole from its last rows on: its indexes are built as for any table
-    } else await this.insertRows(staging, rows, last);
+    } else await this.insertRows(staging, batch, last);
     if (!last) return;
     this.current = null;
     const connection = this.connection();
@@ -521,16 +589,13 @@ export class StagedReplace {
   }
 
   /** One step of rows of a table stored apart whole. */
-  private async insertRows(staging: Staging, rows: readonly Record<string, unknown>[], last: boolean): Promise<void> {
+  private async insertRows(staging: Staging, batch: Batch, last: boolean): Promise<void> {
     const { target } = staging;
-    for (const row of staging.arbos === null ? [] : rows) {
-      const arbo = row['arbo'];
-      if (arbo !== null && arbo !== undefined) staging.arbos?.add(String(arbo));
-    }
+    for (const arbo of staging.arbos === null ? [] : batch.arbos) staging.arbos?.add(arbo);
     const makingWay = last ? this.makingWay(staging) : [];
-    if (rows.length > 0 || makingWay.length > 0)
+    if (batch.count > 0 || makingWay.length > 0)
       await this.step(target.table, async (tx) => {
-        await this.writer.insert(tx, target, rows);
+        await this.writer.insert(tx, target, batch);
         for (const { statement, values } of makingWay) await this.writer.runLogged(tx, statement, values);
       });
   }
@@ -540,17 +605,12 @@ export class StagedReplace {
    * differ than a short commit puts in place, or the changes would break a key, the table is stored
    * apart whole from here on: its own rows up to here, the changed ones in their place.
    */
-  private async compare(
-    tx: SqlTransaction,
-    staging: Staging,
-    rows: readonly Record<string, unknown>[],
-    last: boolean,
-  ): Promise<void> {
+  private async compare(tx: SqlTransaction, staging: Staging, batch: Batch, last: boolean): Promise<void> {
     const compared = staging.compared!;
     const { target } = staging;
     const { table } = target;
-    compared.changed += await this.writer.insertChanged(tx, target, rows, compared.given + 1);
-    compared.given += rows.length;
+    compared.changed += await this.writer.insertChanged(tx, target, batch, compared.given + 1);
+    compared.given += batch.count;
     let changed = compared.changed;
     if (last) {
       const [{ beyond }] = await tx.query<{ beyond: number }>(

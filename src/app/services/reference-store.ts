@@ -16,9 +16,17 @@ import {
   type MarkerCacheRow,
 } from './map-markers';
 import { mapCacheParent, moduleNumber, type ModuleId } from './reference-download';
-import { UnreadableJson, jsonSlices, memberSlices, type JsonSlice } from './json-slices';
-import { ReferencePersistence, SERVICE, STEP_ROWS, WASM_MAX_BOUND_VALUES, isTableValue } from './reference-persistence';
-import type { PersistLog, StoreConnection } from './reference-persistence';
+import { UnreadableJson, bufferChunks, jsonSlices, memberSlices } from './json-slices';
+import {
+  ReferencePersistence,
+  SERVICE,
+  STEP_ROWS,
+  WASM_MAX_BOUND_VALUES,
+  convertedSlice,
+  isTableValue,
+} from './reference-persistence';
+import type { PersistLog, StoreConnection, StoreSlice } from './reference-persistence';
+import { isBytes, isPort, receivedItems, servedItems } from './sqlite/body-port';
 import type { SqlConnection } from './sqlite/sqlite-connection';
 
 /** One log record written while storing, for the page's logger. */
@@ -28,9 +36,9 @@ export type StoreRequest =
   /** `persistData` of the rows given. */
   | { kind: 'rows'; body: unknown; tables: readonly string[]; replace: boolean; moduleId?: ModuleId }
   /**
-   * A download's successful answers, in order: each body the bytes of its JSON text (sent as they
-   * arrive or whole, read here as chunks), or the body itself (a map cache's empty answer).
-   * `moduleTables` names the module's tables.
+   * A download's successful answers, in order: each body the bytes of its JSON text received whole,
+   * its slices read as it arrives by a worker of their own (on a port, taken here as a `SlicedBody`),
+   * or the body itself (a map cache's empty answer). `moduleTables` names the module's tables.
    */
   | {
       kind: 'download';
@@ -76,9 +84,37 @@ export const holdsModuleTables = (body: unknown, moduleTables: ReadonlySet<strin
   );
 };
 
+/** A body already read into slices, and their rows converted, where it arrived. */
+export class SlicedBody {
+  constructor(readonly slices: AsyncIterable<StoreSlice>) {}
+}
+
 /** A body's bytes as the engine hands them on, chunk after chunk. */
 const isChunks = (value: unknown): value is AsyncIterable<Uint8Array> =>
   typeof (value as Partial<AsyncIterable<Uint8Array>> | null)?.[Symbol.asyncIterator] === 'function';
+
+/** A download's bodies as the engine received them: slices on a port, bytes as their one chunk, any other as it is. */
+export const receivedBodies = (bodies: readonly unknown[]): unknown[] =>
+  bodies.map((body) => {
+    if (isPort(body)) return new SlicedBody(receivedItems<StoreSlice>(body));
+    return isBytes(body) ? bufferChunks(body) : body;
+  });
+
+/**
+ * The reading side of a body arriving on `body`: its chunks cut into slices, each batch of rows
+ * converted, and sent on `slices` as the store asks for them, a few ahead. Answers what lets both
+ * ports go, stopping the reading.
+ */
+export function servedSlices(body: MessagePort, slices: MessagePort): () => void {
+  const read = (async function* () {
+    for await (const slice of jsonSlices(receivedItems<Uint8Array>(body), STEP_ROWS)) yield convertedSlice(slice);
+  })();
+  return servedItems(
+    slices,
+    () => read.next(),
+    () => void read.return(undefined).catch(() => undefined),
+  );
+}
 
 /** Parent rows read per step of a cache's building: each step short enough for a queue write to slip in. */
 const MARKER_PAGE_ROWS = 50;
@@ -135,10 +171,11 @@ export async function storeEntries(
   return 'entries' in outcome ? (outcome.entries ?? []) : [];
 }
 
-type Slices = Iterable<JsonSlice> | AsyncIterable<JsonSlice>;
+type Slices = Iterable<StoreSlice> | AsyncIterable<StoreSlice>;
 
-/** A body's members, read from its bytes as they come, or from the body itself. */
+/** A body's members, read elsewhere, read from its bytes, or from the body itself. */
 function bodySlices(body: unknown): Slices {
+  if (body instanceof SlicedBody) return body.slices;
   if (isChunks(body)) return jsonSlices(body, STEP_ROWS);
   return (function* () {
     if (!isRecord(body)) throw new UnreadableJson('not-object');
@@ -155,9 +192,11 @@ const kindOf = (table: string, value: unknown): EntryKind => {
   return isReferenceTable(table) ? 'stored' : 'unknown';
 };
 
-/** A list's batch or a single value as a download may hold it for a reference table. */
-const wellFormed = (slice: JsonSlice): boolean =>
-  slice.kind === 'rows' ? slice.rows.every(isRecord) : slice.value === null || isRecord(slice.value);
+/** A list's batch or a single value as a download may hold it for a reference table; a converted batch was. */
+const wellFormed = (slice: StoreSlice): boolean => {
+  if (slice.kind === 'converted') return true;
+  return slice.kind === 'rows' ? slice.rows.every(isRecord) : slice.value === null || isRecord(slice.value);
+};
 
 /**
  * The bodies' members stored as they are read, each batch staged and let go: neither a whole answer
@@ -196,11 +235,11 @@ async function storeSlices(
           download = false;
           continue;
         }
-        if (slice.kind === 'rows' && !slice.first) {
+        if (slice.kind !== 'value' && !slice.first) {
           if (isReferenceTable(table) && own.get(table)?.kind === 'stored') await replace.add(table, slice);
           continue;
         }
-        const kind = kindOf(table, slice.kind === 'value' ? slice.value : slice.rows);
+        const kind = kindOf(table, slice.kind === 'value' ? slice.value : []);
         const entry = own.get(table);
         if (entry === undefined) {
           own.set(table, { table, kind });

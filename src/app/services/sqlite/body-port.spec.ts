@@ -1,4 +1,7 @@
-import { bodyChunks, sentBody } from './body-port';
+import { UnreadableJson } from '../json-slices';
+import { servedSlices } from '../reference-store';
+import type { StoreSlice } from '../reference-persistence';
+import { bodyChunks, receivedItems, sentBody, slicedBody } from './body-port';
 
 const CHUNKS = 20;
 
@@ -70,5 +73,47 @@ describe('a body carried to the worker over its port', () => {
     await seen.cancelled;
     expect(seen.pulled).toBeLessThan(CHUNKS);
     end();
+  });
+});
+
+describe('a body read into slices on its way to the worker', () => {
+  const sliced = (text: string) => {
+    const bytes = new TextEncoder().encode(text);
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        for (let at = 0; at < bytes.length; at += 7) controller.enqueue(bytes.slice(at, at + 7));
+        controller.close();
+      },
+    });
+    const sent = slicedBody(body, servedSlices);
+    return { slices: receivedItems<StoreSlice>(structuredClone(sent.port, { transfer: [sent.port] })), end: sent.end };
+  };
+
+  it('hands on a reference list converted as the table stores it, anything else as it is', async () => {
+    const { slices, end } = sliced('{"degre":[{"code":1,"designation":"Urgent"}],"inconnue":[1],"param":{"a":1}}');
+    const received: StoreSlice[] = [];
+    for await (const slice of slices) received.push(slice);
+    end();
+    expect(received.map(({ kind, table }) => [kind, table])).toEqual([
+      ['converted', 'degre'],
+      ['rows', 'inconnue'],
+      ['value', 'param'],
+    ]);
+    expect(received[0]).toMatchObject({ count: 1, first: true, last: true });
+    expect(JSON.parse((received[0] as Extract<StoreSlice, { kind: 'converted' }>).values)).toEqual([
+      ['1', 'Urgent', null, null],
+    ]);
+  });
+
+  it('fails the worker’s reading as unreadable, with the reason, after the slices before', async () => {
+    const { slices, end } = sliced('{"degre":[{"code":1}],"param":');
+    const received: string[] = [];
+    const failure = await (async () => {
+      for await (const slice of slices) received.push(slice.table);
+    })().catch((error: unknown) => error);
+    end();
+    expect(received).toEqual(['degre']);
+    expect(failure).toBeInstanceOf(UnreadableJson);
+    expect((failure as UnreadableJson).reason).toBe('no-json');
   });
 });

@@ -1,17 +1,17 @@
 /*
- * An answer's body carried to the database worker as it arrives, over a port of its own: the worker
- * asks for a chunk whenever it wants one, and the page reads the next from the body and moves its
- * buffer across. A port moves in every WebView, where a stream itself moves in none of iOS's, and
- * the asking keeps the page from reading faster than the worker stores: never more than a chunk
- * or two wait between them.
+ * An answer's body carried from the page to the worker that reads it, and the slices read from it
+ * on to the database worker, each over a port of its own: the receiver asks for an item whenever it
+ * wants one, and the sender makes the next and moves it across. A port moves in every WebView, where
+ * a stream itself moves in none of iOS's, and the asking keeps each side from running ahead of the
+ * next: never more than an item or two wait between them.
  */
-import { bufferChunks, streamChunks } from '../json-slices';
+import { UnreadableJson, bufferChunks, streamChunks } from '../json-slices';
 import { failureText } from '../../shared/values';
 
 type Asked = 'next' | 'cancel';
-type Sent = { chunk: Uint8Array } | { done: true } | { error: string };
+type Sent<T> = { item: T } | { done: true } | { error: string; unreadable?: UnreadableJson['reason'] };
 
-/** Chunks the worker holds ahead of its reading. */
+/** Items the receiver holds ahead of its reading. */
 const AHEAD = 2;
 
 export const isBodyStream = (value: unknown): value is ReadableStream<Uint8Array> =>
@@ -23,63 +23,114 @@ export const isBytes = (value: unknown): value is ArrayBuffer =>
 
 export const isPort = (value: unknown): value is MessagePort => value instanceof MessagePort;
 
+/** A port's two ends: the sender's, which `end` lets go of, and the receiver's, to be moved across. */
+export interface SentPort {
+  port: MessagePort;
+  end: () => void;
+}
+
 /**
- * The page's side: the body's chunks sent on the returned port as they are asked for. `end` lets the
- * port go and cancels what is left unread: the store is over, whatever it read.
+ * The sender's side: `next` made and sent on `port` each time the receiver asks. The answered `end`
+ * lets the port go and `stop`s what is left unread: the receiver is done, whatever it read.
  */
-export function sentBody(body: ReadableStream<Uint8Array>): { port: MessagePort; end: () => void } {
-  const { port1, port2 } = new MessageChannel();
-  const reader = body.getReader();
+export function servedItems<T>(
+  port: MessagePort,
+  next: () => Promise<IteratorResult<T>>,
+  stop: () => void,
+  transfer: (item: T) => Transferable[] = () => [],
+): () => void {
   let over = false;
   const end = (): void => {
     if (over) return;
     over = true;
-    port1.close();
-    reader.cancel().catch(() => undefined);
+    port.close();
+    stop();
   };
-  const send = (message: Sent): void =>
-    over ? undefined : port1.postMessage(message, 'chunk' in message ? [message.chunk.buffer] : []);
-  port1.onmessage = ({ data }: MessageEvent<Asked>) => {
+  const send = (message: Sent<T>): void =>
+    over ? undefined : port.postMessage(message, 'item' in message ? transfer(message.item) : []);
+  port.onmessage = ({ data }: MessageEvent<Asked>) => {
     if (data === 'cancel') return end();
-    reader.read().then(
-      (read) => send(read.done ? { done: true } : { chunk: own(read.value) }),
-      (error: unknown) => send({ error: failureText(error) }),
+    next().then(
+      (read) => send(read.done ? { done: true } : { item: read.value }),
+      (error: unknown) =>
+        send({ error: failureText(error), ...(error instanceof UnreadableJson ? { unreadable: error.reason } : {}) }),
     );
   };
+  return end;
+}
+
+/** The page's side of a body: its chunks sent as they are asked for, each on a buffer of its own. */
+export function sentBody(body: ReadableStream<Uint8Array>): SentPort {
+  const reader = body.getReader();
+  const { port1, port2 } = new MessageChannel();
+  const end = servedItems<Uint8Array>(
+    port1,
+    async () => {
+      const read = await reader.read();
+      return read.done ? read : { done: false, value: own(read.value) };
+    },
+    () => void reader.cancel().catch(() => undefined),
+    (chunk) => [chunk.buffer as ArrayBuffer],
+  );
   return { port: port2, end };
+}
+
+/**
+ * Where a body's chunks are read into slices: `body` the port its chunks are asked on, `slices` the
+ * one its slices are asked on. Answers what stops the reading.
+ */
+export type Slicer = (body: MessagePort, slices: MessagePort) => () => void;
+
+/**
+ * The page's side of a download's body: its chunks read into slices by `slicer`, whose port the
+ * database worker takes. `end` stops both, whatever was read.
+ */
+export function slicedBody(body: ReadableStream<Uint8Array>, slicer: Slicer): SentPort {
+  const chunks = sentBody(body);
+  const { port1, port2 } = new MessageChannel();
+  const stop = slicer(chunks.port, port1);
+  return {
+    port: port2,
+    end: () => {
+      chunks.end();
+      stop();
+    },
+  };
+}
+
+/** The items sent on a port, asked for a few ahead of the reading; stopping early tells the sender. */
+export function receivedItems<T>(port: MessagePort): AsyncGenerator<T> {
+  return streamChunks<T>(receivedStream<T>(port));
 }
 
 /** The chunks of a body as the worker is given them: its bytes whole, or read from the page's port. */
 export function bodyChunks(body: ArrayBuffer | MessagePort): AsyncIterable<Uint8Array> {
-  return isPort(body) ? streamChunks(receivedBody(body)) : bufferChunks(body);
+  return isPort(body) ? receivedItems<Uint8Array>(body) : bufferChunks(body);
 }
 
-/** A request's bodies as the store takes them: a streamed or bytes body as its chunks, any other as it is. */
-export function chunkedBodies(bodies: readonly unknown[]): unknown[] {
-  return bodies.map((body) => (isPort(body) || isBytes(body) ? bodyChunks(body) : body));
-}
-
-/** The worker's side: the page's chunks, asked for a few ahead of the reading. */
-function receivedBody(port: MessagePort): ReadableStream<Uint8Array> {
-  let answered: ((message: Sent) => void) | null = null;
-  port.onmessage = ({ data }: MessageEvent<Sent>) => answered?.(data);
-  return new ReadableStream<Uint8Array>(
+function receivedStream<T>(port: MessagePort): ReadableStream<T> {
+  let answered: ((message: Sent<T>) => void) | null = null;
+  port.onmessage = ({ data }: MessageEvent<Sent<T>>) => answered?.(data);
+  return new ReadableStream<T>(
     {
       pull: (controller) =>
         new Promise<void>((resolve) => {
           answered = (message) => {
             answered = null;
-            if ('chunk' in message) controller.enqueue(message.chunk);
+            if ('item' in message) controller.enqueue(message.item);
             else {
               port.close();
               if ('done' in message) controller.close();
-              else controller.error(new Error(message.error));
+              else
+                controller.error(
+                  message.unreadable ? new UnreadableJson(message.unreadable) : new Error(message.error),
+                );
             }
             resolve();
           };
           port.postMessage('next' satisfies Asked);
         }),
-      // the page lets the port go once told: closed here first, the word might never leave
+      // the sender lets the port go once told: closed here first, the word might never leave
       cancel: () => {
         answered = null;
         port.postMessage('cancel' satisfies Asked);

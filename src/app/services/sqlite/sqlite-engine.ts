@@ -6,8 +6,7 @@
  */
 import type { Database, PreparedStatement, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { watchedWrites, type StoreConnection } from '../reference-persistence';
-import { storeReferenceRows, type StoreRequest } from '../reference-store';
-import { chunkedBodies } from './body-port';
+import { receivedBodies, storeReferenceRows, type StoreRequest } from '../reference-store';
 import type { OpenedDatabase, SqlRow, SqlRunResult, SqlStatement, SqlTransaction } from './sqlite-connection';
 import { FULL_MESSAGE } from './storage-faults';
 
@@ -219,7 +218,7 @@ export class SqliteEngine {
       const store = request.request;
       const outcome = await storeReferenceRows(
         this.jobConnection(db, open),
-        store.kind === 'download' ? { ...store, bodies: chunkedBodies(store.bodies) } : store,
+        store.kind === 'download' ? { ...store, bodies: receivedBodies(store.bodies) } : store,
       );
       await this.inTurn(db, () => {
         // a download's pages leave the log at once, and its cache goes back: the next start would

@@ -4,7 +4,7 @@
  * SQLite has committed it. The unit tests run the same build in memory behind the same messages.
  */
 import type { DownloadOutcome, StoreRequest, TableOutcome } from '../reference-store';
-import { isBodyStream, isBytes, isPort, sentBody } from './body-port';
+import { isBodyStream, isBytes, isPort, slicedBody, type SentPort, type Slicer } from './body-port';
 import type { BurstAnswer, BurstCall, EngineAnswer, EngineRequest } from './sqlite-engine';
 import { whenReleased } from './database-locks';
 import { SerialQueue } from './serial-queue';
@@ -44,6 +44,13 @@ export function sqliteWorker(
   return worker as unknown as EngineChannel;
 }
 
+/** The reading worker of the build: one a body, let go once the store is over. */
+export const slicesWorker: Slicer = (body, slices) => {
+  const worker = new Worker(new URL('./slices.worker', import.meta.url), { type: 'module', name: 'slices' });
+  worker.postMessage({ body, slices }, [body, slices]);
+  return () => worker.terminate();
+};
+
 interface Pending {
   channel: EngineChannel;
   resolve: (value: unknown) => void;
@@ -66,6 +73,8 @@ export class WasmSqliteDriver implements SqliteDriver {
   constructor(
     private readonly connect: (database: string) => EngineChannel = sqliteWorker,
     private readonly detached: <T>(open: () => T) => T = (open) => open(),
+    /** Where a download's body is read into slices, off the database worker's thread. */
+    private readonly slicer: Slicer = slicesWorker,
   ) {}
 
   async checkConnectionsConsistency(): Promise<boolean> {
@@ -82,7 +91,7 @@ export class WasmSqliteDriver implements SqliteDriver {
     const connection = new WasmConnection(
       name,
       (request, transfer) => this.call(request, transfer),
-      (body) => this.detached(() => sentBody(body)),
+      (body) => this.detached(() => slicedBody(body, this.slicer)),
     );
     this.connections.set(name, connection);
     return connection;
@@ -172,7 +181,7 @@ class WasmConnection implements SqlConnection {
   constructor(
     readonly name: string,
     private readonly send: (request: EngineRequest, transfer?: Transferable[]) => Promise<unknown>,
-    private readonly sendBody: (body: ReadableStream<Uint8Array>) => ReturnType<typeof sentBody>,
+    private readonly sendBody: (body: ReadableStream<Uint8Array>) => SentPort,
   ) {}
 
   open(): Promise<OpenedDatabase> {
