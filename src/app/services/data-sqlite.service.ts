@@ -527,7 +527,7 @@ export class DataSqliteService extends ListFilterState {
     if (parent === null) return this.persistData({ body: { [table]: value } }, [table], true, moduleId);
     const connection = this.connection;
     if (connection?.storeRows) {
-      const request: StoreRequest = { kind: 'markers', table, parent, moduleId };
+      const request: StoreRequest = { kind: 'markers', table, parent };
       return this.storedAs(
         (await this.mapPreparation.whileBuilding(() => connection.storeRows!(request))) as TableOutcome,
       );

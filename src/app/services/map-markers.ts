@@ -1,6 +1,6 @@
 /*
- * The map's marker caches built from their parent's rows: plain code, run on the page on a device
- * and inside the database worker in the browser build.
+ * The map's marker caches built from their parent's rows: plain code run on the page on a device,
+ * and the same rules as one SQL insert that the browser build's database worker runs.
  */
 
 export type Row = Readonly<Record<string, unknown>>;
@@ -143,22 +143,50 @@ export function convertAndSaveGeoJsonFeatureCollection(markers: readonly MapMark
     }));
 }
 
+/** The same points as SQL expressions over the parent's columns, for the engine that builds the cache itself. */
+interface MarkerSql {
+  id: string;
+  label: string;
+  latitude: string;
+  longitude: string;
+  iconName: MarkerIcon;
+  /** One point per id, from its first row with a valid place. */
+  onePerId: boolean;
+}
+
 /** How a parent table's points are built. */
 export interface MarkerSource {
   /** The only columns they are built from. */
   columns: readonly string[];
   /** `taken`: the numbers already given a point by earlier pages of the same table. */
   build: (rows: readonly Row[], taken: Set<unknown>) => PointOfInterest[];
+  sql: MarkerSql;
 }
 
 const MARKER_SOURCES: Readonly<Record<string, MarkerSource>> = {
   interv: {
     columns: ['numero', 'natureTrav', 'ssigLatitude', 'ssigLongitude', 'bienLatitude', 'bienLongitude'],
     build: createIntervPointOfInterest,
+    sql: {
+      id: 'numero',
+      label: 'natureTrav',
+      latitude: 'coalesce(ssigLatitude, bienLatitude)',
+      longitude: 'coalesce(ssigLongitude, bienLongitude)',
+      iconName: 'interv',
+      onePerId: true,
+    },
   },
   bien: {
     columns: ['bienCode', 'bienDesignation', 'bienLatitude', 'bienLongitude'],
     build: (rows) => createBienPointOfInterest(rows),
+    sql: {
+      id: 'bienCode',
+      label: 'bienDesignation',
+      latitude: 'bienLatitude',
+      longitude: 'bienLongitude',
+      iconName: 'bien',
+      onePerId: false,
+    },
   },
 };
 
@@ -190,4 +218,34 @@ export async function* pagesAfter(
     if (page.length < size) return;
     after = Number(page[page.length - 1]['idIndent']);
   }
+}
+
+/** The SQL function of one text that answers `isValidLatLng` of it, 1 or 0, where the engine opens a database. */
+export const VALID_LAT_LNG_FUNCTION = 'isValidLatLng';
+
+/** A value as a template literal writes it: null as "null". */
+const printed = (expression: string): string => `ifnull(${expression}, 'null')`;
+const missing = (expression: string): string => `(${expression} IS NULL OR ${expression} = '' OR ${expression} = 0)`;
+const FALSE = "json('false')";
+
+/**
+ * The insert of the cache rows of the parent's rows as stored, by SQLite alone, the same rows as
+ * `markerCacheRows` gives in the same order; `cache` and `parent` are the code's own table names.
+ * Where a min() groups rows, the other columns are those of the row it picks.
+ */
+export function markerCacheInsert(cache: string, parent: string, { sql }: MarkerSource): string {
+  const { id, label, latitude, longitude, iconName, onePerId } = sql;
+  const point = `json_object('id', id, 'content', ${printed('id')} || ' | ' || ${printed('label')}, 'iconName', '${iconName}', 'selected', ${FALSE})`;
+  const feature = `json_object('type', 'Feature',
+      'geometry', json_object('type', 'Point', 'coordinates', json_array(longitude, latitude)),
+      'properties', json_object('iconName', '${iconName}', 'selected', ${FALSE},
+        'pointsOfInterest', json_group_array(${point} ORDER BY idIndent)))`;
+  return `WITH
+  places AS (SELECT idIndent, ${id} AS id, ${label} AS label, ${latitude} AS latitude, ${longitude} AS longitude FROM ${parent}),
+  placed AS (SELECT *, ${printed('latitude')} || ',' || ${printed('longitude')} AS latlng FROM places),
+  valid AS (SELECT * FROM placed WHERE ${VALID_LAT_LNG_FUNCTION}(latlng)),
+  points AS (${onePerId ? 'SELECT min(idIndent) AS idIndent, id, label, latitude, longitude, latlng FROM valid GROUP BY id' : 'SELECT * FROM valid'}),
+  markers AS (SELECT min(idIndent) AS first, latitude, longitude, latlng, ${feature} AS geojson FROM points GROUP BY latlng)
+INSERT INTO ${cache} (latlng, geojson)
+  SELECT latlng, geojson FROM markers WHERE NOT (${missing('latitude')} OR ${missing('longitude')}) ORDER BY first`;
 }

@@ -9,7 +9,14 @@ import {
   STAGED_TABLES,
   WASM_MAX_BOUND_VALUES,
 } from './reference-persistence';
-import { storeEntries, storeReferenceRows, type DownloadOutcome, type StoreRequest } from './reference-store';
+import { markerCacheRows, markerSource } from './map-markers';
+import {
+  storeEntries,
+  storeReferenceRows,
+  type DownloadOutcome,
+  type StoreRequest,
+  type TableOutcome,
+} from './reference-store';
 import type { SqlConnection } from './sqlite/sqlite-connection';
 
 const DB = 'dataSarvik.db';
@@ -305,5 +312,142 @@ describe('a download read as it arrives', () => {
     expect(await connection.query('SELECT count(*) AS n, max(bienCode) AS last FROM gestionCarb')).toEqual([
       { n: 1601, last: 'LAST' },
     ]);
+  });
+});
+
+describe('a map cache rebuilt by the engine from its stored parent', () => {
+  const place = { bienLatitude: '45.1', bienLongitude: '4.8' };
+  /** Rows as stored, each case a row or two; a value left out is null. */
+  const PARENTS: Record<'interv' | 'bien', Record<string, unknown>[]> = {
+    interv: [
+      // its own place wins over its asset's, coordinate by coordinate
+      { numero: '1', natureTrav: 'Vidange', ...place, ssigLatitude: '46.2', ssigLongitude: '5.3' },
+      { numero: '2', natureTrav: 'Fuite', ...place, ssigLatitude: '46.2' },
+      // an empty text is no missing value: no place
+      { numero: '3', natureTrav: 'Vide', ...place, ssigLatitude: '' },
+      { numero: '4', natureTrav: 'Hors carte', bienLatitude: '95', bienLongitude: '4.8' },
+      // a number's first row without a valid place gives way to its next one, which alone counts
+      { numero: '5', natureTrav: 'Sans place' },
+      { numero: '5', natureTrav: 'Trouvée', ...place },
+      { numero: '5', natureTrav: 'Ailleurs', bienLatitude: '44', bienLongitude: '3' },
+      // no number is one number
+      { natureTrav: 'Sans numéro', bienLatitude: '44', bienLongitude: '3' },
+      { natureTrav: 'Sans numéro non plus', bienLatitude: '43', bienLongitude: '2' },
+      { numero: '6', ...place },
+      { numero: '7', natureTrav: 'Cité "l\'Ouest" \\ été ✓\n\t', bienLatitude: '-12.5', bienLongitude: '+170' },
+      // a number and its text are two numbers; a place at a number 0 shows no marker
+      { numero: 8, natureTrav: 'Typé', ...place },
+      { numero: '8', natureTrav: 'Texte', ...place },
+      { numero: '9', natureTrav: 'Équateur', bienLatitude: 0, bienLongitude: '4.8' },
+    ],
+    bien: [
+      { bienCode: 'B1', bienDesignation: 'Pompe', ...place },
+      { bienCode: 'B1', bienDesignation: 'Pompe bis', ...place },
+      { bienCode: 'B2', bienDesignation: 'Loin', bienLatitude: '91', bienLongitude: '4.8' },
+      { bienCode: 'B3', bienLatitude: '44', bienLongitude: '3' },
+      { bienCode: 'B4', bienDesignation: 'Vanne "Nord"', bienLatitude: '44', bienLongitude: '3' },
+    ],
+  };
+
+  async function withParent(parent: 'interv' | 'bien', betweenSteps?: () => Promise<void>): Promise<SqlConnection> {
+    const connection = await memoryDatabases(new Map(), betweenSteps).driver.createConnection(DB, OPTIONS);
+    await connection.open();
+    for (const statement of schemaStatements()) await connection.run(statement);
+    const columns = markerSource(parent)!.columns;
+    for (const row of PARENTS[parent])
+      await connection.run(
+        `INSERT INTO ${parent} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+        columns.map((column) => row[column] ?? null),
+      );
+    // an earlier cache, whose ids the new rows do not follow
+    await connection.run(`INSERT INTO ${parent}Geojson (latlng, geojson) VALUES ('old', '{}'), ('old', '{}')`);
+    return connection;
+  }
+
+  const definition = async (connection: SqlConnection, table: string) =>
+    connection.query('SELECT type, name, sql FROM sqlite_master WHERE tbl_name = ? ORDER BY name', [table]);
+  const cacheOf = (connection: SqlConnection, table: string) =>
+    connection.query<{ idIndent: number; latlng: string; geojson: string }>(
+      `SELECT idIndent, latlng, geojson FROM ${table} ORDER BY idIndent`,
+    );
+  const parsed = (rows: readonly { latlng: string; geojson: string }[]) =>
+    rows.map(({ latlng, geojson }) => ({ latlng, geojson: JSON.parse(geojson) as unknown }));
+
+  it.each([
+    ['interv', ['46.2,5.3', '46.2,4.8', '45.1,4.8', '44,3', '-12.5,+170']],
+    ['bien', ['45.1,4.8', '44,3']],
+  ] as const)('builds the %s markers as the page’s builder does, from 1 in their order', async (parent, places) => {
+    const connection = await withParent(parent);
+    const table = `${parent}Geojson`;
+    const schema = await definition(connection, table);
+    const rows = await connection.query(`SELECT * FROM ${parent} ORDER BY idIndent`);
+    const built = await markerCacheRows(markerSource(parent)!, [rows]);
+    expect(await storeReferenceRows(connection, { kind: 'markers', table, parent })).toEqual({
+      logs: [],
+      stored: true,
+    });
+    const cached = await cacheOf(connection, table);
+    expect(parsed(cached)).toEqual(parsed(built));
+    expect(cached.map(({ latlng }) => latlng)).toEqual(places);
+    expect(cached.map(({ idIndent }) => idIndent)).toEqual(places.map((_, i) => i + 1));
+    expect(await definition(connection, table)).toEqual(schema);
+  });
+
+  const nothing = async () => undefined;
+  const CACHE = { table: 'intervGeojson', parent: 'interv' };
+  it.each<[string, (connection: SqlConnection) => Promise<unknown>, typeof CACHE, Omit<TableOutcome, 'logs'>]>([
+    ['a parent it cannot read', (c) => c.run('DROP TABLE interv'), CACHE, { stored: false }],
+    [
+      'a full device',
+      async (c) => {
+        const [{ page_count }] = await c.query<{ page_count: number }>('PRAGMA page_count');
+        await c.run("UPDATE interv SET natureTrav = natureTrav || printf('%.3000c', 'x')");
+        await c.query(`PRAGMA max_page_count = ${page_count + 2}`);
+      },
+      CACHE,
+      { stored: false, failure: 'database or disk is full' },
+    ],
+    // a table that is no map cache is never made anew, even as the cache of no source
+    ['a table that is no cache', nothing, { table: 'interv', parent: 'intervHisto' }, { stored: false }],
+  ])('keeps the table as it was, and says why, for %s', async (_case, spoil, request, outcome) => {
+    const connection = await withParent('interv');
+    await spoil(connection);
+    const contents = () => connection.query(`SELECT * FROM ${request.table}`);
+    const before = await contents();
+    const { logs, ...rest } = (await storeReferenceRows(connection, { kind: 'markers', ...request })) as TableOutcome;
+    expect(rest).toEqual(outcome);
+    expect(logs).toContainEqual([
+      'err',
+      'Map',
+      'prepareMarkersForMap',
+      expect.stringMatching(/^Error while preparing markers for map: /),
+    ]);
+    expect(await contents()).toEqual(before);
+  });
+
+  it('builds from the parent as it is at its turn, a write that came just before included', async () => {
+    const held = heldStep(1);
+    const connection = await withParent('bien', held.betweenSteps);
+    const storing = connection.storeRows!({ kind: 'markers', table: 'bienGeojson', parent: 'bien' });
+    await held.reached;
+    await connection.run("INSERT INTO bien (bienCode, bienLatitude, bienLongitude) VALUES ('B5', '43', '2')");
+    held.release();
+    expect(await storing).toEqual({ logs: [], stored: true });
+    expect((await cacheOf(connection, 'bienGeojson')).map(({ latlng }) => latlng)).toEqual([
+      '45.1,4.8',
+      '44,3',
+      '43,2',
+    ]);
+  });
+
+  it('empties the cache of a parent it has no markers for, with a warning', async () => {
+    const connection = await withParent('interv');
+    expect(
+      await storeReferenceRows(connection, { kind: 'markers', table: 'intervGeojson', parent: 'intervHisto' }),
+    ).toEqual({
+      logs: [['warn', 'Map', 'prepareMarkersForMap', 'No specific markers preparation for table: intervHisto']],
+      stored: true,
+    });
+    expect(await cacheOf(connection, 'intervGeojson')).toEqual([]);
   });
 });

@@ -3,17 +3,16 @@
  * reach it as the bytes received and are read, checked, converted and stored there, so neither
  * their parsing nor their conversion holds the page's thread.
  */
+import { createListIndex, createTableStatement, listIndexesOf, uniqueIndexesOf } from '../model/schema';
 import { isReferenceTable } from '../model/tables';
 import { failureText, isRecord } from '../shared/values';
 import {
   MARKERS_METHOD,
   MARKERS_SERVICE,
-  markerCacheRows,
+  markerCacheInsert,
   markerSource,
   markersFailureText,
   noMarkersText,
-  pagesAfter,
-  type MarkerCacheRow,
 } from './map-markers';
 import { mapCacheParent, moduleNumber, type ModuleId } from './reference-download';
 import { UnreadableJson, bufferChunks, jsonSlices, memberSlices } from './json-slices';
@@ -27,7 +26,7 @@ import {
 } from './reference-persistence';
 import type { PersistLog, StoreConnection, StoreSlice } from './reference-persistence';
 import { isBytes, isPort, receivedItems, servedItems } from './sqlite/body-port';
-import type { SqlConnection } from './sqlite/sqlite-connection';
+import { storageFaultOf } from './sqlite/storage-faults';
 
 /** One log record written while storing, for the page's logger. */
 export type LogLine = Parameters<PersistLog>;
@@ -49,7 +48,7 @@ export type StoreRequest =
       recorded: boolean;
     }
   /** A map cache rebuilt from its parent as stored: `parent` is a reference table. */
-  | { kind: 'markers'; table: string; parent: string; moduleId: ModuleId };
+  | { kind: 'markers'; table: string; parent: string };
 
 /** One `persistData`: stored or not, or the failure that kept it from being prepared, and its logs. */
 export interface TableOutcome {
@@ -116,9 +115,6 @@ export function servedSlices(body: MessagePort, slices: MessagePort): () => void
   );
 }
 
-/** Parent rows read per step of a cache's building: each step short enough for a queue write to slip in. */
-const MARKER_PAGE_ROWS = 50;
-
 export function storeReferenceRows(
   connection: StoreConnection,
   request: StoreRequest,
@@ -135,13 +131,7 @@ export function storeReferenceRows(
     }
   };
   if (request.kind === 'rows') return persist(request.body, request.tables, request.replace, request.moduleId);
-  if (request.kind === 'markers') {
-    const { table, parent, moduleId } = request;
-    return storedMarkers(connection, parent).then(async ({ logs, rows }) => {
-      const outcome = await persist({ [table]: rows }, [table], true, moduleId);
-      return { ...outcome, logs: [...logs, ...outcome.logs] };
-    });
-  }
+  if (request.kind === 'markers') return rebuiltMarkers(connection, request.table, request.parent);
   return storeDownload(persistence, request);
 }
 
@@ -283,24 +273,26 @@ async function storeSlices(
   };
 }
 
-/** The cache rows of a parent table as stored, read a few rows a step; never fails, as on the page. */
-async function storedMarkers(
-  connection: Pick<SqlConnection, 'transaction'>,
-  parent: string,
-): Promise<{ logs: LogLine[]; rows: MarkerCacheRow[] }> {
+/**
+ * A map cache rebuilt by SQLite from its parent as stored, in one transaction, as a replace leaves a
+ * table: made anew from the schema, its ids from 1. A failure leaves the cache as it was.
+ */
+async function rebuiltMarkers(connection: StoreConnection, table: string, parent: string): Promise<TableOutcome> {
   const source = markerSource(parent);
-  if (!source) return { logs: [['warn', MARKERS_SERVICE, MARKERS_METHOD, noMarkersText(parent)]], rows: [] };
-  // the parent is a reference table and the columns the code's own
-  const select = `SELECT idIndent, ${source.columns.join(', ')} FROM ${parent} WHERE idIndent > ? ORDER BY idIndent LIMIT ${MARKER_PAGE_ROWS}`;
+  const logs: LogLine[] = source ? [] : [['warn', MARKERS_SERVICE, MARKERS_METHOD, noMarkersText(parent)]];
   try {
-    const rows = await connection.transaction((tx) =>
-      markerCacheRows(
-        source,
-        pagesAfter((after) => tx.query(select, [after]), MARKER_PAGE_ROWS),
-      ),
-    );
-    return { logs: [], rows };
+    // only a map cache is made anew: no other name reaches the SQL text; the parent is a source's own
+    if (!isReferenceTable(table) || mapCacheParent(table) === null) throw new Error(`Not a map cache: ${table}`);
+    await connection.transaction(async (tx) => {
+      await tx.run(`DROP TABLE IF EXISTS ${table}`);
+      await tx.run(createTableStatement(table));
+      for (const index of [...uniqueIndexesOf(table), ...listIndexesOf(table)]) await tx.run(createListIndex(index));
+      if (source) await tx.run(markerCacheInsert(table, parent, source));
+    });
+    return { logs, stored: true };
   } catch (error) {
-    return { logs: [['err', MARKERS_SERVICE, MARKERS_METHOD, markersFailureText(error)]], rows: [] };
+    logs.push(['err', MARKERS_SERVICE, MARKERS_METHOD, markersFailureText(error)]);
+    // a full device or a damaged file fails the download, as any table's storing does
+    return { logs, stored: false, ...(storageFaultOf(error) ? { failure: failureText(error) } : {}) };
   }
 }

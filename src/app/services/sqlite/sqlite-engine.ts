@@ -5,6 +5,7 @@
  * answers its messages in the order they came.
  */
 import type { Database, PreparedStatement, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { VALID_LAT_LNG_FUNCTION, isValidLatLng } from '../map-markers';
 import { watchedWrites, type StoreConnection } from '../reference-persistence';
 import { receivedBodies, storeReferenceRows, type StoreRequest } from '../reference-store';
 import type { OpenedDatabase, SqlRow, SqlRunResult, SqlStatement, SqlTransaction } from './sqlite-connection';
@@ -60,7 +61,13 @@ class OpenDatabase {
   constructor(
     private readonly sqlite3: Sqlite3Static,
     readonly db: Database,
-  ) {}
+  ) {
+    // the map caches are built by SQL under the page's own rule of a valid place
+    db.createFunction(VALID_LAT_LNG_FUNCTION, (_context, text) => (isValidLatLng(String(text)) ? 1 : 0), {
+      arity: 1,
+      deterministic: true,
+    });
+  }
 
   /** Runs one statement and answers its rows, as records keyed by column name. */
   execute(statement: string, values: readonly unknown[]): SqlRow[] {
@@ -217,7 +224,7 @@ export class SqliteEngine {
       const open = await opened;
       const store = request.request;
       const outcome = await storeReferenceRows(
-        this.jobConnection(db, open),
+        this.jobConnection(db, open, store.kind !== 'markers'),
         store.kind === 'download' ? { ...store, bodies: receivedBodies(store.bodies) } : store,
       );
       await this.inTurn(db, () => {
@@ -238,9 +245,11 @@ export class SqliteEngine {
   /**
    * The open database as code written for a connection drives it: each transaction a turn of its
    * own, taken once the messages that came meanwhile have theirs, and once the page's own
-   * transaction has ended.
+   * transaction has ended. `watched`: its transactions fail once another caller wrote between
+   * them, which rows stored apart over several transactions need, and a map cache built in one
+   * transaction from its parent as it then is does not.
    */
-  private jobConnection(db: string, open: OpenDatabase): StoreConnection {
+  private jobConnection(db: string, open: OpenDatabase, watched: boolean): StoreConnection {
     const turn = async <T>(work: () => Promise<T>): Promise<T> => {
       for (;;) {
         await this.betweenSteps();
@@ -252,10 +261,8 @@ export class SqliteEngine {
         await open.whenReleased();
       }
     };
-    return watchedWrites(
-      jobConnection(open, (error) => this.refused(error), turn),
-      () => open.writes,
-    );
+    const connection = jobConnection(open, (error) => this.refused(error), turn);
+    return watched ? watchedWrites(connection, () => open.writes) : connection;
   }
 
   private async handle(request: EngineRequest): Promise<unknown> {
