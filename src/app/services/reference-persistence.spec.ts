@@ -132,7 +132,7 @@ describe('storing downloaded rows', () => {
       const { connection, persistence, inserts } = await setUp(32766, rowsAsJson);
       await persistence.persistData({ body });
       const rows = await Promise.all(['interv', 'bien'].map((table) => connection.query(`SELECT * FROM ${table}`)));
-      return { rows, fromText: inserts().filter((statement) => statement.includes('jsonb_each(?)')).length };
+      return { rows, fromText: inserts().filter((statement) => statement.includes('jsonb_each(')).length };
     };
     const [bound, json] = await Promise.all([stored(false), stored(true)]);
     expect(json.rows).toEqual(bound.rows);

@@ -342,7 +342,8 @@ const rowsOf = (value: unknown): Row[] => (Array.isArray(value) ? value : [value
 
 /**
  * A list's batch converted as the table stores it, where it was read (the engine's reading worker):
- * its rows' values in the model's column order as one JSON text of arrays, and the documents' arbos.
+ * its rows' values in the model's column order as the UTF-8 bytes of one JSON text of arrays (bytes
+ * move between workers without a copy, and bind without an encoding), and the documents' arbos.
  */
 export interface ConvertedRows {
   kind: 'converted';
@@ -350,15 +351,19 @@ export interface ConvertedRows {
   first: boolean;
   last: boolean;
   count: number;
-  values: string;
+  values: Uint8Array;
   arbos: string[];
 }
 
 /** A slice as the engine's store takes it. */
 export type StoreSlice = JsonSlice | ConvertedRows;
 
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+const [OPEN, COMMA, CLOSE] = encoder.encode('[,]');
+
 /** A reference list's batch of records converted; any other slice left as it is, for the store to judge. */
-export function convertedSlice(slice: JsonSlice): StoreSlice {
+function convertedSlice(slice: JsonSlice): StoreSlice {
   const { table } = slice;
   if (slice.kind !== 'rows' || !isReferenceTable(table) || !slice.rows.every(isRecord)) return slice;
   const columns = modelColumns(table);
@@ -369,8 +374,56 @@ export function convertedSlice(slice: JsonSlice): StoreSlice {
     first: slice.first,
     last: slice.last,
     count: rows.length,
-    values: JSON.stringify(rows.map((row) => listRowValues(columns, row))),
+    values: encoder.encode(JSON.stringify(rows.map((row) => listRowValues(columns, row)))),
     arbos: arbosOf(table, rows),
+  };
+}
+
+/**
+ * The slices with each reference list's batches of records converted, gathered `stepRows` at a
+ * time: batches read small die young, where a step's rows parsed at once would outlive the
+ * collector's quick passes and hold the thread's memory until a full one.
+ */
+export async function* convertedSteps(slices: AsyncIterable<JsonSlice>, stepRows: number): AsyncGenerator<StoreSlice> {
+  let step: ConvertedRows[] = [];
+  for await (const slice of slices) {
+    const converted = convertedSlice(slice);
+    if (converted.kind !== 'converted') {
+      if (step.length > 0) yield joined(step);
+      step = [];
+      yield converted;
+      continue;
+    }
+    step.push(converted);
+    if (converted.last || step.reduce((count, part) => count + part.count, 0) >= stepRows) {
+      yield joined(step);
+      step = [];
+    }
+  }
+  if (step.length > 0) yield joined(step);
+}
+
+/** Batches of one list as one: their JSON arrays' elements in one array. */
+function joined(parts: readonly ConvertedRows[]): ConvertedRows {
+  const filled = parts.filter(({ count }) => count > 0);
+  const length = filled.reduce((total, { values }) => total + values.length - 1, 1);
+  const values = new Uint8Array(Math.max(2, length));
+  values[0] = OPEN;
+  let at = 1;
+  for (const [i, part] of filled.entries()) {
+    if (i > 0) values[at++] = COMMA;
+    values.set(part.values.subarray(1, part.values.length - 1), at);
+    at += part.values.length - 2;
+  }
+  values[at] = CLOSE;
+  return {
+    kind: 'converted',
+    table: parts[0].table,
+    first: parts[0].first,
+    last: parts[parts.length - 1].last,
+    count: filled.reduce((total, { count }) => total + count, 0),
+    values,
+    arbos: parts.flatMap(({ arbos }) => arbos),
   };
 }
 
@@ -382,8 +435,8 @@ interface Batch {
   count: number;
   arbos: readonly string[];
   values: () => readonly unknown[][];
-  /** The values as one JSON text. */
-  text: () => string;
+  /** The values as one JSON text, or its UTF-8 bytes, bound as text. */
+  text: () => string | Uint8Array;
 }
 
 function batchOf(target: Target, rows: readonly Row[]): Batch {
@@ -393,7 +446,9 @@ function batchOf(target: Target, rows: readonly Row[]): Batch {
 }
 
 function convertedBatch({ count, values, arbos }: ConvertedRows): Batch {
-  return { count, arbos, values: () => JSON.parse(values) as unknown[][], text: () => values };
+  // bytes another realm made (a port of Node's) bind only once on this realm's own kind of array
+  const bound = values instanceof Uint8Array ? values : new Uint8Array(values);
+  return { count, arbos, values: () => JSON.parse(decoder.decode(bound)) as unknown[][], text: () => bound };
 }
 
 /** The table being stored apart: its rows come in steps, the last one known as it comes. */
@@ -817,7 +872,7 @@ function changedInsertStatement(table: ReferenceTableName): string {
   const values = columns.map((_, i) => `batch.value->>${i}`);
   const own = columns.map((column) => `own.${column}`);
   return `INSERT INTO ${changesName(table)} (idIndent, ${columns.join(', ')})
-    SELECT ?1 + batch.key, ${values.join(', ')} FROM json_each(?2) AS batch LEFT JOIN ${table} AS own ON own.idIndent = ?1 + batch.key
+    SELECT ?1 + batch.key, ${values.join(', ')} FROM json_each(CAST(?2 AS TEXT)) AS batch LEFT JOIN ${table} AS own ON own.idIndent = ?1 + batch.key
     WHERE own.idIndent IS NULL OR json_array(${own.join(', ')}) IS NOT batch.value`;
 }
 
@@ -828,5 +883,5 @@ function changedInsertStatement(table: ReferenceTableName): string {
 function jsonInsertStatement(table: ReferenceTableName, into: string): string {
   const columns = modelColumns(table).map(({ name }) => name);
   const values = columns.map((_, i) => `value->>${i}`);
-  return `INSERT INTO ${into} (${columns.join(', ')}) SELECT ${values.join(', ')} FROM jsonb_each(?) ORDER BY key`;
+  return `INSERT INTO ${into} (${columns.join(', ')}) SELECT ${values.join(', ')} FROM jsonb_each(CAST(? AS TEXT)) ORDER BY key`;
 }

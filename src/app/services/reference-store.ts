@@ -21,7 +21,7 @@ import {
   SERVICE,
   STEP_ROWS,
   WASM_MAX_BOUND_VALUES,
-  convertedSlice,
+  convertedSteps,
   isTableValue,
 } from './reference-persistence';
 import type { PersistLog, StoreConnection, StoreSlice } from './reference-persistence';
@@ -83,6 +83,9 @@ export const holdsModuleTables = (body: unknown, moduleTables: ReadonlySet<strin
   );
 };
 
+/** Rows parsed at a time where a body is read: their objects die young. */
+const PARSED_ROWS = 50;
+
 /** A body already read into slices, and their rows converted, where it arrived. */
 export class SlicedBody {
   constructor(readonly slices: AsyncIterable<StoreSlice>) {}
@@ -105,13 +108,12 @@ export const receivedBodies = (bodies: readonly unknown[]): unknown[] =>
  * ports go, stopping the reading.
  */
 export function servedSlices(body: MessagePort, slices: MessagePort): () => void {
-  const read = (async function* () {
-    for await (const slice of jsonSlices(receivedItems<Uint8Array>(body), STEP_ROWS)) yield convertedSlice(slice);
-  })();
+  const read = convertedSteps(jsonSlices(receivedItems<Uint8Array>(body), PARSED_ROWS), STEP_ROWS);
   return servedItems(
     slices,
     () => read.next(),
     () => void read.return(undefined).catch(() => undefined),
+    (slice) => (slice.kind === 'converted' ? [slice.values.buffer as ArrayBuffer] : []),
   );
 }
 

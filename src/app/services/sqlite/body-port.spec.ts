@@ -89,20 +89,27 @@ describe('a body read into slices on its way to the worker', () => {
     return { slices: receivedItems<StoreSlice>(structuredClone(sent.port, { transfer: [sent.port] })), end: sent.end };
   };
 
-  it('hands on a reference list converted as the table stores it, anything else as it is', async () => {
-    const { slices, end } = sliced('{"degre":[{"code":1,"designation":"Urgent"}],"inconnue":[1],"param":{"a":1}}');
+  it('hands on a reference list converted as the table stores it, a step at a time, anything else as it is', async () => {
+    const degres = Array.from({ length: 1600 }, (_, i) => ({ code: i, designation: `Degré ${i}` }));
+    const { slices, end } = sliced(JSON.stringify({ degre: degres, unite: [], inconnue: [1], param: { a: 1 } }));
     const received: StoreSlice[] = [];
     for await (const slice of slices) received.push(slice);
     end();
-    expect(received.map(({ kind, table }) => [kind, table])).toEqual([
-      ['converted', 'degre'],
-      ['rows', 'inconnue'],
-      ['value', 'param'],
+    expect(received.map((slice) => [slice.kind, slice.table, 'count' in slice ? slice.count : null])).toEqual([
+      ['converted', 'degre', 1500],
+      ['converted', 'degre', 100],
+      ['converted', 'unite', 0],
+      ['rows', 'inconnue', null],
+      ['value', 'param', null],
     ]);
-    expect(received[0]).toMatchObject({ count: 1, first: true, last: true });
-    expect(JSON.parse((received[0] as Extract<StoreSlice, { kind: 'converted' }>).values)).toEqual([
-      ['1', 'Urgent', null, null],
+    const converted = received.filter((slice) => slice.kind === 'converted');
+    expect(converted.map(({ first, last }) => [first, last])).toEqual([
+      [true, false],
+      [false, true],
+      [true, true],
     ]);
+    const values = converted.flatMap(({ values }) => JSON.parse(new TextDecoder().decode(values)) as unknown[][]);
+    expect(values).toEqual(degres.map(({ code, designation }) => [String(code), designation, null, null]));
   });
 
   it('fails the worker’s reading as unreadable, with the reason, after the slices before', async () => {
