@@ -358,73 +358,74 @@ export interface ConvertedRows {
 /** A slice as the engine's store takes it. */
 export type StoreSlice = JsonSlice | ConvertedRows;
 
-const encoder = new TextEncoder();
 const decoder = new TextDecoder();
-const [OPEN, COMMA, CLOSE] = encoder.encode('[,]');
-
-/** A reference list's batch of records converted; any other slice left as it is, for the store to judge. */
-function convertedSlice(slice: JsonSlice): StoreSlice {
-  const { table } = slice;
-  if (slice.kind !== 'rows' || !isReferenceTable(table) || !slice.rows.every(isRecord)) return slice;
-  const columns = modelColumns(table);
-  const rows = slice.rows as Row[];
-  return {
-    kind: 'converted',
-    table,
-    first: slice.first,
-    last: slice.last,
-    count: rows.length,
-    values: encoder.encode(JSON.stringify(rows.map((row) => listRowValues(columns, row)))),
-    arbos: arbosOf(table, rows),
-  };
-}
+/** A step's bytes are written into room made ahead, grown as they come. */
+const STEP_BYTES = 4 * 1024 * 1024;
 
 /**
  * The slices with each reference list's batches of records converted, gathered `stepRows` at a
- * time: batches read small die young, where a step's rows parsed at once would outlive the
- * collector's quick passes and hold the thread's memory until a full one.
+ * time into the bytes of one JSON text: batches read small die young, where a step's rows parsed
+ * at once would outlive the collector's quick passes and hold the thread's memory until a full one.
  */
 export async function* convertedSteps(slices: AsyncIterable<JsonSlice>, stepRows: number): AsyncGenerator<StoreSlice> {
-  let step: ConvertedRows[] = [];
+  let step: StepWriter | null = null;
   for await (const slice of slices) {
-    const converted = convertedSlice(slice);
-    if (converted.kind !== 'converted') {
-      if (step.length > 0) yield joined(step);
-      step = [];
-      yield converted;
+    const { table } = slice;
+    if (slice.kind !== 'rows' || !isReferenceTable(table) || !slice.rows.every(isRecord)) {
+      if (step) yield step.done(false);
+      step = null;
+      yield slice;
       continue;
     }
-    step.push(converted);
-    if (converted.last || step.reduce((count, part) => count + part.count, 0) >= stepRows) {
-      yield joined(step);
-      step = [];
+    step ??= new StepWriter(table, slice.first);
+    step.add(modelColumns(table), slice.rows as Row[]);
+    if (slice.last || step.count >= stepRows) {
+      yield step.done(slice.last);
+      step = null;
     }
   }
-  if (step.length > 0) yield joined(step);
+  if (step) yield step.done(false);
 }
 
-/** Batches of one list as one: their JSON arrays' elements in one array. */
-function joined(parts: readonly ConvertedRows[]): ConvertedRows {
-  const filled = parts.filter(({ count }) => count > 0);
-  const length = filled.reduce((total, { values }) => total + values.length - 1, 1);
-  const values = new Uint8Array(Math.max(2, length));
-  values[0] = OPEN;
-  let at = 1;
-  for (const [i, part] of filled.entries()) {
-    if (i > 0) values[at++] = COMMA;
-    values.set(part.values.subarray(1, part.values.length - 1), at);
-    at += part.values.length - 2;
+/** One step's rows converted, written as the UTF-8 bytes of one JSON array of arrays. */
+class StepWriter {
+  private static readonly encoder = new TextEncoder();
+  count = 0;
+  private bytes = new Uint8Array(STEP_BYTES);
+  private used = 1;
+  private readonly arbos: string[] = [];
+
+  constructor(
+    private readonly table: string,
+    private readonly first: boolean,
+  ) {
+    this.bytes[0] = 0x5b;
   }
-  values[at] = CLOSE;
-  return {
-    kind: 'converted',
-    table: parts[0].table,
-    first: parts[0].first,
-    last: parts[parts.length - 1].last,
-    count: filled.reduce((total, { count }) => total + count, 0),
-    values,
-    arbos: parts.flatMap(({ arbos }) => arbos),
-  };
+
+  add(columns: readonly ColumnSpec[], rows: readonly Row[]): void {
+    if (rows.length === 0) return;
+    const text = JSON.stringify(rows.map((row) => listRowValues(columns, row)));
+    // the elements only, after a comma when some came before; three bytes at most a character
+    const elements = this.count > 0 ? `,${text.slice(1, -1)}` : text.slice(1, -1);
+    this.room(elements.length * 3 + 1);
+    this.used += StepWriter.encoder.encodeInto(elements, this.bytes.subarray(this.used)).written;
+    this.count += rows.length;
+    this.arbos.push(...arbosOf(this.table, rows));
+  }
+
+  done(last: boolean): ConvertedRows {
+    this.room(1);
+    this.bytes[this.used++] = 0x5d;
+    const { table, first, count, arbos } = this;
+    return { kind: 'converted', table, first, last, count, values: this.bytes.subarray(0, this.used), arbos };
+  }
+
+  private room(more: number): void {
+    if (this.used + more <= this.bytes.length) return;
+    const grown = new Uint8Array(Math.max(this.bytes.length * 2, this.used + more));
+    grown.set(this.bytes.subarray(0, this.used));
+    this.bytes = grown;
+  }
 }
 
 const arbosOf = (table: string, rows: readonly Row[]): string[] =>
@@ -437,6 +438,8 @@ interface Batch {
   values: () => readonly unknown[][];
   /** The values as one JSON text, or its UTF-8 bytes, bound as text. */
   text: () => string | Uint8Array;
+  /** Once stored, what it holds let go. */
+  release?: () => void;
 }
 
 function batchOf(target: Target, rows: readonly Row[]): Batch {
@@ -448,7 +451,14 @@ function batchOf(target: Target, rows: readonly Row[]): Batch {
 function convertedBatch({ count, values, arbos }: ConvertedRows): Batch {
   // bytes another realm made (a port of Node's) bind only once on this realm's own kind of array
   const bound = values instanceof Uint8Array ? values : new Uint8Array(values);
-  return { count, arbos, values: () => JSON.parse(decoder.decode(bound)) as unknown[][], text: () => bound };
+  return {
+    count,
+    arbos,
+    values: () => JSON.parse(decoder.decode(bound)) as unknown[][],
+    text: () => bound,
+    // the bytes given back at once, not at the collector's next full pass
+    release: () => void (bound.buffer as { transfer?: (length: number) => ArrayBuffer }).transfer?.(0),
+  };
 }
 
 /** The table being stored apart: its rows come in steps, the last one known as it comes. */
@@ -498,7 +508,11 @@ export class StagedReplace {
     const target = this.current?.target;
     if (target?.table !== table) return;
     const batch = slice.kind === 'converted' ? convertedBatch(slice) : batchOf(target, slice.rows as Row[]);
-    await this.rows(batch, slice.last);
+    try {
+      await this.rows(batch, slice.last);
+    } finally {
+      batch.release?.();
+    }
   }
 
   /** The table's rows given so far dropped: it is put in place no more. */

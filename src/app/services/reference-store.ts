@@ -83,8 +83,8 @@ export const holdsModuleTables = (body: unknown, moduleTables: ReadonlySet<strin
   );
 };
 
-/** Rows parsed at a time where a body is read: their objects die young. */
-const PARSED_ROWS = 50;
+/** Rows parsed at a time where a body is read: their text and objects die young. */
+const PARSED_ROWS = 20;
 
 /** A body already read into slices, and their rows converted, where it arrived. */
 export class SlicedBody {
