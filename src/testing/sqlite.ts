@@ -2,7 +2,7 @@ import type { Provider } from '@angular/core';
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { schemaStatements } from '../app/model/schema';
 import type { SqlConnection, SqliteDriver } from '../app/services/sqlite/sqlite-connection';
-import { servedSlices } from '../app/services/reference-store';
+import { servedBodies } from '../app/services/reference-store';
 import { imageDatabase } from '../app/services/sqlite/move-in';
 import { SqliteEngine, type EngineAnswer, type EngineRequest } from '../app/services/sqlite/sqlite-engine';
 import { SqliteService } from '../app/services/sqlite/sqlite.service';
@@ -99,7 +99,7 @@ export function memoryDatabases(
   const channel = memoryChannel(images, opened, betweenSteps);
   return {
     // a download's body read in this thread, as its reading worker would
-    driver: new WasmSqliteDriver(() => channel, undefined, servedSlices),
+    driver: new WasmSqliteDriver(() => channel, undefined, servedBodies),
     fileOf: (name) => {
       const file = opened.get(name);
       if (!file) throw new Error(`${name} was never opened`);

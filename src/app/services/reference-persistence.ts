@@ -359,8 +359,8 @@ export interface ConvertedRows {
 export type StoreSlice = JsonSlice | ConvertedRows;
 
 const decoder = new TextDecoder();
-/** A step's bytes are written into room made ahead, grown as they come. */
-const STEP_BYTES = 4 * 1024 * 1024;
+/** A step's bytes are written into room made ahead, doubled as they come: a small table's stays small. */
+const STEP_BYTES = 64 * 1024;
 
 /**
  * The slices with each reference list's batches of records converted, gathered `stepRows` at a

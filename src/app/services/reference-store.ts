@@ -25,7 +25,7 @@ import {
   isTableValue,
 } from './reference-persistence';
 import type { PersistLog, StoreConnection, StoreSlice } from './reference-persistence';
-import { isBytes, isPort, receivedItems, servedItems } from './sqlite/body-port';
+import { isBytes, isPort, receivedItems, servedItems, type Slicer } from './sqlite/body-port';
 import { storageFaultOf } from './sqlite/storage-faults';
 
 /** One log record written while storing, for the page's logger. */
@@ -116,6 +116,12 @@ export function servedSlices(body: MessagePort, slices: MessagePort): () => void
     (slice) => (slice.kind === 'converted' ? [slice.values.buffer as ArrayBuffer] : []),
   );
 }
+
+/** A download's bodies read into slices side by side, each as the store asks. */
+export const servedBodies: Slicer = (bodies) => {
+  const ends = bodies.map(({ body, slices }) => servedSlices(body, slices));
+  return () => ends.forEach((end) => end());
+};
 
 export function storeReferenceRows(
   connection: StoreConnection,

@@ -1,7 +1,7 @@
 import { UnreadableJson } from '../json-slices';
-import { servedSlices } from '../reference-store';
+import { servedBodies } from '../reference-store';
 import type { StoreSlice } from '../reference-persistence';
-import { bodyChunks, receivedItems, sentBody, slicedBody } from './body-port';
+import { bodyChunks, receivedItems, sentBody, slicedBodies } from './body-port';
 
 const CHUNKS = 20;
 
@@ -85,8 +85,9 @@ describe('a body read into slices on its way to the worker', () => {
         controller.close();
       },
     });
-    const sent = slicedBody(body, servedSlices);
-    return { slices: receivedItems<StoreSlice>(structuredClone(sent.port, { transfer: [sent.port] })), end: sent.end };
+    const sent = slicedBodies([body], servedBodies);
+    const [port] = sent.ports;
+    return { slices: receivedItems<StoreSlice>(structuredClone(port, { transfer: [port] })), end: sent.end };
   };
 
   it('hands on a reference list converted as the table stores it, a step at a time, anything else as it is', async () => {

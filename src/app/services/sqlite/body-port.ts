@@ -75,24 +75,30 @@ export function sentBody(body: ReadableStream<Uint8Array>): SentPort {
   return { port: port2, end };
 }
 
-/**
- * Where a body's chunks are read into slices: `body` the port its chunks are asked on, `slices` the
- * one its slices are asked on. Answers what stops the reading.
- */
-export type Slicer = (body: MessagePort, slices: MessagePort) => () => void;
+/** A body being read into slices: the port its chunks are asked on, and the one its slices are asked on. */
+export interface SlicedPorts {
+  body: MessagePort;
+  slices: MessagePort;
+}
+
+/** Where a download's bodies are read into slices, all in one place. Answers what stops the reading. */
+export type Slicer = (bodies: readonly SlicedPorts[]) => () => void;
 
 /**
- * The page's side of a download's body: its chunks read into slices by `slicer`, whose port the
- * database worker takes. `end` stops both, whatever was read.
+ * The page's side of a download's bodies: their chunks read into slices by `slicer`, whose ports the
+ * database worker takes, one a body. `end` stops all, whatever was read.
  */
-export function slicedBody(body: ReadableStream<Uint8Array>, slicer: Slicer): SentPort {
-  const chunks = sentBody(body);
-  const { port1, port2 } = new MessageChannel();
-  const stop = slicer(chunks.port, port1);
+export function slicedBodies(
+  bodies: readonly ReadableStream<Uint8Array>[],
+  slicer: Slicer,
+): { ports: MessagePort[]; end: () => void } {
+  const chunks = bodies.map(sentBody);
+  const channels = bodies.map(() => new MessageChannel());
+  const stop = slicer(chunks.map(({ port }, i) => ({ body: port, slices: channels[i].port1 })));
   return {
-    port: port2,
+    ports: channels.map(({ port2 }) => port2),
     end: () => {
-      chunks.end();
+      chunks.forEach(({ end }) => end());
       stop();
     },
   };

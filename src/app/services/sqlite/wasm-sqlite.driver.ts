@@ -4,7 +4,7 @@
  * SQLite has committed it. The unit tests run the same build in memory behind the same messages.
  */
 import type { DownloadOutcome, StoreRequest, TableOutcome } from '../reference-store';
-import { isBodyStream, isBytes, isPort, slicedBody, type SentPort, type Slicer } from './body-port';
+import { isBodyStream, isBytes, isPort, slicedBodies, type Slicer } from './body-port';
 import type { BurstAnswer, BurstCall, EngineAnswer, EngineRequest } from './sqlite-engine';
 import { whenReleased } from './database-locks';
 import { SerialQueue } from './serial-queue';
@@ -44,10 +44,13 @@ export function sqliteWorker(
   return worker as unknown as EngineChannel;
 }
 
-/** The reading worker of the build: one a body, let go once the store is over. */
-export const slicesWorker: Slicer = (body, slices) => {
+/** The reading worker of the build: one a download, let go once its store is over. */
+export const slicesWorker: Slicer = (bodies) => {
   const worker = new Worker(new URL('./slices.worker', import.meta.url), { type: 'module', name: 'slices' });
-  worker.postMessage({ body, slices }, [body, slices]);
+  worker.postMessage(
+    bodies,
+    bodies.flatMap(({ body, slices }) => [body, slices]),
+  );
   return () => worker.terminate();
 };
 
@@ -91,7 +94,7 @@ export class WasmSqliteDriver implements SqliteDriver {
     const connection = new WasmConnection(
       name,
       (request, transfer) => this.call(request, transfer),
-      (body) => this.detached(() => slicedBody(body, this.slicer)),
+      (bodies) => this.detached(() => slicedBodies(bodies, this.slicer)),
     );
     this.connections.set(name, connection);
     return connection;
@@ -181,7 +184,7 @@ class WasmConnection implements SqlConnection {
   constructor(
     readonly name: string,
     private readonly send: (request: EngineRequest, transfer?: Transferable[]) => Promise<unknown>,
-    private readonly sendBody: (body: ReadableStream<Uint8Array>) => SentPort,
+    private readonly sendBodies: (bodies: ReadableStream<Uint8Array>[]) => ReturnType<typeof slicedBodies>,
   ) {}
 
   open(): Promise<OpenedDatabase> {
@@ -244,8 +247,9 @@ class WasmConnection implements SqlConnection {
    */
   async storeRows(request: StoreRequest): Promise<TableOutcome | DownloadOutcome> {
     if (request.kind !== 'download') return this.afterTurn(() => this.stored(request));
-    const sent = request.bodies.map((body) => (isBodyStream(body) ? this.sendBody(body) : null));
-    const bodies = request.bodies.map((body, i) => sent[i]?.port ?? body);
+    const streams = request.bodies.filter(isBodyStream);
+    const sent = streams.length > 0 ? this.sendBodies(streams) : null;
+    const bodies = request.bodies.map((body) => (isBodyStream(body) ? sent!.ports[streams.indexOf(body)] : body));
     try {
       return await this.afterTurn(() =>
         this.stored(
@@ -254,7 +258,7 @@ class WasmConnection implements SqlConnection {
         ),
       );
     } finally {
-      sent.forEach((body) => body?.end());
+      sent?.end();
     }
   }
 
