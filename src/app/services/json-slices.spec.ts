@@ -26,8 +26,13 @@ function wholeReading(bytes: Uint8Array): Outcome {
   return isRecord(body) ? { members: Object.entries(body) } : { reason: 'not-object' };
 }
 
+/** The chunks, each overwritten once the next is asked for, as a reader that lets them go leaves them. */
 async function* source(chunks: Uint8Array[]): AsyncGenerator<Uint8Array> {
-  yield* chunks;
+  for (const chunk of chunks) {
+    const own = chunk.slice();
+    yield own;
+    own.fill('}'.charCodeAt(0));
+  }
 }
 
 /**

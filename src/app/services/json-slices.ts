@@ -157,7 +157,7 @@ class Slicer {
 
   *push(chunk: Uint8Array): Generator<JsonSlice> {
     if (this.head === null) return yield* this.read(chunk);
-    this.head.push(chunk);
+    this.head.push(chunk.slice());
     if (this.head.reduce((total, part) => total + part.length, 0) >= HEAD_BYTES) yield* this.read(this.afterPrefix());
   }
 
@@ -282,7 +282,8 @@ class Slicer {
           break;
       }
     }
-    if (this.capturing && this.from < bytes.length) this.pieces.push(bytes.subarray(this.from));
+    // a copy of the part that goes on: the chunk itself is the reader's to let go
+    if (this.capturing && this.from < bytes.length) this.pieces.push(bytes.slice(this.from));
   }
 
   /** The first bytes held, without the answer's byte order mark and prefix. */

@@ -17,6 +17,7 @@ import { DOC_ALSO_BY_ARBO, DOC_OWNER_BY_MODULE, moduleNumber, type ModuleId } fr
 import type { SqlConnection, SqlStatement, SqlTransaction } from './sqlite/sqlite-connection';
 import { failureText, isRecord } from '../shared/values';
 import { storageFaultOf } from './sqlite/storage-faults';
+import { letGo } from './sqlite/body-port';
 import { memberSlices, type JsonSlice } from './json-slices';
 
 export const SERVICE = 'data-sqlite';
@@ -456,8 +457,7 @@ function convertedBatch({ count, values, arbos }: ConvertedRows): Batch {
     arbos,
     values: () => JSON.parse(decoder.decode(bound)) as unknown[][],
     text: () => bound,
-    // the bytes given back at once, not at the collector's next full pass
-    release: () => void (bound.buffer as { transfer?: (length: number) => ArrayBuffer }).transfer?.(0),
+    release: () => letGo(bound),
   };
 }
 

@@ -25,7 +25,7 @@ import {
   isTableValue,
 } from './reference-persistence';
 import type { PersistLog, StoreConnection, StoreSlice } from './reference-persistence';
-import { isBytes, isPort, receivedItems, servedItems, type Slicer } from './sqlite/body-port';
+import { isBytes, isPort, lettingGo, receivedItems, servedItems, type Slicer } from './sqlite/body-port';
 import { storageFaultOf } from './sqlite/storage-faults';
 
 /** One log record written while storing, for the page's logger. */
@@ -108,7 +108,7 @@ export const receivedBodies = (bodies: readonly unknown[]): unknown[] =>
  * ports go, stopping the reading.
  */
 export function servedSlices(body: MessagePort, slices: MessagePort): () => void {
-  const read = convertedSteps(jsonSlices(receivedItems<Uint8Array>(body), PARSED_ROWS), STEP_ROWS);
+  const read = convertedSteps(jsonSlices(lettingGo(receivedItems<Uint8Array>(body)), PARSED_ROWS), STEP_ROWS);
   return servedItems(
     slices,
     () => read.next(),

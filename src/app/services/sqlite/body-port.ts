@@ -146,6 +146,19 @@ function receivedStream<T>(port: MessagePort): ReadableStream<T> {
   );
 }
 
+/** The bytes' memory given back at once, not at the collector's next full pass; their buffer is left empty. */
+export function letGo(bytes: Uint8Array): void {
+  (bytes.buffer as { transfer?: (length: number) => ArrayBuffer }).transfer?.(0);
+}
+
+/** Each chunk let go once the next is asked for: its reader is done with it. */
+export async function* lettingGo(chunks: AsyncIterable<Uint8Array>): AsyncGenerator<Uint8Array> {
+  for await (const chunk of chunks) {
+    yield chunk;
+    letGo(chunk);
+  }
+}
+
 /** The chunk on a buffer of its own, which can move without taking more bytes along. */
 function own(chunk: Uint8Array): Uint8Array {
   return chunk.byteOffset === 0 && chunk.byteLength === chunk.buffer.byteLength ? chunk : chunk.slice();
