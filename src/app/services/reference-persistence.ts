@@ -360,7 +360,10 @@ export interface ConvertedRows {
 export type StoreSlice = JsonSlice | ConvertedRows;
 
 const decoder = new TextDecoder();
-/** A step's bytes are written into room made ahead, doubled as they come: a small table's stays small. */
+/**
+ * A step's bytes are written into room made ahead, doubled as they come: a small table's stays
+ * small, and a list's next step starts with the room its last one took.
+ */
 const STEP_BYTES = 64 * 1024;
 
 /**
@@ -370,6 +373,7 @@ const STEP_BYTES = 64 * 1024;
  */
 export async function* convertedSteps(slices: AsyncIterable<JsonSlice>, stepRows: number): AsyncGenerator<StoreSlice> {
   let step: StepWriter | null = null;
+  let room = STEP_BYTES;
   for await (const slice of slices) {
     const { table } = slice;
     if (slice.kind !== 'rows' || !isReferenceTable(table) || !slice.rows.every(isRecord)) {
@@ -378,10 +382,13 @@ export async function* convertedSteps(slices: AsyncIterable<JsonSlice>, stepRows
       yield slice;
       continue;
     }
-    step ??= new StepWriter(table, slice.first);
+    if (slice.first) room = STEP_BYTES;
+    step ??= new StepWriter(table, slice.first, room);
     step.add(modelColumns(table), slice.rows as Row[]);
     if (slice.last || step.count >= stepRows) {
-      yield step.done(slice.last);
+      const done = step.done(slice.last);
+      room = done.values.byteLength + (done.values.byteLength >> 3);
+      yield done;
       step = null;
     }
   }
@@ -392,14 +399,16 @@ export async function* convertedSteps(slices: AsyncIterable<JsonSlice>, stepRows
 class StepWriter {
   private static readonly encoder = new TextEncoder();
   count = 0;
-  private bytes = new Uint8Array(STEP_BYTES);
+  private bytes: Uint8Array;
   private used = 1;
   private readonly arbos: string[] = [];
 
   constructor(
     private readonly table: string,
     private readonly first: boolean,
+    room: number,
   ) {
+    this.bytes = new Uint8Array(room);
     this.bytes[0] = 0x5b;
   }
 
