@@ -113,6 +113,46 @@ describe('SettingManagerService', () => {
       expect(await settings.getServerVersion()).toBeNull();
       expect(await settings.checkServerVersionIsAbove('6.07.3')).toBe(false);
     });
+
+    it('reads the version from the store once until it is written or deleted again', async () => {
+      const reads = vi.spyOn(TestBed.inject(StoragePlatform), 'get');
+      const versionReads = () => reads.mock.calls.filter(([key]) => key === 'orvane_serveur').length;
+      settings.setStorageData('orvane_serveur', '6.07.5');
+      const answers = [settings.getServerVersion(), settings.checkServerVersionIsAbove('6.08')];
+      expect(await Promise.all([...answers, settings.getServerVersion()])).toEqual(['6.07.5', false, '6.07.5']);
+      expect(versionReads()).toBe(1);
+
+      settings.setStorageData('orvane_serveur', '6.08.3');
+      expect(await settings.checkServerVersionIsAbove('6.08')).toBe(true);
+      settings.deleteStorageData('orvane_serveur');
+      expect(await settings.getServerVersion()).toBeNull();
+      expect(await settings.getServerVersion()).toBeNull();
+      expect(versionReads()).toBe(3);
+    });
+
+    it('reads the version again after a read that failed', async () => {
+      let failing = true;
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({
+        providers: [
+          {
+            provide: StoragePlatform,
+            useValue: {
+              get: async () => {
+                if (!failing) return '6.08.1';
+                failing = false;
+                throw new Error('IndexedDB: échec');
+              },
+              set: async () => undefined,
+              remove: async () => undefined,
+            },
+          },
+        ],
+      });
+      const store = TestBed.inject(SettingManagerService);
+      await expect(store.getServerVersion()).rejects.toThrow('IndexedDB: échec');
+      expect(await store.checkServerVersionIsAbove('6.08.1')).toBe(true);
+    });
   });
 
   describe('app-version gate', () => {

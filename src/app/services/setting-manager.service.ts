@@ -10,6 +10,8 @@ import { AppPlatform } from './platform/app.platform';
  */
 export const versionIsAtLeast = (current: string, wanted: string): boolean => current >= wanted;
 
+const SERVER_VERSION = 'orvane_serveur';
+
 // The logger stands on this store, so a failing store can only tell the console; never the value.
 const reportFailure = (operation: string, key: string, error: unknown): void =>
   console.error(`Settings store: ${operation} of ${key} failed`, error);
@@ -23,6 +25,7 @@ export class SettingManagerService {
   // and rely on a later read seeing them.
   private queue: Promise<unknown> = Promise.resolve();
   private nbTouch = 0;
+  private serverVersion: Promise<string | null> | null = null;
   /** While true every back-office request asks for the SQL debug output. */
   debug = false;
 
@@ -32,7 +35,9 @@ export class SettingManagerService {
 
   /** As `setStorageData`, for a caller that must know the value is stored before it goes on. */
   saveStorageData(key: string, value: unknown): Promise<void> {
-    return this.enqueue(() => this.backend(key).set(key, value));
+    const saved = this.enqueue(() => this.backend(key).set(key, value));
+    this.forgetRead(key);
+    return saved;
   }
 
   getStorageData<T = unknown>(key: string): Promise<T | null> {
@@ -41,10 +46,20 @@ export class SettingManagerService {
 
   deleteStorageData(key: string): void {
     this.enqueue(() => this.backend(key).remove(key)).catch((error) => reportFailure('delete', key, error));
+    this.forgetRead(key);
   }
 
+  /** Read from the store once until it is written or deleted again: many posts of a drain ask for it. */
   getServerVersion(): Promise<string | null> {
-    return this.getStorageData<string>('orvane_serveur');
+    if (!this.serverVersion) {
+      const read = this.getStorageData<string>(SERVER_VERSION);
+      this.serverVersion = read;
+      // a read that failed is made again at the next call
+      read.catch(() => {
+        if (this.serverVersion === read) this.serverVersion = null;
+      });
+    }
+    return this.serverVersion;
   }
 
   async checkServerVersionIsAbove(version: string): Promise<boolean> {
@@ -70,6 +85,11 @@ export class SettingManagerService {
 
   private backend(key: string): StoragePlatform | SecureStoragePlatform {
     return isCredentialKey(key) ? this.secure : this.plain;
+  }
+
+  /** Called once the change is queued: a read issued after it then waits for it, as any read does. */
+  private forgetRead(key: string): void {
+    if (key === SERVER_VERSION) this.serverVersion = null;
   }
 
   private enqueue<T>(operation: () => Promise<T>): Promise<T> {

@@ -211,6 +211,27 @@ describe('queue drain', () => {
     expect(await queue.countAllDataInQueue()).toBe(0);
   });
 
+  it('answers false when the queue could not take accepted rows out, which stay queued', async () => {
+    const { queue } = await connectedQueue();
+    await queue.addInterv('24001', 'O', '01', 'I');
+    await queue.addDemande(DEMANDE);
+    await queue.addCloturer({ numero: '24004', typmvt: 'I', affSig: '01', affSocieteCod: '01' }, '12');
+    for (const table of ['interv', 'cloturer'])
+      await queue.execQuery(
+        `CREATE TRIGGER keep_${table} BEFORE DELETE ON ${table} BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`,
+      );
+
+    expect(await queue.synchroAllData('HomePage')).toBe(false);
+    expect(await left(queue, 'demandes')).toEqual([]);
+    expect(await left(queue, 'interv')).toHaveLength(1);
+    expect(await left(queue, 'cloturer')).toHaveLength(1);
+    expect(sent(await received())).toEqual([
+      'POST /api/mobile/demande-intervention',
+      'PUT /api/mobile/intervention/effectue/24001/I/01/O',
+      'PUT /api/mobile/intervention/cloturer',
+    ]);
+  });
+
   it('stops posting at a post that fails with an error, still downloads, and answers false', async () => {
     const { queue, downloads } = await connectedQueue();
     await queue.addDemande(DEMANDE);

@@ -157,6 +157,11 @@ const isEmptyCondition = (value: unknown): boolean =>
 
 const errorMessage = (error: unknown): unknown => (error instanceof Error ? error.message : error);
 
+const deleteRow = (table: string, idIndent: number): SqlStatement => ({
+  statement: `DELETE FROM ${sqlName(table)} WHERE idIndent = ?`,
+  values: [idIndent],
+});
+
 /** The queue's writes other than its inserts set values or take rows out: made twice, they do no harm. */
 const repeatable = (statement: string): boolean => !statement.includes('INSERT');
 
@@ -197,6 +202,8 @@ export class SyncSqliteService {
   private runningDrain: Promise<boolean> = Promise.resolve(false);
   /** What follows the acceptance of a posted row (its removal from the queue) while the next row is posted. */
   private readonly afterAcceptances = new Set<Promise<unknown>>();
+  /** Set when an accepted row could not be taken out of the queue since the running drain began. */
+  private acceptedRowKept = false;
 
   private connection: SqlConnection | null = null;
   /**
@@ -431,7 +438,8 @@ export class SyncSqliteService {
   }
 
   deleteData(table: string, idIndent: number): Promise<unknown[]> {
-    return this.execQuery(`DELETE FROM ${sqlName(table)} WHERE idIndent = ?`, [idIndent]);
+    const { statement, values } = deleteRow(table, idIndent);
+    return this.execQuery(statement, values);
   }
 
   /** Deletes a queued action with the rows queued under its local key, in one transaction; true when applied. */
@@ -530,17 +538,23 @@ export class SyncSqliteService {
   /**
    * Runs what follows a row's acceptance while the drain posts the next row. Its statements are sent to
    * the queue's connection before the poster answers, so every later read or write of the queue comes
-   * after them; the drain answers only once they have been committed.
+   * after them; the drain answers only once they have been committed, and false when `work` answered
+   * false: the accepted row is still queued.
    */
-  afterAcceptance(work: Promise<unknown>): void {
+  afterAcceptance(work: Promise<boolean>): void {
     // the queue's own calls log their failures
-    const tracked: Promise<unknown> = work.catch(() => undefined).finally(() => this.afterAcceptances.delete(tracked));
+    const tracked: Promise<unknown> = work
+      .catch(() => false)
+      .then((removed) => {
+        if (!removed) this.acceptedRowKept = true;
+      })
+      .finally(() => this.afterAcceptances.delete(tracked));
     this.afterAcceptances.add(tracked);
   }
 
   /** Takes an accepted row out of the queue while the drain goes on (see `afterAcceptance`); answers true. */
   removeAccepted(table: string, idIndent: number): true {
-    this.afterAcceptance(this.deleteData(table, idIndent));
+    this.afterAcceptance(this.execTransaction([deleteRow(table, idIndent)]));
     return true;
   }
 
@@ -594,11 +608,12 @@ export class SyncSqliteService {
 
     // outside the page's zone: a request's events and each database answer would otherwise redraw the
     // whole app once per row; the drain's end comes back into the zone for its callers
+    this.acceptedRowKept = false;
     const result = await this.zone.runOutsideAngular(async () => {
       const sent = await this.postInTurn(posts);
       // answered once every accepted row has left the queue for good
       await this.acceptancesSettled();
-      return sent;
+      return sent && !this.acceptedRowKept;
     });
     // stopped, even after its last post: a download would go out with the session that is ending
     if (this.halted) return false;

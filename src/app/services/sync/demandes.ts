@@ -140,8 +140,9 @@ export class DemandesQueue {
       ]);
       const photos = this.photosOf(row.idIndent);
       queue.afterAcceptance(
-        Promise.all([removed, photos]).then(([, numbered]) => {
+        Promise.all([removed, photos]).then(([done, numbered]) => {
           if (numbered.length) this.postPicturesDemande(numbered);
+          return done;
         }),
       );
       return true;

@@ -2,6 +2,7 @@ import type { QueueRowOf } from '../../model/model_sync_sqlite';
 import type { interv } from '../../model/model_sync_sqlite/interv';
 import { segments } from '../../shared/back-office-address';
 import { escapeLike } from '../sql-fragment';
+import type { SqlStatement } from '../sqlite/sqlite-connection';
 import { statusOf } from './answers';
 import type { QueueKit } from './queue-kit';
 
@@ -11,6 +12,15 @@ export const interventionEffectuePath = (row: IntervRow): string =>
   '/api/mobile/intervention/effectue/' +
   segments(...[row.numero, row.typmvt, row.sig, row.affEffectue].map((value) => String(value)));
 
+/**
+ * Every queued flag of an intervention: ignores case like the other one-record comparisons; a "_" or
+ * "%" in the number matches only itself.
+ */
+const deleteFlags = (numero: unknown): SqlStatement => ({
+  statement: "DELETE FROM interv WHERE numero LIKE ? ESCAPE '\\'",
+  values: [escapeLike(String(numero ?? ''))],
+});
+
 /** The done flag of an intervention (interv): at most one queued flag per intervention. */
 export class IntervQueue {
   constructor(private readonly kit: QueueKit) {}
@@ -19,17 +29,15 @@ export class IntervQueue {
     return this.kit.queue.insertRow('interv', { numero, affEffectue, sig, typmvt });
   }
 
-  /** Ignores case like the other one-record comparisons; a "_" or "%" in the number matches only itself. */
   deleteInterv(numero: unknown): Promise<unknown[]> {
-    return this.kit.queue.execQuery("DELETE FROM interv WHERE numero LIKE ? ESCAPE '\\'", [
-      escapeLike(String(numero ?? '')),
-    ]);
+    const { statement, values } = deleteFlags(numero);
+    return this.kit.queue.execQuery(statement, values);
   }
 
   /** interv keeps no error text: a refused flag just stays. */
   async putInterventionEffectue(row: IntervRow): Promise<boolean> {
     if (statusOf(await this.kit.http.putInterventionEffectue(row)) !== 204) return false;
-    this.kit.queue.afterAcceptance(this.deleteInterv(row.numero));
+    this.kit.queue.afterAcceptance(this.kit.queue.execTransaction([deleteFlags(row.numero)]));
     return true;
   }
 }
