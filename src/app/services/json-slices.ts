@@ -309,21 +309,22 @@ class Slicer {
 
   /** The text captured up to `stop`, within `[` and `]` when `list`. */
   private captured(bytes: Uint8Array, stop: number, list: boolean): string {
-    this.pieces.push(bytes.subarray(this.from, stop));
-    const edge = list ? 1 : 0;
-    const whole = new Uint8Array(this.pieces.reduce((total, piece) => total + piece.length, 2 * edge));
-    let at = edge;
-    for (const piece of this.pieces) {
-      whole.set(piece, at);
-      at += piece.length;
-    }
-    if (list) {
-      whole[0] = OPEN_BRACKET;
-      whole[at] = CLOSE_BRACKET;
+    const last = bytes.subarray(this.from, stop);
+    // within one chunk, decoded where it lies: no copy of its bytes to let go
+    let whole = last;
+    if (this.pieces.length > 0) {
+      this.pieces.push(last);
+      whole = new Uint8Array(this.pieces.reduce((total, piece) => total + piece.length, 0));
+      let at = 0;
+      for (const piece of this.pieces) {
+        whole.set(piece, at);
+        at += piece.length;
+      }
     }
     this.capturing = false;
     this.pieces = [];
-    return this.decoder.decode(whole);
+    const text = this.decoder.decode(whole);
+    return list ? `[${text}]` : text;
   }
 
   /**
