@@ -415,10 +415,15 @@ class StepWriter {
   add(columns: readonly ColumnSpec[], rows: readonly Row[]): void {
     if (rows.length === 0) return;
     const text = JSON.stringify(rows.map((row) => listRowValues(columns, row)));
-    // the elements only, after a comma when some came before; three bytes at most a character
-    const elements = this.count > 0 ? `,${text.slice(1, -1)}` : text.slice(1, -1);
-    this.room(elements.length * 3 + 1);
-    this.used += StepWriter.encoder.encodeInto(elements, this.bytes.subarray(this.used)).written;
+    // the elements only, after a comma when some came before, the room grown only once it is full
+    let rest = this.count > 0 ? `,${text.slice(1, -1)}` : text.slice(1, -1);
+    for (;;) {
+      const { read, written } = StepWriter.encoder.encodeInto(rest, this.bytes.subarray(this.used));
+      this.used += written;
+      if (read === rest.length) break;
+      rest = rest.slice(read);
+      this.room(rest.length);
+    }
     this.count += rows.length;
     this.arbos.push(...arbosOf(this.table, rows));
   }
