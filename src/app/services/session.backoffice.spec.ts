@@ -216,7 +216,8 @@ describe('session against the local back office', () => {
         TestBed.inject(DeviceService).updateOnline(true);
         await vi.waitFor(() => expect(auth.tokenExpired()).toBe(false));
         expect(auth.authState()).toBe(true);
-        expect(auth.token).toBe(await settings.getStorageData('access_token'));
+        // the token in use is the one stored, once a refresh that the drain's answer started has ended too
+        await vi.waitFor(async () => expect(auth.token).toBe(await settings.getStorageData('access_token')));
         await vi.waitFor(async () => expect(await queued()).toEqual([]), { timeout: 3000 });
       },
     );

@@ -273,8 +273,9 @@ describe('SynchronisationPage', () => {
     await offlineQueue(version);
     const exportBackup = vi.spyOn(TestBed.inject(SynchronisationBackupService), 'exportBackup').mockResolvedValue(true);
     const { fixture, element } = await open();
-    // a read queued after the page's own version check answers once that check is over
-    await TestBed.inject(SettingManagerService).getServerVersion();
+    // the page's own version check over
+    await TestBed.inject(SettingManagerService).checkServerVersionIsAbove('6.08');
+    await fixture.whenStable();
     fixture.detectChanges();
     const button = element.querySelector<HTMLElement>('.share-backup');
     expect(button !== null).toBe(offered);
