@@ -1,5 +1,5 @@
 import { ApplicationConfig, provideZoneChangeDetection, signal } from '@angular/core';
-import { HTTP_INTERCEPTORS, HttpBackend, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { provideRouter, RouteReuseStrategy, withComponentInputBinding } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -8,7 +8,6 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { routes } from './app-routes';
 import { HttpConfigInterceptor } from './interceptors/http-config.interceptor';
 import { AppNavController } from './services/app-nav-controller';
-import { FreshStackBackend } from './services/fresh-stack-backend';
 import { SETTINGS_STORE_NAME } from './services/platform/storage.platform';
 import { DEFAULT_TIMEOUT_MS, HTTP_TIMEOUT, LOADING_TIMEOUT } from './shared/timeouts';
 
@@ -30,7 +29,6 @@ export const appConfig: ApplicationConfig = {
     }),
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: HttpConfigInterceptor, multi: true },
-    { provide: HttpBackend, useClass: FreshStackBackend },
     // No dictionary ships with the app: the back office serves them after start.
     provideTranslateService(),
     { provide: SETTINGS_STORE_NAME, useValue: 'keltoSarvik' },

@@ -3,7 +3,7 @@ import { HttpClient, HttpContext, HttpErrorResponse, HttpResponse } from '@angul
 import { Injectable, inject, signal } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
-import { Observable, firstValueFrom, of } from 'rxjs';
+import { Observable, catchError, firstValueFrom, of, tap } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { queryText, segments, withoutQueries, withoutQuery } from '../shared/back-office-address';
 import { AuthenticationService, LoginAnswer } from './authentication.service';
@@ -765,16 +765,15 @@ export class HttpService {
     return this.send(method, this.http.request<T>(verb, url, { ...options, observe: 'body' }), fallback);
   }
 
-  private async send<T, F>(method: string, request: Observable<T>, fallback: F): Promise<T | HttpErrorResponse | F> {
-    let answer: T;
-    try {
-      answer = await firstValueFrom(request);
-    } catch (failure) {
-      return (await firstValueFrom(this.handleError(method, fallback)(failure))) as HttpErrorResponse | F;
-    }
-    // printed here, not from inside the client's operator chain: an inspected page records a trace's whole stack
-    console.log(`[${SERVICE}] [${method}] ${answer instanceof HttpResponse ? answer.status : 'réponse'}`);
-    return answer;
+  private send<T, F>(method: string, request: Observable<T>, fallback: F): Promise<T | HttpErrorResponse | F> {
+    return firstValueFrom(
+      request.pipe(
+        tap((answer) =>
+          console.log(`[${SERVICE}] [${method}] ${answer instanceof HttpResponse ? answer.status : 'réponse'}`),
+        ),
+        catchError(this.handleError(method, fallback)),
+      ),
+    ) as Promise<T | HttpErrorResponse | F>;
   }
 
   /** A picture that cannot be read yields the empty list under the wrapper's name. */
