@@ -619,7 +619,7 @@ export class StagedReplace {
     const module = moduleNumber(this.moduleId);
     const owner = DOC_OWNER_BY_MODULE[module];
     if (!owner) return;
-    const columns = ['idIndent', ...modelColumns(table).map(({ name }) => name)].join(', ');
+    const columns = storedColumns(table);
     await this.writer.runLogged(tx, `INSERT INTO ${into} (${columns}) SELECT ${columns} FROM doc`);
     await this.writer.runLogged(tx, `DELETE FROM ${into} WHERE ${owner} IS NOT NULL`);
     if (!DOC_ALSO_BY_ARBO.has(module)) return;
@@ -704,7 +704,7 @@ export class StagedReplace {
     }
     if (changed <= MAX_CHANGED_ROWS && !(last && (await breaksKey(tx, table, compared.given)))) return;
     staging.compared = null;
-    const columns = ['idIndent', ...modelColumns(table).map(({ name }) => name)].join(', ');
+    const columns = storedColumns(table);
     const changes = changesName(table);
     await tx.run(createTableStatement(table, target.into));
     await tx.run(
@@ -870,7 +870,7 @@ async function swap(tx: SqlTransaction, staged: readonly StagedUnit[], recordOf:
 /** The changed rows stored apart put in place of the table's own, those beyond `upTo` deleted. */
 async function putChangesInPlace(tx: SqlTransaction, table: ReferenceTableName, upTo: number): Promise<void> {
   const changes = changesName(table);
-  const columns = ['idIndent', ...modelColumns(table).map(({ name }) => name)].join(', ');
+  const columns = storedColumns(table);
   await tx.run(`DELETE FROM ${table} WHERE idIndent > ? OR idIndent IN (SELECT idIndent FROM ${changes})`, [upTo]);
   await tx.run(`INSERT INTO ${table} (${columns}) SELECT ${columns} FROM ${changes}`);
   await tx.run(`DROP TABLE ${changes}`);
@@ -878,9 +878,12 @@ async function putChangesInPlace(tx: SqlTransaction, table: ReferenceTableName, 
 
 class LoggedFailure extends Error {}
 
-/** A batch's inserts: its rows as one JSON text where the engine reads it, else their values bound. */
+/** Every column a table stores, its id first, as a list for a statement that copies its rows. */
+const storedColumns = (table: ReferenceTableName): string =>
+  ['idIndent', ...modelColumns(table).map(({ name }) => name)].join(', ');
+
+/** A batch's inserts with their values bound, below the engine's bound-value limit. */
 function inserts(target: Target, values: readonly unknown[][]): SqlStatement[] {
-  if (target.jsonInsert !== null) return [{ statement: target.jsonInsert, values: [JSON.stringify(values)] }];
   const statements: SqlStatement[] = [];
   for (let start = 0; start < values.length; start += target.perStatement) {
     const rows = values.slice(start, start + target.perStatement);

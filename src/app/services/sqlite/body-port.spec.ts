@@ -1,7 +1,7 @@
 import { UnreadableJson } from '../json-slices';
 import { servedBodies } from '../reference-store';
 import type { StoreSlice } from '../reference-persistence';
-import { bodyChunks, receivedItems, sentBody, slicedBodies } from './body-port';
+import { receivedItems, sentBody, slicedBodies } from './body-port';
 
 const CHUNKS = 20;
 
@@ -28,7 +28,7 @@ function countedBody(failAt = Number.POSITIVE_INFINITY) {
 function carried(body: ReadableStream<Uint8Array>) {
   const sent = sentBody(body);
   const port = structuredClone(sent.port, { transfer: [sent.port] });
-  return { chunks: bodyChunks(port), end: sent.end };
+  return { chunks: receivedItems<Uint8Array>(port), end: sent.end };
 }
 
 describe('a body carried to the worker over its port', () => {

@@ -5,7 +5,7 @@
  * a stream itself moves in none of iOS's, and the asking keeps each side from running ahead of the
  * next: never more than an item or two wait between them.
  */
-import { UnreadableJson, bufferChunks, streamChunks } from '../json-slices';
+import { UnreadableJson, streamChunks } from '../json-slices';
 import { failureText } from '../../shared/values';
 
 type Asked = 'next' | 'cancel';
@@ -107,11 +107,6 @@ export function slicedBodies(
 /** The items sent on a port, asked for a few ahead of the reading; stopping early tells the sender. */
 export function receivedItems<T>(port: MessagePort): AsyncGenerator<T> {
   return streamChunks<T>(receivedStream<T>(port));
-}
-
-/** The chunks of a body as the worker is given them: its bytes whole, or read from the page's port. */
-export function bodyChunks(body: ArrayBuffer | MessagePort): AsyncIterable<Uint8Array> {
-  return isPort(body) ? receivedItems<Uint8Array>(body) : bufferChunks(body);
 }
 
 function receivedStream<T>(port: MessagePort): ReadableStream<T> {
