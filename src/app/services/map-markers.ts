@@ -229,23 +229,32 @@ const missing = (expression: string): string => `(${expression} IS NULL OR ${exp
 const FALSE = "json('false')";
 
 /**
- * The insert of the cache rows of the parent's rows as stored, by SQLite alone, the same rows as
- * `markerCacheRows` gives in the same order; `cache` and `parent` are the code's own table names.
- * Where a min() groups rows, the other columns are those of the row it picks.
+ * The statements that insert the cache rows of the parent's rows as stored, by SQLite alone, the
+ * same rows as `markerCacheRows` gives in the same order; `cache` and `parent` are the code's own
+ * table names. Where a min() groups rows, the other columns are those of the row it picks. The
+ * markers are put in order through a table of the database keyed by their first row: sorted in
+ * memory, 200,000 of them took the worker 37 MiB it would never give back.
  */
-export function markerCacheInsert(cache: string, parent: string, { sql }: MarkerSource): string {
+export function markerCacheStatements(cache: string, parent: string, { sql }: MarkerSource): string[] {
   const { id, label, latitude, longitude, iconName, onePerId } = sql;
   const point = `json_object('id', id, 'content', ${printed('id')} || ' | ' || ${printed('label')}, 'iconName', '${iconName}', 'selected', ${FALSE})`;
   const feature = `json_object('type', 'Feature',
       'geometry', json_object('type', 'Point', 'coordinates', json_array(longitude, latitude)),
       'properties', json_object('iconName', '${iconName}', 'selected', ${FALSE},
         'pointsOfInterest', json_group_array(${point} ORDER BY idIndent)))`;
-  return `WITH
+  const ordered = `${cache}__order`;
+  const markers = `WITH
   places AS (SELECT idIndent, ${id} AS id, ${label} AS label, ${latitude} AS latitude, ${longitude} AS longitude FROM ${parent}),
   placed AS (SELECT *, ${printed('latitude')} || ',' || ${printed('longitude')} AS latlng FROM places),
   valid AS (SELECT * FROM placed WHERE ${VALID_LAT_LNG_FUNCTION}(latlng)),
   points AS (${onePerId ? 'SELECT min(idIndent) AS idIndent, id, label, latitude, longitude, latlng FROM valid GROUP BY id' : 'SELECT * FROM valid'}),
   markers AS (SELECT min(idIndent) AS first, latitude, longitude, latlng, ${feature} AS geojson FROM points GROUP BY latlng)
-INSERT INTO ${cache} (latlng, geojson)
-  SELECT latlng, geojson FROM markers WHERE NOT (${missing('latitude')} OR ${missing('longitude')}) ORDER BY first`;
+INSERT INTO ${ordered} (first, latlng, geojson)
+  SELECT first, latlng, geojson FROM markers WHERE NOT (${missing('latitude')} OR ${missing('longitude')})`;
+  return [
+    `CREATE TABLE ${ordered} (first INTEGER PRIMARY KEY, latlng, geojson)`,
+    markers,
+    `INSERT INTO ${cache} (latlng, geojson) SELECT latlng, geojson FROM ${ordered} ORDER BY first`,
+    `DROP TABLE ${ordered}`,
+  ];
 }

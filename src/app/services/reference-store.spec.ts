@@ -380,6 +380,8 @@ describe('a map cache rebuilt by the engine from its stored parent', () => {
     const connection = await withParent(parent);
     const table = `${parent}Geojson`;
     const schema = await definition(connection, table);
+    const tables = () => connection.query("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
+    const tablesBefore = await tables();
     const rows = await connection.query(`SELECT * FROM ${parent} ORDER BY idIndent`);
     const built = await markerCacheRows(markerSource(parent)!, [rows]);
     expect(await storeReferenceRows(connection, { kind: 'markers', table, parent })).toEqual({
@@ -391,6 +393,8 @@ describe('a map cache rebuilt by the engine from its stored parent', () => {
     expect(cached.map(({ latlng }) => latlng)).toEqual(places);
     expect(cached.map(({ idIndent }) => idIndent)).toEqual(places.map((_, i) => i + 1));
     expect(await definition(connection, table)).toEqual(schema);
+    // the table the markers were put in order through is gone
+    expect(await tables()).toEqual(tablesBefore);
   });
 
   const nothing = async () => undefined;

@@ -9,7 +9,7 @@ import { failureText, isRecord } from '../shared/values';
 import {
   MARKERS_METHOD,
   MARKERS_SERVICE,
-  markerCacheInsert,
+  markerCacheStatements,
   markerSource,
   markersFailureText,
   noMarkersText,
@@ -295,7 +295,7 @@ async function rebuiltMarkers(connection: StoreConnection, table: string, parent
       await tx.run(`DROP TABLE IF EXISTS ${table}`);
       await tx.run(createTableStatement(table));
       for (const index of [...uniqueIndexesOf(table), ...listIndexesOf(table)]) await tx.run(createListIndex(index));
-      if (source) await tx.run(markerCacheInsert(table, parent, source));
+      for (const statement of source ? markerCacheStatements(table, parent, source) : []) await tx.run(statement);
     });
     return { logs, stored: true };
   } catch (error) {
