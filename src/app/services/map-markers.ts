@@ -1,6 +1,6 @@
 /*
  * The map's marker caches built from their parent's rows: plain code run on the page on a device,
- * and the same rules as one SQL insert that the browser build's database worker runs.
+ * and the same rules as SQL statements that the browser build's database worker runs.
  */
 
 export type Row = Readonly<Record<string, unknown>>;
