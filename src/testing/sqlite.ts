@@ -40,7 +40,7 @@ export async function loadSqlite(): Promise<Sqlite3Static> {
 function memoryChannel(
   images: Map<string, Uint8Array>,
   opened: Map<string, () => Uint8Array>,
-  betweenSteps?: () => Promise<void>,
+  betweenSteps?: (came: () => boolean) => Promise<void>,
 ): EngineChannel {
   let engine: Promise<SqliteEngine> | undefined;
   const channel: EngineChannel = {
@@ -93,7 +93,7 @@ export interface MemoryDatabases {
 /** The memory driver; a store waits for `betweenSteps` between two of its transactions. */
 export function memoryDatabases(
   images = new Map<string, Uint8Array>(),
-  betweenSteps?: () => Promise<void>,
+  betweenSteps?: (came: () => boolean) => Promise<void>,
 ): MemoryDatabases {
   const opened = new Map<string, () => Uint8Array>();
   const channel = memoryChannel(images, opened, betweenSteps);

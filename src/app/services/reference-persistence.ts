@@ -896,15 +896,19 @@ function inserts(target: Target, values: readonly unknown[][]): SqlStatement[] {
 /**
  * An insert into the table's changes of the rows of a JSON array of arrays that differ from the
  * table's own at their place, the first's bound first: a row of the table written as the same JSON
- * text holds the same values (a text differently written only counts as changed).
+ * text holds the same values (a text differently written only counts as changed). The rows are
+ * compared as text, and the changed ones read from the binary form: a column read from a row's text
+ * parses it again, which made a batch of changed rows take ten times its insert.
  */
 function changedInsertStatement(table: ReferenceTableName): string {
   const columns = modelColumns(table).map(({ name }) => name);
-  const values = columns.map((_, i) => `batch.value->>${i}`);
+  const values = columns.map((_, i) => `row.value->>${i}`);
   const own = columns.map((column) => `own.${column}`);
   return `INSERT INTO ${changesName(table)} (idIndent, ${columns.join(', ')})
-    SELECT ?1 + batch.key, ${values.join(', ')} FROM json_each(CAST(?2 AS TEXT)) AS batch LEFT JOIN ${table} AS own ON own.idIndent = ?1 + batch.key
-    WHERE own.idIndent IS NULL OR json_array(${own.join(', ')}) IS NOT batch.value`;
+    SELECT ?1 + row.key, ${values.join(', ')} FROM jsonb_each(CAST(?2 AS TEXT)) AS row WHERE row.key IN (
+      SELECT batch.key FROM json_each(CAST(?2 AS TEXT)) AS batch LEFT JOIN ${table} AS own ON own.idIndent = ?1 + batch.key
+      WHERE own.idIndent IS NULL OR json_array(${own.join(', ')}) IS NOT batch.value)
+    ORDER BY row.key`;
 }
 
 /**

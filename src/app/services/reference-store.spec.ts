@@ -18,6 +18,7 @@ import {
   type TableOutcome,
 } from './reference-store';
 import type { SqlConnection } from './sqlite/sqlite-connection';
+import { callsFirst } from './sqlite/sqlite-engine';
 
 const DB = 'dataSarvik.db';
 const OPTIONS = { encrypted: false, mode: 'no-encryption', version: 1, readonly: false } as const;
@@ -86,6 +87,28 @@ describe('a download stored by the engine', () => {
     await storing;
     expect(await stored(connection)).toEqual(AFTER);
     expect(await apart(connection)).toBe(0);
+  });
+
+  it('lets in a screen’s reads, each sent once the last is answered, before its next step', async () => {
+    const held = heldStep(4);
+    const connection = await seeded(
+      memoryDatabases(new Map(), (came) => held.betweenSteps().then(() => callsFirst(came))),
+    );
+    const storing = connection.storeRows!(download());
+    await held.reached;
+    // the rows the store has written so far, on the connection it shares
+    const staged = async () => (await connection.query('SELECT total_changes() AS n'))[0];
+    const first = await staged();
+    held.release();
+    const steps = held.steps();
+    for (let read = 0; read < 5; read++) {
+      // the page's thread takes its answer before it sends the next
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      expect(await staged()).toEqual(first);
+    }
+    expect(held.steps()).toBe(steps);
+    await storing;
+    expect(await stored(connection)).toEqual(AFTER);
   });
 
   it('leaves the connection syncing its commits as it found it, between its steps and after', async () => {

@@ -180,12 +180,17 @@ export class SqliteEngine {
   private readonly turns = new Map<string, Promise<unknown>>();
   /** Each database's last store: stores run one after another, other calls between their steps. */
   private readonly stores = new Map<string, Promise<unknown>>();
+  /** The calls answered so far, stores aside, of every database: they share the worker's thread. */
+  private answered = 0;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly files: DatabaseFiles,
-    /** What a store waits for between two of its transactions: the messages that came meanwhile. */
-    private readonly betweenSteps: () => Promise<void> = nextTask,
+    /**
+     * What a store waits for between two of its transactions: the messages that came meanwhile,
+     * and the calls that follow them; `came` tells whether calls were answered since it last asked.
+     */
+    private readonly betweenSteps: (came: () => boolean) => Promise<void> = callsFirst,
   ) {
     quietStepFailures(sqlite3);
   }
@@ -196,7 +201,10 @@ export class SqliteEngine {
    * transactions, so the calls that come while it runs are answered between them.
    */
   answer(id: number, request: EngineRequest): Promise<EngineAnswer> {
-    const answered = request.op === 'store' ? this.store(request) : this.inTurn(request.db, () => this.handle(request));
+    const answered =
+      request.op === 'store'
+        ? this.store(request)
+        : this.inTurn(request.db, () => this.handle(request)).finally(() => this.answered++);
     return answered.then(
       (value): EngineAnswer => ({ id, value }),
       (error: unknown): EngineAnswer => ({ id, error: this.wording(error) }),
@@ -250,9 +258,15 @@ export class SqliteEngine {
    * transaction from its parent as it then is does not.
    */
   private jobConnection(db: string, open: OpenDatabase, watched: boolean): StoreConnection {
+    let seen = this.answered;
+    const came = () => {
+      const since = this.answered !== seen;
+      seen = this.answered;
+      return since;
+    };
     const turn = async <T>(work: () => Promise<T>): Promise<T> => {
       for (;;) {
-        await this.betweenSteps();
+        await this.betweenSteps(came);
         const taken = await this.inTurn(db, async () => {
           if (this.databases.get(db) !== open) throw new Error(`The database ${db} is not open`);
           return open.holding ? null : { value: await work() };
@@ -444,6 +458,21 @@ function jobConnection(
         }
       });
   return { transaction: transaction('FULL'), apart: transaction('NORMAL') };
+}
+
+/** Calls answered this close apart are one screen's reads, each sent once the last is answered. */
+const CALLS_GAP_MS = 8;
+/** The longest a store's next step waits for calls that keep coming. */
+const CALLS_FIRST_MS = 120;
+
+/**
+ * Resolves once the messages that came meanwhile have run and, where calls were answered, once
+ * they stop coming: a form's reads one after another each wait for no step of the store.
+ */
+export async function callsFirst(came: () => boolean): Promise<void> {
+  await nextTask();
+  for (let waited = 0; came() && waited < CALLS_FIRST_MS; waited += CALLS_GAP_MS)
+    await new Promise((resolve) => setTimeout(resolve, CALLS_GAP_MS));
 }
 
 /** Resolves once the tasks already queued (the messages that came meanwhile) have run; no timer, which a test may hold. */
