@@ -388,7 +388,10 @@ describe('a map cache rebuilt by the engine from its stored parent', () => {
   }
 
   const definition = async (connection: SqlConnection, table: string) =>
-    connection.query('SELECT type, name, sql FROM sqlite_master WHERE tbl_name = ? ORDER BY name', [table]);
+    connection.query(
+      "SELECT type, name, sql FROM sqlite_master WHERE tbl_name = ? AND type IN ('table', 'index') ORDER BY name",
+      [table],
+    );
   const cacheOf = (connection: SqlConnection, table: string) =>
     connection.query<{ idIndent: number; latlng: string; geojson: string }>(
       `SELECT idIndent, latlng, geojson FROM ${table} ORDER BY idIndent`,
@@ -416,8 +419,37 @@ describe('a map cache rebuilt by the engine from its stored parent', () => {
     expect(cached.map(({ latlng }) => latlng)).toEqual(places);
     expect(cached.map(({ idIndent }) => idIndent)).toEqual(places.map((_, i) => i + 1));
     expect(await definition(connection, table)).toEqual(schema);
-    // the table the markers were put in order through is gone
-    expect(await tables()).toEqual(tablesBefore);
+    // the table the markers were put in order through is gone; the record of what they were built from stays
+    expect((await tables()).map(({ name }) => name)).toEqual(
+      [...tablesBefore.map(({ name }) => name), 'markerCacheRecord'].sort(),
+    );
+  });
+
+  it.each<[string, string | null, boolean]>([
+    ['nothing changed', null, false],
+    ['a column the points do not read changed', "UPDATE interv SET commentaire = 'revu'", false],
+    ['a point’s label changed', "UPDATE interv SET natureTrav = 'Vidange' WHERE numero = '2'", true],
+    ['a place changed', "UPDATE interv SET ssigLatitude = '47.5' WHERE numero = '1'", true],
+    ['a row removed', "DELETE FROM interv WHERE numero = '3'", true],
+    ['a row added with no place', "INSERT INTO interv (numero) VALUES ('99')", true],
+    ['the cache emptied, as a wipe does', 'DELETE FROM intervGeojson', true],
+    ['a row of the cache changed', "UPDATE intervGeojson SET geojson = '{}' WHERE idIndent = 1", true],
+    ['the cache dropped and made anew', 'DROP TABLE intervGeojson', true],
+    ['its record lost', 'DELETE FROM markerCacheRecord', true],
+  ])('builds the markers again only when what they are built from changed: %s', async (_case, change, again) => {
+    const connection = await withParent('interv');
+    const request = { kind: 'markers', table: 'intervGeojson', parent: 'interv' } as const;
+    await storeReferenceRows(connection, request);
+    if (change !== null) await connection.run(change);
+    if (change?.startsWith('DROP')) for (const statement of schemaStatements()) await connection.run(statement);
+    const [{ before }] = await connection.query<{ before: number }>('SELECT total_changes() AS before');
+    expect(await storeReferenceRows(connection, request)).toEqual({ logs: [], stored: true });
+    const [{ after }] = await connection.query<{ after: number }>('SELECT total_changes() AS after');
+    expect(after > before).toBe(again);
+    const rows = await connection.query('SELECT * FROM interv ORDER BY idIndent');
+    expect(parsed(await cacheOf(connection, 'intervGeojson'))).toEqual(
+      parsed(await markerCacheRows(markerSource('interv')!, [rows])),
+    );
   });
 
   const nothing = async () => undefined;

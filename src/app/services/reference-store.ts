@@ -6,6 +6,8 @@
 import { createListIndex, createTableStatement, listIndexesOf, uniqueIndexesOf } from '../model/schema';
 import { isReferenceTable } from '../model/tables';
 import { failureText, isRecord } from '../shared/values';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import { sha256 } from '@noble/hashes/sha2.js';
 import {
   MARKERS_METHOD,
   MARKERS_SERVICE,
@@ -13,6 +15,7 @@ import {
   markerSource,
   markersFailureText,
   noMarkersText,
+  type MarkerSource,
 } from './map-markers';
 import { mapCacheParent, moduleNumber, type ModuleId } from './reference-download';
 import { UnreadableJson, bufferChunks, jsonSlices, memberSlices } from './json-slices';
@@ -26,6 +29,7 @@ import {
 } from './reference-persistence';
 import type { PersistLog, StoreConnection, StoreSlice } from './reference-persistence';
 import { isBytes, isPort, lettingGo, receivedItems, servedItems, type Slicer } from './sqlite/body-port';
+import type { SqlTransaction } from './sqlite/sqlite-connection';
 import { storageFaultOf } from './sqlite/storage-faults';
 
 /** One log record written while storing, for the page's logger. */
@@ -283,7 +287,8 @@ async function storeSlices(
 
 /**
  * A map cache rebuilt by SQLite from its parent as stored, in one transaction, as a replace leaves a
- * table: made anew from the schema, its ids from 1. A failure leaves the cache as it was.
+ * table: made anew from the schema, its ids from 1. A cache built from the same points of the same
+ * rows is kept as it is: a download mostly changes other columns. A failure leaves the cache as it was.
  */
 async function rebuiltMarkers(connection: StoreConnection, table: string, parent: string): Promise<TableOutcome> {
   const source = markerSource(parent);
@@ -292,10 +297,14 @@ async function rebuiltMarkers(connection: StoreConnection, table: string, parent
     // only a map cache is made anew: no other name reaches the SQL text; the parent is a source's own
     if (!isReferenceTable(table) || mapCacheParent(table) === null) throw new Error(`Not a map cache: ${table}`);
     await connection.transaction(async (tx) => {
+      const statements = source ? markerCacheStatements(table, parent, source) : [];
+      const built = source ? await markersInput(tx, parent, source, statements) : null;
+      if (built !== null && (await recordedInput(tx, table)) === built) return;
       await tx.run(`DROP TABLE IF EXISTS ${table}`);
       await tx.run(createTableStatement(table));
       for (const index of [...uniqueIndexesOf(table), ...listIndexesOf(table)]) await tx.run(createListIndex(index));
-      for (const statement of source ? markerCacheStatements(table, parent, source) : []) await tx.run(statement);
+      for (const statement of statements) await tx.run(statement);
+      if (built !== null) await recordInput(tx, table, built);
     });
     return { logs, stored: true };
   } catch (error) {
@@ -303,4 +312,58 @@ async function rebuiltMarkers(connection: StoreConnection, table: string, parent
     // a full device or a damaged file fails the download, as any table's storing does
     return { logs, stored: false, ...(storageFaultOf(error) ? { failure: failureText(error) } : {}) };
   }
+}
+
+/** Each map cache's record of what it was built from; any write to the cache removes it. */
+const MARKERS_RECORD = 'markerCacheRecord';
+/** Parent rows read at a time into the digest of a cache's input. */
+const DIGEST_ROWS = 10_000;
+const CACHE_WRITES = ['INSERT', 'UPDATE', 'DELETE'] as const;
+const writeTrigger = (cache: string, write: (typeof CACHE_WRITES)[number]) => `${cache}__${write.toLowerCase()}`;
+
+/**
+ * The digest of what a cache is built from: its statements, and its parent's rows (their id and the
+ * columns the points read) in their order, a slice at a time: no copy of the table is held.
+ */
+async function markersInput(
+  tx: SqlTransaction,
+  parent: string,
+  source: MarkerSource,
+  statements: readonly string[],
+): Promise<string> {
+  const digest = sha256.create();
+  const utf8 = new TextEncoder();
+  digest.update(utf8.encode(statements.join(';\n')));
+  const columns = ['idIndent', ...source.columns].join(', ');
+  for (let after = 0; ;) {
+    const [{ rows, last, count }] = await tx.query<{ rows: string | null; last: number | null; count: number }>(
+      `SELECT group_concat(json_array(${columns}), ',') AS rows, max(idIndent) AS last, count(*) AS count
+        FROM (SELECT ${columns} FROM ${parent} WHERE idIndent > ? ORDER BY idIndent LIMIT ?)`,
+      [after, DIGEST_ROWS],
+    );
+    if (count > 0) digest.update(utf8.encode(`\n${rows}`));
+    if (count < DIGEST_ROWS || last === null) return bytesToHex(digest.digest());
+    after = last;
+  }
+}
+
+/** The input the cache was last built from, where no write has touched it since. */
+async function recordedInput(tx: SqlTransaction, cache: string): Promise<string | null> {
+  await tx.run(`CREATE TABLE IF NOT EXISTS ${MARKERS_RECORD} (cache TEXT PRIMARY KEY, input TEXT NOT NULL)`);
+  // a cache dropped and made anew loses its triggers, though no row of it was deleted
+  const [{ triggers }] = await tx.query<{ triggers: number }>(
+    `SELECT count(*) AS triggers FROM sqlite_master WHERE type = 'trigger' AND tbl_name = ? AND name IN (${CACHE_WRITES.map(() => '?').join(', ')})`,
+    [cache, ...CACHE_WRITES.map((write) => writeTrigger(cache, write))],
+  );
+  if (triggers !== CACHE_WRITES.length) return null;
+  const [recorded] = await tx.query<{ input: string }>(`SELECT input FROM ${MARKERS_RECORD} WHERE cache = ?`, [cache]);
+  return recorded?.input ?? null;
+}
+
+async function recordInput(tx: SqlTransaction, cache: string, input: string): Promise<void> {
+  for (const write of CACHE_WRITES)
+    await tx.run(
+      `CREATE TRIGGER ${writeTrigger(cache, write)} AFTER ${write} ON ${cache} BEGIN DELETE FROM ${MARKERS_RECORD} WHERE cache = '${cache}'; END`,
+    );
+  await tx.run(`INSERT OR REPLACE INTO ${MARKERS_RECORD} (cache, input) VALUES (?, ?)`, [cache, input]);
 }
