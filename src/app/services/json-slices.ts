@@ -3,8 +3,8 @@
  * one record or null, cut into tables and batches of rows, each batch parsed by the native
  * `JSON.parse`. Only the structure is scanned here (depth, strings, escapes), on the bytes: every
  * structural character is ASCII, so no byte of a UTF-8 sequence looks like one, and a batch's bytes
- * are decoded once its end is found. Neither the whole text nor all rows are ever held: at most a
- * batch's bytes, text and rows, and the chunk being read.
+ * are decoded as each chunk is left. Neither the whole text nor all rows are ever held: at most a
+ * batch's text and rows, and the chunk being read.
  *
  *   for await (const slice of jsonSlices(streamChunks(response.body), 2000)) ...
  *
@@ -143,11 +143,13 @@ class Slicer {
   private inString = false;
   private escaped = false;
 
-  // the bytes of a name, a value or a batch, decoded once whole: one copy, no join of texts
+  // the text of a name, a value or a batch, each chunk's part decoded as the chunk is left: bytes
+  // copied to outlive their chunk would each be a buffer of its own, given back only at a full
+  // collection, while a text goes with the young objects
   private readonly decoder = new TextDecoder('utf-8', { ignoreBOM: true });
   private capturing = false;
   private from = 0;
-  private pieces: Uint8Array[] = [];
+  private pieces: string[] = [];
 
   // the list being cut
   private commas = 0;
@@ -282,8 +284,10 @@ class Slicer {
           break;
       }
     }
-    // a copy of the part that goes on: the chunk itself is the reader's to let go
-    if (this.capturing && this.from < bytes.length) this.pieces.push(bytes.slice(this.from));
+    // the part that goes on, decoded now: the chunk itself is the reader's to let go; a character
+    // cut at the chunk's end waits in the decoder for its next bytes
+    if (this.capturing && this.from < bytes.length)
+      this.pieces.push(this.decoder.decode(bytes.subarray(this.from), { stream: true }));
   }
 
   /** The first bytes held, without the answer's byte order mark and prefix. */
@@ -309,21 +313,10 @@ class Slicer {
 
   /** The text captured up to `stop`, within `[` and `]` when `list`. */
   private captured(bytes: Uint8Array, stop: number, list: boolean): string {
-    const last = bytes.subarray(this.from, stop);
-    // within one chunk, decoded where it lies: no copy of its bytes to let go
-    let whole = last;
-    if (this.pieces.length > 0) {
-      this.pieces.push(last);
-      whole = new Uint8Array(this.pieces.reduce((total, piece) => total + piece.length, 0));
-      let at = 0;
-      for (const piece of this.pieces) {
-        whole.set(piece, at);
-        at += piece.length;
-      }
-    }
+    // decoded where it lies, the decoder's waiting bytes first: a structural character ends it
+    const text = this.pieces.join('') + this.decoder.decode(bytes.subarray(this.from, stop));
     this.capturing = false;
     this.pieces = [];
-    const text = this.decoder.decode(whole);
     return list ? `[${text}]` : text;
   }
 

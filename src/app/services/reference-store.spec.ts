@@ -7,6 +7,7 @@ import {
   changesName,
   ReferencePersistence,
   STAGED_TABLES,
+  STEP_ROWS,
   WASM_MAX_BOUND_VALUES,
 } from './reference-persistence';
 import { markerCacheRows, markerSource } from './map-markers';
@@ -313,7 +314,7 @@ describe('a download read as it arrives', () => {
     const held = new Promise<void>((resolve) => (release = resolve));
     let rest = false;
     async function* arriving(): AsyncGenerator<Uint8Array> {
-      yield encode(`{"gestionCarb":[${rows(1600)},`);
+      yield encode(`{"gestionCarb":[${rows(STEP_ROWS + 100)},`);
       await held;
       rest = true;
       yield encode('{"bienCode":"LAST"}],"petrolier":[{"code":"P1"}]}');
@@ -321,7 +322,9 @@ describe('a download read as it arrives', () => {
     const storing = store(connection, [arriving()], ['gestionCarb'], 16);
     // one step's batch stored apart (its rows all differ from the one stored); the rows after it wait in the slicer, unparsed
     await vi.waitFor(async () =>
-      expect(await connection.query(`SELECT count(*) AS n FROM ${changesName('gestionCarb')}`)).toEqual([{ n: 1500 }]),
+      expect(await connection.query(`SELECT count(*) AS n FROM ${changesName('gestionCarb')}`)).toEqual([
+        { n: STEP_ROWS },
+      ]),
     );
     expect(rest).toBe(false);
     expect(await connection.query('SELECT count(*) AS n FROM gestionCarb')).toEqual([{ n: 1 }]);
@@ -333,7 +336,7 @@ describe('a download read as it arrives', () => {
       ],
     });
     expect(await connection.query('SELECT count(*) AS n, max(bienCode) AS last FROM gestionCarb')).toEqual([
-      { n: 1601, last: 'LAST' },
+      { n: STEP_ROWS + 101, last: 'LAST' },
     ]);
   });
 });

@@ -300,6 +300,9 @@ async function rebuiltMarkers(connection: StoreConnection, table: string, parent
       const statements = source ? markerCacheStatements(table, parent, source) : [];
       const built = source ? await markersInput(tx, parent, source, statements) : null;
       if (built !== null && (await recordedInput(tx, table)) === built) return;
+      // the digest left the cache full of the parent's pages: the build's own memory on top of them
+      // would grow the worker's memory for good
+      await tx.run('PRAGMA shrink_memory');
       await tx.run(`DROP TABLE IF EXISTS ${table}`);
       await tx.run(createTableStatement(table));
       for (const index of [...uniqueIndexesOf(table), ...listIndexesOf(table)]) await tx.run(createListIndex(index));
@@ -316,8 +319,8 @@ async function rebuiltMarkers(connection: StoreConnection, table: string, parent
 
 /** Each map cache's record of what it was built from; any write to the cache removes it. */
 const MARKERS_RECORD = 'markerCacheRecord';
-/** Parent rows read at a time into the digest of a cache's input. */
-const DIGEST_ROWS = 10_000;
+/** Parent rows read at a time into the digest of a cache's input: their text stays with the young objects. */
+const DIGEST_ROWS = 1000;
 const CACHE_WRITES = ['INSERT', 'UPDATE', 'DELETE'] as const;
 const writeTrigger = (cache: string, write: (typeof CACHE_WRITES)[number]) => `${cache}__${write.toLowerCase()}`;
 
@@ -333,7 +336,13 @@ async function markersInput(
 ): Promise<string> {
   const digest = sha256.create();
   const utf8 = new TextEncoder();
-  digest.update(utf8.encode(statements.join(';\n')));
+  // one buffer for every slice's bytes, grown as needed: no buffer of its own for each
+  let bytes = new Uint8Array(0);
+  const add = (text: string) => {
+    if (bytes.length < text.length * 3) bytes = new Uint8Array(text.length * 3);
+    digest.update(bytes.subarray(0, utf8.encodeInto(text, bytes).written));
+  };
+  add(statements.join(';\n'));
   const columns = ['idIndent', ...source.columns].join(', ');
   for (let after = 0; ;) {
     const [{ rows, last, count }] = await tx.query<{ rows: string | null; last: number | null; count: number }>(
@@ -341,7 +350,7 @@ async function markersInput(
         FROM (SELECT ${columns} FROM ${parent} WHERE idIndent > ? ORDER BY idIndent LIMIT ?)`,
       [after, DIGEST_ROWS],
     );
-    if (count > 0) digest.update(utf8.encode(`\n${rows}`));
+    if (count > 0) add(`\n${rows}`);
     if (count < DIGEST_ROWS || last === null) return bytesToHex(digest.digest());
     after = last;
   }

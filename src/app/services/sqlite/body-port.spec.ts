@@ -1,6 +1,6 @@
 import { UnreadableJson } from '../json-slices';
 import { servedBodies } from '../reference-store';
-import type { StoreSlice } from '../reference-persistence';
+import { STEP_ROWS, type StoreSlice } from '../reference-persistence';
 import { receivedItems, sentBody, slicedBodies } from './body-port';
 
 const CHUNKS = 20;
@@ -91,13 +91,13 @@ describe('a body read into slices on its way to the worker', () => {
   };
 
   it('hands on a reference list converted as the table stores it, a step at a time, anything else as it is', async () => {
-    const degres = Array.from({ length: 1600 }, (_, i) => ({ code: i, designation: `Degré ${i}` }));
+    const degres = Array.from({ length: STEP_ROWS + 100 }, (_, i) => ({ code: i, designation: `Degré ${i}` }));
     const { slices, end } = sliced(JSON.stringify({ degre: degres, unite: [], inconnue: [1], param: { a: 1 } }));
     const received: StoreSlice[] = [];
     for await (const slice of slices) received.push(slice);
     end();
     expect(received.map((slice) => [slice.kind, slice.table, 'count' in slice ? slice.count : null])).toEqual([
-      ['converted', 'degre', 1500],
+      ['converted', 'degre', STEP_ROWS],
       ['converted', 'degre', 100],
       ['converted', 'unite', 0],
       ['rows', 'inconnue', null],
