@@ -76,10 +76,10 @@ interface Target {
   /** Rows per insert statement, below the bound-value limit. */
   perStatement: number;
   /**
-   * Where the engine reads a batch from one JSON text, the insert of its rows that differ from the
-   * table's own at the same place (the batch's first place bound first); null otherwise.
+   * Where the engine reads a batch from one JSON text, the query of the places of its rows that
+   * differ from the table's own at the same place, and the insert of those rows; null otherwise.
    */
-  changedInsert: string | null;
+  changed: { keys: string; insert: string } | null;
   values: (row: Record<string, unknown>) => unknown[];
 }
 
@@ -156,7 +156,7 @@ class RowWriter {
         rowStatement: recordInsertStatement(table, into),
         jsonInsert: null,
         perStatement: 1,
-        changedInsert: null,
+        changed: null,
         values: (row) => columns.map(({ name }) => asBound(row[name])),
       };
     return {
@@ -164,7 +164,7 @@ class RowWriter {
       into,
       rowStatement: insertStatement(table, 1, into),
       jsonInsert: this.rowsAsJson ? jsonInsertStatement(table, into) : null,
-      changedInsert: this.rowsAsJson ? changedInsertStatement(table) : null,
+      changed: this.rowsAsJson ? changedStatements(table) : null,
       perStatement: Math.max(1, Math.min(BATCH_ROWS, Math.floor(this.maxBoundValues / columns.length))),
       values: (row) => listRowValues(columns, row),
     };
@@ -185,12 +185,19 @@ class RowWriter {
   }
 
   /**
-   * The rows, the first at place `from`, that differ from the table's own at their place stored
-   * apart: answers how many.
+   * The places in the batch (its first at place `from`) of the rows that differ from the table's own
+   * at their place, as a JSON list.
    */
-  async insertChanged(tx: SqlTransaction, target: Target, batch: Batch, from: number): Promise<number> {
-    if (target.changedInsert === null || batch.count === 0) return 0;
-    const { changes } = await tx.run(target.changedInsert, [from, batch.text()]);
+  async changedKeys(tx: SqlTransaction, target: Target, batch: Batch, from: number): Promise<string> {
+    if (target.changed === null || batch.count === 0) return NO_KEYS;
+    const [{ keys }] = await tx.query<{ keys: string }>(target.changed.keys, [from, batch.text()]);
+    return keys;
+  }
+
+  /** The batch's rows at `keys` (see `changedKeys`) stored apart: answers how many. */
+  async insertChanged(tx: SqlTransaction, target: Target, batch: Batch, from: number, keys: string): Promise<number> {
+    if (target.changed === null || keys === NO_KEYS) return 0;
+    const { changes } = await tx.run(target.changed.insert, [from, batch.text(), keys]);
     return changes;
   }
 
@@ -600,7 +607,7 @@ export class StagedReplace {
    */
   private async comparable(tx: SqlTransaction, target: Target): Promise<boolean> {
     const { table } = target;
-    if (target.changedInsert === null || uniqueIndexesOf(table).length > 0) return false;
+    if (target.changed === null || uniqueIndexesOf(table).length > 0) return false;
     if (table === 'doc' && this.moduleId !== undefined && DOC_OWNER_BY_MODULE[moduleNumber(this.moduleId)])
       return false;
     const [{ last }] = await tx.query<{ last: number | null }>(`SELECT max(idIndent) AS last FROM ${table}`);
@@ -635,7 +642,7 @@ export class StagedReplace {
     if (this.over || staging === null) return;
     const { target } = staging;
     if (staging.compared !== null) {
-      await this.step(target.table, (tx) => this.compare(tx, staging, batch, last));
+      await this.compared(staging, batch, last);
       if (this.over || !last) return;
       if (staging.compared !== null) {
         this.current = null;
@@ -685,15 +692,36 @@ export class StagedReplace {
   }
 
   /**
+   * A batch compared with the table's own rows: the rows that differ found in one step and stored
+   * apart in the next, so that a read waits for neither whole; a batch that changes nothing takes
+   * one step.
+   */
+  private async compared(staging: Staging, batch: Batch, last: boolean): Promise<void> {
+    const { target } = staging;
+    let keys = NO_KEYS;
+    await this.step(target.table, async (tx) => {
+      keys = await this.writer.changedKeys(tx, target, batch, staging.compared!.given + 1);
+      if (keys === NO_KEYS) await this.compare(tx, staging, batch, last, keys);
+    });
+    if (keys !== NO_KEYS) await this.step(target.table, (tx) => this.compare(tx, staging, batch, last, keys));
+  }
+
+  /**
    * One step of rows compared with the table's own: those that differ stored apart. Once more rows
    * differ than a short commit puts in place, or the changes would break a key, the table is stored
    * apart whole from here on: its own rows up to here, the changed ones in their place.
    */
-  private async compare(tx: SqlTransaction, staging: Staging, batch: Batch, last: boolean): Promise<void> {
+  private async compare(
+    tx: SqlTransaction,
+    staging: Staging,
+    batch: Batch,
+    last: boolean,
+    keys: string,
+  ): Promise<void> {
     const compared = staging.compared!;
     const { target } = staging;
     const { table } = target;
-    compared.changed += await this.writer.insertChanged(tx, target, batch, compared.given + 1);
+    compared.changed += await this.writer.insertChanged(tx, target, batch, compared.given + 1, keys);
     compared.given += batch.count;
     let changed = compared.changed;
     if (last) {
@@ -894,22 +922,29 @@ function inserts(target: Target, values: readonly unknown[][]): SqlStatement[] {
   return statements;
 }
 
+/** The places of no row, as `changedKeys` answers them. */
+const NO_KEYS = '[]';
+
 /**
- * An insert into the table's changes of the rows of a JSON array of arrays that differ from the
- * table's own at their place, the first's bound first: a row of the table written as the same JSON
- * text holds the same values (a text differently written only counts as changed). The rows are
- * compared as text, and the changed ones read from the binary form: a column read from a row's text
- * parses it again, which made a batch of changed rows take ten times its insert.
+ * Of a JSON array of arrays, the first bound first at place ?1: the query of the places of its rows
+ * that differ from the table's own at their place, and the insert into the table's changes of the
+ * rows at the places ?3 lists. A row of the table written as the same JSON text holds the same
+ * values (a text differently written only counts as changed). The rows are compared as text, and
+ * the changed ones read from the binary form: a column read from a row's text parses it again,
+ * which made a batch of changed rows take ten times its insert.
  */
-function changedInsertStatement(table: ReferenceTableName): string {
+function changedStatements(table: ReferenceTableName): { keys: string; insert: string } {
   const columns = modelColumns(table).map(({ name }) => name);
   const values = columns.map((_, i) => `row.value->>${i}`);
   const own = columns.map((column) => `own.${column}`);
-  return `INSERT INTO ${changesName(table)} (idIndent, ${columns.join(', ')})
-    SELECT ?1 + row.key, ${values.join(', ')} FROM jsonb_each(CAST(?2 AS TEXT)) AS row WHERE row.key IN (
-      SELECT batch.key FROM json_each(CAST(?2 AS TEXT)) AS batch LEFT JOIN ${table} AS own ON own.idIndent = ?1 + batch.key
-      WHERE own.idIndent IS NULL OR json_array(${own.join(', ')}) IS NOT batch.value)
-    ORDER BY row.key`;
+  return {
+    keys: `SELECT json_group_array(batch.key) AS keys FROM json_each(CAST(?2 AS TEXT)) AS batch
+      LEFT JOIN ${table} AS own ON own.idIndent = ?1 + batch.key
+      WHERE own.idIndent IS NULL OR json_array(${own.join(', ')}) IS NOT batch.value`,
+    insert: `INSERT INTO ${changesName(table)} (idIndent, ${columns.join(', ')})
+      SELECT ?1 + row.key, ${values.join(', ')} FROM jsonb_each(CAST(?2 AS TEXT)) AS row
+      WHERE row.key IN (SELECT value FROM json_each(?3)) ORDER BY row.key`,
+  };
 }
 
 /**
