@@ -26,8 +26,8 @@ export const SERVICE = 'data-sqlite';
 export const BATCH_ROWS = 300;
 /**
  * Rows per step of a replace: each step is a transaction of its own, and calls of other callers are
- * answered between two steps, so a read waits for one step at most (some 30 ms in a browser),
- * never for a whole download.
+ * answered between two steps, so a read waits for one step at most, never for a whole download.
+ * A whole number of the reading worker's parsed batches.
  */
 export const STEP_ROWS = 800;
 /** SQLite's default bound-value limit since 3.32, which its wasm build keeps. */
